@@ -1,0 +1,45 @@
+import type { Context } from "hono";
+import type { Db } from "./db";
+import { Tokens, authenticate, type Authed, type Clock } from "./auth";
+import { Sms } from "./sms";
+import { Captchas } from "./captcha";
+import { Users, type UserRow } from "./users";
+import { Faults } from "./faults";
+import { RequestLog } from "./requestLog";
+
+export type VersionMode = "none" | "optional" | "forced";
+
+/** Everything the routes share: the database, the clock and the in-memory sandbox switches. */
+export class Core {
+  readonly tokens: Tokens;
+  readonly sms: Sms;
+  readonly captchas: Captchas;
+  readonly users: Users;
+  readonly faults = new Faults();
+  readonly requestLog = new RequestLog();
+  versionMode: VersionMode = "none";
+  /** "http://127.0.0.1:PORT", known once the server listens. */
+  origin = "";
+  /** Ends the requests a "hang" fault holds (on close). */
+  releaseHanging: () => void = () => {};
+
+  constructor(
+    readonly db: Db,
+    readonly now: Clock,
+    readonly uploadsDir: string,
+  ) {
+    this.tokens = new Tokens(db, now);
+    this.sms = new Sms(db, now);
+    this.captchas = new Captchas(db, now);
+    this.users = new Users(db, now);
+  }
+
+  /** The signed-in user with their record, or the 401 answer. */
+  signedIn(c: Context): { auth: Authed; user: UserRow } | Response {
+    const auth = authenticate(c, this.tokens);
+    if (auth instanceof Response) return auth;
+    const user = this.users.byId(auth.id);
+    if (!user) return authenticate(c, this.tokens, null) as Response;
+    return { auth, user };
+  }
+}

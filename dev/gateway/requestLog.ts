@@ -1,0 +1,94 @@
+import type { MiddlewareHandler } from "hono";
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  /** Pairs in the order sent; a bare key ("?a&b=1") has the value null. */
+  query: [string, string | null][];
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+};
+
+// Kept in memory only, for tests asserting what the module sent (its sign token included), and never
+// written anywhere.
+const MAX_ENTRIES = 1000;
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part.replaceAll("+", " "));
+  } catch {
+    return part;
+  }
+}
+
+export function parseQueryPairs(search: string): [string, string | null][] {
+  const text = search.startsWith("?") ? search.slice(1) : search;
+  if (!text) return [];
+  return text
+    .split("&")
+    .filter((part) => part !== "")
+    .map((part) => {
+      const eq = part.indexOf("=");
+      return eq < 0 ? [decode(part), null] : [decode(part.slice(0, eq)), decode(part.slice(eq + 1))];
+    });
+}
+
+async function readBody(request: Request, bytes: ArrayBuffer): Promise<unknown> {
+  if (bytes.byteLength === 0) return null;
+  const type = request.headers.get("content-type") ?? "";
+  if (type.startsWith("multipart/form-data")) {
+    try {
+      const form = await new Response(bytes, { headers: { "Content-Type": type } }).formData();
+      const parts: Record<string, unknown>[] = [];
+      form.forEach((value, name) => {
+        parts.push(typeof value === "string" ? { name, value } : { name, filename: value.name, type: value.type, size: value.size });
+      });
+      return { multipart: parts };
+    } catch {
+      return { multipart: null, size: bytes.byteLength };
+    }
+  }
+  const text = new TextDecoder().decode(bytes);
+  if (type.includes("json")) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+
+  add(entry: LoggedRequest): void {
+    this.entries.push(entry);
+    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+  }
+
+  list(path?: string | null): LoggedRequest[] {
+    return path ? this.entries.filter((e) => e.path === path) : [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  middleware(now: () => number): MiddlewareHandler {
+    return async (c, next) => {
+      const url = new URL(c.req.url);
+      const headers: Record<string, string> = {};
+      c.req.raw.headers.forEach((value, key) => (headers[key] = value));
+      let body: unknown = null;
+      if (c.req.method !== "GET" && c.req.method !== "HEAD") {
+        // Read through the request's own cache, so the handler can still read the body.
+        const bytes = await c.req.arrayBuffer().catch(() => new ArrayBuffer(0));
+        body = await readBody(c.req.raw, bytes);
+      }
+      this.add({ method: c.req.method, path: url.pathname, query: parseQueryPairs(url.search), headers, body, at: now() });
+      await next();
+    };
+  }
+}

@@ -1,0 +1,76 @@
+import type { Hono } from "hono";
+import type { Core } from "../core";
+import { okStatus } from "../envelope";
+
+export const LATEST_VERSION = "2.1.0";
+const PACKAGE_BYTES = 2 * 1024 * 1024;
+/** The package trickles out over about 2.5 s, so the download dialog's progress can be watched. */
+const CHUNKS = 25;
+const CHUNK_INTERVAL_MS = 100;
+
+let packageBytes: Uint8Array | null = null;
+
+/** A stand-in package: a zip signature and deterministic filler. */
+function fakePackage(): Uint8Array {
+  if (packageBytes) return packageBytes;
+  const bytes = new Uint8Array(PACKAGE_BYTES);
+  let seed = 0x2545f491;
+  for (let i = 0; i < bytes.length; i++) {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    bytes[i] = seed & 0xff;
+  }
+  bytes.set([0x50, 0x4b, 0x03, 0x04], 0);
+  packageBytes = bytes;
+  return bytes;
+}
+
+export function versionRoutes(app: Hono, core: Core): void {
+  // The server decides: mode "none" answers isNeedUpgrade false, "optional" and "forced" offer the package.
+  app.get("/api/mobile/app/version/check", (c) => {
+    const mode = core.versionMode;
+    return okStatus(c, {
+      client_version: c.req.header("kiv-version") ?? null,
+      client_os: c.req.header("kiv-os") ?? null,
+      client_platform: c.req.header("kiv-platform") ?? null,
+      latest_version: LATEST_VERSION,
+      latest_version_code: 210,
+      latest_release_date: "2025-06-01",
+      latest_url: `${core.origin}/download/kiv.apk`,
+      isNeedUpgrade: mode !== "none",
+      isForce: mode === "forced",
+      isAudited: false,
+      update_tips: mode === "forced" ? "重要版本更新" : "发现新版本",
+      change_log: "1. 学习中心直播日历体验优化\n2. 修复已知问题，提升稳定性",
+    });
+  });
+
+  app.get("/download/kiv.apk", (c) => {
+    const bytes = fakePackage();
+    const chunk = Math.ceil(bytes.length / CHUNKS);
+    let offset = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        return new Promise<void>((resolve) => {
+          timer = setTimeout(() => {
+            controller.enqueue(bytes.slice(offset, offset + chunk));
+            offset += chunk;
+            if (offset >= bytes.length) controller.close();
+            resolve();
+          }, CHUNK_INTERVAL_MS);
+        });
+      },
+      cancel() {
+        clearTimeout(timer);
+      },
+    });
+    return c.body(body, 200, {
+      "Content-Type": "application/vnd.android.package-archive",
+      "Content-Length": String(bytes.length),
+      "Content-Disposition": 'attachment; filename="kiv.apk"',
+      "Cache-Control": "no-store",
+    });
+  });
+}

@@ -1,0 +1,173 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Server } from "node:http";
+import { serve } from "@hono/node-server";
+import { Hono, type MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import type { GatewayDeps } from "./context";
+import { Core } from "./core";
+import { migrate, openDb, wipe, type Db } from "./db";
+import { authenticate, type Clock } from "./auth";
+import { Codes, errorBody, fail, ok, okStatus } from "./envelope";
+import { faultMiddleware } from "./faults";
+import { captchaRoutes } from "./routes/captcha";
+import { fileRoutes } from "./routes/files";
+import { PORTAL, loginRoutes } from "./routes/login";
+import { pageRoutes } from "./routes/pages";
+import { personalRoutes } from "./routes/personal";
+import { versionRoutes } from "./routes/version";
+import { sandboxRoutes } from "./sandbox";
+import { DEMO_USER_ID, EMPTY_USER_ID, seedAccounts } from "./seed";
+import { migrateStudy, registerStudyRoutes, seedStudy } from "./study";
+
+export const DEFAULT_DB_FILE = resolve(import.meta.dirname, "data", "sandbox.db");
+
+export type GatewayOptions = {
+  port?: number;
+  dbFile?: string;
+  /** Start from a new database even when the file exists. */
+  fresh?: boolean;
+  quiet?: boolean;
+  /** Clock in milliseconds; tests pass a fake one to move time. */
+  now?: Clock;
+};
+
+export type Gateway = { port: number; origin: string; close(): Promise<void> };
+
+const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+const ALLOWED_HEADERS = "application, Content-Type, authorization, kiv-os, kiv-version, kiv-imei, kiv-platform, kiv-app-code";
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+function cors(): MiddlewareHandler {
+  return async (c, next) => {
+    const origin = c.req.header("origin");
+    const allowed = origin && ALLOWED_ORIGIN.test(origin) ? origin : null;
+    if (c.req.method === "OPTIONS") {
+      const headers: Record<string, string> = { Vary: "Origin" };
+      if (allowed) {
+        Object.assign(headers, {
+          "Access-Control-Allow-Origin": allowed,
+          "Access-Control-Allow-Methods": "GET, POST, DELETE, OPTIONS",
+          "Access-Control-Allow-Headers": ALLOWED_HEADERS,
+          "Access-Control-Max-Age": "600",
+        });
+      }
+      return new Response(null, { status: 204, headers });
+    }
+    await next();
+    c.res.headers.append("Vary", "Origin");
+    if (allowed) c.res.headers.set("Access-Control-Allow-Origin", allowed);
+  };
+}
+
+/** Creates the tables, and seeds them once. */
+function prepare(db: Db, now: number, uploadsDir: string): void {
+  migrate(db);
+  migrateStudy(db);
+  const seeded = db.prepare("SELECT value FROM gateway_meta WHERE key = 'seeded'").get();
+  if (seeded) return;
+  db.transaction(() => {
+    seedAccounts(db, now, uploadsDir);
+    seedStudy(db, { demoUserId: DEMO_USER_ID, emptyUserId: EMPTY_USER_ID }, new Date(now));
+    db.prepare("INSERT INTO gateway_meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
+  })();
+}
+
+export function createApp(core: Core, reset: () => void): Hono {
+  const app = new Hono();
+  app.use("*", cors());
+  const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(errorBody(c.req.path, Codes.badRequest, "请求体过大"), 413) });
+  const log = core.requestLog.middleware(core.now);
+  const hanging = new Set<() => void>();
+  core.releaseHanging = () => {
+    for (const release of hanging) release();
+    hanging.clear();
+  };
+  const spoil = faultMiddleware(core.faults, (release) => {
+    hanging.add(release);
+    return () => hanging.delete(release);
+  });
+  // Every product request, the study routes' too, is logged and may be spoiled by a fault.
+  const productOnly = (mw: MiddlewareHandler): MiddlewareHandler => (c, next) => (c.req.path.startsWith("/__sandbox/") ? next() : mw(c, next));
+  app.use("*", productOnly(limit), productOnly(log), productOnly(spoil));
+
+  loginRoutes(app, core);
+  personalRoutes(app, core);
+  captchaRoutes(app, core, PORTAL);
+  fileRoutes(app, core);
+  versionRoutes(app, core);
+  pageRoutes(app, core);
+  sandboxRoutes(app, core, reset);
+
+  const deps: GatewayDeps = {
+    db: core.db,
+    requireUser: async (c) => {
+      const auth = authenticate(c, core.tokens);
+      return auth instanceof Response ? auth : { id: auth.id };
+    },
+    ok: (c, data) => ok(c, data),
+    fail: (c, code, desc) => fail(c, code, desc),
+    okStatus: (c, result) => okStatus(c, result),
+  };
+  registerStudyRoutes(app, deps, { now: () => new Date(core.now()) });
+
+  app.notFound((c) => c.json(errorBody(c.req.path, Codes.notFound, "接口不存在"), 404));
+  app.onError((err, c) => {
+    console.error(`[gateway] ${c.req.method} ${c.req.path}:`, err);
+    return c.json(errorBody(c.req.path, Codes.internal, "服务器开小差了，请稍后重试"), 500);
+  });
+  return app;
+}
+
+export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> {
+  const now = opts.now ?? Date.now;
+  const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
+  const memory = dbFile === ":memory:";
+  const scratch = memory ? mkdtempSync(join(tmpdir(), "kiv-gateway-")) : null;
+  const uploadsDir = join(scratch ?? dirname(dbFile), "uploads");
+  if (opts.fresh && !memory) {
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+    rmSync(uploadsDir, { recursive: true, force: true });
+  }
+  const db = openDb(dbFile);
+  prepare(db, now(), uploadsDir);
+  const core = new Core(db, now, uploadsDir);
+  const reset = () => {
+    wipe(db);
+    rmSync(uploadsDir, { recursive: true, force: true });
+    prepare(db, now(), uploadsDir);
+    core.faults.clear();
+    core.requestLog.clear();
+    core.versionMode = "none";
+  };
+  const app = createApp(core, reset);
+
+  const server = await new Promise<Server>((resolveServer, reject) => {
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: "127.0.0.1" }, () => resolveServer(s as Server)) as Server;
+    s.once("error", reject);
+  });
+  server.on("clientError", (_err, socket) => socket.destroy());
+  const port = (server.address() as AddressInfo).port;
+  core.origin = `http://127.0.0.1:${port}`;
+  if (!opts.quiet) console.log(`[gateway] listening on ${core.origin} (database ${memory ? "in memory" : dbFile})`);
+
+  let closed: Promise<void> | null = null;
+  return {
+    port,
+    origin: core.origin,
+    close() {
+      closed ??= new Promise<void>((done) => {
+        core.releaseHanging();
+        server.close(() => {
+          db.close();
+          if (scratch) rmSync(scratch, { recursive: true, force: true });
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

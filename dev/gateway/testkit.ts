@@ -1,0 +1,67 @@
+import { startGateway, type Gateway } from "./server";
+import { SEED } from "./seed";
+
+export const PS = "/gateway/portal-study";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+/** A gateway on a free port with an in-memory database and a clock the test moves. */
+export async function testGateway() {
+  let now = Date.UTC(2025, 5, 2, 2, 0, 0);
+  const gateway: Gateway = await startGateway({ dbFile: ":memory:", quiet: true, now: () => now });
+  const url = (path: string) => gateway.origin + path;
+
+  async function call(path: string, init: { method?: string; body?: unknown; raw?: string; token?: string | null } = {}): Promise<Json> {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (init.token) headers.authorization = init.token;
+    const method = init.method ?? (init.body !== undefined || init.raw !== undefined ? "POST" : "GET");
+    const res = await fetch(url(path), { method, headers, body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)) });
+    return res.json();
+  }
+
+  async function sandbox(path: string, body?: unknown): Promise<Json> {
+    const res = await fetch(url(`/__sandbox/${path}`), body === undefined ? {} : { method: "POST", body: JSON.stringify(body) });
+    return res.json();
+  }
+
+  /** Solves a fresh puzzle and returns its verification text. */
+  async function captchaPass(): Promise<string> {
+    const puzzle = await call(`${PS}/captcha/createCaptcha`, { body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 } });
+    const { blockX } = await sandbox(`captcha?nonce=${puzzle.data.nonceStr}`);
+    const check = await call(`${PS}/captcha/validCaptcha?nonceStr=${puzzle.data.nonceStr}&blockX=${blockX}`);
+    return check.data;
+  }
+
+  async function sendCode(phone: string, vType: number): Promise<Json> {
+    const validCode = await captchaPass();
+    return call(`${PS}/user/auth/newSendDynamicCode?mobileOrEmail=${phone}&vType=${vType}&validCode=${validCode}&messageType=1`);
+  }
+
+  /** The newest code the phone received. */
+  async function lastCode(phone: string): Promise<string> {
+    const { messages } = await sandbox(`sms?phone=${phone}`);
+    return messages.at(-1).code;
+  }
+
+  async function signIn(phone: string = SEED.demo.phone): Promise<string> {
+    return (await sandbox("login", { phone })).sign;
+  }
+
+  return {
+    gateway,
+    url,
+    call,
+    sandbox,
+    captchaPass,
+    sendCode,
+    lastCode,
+    signIn,
+    advance(ms: number) {
+      now += ms;
+    },
+    close: () => gateway.close(),
+  };
+}
+
+export type TestGateway = Awaited<ReturnType<typeof testGateway>>;

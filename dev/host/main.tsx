@@ -1,0 +1,26 @@
+import { createRoot } from "react-dom/client";
+import { App } from "./App";
+import { installHost } from "./host";
+import { DEFAULT_ANSWERS, mergeAnswers } from "./protocol";
+import { SandboxClient, gatewayFromQuery } from "./sandbox";
+import { HostStore } from "./store";
+import "./host.css";
+
+const params = new URLSearchParams(location.search);
+const panel = params.get("panel") !== "0";
+
+// "?answers=<json>" sets the host's answers before the module starts (tests that need them from the first call).
+function initialAnswers() {
+  try {
+    return mergeAnswers(DEFAULT_ANSWERS, JSON.parse(params.get("answers") ?? "null"));
+  } catch {
+    return DEFAULT_ANSWERS;
+  }
+}
+
+const store = new HostStore(initialAnswers());
+const sandbox = new SandboxClient(gatewayFromQuery(location.search));
+installHost(store, sandbox);
+document.body.classList.toggle("bare", !panel);
+
+createRoot(document.getElementById("host-root")!).render(<App store={store} sandbox={sandbox} panel={panel} />);

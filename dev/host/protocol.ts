@@ -1,0 +1,238 @@
+// The host side of the module's bridge: message shapes and what the dev host answers to each call.
+
+export const EVENT_CHANNEL = "channel/nativeToZorvi";
+
+export interface CallMessage {
+  kiv: 1;
+  type: "call";
+  id: number;
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+export type PermissionName = "camera" | "storage" | "installPackages";
+export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
+export type ReplyMode = "normal" | "silent" | "garbage";
+export type AuthAnswer = "bound" | "unknown" | "cancel";
+
+export interface Answers {
+  isWeChatInstalled: boolean;
+  sendAuthRequest: AuthAnswer;
+  isAndroidPad: boolean;
+  permission: Record<PermissionName, PermissionAnswer>;
+  androidRelease: string;
+  versionName: string;
+  deviceId: string;
+  reply: ReplyMode;
+}
+
+export type AnswersPatch = Partial<Omit<Answers, "permission">> & { permission?: Partial<Answers["permission"]> };
+
+export interface WechatIdentity {
+  access_token: string;
+  openid: string;
+  unionid: string;
+}
+
+/** A native page the host opened instead of the module, or the exited module. */
+export interface HostScreen {
+  kind: "page" | "exit";
+  text: string;
+}
+
+export type Outcome = { result: unknown; screen?: HostScreen } | { error: string };
+
+export interface HostContext {
+  answers: Answers;
+  secureGet(key: string): string | null;
+  secureSet(key: string, value: string): void;
+  /** The identity WeChat hands back for the current sendAuthRequest answer. */
+  wechatIdentity(kind: "bound" | "unknown"): Promise<WechatIdentity>;
+}
+
+export const DEFAULT_ANSWERS: Answers = {
+  isWeChatInstalled: true,
+  sendAuthRequest: "bound",
+  isAndroidPad: false,
+  permission: { camera: "granted", storage: "granted", installPackages: "granted" },
+  androidRelease: "12",
+  versionName: "1.0.0",
+  deviceId: "devhost-device-0001",
+  reply: "normal",
+};
+
+export const PERMISSION_NAMES: readonly PermissionName[] = ["camera", "storage", "installPackages"];
+export const PERMISSION_ANSWERS: readonly PermissionAnswer[] = ["granted", "denied", "permanentlyDenied"];
+export const REPLY_MODES: readonly ReplyMode[] = ["normal", "silent", "garbage"];
+export const AUTH_ANSWERS: readonly AuthAnswer[] = ["bound", "unknown", "cancel"];
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Returns the call, or null for anything that is not a well-formed call message. */
+export function parseCall(data: unknown): CallMessage | null {
+  if (!isRecord(data) || data.kiv !== 1 || data.type !== "call") return null;
+  const { id, channel, method } = data;
+  if (typeof id !== "number" || !Number.isSafeInteger(id)) return null;
+  if (typeof channel !== "string" || typeof method !== "string") return null;
+  return { kiv: 1, type: "call", id, channel, method, args: "args" in data ? data.args : null };
+}
+
+/** Merges a patch into answers, dropping values of the wrong type so a bad patch cannot break the host. */
+export function mergeAnswers(base: Answers, patch: unknown): Answers {
+  if (!isRecord(patch)) return base;
+  const next: Answers = { ...base, permission: { ...base.permission } };
+  const pick = <T>(value: unknown, ok: (v: unknown) => v is T): T | undefined => (ok(value) ? value : undefined);
+  const isBool = (v: unknown): v is boolean => typeof v === "boolean";
+  const isText = (v: unknown): v is string => typeof v === "string";
+  const oneOf =
+    <T extends string>(list: readonly T[]) =>
+    (v: unknown): v is T =>
+      typeof v === "string" && (list as readonly string[]).includes(v);
+  next.isWeChatInstalled = pick(patch.isWeChatInstalled, isBool) ?? next.isWeChatInstalled;
+  next.isAndroidPad = pick(patch.isAndroidPad, isBool) ?? next.isAndroidPad;
+  next.sendAuthRequest = pick(patch.sendAuthRequest, oneOf(AUTH_ANSWERS)) ?? next.sendAuthRequest;
+  next.reply = pick(patch.reply, oneOf(REPLY_MODES)) ?? next.reply;
+  next.androidRelease = pick(patch.androidRelease, isText) ?? next.androidRelease;
+  next.versionName = pick(patch.versionName, isText) ?? next.versionName;
+  next.deviceId = pick(patch.deviceId, isText) ?? next.deviceId;
+  if (isRecord(patch.permission)) {
+    for (const name of PERMISSION_NAMES) {
+      next.permission[name] = pick(patch.permission[name], oneOf(PERMISSION_ANSWERS)) ?? next.permission[name];
+    }
+  }
+  return next;
+}
+
+const HOST_PAGES: Record<string, string> = {
+  toStudyDetailPage: "课程学习",
+  toLiveDetailPage: "直播课程详情",
+  toMyDownloadPage: "我的下载",
+  toNativeFeedBack: "意见反馈",
+};
+
+function describeArgs(args: unknown): string {
+  if (!isRecord(args)) return "";
+  return Object.entries(args)
+    .map(([key, value]) => ` ${key}=${typeof value === "string" ? value : JSON.stringify(value)}`)
+    .join("");
+}
+
+function hostPage(title: string, args: unknown): Outcome {
+  return { result: null, screen: { kind: "page", text: `host page: ${title}${describeArgs(args)}` } };
+}
+
+const done: Outcome = { result: null };
+
+async function zorviToNative(call: CallMessage, ctx: HostContext): Promise<Outcome> {
+  switch (call.method) {
+    case "toGiveUserSignTokenAndUserInfoToNative":
+    case "nativeAppLogout":
+    case "appTokenExpire":
+    case "noticeAgreement":
+    case "toGiveAllowVideoByTrafficToNative":
+      return done;
+    case "isWeChatInstalled":
+      return { result: ctx.answers.isWeChatInstalled };
+    case "sendAuthRequest":
+      if (ctx.answers.sendAuthRequest === "cancel") return { error: "用户取消了微信授权" };
+      return { result: await ctx.wechatIdentity(ctx.answers.sendAuthRequest) };
+    case "toSingleLiveRoomPage": {
+      const playBack = isRecord(call.args) && call.args.isPlayBack === true;
+      return hostPage(playBack ? "直播回放" : "直播间", call.args);
+    }
+    default: {
+      const title = HOST_PAGES[call.method];
+      return title ? hostPage(title, call.args) : { error: `not implemented: ${call.method}` };
+    }
+  }
+}
+
+function platform(call: CallMessage, ctx: HostContext): Outcome {
+  const args = isRecord(call.args) ? call.args : {};
+  switch (call.method) {
+    case "getDeviceInfo":
+      return { result: { release: ctx.answers.androidRelease, model: "KIV-DevHost" } };
+    case "getDeviceId":
+      return { result: ctx.answers.deviceId };
+    case "getPackageInfo":
+      return { result: { versionName: ctx.answers.versionName } };
+    case "requestPermission": {
+      const name = args.permission;
+      if (typeof name !== "string" || !(PERMISSION_NAMES as readonly string[]).includes(name)) {
+        return { error: `unknown permission: ${String(name)}` };
+      }
+      return { result: ctx.answers.permission[name as PermissionName] };
+    }
+    case "installPackage":
+      return hostPage("安装应用", call.args);
+    case "exitApp":
+      return { result: null, screen: { kind: "exit", text: "模块已退出" } };
+    case "secureGet":
+      if (typeof args.key !== "string") return { error: "key missing" };
+      return { result: ctx.secureGet(args.key) };
+    case "secureSet":
+      if (typeof args.key !== "string" || typeof args.value !== "string") return { error: "key or value missing" };
+      ctx.secureSet(args.key, args.value);
+      return done;
+    case "crashStart":
+    case "crashReport":
+      return done;
+    default:
+      return { error: `not implemented: ${call.method}` };
+  }
+}
+
+/** What the host answers to one call (in the normal reply mode). */
+export async function handleCall(call: CallMessage, ctx: HostContext): Promise<Outcome> {
+  switch (call.channel) {
+    case "channel/zorviToNative":
+      return zorviToNative(call, ctx);
+    case "channel/androidDeviceInfo":
+      return call.method === "isAndroidPad" ? { result: ctx.answers.isAndroidPad } : { error: `not implemented: ${call.method}` };
+    case "ormix_zorvi_plugin_zhugeio":
+      return ["initSetUp", "identify", "track"].includes(call.method) ? done : { error: `not implemented: ${call.method}` };
+    case "channel/platform":
+      return platform(call, ctx);
+    default:
+      return { error: `unknown channel: ${call.channel}` };
+  }
+}
+
+export function replyMessage(id: number, outcome: Outcome): Record<string, unknown> {
+  return "error" in outcome ? { kiv: 1, type: "reply", id, error: outcome.error } : { kiv: 1, type: "reply", id, result: outcome.result };
+}
+
+/**
+ * The "garbage" reply mode: malformed messages a module must ignore, then a well-formed reply whose result
+ * has a type no method returns.
+ */
+export function garbageMessages(id: number): unknown[] {
+  return [
+    "garbage",
+    JSON.stringify({ kiv: 1, type: "reply", id, result: true }),
+    { kiv: 2, type: "reply", id, result: true },
+    { kiv: 1, type: "reply", id: String(id), result: true },
+    { kiv: 1, type: "reply" },
+    { kiv: 1, type: "reply", id, result: 12345 },
+  ];
+}
+
+export function eventMessage(data: unknown): Record<string, unknown> {
+  return { kiv: 1, type: "event", channel: EVENT_CHANNEL, data };
+}
+
+export function eventErrorMessage(error: string): Record<string, unknown> {
+  return { kiv: 1, type: "event-error", channel: EVENT_CHANNEL, error };
+}
+
+export const BACK_MESSAGE = { kiv: 1, type: "back" } as const;
+
+/** Argument keys whose values are secrets: shown masked in the panel. */
+const SECRET_KEYS = new Set(["sign", "value", "access_token"]);
+
+/** JSON text of a value with secret fields masked, for display only. */
+export function maskedJson(value: unknown): string {
+  return JSON.stringify(value, (key, v) => (SECRET_KEYS.has(key) && typeof v === "string" && v !== "" ? `•••(${v.length})` : v)) ?? "undefined";
+}

@@ -1,0 +1,261 @@
+// One test file's world: a fresh sandbox gateway with its own database, the built module and dev host on a
+// static server, and a phone-sized Chromium page on the dev host.
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import { startGateway } from "../../dev/gateway/server";
+import type { DevHost } from "../../dev/host/host";
+import type { Answers, AnswersPatch } from "../../dev/host/protocol";
+import type { BridgeCall } from "../../dev/host/store";
+import { launchChromium } from "./browser";
+import { DIST, PLACEHOLDER_ORIGIN, SCREENS } from "./paths";
+import { startStaticServer } from "./staticServer";
+
+export type { Answers, AnswersPatch, BridgeCall, DevHost };
+
+export interface FaultSpec {
+  path: string;
+  method?: "GET" | "POST";
+  delayMs?: number;
+  httpStatus?: number;
+  bodyCode?: number;
+  bodyDesc?: string;
+  malformed?: boolean;
+  hang?: boolean;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface SmsMessage {
+  phone: string;
+  vType: unknown;
+  code: string;
+  sentAt: unknown;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Array<[string, string | null]>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: unknown;
+}
+
+export interface AccountState {
+  phone: string;
+  cancelStatus?: 0 | 2 | -1 | null;
+  flagged?: boolean;
+  tokenExpired?: boolean;
+}
+
+export interface StackOptions {
+  /** Host answers in force before the module's first call. */
+  answers?: AnswersPatch;
+}
+
+interface WaitOptions {
+  timeout?: number;
+}
+
+export interface Stack {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  /** The module frame, for locators: `stack.module.getByText("登录")`. */
+  module: FrameLocator;
+  /** The module frame itself (a new one after every reload), once its document has loaded. */
+  moduleFrame(): Promise<Frame>;
+  gatewayOrigin: string;
+  appOrigin: string;
+  /** Uncaught errors and console errors of the page and the module, for assertions and debugging. */
+  errors: string[];
+
+  /** The newest SMS code sent to a phone, waiting for one to arrive. */
+  sms(phone: string, options?: WaitOptions): Promise<string>;
+  smsMessages(phone?: string): Promise<SmsMessage[]>;
+  captchaAnswer(nonce: string): Promise<number>;
+  fault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  versionMode(mode: "none" | "optional" | "forced"): Promise<void>;
+  setAccountState(state: AccountState): Promise<void>;
+  resetSandbox(): Promise<void>;
+  /** Product requests the gateway received for a path (without query), oldest first. */
+  requests(path?: string): Promise<LoggedRequest[]>;
+  /** Signs a seeded user in on the server only; putting the session into the module is up to the test. */
+  signInDirect(phone: string): Promise<{ sign: string; profile: Record<string, unknown> }>;
+
+  calls(): Promise<BridgeCall[]>;
+  clearCalls(): Promise<void>;
+  /** The first call (oldest first) of that method matching the predicate, waiting for it. */
+  waitForCall(method: string, predicate?: (call: BridgeCall) => boolean, options?: WaitOptions): Promise<BridgeCall>;
+  answers(): Promise<Answers>;
+  setAnswers(partial: AnswersPatch): Promise<void>;
+  sendEvent(data: Record<string, unknown>): Promise<void>;
+  back(): Promise<void>;
+  hostPage(): Promise<string | null>;
+  closeHostPage(): Promise<void>;
+  reloadModule(): Promise<Frame>;
+  /** Writes e2e/artifacts/screens/NAME.png of the 375 × 812 phone and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.once("error", fail).listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => ok(port));
+    });
+  });
+}
+
+async function startFreshGateway(dbFile: string) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startGateway({ port: await freePort(), dbFile, fresh: true, quiet: true });
+    } catch (error) {
+      // another worker may take the port between probing and listening
+      if (attempt >= 3 || (error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    }
+  }
+}
+
+async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeout: number): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
+    await sleep(100);
+  }
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const cleanups: Array<() => Promise<unknown>> = [];
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch((error: unknown) => console.error("stack cleanup:", error));
+    cleanups.length = 0;
+  };
+  try {
+    const dataDir = await mkdtemp(join(tmpdir(), "kiv-e2e-"));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const gateway = await startFreshGateway(join(dataDir, "sandbox.db"));
+    cleanups.push(() => gateway.close());
+    const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
+    cleanups.push(() => app.close());
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    const userAgent = `Mozilla/5.0 (Linux; Android 12; KIV-DevHost; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${browser.version()} Mobile Safari/537.36`;
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+      userAgent,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(`console: ${message.text()} (${message.location().url})`);
+    });
+
+    const query = new URLSearchParams({ panel: "0", gateway: gateway.origin });
+    if (options.answers) query.set("answers", JSON.stringify(options.answers));
+    await page.goto(`${app.origin}/dev/host/?${query}`);
+    await page.waitForFunction(() => Boolean((window as Partial<Window>).devHost));
+
+    const sandbox = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+      const response = await fetch(gateway.origin + path, {
+        method,
+        headers: body === undefined ? undefined : { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status} ${text}`);
+      return text ? JSON.parse(text) : null;
+    };
+
+    const moduleFrame = async (): Promise<Frame> => {
+      const frame = await poll(
+        "the module frame",
+        async () => {
+          const element = await page.$("#module");
+          const frame = await element?.contentFrame();
+          return frame && frame.url() !== "about:blank" && frame.url() !== "" ? frame : undefined;
+        },
+        15_000,
+      );
+      await frame.waitForLoadState("domcontentloaded");
+      return frame;
+    };
+
+    const smsMessages = async (phone?: string) => {
+      const body = (await sandbox("GET", `/__sandbox/sms${phone ? `?phone=${encodeURIComponent(phone)}` : ""}`)) as { messages: SmsMessage[] };
+      return body.messages;
+    };
+
+    const stack: Stack = {
+      page,
+      context,
+      browser,
+      module: page.frameLocator("#module"),
+      moduleFrame,
+      gatewayOrigin: gateway.origin,
+      appOrigin: app.origin,
+      errors,
+
+      smsMessages,
+      sms: (phone, { timeout = 10_000 } = {}) =>
+        poll(`an SMS to ${phone}`, async () => (await smsMessages(phone)).at(-1)?.code, timeout),
+      captchaAnswer: async (nonce) => ((await sandbox("GET", `/__sandbox/captcha?nonce=${encodeURIComponent(nonce)}`)) as { blockX: number }).blockX,
+      fault: async (spec) => void (await sandbox("POST", "/__sandbox/faults", spec)),
+      clearFaults: async () => void (await sandbox("DELETE", "/__sandbox/faults")),
+      versionMode: async (mode) => void (await sandbox("POST", "/__sandbox/version", { mode })),
+      setAccountState: async (state) => void (await sandbox("POST", "/__sandbox/state", state)),
+      resetSandbox: async () => void (await sandbox("POST", "/__sandbox/reset")),
+      requests: async (path) =>
+        ((await sandbox("GET", `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ""}`)) as { requests: LoggedRequest[] }).requests,
+      signInDirect: async (phone) => (await sandbox("POST", "/__sandbox/login", { phone })) as { sign: string; profile: Record<string, unknown> },
+
+      calls: () => page.evaluate(() => window.devHost.calls),
+      clearCalls: () => page.evaluate(() => window.devHost.clearCalls()),
+      waitForCall: (method, predicate = () => true, { timeout = 10_000 } = {}) =>
+        poll(
+          `the host call ${method}`,
+          async () => (await stack.calls()).find((call) => call.method === method && predicate(call)),
+          timeout,
+        ),
+      answers: () => page.evaluate(() => window.devHost.answers),
+      setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),
+      sendEvent: (data) => page.evaluate((event) => window.devHost.sendEvent(event), data),
+      back: () => page.evaluate(() => window.devHost.sendBack()),
+      hostPage: () => page.evaluate(() => window.devHost.hostPage),
+      closeHostPage: () => page.evaluate(() => window.devHost.closeHostPage()),
+      reloadModule: async () => {
+        await page.evaluate(() => window.devHost.reloadModule());
+        return moduleFrame();
+      },
+      screenshot: async (name) => {
+        await mkdir(SCREENS, { recursive: true });
+        const file = resolve(SCREENS, `${name.replace(/[^\w.-]+/g, "_")}.png`);
+        await page.screenshot({ path: file, clip: { x: 0, y: 0, width: 375, height: 812 } });
+        return file;
+      },
+      close,
+    };
+    await moduleFrame();
+    return stack;
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,7 @@
+import type { KivResponse } from "./KivResponse";
+
+/** The outcome of one request: exactly one of the two is called, once. */
+export interface BaseCallback<T = unknown> {
+  onSuccess(value: T): void;
+  onFail(res: KivResponse): void;
+}

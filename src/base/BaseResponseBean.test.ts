@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from "vitest";
+import { BaseResponseBean } from "./BaseResponseBean";
+
+describe("BaseResponseBean.fromJson", () => {
+  it("reads the envelope and converts a present data with the converter", () => {
+    const bean = BaseResponseBean.fromJson(
+      { code: 200, time: 1700000000000, desc: "ok", hasMore: true, success: true, data: { n: 2 } },
+      (d) => (d as { n: number }).n * 10,
+    );
+    expect(bean).toMatchObject({ code: 200, time: 1700000000000, desc: "ok", hasMore: true, success: true, data: 20 });
+  });
+
+  it("leaves data as decoded without a converter, and skips the converter for a null data", () => {
+    expect(BaseResponseBean.fromJson({ data: ["a"] }).data).toEqual(["a"]);
+    const convert = vi.fn();
+    expect(BaseResponseBean.fromJson({ code: 200, data: null }, convert).data).toBeUndefined();
+    expect(convert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a body that is not an object", "<html>"],
+    ["a list body", [1]],
+    ["a text code", { code: "200" }],
+    ["a fractional code", { code: 200.5 }],
+    ["a numeric desc", { desc: 3 }],
+    ["a text hasMore", { hasMore: "true" }],
+  ])("throws on %s", (_name, json) => {
+    expect(() => BaseResponseBean.fromJson(json)).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,60 @@
+import { isJsonMap } from "./KivResponse";
+
+// Readers for decoded JSON records: absent/null → undefined, a value of another type throws.
+
+export function jsonObject(json: unknown, what: string): Record<string, unknown> {
+  if (!isJsonMap(json)) throw new TypeError(`${what}: expected a JSON object`);
+  return json;
+}
+
+export function readInt(json: Record<string, unknown>, key: string): number | undefined {
+  const v = json[key];
+  if (v == null) return undefined;
+  if (typeof v !== "number" || !Number.isInteger(v)) throw new TypeError(`"${key}": expected an integer`);
+  return v;
+}
+
+export function readString(json: Record<string, unknown>, key: string): string | undefined {
+  const v = json[key];
+  if (v == null) return undefined;
+  if (typeof v !== "string") throw new TypeError(`"${key}": expected a text`);
+  return v;
+}
+
+export function readBool(json: Record<string, unknown>, key: string): boolean | undefined {
+  const v = json[key];
+  if (v == null) return undefined;
+  if (typeof v !== "boolean") throw new TypeError(`"${key}": expected a bool`);
+  return v;
+}
+
+export function readAny(json: Record<string, unknown>, key: string): unknown {
+  const v = json[key];
+  return v == null ? undefined : v;
+}
+
+/** The server's JSON envelope {"code", "time", "desc", "developerMsg", "hasMore", "data", "success"}. */
+export class BaseResponseBean<T> {
+  code?: number;
+  time?: number;
+  desc?: string;
+  developerMsg?: string;
+  hasMore?: boolean;
+  data?: T;
+  success?: boolean;
+
+  /** Throws when the body is not an object or a field has another type; `fromJsonT` converts a present "data". */
+  static fromJson<T>(json: unknown, fromJsonT?: (d: unknown) => T): BaseResponseBean<T> {
+    const map = jsonObject(json, "response envelope");
+    const bean = new BaseResponseBean<T>();
+    bean.code = readInt(map, "code");
+    bean.time = readInt(map, "time");
+    bean.desc = readString(map, "desc");
+    bean.developerMsg = readString(map, "developerMsg");
+    bean.hasMore = readBool(map, "hasMore");
+    const data = readAny(map, "data");
+    if (data !== undefined) bean.data = fromJsonT ? fromJsonT(data) : (data as T);
+    bean.success = readBool(map, "success");
+    return bean;
+  }
+}

@@ -1,0 +1,84 @@
+import type { KivResponse } from "./KivResponse";
+import { KivStreamController } from "./stream/KivStreamController";
+
+export const ABNORMAL_ACCOUNT_HINT = "系统监测到该账号行为异常，请稍后尝试。";
+export const UNKNOWN_ERROR = "未知错误";
+export const NETWORK_ERROR = "网络好像有点问题，请检查后重试！";
+
+/** The logic half of a page: it only publishes on streams, never touches the screen. */
+export class BaseViewModel {
+  private readonly owned: KivStreamController<unknown>[] = [];
+
+  readonly toastStream = this.own(KivStreamController.broadcast<string>());
+  readonly dialogHintStream = this.own(KivStreamController.broadcast<string>());
+  readonly loadingStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly loadingStatusStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly errorStatusStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly emptyStatusStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly refreshFinishedStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly hasMoreDataStream = this.own(KivStreamController.broadcast<boolean>());
+
+  /** Registers a stream of a subclass so that it ends with the page too. */
+  protected own<T>(controller: KivStreamController<T>): KivStreamController<T> {
+    this.owned.push(controller as KivStreamController<unknown>);
+    return controller;
+  }
+
+  showLoading(): void {
+    this.loadingStream.add(true);
+  }
+
+  disMissLoading(): void {
+    this.loadingStream.add(false);
+  }
+
+  showLoadingStatus(value: boolean): void {
+    this.loadingStatusStream.add(value);
+    this.errorStatusStream.add(false);
+    this.emptyStatusStream.add(false);
+  }
+
+  showEmptyStatus(value: boolean): void {
+    this.emptyStatusStream.add(value);
+    this.errorStatusStream.add(false);
+    this.loadingStatusStream.add(false);
+  }
+
+  refreshFinished(): void {
+    this.refreshFinishedStream.add(true);
+  }
+
+  refreshHasMoreData(value: boolean): void {
+    this.hasMoreDataStream.add(value);
+  }
+
+  showDialogHint(): void {
+    this.dialogHintStream.add(ABNORMAL_ACCOUNT_HINT);
+  }
+
+  /** The one place that turns a failed server call into what the user sees. */
+  showNetWorkMessageToast(message: string, code: number): void {
+    switch (code) {
+      case 9998:
+        this.toastStream.add(UNKNOWN_ERROR);
+        return;
+      case 9999:
+        this.toastStream.add(NETWORK_ERROR);
+        return;
+      case 423:
+        this.showDialogHint();
+        return;
+      default:
+        this.toastStream.add(message);
+    }
+  }
+
+  showFailure(response: KivResponse): void {
+    this.showNetWorkMessageToast(response.getErrMsg(), response.getServerCode());
+  }
+
+  /** Closes every stream; a late answer then changes nothing on screen. */
+  close(): void {
+    for (const controller of this.owned) controller.close();
+  }
+}

@@ -1,0 +1,52 @@
+/** A decoded JSON object (not an array, not null). */
+export function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function beginsWith20(value: unknown): boolean {
+  return String(value).startsWith("20");
+}
+
+function asCode(value: unknown): number | undefined {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string" && /^-?\d+$/.test(value.trim())) return Number(value);
+  return undefined;
+}
+
+/** The result of one HTTP call; failures are values, never exceptions. */
+export class KivResponse {
+  constructor(
+    public code: number,
+    public message: string | undefined,
+    public data: unknown,
+  ) {}
+
+  /** Judged on the body's "code" (or "status") when there is one, else on the HTTP code. */
+  isSucceed(opts?: { handleCode?: boolean }): boolean {
+    const handleCode = opts?.handleCode ?? true;
+    if (handleCode && isJsonMap(this.data)) {
+      if (this.data.code != null) return beginsWith20(this.data.code);
+      if (this.data.status != null) return beginsWith20(this.data.status);
+    }
+    return beginsWith20(this.code);
+  }
+
+  getServerCode(): number {
+    if (isJsonMap(this.data)) {
+      // A body code that is not a number cannot be compared by the pages; fall back to the next source.
+      const fromCode = this.data.code != null ? asCode(this.data.code) : undefined;
+      if (fromCode !== undefined) return fromCode;
+      const fromStatus = this.data.code == null && this.data.status != null ? asCode(this.data.status) : undefined;
+      if (fromStatus !== undefined) return fromStatus;
+    }
+    return this.code;
+  }
+
+  getErrMsg(): string {
+    if (isJsonMap(this.data)) {
+      if (this.data.desc != null) return String(this.data.desc);
+      if (this.data.message != null) return String(this.data.message);
+    }
+    return this.message ?? "未知错误";
+  }
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CALL_TIMEOUT_MS, HostBridge } from "./HostBridge";
+import { DeploymentSettings } from "../constants/Environment";
+
+/** A parent frame that records what the module posts. */
+function frameUnderFakeParent() {
+  const posted: Array<{ message: Record<string, unknown>; origin: string }> = [];
+  const parent = { postMessage: (message: Record<string, unknown>, origin: string) => posted.push({ message, origin }) };
+  Object.defineProperty(window, "parent", { value: parent, configurable: true });
+  const deliver = (data: unknown, origin = DeploymentSettings.hostOrigin, source: unknown = parent) =>
+    window.dispatchEvent(new MessageEvent("message", { data, origin, source: source as Window }));
+  return { posted, deliver };
+}
+
+describe("HostBridge over postMessage", () => {
+  beforeEach(() => HostBridge._resetForTest());
+  afterEach(() => {
+    Object.defineProperty(window, "parent", { value: window, configurable: true });
+    vi.useRealTimers();
+  });
+
+  it("correlates replies with calls by id, whatever their order", async () => {
+    const { posted, deliver } = frameUnderFakeParent();
+    const first = HostBridge.call("channel/zorviToNative", "isWeChatInstalled", null);
+    const second = HostBridge.call("channel/platform", "getDeviceId", null);
+    expect(posted.map((p) => p.message)).toEqual([
+      { kiv: 1, type: "call", id: 1, channel: "channel/zorviToNative", method: "isWeChatInstalled", args: null },
+      { kiv: 1, type: "call", id: 2, channel: "channel/platform", method: "getDeviceId", args: null },
+    ]);
+    expect(posted[0].origin).toBe(DeploymentSettings.hostOrigin);
+    deliver({ kiv: 1, type: "reply", id: 2, result: "device-2" });
+    deliver({ kiv: 1, type: "reply", id: 1, error: "not implemented" });
+    await expect(second).resolves.toBe("device-2");
+    await expect(first).rejects.toThrow("not implemented");
+  });
+
+  it("ignores messages from another origin or another window, and garbage", async () => {
+    vi.useFakeTimers();
+    const { deliver } = frameUnderFakeParent();
+    const call = HostBridge.call("channel/platform", "getDeviceId", null);
+    const settled = vi.fn();
+    call.then(settled, settled);
+    deliver({ kiv: 1, type: "reply", id: 1, result: "forged" }, "http://evil.example");
+    deliver({ kiv: 1, type: "reply", id: 1, result: "forged" }, DeploymentSettings.hostOrigin, {});
+    deliver("not an object");
+    deliver({ kiv: 2, type: "reply", id: 1, result: "wrong version" });
+    deliver({ kiv: 1, type: "event", channel: "channel/nativeToZorvi", data: "not a map" });
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(call).rejects.toThrow(/did not answer/);
+  });
+
+  it("hands events, event errors and the back key to their handlers", () => {
+    const { deliver } = frameUnderFakeParent();
+    const onData = vi.fn();
+    const onError = vi.fn();
+    const onBack = vi.fn();
+    HostBridge.onEvent("channel/nativeToZorvi", onData, onError);
+    HostBridge.onBack(onBack);
+    deliver({ kiv: 1, type: "event", channel: "channel/nativeToZorvi", data: { tokenExpire: true } });
+    deliver({ kiv: 1, type: "event-error", channel: "channel/nativeToZorvi", error: "boom" });
+    deliver({ kiv: 1, type: "back" });
+    expect(onData).toHaveBeenCalledWith({ tokenExpire: true });
+    expect(onError).toHaveBeenCalledWith("boom");
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("fails every call at once when there is no host", async () => {
+    await expect(HostBridge.call("channel/platform", "getDeviceId", null)).rejects.toThrow("no host");
+    expect(HostBridge.hasHost).toBe(false);
+  });
+});
+
+describe("HostBridge over the injected host object", () => {
+  afterEach(() => {
+    delete (window as unknown as { kivHost?: unknown }).kivHost;
+    HostBridge._resetForTest();
+  });
+
+  it("sends JSON text and reads JSON text replies", async () => {
+    let listener: ((event: { data: unknown }) => void) | undefined;
+    const sent: string[] = [];
+    (window as unknown as { kivHost: unknown }).kivHost = {
+      postMessage: (text: string) => sent.push(text),
+      addEventListener: (_: string, fn: (event: { data: unknown }) => void) => (listener = fn),
+    };
+    HostBridge._resetForTest();
+    const call = HostBridge.call("channel/androidDeviceInfo", "isAndroidPad", null);
+    expect(JSON.parse(sent[0])).toMatchObject({ kiv: 1, type: "call", method: "isAndroidPad" });
+    listener?.({ data: "{not json" });
+    listener?.({ data: JSON.stringify({ kiv: 1, type: "reply", id: 1, result: true }) });
+    await expect(call).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,73 @@
+import { HostBridge } from "./HostBridge";
+
+const CHANNEL = "channel/zorviToNative";
+
+/** A call whose answer the module does not use: failures change nothing. */
+function notify(method: string, args: Record<string, unknown> | null = null): void {
+  HostBridge.call(CHANNEL, method, args).catch(() => undefined);
+}
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+export interface WechatAuth {
+  access_token: string;
+  openid: string;
+  unionid: string;
+}
+
+export class ZorviCallNativeChannel {
+  static toGiveUserSignTokenAndUserInfoToNative(userSignAndInfoMap: Record<string, unknown>): void {
+    notify("toGiveUserSignTokenAndUserInfoToNative", { userSignAndInfoMap });
+  }
+
+  static nativeAppLogout(): void {
+    notify("nativeAppLogout");
+  }
+
+  static appTokenExpire(): void {
+    notify("appTokenExpire");
+  }
+
+  static noticeAgreement(): void {
+    notify("noticeAgreement");
+  }
+
+  static toGiveAllowVideoByTrafficToNative(allowVideoByTrafficMap: {
+    isOpenViewVideoByTraffic: boolean;
+    isOpenDownLoadVideoByTraffic: boolean;
+  }): void {
+    notify("toGiveAllowVideoByTrafficToNative", { allowVideoByTrafficMap });
+  }
+
+  /** Rejects when the host cannot tell: the caller then keeps the WeChat controls hidden. */
+  static async isWeChatInstalled(): Promise<boolean> {
+    return (await HostBridge.call(CHANNEL, "isWeChatInstalled", null)) === true;
+  }
+
+  /** Rejects when the authorisation fails or is cancelled. */
+  static async sendAuthRequest(): Promise<WechatAuth> {
+    const result = await HostBridge.call(CHANNEL, "sendAuthRequest", null);
+    const map = typeof result === "object" && result !== null ? (result as Record<string, unknown>) : {};
+    return { access_token: text(map.access_token), openid: text(map.openid), unionid: text(map.unionid) };
+  }
+
+  static toStudyDetailPage(courseId: number, courseType: string, goodId: number, stuGoodsId: number): void {
+    notify("toStudyDetailPage", { courseId, courseType, goodId, stuGoodsId });
+  }
+
+  static toLiveDetailPage(courseId: number, liveId: number, goodId: number, stuGoodsId: number): void {
+    notify("toLiveDetailPage", { courseId, liveId, goodId, stuGoodsId });
+  }
+
+  static toSingleLiveRoomPage(isPlayBack: boolean, liveId: number, courseName: string, origin: string): void {
+    notify("toSingleLiveRoomPage", { isPlayBack, liveId, courseName, origin });
+  }
+
+  static toMyDownloadPage(): void {
+    notify("toMyDownloadPage");
+  }
+
+  static toNativeFeedBack(): void {
+    notify("toNativeFeedBack");
+  }
+}

@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import type { BaseCallback } from "../../base/BaseCallback";
+import { KivResponse } from "../../base/KivResponse";
+import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
+import { ApiConstants } from "../../constants/ApiConstants";
+import { EventBusUtil } from "../../event/EventBusUtil";
+import { LogOutEvent } from "../../event/events";
+import { BuryPointUtil } from "../../utils/BuryPointUtil";
+import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
+import { HttpUtils } from "../../utils/HttpUtils";
+import { LogUtils } from "../../utils/LogUtils";
+import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { Zhugeio } from "../../utils/Zhugeio";
+import { UserInfoBean } from "./UserInfoBean";
+import { UserManager } from "./UserManager";
+
+const PROFILE = {
+  status: 1,
+  nickName: "小萤",
+  uid: "u-1",
+  headPortrait: "https://img.test/a.png",
+  orMixUuid: 12345,
+  mobile: "13800000000",
+  email: null,
+  loginAccount: { type: 1, userId: 5, loginAccount: "wx_abc", status: 1, bindDate: "2024-03-05", nickName: "微信" },
+  setPassword: true,
+};
+
+interface Sent {
+  url: string;
+  method: string;
+  authorization?: string;
+  body: unknown;
+  /** The stored preferences at the moment the request left. */
+  sign: string;
+  userInfo: string;
+}
+
+const sent: Sent[] = [];
+const routes = new Map<string, () => Response>();
+const ok = (body: unknown) => new Response(JSON.stringify(body), { status: 200, statusText: "OK" });
+const route = (url: string, body: unknown) => routes.set(url, () => ok(body));
+
+function sentTo(url: string): Sent[] {
+  return sent.filter((s) => s.url.split("?")[0] === url);
+}
+
+function outcome<T = unknown>() {
+  let settle!: (o: { ok: true; value: T } | { ok: false; res: KivResponse }) => void;
+  const done = new Promise<{ ok: true; value: T } | { ok: false; res: KivResponse }>((r) => (settle = r));
+  const cb: BaseCallback<T> = {
+    onSuccess: (value) => settle({ ok: true, value }),
+    onFail: (res) => settle({ ok: false, res }),
+  };
+  return { cb, done };
+}
+
+let host: MockInstance<typeof ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative>;
+let track: MockInstance<typeof BuryPointUtil.distributionTrack>;
+let identify: MockInstance<typeof Zhugeio.identify>;
+
+async function restart(): Promise<void> {
+  await SpUtil.instance._whenWritten();
+  SpUtil._resetForTest();
+  UserManager._resetForTest();
+  await SpUtil.instance.init();
+}
+
+function signedIn(sign = "tok-old"): UserManager {
+  UserManager.instance._updateSign(sign);
+  UserManager.instance._saveUserBean(UserInfoBean.fromJson(PROFILE));
+  return UserManager.instance;
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  SpUtil._resetForTest();
+  UserManager._resetForTest();
+  HttpUtils._resetForTest();
+  EventBusUtil._resetForTest();
+  DeviceInfoUtil._resetForTest();
+  await SpUtil.instance.init();
+  sent.length = 0;
+  routes.clear();
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    const headers = init.headers as Record<string, string>;
+    sent.push({
+      url,
+      method: init.method ?? "GET",
+      authorization: headers.authorization,
+      body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
+      sign: SpUtil.instance.getString(SpKeys.sign),
+      userInfo: SpUtil.instance.getString(SpKeys.userInfo),
+    });
+    return routes.get(url.split("?")[0])?.() ?? ok({ code: 200 });
+  });
+  host = vi.spyOn(ZorviCallNativeChannel, "toGiveUserSignTokenAndUserInfoToNative").mockImplementation(() => undefined);
+  vi.spyOn(ZorviCallNativeChannel, "nativeAppLogout").mockImplementation(() => undefined);
+  track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
+  identify = vi.spyOn(Zhugeio, "identify").mockImplementation(() => undefined);
+  vi.spyOn(LogUtils, "e").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("UserManager session state", () => {
+  it("a fresh install is signed out and publishes an empty profile", () => {
+    expect(UserManager.instance.isLogin()).toBe(false);
+    expect(UserManager.instance.userInfoStream.value).toEqual(new UserInfoBean());
+    expect(host).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the text null", "null"],
+    ["broken JSON", "{\"uid\":"],
+    ["a JSON list", "[1,2]"],
+    ["a field of the wrong type", '{"uid":5}'],
+    ["a nested account of the wrong type", '{"uid":"u","loginAccount":"wx"}'],
+  ])("a stored profile that is %s reads as signed out", async (_name, text) => {
+    SpUtil.instance.putString(SpKeys.userInfo, text);
+    SpUtil.instance.putString(SpKeys.sign, "tok");
+    expect(UserManager.instance.isLogin()).toBe(false);
+    expect(UserManager.instance.hasBindWechat()).toBe(false);
+    expect(host).not.toHaveBeenCalled();
+  });
+
+  it("knows the bound WeChat account only from a nested account name", () => {
+    const um = signedIn();
+    expect([um.hasBindWechat(), um.getloginAccount()]).toEqual([true, "wx_abc"]);
+    um._saveUserBean(UserInfoBean.fromJson({ ...PROFILE, loginAccount: undefined }));
+    expect([um.hasBindWechat(), um.getloginAccount()]).toEqual([false, ""]);
+  });
+
+  it("logOut: the request carries the old token, preferences are cleared before LogOutEvent, which precedes the host call", async () => {
+    const um = signedIn("tok-old");
+    const order: string[] = [];
+    vi.spyOn(EventBusUtil, "fire").mockImplementation((e) => {
+      order.push(`${e.constructor.name} sign="${SpUtil.instance.getString(SpKeys.sign)}" userInfo="${SpUtil.instance.getString(SpKeys.userInfo)}"`);
+    });
+    vi.mocked(ZorviCallNativeChannel.nativeAppLogout).mockImplementation(() => void order.push("nativeAppLogout"));
+
+    um.logOut();
+
+    expect(sentTo(ApiConstants.logout)).toMatchObject([{ method: "GET", authorization: "tok-old", userInfo: expect.stringContaining("u-1") }]);
+    expect(order).toEqual([`${LogOutEvent.name} sign="" userInfo=""`, "nativeAppLogout"]);
+    expect(um.userInfoBean).toBeUndefined();
+    expect(um.userInfoStream.value).toEqual(new UserInfoBean());
+    expect(um.isLogin()).toBe(false);
+  });
+
+  it("logOut without the server request sends nothing", () => {
+    signedIn().logOut({ isNeedRequestLogout: false });
+    expect(sent).toEqual([]);
+    expect(SpUtil.instance.getString(SpKeys.sign)).toBe("");
+  });
+});
+
+describe("UserManager sign-in", () => {
+  beforeEach(() => {
+    DeviceInfoUtil.deviceId = "dev-1";
+    route(ApiConstants.findCurrAccountInfo, { code: 200, data: PROFILE });
+  });
+
+  type Login = (um: UserManager, cb: BaseCallback<UserInfoBean>) => Promise<void>;
+  it.each<[string, string, Login, unknown, string | undefined]>([
+    ["loginByCode", ApiConstants.codeLogin, (um, cb) => um.loginByCode("138", "123456", cb),
+      { userName: "138", code: "123456", rememberMe: true, imei: "dev-1" }, "短信验证码"],
+    ["loginByWechat", ApiConstants.wechatLogin, (um, cb) => um.loginByWechat("at", "oid", cb),
+      { accessToken: "at", openId: "oid", imei: "dev-1" }, "微信"],
+    ["loginByPassword", ApiConstants.passwordLogin, (um, cb) => um.loginByPassword("138", "pw", cb),
+      { userName: "138", passWord: "pw", rememberMe: true, imei: "dev-1" }, undefined],
+    ["loginBindNewAccount", ApiConstants.wechatBindNewUserLogin,
+      (um, cb) => um.loginBindNewAccount({ accessToken: "at", callback: cb, code: "1", mobile: "139", openId: "o", password: "p", unionId: "un" }),
+      { mobile: "139", password: "p", code: "1", accessToken: "at", wechatLoginVo: { unionId: "un", openId: "o" } }, undefined],
+  ])("%s stores the token, then fetches and saves the profile", async (_name, url, login, body, loginMethod) => {
+    route(url, { code: 200, data: { uid: "u-1", sign: "tok-new" } });
+    const { cb, done } = outcome<UserInfoBean>();
+    await login(UserManager.instance, cb);
+    const result = await done;
+
+    expect(sentTo(url)).toMatchObject([{ method: "POST", body }]);
+    // The profile request already carries the new token, and only then is the profile stored.
+    expect(sentTo(ApiConstants.findCurrAccountInfo)).toMatchObject([{ authorization: "tok-new", sign: "tok-new", userInfo: "" }]);
+    expect(result).toMatchObject({ ok: true, value: UserInfoBean.fromJson(PROFILE) });
+    expect(SpUtil.instance.getString(SpKeys.userInfo)).toBe(JSON.stringify(PROFILE));
+    expect(host).toHaveBeenLastCalledWith({ ...PROFILE, sign: "tok-new" });
+    expect(identify).toHaveBeenCalledWith("12345", { userId: "u-1", nickName: "小萤", headPortrait: "https://img.test/a.png" });
+    if (loginMethod) expect(track).toHaveBeenCalledExactlyOnceWith({ 终端: "Android", 登录方式: loginMethod });
+    else expect(track).not.toHaveBeenCalled();
+    expect(UserManager.instance.isLogin()).toBe(true);
+
+    await restart();
+    host.mockClear();
+    expect(UserManager.instance.isLogin()).toBe(true);
+    expect(UserManager.instance.sign).toBe("tok-new");
+    expect(UserManager.instance.userInfoBean?.toJson()).toEqual(PROFILE);
+    expect(host).toHaveBeenCalledWith({ ...PROFILE, sign: "tok-new" });
+  });
+
+  it("a code sign-in whose profile request fails keeps the token, stores no profile and still reports the login", async () => {
+    route(ApiConstants.codeLogin, { code: 200, data: { sign: "tok-new" } });
+    route(ApiConstants.findCurrAccountInfo, { code: 500, desc: "服务繁忙" });
+    const { cb, done } = outcome();
+    await UserManager.instance.loginByCode("138", "123456", cb);
+    const result = await done;
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.res.getErrMsg()).toBe("服务繁忙");
+    expect(track).toHaveBeenCalledExactlyOnceWith({ 终端: "Android", 登录方式: "短信验证码" });
+    expect(SpUtil.instance.getString(SpKeys.sign)).toBe("tok-new");
+    expect(SpUtil.instance.getString(SpKeys.userInfo)).toBe("");
+    expect(UserManager.instance.isLogin()).toBe(false);
+  });
+
+  it.each([
+    ["a login answer with a non-text token", { code: 200, data: { sign: 42 } }, { code: 200, data: PROFILE }],
+    ["a profile with a field of the wrong type", { code: 200, data: { sign: "t" } }, { code: 200, data: { ...PROFILE, orMixUuid: "x" } }],
+    ["a success answer without a profile", { code: 200, data: { sign: "t" } }, { code: 200 }],
+  ])("%s fails with 9998 and saves nothing", async (_name, login, profile) => {
+    route(ApiConstants.passwordLogin, login);
+    route(ApiConstants.findCurrAccountInfo, profile);
+    const { cb, done } = outcome();
+    await UserManager.instance.loginByPassword("138", "pw", cb);
+    const result = await done;
+    expect(!result.ok && [result.res.code, result.res.message, result.res.data]).toEqual([9998, "未知错误", {}]);
+    expect(SpUtil.instance.getString(SpKeys.userInfo)).toBe("");
+    expect(UserManager.instance.userInfoBean).toBeUndefined();
+  });
+
+  it("a rejected login answer reaches onFail and sends no profile request", async () => {
+    route(ApiConstants.codeLogin, { code: 400, desc: "验证码错误" });
+    const { cb, done } = outcome();
+    await UserManager.instance.loginByCode("138", "000000", cb);
+    expect(await done).toMatchObject({ ok: false, res: { data: { desc: "验证码错误" } } });
+    expect(sentTo(ApiConstants.findCurrAccountInfo)).toEqual([]);
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  it("loginBindExistAccount binds, then signs in with the same account; a failed second step reaches onFail", async () => {
+    route(ApiConstants.wechatBindUserLogin, { code: 200 });
+    route(ApiConstants.passwordLogin, { code: 200, data: { sign: "tok-b" } });
+    const first = outcome();
+    await UserManager.instance.loginBindExistAccount("138", "pw", "un", "oid", "at", first.cb);
+    expect((await first.done).ok).toBe(true);
+    expect(sent.map((s) => s.url)).toEqual([ApiConstants.wechatBindUserLogin, ApiConstants.passwordLogin, ApiConstants.findCurrAccountInfo]);
+    expect(sent[0].body).toEqual({ account: "138", password: "pw", rememberme: true, accessToken: "at", wechatLoginVo: { unionId: "un", openId: "oid" } });
+    expect(sent[1].body).toMatchObject({ userName: "138", passWord: "pw" });
+
+    route(ApiConstants.passwordLogin, { code: 401, desc: "密码错误" });
+    const second = outcome();
+    await UserManager.instance.loginBindExistAccount("138", "bad", "un", "oid", "at", second.cb);
+    expect(await second.done).toMatchObject({ ok: false, res: { data: { desc: "密码错误" } } });
+  });
+});
+
+describe("UserManager account requests", () => {
+  it("updateNewPhone replaces the token before onSuccess, then refreshes the profile with it", async () => {
+    const um = signedIn("tok-old");
+    route(ApiConstants.updatePhone, { code: 200, data: "tok-phone" });
+    route(ApiConstants.findCurrAccountInfo, { code: 200, data: { ...PROFILE, mobile: "13900000000" } });
+    let signAtSuccess: unknown;
+    await um.updateNewPhone("13900000000", "654321", {
+      onSuccess: (envelope) => (signAtSuccess = [um.sign, SpUtil.instance.getString(SpKeys.sign), envelope.data]),
+      onFail: () => expect.fail("no failure expected"),
+    });
+    expect(signAtSuccess).toEqual(["tok-phone", "tok-phone", "tok-phone"]);
+    expect(sentTo(ApiConstants.updatePhone)[0].body).toEqual({ mobileOrEmail: "13900000000", validType: 2, verificationCode: "654321" });
+    await vi.waitFor(() => expect(um.userInfoBean?.mobile).toBe("13900000000"));
+    expect(sentTo(ApiConstants.findCurrAccountInfo)[0].authorization).toBe("tok-phone");
+  });
+
+  it("sendCode sends its values as query parameters, in order", async () => {
+    const { cb, done } = outcome();
+    await UserManager.instance.sendCode("13800000000", 1, "v+code", cb);
+    expect((await done).ok).toBe(true);
+    expect(sent[0].url).toBe(`${ApiConstants.sendCode}?mobileOrEmail=13800000000&vType=1&validCode=v%2Bcode&messageType=1`);
+  });
+
+  it("getValidCaptcha escapes the nonce so it cannot add query parameters", async () => {
+    const { cb, done } = outcome();
+    await UserManager.instance.getValidCaptcha("n1&blockX=999#x", 37, cb);
+    await done;
+    const url = new URL(sent[0].url);
+    expect(url.searchParams.get("nonceStr")).toBe("n1&blockX=999#x");
+    expect(url.searchParams.getAll("blockX")).toEqual(["37"]);
+  });
+
+  it("postCreateCaptcha is judged by the HTTP status alone", async () => {
+    route(ApiConstants.postCreateCaptcha, { code: 500, desc: "请稍后再试" });
+    const { cb, done } = outcome();
+    await UserManager.instance.postCreateCaptcha(cb);
+    expect(await done).toEqual({ ok: true, value: { code: 500, desc: "请稍后再试" } });
+    expect(sent[0].body).toEqual({ canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 });
+  });
+});

@@ -1,0 +1,367 @@
+import type { BaseCallback } from "../../base/BaseCallback";
+import { BaseResponseBean, jsonObject } from "../../base/BaseResponseBean";
+import { KivResponse } from "../../base/KivResponse";
+import { KivStreamController } from "../../base/stream/KivStreamController";
+import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
+import { ApiConstants } from "../../constants/ApiConstants";
+import { EventBusUtil } from "../../event/EventBusUtil";
+import { LogOutEvent } from "../../event/events";
+import { BuryPointUtil } from "../../utils/BuryPointUtil";
+import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
+import { HttpUtils } from "../../utils/HttpUtils";
+import { LogUtils } from "../../utils/LogUtils";
+import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { StringUtil } from "../../utils/StringUtil";
+import { Zhugeio } from "../../utils/Zhugeio";
+import { UserBean } from "./UserBean";
+import { UserInfoBean } from "./UserInfoBean";
+
+/** A success answer whose payload cannot be read is reported like any other unexpected failure. */
+function malformedAnswer(): KivResponse {
+  return new KivResponse(9998, "未知错误", {});
+}
+
+/** The one owner of the sign token and the signed-in user's profile. */
+export class UserManager {
+  private static _instance?: UserManager;
+
+  static get instance(): UserManager {
+    if (!UserManager._instance) {
+      UserManager._instance = new UserManager();
+      UserManager._instance.init();
+    }
+    return UserManager._instance;
+  }
+
+  static _resetForTest(): void {
+    UserManager._instance = undefined;
+  }
+
+  userInfoBean?: UserInfoBean;
+  userInfoStream!: KivStreamController<UserInfoBean>;
+  private _sign?: string;
+
+  private constructor() {}
+
+  init(): void {
+    this._sign = SpUtil.instance.getString(SpKeys.sign);
+    if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
+    this.userInfoStream ??= KivStreamController.broadcast<UserInfoBean>();
+  }
+
+  get sign(): string | undefined {
+    if (StringUtil.isEmpty(this._sign)) this._sign = SpUtil.instance.getString(SpKeys.sign);
+    return this._sign;
+  }
+
+  /** Publishes the current profile (an empty one when signed out) on every call. */
+  isLogin(): boolean {
+    if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
+    this.userInfoStream.add(this.userInfoBean ?? new UserInfoBean());
+    return this.userInfoBean != null && this._sign != null;
+  }
+
+  logOut(opts?: { isNeedRequestLogout?: boolean }): void {
+    // Started first: the request takes its headers at once, so it still carries the old token.
+    if (opts?.isNeedRequestLogout ?? true) void this._requestLogout();
+    SpUtil.instance.putString(SpKeys.userInfo, "");
+    SpUtil.instance.putString(SpKeys.sign, "");
+    this.userInfoBean = undefined;
+    this._sign = undefined;
+    this.userInfoStream.add(new UserInfoBean());
+    EventBusUtil.fire(new LogOutEvent());
+    ZorviCallNativeChannel.nativeAppLogout();
+  }
+
+  hasBindWechat(): boolean {
+    return StringUtil.isNotEmpty(this.getloginAccount());
+  }
+
+  getloginAccount(): string {
+    const account = this._getUserBean()?.loginAccount?.loginAccount;
+    if (typeof account === "string") return account;
+    if (typeof account === "number" || typeof account === "boolean") return String(account);
+    return "";
+  }
+
+  /** Re-reads the stored profile and hands it to the host; a missing or corrupt one reads as absent. */
+  _getUserBean(): UserInfoBean | undefined {
+    try {
+      const text = SpUtil.instance.getString(SpKeys.userInfo);
+      if (StringUtil.isEmpty(text)) return undefined;
+      const map = jsonObject(JSON.parse(text), "stored userInfo");
+      // Checked before the hand-over, so the host never receives a profile this module rejects.
+      const bean = UserInfoBean.fromJson(map);
+      map.sign = this._sign ?? null;
+      ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative(map);
+      return bean;
+    } catch {
+      return undefined;
+    }
+  }
+
+  _saveUserBean(bean: UserInfoBean): void {
+    this.userInfoBean = bean;
+    const text = JSON.stringify(bean.toJson());
+    SpUtil.instance.putString(SpKeys.userInfo, text);
+    this.userInfoStream.add(bean);
+    const map = JSON.parse(text) as Record<string, unknown>;
+    map.sign = this._sign ?? null;
+    ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative(map);
+  }
+
+  _updateSign(text: string): void {
+    this._sign = text;
+    SpUtil.instance.putString(SpKeys.sign, text);
+  }
+
+  async _requestLogout(): Promise<void> {
+    const res = await HttpUtils.instance.get(ApiConstants.logout);
+    if (!res.isSucceed()) LogUtils.e("退出登录接口请求失败:" + res.getErrMsg());
+  }
+
+  async loginByCode(userName: string, code: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
+    const res = await HttpUtils.instance.post(
+      { userName, code, rememberMe: true, imei: DeviceInfoUtil.deviceId ?? null },
+      ApiConstants.codeLogin,
+    );
+    const fail = (r: KivResponse) => {
+      LogUtils.e("验证码登录失败:" + r.getErrMsg());
+      callback.onFail(r);
+    };
+    if (res.isSucceed()) this._completeSignIn(res, callback, fail, "短信验证码");
+    else fail(res);
+  }
+
+  async loginByPassword(userName: string, passWord: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
+    const res = await HttpUtils.instance.post(
+      { userName, passWord, rememberMe: true, imei: DeviceInfoUtil.deviceId ?? null },
+      ApiConstants.passwordLogin,
+    );
+    const fail = (r: KivResponse) => {
+      LogUtils.e("密码登录失败" + r.getErrMsg());
+      callback.onFail(r);
+    };
+    if (res.isSucceed()) this._completeSignIn(res, callback, fail);
+    else fail(res);
+  }
+
+  async loginByWechat(accessToken: string, openId: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
+    const res = await HttpUtils.instance.post(
+      { accessToken, openId, imei: DeviceInfoUtil.deviceId ?? null },
+      ApiConstants.wechatLogin,
+    );
+    const fail = (r: KivResponse) => {
+      LogUtils.e("验证码登录失败:" + r.getErrMsg());
+      callback.onFail(r);
+    };
+    if (res.isSucceed()) this._completeSignIn(res, callback, fail, "微信");
+    else fail(res);
+  }
+
+  async loginBindExistAccount(
+    account: string,
+    password: string,
+    unionId: string,
+    openId: string,
+    accessToken: string,
+    callback: BaseCallback<UserInfoBean>,
+  ): Promise<void> {
+    const res = await HttpUtils.instance.post(
+      { account, password, rememberme: true, accessToken, wechatLoginVo: { unionId, openId } },
+      ApiConstants.wechatBindUserLogin,
+    );
+    if (res.isSucceed()) {
+      await this.loginByPassword(account, password, callback);
+    } else {
+      LogUtils.e("微信登录绑定已有账号失败" + res.getErrMsg());
+      callback.onFail(res);
+    }
+  }
+
+  async loginBindNewAccount(args: {
+    accessToken: string;
+    callback: BaseCallback<UserInfoBean>;
+    code: string;
+    mobile: string;
+    openId: string;
+    password: string;
+    unionId: string;
+  }): Promise<void> {
+    const { accessToken, callback, code, mobile, openId, password, unionId } = args;
+    const res = await HttpUtils.instance.post(
+      { mobile, password, code, accessToken, wechatLoginVo: { unionId, openId } },
+      ApiConstants.wechatBindNewUserLogin,
+    );
+    const fail = (r: KivResponse) => {
+      LogUtils.e("微信登录绑定新账号失败" + r.getErrMsg());
+      callback.onFail(r);
+    };
+    if (res.isSucceed()) this._completeSignIn(res, callback, fail);
+    else fail(res);
+  }
+
+  /** Token first, then the profile; the caller hears of success only once the profile is saved. */
+  private _completeSignIn(
+    res: KivResponse,
+    callback: BaseCallback<UserInfoBean>,
+    fail: (r: KivResponse) => void,
+    analyticsLoginMethod?: string,
+  ): void {
+    let user: UserBean | undefined;
+    try {
+      user = BaseResponseBean.fromJson(res.data, UserBean.fromJson).data;
+    } catch {
+      fail(malformedAnswer());
+      return;
+    }
+    this._updateSign(user?.sign ?? "");
+    void this.getUserBaseInfo(callback);
+    if (analyticsLoginMethod) {
+      BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: analyticsLoginMethod });
+    }
+  }
+
+  async getUserBaseInfo(callback: BaseCallback<UserInfoBean>): Promise<void> {
+    const res = await HttpUtils.instance.get(ApiConstants.findCurrAccountInfo);
+    const fail = (r: KivResponse) => {
+      callback.onFail(r);
+      LogUtils.e("获取用户基本信息失败:" + r.getErrMsg());
+    };
+    if (!res.isSucceed()) {
+      fail(res);
+      return;
+    }
+    let profile: UserInfoBean | undefined;
+    try {
+      profile = BaseResponseBean.fromJson(res.data, UserInfoBean.fromJson).data;
+    } catch {
+      profile = undefined;
+    }
+    if (!profile) {
+      fail(malformedAnswer());
+      return;
+    }
+    this._saveUserBean(profile);
+    Zhugeio.identify(profile.orMixUuid == null ? "null" : String(profile.orMixUuid), {
+      userId: profile.uid ?? "",
+      nickName: profile.nickName ?? "",
+      headPortrait: profile.headPortrait ?? "",
+    });
+    callback.onSuccess(profile);
+  }
+
+  async sendCode(
+    mobileOrEmail: string,
+    vType: number,
+    validCode: string,
+    callback: BaseCallback<BaseResponseBean<unknown>>,
+  ): Promise<void> {
+    const res = await HttpUtils.instance.get(ApiConstants.sendCode, {
+      query: [
+        ["mobileOrEmail", mobileOrEmail],
+        ["vType", vType],
+        ["validCode", validCode],
+        ["messageType", 1],
+      ],
+    });
+    const fail = (r: KivResponse) => {
+      LogUtils.e("获取验证码失败:" + r.getErrMsg());
+      callback.onFail(r);
+    };
+    const envelope = res.isSucceed() ? UserManager._envelope(res) : undefined;
+    if (envelope) callback.onSuccess(envelope);
+    else fail(res.isSucceed() ? malformedAnswer() : res);
+  }
+
+  async forgetPassword(
+    userName: string,
+    code: string,
+    password: string,
+    callback: BaseCallback<BaseResponseBean<unknown>>,
+  ): Promise<void> {
+    const res = await HttpUtils.instance.post({ password, code, userName }, ApiConstants.forgetPassWord);
+    const envelope = res.isSucceed() ? UserManager._envelope(res) : undefined;
+    if (envelope) {
+      callback.onSuccess(envelope);
+      return;
+    }
+    const failed = res.isSucceed() ? malformedAnswer() : res;
+    callback.onFail(failed);
+    LogUtils.e("重置密码失败:" + failed.getErrMsg());
+  }
+
+  async resetPassword(code: string, password: string, callback: BaseCallback<void>): Promise<void> {
+    const res = await HttpUtils.instance.post({ password, code }, ApiConstants.resetPassWord);
+    if (res.isSucceed()) {
+      callback.onSuccess(undefined);
+      return;
+    }
+    callback.onFail(res);
+    LogUtils.e("重置密码失败:" + res.getErrMsg());
+  }
+
+  async updateNewPhone(
+    mobileOrEmail: string,
+    verificationCode: string,
+    callback: BaseCallback<BaseResponseBean<unknown>>,
+  ): Promise<void> {
+    const res = await HttpUtils.instance.post(
+      { mobileOrEmail, validType: 2, verificationCode },
+      ApiConstants.updatePhone,
+    );
+    const envelope = res.isSucceed() ? UserManager._envelope(res) : undefined;
+    if (!envelope) {
+      const failed = res.isSucceed() ? malformedAnswer() : res;
+      callback.onFail(failed);
+      LogUtils.e("修改手机号失败:" + failed.getErrMsg());
+      return;
+    }
+    // The answer's data is the new token; anything but a non-empty text is not one.
+    if (typeof envelope.data === "string" && envelope.data !== "") this._updateSign(envelope.data);
+    callback.onSuccess(envelope);
+    void this.getUserBaseInfo({
+      onSuccess: () => undefined,
+      onFail: (r) => LogUtils.e("更换手机号后请求用户信息失败：" + r.getErrMsg()),
+    });
+  }
+
+  /** Judged by the HTTP status alone: the page reads the body's own code and "desc". */
+  async postCreateCaptcha(callback: BaseCallback<unknown>): Promise<void> {
+    const res = await HttpUtils.instance.post(
+      { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 },
+      ApiConstants.postCreateCaptcha,
+    );
+    if (res.isSucceed({ handleCode: false })) {
+      callback.onSuccess(res.data);
+      return;
+    }
+    callback.onFail(res);
+    LogUtils.e("生成验证码拼图信息失败:" + res.getErrMsg());
+  }
+
+  async getValidCaptcha(nonceStr: string, blockX: number, callback: BaseCallback<unknown>): Promise<void> {
+    // Escaped so that a nonce holding "&" or "=" cannot add or change query parameters.
+    const url =
+      ApiConstants.getValidCaptcha +
+      "?nonceStr=" +
+      encodeURIComponent(nonceStr) +
+      "&blockX=" +
+      encodeURIComponent(String(Math.trunc(blockX)));
+    const res = await HttpUtils.instance.get(url);
+    if (res.isSucceed()) {
+      callback.onSuccess(res.data);
+      return;
+    }
+    callback.onFail(res);
+    LogUtils.e("生成验证码拼图信息失败:" + res.getErrMsg());
+  }
+
+  private static _envelope(res: KivResponse): BaseResponseBean<unknown> | undefined {
+    try {
+      return BaseResponseBean.fromJson(res.data);
+    } catch {
+      return undefined;
+    }
+  }
+}

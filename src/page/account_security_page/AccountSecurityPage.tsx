@@ -1,0 +1,3 @@
+export function AccountSecurityPage() {
+  return <div>account security</div>;
+}

@@ -1,0 +1,189 @@
+import { PlatformChannel } from "../../channel/PlatformChannel";
+import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
+import { FileStores } from "../../utils/FileStore";
+import { HttpUtils } from "../../utils/HttpUtils";
+import { LogUtils } from "../../utils/LogUtils";
+import { PermissionUtil } from "../../utils/PermissionUtil";
+import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { ToastUtil } from "../../utils/ToastUtil";
+import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
+import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
+
+export const APK_DIR = "/fileTemp";
+export const APK_PATH = `${APK_DIR}/kivora.apk`;
+export const STORAGE_HINT = "萤川申请获取您的存储权限，用于视频下载的存储、应用内的下载安装升级。";
+export const STORAGE_REFUSED = "未授予应用存储权限，无法下载";
+export const INSTALL_REFUSED = "未授予应用安装应用权限，无法安装";
+export const DOWNLOAD_INCOMPLETE = "网络丢失";
+export const HINT_DELAY_MS = 300;
+/** From this Android version on, writing the package needs no storage permission. */
+const NO_STORAGE_PERMISSION_FROM = 13;
+
+/**
+ * - waiting: the storage permission question is open
+ * - downloading: bytes are arriving
+ * - refused: no storage permission, nothing downloads
+ * - failed: the download ended with an error
+ * - downloaded: the package is complete (the install step runs or has run)
+ */
+export type DownloadPhase = "waiting" | "downloading" | "refused" | "failed" | "downloaded";
+
+export interface DownloadState {
+  phase: DownloadPhase;
+  /** received ÷ total; stays 0 while the total is unknown, 1 once complete. */
+  progress: number;
+  received: number;
+  /** -1 while the server sent no size. */
+  total: number;
+}
+
+/** The leading number of a release text such as "8.1.0"; 0 when it is missing or does not start with digits. */
+export function androidMajorVersion(release: string | null | undefined): number {
+  const match = /^\s*(\d+)/.exec(release ?? "");
+  return match ? Number(match[1]) : 0;
+}
+
+function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)}MB`;
+}
+
+/** "正在下载中  45.7%"; while the server gave no size, the amount received so far instead. */
+export function downloadProgressText(state: Pick<DownloadState, "progress" | "received" | "total" | "phase">): string {
+  if (state.total < 0 && state.phase === "downloading") return `正在下载中  ${sizeText(state.received)}`;
+  return `正在下载中  ${(state.progress * 100).toFixed(1)}%`;
+}
+
+export const INITIAL_DOWNLOAD_STATE: DownloadState = { phase: "waiting", progress: 0, received: 0, total: -1 };
+
+export interface ApkDownloadHooks {
+  onChange(state: DownloadState): void;
+  /** An optional upgrade's dialog closes itself once the package is complete. */
+  close(): void;
+}
+
+/** Storage permission (where needed), package download with progress, then the install hand-over. */
+export class ApkDownloadTask {
+  private state: DownloadState = INITIAL_DOWNLOAD_STATE;
+  private disposed = false;
+  private abort?: AbortController;
+  private hintTimer?: ReturnType<typeof setTimeout>;
+  private hint?: { remove(): void };
+
+  constructor(
+    private readonly record: AppVersionCheckDataBean,
+    private readonly hooks: ApkDownloadHooks,
+  ) {}
+
+  get current(): DownloadState {
+    return this.state;
+  }
+
+  /** Runs when the dialog opens, and again on "重新下载". */
+  start(): void {
+    if (this.state.phase === "downloading" || this.state.phase === "downloaded") return;
+    this.update(INITIAL_DOWNLOAD_STATE);
+    if (androidMajorVersion(DeviceInfoUtil.androidDeviceInfo?.release) >= NO_STORAGE_PERMISSION_FROM) {
+      void this.download();
+      return;
+    }
+    void this.askStoragePermission();
+  }
+
+  /** The install step again, for a forced upgrade whose package is complete. */
+  install(): void {
+    if (this.state.phase === "downloaded") void this.requestInstall();
+  }
+
+  /** The dialog went away: stop a running download and show nothing more. */
+  dispose(): void {
+    this.disposed = true;
+    this.removeHint();
+    if (this.state.phase === "downloading") this.abort?.abort();
+  }
+
+  private update(patch: Partial<DownloadState>): void {
+    this.state = { ...this.state, ...patch };
+    if (!this.disposed) this.hooks.onChange(this.state);
+  }
+
+  private async askStoragePermission(): Promise<void> {
+    if (!SpUtil.instance.getBool(SpKeys.permissionStorage)) {
+      this.hintTimer = setTimeout(() => {
+        this.hintTimer = undefined;
+        if (!this.disposed) this.hint = PermissionHintOverlay.show(STORAGE_HINT, { top: 44 });
+      }, HINT_DELAY_MS);
+    }
+    const granted = await PermissionUtil.judgeAndRequestPermission("storage");
+    // Whatever the answer: the explanation is shown at most once per installation.
+    SpUtil.instance.putBool(SpKeys.permissionStorage, true);
+    this.removeHint();
+    if (this.disposed) return;
+    if (!granted) {
+      ToastUtil.showToast(STORAGE_REFUSED);
+      this.update({ phase: "refused" });
+      return;
+    }
+    await this.download();
+  }
+
+  private removeHint(): void {
+    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+    this.hintTimer = undefined;
+    this.hint?.remove();
+    this.hint = undefined;
+  }
+
+  private async download(): Promise<void> {
+    const url = this.record.latest_url ?? "";
+    LogUtils.i("apk在线地址 " + url);
+    LogUtils.i("apk下载目标路径 " + APK_PATH);
+    this.update({ phase: "downloading", progress: 0, received: 0, total: -1 });
+    this.abort = new AbortController();
+    let failed = false;
+    const onError = (message: string) => {
+      failed = true;
+      if (this.disposed) return;
+      ToastUtil.showToast(message);
+      this.update({ phase: "failed" });
+    };
+    try {
+      await FileStores.temporary.mkdirs(APK_DIR);
+    } catch {
+      onError(DOWNLOAD_INCOMPLETE);
+      return;
+    }
+    await HttpUtils.instance.downloadFile(
+      url,
+      APK_PATH,
+      onError,
+      (received, total) => {
+        if (failed || this.state.phase !== "downloading") return;
+        const progress = total > 0 ? received / total : 0;
+        LogUtils.i("文件下载进度： " + progress);
+        this.update({ received, total, progress });
+        if (total > 0 && progress >= 1) this.complete();
+      },
+      { signal: this.abort.signal },
+    );
+    if (failed || this.disposed || this.state.phase !== "downloading") return;
+    // Resolved without error: without a size, the end of the stream is the end of the package.
+    if (this.state.total <= 0) this.complete();
+    else onError(DOWNLOAD_INCOMPLETE);
+  }
+
+  private complete(): void {
+    this.update({ phase: "downloaded", progress: 1 });
+    if (this.record.isForce === false) this.hooks.close();
+    void this.requestInstall();
+  }
+
+  private async requestInstall(): Promise<void> {
+    const granted = await PermissionUtil.judgeAndRequestPermission("installPackages");
+    if (!granted) {
+      ToastUtil.showToast(INSTALL_REFUSED);
+      return;
+    }
+    await PlatformChannel.installPackage(APK_PATH);
+  }
+}

@@ -1,0 +1,29 @@
+import { beforeEach, expect, it } from "vitest";
+import { UserManager } from "../manager/user_manager/UserManager";
+import { DeviceInfoUtil } from "./DeviceInfoUtil";
+import { HeaderUtil } from "./HeaderUtil";
+import { SpUtil } from "./SpUtil";
+
+beforeEach(async () => {
+  localStorage.clear();
+  SpUtil._resetForTest();
+  UserManager._resetForTest();
+  DeviceInfoUtil._resetForTest();
+  await SpUtil.instance.init();
+});
+
+it("before device information and sign-in: a phone, without token, version or device id", () => {
+  expect(HeaderUtil.getHeader()).toEqual({
+    application: "ANDROID_MOBILE",
+    "Content-Type": "application/json",
+    "kiv-os": "Android",
+    "kiv-platform": "AndroidMobile",
+    "kiv-app-code": 1,
+  });
+});
+
+it("gives a fresh map on every call", () => {
+  const first = HeaderUtil.getHeader();
+  first["kiv-os"] = "changed";
+  expect(HeaderUtil.getHeader()["kiv-os"]).toBe("Android");
+});

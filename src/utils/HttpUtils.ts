@@ -1,0 +1,291 @@
+import { isJsonMap, KivResponse } from "../base/KivResponse";
+import { Environment } from "../constants/Environment";
+import { EventBusUtil } from "../event/EventBusUtil";
+import { AppTokenIssueEvent } from "../event/events";
+import { UserManager } from "../manager/user_manager/UserManager";
+import { FileStores, type FileStore } from "./FileStore";
+import { HeaderUtil } from "./HeaderUtil";
+import { LogUtils } from "./LogUtils";
+import { StringUtil } from "./StringUtil";
+
+/** Query parameters in the callers' order; a null/undefined value is sent as the bare key. */
+export type QueryParams = Array<[string, unknown]> | Record<string, unknown>;
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const TOKEN_ISSUE_DELAY_MS = 500;
+const UNKNOWN_ERROR = "未知错误";
+const LOG_BODY_LIMIT = 2000;
+const SECRET_KEYS = new Set(["authorization", "sign", "password", "accesstoken"]);
+
+class TimeoutError extends Error {}
+
+function queryText(value: unknown): string {
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+export function encodeQuery(query: QueryParams): string {
+  const entries: Array<[string, unknown]> = Array.isArray(query) ? query : Object.entries(query);
+  const parts: string[] = [];
+  for (const [key, value] of entries) {
+    const k = encodeURIComponent(key);
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) parts.push(v == null ? k : `${k}=${encodeURIComponent(queryText(v))}`);
+  }
+  return parts.join("&");
+}
+
+function withQuery(url: string, query: QueryParams | undefined): string {
+  const qs = query ? encodeQuery(query) : "";
+  if (qs === "") return url;
+  if (!url.includes("?")) return `${url}?${qs}`;
+  return url.endsWith("?") || url.endsWith("&") ? url + qs : `${url}&${qs}`;
+}
+
+function removeContentType(headers: Record<string, string>): void {
+  for (const name of Object.keys(headers)) if (name.toLowerCase() === "content-type") delete headers[name];
+}
+
+function buildBody(data: unknown, contentType: string | undefined, headers: Record<string, string>): BodyInit | undefined {
+  if (data == null) return undefined;
+  const multipart = (contentType ?? "").toLowerCase().startsWith("multipart/");
+  if (data instanceof FormData || (multipart && isJsonMap(data))) {
+    // The browser writes the multipart Content-Type itself, with the boundary.
+    removeContentType(headers);
+    if (data instanceof FormData) return data;
+    const form = new FormData();
+    for (const [key, value] of Object.entries(data)) {
+      if (value != null) form.append(key, value instanceof Blob ? value : queryText(value));
+    }
+    return form;
+  }
+  if (
+    typeof data === "string" ||
+    data instanceof Blob ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data) ||
+    data instanceof URLSearchParams
+  ) {
+    return data as BodyInit;
+  }
+  return JSON.stringify(data);
+}
+
+/** A failed answer's body: JSON when it parses, else the text; absent when empty. */
+function errorBody(text: string): unknown {
+  if (text === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function redactUrl(url: string): string {
+  return url.replace(/([?&]sign=)[^&#]*/gi, "$1***");
+}
+
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (!isJsonMap(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k.toLowerCase()) && v != null ? "***" : redact(v);
+  return out;
+}
+
+function logText(value: unknown): string {
+  if (value === undefined) return "";
+  if (value instanceof FormData) return "[multipart form]";
+  let text: string;
+  if (typeof value === "string") {
+    try {
+      text = JSON.stringify(redact(JSON.parse(value)));
+    } catch {
+      text = value;
+    }
+  } else {
+    text = JSON.stringify(redact(value)) ?? String(value);
+  }
+  return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}…` : text;
+}
+
+function parseContentLength(value: string | null): number {
+  return value != null && /^\d+$/.test(value.trim()) ? Number(value.trim()) : -1;
+}
+
+function parentDir(path: string): string {
+  const at = path.lastIndexOf("/");
+  return at > 0 ? path.slice(0, at) : "";
+}
+
+/** The module's single HTTP client over the platform fetch; every failure comes back as a KivResponse. */
+export class HttpUtils {
+  private static _instance?: HttpUtils;
+  static enableHttpLog: boolean = !Environment.isProduct();
+
+  static get instance(): HttpUtils {
+    return (HttpUtils._instance ??= new HttpUtils());
+  }
+
+  static _resetForTest(): void {
+    HttpUtils._instance = undefined;
+    HttpUtils.enableHttpLog = !Environment.isProduct();
+  }
+
+  private constructor() {}
+
+  get(url: string, opts?: { query?: QueryParams }): Promise<KivResponse> {
+    return this._request(undefined, undefined, "get", opts?.query, url);
+  }
+
+  post(data: unknown, url: string, opts?: { contentType?: string; query?: QueryParams }): Promise<KivResponse> {
+    return this._request(data, opts?.contentType, "post", opts?.query, url);
+  }
+
+  /** Headers are taken synchronously, at the call, before anything is awaited. */
+  async _request(
+    data: unknown,
+    contentType: string | undefined,
+    method: string,
+    query: QueryParams | undefined,
+    url: string,
+  ): Promise<KivResponse> {
+    let fullUrl = url;
+    try {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(HeaderUtil.getHeader())) headers[k] = String(v);
+      if (contentType !== undefined && StringUtil.isNotEmpty(contentType)) headers["Content-Type"] = contentType;
+      fullUrl = withQuery(url, query);
+      new URL(fullUrl, globalThis.location?.href); // an unusable address is our own fault, not the network's
+      const verb = method.toUpperCase();
+      const body = verb === "GET" || verb === "HEAD" ? undefined : buildBody(data, contentType, headers);
+      this._log(() => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers)} ${logText(body)}`);
+      return await this._send(fullUrl, { method: verb, headers, body });
+    } catch (error) {
+      this._log(() => `<-- ${redactUrl(fullUrl)} failed: ${String(error)}`);
+      return new KivResponse(9998, UNKNOWN_ERROR, {});
+    }
+  }
+
+  private async _send(url: string, init: RequestInit): Promise<KivResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(new TimeoutError("connect timeout"));
+    }, CONNECT_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      const message = timedOut ? "连接超时" : "网络连接失败";
+      this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
+      return new KivResponse(9999, message, undefined);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      this._log(() => `<-- ${redactUrl(url)} body lost: ${String(error)}`);
+      return new KivResponse(9999, "网络连接中断", undefined);
+    }
+    this._log(() => `<-- ${response.status} ${redactUrl(url)} ${logText(text)}`);
+
+    if (!response.ok) {
+      const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ""}`;
+      return new KivResponse(9999, `服务器响应异常（${status}）`, errorBody(text));
+    }
+
+    // An empty answer is accepted as it is; a body that is not JSON is a decoding failure.
+    const decoded: unknown = text === "" ? undefined : JSON.parse(text);
+    if (isJsonMap(decoded) && (decoded.code === 401 || decoded.status === 401) && UserManager.instance.isLogin()) {
+      setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent()), TOKEN_ISSUE_DELAY_MS);
+    }
+    return new KivResponse(response.status, response.statusText ?? "", decoded);
+  }
+
+  /**
+   * Streams `url` into `path` of the temporary store. Progress is (received, total), total -1 without a
+   * Content-Length; the report that completes a known total comes only after the file is closed.
+   */
+  async downloadFile(
+    url: string,
+    path: string,
+    onError: (msg: string) => void,
+    onProgress: (received: number, total: number) => void,
+    opts?: { store?: FileStore; signal?: AbortSignal },
+  ): Promise<void> {
+    const controller = new AbortController();
+    const signal = opts?.signal;
+    const forwardAbort = () => controller.abort(signal?.reason);
+    if (signal?.aborted) forwardAbort();
+    else signal?.addEventListener("abort", forwardAbort);
+    let store: FileStore | undefined;
+    let writable: Awaited<ReturnType<FileStore["createWritable"]>> | undefined;
+    let created = false;
+    let finalReport: [number, number] | undefined;
+    try {
+      store = opts?.store ?? FileStores.temporary;
+      const timer = setTimeout(() => controller.abort(new TimeoutError("connect timeout")), CONNECT_TIMEOUT_MS);
+      let response: Response;
+      try {
+        response = await fetch(url, { signal: controller.signal });
+      } finally {
+        clearTimeout(timer);
+      }
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        HttpUtils._callSafely(() => onError(response.statusText || UNKNOWN_ERROR));
+        return;
+      }
+      const total = parseContentLength(response.headers.get("Content-Length"));
+      const dir = parentDir(path);
+      if (dir) await store.mkdirs(dir);
+      writable = await store.createWritable(path);
+      created = true;
+      let received = 0;
+      const reader = response.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await writable.write(value);
+          received += value.byteLength;
+          if (total >= 0 && received >= total) finalReport = [received, total];
+          else HttpUtils._callSafely(() => onProgress(received, total));
+        }
+      }
+      const w = writable;
+      writable = undefined;
+      await w.close();
+    } catch (error) {
+      finalReport = undefined;
+      if (writable) await writable.abort().catch(() => undefined);
+      if (created && store) await store.remove(path).catch(() => undefined);
+      HttpUtils._callSafely(() => onError("网络丢失"));
+      LogUtils.i("downloadFile ERROR:" + String(error));
+      return;
+    } finally {
+      signal?.removeEventListener("abort", forwardAbort);
+    }
+    if (finalReport) {
+      const [received, total] = finalReport;
+      HttpUtils._callSafely(() => onProgress(received, total));
+    }
+  }
+
+  /** A caller's action that throws must not turn a finished download into a failed one. */
+  private static _callSafely(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      LogUtils.e("downloadFile callback error:" + String(error));
+    }
+  }
+
+  private _log(line: () => string): void {
+    if (HttpUtils.enableHttpLog) LogUtils.i(line());
+  }
+}

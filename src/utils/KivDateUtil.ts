@@ -1,0 +1,71 @@
+// "2024-03-05 09:05", "2024-03-05 09:05:00", "2024-03-05T09:05:00.123", "2024-03-05", optionally with "Z" or an offset.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, "0");
+
+/** Server date-times. A text without an offset is local time; a garbled text gives "", false or 0, never an error. */
+export class KivDateUtil {
+  /** Null for a text that is not a valid date-time. */
+  static parse(text: string): Date | null {
+    if (typeof text !== "string") return null;
+    const m = DATE_TIME.exec(text.trim());
+    if (!m) return null;
+    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, "0"));
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+
+    const zone = m[8];
+    if (zone === undefined) {
+      const date = new Date(2000, 0, 1, hour, minute, second, ms);
+      date.setFullYear(year, month - 1, day);
+      return date;
+    }
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== "Z") {
+      const digits = zone.slice(1).replace(":", "");
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2)) : 0;
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = (zone[0] === "-" ? -1 : 1) * (oh * 60 + om);
+    }
+    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+    utc.setUTCFullYear(year, month - 1, day);
+    return new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+
+  /** "09:05"; "" when absent or unreadable. */
+  static getHourAndMinFormDate(text?: string | null): string {
+    const date = text == null ? null : KivDateUtil.parse(text);
+    return date ? `${pad2(date.getHours())}:${pad2(date.getMinutes())}` : "";
+  }
+
+  /** The day of the month (5 for the 5th); 0 when unreadable. */
+  static getDayFromDate(text: string): number {
+    return KivDateUtil.parse(text)?.getDate() ?? 0;
+  }
+
+  static isTodayDate(text?: string | null): boolean {
+    const date = text == null ? null : KivDateUtil.parse(text);
+    if (!date) return false;
+    const now = new Date();
+    return (
+      date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()
+    );
+  }
+
+  /** "2024年03月"; "" when absent or unreadable. */
+  static getYearAndMonthFromDate(text?: string | null): string {
+    const date = text == null ? null : KivDateUtil.parse(text);
+    return date ? `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月` : "";
+  }
+}

@@ -1,0 +1,74 @@
+import SpinLoading from "antd-mobile/es/components/spin-loading";
+import { createElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { kivSp, u } from "./units";
+
+// Its own layer, apart from the toast's: dismissing the loading never takes a toast away.
+let layer: HTMLDivElement | undefined;
+let root: Root | undefined;
+
+function ensureRoot(): Root {
+  if (!layer || !root || !layer.isConnected) {
+    root?.unmount();
+    layer = document.createElement("div");
+    layer.className = "kiv-loading-layer";
+    document.body.appendChild(layer);
+    root = createRoot(layer);
+  }
+  return root;
+}
+
+function overlay(hint: string | undefined) {
+  return createElement(
+    "div",
+    {
+      className: "kiv-loading",
+      // Touches go through to the page below.
+      style: {
+        position: "fixed",
+        inset: 0,
+        zIndex: 999,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      },
+    },
+    createElement(
+      "div",
+      {
+        role: "status",
+        className: "kiv-loading-box",
+        style: {
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          backgroundColor: "rgba(0, 0, 0, 0.75)",
+          color: "#ffffff",
+          borderRadius: u(12),
+          padding: `${u(24)} ${u(35)}`,
+          boxShadow: "none",
+        },
+      },
+      createElement(SpinLoading, { color: "#ffffff", style: { "--size": "36px" } }),
+      hint
+        ? createElement(
+            "div",
+            { className: "kiv-loading-hint", style: { marginTop: u(10), fontSize: `${kivSp(14)}px`, lineHeight: 1.2 } },
+            hint,
+          )
+        : null,
+    ),
+  );
+}
+
+export class LoadingUtil {
+  /** Shows the overlay, or updates its hint when it is already showing. */
+  static showLoading(opts?: { hint?: string }): void {
+    ensureRoot().render(overlay(opts?.hint));
+  }
+
+  static dismiss(): void {
+    root?.render(null);
+  }
+}

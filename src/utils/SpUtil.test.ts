@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { PlatformChannel } from "../channel/PlatformChannel";
+import { SpKeys, SpUtil } from "./SpUtil";
+
+const TOKEN = "tok-7f3a9c-SECRET";
+
+function noHost() {
+  vi.spyOn(PlatformChannel, "secureGet").mockResolvedValue(null);
+  vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(false);
+}
+
+/** A new process: the in-memory copy is gone, storage and IndexedDB remain. */
+async function restart(): Promise<SpUtil> {
+  SpUtil._resetForTest();
+  await SpUtil.instance.init();
+  return SpUtil.instance;
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(name);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function storedTexts(): string {
+  return Object.keys(localStorage)
+    .map((k) => `${k}=${localStorage.getItem(k)}`)
+    .join("\n");
+}
+
+describe("SpUtil", () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await deleteDatabase("kiv-secret-box");
+    SpUtil._resetForTest();
+    noHost();
+  });
+
+  it("reads defaults and drops writes until init has completed", async () => {
+    const sp = SpUtil.instance;
+    sp.putBool(SpKeys.agreement, true);
+    sp.putString(SpKeys.userInfo, "{}");
+    sp.putString(SpKeys.sign, TOKEN);
+    expect(sp.getBool(SpKeys.agreement)).toBe(false);
+    expect(sp.getString(SpKeys.userInfo)).toBe("");
+
+    const opening = sp.init();
+    sp.putBool(SpKeys.agreement, true);
+    await opening;
+    await sp._whenWritten();
+
+    expect(sp.getBool(SpKeys.agreement)).toBe(false);
+    expect(sp.getString(SpKeys.sign)).toBe("");
+    expect(localStorage.length).toBe(0);
+  });
+
+  it("keeps strings, bools and the sign across a restart, and reads a new value at once", async () => {
+    const sp = await restart();
+    sp.putBool(SpKeys.agreement, true);
+    sp.putString(SpKeys.userInfo, '{"nickName":"小明"}');
+    sp.putString(SpKeys.sign, TOKEN);
+    expect(sp.getString(SpKeys.sign)).toBe(TOKEN);
+    expect(sp.getBool(SpKeys.agreement)).toBe(true);
+    await sp._whenWritten();
+
+    const again = await restart();
+    expect(again.getBool(SpKeys.agreement)).toBe(true);
+    expect(again.getString(SpKeys.userInfo)).toBe('{"nickName":"小明"}');
+    expect(again.getString(SpKeys.sign)).toBe(TOKEN);
+    expect(again.getBool(SpKeys.permissionCamera)).toBe(false);
+  });
+
+  it("never stores the sign in the clear, and the last of quick writes wins", async () => {
+    const sp = await restart();
+    sp.putString(SpKeys.sign, "first-" + TOKEN);
+    sp.putString(SpKeys.sign, TOKEN);
+    await sp._whenWritten();
+
+    expect(localStorage.getItem("kiv:sign")).not.toBeNull();
+    expect(storedTexts()).not.toContain(TOKEN);
+    expect((await restart()).getString(SpKeys.sign)).toBe(TOKEN);
+
+    (await restart()).putString(SpKeys.sign, "");
+    await SpUtil.instance._whenWritten();
+    expect((await restart()).getString(SpKeys.sign)).toBe("");
+  });
+
+  it.each([
+    ["its key is gone", async () => deleteDatabase("kiv-secret-box")],
+    [
+      "it was tampered with",
+      async () => {
+        const sealed = JSON.parse(localStorage.getItem("kiv:sign")!);
+        sealed.ct = btoa("x".repeat(40));
+        localStorage.setItem("kiv:sign", JSON.stringify(sealed));
+      },
+    ],
+    ["it is clear text", async () => localStorage.setItem("kiv:sign", JSON.stringify(TOKEN))],
+    ["it is not JSON", async () => localStorage.setItem("kiv:sign", "{oops")],
+  ])("reads a sign that cannot be decrypted because %s as empty", async (_label, damage) => {
+    const sp = await restart();
+    sp.putString(SpKeys.sign, TOKEN);
+    sp.putBool(SpKeys.agreement, true);
+    await sp._whenWritten();
+    await damage();
+
+    const again = await restart();
+    expect(again.getString(SpKeys.sign)).toBe("");
+    expect(again.getBool(SpKeys.agreement)).toBe(true);
+  });
+
+  it("reads corrupt or mistyped values as absent without losing the others", async () => {
+    localStorage.setItem("kiv:agreement", "{not json");
+    localStorage.setItem("kiv:userInfo", "42");
+    localStorage.setItem("kiv:permissionSTORAGE", "true");
+    localStorage.setItem("kiv:isOpenViewVideoByTraffic", '"true"');
+    const sp = await restart();
+    expect(sp.getBool(SpKeys.agreement)).toBe(false);
+    expect(sp.getString(SpKeys.userInfo)).toBe("");
+    expect(sp.getBool(SpKeys.permissionStorage)).toBe(true);
+    expect(sp.getBool(SpKeys.isOpenViewVideoByTraffic)).toBe(false);
+    expect(sp.getString(SpKeys.isOpenViewVideoByTraffic)).toBe("true");
+  });
+
+  it("keeps the sign with the host's secure storage when a host answers", async () => {
+    vi.spyOn(PlatformChannel, "secureGet").mockResolvedValue("from-host");
+    const secureSet = vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
+    localStorage.setItem("kiv:sign", JSON.stringify({ v: 1, iv: "AAAA", ct: "AAAA" }));
+
+    const sp = await restart();
+    expect(sp.getString(SpKeys.sign)).toBe("from-host");
+    sp.putString(SpKeys.sign, TOKEN);
+    await sp._whenWritten();
+
+    expect(secureSet).toHaveBeenCalledWith("sign", TOKEN);
+    expect(localStorage.getItem("kiv:sign")).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+import { DeviceInfoUtil } from "./DeviceInfoUtil";
+
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
+
+/** n design units across: n × screen width ÷ 375. */
+export function u(n: number): string {
+  return `calc(${n} * var(--kiv-u))`;
+}
+
+/** n design units down: n × screen height ÷ 812. */
+export function uh(n: number): string {
+  return `calc(${n} * var(--kiv-uh))`;
+}
+
+/** A font size in px: the designed size, 2 larger on tablets; not scaled with the screen. */
+export function kivSp(n: number): number {
+  return DeviceInfoUtil.isTablet === true ? n + 2 : n;
+}
+
+let installed = false;
+let lastWidth = 0;
+let tallestHeight = 0;
+
+function apply(): void {
+  const root = document.documentElement;
+  const width = root.clientWidth || window.innerWidth;
+  const height = root.clientHeight || window.innerHeight;
+  // The soft keyboard shrinks the viewport's height; layouts keep the height the screen had at this width.
+  if (width !== lastWidth) {
+    lastWidth = width;
+    tallestHeight = height;
+  } else {
+    tallestHeight = Math.max(tallestHeight, height);
+  }
+  if (width > 0) root.style.setProperty("--kiv-u", `${width / DESIGN_WIDTH}px`);
+  if (tallestHeight > 0) root.style.setProperty("--kiv-uh", `${tallestHeight / DESIGN_HEIGHT}px`);
+}
+
+/** Sets --kiv-u and --kiv-uh on the root element and keeps them current as the window changes size. */
+export function installUnits(): void {
+  apply();
+  if (installed) return;
+  installed = true;
+  window.addEventListener("resize", apply);
+  window.addEventListener("orientationchange", apply);
+}

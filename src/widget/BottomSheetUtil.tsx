@@ -1,0 +1,38 @@
+import { Fragment } from "react";
+import { Navigator, useRoute } from "../router/Navigator";
+import { kivSp } from "../utils/units";
+import "./BottomSheetUtil.css";
+
+/** An iOS-like list of choices and "取消". A choice only reports its index; the caller closes the sheet. */
+export function DataSelectSheet({ items, onSelect }: { items: readonly string[]; onSelect: (index: number) => void }) {
+  const route = useRoute();
+  const font = { fontSize: kivSp(19) };
+  return (
+    <div className="kiv-select-sheet">
+      <div className="kiv-select-sheet__group">
+        {items.map((item, index) => (
+          <Fragment key={index}>
+            {index > 0 && <div className="kiv-select-sheet__separator" role="separator" />}
+            <button type="button" className="kiv-select-sheet__row" style={font} onClick={() => onSelect(index)}>
+              {item}
+            </button>
+          </Fragment>
+        ))}
+      </div>
+      <button type="button" className="kiv-select-sheet__row kiv-select-sheet__cancel" style={font} onClick={() => route.pop()}>
+        取消
+      </button>
+      <div className="kiv-select-sheet__bottom" />
+    </div>
+  );
+}
+
+export class BottomSheetUtil {
+  static showDataSelectBottomSheet(items: string[], onSelect: (index: number) => void): void {
+    void Navigator.push(<DataSelectSheet items={items} onSelect={onSelect} />, {
+      kind: "sheet",
+      barrierColor: "rgba(0,0,0,0.38)",
+      barrierDismissible: true,
+    });
+  }
+}

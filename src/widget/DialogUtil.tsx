@@ -1,0 +1,73 @@
+import type { ReactNode } from "react";
+import { Navigator } from "../router/Navigator";
+import { kivSp } from "../utils/units";
+import "./DialogUtil.css";
+
+interface FrameProps {
+  title: string;
+  content: string;
+  children: ReactNode;
+}
+
+const button = () => ({ fontSize: kivSp(16) });
+
+function DialogFrame({ title, content, children }: FrameProps) {
+  return (
+    <div className="kiv-dialog" role="dialog" aria-label={title}>
+      <div className="kiv-dialog__title" style={{ fontSize: kivSp(17) }}>
+        {title}
+      </div>
+      <div className="kiv-dialog__content" style={{ fontSize: kivSp(14) }}>
+        {content}
+      </div>
+      <div className="kiv-dialog__separator" />
+      {children}
+    </div>
+  );
+}
+
+/** "取消" / "确定"; the caller's actions close the dialog, the dialog never closes itself. */
+export function ConfirmDialog({ content, onCancel, onConfirm }: { content: string; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <DialogFrame title="提示" content={content}>
+      <div className="kiv-dialog__buttons">
+        <button type="button" className="kiv-dialog__button kiv-dialog__button--cancel" style={button()} onClick={onCancel}>
+          取消
+        </button>
+        <div className="kiv-dialog__divider" />
+        <button type="button" className="kiv-dialog__button kiv-dialog__button--primary" style={button()} onClick={onConfirm}>
+          确定
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** One "知道了" button; `onTap` closes the dialog. */
+export function SingleButtonDialog({ content, onTap, title = "提示" }: { content: string; onTap: () => void; title?: string }) {
+  return (
+    <DialogFrame title={title} content={content}>
+      <div className="kiv-dialog__buttons kiv-dialog__buttons--single">
+        <button type="button" className="kiv-dialog__button kiv-dialog__button--primary" style={button()} onClick={onTap}>
+          知道了
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+export class DialogUtil {
+  static showConfirmDialog(onCancel: () => void, onConfirm: () => void, content: string): void {
+    void Navigator.push(<ConfirmDialog content={content} onCancel={onCancel} onConfirm={onConfirm} />, {
+      kind: "dialog",
+      barrierDismissible: true,
+    });
+  }
+
+  static showSingleButtonDialog(onTap: () => void, content: string, opts: { title?: string } = {}): void {
+    void Navigator.push(<SingleButtonDialog content={content} onTap={onTap} title={opts.title} />, {
+      kind: "dialog",
+      barrierDismissible: true,
+    });
+  }
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import backArrow from "../assets/back_arrow.svg";
+import { useRoute } from "../router/Navigator";
+import { kivSp } from "../utils/units";
+import { StringUtil } from "../utils/StringUtil";
+import "./KivAppBar.css";
+
+const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+export interface KivAppBarProps {
+  titleText?: string;
+  backgroundColor?: string;
+  actions?: ReactNode;
+  /** What the back button does; closes the page it stands on when absent. */
+  onPressed?: () => void;
+}
+
+/** The page title bar: back button, one-line centred title, trailing actions. */
+export function KivAppBar({ titleText = "", backgroundColor = "#FFFFFF", actions, onPressed }: KivAppBarProps) {
+  const route = useRoute();
+  return (
+    <header className="kiv-app-bar" style={{ backgroundColor }}>
+      <div className="kiv-app-bar__bar">
+        <div className="kiv-app-bar__side">
+          <button type="button" className="kiv-app-bar__back" aria-label="返回" onClick={onPressed ?? (() => route.pop())}>
+            <img src={backArrow} width={20} height={20} alt="" draggable={false} />
+          </button>
+        </div>
+        <h1 className="kiv-app-bar__title" style={{ fontSize: kivSp(17), ...ONE_LINE }}>
+          {StringUtil.breakAnywhere(titleText)}
+        </h1>
+        <div className="kiv-app-bar__side kiv-app-bar__side--end">{actions}</div>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,34 @@
+import { createRoot } from "react-dom/client";
+import { kivSp, u } from "../utils/units";
+import { KivColors } from "./KivColors";
+
+/** The card explaining why a device permission is asked for. */
+export function PermissionHintCard({ message }: { message: string }) {
+  return (
+    <div style={{ padding: 16, borderRadius: 12, background: "#E4E4E4", color: KivColors.dark, textAlign: "left" }}>
+      <div style={{ fontSize: kivSp(14), fontWeight: 700 }}>设备权限使用说明</div>
+      <div style={{ marginTop: 4, fontSize: kivSp(14), lineHeight: 1.4 }}>{message}</div>
+    </div>
+  );
+}
+
+export class PermissionHintOverlay {
+  /** Floats the card above every page, 16 units from the sides and `top` units (44) from the top, until removed. */
+  static show(text: string, opts: { top?: number } = {}): { remove(): void } {
+    const layer = document.createElement("div");
+    layer.className = "kiv-permission-hint";
+    Object.assign(layer.style, { position: "fixed", top: u(opts.top ?? 44), left: u(16), right: u(16), zIndex: "2000", pointerEvents: "none" });
+    document.body.appendChild(layer);
+    const root = createRoot(layer);
+    root.render(<PermissionHintCard message={text} />);
+    let removed = false;
+    return {
+      remove() {
+        if (removed) return;
+        removed = true;
+        root.unmount();
+        layer.remove();
+      },
+    };
+  }
+}

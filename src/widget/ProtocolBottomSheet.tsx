@@ -1,0 +1,49 @@
+import closeIcon from "../assets/close.svg";
+import { Navigator, useRoute } from "../router/Navigator";
+import { kivSp, u } from "../utils/units";
+import { DocLink } from "./AgreementLine";
+import { AgreementDocs } from "./agreementDocs";
+import { KivColors } from "./KivColors";
+import { KivNormalButton } from "./KivNormalButton";
+
+/** Asks for acceptance of the two documents; "同意并继续" only runs `onAgree`, which closes the sheet. */
+export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
+  const route = useRoute();
+  return (
+    <div
+      style={{
+        position: "relative",
+        padding: `${u(24)} ${u(20)} calc(${u(16)} + env(safe-area-inset-bottom, 0px))`,
+        borderRadius: `${u(12)} ${u(12)} 0 0`,
+        background: "#FFFFFF",
+      }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => route.pop()}
+        style={{ position: "absolute", top: u(12), right: u(12), padding: u(8), border: "none", background: "none", display: "flex" }}
+      >
+        <img src={closeIcon} alt="" draggable={false} style={{ width: u(16), height: u(16) }} />
+      </button>
+      <div style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 700, textAlign: "center" }}>用户协议及隐私保护</div>
+      <p style={{ margin: `${u(16)} 0 ${u(24)}`, color: KivColors.darkGrey, fontSize: kivSp(14), lineHeight: 1.5 }}>
+        请您认真阅读
+        <DocLink doc={AgreementDocs.service} text="《用户服务协议》" />和
+        <DocLink doc={AgreementDocs.policy} text="《隐私政策》" />
+        的全部条款，同意后可开始使用我们的服务
+      </p>
+      <KivNormalButton text="同意并继续" height={44} onTap={onAgree} />
+    </div>
+  );
+}
+
+export class ProtocolBottomSheet {
+  static show(onAgree: () => void): void {
+    void Navigator.push(<ProtocolSheetBody onAgree={onAgree} />, {
+      kind: "sheet",
+      barrierColor: "rgba(0,0,0,0.54)",
+      barrierDismissible: true,
+    });
+  }
+}

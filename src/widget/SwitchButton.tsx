@@ -1,0 +1,40 @@
+import { u } from "../utils/units";
+import { KivColors } from "./KivColors";
+
+/** An on/off switch that only reports taps; its owner flips `value`. */
+export function SwitchButton({ value, onTap }: { value: boolean; onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      onClick={onTap}
+      style={{
+        position: "relative",
+        width: u(40),
+        height: u(24),
+        padding: 0,
+        border: "none",
+        borderRadius: u(12),
+        background: value ? KivColors.blue : KivColors.lightGrey,
+        transition: "background-color 0.2s",
+        flexShrink: 0,
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <span
+        style={{
+          position: "absolute",
+          top: u(1),
+          left: value ? u(17) : u(1),
+          width: u(22),
+          height: u(22),
+          borderRadius: "50%",
+          background: "#FFFFFF",
+          transition: "left 0.2s",
+        }}
+      />
+    </button>
+  );
+}

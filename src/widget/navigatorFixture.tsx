@@ -1,0 +1,21 @@
+// Test fixture: a fresh navigation stack with a home page, as the application frame builds it.
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { Navigator, NavigatorHost } from "../router/Navigator";
+
+export function mountNavigator(home: () => ReactNode = () => <p>home</p>): void {
+  Navigator._resetForTest();
+  render(<NavigatorHost home={home} />);
+}
+
+/** Pushes `content` as a route, inside act, and returns the promise of its pop result. */
+export function pushRoute(content: ReactNode, opts?: Parameters<typeof Navigator.push>[1]): Promise<unknown> {
+  let result!: Promise<unknown>;
+  act(() => {
+    result = Navigator.push(content, opts);
+  });
+  return result;
+}
+
+/** Kinds of the routes still on the stack (closing routes are left out). */
+export const routeKinds = () => Navigator.getSnapshot().routes.map((route) => route.kind);

@@ -1,0 +1,36 @@
+/** What a page's view model tells its pull-to-refresh list: indicators to end, and whether more pages exist. */
+export class RefreshController {
+  private listeners = new Set<() => void>();
+  private _noMoreData = false;
+  /** Bumped on every finish so a list can tell that its running refresh or load has ended. */
+  refreshEnds = 0;
+  loadEnds = 0;
+
+  get noMoreData(): boolean {
+    return this._noMoreData;
+  }
+
+  finishRefresh(): void {
+    this.refreshEnds++;
+    this.emit();
+  }
+
+  finishLoadMore(): void {
+    this.loadEnds++;
+    this.emit();
+  }
+
+  setNoMoreData(noMore: boolean): void {
+    this._noMoreData = noMore;
+    this.emit();
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  }
+
+  private emit(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
+import SpinLoading from "antd-mobile/es/components/spin-loading";
+import refreshIcon from "../../assets/refresh.svg";
+import { u } from "../../utils/units";
+import { RotatingWidget } from "../RotatingWidget";
+import "./SmartCustomWidget.css";
+
+/** States of the load-more footer. */
+export type LoadStatus = "idle" | "loading" | "failed" | "canLoading" | "noMore";
+
+export const FOOTER_TEXT: Record<LoadStatus, string> = {
+  idle: "上拉加载更多",
+  loading: "正在加载更多...",
+  failed: "加载失败，请重试",
+  canLoading: "松开加载更多数据",
+  noMore: "没有更多啦~",
+};
+
+function RefreshIcon() {
+  return <img src={refreshIcon} alt="" draggable={false} style={{ display: "block", width: u(22), height: u(22) }} />;
+}
+
+/** The application-wide refresh header and load-more footer of every refreshable list. */
+export const SmartCustomWidget = {
+  /** Header content for a pull state: still icon while pulled, turning icon while refreshing, nothing once done. */
+  buildCustomHeader(status: PullStatus): ReactNode {
+    if (status === "pulling" || status === "canRelease") return <RefreshIcon />;
+    if (status === "refreshing") {
+      return (
+        <RotatingWidget>
+          <RefreshIcon />
+        </RotatingWidget>
+      );
+    }
+    return null;
+  },
+
+  buildCustomFooter(status: LoadStatus): ReactNode {
+    return (
+      <div className="kiv-refresh-footer" data-status={status}>
+        {status === "loading" && (
+          <>
+            <SpinLoading color="#86909C" style={{ "--size": "20px" }} />
+            <span style={{ width: u(10) }} />
+          </>
+        )}
+        <span>{FOOTER_TEXT[status]}</span>
+      </div>
+    );
+  },
+};

@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+
+// End-to-end tests: Node + playwright-core against the built module; each file starts its own stack.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.e2e.ts"],
+    environment: "node",
+    globalSetup: ["e2e/harness/globalSetup.ts"],
+    pool: "forks",
+    fileParallelism: true,
+    maxWorkers: Number(process.env.KIV_E2E_WORKERS ?? 3),
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    teardownTimeout: 30_000,
+  },
+});
