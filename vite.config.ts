@@ -7,7 +7,7 @@ const version = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.js
 
 // The module is index.html; the dev host and the foundation check page are development pages only
 // and are built only when KIV_BUILD_DEV_PAGES is set (the end-to-end harness does so).
-const devPages = process.env.KIV_BUILD_DEV_PAGES
+const devPages: Record<string, string> = process.env.KIV_BUILD_DEV_PAGES
   ? { host: resolve(import.meta.dirname, "dev/host/index.html"), check: resolve(import.meta.dirname, "dev/check/index.html"), checkFrame: resolve(import.meta.dirname, "dev/check/frame.html") }
   : {};
 

@@ -2,7 +2,7 @@
 // the protocol, events and back reach the module, host pages cover the phone, and the panel drives the sandbox.
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startStack, type Stack } from "./harness";
+import { mouseDrag, startStack, touchDrag, type Stack } from "./harness";
 import { SCREENS } from "./harness/paths";
 
 type Reply = { kiv: 1; type: "reply"; id: number; result?: unknown; error?: string };
@@ -175,6 +175,35 @@ describe("dev host", () => {
     const restarted = await stack.moduleFrame();
     expect(restarted.url()).toBe(`${stack.appOrigin}/`);
     expect(await stack.hostPage()).toBeNull();
+  });
+});
+
+describe("drag helpers", () => {
+  it.each([
+    { name: "touchDrag", drag: touchDrag, start: "touchstart", move: "touchmove", end: "touchend" },
+    { name: "mouseDrag", drag: mouseDrag, start: "pointerdown", move: "pointermove", end: "pointerup" },
+  ])("$name drags through the module from start to end point", async ({ drag, start, move, end }) => {
+    const frame = await stack.moduleFrame();
+    await frame.evaluate((types) => {
+      const seen: string[] = [];
+      (window as unknown as { __drag: string[] }).__drag = seen;
+      // As over a slider: a page that may scroll gets its touch moves thinned out by the browser's own panning.
+      document.documentElement.style.touchAction = "none";
+      for (const type of types) {
+        const record = (e: Event) => {
+          const point = "changedTouches" in e ? (e as TouchEvent).changedTouches[0] : (e as PointerEvent);
+          seen.push(`${type}:${Math.round(point.clientX)},${Math.round(point.clientY)}`);
+        };
+        addEventListener(type, record, { capture: true, passive: true });
+      }
+    }, [start, move, end]);
+    await drag(stack.page, { x: 100, y: 400 }, { x: 300, y: 420 }, 5);
+    const seen = await frame.evaluate(() => (window as unknown as { __drag: string[] }).__drag);
+    const pressed = seen.indexOf(`${start}:100,400`);
+    expect(pressed).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(pressed + 1).filter((e) => e.startsWith(move))).toHaveLength(5);
+    expect(seen.at(-2)).toBe(`${move}:300,420`);
+    expect(seen.at(-1)).toBe(`${end}:300,420`);
   });
 });
 

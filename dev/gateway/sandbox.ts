@@ -2,6 +2,7 @@ import type { Context, Hono } from "hono";
 import type { Core, VersionMode } from "./core";
 import { parseFault } from "./faults";
 import { unbindIdentity } from "./routes/identity";
+import { SEED } from "./seed";
 import { CANCELLED, profileOf, type UserRow } from "./users";
 
 // Development-only helpers for the dev host panel and the tests. Plain JSON, no envelope; never under a
@@ -35,6 +36,12 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
   const base = "/__sandbox";
 
   app.get(`${base}/sms`, (c) => c.json({ messages: core.sms.outbox(c.req.query("phone")) }));
+
+  // What the dev host's WeChat SDK stand-in "returns" for a bound and for an unbound identity.
+  app.get(`${base}/wechat-identities`, (c) => {
+    const pick = ({ openid, unionid, access_token }: { openid: string; unionid: string; access_token: string }) => ({ openid, unionid, access_token });
+    return c.json({ bound: pick(SEED.wechatBound), unknown: pick(SEED.wechatUnknown) });
+  });
 
   app.get(`${base}/captcha`, (c) => {
     const blockX = core.captchas.answer(c.req.query("nonce") ?? "");

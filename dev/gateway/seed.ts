@@ -68,15 +68,23 @@ function avatarPng(): Buffer {
   return PNG.sync.write(png);
 }
 
+// Hashing is slow on purpose; a reset re-seeds with the hashes made the first time.
+const seededHashes = new Map<string, string>();
+function seedHash(password: string): string {
+  let hash = seededHashes.get(password);
+  if (!hash) seededHashes.set(password, (hash = hashPassword(password)));
+  return hash;
+}
+
 export function seedAccounts(db: Db, now: number, uploadsDir: string): void {
   mkdirSync(uploadsDir, { recursive: true });
   writeFileSync(join(uploadsDir, DEMO_AVATAR), avatarPng());
   const users = new Users(db, () => now);
   db.transaction(() => {
     const { demo, empty, flagged, review, wechatOwner, other } = SEED;
-    users.create({ id: demo.id, mobile: demo.phone, nickName: demo.nickName, passwordHash: hashPassword(demo.password), headPortrait: demo.headPortrait, realName: "张小萤" });
+    users.create({ id: demo.id, mobile: demo.phone, nickName: demo.nickName, passwordHash: seedHash(demo.password), headPortrait: demo.headPortrait, realName: "张小萤" });
     for (const account of [empty, flagged, review, wechatOwner, other]) {
-      users.create({ id: account.id, mobile: account.phone, nickName: account.nickName, passwordHash: hashPassword(account.password) });
+      users.create({ id: account.id, mobile: account.phone, nickName: account.nickName, passwordHash: seedHash(account.password) });
     }
     db.prepare("UPDATE users SET flagged = 1 WHERE id = ?").run(flagged.id);
     db.prepare("UPDATE users SET status = ? WHERE id = ?").run(UNDER_REVIEW, review.id);

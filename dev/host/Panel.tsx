@@ -123,7 +123,9 @@ function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
       <ul className="sms">
         {[...messages].reverse().slice(0, 8).map((m, i) => (
           <li key={i}>
-            <b>{m.code}</b> → {m.phone} <small>vType={String(m.vType)} {String(m.sentAt)}</small>
+            <b>{m.code}</b> → {m.phone} <small>
+              vType={m.vType} {new Date(m.sentAt).toLocaleTimeString("zh-CN", { hour12: false })}
+            </small>
           </li>
         ))}
       </ul>
@@ -148,14 +150,17 @@ function toFaultSpec(form: typeof emptyFault): FaultSpec {
   return JSON.parse(JSON.stringify(spec)) as FaultSpec;
 }
 
-function FaultsSection({ sandbox }: { sandbox: SandboxClient }) {
+/** `revision` changes when the sandbox was reset, so the section reads its state again. */
+function FaultsSection({ sandbox, revision }: { sandbox: SandboxClient; revision: number }) {
   const [form, setForm] = useState(emptyFault);
   const [active, setActive] = useState<FaultSpec[]>([]);
   const [status, run] = useSandboxAction();
   // The sandbox's own list when it gives one (it changes under tests and resets), else what this panel added.
   const refresh = (fallback: (list: FaultSpec[]) => FaultSpec[]) =>
     sandbox.faults().then((list) => setActive((current) => list ?? fallback(current)));
-  useEffect(() => void refresh((current) => current), [sandbox]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    void sandbox.faults().then((list) => list && setActive(list));
+  }, [sandbox, revision]);
   const field = (key: "path" | "delayMs" | "httpStatus" | "bodyCode" | "bodyDesc" | "times") => (
     <Text label={key} value={form[key]} onChange={(v) => setForm({ ...form, [key]: v })} />
   );
@@ -189,12 +194,12 @@ function FaultsSection({ sandbox }: { sandbox: SandboxClient }) {
   );
 }
 
-function VersionSection({ sandbox }: { sandbox: SandboxClient }) {
+function VersionSection({ sandbox, revision }: { sandbox: SandboxClient; revision: number }) {
   const [mode, setMode] = useState<VersionMode>("none");
   const [status, run] = useSandboxAction();
   useEffect(() => {
     void sandbox.versionMode().then((current) => current && setMode(current));
-  }, [sandbox]);
+  }, [sandbox, revision]);
   const change = (next: VersionMode) => run(() => sandbox.setVersionMode(next).then(() => setMode(next)));
   return (
     <Section title="版本检查">
@@ -204,12 +209,12 @@ function VersionSection({ sandbox }: { sandbox: SandboxClient }) {
   );
 }
 
-function ResetSection({ store, sandbox }: Omit<Props, "state">) {
+function ResetSection({ store, sandbox, onReset }: Omit<Props, "state"> & { onReset(): void }) {
   const [status, run] = useSandboxAction();
   return (
     <Section title="重置">
       <div className="buttons">
-        <button onClick={() => run(() => sandbox.reset(), "沙箱已重置")}>重置沙箱数据</button>
+        <button onClick={() => run(() => sandbox.reset().then(onReset), "沙箱已重置")}>重置沙箱数据</button>
         <button onClick={() => run(() => clearModuleData(store), "模块数据已清除")}>清除模块数据并重启</button>
         <button onClick={() => store.reloadModule()}>重启模块</button>
       </div>
@@ -239,6 +244,7 @@ function LogSection({ store, state }: Omit<Props, "sandbox">) {
 }
 
 export function Panel({ store, sandbox, state }: Props) {
+  const [revision, setRevision] = useState(0);
   return (
     <aside className="panel">
       <header>
@@ -248,12 +254,12 @@ export function Panel({ store, sandbox, state }: Props) {
         <div>
           <AnswersSection store={store} state={state} />
           <EventsSection />
-          <VersionSection sandbox={sandbox} />
-          <ResetSection store={store} sandbox={sandbox} />
+          <VersionSection sandbox={sandbox} revision={revision} />
+          <ResetSection store={store} sandbox={sandbox} onReset={() => setRevision((r) => r + 1)} />
         </div>
         <div>
           <SmsSection sandbox={sandbox} />
-          <FaultsSection sandbox={sandbox} />
+          <FaultsSection sandbox={sandbox} revision={revision} />
         </div>
       </div>
       <LogSection store={store} state={state} />

@@ -7,9 +7,9 @@ export type VersionMode = "none" | "optional" | "forced";
 
 export interface SmsMessage {
   phone: string;
-  vType: unknown;
+  vType: number;
   code: string;
-  sentAt: unknown;
+  sentAt: number;
 }
 
 export interface FaultSpec {

@@ -1,7 +1,6 @@
 // One test file's world: a fresh sandbox gateway with its own database, the built module and dev host on a
 // static server, and a phone-sized Chromium page on the dev host.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
@@ -30,9 +29,10 @@ export interface FaultSpec {
 
 export interface SmsMessage {
   phone: string;
-  vType: unknown;
+  vType: number;
   code: string;
-  sentAt: unknown;
+  /** Milliseconds on the sandbox's clock. */
+  sentAt: number;
 }
 
 export interface LoggedRequest {
@@ -73,8 +73,8 @@ export interface Stack {
   /** Uncaught errors and console errors of the page and the module, for assertions and debugging. */
   errors: string[];
 
-  /** The newest SMS code sent to a phone, waiting for one to arrive. */
-  sms(phone: string, options?: WaitOptions): Promise<string>;
+  /** The newest SMS code sent to a phone (at or after `since`, in ms, when given), waiting for one to arrive. */
+  sms(phone: string, options?: WaitOptions & { since?: number }): Promise<string>;
   smsMessages(phone?: string): Promise<SmsMessage[]>;
   captchaAnswer(nonce: string): Promise<number>;
   fault(spec: FaultSpec): Promise<void>;
@@ -105,28 +105,6 @@ export interface Stack {
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const server = createServer();
-    server.once("error", fail).listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => ok(port));
-    });
-  });
-}
-
-async function startFreshGateway(dbFile: string) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startGateway({ port: await freePort(), dbFile, fresh: true, quiet: true });
-    } catch (error) {
-      // another worker may take the port between probing and listening
-      if (attempt >= 3 || (error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
-    }
-  }
-}
-
 async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeout: number): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -146,7 +124,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const dataDir = await mkdtemp(join(tmpdir(), "kiv-e2e-"));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const gateway = await startFreshGateway(join(dataDir, "sandbox.db"));
+    const gateway = await startGateway({ port: 0, dbFile: join(dataDir, "sandbox.db"), fresh: true, quiet: true });
     cleanups.push(() => gateway.close());
     const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
     cleanups.push(() => app.close());
@@ -214,8 +192,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       errors,
 
       smsMessages,
-      sms: (phone, { timeout = 10_000 } = {}) =>
-        poll(`an SMS to ${phone}`, async () => (await smsMessages(phone)).at(-1)?.code, timeout),
+      sms: (phone, { timeout = 10_000, since = 0 } = {}) =>
+        poll(`an SMS to ${phone}`, async () => (await smsMessages(phone)).filter((m) => m.sentAt >= since).at(-1)?.code, timeout),
       captchaAnswer: async (nonce) => ((await sandbox("GET", `/__sandbox/captcha?nonce=${encodeURIComponent(nonce)}`)) as { blockX: number }).blockX,
       fault: async (spec) => void (await sandbox("POST", "/__sandbox/faults", spec)),
       clearFaults: async () => void (await sandbox("DELETE", "/__sandbox/faults")),

@@ -8,7 +8,7 @@ export interface Point {
 export interface DragOptions {
   /** Pause between moves, so velocity-based gestures see a finger, not a jump. */
   stepDelayMs?: number;
-  /** Pause at the end point before lifting. */
+  /** Pause at the end point before lifting (0 keeps the release velocity of a fling). */
   holdMs?: number;
 }
 
@@ -19,7 +19,10 @@ function* path(from: Point, to: Point, steps: number): Generator<Point> {
   for (let i = 1; i <= n; i++) yield { x: from.x + ((to.x - from.x) * i) / n, y: from.y + ((to.y - from.y) * i) / n };
 }
 
-/** A real one-finger touch drag (touchstart, touchmoves, touchend) in page coordinates. */
+/**
+ * A real one-finger touch drag (touchstart, touchmoves, touchend) in page coordinates. Over content the browser may
+ * pan (touch-action other than none), it delivers the moves sparingly, as it does for a real finger.
+ */
 export async function touchDrag(page: Page, from: Point, to: Point, steps = 10, options: DragOptions = {}): Promise<void> {
   const { stepDelayMs = 16, holdMs = 0 } = options;
   const cdp = await page.context().newCDPSession(page);

@@ -1,3 +1,117 @@
+import { useEffect } from "react";
+import splashBg from "../assets/splash_bg.svg";
+import splashBottom from "../assets/splash_bottom.svg";
+import splashTop from "../assets/splash_top.svg";
+import { PlatformChannel } from "../channel/PlatformChannel";
+import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
+import type { EnvConfig } from "../constants/EnvConfig";
+import { Environment } from "../constants/Environment";
+import { NetWorkManager } from "../manager/network_manager/NetWorkManager";
+import { UserManager } from "../manager/user_manager/UserManager";
+import { Navigator, useRoute, type RouteHandle } from "../router/Navigator";
+import { BuryPointUtil } from "../utils/BuryPointUtil";
+import { CrashReport } from "../utils/CrashReport";
+import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
+import { LogUtils } from "../utils/LogUtils";
+import { SpKeys, SpUtil } from "../utils/SpUtil";
+import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
+
+export const SPLASH_DELAY_MS = 1000;
+const MAIN_PAGE = "/mainPage";
+const CONSENT_BARRIER = "rgba(0,0,0,0.54)";
+
+function loadEnvironment(): EnvConfig {
+  return Environment._productConfig;
+}
+
+function isOnStack(route: RouteHandle): boolean {
+  return Navigator.getSnapshot().routes.some((entry) => entry.id === route.id);
+}
+
+/** The first page: opens the preferences, asks for consent once, then starts the services and moves on. */
 export function SplashPage() {
-  return <div />;
+  const route = useRoute();
+
+  useEffect(() => {
+    let mounted = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const afterDelay = () => {
+      // The page may have gone meanwhile: then nothing is told and nothing navigates.
+      if (!mounted || !isOnStack(route)) return;
+      ZorviCallNativeChannel.noticeAgreement();
+      DeviceInfoUtil.init().catch(() => undefined);
+      ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(NetWorkManager.instance.allowVideoByTrafficMap());
+      if (UserManager.instance.isLogin()) {
+        void UserManager.instance.getUserBaseInfo({
+          onSuccess: () => undefined,
+          onFail: (res) => LogUtils.e("闪屏页请求用户信息失败：" + res.getErrMsg()),
+        });
+      }
+      Navigator.pushReplacementNamed(MAIN_PAGE);
+    };
+
+    const onAgreePrivacyAgreement = () => {
+      timer = setTimeout(afterDelay, SPLASH_DELAY_MS);
+      loadEnvironment();
+      CrashReport.start();
+      BuryPointUtil.initSetUp();
+    };
+
+    const showPrivacyAgreementDialog = () => {
+      void Navigator.push(
+        <PrivacyAgreementDialog
+          onAgree={() => {
+            if (dialog) Navigator.removeRoute(dialog);
+            SpUtil.instance.putBool(SpKeys.agreement, true);
+            onAgreePrivacyAgreement();
+          }}
+          onDisagree={() => void PlatformChannel.exitApp()}
+        />,
+        { kind: "dialog", barrierColor: CONSENT_BARRIER, barrierDismissible: false },
+      );
+      const dialog = Navigator.topRoute();
+    };
+
+    const initData = async () => {
+      await SpUtil.instance.init().catch(() => undefined);
+      if (!mounted) return;
+      if (SpUtil.instance.getBool(SpKeys.agreement)) onAgreePrivacyAgreement();
+      else showPrivacyAgreementDialog();
+    };
+    void initData();
+
+    return () => {
+      mounted = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [route]);
+
+  return (
+    <div className="kiv-splash-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <img
+        src={splashBg}
+        alt=""
+        draggable={false}
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: "50%",
+          width: 305,
+          height: 640,
+          transform: "translate(-50%, -50%)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <img src={splashTop} alt="" draggable={false} style={{ width: 88, height: 318, display: "block" }} />
+        <div style={{ height: 32, flex: "none" }} />
+        <img src={splashBottom} alt="" draggable={false} style={{ width: 305, height: 290, display: "block" }} />
+      </div>
+    </div>
+  );
 }

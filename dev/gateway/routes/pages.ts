@@ -86,7 +86,7 @@ function docHtml(doc: Doc): string {
   const sections = doc.sections
     .map(([heading, paragraphs]) => `<h2>${escapeHtml(heading)}</h2>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("")}`)
     .join("\n");
-  return page(doc.title, `<h1>${escapeHtml(doc.title)}</h1>\n${sections}\n<p class="muted">更新日期：2025年6月1日　生效日期：2025年6月1日</p>`);
+  return page(doc.title, `<h1>${escapeHtml(doc.title)}</h1>\n${sections}\n<p class="muted">更新日期：2025年6月1日&emsp;生效日期：2025年6月1日</p>`);
 }
 
 function maskPhone(phone: string): string {

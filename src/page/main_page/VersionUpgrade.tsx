@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Navigator, type RouteHandle } from "../../router/Navigator";
 import { AndroidDownloadDialog } from "./AndroidDownloadDialog";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
@@ -5,13 +6,13 @@ import { AppVersionUpgradeDialog } from "./AppVersionUpgradeDialog";
 
 const BARRIER = "rgba(0,0,0,0.54)";
 
-function pushDialog(build: (route: () => RouteHandle | undefined) => React.ReactNode): void {
-  let route: RouteHandle | undefined;
+/** A dialog route that neither a tap outside nor (through the dialog's own handler) the back key closes. */
+function pushDialog(build: (route: () => RouteHandle | undefined) => ReactNode): void {
   void Navigator.push(
     build(() => route),
     { kind: "dialog", barrierColor: BARRIER, barrierDismissible: false },
   );
-  route = Navigator.topRoute();
+  const route = Navigator.topRoute();
 }
 
 /** The upgrade offer; "立即更新" replaces it with the download dialog. Also usable from the settings page. */

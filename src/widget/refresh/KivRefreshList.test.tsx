@@ -3,11 +3,47 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KivRefreshList } from "./KivRefreshList";
 import { RefreshController } from "./RefreshController";
 
+// The pull gesture itself is the library's; this stand-in starts a refresh on a tap and reports
+// when the list's refresh promise settles.
+vi.mock("antd-mobile/es/components/pull-to-refresh", () => ({
+  default: (props: { onRefresh: () => Promise<void>; children: React.ReactNode }) => (
+    <div>
+      <button onClick={() => void props.onRefresh().then(() => document.body.setAttribute("data-refreshed", "yes"))}>pull</button>
+      {props.children}
+    </div>
+  ),
+}));
+
 const footer = () => document.querySelector(".kiv-refresh-footer")!;
 
+describe("KivRefreshList refresh", () => {
+  afterEach(() => document.body.removeAttribute("data-refreshed"));
+
+  it("runs onRefresh and keeps refreshing until the controller ends the refresh", async () => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    render(<KivRefreshList controller={controller} onRefresh={onRefresh} />);
+    await act(async () => fireEvent.click(screen.getByText("pull")));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => controller.finishLoadMore());
+    expect(document.body.getAttribute("data-refreshed")).toBeNull();
+    await act(async () => controller.finishRefresh());
+    expect(document.body.getAttribute("data-refreshed")).toBe("yes");
+  });
+});
+
 describe("KivRefreshList load-more", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  // happy-dom lays nothing out; the footer counts as shown (it has an offset parent) and in view.
+  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetParent");
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Object.defineProperty(HTMLElement.prototype, "offsetParent", { configurable: true, get: () => document.body });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (original) Object.defineProperty(HTMLElement.prototype, "offsetParent", original);
+    else delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
+  });
 
   function setup() {
     const controller = new RefreshController();

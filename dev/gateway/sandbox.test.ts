@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SEED } from "./seed";
+import { PS, testGateway, type TestGateway } from "./testkit";
+
+let g: TestGateway;
+beforeAll(async () => {
+  g = await testGateway();
+});
+afterAll(() => g.close());
+beforeEach(() => g.sandbox("reset", {}));
+
+const fault = (body: Record<string, unknown>) => g.sandbox("faults", body);
+const statistics = `${PS}/stuCenter/userStatistics`;
+
+describe("faults", () => {
+  it("answer with the body code or HTTP status asked for, for as many requests as asked", async () => {
+    const token = await g.signIn();
+    const path = `${PS}/personal/findCurrAccountInfo`;
+    await fault({ path, bodyCode: 423, bodyDesc: "异常", times: 1 });
+    expect(await g.call(path, { token })).toMatchObject({ code: 423, desc: "异常" });
+    expect((await g.call(path, { token })).code).toBe(200);
+
+    await fault({ path, method: "GET", httpStatus: 500 });
+    const res = await fetch(g.url(path), { headers: { authorization: token } });
+    expect(res.status).toBe(500);
+    expect(await res.json()).toMatchObject({ code: 500 });
+    await fetch(g.url("/__sandbox/faults"), { method: "DELETE" });
+    expect((await g.call(path, { token })).code).toBe(200);
+  });
+
+  it("spoil the study routes too: malformed JSON, a dropped connection, a hang, a delay", async () => {
+    const token = await g.signIn();
+    const get = (signal?: AbortSignal) => fetch(g.url(statistics), { headers: { authorization: token }, signal });
+
+    await fault({ path: statistics, malformed: true, times: 1 });
+    await expect((await get()).json()).rejects.toThrow();
+
+    await fault({ path: statistics, drop: true, times: 1 });
+    await expect(get()).rejects.toThrow();
+
+    await fault({ path: statistics, hang: true, times: 1 });
+    const hung = get(AbortSignal.timeout(300));
+    await expect(hung).rejects.toThrow();
+
+    await fault({ path: statistics, delayMs: 200, times: 1 });
+    const started = performance.now();
+    expect((await (await get()).json()).code).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  it("refuse a fault they cannot read", async () => {
+    const res = await fetch(g.url("/__sandbox/faults"), { method: "POST", body: JSON.stringify({ path: "user/login", times: 0 }) });
+    expect(res.status).toBe(400);
+    expect((await (await fetch(g.url("/__sandbox/faults"))).json()).faults).toEqual([]);
+  });
+});
+
+describe("request log", () => {
+  it("keeps the query's order and bare keys, the headers and the JSON body", async () => {
+    await fetch(g.url(`${PS}/captcha/validCaptcha?nonceStr=a&b&blockX=12&nonceStr=`), { headers: { "kiv-os": "Android" } });
+    await g.call(`${PS}/user/login`, { body: { userName: SEED.demo.phone, passWord: "x" } });
+    const [check] = (await g.sandbox(`requests?path=${PS}/captcha/validCaptcha`)).requests;
+    expect(check.query).toEqual([
+      ["nonceStr", "a"],
+      ["b", null],
+      ["blockX", "12"],
+      ["nonceStr", ""],
+    ]);
+    expect(check.headers["kiv-os"]).toBe("Android");
+    const [login] = (await g.sandbox(`requests?path=${PS}/user/login`)).requests;
+    expect(login).toMatchObject({ method: "POST", body: { userName: SEED.demo.phone, passWord: "x" } });
+  });
+});
+
+describe("version check and package", () => {
+  it.each([
+    ["none", false, false],
+    ["optional", true, false],
+    ["forced", true, true],
+  ])("mode %s → isNeedUpgrade %s, isForce %s", async (mode, need, force) => {
+    await g.sandbox("version", { mode });
+    const res = await g.call("/api/mobile/app/version/check");
+    expect(res).toMatchObject({ status: 200, result: { isNeedUpgrade: need, isForce: force, latest_url: g.url("/download/kiv.apk") } });
+  });
+
+  it("reset goes back to no upgrade and the seeded account", async () => {
+    await g.sandbox("version", { mode: "forced" });
+    await g.sandbox("state", { phone: SEED.demo.phone, cancelStatus: 2, flagged: true });
+    await g.sandbox("reset", {});
+    expect((await g.call("/api/mobile/app/version/check")).result.isNeedUpgrade).toBe(false);
+    expect((await g.sandbox(`state?phone=${SEED.demo.phone}`)).account).toMatchObject({ status: 0, flagged: false });
+  });
+});
+
+describe("CORS", () => {
+  it.each([
+    ["http://127.0.0.1:5173", "http://127.0.0.1:5173"],
+    ["http://localhost:4000", "http://localhost:4000"],
+    ["http://evil.example", null],
+  ])("a preflight from %s is allowed for %s", async (origin, allowed) => {
+    const res = await fetch(g.url(`${PS}/user/login`), {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,kiv-imei" },
+    });
+    expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
+    if (allowed) expect(res.headers.get("access-control-allow-headers")).toContain("kiv-app-code");
+  });
+});

@@ -1,0 +1,111 @@
+import { BaseViewModel } from "../../base/BaseViewModel";
+import { KivStreamController } from "../../base/stream/KivStreamController";
+import { ApiConstants } from "../../constants/ApiConstants";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import { BuryPointUtil } from "../../utils/BuryPointUtil";
+import type { QueryParams } from "../../utils/HttpUtils";
+import { HttpUtils } from "../../utils/HttpUtils";
+import { LogUtils } from "../../utils/LogUtils";
+import { passwordRuleError } from "./common/passwordRule";
+import { phoneRuleError } from "./common/phoneRule";
+
+export const CODE_SENT_TEXT = "验证码发送成功";
+export const ENTER_CODE_TEXT = "请输入验证码";
+
+/** A form that asks for an SMS code itself and sets a new password: the forgotten password and the new-account binding. */
+export abstract class SmsPasswordFormViewModel extends BaseViewModel {
+  /** true after a successful send, false after a failed one. */
+  readonly codeSentStream = this.own(KivStreamController.broadcast<boolean>());
+  /** true while the last save attempt failed on the password rule. */
+  readonly passwordErrorStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly loginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
+
+  protected abstract codeQuery(phone: string, validCode: string): QueryParams;
+
+  /** Checks the phone, then asks the server for a code; settles once the request has ended. */
+  async sendCode(phone: string, validCode: string): Promise<void> {
+    const phoneError = phoneRuleError(phone);
+    if (phoneError) {
+      this.toastStream.add(phoneError);
+      return;
+    }
+    this.showLoading();
+    const res = await HttpUtils.instance.get(ApiConstants.sendCode, { query: this.codeQuery(phone, validCode) });
+    this.disMissLoading();
+    if (res.isSucceed()) {
+      this.toastStream.add(CODE_SENT_TEXT);
+      this.codeSentStream.add(true);
+    } else {
+      this.showFailure(res);
+      LogUtils.e("获取验证码失败:" + res.getErrMsg());
+      this.codeSentStream.add(false);
+    }
+  }
+
+  /** The checks before a save: false (with the toast given) when the form must not be sent. */
+  protected checkForm(phone: string, code: string, password: string): boolean {
+    this.passwordErrorStream.add(false);
+    const phoneError = phoneRuleError(phone);
+    if (phoneError) {
+      this.toastStream.add(phoneError);
+      return false;
+    }
+    if (code === "") {
+      this.toastStream.add(ENTER_CODE_TEXT);
+      return false;
+    }
+    const passwordError = passwordRuleError(password);
+    if (passwordError) {
+      this.toastStream.add(passwordError);
+      this.passwordErrorStream.add(true);
+      return false;
+    }
+    return true;
+  }
+}
+
+/** Resets a forgotten password with an SMS code, then signs in with the new password. */
+export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
+  protected codeQuery(phone: string, validCode: string): QueryParams {
+    return [
+      ["mobileOrEmail", phone],
+      ["validCode", validCode],
+      ["vType", 2],
+      ["messageType", 1],
+    ];
+  }
+
+  /** Settles once the reset, and the sign-in after it, have ended. */
+  resetPassword(phone: string, code: string, password: string): Promise<void> {
+    if (!this.checkForm(phone, code, password)) return Promise.resolve();
+    this.showLoading();
+    return new Promise<void>((done) => {
+      void UserManager.instance.forgetPassword(phone, code, password, {
+        onSuccess: () => void this.login(phone, password).then(done),
+        onFail: (res) => {
+          this.disMissLoading();
+          this.showFailure(res);
+          done();
+        },
+      });
+    });
+  }
+
+  login(phone: string, password: string): Promise<void> {
+    return new Promise<void>((done) => {
+      void UserManager.instance.loginByPassword(phone, password, {
+        onSuccess: () => {
+          this.disMissLoading();
+          this.loginSucceededStream.add(true);
+          BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "忘记密码" });
+          done();
+        },
+        onFail: (res) => {
+          this.disMissLoading();
+          this.showFailure(res);
+          done();
+        },
+      });
+    });
+  }
+}

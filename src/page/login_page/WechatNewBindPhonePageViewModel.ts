@@ -1,0 +1,50 @@
+import { UserManager } from "../../manager/user_manager/UserManager";
+import type { QueryParams } from "../../utils/HttpUtils";
+import { SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
+
+/** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */
+export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
+  protected codeQuery(phone: string, validCode: string): QueryParams {
+    return [
+      ["mobileOrEmail", phone],
+      ["vType", 1],
+      ["validCode", validCode],
+      ["messageType", 1],
+    ];
+  }
+
+  /** Settles once the request has ended either way. */
+  loginBindNewAccount(
+    accessToken: string,
+    code: string,
+    openId: string,
+    password: string,
+    phone: string,
+    unionId: string,
+  ): Promise<void> {
+    if (!this.checkForm(phone, code, password)) return Promise.resolve();
+    this.showLoading();
+    return new Promise<void>((done) => {
+      void UserManager.instance.loginBindNewAccount({
+        accessToken,
+        code,
+        mobile: phone,
+        openId,
+        password,
+        unionId,
+        callback: {
+          onSuccess: () => {
+            this.disMissLoading();
+            this.loginSucceededStream.add(true);
+            done();
+          },
+          onFail: (res) => {
+            this.disMissLoading();
+            this.showFailure(res);
+            done();
+          },
+        },
+      });
+    });
+  }
+}

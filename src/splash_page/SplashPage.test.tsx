@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KivResponse } from "../base/KivResponse";
+import { PlatformChannel } from "../channel/PlatformChannel";
+import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
+import { NetWorkManager } from "../manager/network_manager/NetWorkManager";
+import { UserManager } from "../manager/user_manager/UserManager";
+import { Navigator, NavigatorHost } from "../router/Navigator";
+import { BuryPointUtil } from "../utils/BuryPointUtil";
+import { CrashReport } from "../utils/CrashReport";
+import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
+import { LogUtils } from "../utils/LogUtils";
+import { SpKeys, SpUtil } from "../utils/SpUtil";
+import { SplashPage } from "./SplashPage";
+
+const events: string[] = [];
+const routeNames = () => Navigator.getSnapshot().routes.map((r) => r.name ?? r.kind);
+
+function record(name: string) {
+  return () => void events.push(name);
+}
+
+async function launch() {
+  Navigator._resetForTest();
+  Navigator.configure({ "/mainPage": () => <p>main page</p>, "/other": () => <p>other</p> }, record("leave"));
+  render(<NavigatorHost home={() => <SplashPage />} />);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  SpUtil._resetForTest();
+  UserManager._resetForTest();
+  NetWorkManager._resetForTest();
+  events.length = 0;
+  vi.spyOn(CrashReport, "start").mockImplementation(record("crashStart"));
+  vi.spyOn(BuryPointUtil, "initSetUp").mockImplementation(record("initSetUp"));
+  vi.spyOn(ZorviCallNativeChannel, "noticeAgreement").mockImplementation(record("noticeAgreement"));
+  vi.spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative").mockImplementation((map) =>
+    events.push(`traffic ${JSON.stringify(map)}`),
+  );
+  vi.spyOn(ZorviCallNativeChannel, "toGiveUserSignTokenAndUserInfoToNative").mockImplementation(() => undefined);
+  vi.spyOn(DeviceInfoUtil, "init").mockImplementation(async () => void events.push("deviceInfo"));
+  vi.spyOn(PlatformChannel, "exitApp").mockImplementation(async () => void events.push("exitApp"));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("SplashPage with stored consent", () => {
+  beforeEach(() => localStorage.setItem("kiv:agreement", "true"));
+
+  it("starts crash reporting and analytics at once, then after 1 s tells the host and shows the main page", async () => {
+    await launch();
+    expect(events).toEqual(["crashStart", "initSetUp"]);
+    expect(screen.queryByText("服务协议与隐私政策")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(routeNames()).toEqual(["page"]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(events).toEqual([
+      "crashStart",
+      "initSetUp",
+      "noticeAgreement",
+      "deviceInfo",
+      'traffic {"isOpenViewVideoByTraffic":false,"isOpenDownLoadVideoByTraffic":false}',
+    ]);
+    expect(routeNames()).toEqual(["/mainPage"]);
+  });
+
+  it("refreshes a stored user's profile once and only logs a failure", async () => {
+    localStorage.setItem("kiv:userInfo", JSON.stringify(JSON.stringify({ uid: "u1", nickName: "学员" })));
+    const refresh = vi
+      .spyOn(UserManager.prototype, "getUserBaseInfo")
+      .mockImplementation(async (cb) => cb.onFail(new KivResponse(9999, "网络连接失败", undefined)));
+    const log = vi.spyOn(LogUtils, "e").mockImplementation(() => undefined);
+    await launch();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith("闪屏页请求用户信息失败：网络连接失败");
+    expect(routeNames()).toEqual(["/mainPage"]);
+  });
+
+  it("sends no profile request for a signed-out user", async () => {
+    const refresh = vi.spyOn(UserManager.prototype, "getUserBaseInfo");
+    await launch();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("does nothing after the delay when the splash page has already gone", async () => {
+    await launch();
+    act(() => Navigator.pushReplacementNamed("/other"));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(events).toEqual(["crashStart", "initSetUp"]);
+    expect(routeNames()).toEqual(["/other"]);
+  });
+});
+
+describe("SplashPage on first launch", () => {
+  it("keeps the consent dialog up against back and taps outside, and starts nothing", async () => {
+    await launch();
+    expect(screen.getByText("服务协议与隐私政策")).toBeTruthy();
+    act(() => Navigator.handleBack());
+    act(() => fireEvent.click(document.querySelector(".kiv-route__barrier")!));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(routeNames()).toEqual(["page", "dialog"]);
+    expect(events).toEqual([]);
+  });
+
+  it("opens the documents above the dialog, which stays", async () => {
+    await launch();
+    act(() => fireEvent.click(screen.getByText("《隐私政策》")));
+    expect(routeNames()).toEqual(["page", "dialog", "page"]);
+    expect(document.querySelector("iframe")?.getAttribute("src")).toMatch(/\/app\/agreement\/kiv_policy\.html$/);
+    act(() => Navigator.handleBack());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(routeNames()).toEqual(["page", "dialog"]);
+    expect(screen.getByText("服务协议与隐私政策")).toBeTruthy();
+  });
+
+  it("leaves on 暂不使用 without storing consent or starting crash reporting and analytics", async () => {
+    await launch();
+    act(() => fireEvent.click(screen.getByText("暂不使用")));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(events).toEqual(["exitApp"]);
+    expect(SpUtil.instance.getBool(SpKeys.agreement)).toBe(false);
+  });
+
+  it("stores consent on 同意, closes the dialog and goes on to the main page 1 s later", async () => {
+    await launch();
+    act(() => fireEvent.click(screen.getByText("同意")));
+    expect(SpUtil.instance.getBool(SpKeys.agreement)).toBe(true);
+    expect(localStorage.getItem("kiv:agreement")).toBe("true");
+    expect(routeNames()).toEqual(["page"]);
+    expect(events).toEqual(["crashStart", "initSetUp"]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(events.slice(2, 4)).toEqual(["noticeAgreement", "deviceInfo"]);
+    expect(routeNames()).toEqual(["/mainPage"]);
+  });
+});
