@@ -1,0 +1,154 @@
+// The version check 2 s after the main page opens, the two upgrade dialogs, the storage permission with its
+// explanation, the package download and the install hand-over.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStack, type AnswersPatch, type Stack } from "../harness";
+import { callsOf, expectVisibleText, methods, restartWith, sleep, VERSION_PATH, waitForMainPage } from "./shellKit";
+
+const HINT_TITLE = "设备权限使用说明";
+const PROGRESS = /^正在下载中 {2}\d{1,3}\.\d%$/;
+const INSTALL_PAGE = "host page: 安装应用 path=/fileTemp/kivora.apk";
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** A fresh start (consent given) with the server in `mode` and these host answers; resolves when the main page shows. */
+async function launch(mode: "none" | "optional" | "forced", answers: AnswersPatch = {}, keepData = false): Promise<number> {
+  await stack.versionMode(mode);
+  if (keepData) await stack.reloadModule();
+  else await restartWith(stack, { agreement: true });
+  await stack.setAnswers({ reply: "normal", androidRelease: "14", permission: { storage: "granted", installPackages: "granted" }, ...answers });
+  await stack.closeHostPage();
+  await waitForMainPage(stack);
+  return Date.now();
+}
+
+const updateButton = () => stack.module.getByText("立即更新", { exact: true });
+const declineButton = () => stack.module.getByText("暂不更新", { exact: true });
+const progressText = () => stack.module.locator(".kiv-download-progress").textContent();
+
+describe("version check", () => {
+  it("shows nothing when the server says no upgrade is needed", async () => {
+    const before = (await stack.requests(VERSION_PATH)).length;
+    await launch("none");
+    await expect.poll(async () => (await stack.requests(VERSION_PATH)).length, { timeout: 6000 }).toBe(before + 1);
+    await sleep(500);
+    expect(await updateButton().count()).toBe(0);
+  });
+
+  it("offers an optional upgrade only after 2 s, and 暂不更新 closes it", async () => {
+    const shownAt = await launch("optional");
+    await updateButton().waitFor({ state: "visible", timeout: 6000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
+    const [check] = (await stack.requests(VERSION_PATH)).slice(-1);
+    expect(check.headers).toMatchObject({ "kiv-platform": "AndroidMobile", "kiv-app-code": "1" });
+    await expectVisibleText(stack, "发现新版本");
+    expect(await stack.module.getByText("学习中心直播日历体验优化", { exact: false }).isVisible()).toBe(true);
+    await sleep(300);
+    await stack.screenshot("shell-upgrade-optional");
+    await declineButton().click();
+    await updateButton().waitFor({ state: "detached" });
+  });
+
+  it("offers a forced upgrade without 暂不更新, and the back key keeps it", async () => {
+    await launch("forced");
+    await updateButton().waitFor({ state: "visible", timeout: 6000 });
+    await expectVisibleText(stack, "重要版本更新");
+    expect(await declineButton().count()).toBe(0);
+    await stack.back();
+    await stack.page.touchscreen.tap(20, 40);
+    await sleep(500);
+    expect(await updateButton().isVisible()).toBe(true);
+    await stack.screenshot("shell-upgrade-forced");
+  });
+});
+
+describe("download and install", () => {
+  it("downloads with progress on Android 14 without asking for storage, then installs; a forced dialog stays", async () => {
+    await launch("forced");
+    await updateButton().click();
+    await expect.poll(progressText, { timeout: 5000 }).toMatch(/^正在下载中 {2}(?!0\.0%)\d{1,3}\.\d%$/);
+    expect(await progressText()).toMatch(PROGRESS);
+    await stack.screenshot("shell-download-progress");
+    await expect.poll(progressText, { timeout: 15_000 }).toBe("正在下载中  100.0%");
+    await expect.poll(() => stack.hostPage(), { timeout: 5000 }).toBe(INSTALL_PAGE);
+    const permissions = (await callsOf(stack, "requestPermission")).map((call) => call.args);
+    expect(permissions).toEqual([{ permission: "installPackages" }]);
+    await stack.closeHostPage();
+    // Forced: the dialog stays, with a way to start the installer again.
+    expect(await stack.module.getByText("立即安装", { exact: true }).isVisible()).toBe(true);
+  });
+
+  it("closes a completed optional download before asking to install", async () => {
+    await launch("optional");
+    await updateButton().click();
+    await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
+    await stack.closeHostPage();
+    expect(await stack.module.locator(".kiv-download-progress").count()).toBe(0);
+  });
+
+  it("tells why nothing installs when the install permission is refused", async () => {
+    await launch("optional", { permission: { installPackages: "denied" } });
+    await updateButton().click();
+    await expectVisibleText(stack, "未授予应用安装应用权限，无法安装", 15_000);
+    expect(methods(await stack.calls())).not.toContain("installPackage");
+  });
+});
+
+describe("storage permission below Android 13", () => {
+  it("explains the permission while the question is open, once per installation", async () => {
+    await launch("optional", { androidRelease: "12" });
+    await updateButton().waitFor({ state: "visible", timeout: 6000 });
+    await stack.clearCalls();
+    // A host that takes its time to answer: the explanation shows after 300 ms and stays until the answer.
+    await stack.setAnswers({ reply: "silent" });
+    await updateButton().click();
+    await stack.module.getByText(HINT_TITLE, { exact: true }).waitFor({ state: "visible", timeout: 3000 });
+    expect(await stack.module.getByText(/^萤川申请获取您的存储权限/).isVisible()).toBe(true);
+    await stack.screenshot("shell-download-storage-hint");
+    await stack.setAnswers({ reply: "normal" });
+    // The unanswered question times out as granted: the explanation goes and the download runs.
+    await stack.module.getByText(HINT_TITLE, { exact: true }).waitFor({ state: "detached", timeout: 15_000 });
+    expect(await stack.page.evaluate(() => localStorage.getItem("kiv:permissionSTORAGE"))).toBe("true");
+    await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
+    expect((await callsOf(stack, "requestPermission")).map((call) => call.args)).toEqual([
+      { permission: "storage" },
+      { permission: "installPackages" },
+    ]);
+
+    // Next upgrade, same installation: the question again, the explanation not.
+    await launch("optional", { androidRelease: "12" }, true);
+    await updateButton().waitFor({ state: "visible", timeout: 6000 });
+    await stack.clearCalls();
+    await stack.setAnswers({ reply: "silent" });
+    await updateButton().click();
+    await stack.waitForCall("requestPermission");
+    await sleep(1000);
+    expect(await stack.module.getByText(HINT_TITLE, { exact: true }).count()).toBe(0);
+    await stack.setAnswers({ reply: "normal" });
+  });
+
+  it("refuses to download without the permission and offers 重新下载 and, optionally, 暂不更新", async () => {
+    await launch("optional", { androidRelease: "8.1.0", permission: { storage: "denied" } });
+    const downloads = (await stack.requests("/download/kiv.apk")).length;
+    await updateButton().click();
+    await expectVisibleText(stack, "未授予应用存储权限，无法下载");
+    expect((await stack.requests("/download/kiv.apk")).length).toBe(downloads);
+    await stack.screenshot("shell-download-refused");
+    await stack.setAnswers({ permission: { storage: "granted" } });
+    await stack.module.getByText("重新下载", { exact: true }).click();
+    await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
+    await stack.closeHostPage();
+
+    await launch("optional", { androidRelease: "8.1.0", permission: { storage: "denied" } });
+    await updateButton().click();
+    await declineButton().click();
+    await declineButton().waitFor({ state: "detached" });
+    expect(await stack.module.locator(".kiv-download-progress").count()).toBe(0);
+  });
+});

@@ -1,0 +1,318 @@
+/*
+ * Nested scrolling of the study page: the statistics block scrolls away first, then only the list of the selected
+ * tab scrolls; dragging back down scrolls that list to its top before the block comes back.
+ *
+ * Usage in a list page (the course list and the live list), on the element that scrolls the list:
+ *
+ *   const scrollRef = useRef<HTMLDivElement>(null);
+ *   useNestedInnerScroll(scrollRef);
+ *   return <KivRefreshList scrollRef={scrollRef} ...>...</KivRefreshList>;
+ *
+ * Inside the study page the hook hands the element's vertical touch and wheel scrolling to the page (the page moves
+ * `scrollTop` of the element itself, so `scroll` events, load-more and scroll listeners work as usual; reading and
+ * setting `scrollTop` from the list page is fine). Pull-to-refresh still works: it only starts when the statistics
+ * block is fully shown and the list is at its top. Outside the study page (unit tests, any other parent) the hook does
+ * nothing and the element scrolls natively. The ref may be null on the first render; the element is picked up once
+ * mounted, and again when it changes.
+ */
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+
+/** Marks an element whose vertical drags must not move anything (the tab bar row while "直播" is selected). */
+export const ABSORB_ATTR = "data-nested-absorb";
+
+const AXIS_LOCK_PX = 6;
+const VELOCITY_WINDOW_MS = 100;
+/** A finger that rested this long before lifting throws nothing. */
+const STILL_MS = 60;
+/** Decay time constant of a fling, as on iOS. */
+const FLING_TAU_MS = 325;
+const MIN_FLING_V = 0.05; // px/ms
+const STOP_V = 0.01;
+const MAX_FLING_V = 8;
+
+type Sample = { t: number; y: number };
+
+/** Cubic-bezier easing, solved for x by Newton steps with a bisection fallback. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const bx = (t: number) => 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
+  const by = (t: number) => 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
+  const dx = (t: number) => 3 * (1 - t) * (1 - t) * x1 + 6 * (1 - t) * t * (x2 - x1) + 3 * t * t * (1 - x2);
+  return (x: number) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    let t = x;
+    for (let i = 0; i < 8; i++) {
+      const err = bx(t) - x;
+      if (Math.abs(err) < 1e-6) return by(t);
+      const d = dx(t);
+      if (Math.abs(d) < 1e-6) break;
+      t -= err / d;
+    }
+    let lo = 0;
+    let hi = 1;
+    t = x;
+    for (let i = 0; i < 30; i++) {
+      if (bx(t) < x) lo = t;
+      else hi = t;
+      t = (lo + hi) / 2;
+    }
+    return by(t);
+  };
+}
+
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+
+const maxScroll = (el: HTMLElement) => Math.max(0, el.scrollHeight - el.clientHeight);
+
+/**
+ * Owns the page's outer scroller and the lists inside it, and moves them as one: forward (content up) goes to the
+ * outer scroller until the header is gone, then to the list; backward goes to the list until its top, then to the outer.
+ */
+export class NestedScrollController {
+  private outer: HTMLElement | null = null;
+  private readonly inners = new Map<number, HTMLElement>();
+  private active = 0;
+  private detach: (() => void) | null = null;
+  private frame = 0;
+  private touch: {
+    id: number;
+    x0: number;
+    y0: number;
+    lastY: number;
+    axis: "x" | "y" | null;
+    inner: HTMLElement | null;
+    absorbed: boolean;
+    samples: Sample[];
+  } | null = null;
+
+  /** The index of the list that drags outside any list (header, tab row) continue into. */
+  setActive(index: number): void {
+    this.active = index;
+  }
+
+  registerInner(index: number, el: HTMLElement): () => void {
+    this.inners.set(index, el);
+    const previous = el.style.touchAction;
+    el.style.touchAction = "pan-x";
+    return () => {
+      if (this.inners.get(index) === el) this.inners.delete(index);
+      el.style.touchAction = previous;
+    };
+  }
+
+  attachOuter(outer: HTMLElement): () => void {
+    this.detach?.();
+    this.outer = outer;
+    const opts: AddEventListenerOptions = { passive: false };
+    const start = (e: TouchEvent) => this.onTouchStart(e);
+    const move = (e: TouchEvent) => this.onTouchMove(e);
+    const end = (e: TouchEvent) => this.onTouchEnd(e);
+    const wheel = (e: WheelEvent) => this.onWheel(e);
+    outer.addEventListener("touchstart", start, { passive: true });
+    outer.addEventListener("touchmove", move, opts);
+    outer.addEventListener("touchend", end, { passive: true });
+    outer.addEventListener("touchcancel", end, { passive: true });
+    outer.addEventListener("wheel", wheel, opts);
+    const detach = () => {
+      this.stopMotion();
+      outer.removeEventListener("touchstart", start);
+      outer.removeEventListener("touchmove", move);
+      outer.removeEventListener("touchend", end);
+      outer.removeEventListener("touchcancel", end);
+      outer.removeEventListener("wheel", wheel);
+      if (this.outer === outer) this.outer = null;
+      if (this.detach === detach) this.detach = null;
+    };
+    this.detach = detach;
+    return detach;
+  }
+
+  /** How far the outer scroller can move: the height of the header part. */
+  get outerMax(): number {
+    return this.outer ? maxScroll(this.outer) : 0;
+  }
+
+  /**
+   * Scrolls by `delta` px of content (positive = forward) and returns what could not be used.
+   * `inner` is the list the motion continues into (none: only the outer scroller moves).
+   */
+  scrollBy(delta: number, inner: HTMLElement | null = this.inners.get(this.active) ?? null): number {
+    const outer = this.outer;
+    if (!outer || delta === 0) return delta;
+    let rest = delta;
+    if (rest > 0) {
+      rest = this.moveOuter(rest);
+      if (inner) rest = moveElement(inner, rest);
+    } else {
+      if (inner) rest = moveElement(inner, rest);
+      rest = this.moveOuter(rest);
+    }
+    return rest;
+  }
+
+  /** Animates the outer scroller to `top` over `ms` with the ease curve (a new drag or animation stops it). */
+  animateOuterTo(top: number, ms = 300): void {
+    const outer = this.outer;
+    if (!outer) return;
+    this.stopMotion();
+    const from = outer.scrollTop;
+    const to = Math.max(0, Math.min(top, maxScroll(outer)));
+    if (from === to) return;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / ms);
+      outer.scrollTop = from + (to - from) * ease(t);
+      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  stopMotion(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  private moveOuter(delta: number): number {
+    const outer = this.outer;
+    if (!outer) return delta;
+    return moveElement(outer, delta);
+  }
+
+  private innerFor(target: EventTarget | null): HTMLElement | null {
+    if (target instanceof Node) {
+      for (const el of this.inners.values()) if (el.contains(target)) return el;
+    }
+    return this.inners.get(this.active) ?? null;
+  }
+
+  private onTouchStart(e: TouchEvent): void {
+    this.stopMotion();
+    const t = e.changedTouches[0];
+    if (!t || this.touch) return;
+    const target = e.target instanceof Element ? e.target : null;
+    this.touch = {
+      id: t.identifier,
+      x0: t.clientX,
+      y0: t.clientY,
+      lastY: t.clientY,
+      axis: null,
+      inner: this.innerFor(e.target),
+      absorbed: target?.closest(`[${ABSORB_ATTR}="true"]`) != null,
+      samples: [{ t: e.timeStamp, y: t.clientY }],
+    };
+  }
+
+  private onTouchMove(e: TouchEvent): void {
+    const state = this.touch;
+    if (!state) return;
+    const t = Array.from(e.touches).find((touch) => touch.identifier === state.id);
+    if (!t) return;
+    if (state.axis === null) {
+      const dx = Math.abs(t.clientX - state.x0);
+      const dy = Math.abs(t.clientY - state.y0);
+      if (Math.max(dx, dy) < AXIS_LOCK_PX) return;
+      state.axis = dy > dx ? "y" : "x";
+    }
+    if (state.axis !== "y") return;
+    if (e.cancelable) e.preventDefault();
+    if (state.absorbed) return;
+    const delta = state.lastY - t.clientY;
+    state.lastY = t.clientY;
+    state.samples.push({ t: e.timeStamp, y: t.clientY });
+    while (state.samples.length > 2 && e.timeStamp - state.samples[0].t > VELOCITY_WINDOW_MS) state.samples.shift();
+    this.scrollBy(delta, state.inner);
+  }
+
+  private onTouchEnd(e: TouchEvent): void {
+    const state = this.touch;
+    if (!state || !Array.from(e.changedTouches).some((t) => t.identifier === state.id)) return;
+    this.touch = null;
+    if (state.axis !== "y" || state.absorbed) return;
+    const samples = state.samples;
+    const last = samples[samples.length - 1];
+    const first = samples[0];
+    if (samples.length < 2 || e.timeStamp - last.t > STILL_MS || last.t === first.t) return;
+    // finger up = content forward = positive velocity
+    const v = Math.max(-MAX_FLING_V, Math.min(MAX_FLING_V, (first.y - last.y) / (last.t - first.t)));
+    if (Math.abs(v) >= MIN_FLING_V) this.fling(v, state.inner);
+  }
+
+  private onWheel(e: WheelEvent): void {
+    if (e.ctrlKey || Math.abs(e.deltaY) < Math.abs(e.deltaX)) return;
+    const target = e.target instanceof Element ? e.target : null;
+    e.preventDefault();
+    if (target?.closest(`[${ABSORB_ATTR}="true"]`)) return;
+    this.stopMotion();
+    const scale = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? (this.outer?.clientHeight ?? 600) : 1;
+    this.scrollBy(e.deltaY * scale, this.innerFor(e.target));
+  }
+
+  private fling(v0: number, inner: HTMLElement | null): void {
+    let v = v0;
+    let last = performance.now();
+    let carry = 0;
+    const step = (now: number) => {
+      const dt = Math.min(48, now - last);
+      last = now;
+      const decay = Math.exp(-dt / FLING_TAU_MS);
+      // distance travelled during dt under exponential decay
+      const distance = v * FLING_TAU_MS * (1 - decay) + carry;
+      v *= decay;
+      const whole = Math.trunc(distance);
+      carry = distance - whole;
+      const rest = whole === 0 ? 0 : this.scrollBy(whole, inner);
+      if (Math.abs(v) < STOP_V || (whole !== 0 && rest === whole)) {
+        this.frame = 0;
+        return;
+      }
+      this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+}
+
+/** Moves one scroller by `delta` within its range; returns what was left over. */
+function moveElement(el: HTMLElement, delta: number): number {
+  const before = el.scrollTop;
+  const target = Math.max(0, Math.min(maxScroll(el), before + delta));
+  if (target === before) return delta;
+  el.scrollTop = target;
+  const moved = el.scrollTop - before;
+  // a fractional scrollTop may be rounded; count what the element reports
+  return Math.abs(moved) < 0.5 ? delta : delta - moved;
+}
+
+interface SlotContext {
+  controller: NestedScrollController;
+  index: number;
+}
+
+const NestedSlotContext = createContext<SlotContext | null>(null);
+
+/** Puts a list page into the study page's nested scrolling as the list of tab `index`. */
+export function NestedInnerSlot({ controller, index, children }: { controller: NestedScrollController; index: number; children: ReactNode }) {
+  const value = useRef<SlotContext>({ controller, index });
+  value.current.controller = controller;
+  value.current.index = index;
+  return <NestedSlotContext.Provider value={value.current}>{children}</NestedSlotContext.Provider>;
+}
+
+/** Hands the vertical scrolling of the list element `ref` to the study page around it (see the top of this file). */
+export function useNestedInnerScroll(ref: RefObject<HTMLElement | null>): void {
+  const slot = useContext(NestedSlotContext);
+  const registered = useRef<{ el: HTMLElement; release: () => void } | null>(null);
+  // Runs after every render: the element behind the ref may have been replaced.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (registered.current?.el === el) return;
+    registered.current?.release();
+    registered.current = slot && el ? { el, release: slot.controller.registerInner(slot.index, el) } : null;
+  });
+  useEffect(
+    () => () => {
+      registered.current?.release();
+      registered.current = null;
+    },
+    [],
+  );
+}
