@@ -89,7 +89,9 @@ describe("download and install", () => {
     await updateButton().click();
     await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
     await stack.closeHostPage();
-    expect(await stack.module.locator(".kiv-download-progress").count()).toBe(0);
+    await stack.module.locator(".kiv-download-progress").waitFor({ state: "detached", timeout: 2000 });
+    const last = (await stack.calls()).filter((call) => ["requestPermission", "installPackage"].includes(call.method));
+    expect(methods(last)).toEqual(["requestPermission", "installPackage"]);
   });
 
   it("tells why nothing installs when the install permission is refused", async () => {
@@ -139,6 +141,7 @@ describe("storage permission below Android 13", () => {
     await updateButton().click();
     await expectVisibleText(stack, "未授予应用存储权限，无法下载");
     expect((await stack.requests("/download/kiv.apk")).length).toBe(downloads);
+    await updateButton().waitFor({ state: "detached" });
     await stack.screenshot("shell-download-refused");
     await stack.setAnswers({ permission: { storage: "granted" } });
     await stack.module.getByText("重新下载", { exact: true }).click();
@@ -147,6 +150,8 @@ describe("storage permission below Android 13", () => {
 
     await launch("optional", { androidRelease: "8.1.0", permission: { storage: "denied" } });
     await updateButton().click();
+    await stack.module.getByText("重新下载", { exact: true }).waitFor({ state: "visible" });
+    await updateButton().waitFor({ state: "detached" }); // the closed offer has finished leaving
     await declineButton().click();
     await declineButton().waitFor({ state: "detached" });
     expect(await stack.module.locator(".kiv-download-progress").count()).toBe(0);

@@ -22,13 +22,16 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
 
   protected abstract codeQuery(phone: string, validCode: string): QueryParams;
 
+  /** The phone rule for the trimmed phone: false, with its toast, when the phone cannot be used. */
+  checkPhone(phone: string): boolean {
+    const phoneError = phoneRuleError(phone);
+    if (phoneError) this.toastStream.add(phoneError);
+    return phoneError === null;
+  }
+
   /** Checks the phone, then asks the server for a code; settles once the request has ended. */
   async sendCode(phone: string, validCode: string): Promise<void> {
-    const phoneError = phoneRuleError(phone);
-    if (phoneError) {
-      this.toastStream.add(phoneError);
-      return;
-    }
+    if (!this.checkPhone(phone)) return;
     this.showLoading();
     const res = await HttpUtils.instance.get(ApiConstants.sendCode, { query: this.codeQuery(phone, validCode) });
     this.disMissLoading();
@@ -45,11 +48,7 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
   /** The checks before a save: false (with the toast given) when the form must not be sent. */
   protected checkForm(phone: string, code: string, password: string): boolean {
     this.passwordErrorStream.add(false);
-    const phoneError = phoneRuleError(phone);
-    if (phoneError) {
-      this.toastStream.add(phoneError);
-      return false;
-    }
+    if (!this.checkPhone(phone)) return false;
     if (code === "") {
       this.toastStream.add(ENTER_CODE_TEXT);
       return false;

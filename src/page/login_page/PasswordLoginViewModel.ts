@@ -1,34 +1,63 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { LoadingUtil } from "../../utils/LoadingUtil";
+import type { BaseViewModel } from "../../base/BaseViewModel";
+import { phoneRuleError } from "./common/phoneRule";
+import { SignInViewModel } from "./common/SignInViewModel";
+import { runWechatLogin } from "./common/wechatSignIn";
 
-export const SIGNING_IN_HINT = "登录中";
+export const ENTER_PASSWORD_TEXT = "请输入密码";
+
+/** The local checks of a phone-and-password form (trimmed values): false, with its toast, when nothing may be sent. */
+export function checkPhoneAndPassword(vm: BaseViewModel, phone: string, password: string): boolean {
+  const phoneError = phoneRuleError(phone);
+  if (phoneError) {
+    vm.toastStream.add(phoneError);
+    return false;
+  }
+  if (password === "") {
+    vm.toastStream.add(ENTER_PASSWORD_TEXT);
+    return false;
+  }
+  return true;
+}
 
 /** Phone-and-password sign-in; the page's WeChat button runs the shared WeChat sequence on this view model. */
-export class PasswordLoginViewModel extends BaseViewModel {
+export class PasswordLoginViewModel extends SignInViewModel {
   readonly passwordLoginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
   readonly wechatLoginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
   readonly bindingNeededStream = this.own(KivStreamController.broadcast<boolean>());
 
+  /** The page's checks before the agreement and the request. */
+  checkInput(phone: string, password: string): boolean {
+    return checkPhoneAndPassword(this, phone, password);
+  }
+
   /** Settles once the request has ended either way. */
   login(phone: string, password: string): Promise<void> {
-    LoadingUtil.showLoading({ hint: SIGNING_IN_HINT });
+    this.showSigningIn();
     return new Promise<void>((done) => {
       void UserManager.instance.loginByPassword(phone, password, {
         onSuccess: () => {
-          this.disMissLoading();
+          this.dismissSigningIn();
           this.passwordLoginSucceededStream.add(true);
+          // The password request leaves the analytics event to its callers.
           BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "密码" });
           done();
         },
         onFail: (res) => {
-          this.disMissLoading();
+          this.dismissSigningIn();
           this.showFailure(res);
           done();
         },
       });
+    });
+  }
+
+  loginByWechat(accessToken: string, openId: string): Promise<void> {
+    return runWechatLogin(this, accessToken, openId, {
+      succeeded: this.wechatLoginSucceededStream,
+      bindingNeeded: this.bindingNeededStream,
     });
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from "vitest";
 import { PlatformChannel } from "../../channel/PlatformChannel";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../../utils/FileStore";
@@ -51,10 +51,10 @@ describe("downloadProgressText", () => {
 describe("ApkDownloadTask", () => {
   const record = (isForce?: boolean) =>
     new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, latest_url: "http://sandbox/download/kiv.apk" });
-  let hint: { remove: ReturnType<typeof vi.fn> };
-  let show: ReturnType<typeof vi.spyOn>;
-  let toast: ReturnType<typeof vi.spyOn>;
-  let install: ReturnType<typeof vi.spyOn>;
+  let hint: { remove: Mock<() => void> };
+  let show: MockInstance<typeof PermissionHintOverlay.show>;
+  let toast: MockInstance<typeof ToastUtil.showToast>;
+  let install: MockInstance<typeof PlatformChannel.installPackage>;
   const states: DownloadState[] = [];
   const hooks = { onChange: (s: DownloadState) => states.push(s), close: vi.fn() };
 
@@ -81,7 +81,7 @@ describe("ApkDownloadTask", () => {
     DeviceInfoUtil.androidDeviceInfo = { release: "12" };
     states.length = 0;
     hooks.close.mockReset();
-    hint = { remove: vi.fn() };
+    hint = { remove: vi.fn<() => void>() };
     show = vi.spyOn(PermissionHintOverlay, "show").mockReturnValue(hint);
     toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
     install = vi.spyOn(PlatformChannel, "installPackage").mockResolvedValue(undefined);

@@ -1,3 +1,176 @@
+import { Fragment, type ReactNode } from "react";
+import defaultAvatar from "../../assets/default_avatar.svg";
+import { useStream } from "../../base/stream/useStream";
+import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
+import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import { RouterUtils } from "../../router/RouterUtils";
+import { StringUtil } from "../../utils/StringUtil";
+import { ToastUtil } from "../../utils/ToastUtil";
+import { kivSp, u } from "../../utils/units";
+import { AgreementDocs } from "../../widget/agreementDocs";
+import { CircleImageWidget } from "../../widget/CircleImageWidget";
+import { KivColors } from "../../widget/KivColors";
+import { openWebPage } from "../../widget/WebPage";
+import { ContractWebPage } from "../contract_web_page/ContractWebPage";
+import { openLogin } from "../login_page/openLogin";
+import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
+import { SettingPage } from "../setting_page/SettingPage";
+import headerBackground from "./assets/mine_header_bg.svg";
+import iconContract from "./assets/icon_contract.svg";
+import iconCopy from "./assets/icon_copy.svg";
+import iconDownload from "./assets/icon_download.svg";
+import iconFeedback from "./assets/icon_feedback.svg";
+import iconPrivacy from "./assets/icon_privacy.svg";
+import iconSettings from "./assets/icon_settings.svg";
+import { copyText } from "./copyText";
+import { MineLabelItemWidget, MineLabelItemWidget2 } from "./MineLabelItemWidget";
+
+export const COPY_DONE = "复制成功";
+const COPY_FAILED = "复制失败";
+const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+/**
+ * The sign-in test without publishing on the user stream: a view rebuilt from that stream must not publish again.
+ * (The token field is only ever absent together with the profile.)
+ */
+export function isSignedInQuietly(): boolean {
+  return UserManager.instance.userInfoBean != null;
+}
+
+/** Runs `action` for a signed-in user, else opens the login entry page; tested at the tap. */
+function whenSignedIn(action: () => void): () => void {
+  return () => {
+    if (UserManager.instance.isLogin()) action();
+    else void openLogin();
+  };
+}
+
+async function copyUid(uid: number | undefined): Promise<void> {
+  if (uid == null) return;
+  ToastUtil.showToast((await copyText(String(uid))) ? COPY_DONE : COPY_FAILED);
+}
+
+function Header({ user }: { user: UserInfoBean }) {
+  const signedIn = isSignedInQuietly();
+  const nameStyle = { color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 } as const;
+  return (
+    <div
+      className="kiv-mine-header"
+      role="button"
+      tabIndex={0}
+      onClick={() => {
+        if (UserManager.instance.isLogin()) void RouterUtils.route(<PersonalInfoPage />);
+        else void openLogin();
+      }}
+      style={{ display: "flex", alignItems: "center", cursor: "pointer", outline: "none" }}
+    >
+      <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} />
+      <div style={{ width: u(12), flexShrink: 0 }} />
+      {signedIn ? (
+        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+          <div className="kiv-mine-nickname" style={{ ...nameStyle, ...ONE_LINE, maxWidth: "100%" }}>
+            {StringUtil.breakAnywhere(user.nickName ?? "")}
+          </div>
+          <div style={{ height: u(2) }} />
+          <div
+            className="kiv-mine-uid"
+            role="button"
+            onClick={(event) => {
+              // Copying is all this line does; it does not open the profile.
+              event.stopPropagation();
+              void copyUid(user.orMixUuid);
+            }}
+            style={{ display: "flex", alignItems: "center", color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.4 }}
+          >
+            <span>UID：{user.orMixUuid ?? ""}</span>
+            <div style={{ width: u(4) }} />
+            <img src={iconCopy} alt="复制" draggable={false} style={{ width: u(12), height: u(12), display: "block" }} />
+          </div>
+        </div>
+      ) : (
+        <div style={nameStyle}>点击登录</div>
+      )}
+    </div>
+  );
+}
+
+function MenuCard({ children }: { children: ReactNode[] }) {
+  return (
+    <div style={{ borderRadius: u(6), background: "#FFFFFF", overflow: "hidden" }}>
+      {children.map((child, index) => (
+        <Fragment key={index}>
+          {index > 0 && <div role="separator" style={{ height: 1, marginLeft: u(44), background: KivColors.line }} />}
+          {child}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** The personal tab: who is signed in, and the way to every personal function. */
 export function MinePage() {
-  return <div className="kiv-mine-page" style={{ height: "100%", background: "#F7F9FD" }} />;
+  const user = useStream(UserManager.instance.userInfoStream) ?? new UserInfoBean();
+  return (
+    <div className="kiv-mine-page" style={{ position: "relative", height: "100%", background: KivColors.page, overflow: "hidden" }}>
+      <img
+        src={headerBackground}
+        alt=""
+        draggable={false}
+        style={{ position: "absolute", top: 0, left: 0, width: "100%", height: u(241), objectFit: "fill", display: "block" }}
+      />
+      <div
+        style={{
+          position: "relative",
+          height: "100%",
+          overflowY: "auto",
+          padding: `calc(env(safe-area-inset-top, 0px) + ${u(32)}) ${u(16)} ${u(16)}`,
+        }}
+      >
+        <Header user={user} />
+        <div style={{ height: u(32) }} />
+        <MenuCard>
+          {[
+            <MineLabelItemWidget
+              key="download"
+              iconPath={iconDownload}
+              title="我的下载"
+              showArrow
+              onTap={whenSignedIn(() => ZorviCallNativeChannel.toMyDownloadPage())}
+            />,
+            <MineLabelItemWidget
+              key="contract"
+              iconPath={iconContract}
+              title="我的合同"
+              showArrow
+              onTap={whenSignedIn(() => void RouterUtils.route(<ContractWebPage />))}
+            />,
+          ]}
+        </MenuCard>
+        <div style={{ height: u(16) }} />
+        <MenuCard>
+          {[
+            <MineLabelItemWidget
+              key="feedback"
+              iconPath={iconFeedback}
+              title="意见反馈"
+              showArrow
+              onTap={whenSignedIn(() => ZorviCallNativeChannel.toNativeFeedBack())}
+            />,
+            <MineLabelItemWidget2
+              key="privacy"
+              iconPath={iconPrivacy}
+              title="隐私政策"
+              showArrow
+              onTap={() => void openWebPage(AgreementDocs.policy)}
+            />,
+          ]}
+        </MenuCard>
+        <div style={{ height: u(16) }} />
+        <MenuCard>
+          {[<MineLabelItemWidget key="settings" iconPath={iconSettings} title="设置" showArrow onTap={() => void RouterUtils.route(<SettingPage />)} />]}
+        </MenuCard>
+      </div>
+    </div>
+  );
 }

@@ -1,3 +1,268 @@
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import emptyPicture from "../../assets/empty.svg";
+import { useBaseState } from "../../base/BaseState";
+import { useStream } from "../../base/stream/useStream";
+import { EventBusUtil } from "../../event/EventBusUtil";
+import { LoginEvent, LogOutEvent } from "../../event/events";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import { Navigator } from "../../router/Navigator";
+import { kivSp, u, uh } from "../../utils/units";
+import { DialogUtil } from "../../widget/DialogUtil";
+import { KivColors } from "../../widget/KivColors";
+import { KivNormalButton } from "../../widget/KivNormalButton";
+import { KivTabBar } from "../../widget/KivTabBar";
+import { openLogin } from "../login_page/openLogin";
+import headerPicture from "./assets/study_header_bg.svg";
+import { CourseListPage } from "./CourseListPage";
+import { FILTER_ON, filterIconColor } from "./filterIconColor";
+import type { ListPageHandle } from "./ListPageHandle";
+import { LiveListPage } from "./live/LiveListPage";
+import { ABSORB_ATTR, NestedInnerSlot, NestedScrollController } from "./NestedScroll";
+import { StudyStatisticsBean } from "./StudyStatisticsBean";
+import { StudyViewModel } from "./StudyViewModel";
+import "./StudyPage.css";
+
+export const TAB_TITLES = ["课程", "直播"] as const;
+export const LEARNED_TIME_TITLE = "学习时长";
+export const LEARNED_TIME_HINT =
+  "录播视频和直播回放的学习时长数据更新时间在次日凌晨10分后，直播学习时长数据的更新时间在次日中午12点后";
+/** The header counts as scrolled away this close to its full height. */
+const STRIP_SNAP_PX = 5;
+const COLLAPSE_MS = 300;
+const TAB_ROW_HEIGHT = 52;
+const NO_STATISTICS = new StudyStatisticsBean();
+
+/** The content-area test of the session, without publishing (publishing would start the next rebuild). */
+function signedIn(): boolean {
+  const user = UserManager.instance;
+  return user.userInfoBean != null && user.sign != null;
+}
+
+function FilterIcon({ color }: { color: string }) {
+  return (
+    <svg width="100%" height="100%" viewBox="0 0 20 20" aria-hidden="true" style={{ display: "block" }}>
+      <path d="M3 4.5h14l-5.4 6.3v4.6l-3.2 1.6v-6.2z" fill="none" stroke={color} strokeWidth="1.6" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function Figure({ value, caption, onTap }: { value: string; caption: string; onTap?: () => void }) {
+  return (
+    <div
+      className="kiv-study-figure"
+      role={onTap ? "button" : undefined}
+      onClick={onTap}
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", cursor: onTap ? "pointer" : undefined }}
+    >
+      <span className="kiv-study-figure__value" style={{ fontSize: kivSp(28), lineHeight: 1.2, color: KivColors.dark }}>
+        {value}
+      </span>
+      <span style={{ marginTop: u(4), fontSize: kivSp(12), lineHeight: 1.4, color: KivColors.grey }}>{caption}</span>
+    </div>
+  );
+}
+
+function NoLoginPanel() {
+  return (
+    <div
+      className="kiv-study-no-login"
+      style={{ height: "100%", background: "#FFFFFF", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+    >
+      <img src={emptyPicture} alt="" draggable={false} style={{ width: u(180), height: u(130), display: "block" }} />
+      <div style={{ height: u(12) }} />
+      <span style={{ fontSize: kivSp(14), color: KivColors.grey }}>登录后才可以学习哦～</span>
+      <div style={{ height: u(24) }} />
+      <KivNormalButton text="立即登录" width={180} height={44} onTap={() => void openLogin()} />
+      <div style={{ height: u(37) }} />
+    </div>
+  );
+}
+
+/** The learner's home tab: this week's figures, then the course and live lists under a two-label switch. */
 export function StudyPage() {
-  return <div className="kiv-study-page" style={{ height: "100%", background: "#F7F9FD" }} />;
+  const state = useBaseState(() => new StudyViewModel());
+  const vm = state.viewModel;
+  const statistics = useStream(vm.statisticsStream) ?? NO_STATISTICS;
+  useStream(UserManager.instance.userInfoStream);
+  const isSignedIn = signedIn();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const [nested] = useState(() => new NestedScrollController());
+  const [tabIndex, setTabIndex] = useState(0);
+  const [pagerProgress, setPagerProgress] = useState(0);
+  const [stripWhite, setStripWhite] = useState(false);
+  const headerHeight = useRef(0);
+  const outerRef = useRef<HTMLDivElement>(null);
+  const statsRef = useRef<HTMLDivElement>(null);
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const courseRef = useRef<ListPageHandle>(null);
+  const liveRef = useRef<ListPageHandle>(null);
+  /** The page a tap on a label scrolls the pager to; its passing positions must not select other tabs. */
+  const pagerTarget = useRef<number | null>(null);
+  const tabIndexRef = useRef(0);
+  tabIndexRef.current = tabIndex;
+  const signedInRef = useRef(isSignedIn);
+  signedInRef.current = isSignedIn;
+
+  const onOuterScroll = useCallback(() => {
+    const outer = outerRef.current;
+    if (!outer) return;
+    setStripWhite(Math.abs(outer.scrollTop - headerHeight.current) < STRIP_SNAP_PX);
+  }, []);
+
+  /** The tab controller's index changed. */
+  const onIndexChanged = useCallback(
+    (index: number) => {
+      tabIndexRef.current = index;
+      setTabIndex(index);
+      nested.setActive(index);
+      const outer = outerRef.current;
+      if (signedInRef.current && index === 1 && outer && Math.abs(outer.scrollTop - headerHeight.current) >= 1) {
+        nested.animateOuterTo(headerHeight.current, COLLAPSE_MS);
+      }
+      rebuild();
+    },
+    [nested],
+  );
+
+  // Start: the figures of a signed-in learner, then the listeners.
+  useEffect(() => {
+    if (UserManager.instance.isLogin()) void vm.getUserStatisticsData();
+    const subscription = EventBusUtil.listen((event) => {
+      if (event instanceof LoginEvent) {
+        if (!UserManager.instance.isLogin()) return;
+        void vm.getUserStatisticsData();
+        rebuild();
+      } else if (event instanceof LogOutEvent) {
+        vm.clearUserStatisticsData();
+        rebuild();
+      }
+    });
+    state.eventSubscription = subscription;
+    return () => subscription.cancel();
+  }, [state, vm]);
+
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    if (!outer) return;
+    const detach = nested.attachOuter(outer);
+    const measure = () => {
+      headerHeight.current = statsRef.current?.offsetHeight ?? 0;
+      onOuterScroll();
+    };
+    measure();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    if (statsRef.current) observer?.observe(statsRef.current);
+    return () => {
+      observer?.disconnect();
+      detach();
+    };
+  }, [nested, onOuterScroll]);
+
+  // A pager that appears (after sign-in) opens on the selected tab.
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager) return;
+    pagerTarget.current = null;
+    pager.scrollLeft = tabIndexRef.current * pager.clientWidth;
+    setPagerProgress(tabIndexRef.current);
+  }, [isSignedIn]);
+
+  const onPagerScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    const progress = Math.max(0, Math.min(1, pager.scrollLeft / pager.clientWidth));
+    setPagerProgress(progress);
+    const settled = Math.round(progress);
+    if (Math.abs(progress - settled) > 0.01) return;
+    if (pagerTarget.current !== null) {
+      if (settled !== pagerTarget.current) return;
+      pagerTarget.current = null;
+    }
+    if (settled !== tabIndexRef.current) onIndexChanged(settled);
+  };
+
+  const onTabTap = (index: number) => {
+    if (index === tabIndexRef.current) return;
+    const pager = pagerRef.current;
+    if (pager) {
+      pagerTarget.current = index;
+      pager.scrollTo({ left: index * pager.clientWidth, behavior: "smooth" });
+    }
+    onIndexChanged(index);
+  };
+
+  const selectedHandle = tabIndex === 0 ? courseRef.current : liveRef.current;
+  const onFilterTap = async () => {
+    const handle = tabIndexRef.current === 0 ? courseRef.current : liveRef.current;
+    if (!handle) return;
+    await handle.showFilterBottomSheet();
+    rebuild();
+  };
+
+  const showLearnedTimeHint = () =>
+    DialogUtil.showSingleButtonDialog(() => Navigator.pop(), LEARNED_TIME_HINT, { title: LEARNED_TIME_TITLE });
+
+  const tabProgress = isSignedIn ? pagerProgress : tabIndex;
+
+  return (
+    <div className="kiv-study-page">
+      <img className="kiv-study-page__picture" src={headerPicture} alt="" draggable={false} style={{ height: uh(241) }} />
+      <div className="kiv-study-page__strip" data-white={stripWhite} style={{ background: stripWhite ? "#FFFFFF" : "transparent" }} />
+      <div ref={outerRef} className="kiv-study-page__outer" onScroll={onOuterScroll}>
+        <div ref={statsRef} className="kiv-study-stats" style={{ padding: `${u(12)} ${u(16)} ${u(24)}` }}>
+          <div style={{ fontSize: kivSp(24), fontWeight: 600, lineHeight: 1.4, color: KivColors.dark }}>学习</div>
+          <div style={{ display: "flex", alignItems: "flex-start", marginTop: u(20) }}>
+            <div style={{ flex: 2 }} />
+            <Figure value={String(statistics.learnedTime ?? 0)} caption="本周学习(分钟)" onTap={showLearnedTimeHint} />
+            <div style={{ flex: 3 }} />
+            <Figure value={statistics.surpassPercentage ?? "0%"} caption="本周超越同伴" />
+            <div style={{ flex: 2 }} />
+          </div>
+        </div>
+        <div
+          className="kiv-study-tab-row"
+          {...{ [ABSORB_ATTR]: String(tabIndex !== 0) }}
+          style={{
+            height: u(TAB_ROW_HEIGHT),
+            padding: `0 ${u(16)}`,
+            borderRadius: stripWhite ? 0 : `${u(24)} ${u(24)} 0 0`,
+          }}
+        >
+          <KivTabBar progress={tabProgress} titles={TAB_TITLES} onTap={onTabTap} />
+          <div style={{ flex: 1 }} />
+          {isSignedIn && (
+            <button
+              type="button"
+              className="kiv-study-filter"
+              aria-label="筛选"
+              data-active={filterIconColor(selectedHandle) === FILTER_ON}
+              onClick={() => void onFilterTap()}
+              style={{ width: u(20), height: u(20), alignSelf: "center", marginTop: u(10) }}
+            >
+              <FilterIcon color={filterIconColor(selectedHandle)} />
+            </button>
+          )}
+        </div>
+        <div className="kiv-study-content" style={{ height: `calc(100% - ${u(TAB_ROW_HEIGHT)})` }}>
+          {isSignedIn ? (
+            <div ref={pagerRef} className="kiv-study-pager" onScroll={onPagerScroll}>
+              <div className="kiv-study-pager__page">
+                <NestedInnerSlot controller={nested} index={0}>
+                  <CourseListPage ref={courseRef} />
+                </NestedInnerSlot>
+              </div>
+              <div className="kiv-study-pager__page">
+                <NestedInnerSlot controller={nested} index={1}>
+                  <LiveListPage ref={liveRef} />
+                </NestedInnerSlot>
+              </div>
+            </div>
+          ) : (
+            <NoLoginPanel />
+          )}
+        </div>
+      </div>
+    </div>
+  );
 }

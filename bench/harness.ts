@@ -1,0 +1,308 @@
+/*
+ * Benchmark harness. `npm run bench` (bench/run.ts) builds the module once, starts a sandbox gateway on a scratch
+ * database, serves the build with the dev host, launches headless Chromium and then runs every bench/*.bench.ts:
+ *
+ *   import type { BenchContext, BenchRow } from "./harness";
+ *   export default async function (ctx: BenchContext): Promise<BenchRow[]> { ... }
+ *
+ * Each row becomes one line of the printed table (one table per file); `ctx.note()` lines are printed under it.
+ *
+ * What a bench gets (BenchContext):
+ * - `user`: the bench learner (own account, starts with no courses and no lessons); `openModule()` signs it in.
+ * - `seedLessons(n)` / `seedCourses(n)`: replace the bench learner's lessons / bought courses with n of them, straight
+ *   in the gateway's database (bench-only seeding). Lessons are all in the future (five a day from tomorrow 08:00), so
+ *   the first window starts at the first lesson and load-more walks the rest; courses are copies of the demo
+ *   learner's courses, so every display state appears.
+ * - `openModule()`: a fresh 375 × 812 touch page on the dev host (panel hidden), signed in, the main page shown.
+ *   Close it when done. Each bench page is cross-origin isolated, so `performance.now()` is precise to ~5 µs.
+ * - `db`, `gatewayOrigin`, `appOrigin`, `browser`: for anything else.
+ *
+ * What a bench page gets (BenchPage), all inside the module frame unless said otherwise:
+ * - `loadAll({ scroller, items, count })`: scrolls `scroller` to its end again and again until `items` matches
+ *   `count` elements (or nothing more comes for `idleMs`); returns the count reached.
+ * - `fling({ distance })`: one scripted touch fling (CDP Input.synthesizeScrollGesture, touch source, fling kept) in
+ *   the middle of the phone; positive distance moves the content up (scrolls forward). `waitForScrollIdle(scroller)`
+ *   waits until the scroller has not moved for a while.
+ * - `startScrollCost(scroller)` / `stopScrollCost()`: the script time of every scroll event of `scroller`, from the
+ *   first capturing listener (window) to a listener registered after the page's own; mean, p95 and max in µs.
+ * - `startLongTasks()` / `stopLongTasks()`: long tasks (PerformanceObserver "longtask", > 50 ms) of the page and the
+ *   module frame meanwhile; durations in ms.
+ * - `setCpuThrottling(rate)`: CDP Emulation.setCPUThrottlingRate (1 = off).
+ */
+import type Database from "better-sqlite3";
+import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright-core";
+
+export type BenchRow = Record<string, string | number>;
+
+export interface BenchUser {
+  id: number;
+  phone: string;
+}
+
+export interface BenchContext {
+  browser: Browser;
+  gatewayOrigin: string;
+  appOrigin: string;
+  /** The gateway's own database (a second connection), for bench-only seeding. */
+  db: Database.Database;
+  user: BenchUser;
+  seedLessons(count: number): void;
+  seedCourses(count: number): void;
+  openModule(): Promise<BenchPage>;
+  note(line: string): void;
+}
+
+export interface ScrollCost {
+  events: number;
+  meanUs: number;
+  p95Us: number;
+  maxUs: number;
+  /** Whether timings had full precision (cross-origin isolated frame). */
+  precise: boolean;
+}
+
+export interface BenchPage {
+  page: Page;
+  frame: Frame;
+  module: FrameLocator;
+  cdp: CDPSession;
+  setCpuThrottling(rate: number): Promise<void>;
+  loadAll(opts: { scroller: string; items: string; count: number; idleMs?: number; timeoutMs?: number }): Promise<number>;
+  fling(opts: { distance: number; speed?: number; x?: number; y?: number }): Promise<void>;
+  waitForScrollIdle(scroller: string, idleMs?: number, timeoutMs?: number): Promise<void>;
+  startScrollCost(scroller: string): Promise<void>;
+  stopScrollCost(): Promise<ScrollCost>;
+  startLongTasks(): Promise<void>;
+  stopLongTasks(): Promise<number[]>;
+  close(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Bench-only seeding
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+
+const SLOTS = [8 * 60, 10 * 60, 14 * 60, 16 * 60, 19 * 60];
+const LESSON_MINUTES = 90;
+const TOPICS = ["函数与极限", "导数的概念与几何意义", "听力长对话", "阅读匹配", "矩阵运算", "特征值与特征向量", "借贷记账法", "财务报表分析"];
+const TEACHERS = ["王老师", "李明", "陈静", "张伟", "刘洋"];
+
+/** Replaces the learner's lessons with `count` future lessons, five a day from tomorrow. */
+export function seedBenchLessons(db: Database.Database, userId: number, count: number, now = new Date()): void {
+  const insert = db.prepare(`INSERT INTO study_lesson (id, user_id, stu_goods_id, goods_id, course_id, origin, name, teacher_name,
+    grade_name, start_time, end_time, broadcast, replay, live_room_id, live_broadcast_id, phase_id, module_id, small_img)
+    VALUES (@id, @userId, @stuGoodsId, @goodsId, @courseId, @origin, @name, @teacher, @grade, @start, @end, 'normal', 1,
+    @room, NULL, NULL, NULL, NULL)`);
+  db.transaction(() => {
+    db.prepare("DELETE FROM study_lesson WHERE user_id = ?").run(userId);
+    for (let i = 0; i < count; i++) {
+      const day = Math.floor(i / SLOTS.length) + 1;
+      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, 0, SLOTS[i % SLOTS.length]);
+      const end = new Date(start.getTime() + LESSON_MINUTES * 60_000);
+      const broadcast = i % 7 === 3;
+      insert.run({
+        id: 900_000 + i,
+        userId,
+        stuGoodsId: 990_000 + (i % 4),
+        goodsId: 980_000 + (i % 4),
+        courseId: 970_000 + (i % 4),
+        origin: broadcast ? "LIVE_BROADCAST" : "LIVE",
+        name: `第${i + 1}讲 ${TOPICS[i % TOPICS.length]}${i % 5 === 0 ? "（重点难点串讲与典型例题精析）" : ""}`,
+        teacher: TEACHERS[i % TEACHERS.length],
+        grade: broadcast ? "2026级会计学双师一班" : null,
+        start: stamp(start),
+        end: stamp(end),
+        room: `room-${i}`,
+      });
+    }
+  })();
+}
+
+/** Replaces the learner's courses with `count` copies of the demo learner's courses. */
+export function seedBenchCourses(db: Database.Database, userId: number, count: number, demoUserId = 1): void {
+  const rows = db.prepare("SELECT * FROM study_goods WHERE user_id = ? ORDER BY stu_goods_id").all(demoUserId) as Array<Record<string, unknown>>;
+  if (rows.length === 0) throw new Error("the demo learner has no courses to copy");
+  const columns = Object.keys(rows[0]);
+  const insert = db.prepare(`INSERT INTO study_goods (${columns.join(", ")}) VALUES (${columns.map((c) => `@${c}`).join(", ")})`);
+  db.transaction(() => {
+    db.prepare("DELETE FROM study_goods WHERE user_id = ?").run(userId);
+    for (let i = 0; i < count; i++) {
+      const row = rows[i % rows.length];
+      insert.run({ ...row, stu_goods_id: 800_000 + i, user_id: userId, goods_name: `${String(row.goods_name)} #${i + 1}` });
+    }
+  })();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// In-page measurements (run inside the module frame)
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+interface ProbeWindow {
+  __benchScroll?: { samples: number[]; stop(): void };
+  __benchLong?: { entries: Array<{ at: number; duration: number }>; stop(): void };
+}
+
+export async function installScrollCost(frame: Frame, scroller: string): Promise<void> {
+  await frame.evaluate((selector) => {
+    const w = window as unknown as ProbeWindow;
+    w.__benchScroll?.stop();
+    const el = document.querySelector(selector);
+    if (!el) throw new Error(`no element ${selector}`);
+    const samples: number[] = [];
+    let t0 = -1;
+    const first = (e: Event) => {
+      if (e.target === el) t0 = performance.now();
+    };
+    const last = () => {
+      if (t0 >= 0) samples.push(performance.now() - t0);
+      t0 = -1;
+    };
+    window.addEventListener("scroll", first, { capture: true, passive: true });
+    el.addEventListener("scroll", last, { passive: true });
+    w.__benchScroll = {
+      samples,
+      stop() {
+        window.removeEventListener("scroll", first, { capture: true });
+        el.removeEventListener("scroll", last);
+      },
+    };
+  }, scroller);
+}
+
+export async function takeScrollCost(frame: Frame): Promise<ScrollCost> {
+  const { samples, precise } = await frame.evaluate(() => {
+    const w = window as unknown as ProbeWindow;
+    const probe = w.__benchScroll;
+    probe?.stop();
+    w.__benchScroll = undefined;
+    return { samples: probe?.samples ?? [], precise: crossOriginIsolated };
+  });
+  const sorted = [...samples].sort((a, b) => a - b);
+  const us = (ms: number) => Math.round(ms * 10_000) / 10;
+  const mean = sorted.length ? sorted.reduce((a, b) => a + b, 0) / sorted.length : 0;
+  return {
+    events: sorted.length,
+    meanUs: us(mean),
+    p95Us: us(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0),
+    maxUs: us(sorted.at(-1) ?? 0),
+    precise,
+  };
+}
+
+async function installLongTasks(target: Page | Frame): Promise<void> {
+  await target.evaluate(() => {
+    const w = window as unknown as ProbeWindow;
+    w.__benchLong?.stop();
+    const entries: Array<{ at: number; duration: number }> = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) entries.push({ at: performance.timeOrigin + e.startTime, duration: e.duration });
+    });
+    observer.observe({ type: "longtask" });
+    w.__benchLong = { entries, stop: () => observer.disconnect() };
+  });
+}
+
+async function takeLongTasks(target: Page | Frame): Promise<Array<{ at: number; duration: number }>> {
+  return target.evaluate(async () => {
+    // entries are delivered after the task; give the observer a moment
+    await new Promise((ok) => setTimeout(ok, 100));
+    const w = window as unknown as ProbeWindow;
+    const probe = w.__benchLong;
+    probe?.stop();
+    w.__benchLong = undefined;
+    return probe?.entries ?? [];
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Bench pages
+
+export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): Promise<BenchPage> {
+  const bench: BenchPage = {
+    page,
+    frame,
+    module: page.frameLocator("#module"),
+    cdp,
+    setCpuThrottling: async (rate) => void (await cdp.send("Emulation.setCPUThrottlingRate", { rate })),
+
+    async loadAll({ scroller, items, count, idleMs = 3000, timeoutMs = 180_000 }) {
+      const deadline = Date.now() + timeoutMs;
+      let seen = -1;
+      let since = Date.now();
+      for (;;) {
+        const n = await frame.evaluate(
+          ({ scroller, items }) => {
+            const el = document.querySelector(scroller);
+            if (el) el.scrollTop = el.scrollHeight;
+            return document.querySelectorAll(items).length;
+          },
+          { scroller, items },
+        );
+        if (n >= count) return n;
+        if (n !== seen) {
+          seen = n;
+          since = Date.now();
+        } else if (Date.now() - since > idleMs || Date.now() > deadline) {
+          return n;
+        }
+        // a small move up and back, so a list that waits for a new scroll sees one
+        await frame.evaluate((scroller) => {
+          const el = document.querySelector(scroller);
+          if (el) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 40);
+        }, scroller);
+        await sleep(30);
+      }
+    },
+
+    async fling({ distance, speed = 4000, x = 187, y = 520 }) {
+      await cdp.send("Input.synthesizeScrollGesture", {
+        x,
+        y,
+        yDistance: -distance,
+        speed,
+        gestureSourceType: "touch",
+        preventFling: false,
+      });
+    },
+
+    async waitForScrollIdle(scroller, idleMs = 400, timeoutMs = 15_000) {
+      const deadline = Date.now() + timeoutMs;
+      let last = NaN;
+      let since = Date.now();
+      while (Date.now() < deadline) {
+        const top = await frame.evaluate((s) => document.querySelector(s)?.scrollTop ?? 0, scroller);
+        if (top !== last) {
+          last = top;
+          since = Date.now();
+        } else if (Date.now() - since >= idleMs) {
+          return;
+        }
+        await sleep(50);
+      }
+    },
+
+    startScrollCost: (scroller) => installScrollCost(frame, scroller),
+    stopScrollCost: () => takeScrollCost(frame),
+
+    async startLongTasks() {
+      await installLongTasks(page);
+      await installLongTasks(frame);
+    },
+    async stopLongTasks() {
+      const all = [...(await takeLongTasks(page)), ...(await takeLongTasks(frame))].sort((a, b) => a.at - b.at);
+      // the same task may be reported to both documents
+      const unique: Array<{ at: number; duration: number }> = [];
+      for (const e of all) if (!unique.some((u) => Math.abs(u.at - e.at) < 2)) unique.push(e);
+      return unique.map((e) => Math.round(e.duration));
+    },
+
+    async close() {
+      await cdp.detach().catch(() => undefined);
+      await page.context().close();
+    },
+  };
+  return bench;
+}

@@ -1,0 +1,160 @@
+// `npm run bench`: builds the module, starts a sandbox gateway and Chromium, runs every bench/*.bench.ts and prints
+// each one's rows as a table. `npm run bench -- live` runs only the files whose name contains "live".
+// KIV_BENCH_REUSE_BUILD=1 skips the build when bench/out/dist exists. See bench/harness.ts for the context.
+import Database from "better-sqlite3";
+import { existsSync } from "node:fs";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Route } from "playwright-core";
+import { build } from "vite";
+import { startGateway } from "../dev/gateway/server";
+import { Users } from "../dev/gateway/users";
+import { launchChromium } from "../e2e/harness/browser";
+import { BUILD_ENV, PLACEHOLDER_ORIGIN, ROOT } from "../e2e/harness/paths";
+import { signInPage } from "../e2e/harness/session";
+import { startStaticServer } from "../e2e/harness/staticServer";
+import { makeBenchPage, seedBenchCourses, seedBenchLessons, type BenchContext, type BenchRow } from "./harness";
+
+const BENCH_DIR = resolve(ROOT, "bench");
+const DIST = resolve(BENCH_DIR, "out/dist");
+const BENCH_PHONE = "13600136000";
+
+async function buildModule(): Promise<void> {
+  if (process.env.KIV_BENCH_REUSE_BUILD === "1" && existsSync(resolve(DIST, "dev/host/index.html"))) return;
+  const env = { ...BUILD_ENV, NODE_ENV: "production" };
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root: ROOT,
+      configFile: resolve(ROOT, "vite.config.ts"),
+      mode: "production",
+      logLevel: "warn",
+      build: {
+        outDir: DIST,
+        emptyOutDir: true,
+        // only the module and the dev host
+        rollupOptions: { input: { main: resolve(ROOT, "index.html"), host: resolve(ROOT, "dev/host/index.html") } },
+      },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+function printTable(title: string, rows: BenchRow[], notes: string[]): void {
+  console.log(`\n${title}`);
+  if (rows.length === 0) {
+    console.log("  (no rows)");
+  } else {
+    const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
+    const text = (v: unknown) => (v === undefined ? "" : String(v));
+    const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => text(r[c]).length)));
+    const line = (cells: string[]) => "  " + cells.map((cell, i) => cell.padEnd(widths[i])).join("  ");
+    console.log(line(columns));
+    console.log(line(widths.map((w) => "-".repeat(w))));
+    for (const row of rows) console.log(line(columns.map((c) => text(row[c]))));
+  }
+  for (const note of notes) console.log(`  ${note}`);
+}
+
+/** Cross-origin isolation for the dev host and the module, for precise timers. */
+async function isolate(route: Route): Promise<void> {
+  const response = await route.fetch();
+  await route.fulfill({
+    response,
+    headers: {
+      ...response.headers(),
+      "cross-origin-opener-policy": "same-origin",
+      "cross-origin-embedder-policy": "credentialless",
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2] ?? "";
+  const files = (await readdir(BENCH_DIR)).filter((f) => f.endsWith(".bench.ts") && f.includes(filter)).sort();
+  if (files.length === 0) throw new Error(`no bench/*.bench.ts${filter ? ` matching "${filter}"` : ""}`);
+
+  console.log("building the module…");
+  await buildModule();
+
+  const cleanups: Array<() => Promise<unknown>> = [];
+  let failed = false;
+  try {
+    const dataDir = await mkdtemp(join(tmpdir(), "kiv-bench-"));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const dbFile = join(dataDir, "sandbox.db");
+    const gateway = await startGateway({ port: 0, dbFile, fresh: true, quiet: true });
+    cleanups.push(() => gateway.close());
+    const db = new Database(dbFile);
+    db.pragma("busy_timeout = 5000");
+    cleanups.push(async () => db.close());
+    const user = new Users(db, () => Date.now()).create({ mobile: BENCH_PHONE, nickName: "压测学员" });
+    const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
+    cleanups.push(() => app.close());
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    const userAgent = `Mozilla/5.0 (Linux; Android 12; KIV-DevHost; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${browser.version()} Mobile Safari/537.36`;
+
+    let notes: string[] = [];
+    const ctx: BenchContext = {
+      browser,
+      gatewayOrigin: gateway.origin,
+      appOrigin: app.origin,
+      db,
+      user: { id: user.id, phone: BENCH_PHONE },
+      seedLessons: (count) => seedBenchLessons(db, user.id, count),
+      seedCourses: (count) => seedBenchCourses(db, user.id, count),
+      note: (line) => void notes.push(line),
+      async openModule() {
+        const context = await browser.newContext({
+          viewport: { width: 375, height: 812 },
+          deviceScaleFactor: 1,
+          isMobile: true,
+          hasTouch: true,
+          locale: "zh-CN",
+          userAgent,
+        });
+        await context.route(`${app.origin}/**`, isolate);
+        // tsx keeps function names with a helper that functions sent to page.evaluate then call in the page
+        await context.addInitScript("globalThis.__name ??= (f) => f;");
+        const page = await context.newPage();
+        page.on("pageerror", (error) => console.error(`  page error: ${error.message}`));
+        const query = new URLSearchParams({ panel: "0", gateway: gateway.origin });
+        await page.goto(`${app.origin}/dev/host/?${query}`);
+        await page.waitForFunction(() => Boolean((window as Partial<Window>).devHost));
+        const frame = await signInPage(page, gateway.origin, BENCH_PHONE);
+        const module = page.frameLocator("#module");
+        await module.getByRole("tab", { name: "学习" }).waitFor({ state: "visible", timeout: 20_000 });
+        return makeBenchPage(page, frame, await context.newCDPSession(page));
+      },
+    };
+
+    for (const file of files) {
+      notes = [];
+      const started = Date.now();
+      try {
+        const mod = (await import(pathToFileURL(join(BENCH_DIR, file)).href)) as { default: (c: BenchContext) => Promise<BenchRow[]> };
+        const rows = await mod.default(ctx);
+        printTable(`${file} (${((Date.now() - started) / 1000).toFixed(1)} s)`, rows, notes);
+      } catch (error) {
+        failed = true;
+        printTable(`${file}: FAILED`, [], [...notes, error instanceof Error ? (error.stack ?? error.message) : String(error)]);
+      }
+    }
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch((error: unknown) => console.error("cleanup:", error));
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

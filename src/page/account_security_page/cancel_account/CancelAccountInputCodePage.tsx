@@ -1,0 +1,75 @@
+import { useEffect, useState } from "react";
+import { useBaseState } from "../../../base/BaseState";
+import { useRoute } from "../../../router/Navigator";
+import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
+import { maskPhone } from "../../../utils/maskPhone";
+import { kivSp, u } from "../../../utils/units";
+import { KivColors } from "../../../widget/KivColors";
+import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { currentMobile } from "../common/CodeSendingViewModel";
+import { CODE_LENGTH, CodeBox, resendText } from "../common/CodeWidgets";
+import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle } from "../common/SecurityFrames";
+import { FIRST_SEND_DELAY_MS, useCaptchaThen } from "../common/useCaptchaThen";
+import { useCodeCountdown } from "../common/useCodeCountdown";
+import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
+
+/** Shown before the first code has gone out. */
+export const FIRST_COUNTDOWN_SHOWN = 30;
+
+/** An SMS code to the account's number submits the cancellation; the page closes with the new status. */
+export function CancelAccountInputCodePage({ captchaVerification }: { captchaVerification: string }) {
+  const state = useBaseState(() => new CancelAccountInputCodeViewModel());
+  const vm = state.viewModel;
+  const route = useRoute();
+  const [accountPhone] = useState(currentMobile);
+  const [code, setCode] = useState("");
+  const countdown = useCodeCountdown({ shownBeforeFirst: FIRST_COUNTDOWN_SHOWN });
+  const { onCodeSent } = countdown;
+  const captchaThen = useCaptchaThen();
+
+  useEffect(() => {
+    vm.codeSentStream.listenAutoDispose(state, onCodeSent);
+    vm.cancelResultStream.listenAutoDispose(state, (status) => route.pop(status));
+    const first = setTimeout(() => void vm.sendCode(accountPhone, captchaVerification), FIRST_SEND_DELAY_MS);
+    return () => clearTimeout(first);
+  }, [state, vm, route, onCodeSent, accountPhone, captchaVerification]);
+
+  const confirm = () => {
+    if (code.length >= CODE_LENGTH) KeyBoardUtil.hideKeyboard();
+    void vm.confirm(accountPhone, code);
+  };
+
+  return (
+    <SecurityCodePage title="注销账号">
+      <Gap height={52} />
+      <SecurityTitle text="安全验证" />
+      <Gap height={12} />
+      <SecurityParagraph
+        text="为确保是您本人操作，请先验证当前账户使用的手机号。短信验证码已发送至 "
+        value={maskPhone(accountPhone)}
+        valueColour={KivColors.blue}
+      />
+      <Gap height={52} />
+      <CodeBox onChange={setCode} />
+      <div style={{ padding: `${u(13)} 0` }}>
+        <button
+          type="button"
+          className="kiv-sec-text-button"
+          aria-disabled={!countdown.canSend}
+          style={{ color: KivColors.grey, fontSize: kivSp(14), lineHeight: 1.4 }}
+          onClick={() => {
+            if (countdown.canSend) captchaThen((verification) => vm.sendCode(accountPhone, verification));
+          }}
+        >
+          {resendText(countdown.canSend, countdown.remaining)}
+        </button>
+      </div>
+      <Gap height={12} />
+      <KivNormalButton
+        text="确认注销"
+        backgroundColor={code.length === CODE_LENGTH ? KivColors.blue : KivColors.paleBlue}
+        onTap={confirm}
+      />
+    </SecurityCodePage>
+  );
+}

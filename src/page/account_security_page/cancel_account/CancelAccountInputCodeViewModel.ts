@@ -1,0 +1,56 @@
+import { jsonObject, readInt } from "../../../base/BaseResponseBean";
+import { KivStreamController } from "../../../base/stream/KivStreamController";
+import { ApiConstants } from "../../../constants/ApiConstants";
+import { HttpUtils } from "../../../utils/HttpUtils";
+import { LogUtils } from "../../../utils/LogUtils";
+import { CodeSendingViewModel, VType } from "../common/CodeSendingViewModel";
+import { CODE_MISSING } from "../reset_password/ResetPasswordViewModel";
+import { SERVER_DATA_ERROR } from "./CancelAccountViewModel";
+
+export const CANCEL_CODE_LENGTH = 6;
+
+/** "studentStatus" of the cancellation answer, or undefined when it is missing or not an integer. */
+function readStudentStatus(body: unknown): number | undefined {
+  try {
+    const data = jsonObject(body, "envelope").data;
+    return data == null ? undefined : readInt(jsonObject(data, "data"), "studentStatus");
+  } catch {
+    return undefined;
+  }
+}
+
+export class CancelAccountInputCodeViewModel extends CodeSendingViewModel {
+  readonly cancelResultStream = this.own(KivStreamController.broadcast<number>());
+
+  sendCode(phone: string, captchaVerification: string): Promise<void> {
+    return this.sendCodeTo(phone, VType.cancellation, captchaVerification);
+  }
+
+  /** "确认注销": six characters go to the server, fewer give the toast. */
+  confirm(phone: string, code: string): Promise<void> {
+    if (code.length < CANCEL_CODE_LENGTH) {
+      this.toastStream.add(CODE_MISSING);
+      return Promise.resolve();
+    }
+    return this.cancelAccount(phone, code);
+  }
+
+  cancelAccount(phone: string, code: string): Promise<void> {
+    return this.single(async () => {
+      this.showLoading();
+      const res = await HttpUtils.instance.post(
+        { mobile: phone, verificationCodeType: VType.cancellation, verificationCode: code },
+        ApiConstants.cancelAccount,
+      );
+      this.disMissLoading();
+      if (!res.isSucceed()) {
+        LogUtils.e("注销账号失败:" + res.getErrMsg());
+        this.showFailure(res);
+        return;
+      }
+      const status = readStudentStatus(res.data);
+      if (status === undefined) this.toastStream.add(SERVER_DATA_ERROR);
+      else this.cancelResultStream.add(status);
+    });
+  }
+}

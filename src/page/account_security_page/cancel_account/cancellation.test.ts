@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { KivResponse } from "../../../base/KivResponse";
+import { ApiConstants } from "../../../constants/ApiConstants";
+import { UserManager } from "../../../manager/user_manager/UserManager";
+import { HttpUtils } from "../../../utils/HttpUtils";
+import { LogUtils } from "../../../utils/LogUtils";
+import { flush, record } from "../common/testKit";
+import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
+import { CancelAccountViewModel } from "./CancelAccountViewModel";
+import { UserStatusBean } from "./UserStatusBean";
+
+const answer = (body: unknown) => new KivResponse(200, "OK", body);
+
+beforeEach(() => {
+  HttpUtils._resetForTest();
+  UserManager._resetForTest();
+  vi.spyOn(LogUtils, "e").mockImplementation(() => undefined);
+});
+
+describe("CancelAccountViewModel.getUserCancelStatus", () => {
+  it.each([
+    ["a status", { code: 200, data: { certificationStatus: false, name: null, idcard: null, userStatus: 2, userStatusDesc: "注销审核中" } }, [2], []],
+    ["no status", { code: 200, data: { certificationStatus: false } }, [undefined], []],
+    ["no record", { code: 200, data: null }, [undefined], []],
+    ["a record of the wrong shape", { code: 200, data: { userStatus: "2" } }, [], ["服务器数据错误"]],
+    ["a failure", { code: 500, desc: "服务繁忙" }, [], ["服务繁忙"]],
+  ])("with %s", async (_, body, statuses, toasts) => {
+    const get = vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(answer(body));
+    const vm = new CancelAccountViewModel();
+    const seen = record(vm.statusStream);
+    const seenToasts = record(vm.toastStream);
+    await vm.getUserCancelStatus();
+    await flush();
+    expect(get).toHaveBeenCalledWith(ApiConstants.getUserCancelStatus);
+    expect([seen.map((r) => r.userStatus), seenToasts]).toEqual([statuses, toasts]);
+  });
+
+  it("writes the record's five keys", () => {
+    const json = { certificationStatus: true, name: "张三", idcard: "110***", userStatus: -1, userStatusDesc: "已注销" };
+    expect(UserStatusBean.fromJson(json).toJson()).toEqual(json);
+    expect(Object.keys(new UserStatusBean().toJson())).toEqual(Object.keys(json));
+  });
+});
+
+describe("CancelAccountInputCodeViewModel", () => {
+  it("asks for five characters' worth of code with the toast and sends nothing", async () => {
+    const post = vi.spyOn(HttpUtils.instance, "post");
+    const vm = new CancelAccountInputCodeViewModel();
+    const toasts = record(vm.toastStream);
+    await vm.confirm("13800138000", "12345");
+    await flush();
+    expect(toasts).toEqual(["请输入验证码"]);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the new status", { code: 200, data: { studentStatus: 2 } }, [2], []],
+    ["no status", { code: 200, data: {} }, [], ["服务器数据错误"]],
+    ["no data", { code: 200, data: null }, [], ["服务器数据错误"]],
+    ["a refusal", { code: 403, desc: "验证码错误" }, [], ["验证码错误"]],
+  ])("an answer with %s", async (_, body, results, toasts) => {
+    const post = vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(answer(body));
+    const vm = new CancelAccountInputCodeViewModel();
+    const seen = record(vm.cancelResultStream);
+    const seenToasts = record(vm.toastStream);
+    await vm.confirm("13800138000", "123456");
+    await flush();
+    expect(post).toHaveBeenCalledWith(
+      { mobile: "13800138000", verificationCodeType: 7, verificationCode: "123456" },
+      ApiConstants.cancelAccount,
+    );
+    expect([seen, seenToasts]).toEqual([results, toasts]);
+  });
+
+  it("sends the code with vType 7", async () => {
+    const get = vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(answer({ code: 200, data: null }));
+    await new CancelAccountInputCodeViewModel().sendCode("13800138000", "cap");
+    expect(get.mock.calls[0][1]).toEqual({
+      query: [
+        ["mobileOrEmail", "13800138000"],
+        ["vType", 7],
+        ["validCode", "cap"],
+        ["messageType", 1],
+      ],
+    });
+  });
+});

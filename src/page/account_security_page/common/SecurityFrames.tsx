@@ -1,0 +1,76 @@
+import type { CSSProperties, ReactNode } from "react";
+import clearIcon from "../../../assets/clear.svg";
+import loginBg from "../../../assets/login_bg.svg";
+import { kivSp, u } from "../../../utils/units";
+import { KivAppBar } from "../../../widget/KivAppBar";
+import { KivColors } from "../../../widget/KivColors";
+import "./SecurityPage.css";
+
+/** A plain page of this area: app bar over the light page colour. */
+export function SecurityPage({ title, onBack, children }: { title: string; onBack?: () => void; children: ReactNode }) {
+  return (
+    <div className="kiv-sec-page">
+      <KivAppBar titleText={title} onPressed={onBack} />
+      <div className="kiv-sec-scroll">{children}</div>
+    </div>
+  );
+}
+
+/** A page with a white app bar over the sign-in background, 24 of side margin. */
+export function SecurityCodePage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="kiv-sec-code-page">
+      <img className="kiv-sec-code-page__bg" src={loginBg} alt="" draggable={false} />
+      <div className="kiv-sec-code-page__body">
+        <KivAppBar titleText={title} />
+        <div className="kiv-sec-code-page__content">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+export function Gap({ height }: { height: number }) {
+  return <div style={{ height: u(height), flexShrink: 0 }} />;
+}
+
+export function SecurityTitle({ text }: { text: string }) {
+  return (
+    <h2 className="kiv-sec-title" style={{ fontSize: kivSp(24) }}>
+      {text}
+    </h2>
+  );
+}
+
+/** Grey text (14) ending in a value, blue when `valueColour` says so. */
+export function SecurityParagraph({ text, value, valueColour }: { text: string; value: string; valueColour?: string }) {
+  return (
+    <p className="kiv-sec-paragraph" style={{ fontSize: kivSp(14) }}>
+      {text}
+      <span style={valueColour ? { color: valueColour } : undefined}>{value}</span>
+    </p>
+  );
+}
+
+/** The 20 × 20 clear icon; pressing it keeps the field's focus. */
+export function ClearIcon({ visible, onClear, style }: { visible: boolean; onClear: () => void; style?: CSSProperties }) {
+  if (!visible) return null;
+  return (
+    <button
+      type="button"
+      className="kiv-sec-icon-button"
+      aria-label="清除"
+      style={style}
+      onMouseDown={(event) => event.preventDefault()}
+      onPointerDown={(event) => event.preventDefault()}
+      onClick={onClear}
+    >
+      <img src={clearIcon} alt="" draggable={false} style={{ width: u(20), height: u(20) }} />
+    </button>
+  );
+}
+
+/** The 1-high line under a field: blue while focused, orange after a refused attempt, grey otherwise. */
+export function Underline({ focused, error = false }: { focused: boolean; error?: boolean }) {
+  const colour = focused ? KivColors.blue : error ? "#FF7D00" : KivColors.lightGrey;
+  return <div className="kiv-sec-underline" data-colour={colour} style={{ height: u(1), background: colour }} />;
+}

@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from "react";
+import { useBaseState } from "../../../base/BaseState";
+import { RouterUtils } from "../../../router/RouterUtils";
+import { kivSp, u } from "../../../utils/units";
+import { KivColors } from "../../../widget/KivColors";
+import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { digitsOnly } from "../../login_page/common/SignInForm";
+import { ClearIcon, Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
+import { useCaptchaThen } from "../common/useCaptchaThen";
+import { InputNewPhoneViewModel } from "./InputNewPhoneViewModel";
+import { VerifyNewPhonePage } from "./VerifyNewPhonePage";
+
+const PHONE_MAX_LENGTH = 11;
+
+/** The new number; the server confirms nobody uses it, then a second captcha. */
+export function InputNewPhonePage() {
+  const state = useBaseState(() => new InputNewPhoneViewModel());
+  const vm = state.viewModel;
+  const [text, setText] = useState("");
+  const [focused, setFocused] = useState(false);
+  const latestText = useRef(text);
+  latestText.current = text;
+  const captchaThen = useCaptchaThen();
+
+  useEffect(() => {
+    vm.phoneFreeStream.listenAutoDispose(state, (free) => {
+      if (!free) return;
+      captchaThen((verification) =>
+        RouterUtils.route(<VerifyNewPhonePage newPhone={latestText.current.trim()} captchaVerification={verification} />),
+      );
+    });
+  }, [state, vm, captchaThen]);
+
+  const filled = text.trim() !== "";
+  return (
+    <SecurityPage title="更换手机号">
+      <div style={{ padding: `0 ${u(24)}` }}>
+        <Gap height={52} />
+        <SecurityTitle text="手机号" />
+        <Gap height={60} />
+        <div className="kiv-sec-field">
+          <input
+            className="kiv-sec-field__input"
+            style={{ fontSize: kivSp(18), caretColor: KivColors.blue }}
+            type="text"
+            inputMode="numeric"
+            autoComplete="tel"
+            aria-label="新手机号"
+            placeholder="请输入新的手机号"
+            value={text}
+            onChange={(event) => setText(digitsOnly(event.target.value, PHONE_MAX_LENGTH))}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          />
+          <ClearIcon visible={focused && filled} onClear={() => setText("")} />
+        </div>
+        <Underline focused={focused} />
+        <Gap height={84} />
+        <KivNormalButton
+          text="发送验证码"
+          backgroundColor={filled ? KivColors.blue : KivColors.paleBlue}
+          onTap={() => void vm.submit(text)}
+        />
+      </div>
+    </SecurityPage>
+  );
+}

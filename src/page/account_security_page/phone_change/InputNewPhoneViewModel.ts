@@ -1,0 +1,52 @@
+import { BaseResponseBean } from "../../../base/BaseResponseBean";
+import { BaseViewModel } from "../../../base/BaseViewModel";
+import { KivStreamController } from "../../../base/stream/KivStreamController";
+import { ApiConstants } from "../../../constants/ApiConstants";
+import { HttpUtils } from "../../../utils/HttpUtils";
+import { LogUtils } from "../../../utils/LogUtils";
+import { SingleFlight } from "../../login_page/common/useSingleFlight";
+import { phoneRuleError } from "../../login_page/common/phoneRule";
+
+export const PHONE_IN_USE = "手机号已存在";
+
+export class InputNewPhoneViewModel extends BaseViewModel {
+  readonly phoneFreeStream = this.own(KivStreamController.broadcast<boolean>());
+  private readonly flight = new SingleFlight();
+
+  /** "发送验证码": the phone rule on the trimmed text, then the existence check. */
+  submit(text: string): Promise<void> {
+    const phone = text.trim();
+    const problem = phoneRuleError(phone);
+    if (problem) {
+      this.toastStream.add(problem);
+      return Promise.resolve();
+    }
+    return this.checkPhoneExist(phone);
+  }
+
+  checkPhoneExist(phone: string): Promise<void> {
+    return (
+      this.flight.run(async () => {
+        this.showLoading();
+        const res = await HttpUtils.instance.get(ApiConstants.checkPhoneExist, { query: [["mobileOrEmail", phone]] });
+        this.disMissLoading();
+        if (!res.isSucceed()) {
+          LogUtils.e("校验手机号是否存在请求失败:" + res.getErrMsg());
+          this.showFailure(res);
+          return;
+        }
+        if (isJsonFalse(res.data)) this.phoneFreeStream.add(true);
+        else this.toastStream.add(PHONE_IN_USE);
+      }) ?? Promise.resolve()
+    );
+  }
+}
+
+/** Only an answer whose data is exactly false says that the number is free. */
+function isJsonFalse(body: unknown): boolean {
+  try {
+    return BaseResponseBean.fromJson(body).data === false;
+  } catch {
+    return false;
+  }
+}

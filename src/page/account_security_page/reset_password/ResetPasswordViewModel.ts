@@ -1,0 +1,47 @@
+import { KivStreamController } from "../../../base/stream/KivStreamController";
+import { UserManager } from "../../../manager/user_manager/UserManager";
+import { passwordRuleError } from "../../login_page/common/passwordRule";
+import { CodeSendingViewModel, currentMobile, VType } from "../common/CodeSendingViewModel";
+
+export const RESET_DONE_TOAST = "重置成功，请重新登录~";
+export const CODE_MISSING = "请输入验证码";
+
+export class ResetPasswordViewModel extends CodeSendingViewModel {
+  readonly resetDoneStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly passwordErrorStream = this.own(KivStreamController.broadcast<boolean>());
+
+  /** The code goes to the number of the user record last published. */
+  sendCode(captchaVerification: string): Promise<void> {
+    return this.sendCodeTo(currentMobile(), VType.passwordReset, captchaVerification);
+  }
+
+  resetPassword(codeText: string, passwordText: string): Promise<void> {
+    const code = codeText.trim();
+    const password = passwordText.trim();
+    return this.single(async () => {
+      this.passwordErrorStream.add(false);
+      if (code === "") {
+        this.toastStream.add(CODE_MISSING);
+        return;
+      }
+      const problem = passwordRuleError(password);
+      if (problem) {
+        this.toastStream.add(problem);
+        this.passwordErrorStream.add(true);
+        return;
+      }
+      this.showLoading();
+      await UserManager.instance.resetPassword(code, password, {
+        onSuccess: () => {
+          this.disMissLoading();
+          this.toastStream.add(RESET_DONE_TOAST);
+          this.resetDoneStream.add(true);
+        },
+        onFail: (res) => {
+          this.disMissLoading();
+          this.showFailure(res);
+        },
+      });
+    });
+  }
+}

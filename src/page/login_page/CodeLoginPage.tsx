@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useBaseState } from "../../base/BaseState";
+import { Navigator, useRoute } from "../../router/Navigator";
+import { RouterUtils } from "../../router/RouterUtils";
+import { u } from "../../utils/units";
+import { AgreementLine } from "../../widget/AgreementLine";
+import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
+import { showCaptchaDialog } from "../pic_verify_code_page/showCaptchaDialog";
+import { CodeLoginViewModel } from "./CodeLoginViewModel";
+import { delay } from "./common/delay";
+import {
+  PhoneInputRow,
+  SignInAppBar,
+  SignInMainButton,
+  SignInPage,
+  SignInSubtitle,
+  SignInTitle,
+  WechatBottomButton,
+} from "./common/SignInForm";
+import { useSigningInOverlay } from "./common/useSigningInOverlay";
+import { useSingleFlight } from "./common/useSingleFlight";
+import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";
+import { LoginInputCodePage } from "./LoginInputCodePage";
+
+/** The wait between a solved puzzle and the code request, so the dialog has gone first. */
+export const AFTER_CAPTCHA_MS = 100;
+
+/** SMS sign-in, first step: the phone number, the agreement and the captcha. */
+export function CodeLoginPage() {
+  const state = useBaseState(() => new CodeLoginViewModel());
+  const vm = state.viewModel;
+  useSigningInOverlay(state);
+  const route = useRoute();
+  const [phone, setPhone] = useState("");
+  const [agreed, setAgreed] = useState(false);
+  const phoneField = useRef<HTMLInputElement>(null);
+  const installed = useWeChatInstalled();
+  const flight = useSingleFlight();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const { onWechatTap } = useWechatSignIn({
+    state,
+    succeeded: vm.loginSucceededStream,
+    bindingNeeded: vm.bindingNeededStream,
+    login: (accessToken, openId) => vm.loginByWechat(accessToken, openId),
+    installed,
+    agreed,
+    setAgreed,
+  });
+
+  const showVerifyCodeDialog = useCallback(
+    (number: string) =>
+      flight(async () => {
+        const validCode = await showCaptchaDialog();
+        if (!validCode || !mounted.current) return;
+        await delay(AFTER_CAPTCHA_MS);
+        if (mounted.current) void RouterUtils.route(<LoginInputCodePage phone={number} validCode={validCode} />);
+      }),
+    [flight],
+  );
+
+  const showProtocolHintDialog = (number: string) =>
+    ProtocolBottomSheet.show(() => {
+      Navigator.pop();
+      showVerifyCodeDialog(number);
+      setAgreed(true);
+    });
+
+  const getCode = () => {
+    phoneField.current?.blur();
+    const number = phone.trim();
+    if (!vm.checkPhone(number)) return;
+    if (agreed) showVerifyCodeDialog(number);
+    else showProtocolHintDialog(number);
+  };
+
+  return (
+    <SignInPage appBar={<SignInAppBar actionText="密码登录" onAction={() => route.pop()} />}>
+      <SignInTitle text="手机号登录" />
+      <SignInSubtitle>未注册手机号验证通过后将自动注册</SignInSubtitle>
+      <div style={{ marginTop: u(32) }}>
+        <PhoneInputRow value={phone} onChange={setPhone} inputRef={phoneField} />
+      </div>
+      <SignInMainButton text="获取验证码" ready={phone.trim() !== ""} onTap={getCode} />
+      <div style={{ marginTop: u(16) }}>
+        <AgreementLine agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
+      </div>
+      {installed ? <WechatBottomButton onTap={onWechatTap} /> : null}
+    </SignInPage>
+  );
+}

@@ -1,0 +1,73 @@
+import { useState } from "react";
+import logo from "../../assets/logo.svg";
+import wechatWhite from "../../assets/wechat_white.svg";
+import { useBaseState } from "../../base/BaseState";
+import { RouterUtils } from "../../router/RouterUtils";
+import { kivSp, u } from "../../utils/units";
+import { AgreementLine } from "../../widget/AgreementLine";
+import { KivColors } from "../../widget/KivColors";
+import { SignInAppBar, SignInPage } from "./common/SignInForm";
+import { useSigningInOverlay } from "./common/useSigningInOverlay";
+import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";
+import { LoginRootEntryViewModel } from "./LoginRootEntryViewModel";
+import { PasswordLoginPage } from "./PasswordLoginPage";
+import "./LoginRootEntryPage.css";
+
+const buttonBase = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: u(8),
+  width: "100%",
+  height: u(44),
+  boxSizing: "border-box",
+  margin: 0,
+  padding: 0,
+  borderRadius: u(4),
+  fontSize: kivSp(16),
+  fontFamily: "inherit",
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+} as const;
+
+/** The first sign-in page: WeChat (when installed) or phone, under the agreement line. */
+export function LoginRootEntryPage() {
+  const state = useBaseState(() => new LoginRootEntryViewModel());
+  const vm = state.viewModel;
+  useSigningInOverlay(state);
+  const [agreed, setAgreed] = useState(false);
+  const installed = useWeChatInstalled();
+  const { onWechatTap } = useWechatSignIn({
+    state,
+    succeeded: vm.loginSucceededStream,
+    bindingNeeded: vm.bindingNeededStream,
+    login: (accessToken, openId) => vm.loginByWechat(accessToken, openId),
+    installed,
+    agreed,
+    setAgreed,
+  });
+
+  return (
+    <SignInPage appBar={<SignInAppBar />}>
+      <img className="kiv-login-entry__logo" src={logo} alt="萤川" draggable={false} style={{ width: u(72), height: u(72) }} />
+      <div className="kiv-login-entry__buttons">
+        {installed ? (
+          <button type="button" style={{ ...buttonBase, border: "none", background: KivColors.blue, color: "#FFFFFF" }} onClick={onWechatTap}>
+            <img src={wechatWhite} alt="" draggable={false} style={{ width: u(22), height: u(22) }} />
+            微信登录
+          </button>
+        ) : null}
+        <button
+          type="button"
+          style={{ ...buttonBase, border: `${u(0.5)} solid ${KivColors.lightGrey}`, background: "#FFFFFF", color: KivColors.dark }}
+          onClick={() => void RouterUtils.route(<PasswordLoginPage phone="" />)}
+        >
+          手机登录
+        </button>
+      </div>
+      <div className="kiv-login-entry__agreement">
+        <AgreementLine agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
+      </div>
+    </SignInPage>
+  );
+}

@@ -1,0 +1,4 @@
+import { WechatSignInViewModel } from "./common/wechatSignIn";
+
+/** The entry page's logic: the WeChat sign-in (login succeeded, binding needed). */
+export class LoginRootEntryViewModel extends WechatSignInViewModel {}

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from "react";
+import { useBaseState } from "../../base/BaseState";
+import { Navigator } from "../../router/Navigator";
+import { RouterUtils } from "../../router/RouterUtils";
+import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
+import { u } from "../../utils/units";
+import { AgreementLine } from "../../widget/AgreementLine";
+import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
+import { CodeLoginPage } from "./CodeLoginPage";
+import { completeSignIn } from "./common/completeSignIn";
+import {
+  FieldDivider,
+  FieldLink,
+  PasswordInputRow,
+  PhoneInputRow,
+  SignInAppBar,
+  SignInMainButton,
+  SignInPage,
+  SignInTitle,
+  WechatBottomButton,
+} from "./common/SignInForm";
+import { useSigningInOverlay } from "./common/useSigningInOverlay";
+import { useSingleFlight } from "./common/useSingleFlight";
+import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";
+import { ForgetPasswordPage } from "./ForgetPasswordPage";
+import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
+
+const nonBlank = (text: string) => text.trim() !== "";
+
+/** Phone and password sign-in, and the hub of the phone sign-in: SMS login, forgotten password, WeChat. */
+export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }) {
+  const state = useBaseState(() => new PasswordLoginViewModel());
+  const vm = state.viewModel;
+  useSigningInOverlay(state);
+  const [phone, setPhone] = useState(givenPhone);
+  const [password, setPassword] = useState("");
+  const [shown, setShown] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const installed = useWeChatInstalled();
+  const flight = useSingleFlight();
+  const { onWechatTap } = useWechatSignIn({
+    state,
+    succeeded: vm.wechatLoginSucceededStream,
+    bindingNeeded: vm.bindingNeededStream,
+    login: (accessToken, openId) => vm.loginByWechat(accessToken, openId),
+    installed,
+    agreed,
+    setAgreed,
+  });
+
+  useEffect(() => {
+    vm.passwordLoginSucceededStream.listenAutoDispose(state, (ok) => {
+      if (ok) completeSignIn();
+    });
+  }, [state, vm]);
+
+  // The agreement sheet runs login again before the page has redrawn with the tick.
+  const latest = useRef({ phone, password, agreed });
+  latest.current = { phone, password, agreed };
+
+  const login = () => {
+    KeyBoardUtil.hideKeyboard();
+    const p = latest.current.phone.trim();
+    const pw = latest.current.password.trim();
+    if (!vm.checkInput(p, pw)) return;
+    if (latest.current.agreed) {
+      flight(() => vm.login(p, pw));
+      return;
+    }
+    ProtocolBottomSheet.show(() => {
+      setAgreed(true);
+      latest.current.agreed = true;
+      Navigator.pop();
+      login();
+    });
+  };
+
+  return (
+    <SignInPage
+      appBar={<SignInAppBar actionText="验证码登录" onAction={() => void RouterUtils.route(<CodeLoginPage />)} />}
+    >
+      <SignInTitle text="密码登录" />
+      <div style={{ marginTop: u(32) }}>
+        <PhoneInputRow value={phone} onChange={setPhone} />
+        <PasswordInputRow
+          value={password}
+          onChange={setPassword}
+          shown={shown}
+          onToggleShown={() => setShown((s) => !s)}
+          trailing={
+            <>
+              <FieldDivider />
+              <FieldLink text="忘记密码" onTap={() => void RouterUtils.route(<ForgetPasswordPage />)} />
+            </>
+          }
+        />
+      </div>
+      <SignInMainButton text="登录" ready={nonBlank(phone) && nonBlank(password)} onTap={login} />
+      <div style={{ marginTop: u(16) }}>
+        <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
+      </div>
+      {installed ? <WechatBottomButton onTap={onWechatTap} /> : null}
+    </SignInPage>
+  );
+}

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { BaseCallback } from "../../base/BaseCallback";
+import { KivResponse } from "../../base/KivResponse";
+import type { KivStreamController } from "../../base/stream/KivStreamController";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { BuryPointUtil } from "../../utils/BuryPointUtil";
+import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
+import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
+
+const flush = () => new Promise((ok) => setTimeout(ok, 0));
+
+function record<T>(stream: KivStreamController<T>): T[] {
+  const seen: T[] = [];
+  stream.stream.listen((value) => seen.push(value));
+  return seen;
+}
+
+type Outcome = { ok: true } | { ok: false; res: KivResponse };
+function settle(callback: BaseCallback<UserInfoBean>, outcome: Outcome): Promise<void> {
+  if (outcome.ok) callback.onSuccess({} as UserInfoBean);
+  else callback.onFail(outcome.res);
+  return Promise.resolve();
+}
+
+const wrongPassword = new KivResponse(200, "OK", { code: 400, desc: "账号或密码错误" });
+const flagged = new KivResponse(200, "OK", { code: 423, desc: "限制登录" });
+
+beforeEach(() => {
+  UserManager._resetForTest();
+});
+
+describe("PasswordLoginViewModel", () => {
+  it.each([
+    ["", "pw", "请输入手机号"],
+    ["138001380", "pw", "请输入正确的手机号"],
+    ["13800138000", "", "请输入密码"],
+  ])("checkInput(%j, %j) refuses with %s", async (phone, password, toast) => {
+    const vm = new PasswordLoginViewModel();
+    const toasts = record(vm.toastStream);
+    expect(vm.checkInput(phone, password)).toBe(false);
+    await flush();
+    expect(toasts).toEqual([toast]);
+  });
+
+  it("signs in under the 登录中 overlay and reports 密码 once", async () => {
+    const login = vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) => settle(cb, { ok: true }));
+    const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
+    const vm = new PasswordLoginViewModel();
+    const signingIn = record(vm.signingInStream);
+    const succeeded = record(vm.passwordLoginSucceededStream);
+    expect(vm.checkInput("13800138000", "Kiv_demo2024")).toBe(true);
+    await vm.login("13800138000", "Kiv_demo2024");
+    await flush();
+    expect(login).toHaveBeenCalledExactlyOnceWith("13800138000", "Kiv_demo2024", expect.anything());
+    expect(signingIn).toEqual([true, false]);
+    expect(succeeded).toEqual([true]);
+    expect(track).toHaveBeenCalledExactlyOnceWith({ 终端: "Android", 登录方式: "密码" });
+  });
+
+  it.each([
+    ["a wrong password", wrongPassword, { toasts: ["账号或密码错误"], dialogs: [] }],
+    ["a flagged account", flagged, { toasts: [], dialogs: ["系统监测到该账号行为异常，请稍后尝试。"] }],
+  ])("applies the message rule to %s and reports nothing", async (_case, res, expected) => {
+    vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) => settle(cb, { ok: false, res }));
+    const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
+    const vm = new PasswordLoginViewModel();
+    const seen = { toasts: record(vm.toastStream), dialogs: record(vm.dialogHintStream) };
+    const succeeded = record(vm.passwordLoginSucceededStream);
+    await vm.login("13800138000", "nope");
+    await flush();
+    expect(seen).toEqual(expected);
+    expect(succeeded).toEqual([]);
+    expect(track).not.toHaveBeenCalled();
+  });
+});
+
+describe("WechatBindPhoneViewModel.loginBindExistAccount", () => {
+  it("checks the phone and the password before anything is sent", async () => {
+    const bind = vi.spyOn(UserManager.instance, "loginBindExistAccount");
+    const vm = new WechatBindPhoneViewModel();
+    const toasts = record(vm.toastStream);
+    await vm.loginBindExistAccount("at", "13800138000", "oid", "", "uid");
+    await vm.loginBindExistAccount("at", "", "oid", "pw", "uid");
+    await flush();
+    expect(toasts).toEqual(["请输入密码", "请输入手机号"]);
+    expect(bind).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["succeeds", { ok: true } as Outcome, [], [true]],
+    ["fails", { ok: false, res: wrongPassword } as Outcome, ["账号或密码错误"], []],
+  ])("passes the identity through and signs in, or shows the message, when the binding %s", async (_case, outcome, toasts, succeeded) => {
+    const bind = vi
+      .spyOn(UserManager.instance, "loginBindExistAccount")
+      .mockImplementation((_a, _p, _u, _o, _t, cb) => settle(cb, outcome));
+    const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
+    const vm = new WechatBindPhoneViewModel();
+    const seen = { toasts: record(vm.toastStream), signingIn: record(vm.signingInStream), succeeded: record(vm.loginSucceededStream) };
+    await vm.loginBindExistAccount("at", "13800138004", "oid", "Kiv_wechat2024", "uid");
+    await flush();
+    expect(bind).toHaveBeenCalledWith("13800138004", "Kiv_wechat2024", "uid", "oid", "at", expect.anything());
+    expect(seen).toEqual({ toasts, signingIn: [true, false], succeeded });
+    expect(track).not.toHaveBeenCalled();
+  });
+});

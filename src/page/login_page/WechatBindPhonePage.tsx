@@ -1,0 +1,82 @@
+import { useEffect, useState } from "react";
+import { useBaseState } from "../../base/BaseState";
+import { RouterUtils } from "../../router/RouterUtils";
+import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
+import { u } from "../../utils/units";
+import { completeSignIn } from "./common/completeSignIn";
+import {
+  FieldDivider,
+  FieldLink,
+  PasswordInputRow,
+  PhoneInputRow,
+  SignInAppBar,
+  SignInMainButton,
+  SignInPage,
+  SignInTitle,
+} from "./common/SignInForm";
+import { useSigningInOverlay } from "./common/useSigningInOverlay";
+import { useSingleFlight } from "./common/useSingleFlight";
+import { ForgetPasswordPage, FormNote } from "./ForgetPasswordPage";
+import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
+import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";
+
+export interface WechatBindPhonePageProps {
+  accessToken: string;
+  openId: string;
+  unionId: string;
+  /** Put into the phone field; every caller passes "". */
+  phone?: string;
+}
+
+const NOTE = ["说明：", "如曾注册过萤川账号，请绑定原账号，已购买课程才能同步学习；未注册过萤川账号，请绑定新账号。"];
+
+const nonBlank = (text: string) => text.trim() !== "";
+
+/** Binds a WeChat identity without an account to an existing one, proven by phone and password. */
+export function WechatBindPhonePage({ accessToken, openId, unionId, phone: givenPhone = "" }: WechatBindPhonePageProps) {
+  const state = useBaseState(() => new WechatBindPhoneViewModel());
+  const vm = state.viewModel;
+  useSigningInOverlay(state);
+  const [phone, setPhone] = useState(givenPhone);
+  const [password, setPassword] = useState("");
+  const [shown, setShown] = useState(false);
+  const flight = useSingleFlight();
+
+  useEffect(() => {
+    vm.loginSucceededStream.listenAutoDispose(state, (ok) => {
+      if (ok) completeSignIn();
+    });
+  }, [state, vm]);
+
+  const login = () => {
+    KeyBoardUtil.hideKeyboard();
+    const [p, pw] = [phone.trim(), password.trim()];
+    flight(() => vm.loginBindExistAccount(accessToken, p, openId, pw, unionId));
+  };
+
+  // The identity goes from page to page as it came, never stored.
+  const bindNew = () => void RouterUtils.route(<WechatNewBindPhonePage openId={openId} unionId={unionId} accessToken={accessToken} />);
+
+  return (
+    <SignInPage appBar={<SignInAppBar actionText="绑定新账号" onAction={bindNew} />}>
+      <SignInTitle text="绑定已有账号" />
+      <div style={{ marginTop: u(32) }}>
+        <PhoneInputRow value={phone} onChange={setPhone} hint="请输入已注册过的手机号" />
+        <PasswordInputRow
+          value={password}
+          onChange={setPassword}
+          shown={shown}
+          onToggleShown={() => setShown((s) => !s)}
+          trailing={
+            <>
+              <FieldDivider />
+              <FieldLink text="忘记密码" onTap={() => void RouterUtils.route(<ForgetPasswordPage />)} />
+            </>
+          }
+        />
+      </div>
+      <SignInMainButton text="绑定并登录" ready={nonBlank(phone) && nonBlank(password)} onTap={login} />
+      <FormNote lines={NOTE} marginTop={16} />
+    </SignInPage>
+  );
+}

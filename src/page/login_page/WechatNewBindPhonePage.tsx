@@ -1,0 +1,81 @@
+import { useEffect, useState } from "react";
+import { useBaseState } from "../../base/BaseState";
+import { useStream } from "../../base/stream/useStream";
+import { useRoute } from "../../router/Navigator";
+import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
+import { u } from "../../utils/units";
+import { completeSignIn } from "./common/completeSignIn";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
+import { useSingleFlight } from "./common/useSingleFlight";
+import { FormNote, NewPasswordRow, SmsCodeRow, useSmsCodeSender } from "./ForgetPasswordPage";
+import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
+
+export interface WechatNewBindPhonePageProps {
+  openId: string;
+  unionId: string;
+  accessToken: string;
+}
+
+const NOTE = [
+  "说明：",
+  "1. 根据《中华人民共和国网络安全法》要求，使用互联网服务需要进行身份信息验证。请绑定手机号验证，感谢你的支持和理解。",
+  "2. 如曾注册过萤川账号，请绑定原账号，已购买课程才能同步学习；未注册过萤川账号，请绑定新账号。",
+];
+
+const nonBlank = (text: string) => text.trim() !== "";
+
+/** Binds the WeChat identity to a new account: phone, SMS code and a new password. */
+export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatNewBindPhonePageProps) {
+  const state = useBaseState(() => new WechatNewBindPhonePageViewModel());
+  const vm = state.viewModel;
+  const route = useRoute();
+  const [phone, setPhone] = useState("");
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const [shown, setShown] = useState(false);
+  const passwordError = useStream(vm.passwordErrorStream) === true;
+  const bindFlight = useSingleFlight();
+
+  useEffect(() => {
+    vm.loginSucceededStream.listenAutoDispose(state, (ok) => {
+      if (ok) completeSignIn();
+    });
+  }, [state, vm]);
+
+  const sender = useSmsCodeSender({
+    state,
+    codeSent: vm.codeSentStream,
+    // Here the phone is checked before the captcha, even while the countdown runs.
+    takePhone: () => {
+      const trimmed = phone.trim();
+      return vm.checkPhone(trimmed) ? trimmed : null;
+    },
+    send: (p, validCode) => vm.sendCode(p, validCode),
+  });
+
+  const bind = () => {
+    const [p, c, pw] = [phone.trim(), code.trim(), password.trim()];
+    KeyBoardUtil.hideKeyboard();
+    bindFlight(() => vm.loginBindNewAccount(accessToken, c, openId, pw, p, unionId));
+  };
+
+  return (
+    <SignInPage appBar={<SignInAppBar actionText="绑定已有账号" onAction={() => route.pop()} />}>
+      <SignInTitle text="绑定新账号" />
+      <div style={{ marginTop: u(32) }}>
+        <PhoneInputRow value={phone} onChange={setPhone} />
+        <SmsCodeRow value={code} onChange={setCode} {...sender} />
+        <NewPasswordRow
+          value={password}
+          onChange={setPassword}
+          shown={shown}
+          onToggleShown={() => setShown((s) => !s)}
+          passwordError={passwordError}
+          clearWhileUnfocused
+        />
+      </div>
+      <SignInMainButton text="绑定并登录" ready={nonBlank(phone) && nonBlank(code) && nonBlank(password)} onTap={bind} />
+      <FormNote lines={NOTE} marginTop={16} />
+    </SignInPage>
+  );
+}

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { BaseCallback } from "../../../base/BaseCallback";
+import { KivResponse } from "../../../base/KivResponse";
+import type { KivStreamController } from "../../../base/stream/KivStreamController";
+import { UserManager } from "../../../manager/user_manager/UserManager";
+import type { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
+import { WechatSignInViewModel } from "./wechatSignIn";
+
+const flush = () => new Promise((ok) => setTimeout(ok, 0));
+
+function record<T>(stream: KivStreamController<T>): T[] {
+  const seen: T[] = [];
+  stream.stream.listen((value) => seen.push(value));
+  return seen;
+}
+
+function answer(outcome: "ok" | KivResponse) {
+  return vi
+    .spyOn(UserManager.instance, "loginByWechat")
+    .mockImplementation(async (_token, _openId, callback: BaseCallback<UserInfoBean>) => {
+      if (outcome === "ok") callback.onSuccess({} as UserInfoBean);
+      else callback.onFail(outcome);
+    });
+}
+
+beforeEach(() => {
+  UserManager._resetForTest();
+});
+
+describe("WeChat sign-in of a view model", () => {
+  it.each([
+    ["success", "ok" as const, { succeeded: [true], binding: [], toasts: [], dialogs: [] }],
+    ["an identity without account (307): binding, no toast", new KivResponse(200, "OK", { code: 307, desc: "未绑定" }), { succeeded: [], binding: [true], toasts: [], dialogs: [] }],
+    ["a flagged account (423): the dialog", new KivResponse(200, "OK", { code: 423, desc: "x" }), { succeeded: [], binding: [], toasts: [], dialogs: ["系统监测到该账号行为异常，请稍后尝试。"] }],
+    ["another failure: its message", new KivResponse(200, "OK", { code: 403, desc: "微信授权已失效" }), { succeeded: [], binding: [], toasts: ["微信授权已失效"], dialogs: [] }],
+  ])("%s", async (_, outcome, expected) => {
+    const login = answer(outcome);
+    const vm = new WechatSignInViewModel();
+    const seen = {
+      succeeded: record(vm.loginSucceededStream),
+      binding: record(vm.bindingNeededStream),
+      toasts: record(vm.toastStream),
+      dialogs: record(vm.dialogHintStream),
+    };
+    const overlay = record(vm.signingInStream);
+    await vm.loginByWechat("token-1", "open-1");
+    await flush();
+    expect(login).toHaveBeenCalledWith("token-1", "open-1", expect.anything());
+    expect(seen).toEqual(expected);
+    expect(overlay).toEqual([true, false]);
+  });
+});

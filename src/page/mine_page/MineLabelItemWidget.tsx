@@ -1,0 +1,117 @@
+import type { ReactNode } from "react";
+import arrowRight from "../../assets/arrow_right.svg";
+import { kivSp, u } from "../../utils/units";
+import { AgreementDocs } from "../../widget/agreementDocs";
+import { KivColors } from "../../widget/KivColors";
+import { openWebPage } from "../../widget/WebPage";
+
+export interface MineLabelItemWidgetProps {
+  iconPath?: string;
+  title: string;
+  value?: string;
+  onTap?: () => void;
+  showArrow: boolean;
+}
+
+const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+/** Icon, title, value and arrow: the content line shared by both row kinds. */
+function RowLine({ iconPath, title, value, showArrow }: Omit<MineLabelItemWidgetProps, "onTap">) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", width: "100%", minWidth: 0 }}>
+      <div style={{ width: u(16), flexShrink: 0 }} />
+      {iconPath && (
+        <>
+          <img src={iconPath} alt="" draggable={false} style={{ width: u(20), height: u(20), display: "block", flexShrink: 0 }} />
+          <div style={{ width: u(12), flexShrink: 0 }} />
+        </>
+      )}
+      <span className="kiv-label-item__title" style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4, flexShrink: 0 }}>
+        {title}
+      </span>
+      <div style={{ width: u(30), flexShrink: 0 }} />
+      <span
+        className="kiv-label-item__value"
+        style={{ flex: 1, minWidth: 0, textAlign: "right", color: KivColors.grey, fontSize: kivSp(14), lineHeight: 1.4, ...ONE_LINE }}
+      >
+        {value ?? ""}
+      </span>
+      {showArrow && (
+        <>
+          <div style={{ width: u(4), flexShrink: 0 }} />
+          <img src={arrowRight} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block", flexShrink: 0 }} />
+        </>
+      )}
+      <div style={{ width: u(12), flexShrink: 0 }} />
+    </div>
+  );
+}
+
+function Card({ height, onTap, label, children }: { height: number; onTap?: () => void; label: string; children: ReactNode }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className="kiv-label-item"
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") onTap?.();
+      }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        height: u(height),
+        borderRadius: u(6),
+        background: "#FFFFFF",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+        outline: "none",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** One menu row of the personal area; the whole card takes the tap. */
+export function MineLabelItemWidget({ iconPath, title, value, onTap, showArrow }: MineLabelItemWidgetProps) {
+  return (
+    <Card height={52} onTap={onTap} label={title}>
+      <RowLine iconPath={iconPath} title={title} value={value} showArrow={showArrow} />
+    </Card>
+  );
+}
+
+function Link({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <span
+      role="link"
+      onClick={(event) => {
+        // The card's own tap is for the rest of the card.
+        event.stopPropagation();
+        onTap();
+      }}
+      style={{ color: KivColors.blue, cursor: "pointer" }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The row with a second line of two document links under its title. */
+export function MineLabelItemWidget2({ iconPath, title, onTap, showArrow }: Omit<MineLabelItemWidgetProps, "value">) {
+  return (
+    <Card height={70} onTap={onTap} label={title}>
+      <RowLine iconPath={iconPath} title={title} showArrow={showArrow} />
+      <div style={{ height: u(6) }} />
+      <div style={{ display: "flex", alignItems: "center", fontSize: kivSp(12), lineHeight: 1.2, whiteSpace: "pre" }}>
+        <div style={{ width: u(16 + 20 + 12), flexShrink: 0 }} />
+        <Link text="收集信息清单" onTap={() => void openWebPage(AgreementDocs.personalData)} />
+        <span style={{ color: KivColors.lightGrey }}>{"    |    "}</span>
+        <Link text="SDK共享清单" onTap={() => void openWebPage(AgreementDocs.sdkList)} />
+      </div>
+    </Card>
+  );
+}

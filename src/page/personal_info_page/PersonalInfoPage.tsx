@@ -1,0 +1,92 @@
+import arrowRight from "../../assets/arrow_right.svg";
+import defaultAvatar from "../../assets/default_avatar.svg";
+import { useBaseState } from "../../base/BaseState";
+import { useStream } from "../../base/stream/useStream";
+import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import { Navigator } from "../../router/Navigator";
+import { RouterUtils } from "../../router/RouterUtils";
+import { PermissionUtil } from "../../utils/PermissionUtil";
+import { ToastUtil } from "../../utils/ToastUtil";
+import { kivSp, u } from "../../utils/units";
+import { BottomSheetUtil } from "../../widget/BottomSheetUtil";
+import { CircleImageWidget } from "../../widget/CircleImageWidget";
+import { KivAppBar } from "../../widget/KivAppBar";
+import { KivColors } from "../../widget/KivColors";
+import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
+import { openLogin } from "../login_page/openLogin";
+import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
+import { openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPicking";
+import { EditNickNamePage } from "./EditNickNamePage";
+import { pickImage } from "./pickImage";
+import { PersonalInfoViewModel } from "./PersonalInfoViewModel";
+
+const ACCOUNT_SECURITY_PAGE = "/accountSecurityPage";
+
+function pickingDeps(viewModel: PersonalInfoViewModel): AvatarPickingDeps {
+  return {
+    pick: pickImage,
+    // The cropper (and its library) loads only when a picture is to be cropped.
+    crop: async (picture) => (await import("./ImageCropPage")).cropPicture(picture),
+    upload: (path) => viewModel.upLoadFile(path),
+    requestCamera: () => PermissionUtil.judgeAndRequestPermission("camera"),
+    showHint: (text) => PermissionHintOverlay.show(text, { top: 44 }),
+    toast: (text) => ToastUtil.showToast(text),
+  };
+}
+
+/** "账号设置": the avatar (camera or gallery, cropped and uploaded), the nickname, and account security. */
+export function PersonalInfoPage() {
+  const { viewModel } = useBaseState(() => new PersonalInfoViewModel());
+  const user = useStream(UserManager.instance.userInfoStream) ?? new UserInfoBean();
+
+  const onAvatarTap = () => {
+    BottomSheetUtil.showDataSelectBottomSheet(["拍照", "本地相册"], (index) => {
+      Navigator.pop();
+      const deps = pickingDeps(viewModel);
+      void (index === 0 ? openCamera(deps) : selectPhotos(deps));
+    });
+  };
+
+  return (
+    <div className="kiv-personal-info-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
+      <KivAppBar titleText="账号设置" />
+      <div style={{ flex: 1, overflowY: "auto", padding: `${u(16)} ${u(16)}` }}>
+        <div style={{ borderRadius: u(6), background: "#FFFFFF", overflow: "hidden" }}>
+          <div
+            role="button"
+            tabIndex={0}
+            aria-label="头像"
+            className="kiv-avatar-row"
+            onClick={onAvatarTap}
+            style={{ display: "flex", alignItems: "center", height: u(76), cursor: "pointer", outline: "none" }}
+          >
+            <div style={{ width: u(16) }} />
+            <span style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>头像</span>
+            <div style={{ flex: 1 }} />
+            <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} borderColor="#F7F8FA" borderWidth={1} />
+            <div style={{ width: u(18) }} />
+            <img src={arrowRight} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
+            <div style={{ width: u(12) }} />
+          </div>
+          <div role="separator" style={{ height: 1, marginLeft: u(16), background: KivColors.line }} />
+          <MineLabelItemWidget
+            title="昵称"
+            value={user.nickName ?? ""}
+            showArrow
+            onTap={() => void RouterUtils.route(<EditNickNamePage nickName={user.nickName ?? ""} />)}
+          />
+        </div>
+        <div style={{ height: u(16) }} />
+        <MineLabelItemWidget
+          title="账号与安全"
+          showArrow
+          onTap={() => {
+            if (UserManager.instance.isLogin()) void Navigator.pushNamed(ACCOUNT_SECURITY_PAGE);
+            else void openLogin();
+          }}
+        />
+      </div>
+    </div>
+  );
+}

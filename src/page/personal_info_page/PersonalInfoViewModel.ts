@@ -1,0 +1,86 @@
+import { isJsonMap, KivResponse } from "../../base/KivResponse";
+import { BaseViewModel, UNKNOWN_ERROR } from "../../base/BaseViewModel";
+import { ApiConstants } from "../../constants/ApiConstants";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import { FileStores } from "../../utils/FileStore";
+import { HttpUtils } from "../../utils/HttpUtils";
+import { ImageCompressUtil } from "../../utils/ImageCompressUtil";
+import { LogUtils } from "../../utils/LogUtils";
+import { StringUtil } from "../../utils/StringUtil";
+import { ToastUtil } from "../../utils/ToastUtil";
+
+export const AVATAR_CHANGED = "修改头像成功";
+
+/** The address at result → url of the attachment service's answer, or undefined. */
+export function uploadedUrl(body: unknown): string | undefined {
+  if (!isJsonMap(body) || !isJsonMap(body.result)) return undefined;
+  const url = body.result.url;
+  return typeof url === "string" && StringUtil.isNotEmpty(url.trim()) ? url : undefined;
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1) || "avatar.jpg";
+}
+
+/** Uploads a new avatar and makes it the user's head photo. */
+export class PersonalInfoViewModel extends BaseViewModel {
+  async upLoadFile(path: string): Promise<void> {
+    this.showLoading();
+    let file: Blob | null = null;
+    let uploadPath = path;
+    try {
+      uploadPath = await ImageCompressUtil.compressFile(path);
+      file = await FileStores.temporary.read(uploadPath);
+    } catch (error) {
+      LogUtils.i("读取头像文件失败：" + String(error));
+    }
+    if (!file || file.size === 0) {
+      this._fail(new KivResponse(9998, UNKNOWN_ERROR, undefined), "上传头像失败：");
+      return;
+    }
+
+    const form = new FormData();
+    const name = fileName(uploadPath);
+    const type = file.type !== "" ? file.type : name.endsWith(".jpg") ? "image/jpeg" : "application/octet-stream";
+    form.append("file", new File([file], name, { type }));
+    const res = await HttpUtils.instance.post(form, ApiConstants.uploadFile, {
+      contentType: "multipart/form-data",
+      query: [
+        ["sign", UserManager.instance.sign ?? ""],
+        ["fileType", 1],
+      ],
+    });
+    if (!res.isSucceed()) {
+      this._fail(res, "上传头像失败：");
+      return;
+    }
+    const url = uploadedUrl(res.data);
+    if (!url) {
+      // A success without an address cannot become a head photo; the profile stays as it was.
+      this._fail(new KivResponse(9998, UNKNOWN_ERROR, undefined), "上传头像失败：");
+      return;
+    }
+    await this._updateUserAvatar(url);
+  }
+
+  async _updateUserAvatar(url: string): Promise<void> {
+    const res = await HttpUtils.instance.post({ image: url }, ApiConstants.updateHeadPhoto);
+    if (!res.isSucceed()) {
+      this._fail(res, "修改头像失败：");
+      return;
+    }
+    this.disMissLoading();
+    // Shown directly, so it still appears when the user has left the page meanwhile.
+    ToastUtil.showToast(AVATAR_CHANGED);
+    void UserManager.instance.getUserBaseInfo({
+      onSuccess: () => undefined,
+      onFail: (r) => LogUtils.e("修改昵头像后请求用户信息失败：" + r.getErrMsg()),
+    });
+  }
+
+  private _fail(res: KivResponse, logPrefix: string): void {
+    this.disMissLoading();
+    this.showFailure(res);
+    LogUtils.e(logPrefix + res.getErrMsg());
+  }
+}

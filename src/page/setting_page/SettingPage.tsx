@@ -1,0 +1,147 @@
+import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useBaseState } from "../../base/BaseState";
+import { useStream } from "../../base/stream/useStream";
+import { DeploymentSettings } from "../../constants/Environment";
+import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import { Navigator } from "../../router/Navigator";
+import { RouterUtils } from "../../router/RouterUtils";
+import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
+import { kivSp, u } from "../../utils/units";
+import { AgreementDocs } from "../../widget/agreementDocs";
+import { DialogUtil } from "../../widget/DialogUtil";
+import { KivAppBar } from "../../widget/KivAppBar";
+import { KivColors } from "../../widget/KivColors";
+import { KivNormalButton } from "../../widget/KivNormalButton";
+import { openWebPage } from "../../widget/WebPage";
+import { openLogin } from "../login_page/openLogin";
+import { showNewVersionDialog } from "../main_page/VersionUpgrade";
+import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
+import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
+import { LabelSwitchWidget } from "./LabelSwitchWidget";
+import { SettingViewModel } from "./SettingViewModel";
+
+const MAIN_PAGE = "/mainPage";
+
+function Card({ children }: { children: [ReactNode, ReactNode] }) {
+  return (
+    <div style={{ borderRadius: u(6), background: "#FFFFFF", overflow: "hidden" }}>
+      {children[0]}
+      <div role="separator" style={{ height: 1, marginLeft: u(16), background: KivColors.line }} />
+      {children[1]}
+    </div>
+  );
+}
+
+/** "设置": account, mobile-data switches, version, cache, sign-out or sign-in, and the ICP filing line. */
+export function SettingPage() {
+  const state = useBaseState(() => new SettingViewModel());
+  const viewModel = state.viewModel;
+  const cacheSize = useStream(viewModel.cacheSizeStream) ?? "";
+  const [versionText] = useState(() => DeviceInfoUtil.packageInfo?.versionName ?? "");
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const network = NetWorkManager.instance;
+  const signedIn = UserManager.instance.isLogin();
+
+  useEffect(() => {
+    void viewModel.measureCache();
+    // Offered here too: whoever opens the settings may well be looking for the new version.
+    viewModel.appVersionStream.listenAutoDispose(state, (record) => showNewVersionDialog(record));
+    void viewModel.checkAppVersion();
+  }, [state, viewModel]);
+
+  const onClearCache = () =>
+    DialogUtil.showConfirmDialog(
+      () => Navigator.pop(),
+      () => {
+        Navigator.pop();
+        void viewModel.clearCache();
+      },
+      "确定清除缓存吗？",
+    );
+
+  const onAccountButton = () => {
+    if (!UserManager.instance.isLogin()) {
+      void openLogin();
+      return;
+    }
+    DialogUtil.showConfirmDialog(
+      () => Navigator.pop(),
+      () => {
+        Navigator.pop();
+        viewModel.logOut();
+        Navigator.popUntil(MAIN_PAGE);
+      },
+      "确定要退出登录吗？",
+    );
+  };
+
+  return (
+    <div className="kiv-setting-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
+      <KivAppBar titleText="设置" />
+      <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: "1 0 auto", display: "flex", flexDirection: "column", padding: `0 ${u(16)}` }}>
+          <div style={{ height: u(16), flexShrink: 0 }} />
+          <MineLabelItemWidget
+            title="账号设置"
+            showArrow
+            onTap={() => {
+              if (UserManager.instance.isLogin()) void RouterUtils.route(<PersonalInfoPage />);
+              else void openLogin();
+            }}
+          />
+          <div style={{ height: u(16), flexShrink: 0 }} />
+          <Card>
+            <LabelSwitchWidget
+              label="允许使用移动数据网络观看视频"
+              isOn={network.isOpenViewVideoByTraffic}
+              onTap={() => {
+                viewModel.toggleViewVideoByTraffic();
+                rebuild();
+              }}
+            />
+            <LabelSwitchWidget
+              label="允许使用移动数据网络下载视频"
+              isOn={network.isOpenDownLoadVideoByTraffic}
+              onTap={() => {
+                viewModel.toggleDownLoadVideoByTraffic();
+                rebuild();
+              }}
+            />
+          </Card>
+          <div style={{ height: u(16), flexShrink: 0 }} />
+          <Card>
+            <MineLabelItemWidget title="当前版本" value={"V" + versionText} showArrow={false} />
+            <MineLabelItemWidget title="清除缓存" value={cacheSize} showArrow onTap={onClearCache} />
+          </Card>
+          <div style={{ flex: 1, minHeight: u(16) }} />
+          <KivNormalButton
+            text={signedIn ? "退出登录" : "登录"}
+            textColor={signedIn ? "#FF7D00" : KivColors.blue}
+            backgroundColor="#FFFFFF"
+            height={48}
+            onTap={onAccountButton}
+          />
+          <div style={{ height: u(16), flexShrink: 0 }} />
+          <div
+            role="link"
+            className="kiv-icp-line"
+            onClick={() => void openWebPage(AgreementDocs.icp)}
+            style={{
+              height: u(20),
+              lineHeight: u(20),
+              textAlign: "center",
+              color: KivColors.grey,
+              fontSize: kivSp(12),
+              cursor: "pointer",
+              flexShrink: 0,
+            }}
+          >
+            ICP备案编号：{DeploymentSettings.icpNumber}
+          </div>
+          <div style={{ height: `calc(${u(24)} + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { BaseViewModel } from "../../base/BaseViewModel";
+import { KivStreamController } from "../../base/stream/KivStreamController";
+import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import { FileStores, type FileStore } from "../../utils/FileStore";
+import { LoadingUtil } from "../../utils/LoadingUtil";
+import { ToastUtil } from "../../utils/ToastUtil";
+import type { AppVersionCheckDataBean } from "../main_page/AppVersionCheckDataBean";
+import { requestAppVersionUpgrade } from "../main_page/AppVersionChecker";
+import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
+
+export const CLEARING_HINT = "清除缓存中";
+export const CLEARED = "清除缓存成功";
+export const CLEARED_PARTLY = "部分缓存清除失败";
+
+export class SettingViewModel extends BaseViewModel {
+  /** A new-version record when this installation must be offered the upgrade. */
+  readonly appVersionStream = this.own(KivStreamController.broadcast<AppVersionCheckDataBean>());
+  /** The text of the last cache measurement, such as "350KB". */
+  readonly cacheSizeStream = this.own(KivStreamController.broadcast<string>());
+
+  constructor(private readonly store: () => FileStore = () => FileStores.temporary) {
+    super();
+  }
+
+  async checkAppVersion(): Promise<void> {
+    const record = await requestAppVersionUpgrade();
+    if (record) this.appVersionStream.add(record);
+  }
+
+  async measureCache(): Promise<void> {
+    this.cacheSizeStream.add(formatCacheSize(await measureCache(this.store())));
+  }
+
+  async clearCache(): Promise<void> {
+    LoadingUtil.showLoading({ hint: CLEARING_HINT });
+    let failed = 1;
+    try {
+      failed = await clearCache(this.store());
+    } finally {
+      // Whatever happened to the entries, the indicator goes.
+      LoadingUtil.dismiss();
+    }
+    ToastUtil.showToast(failed === 0 ? CLEARED : CLEARED_PARTLY);
+    await this.measureCache();
+  }
+
+  toggleViewVideoByTraffic(): void {
+    const manager = NetWorkManager.instance;
+    manager.setIsOpenViewVideoByTraffic(!manager.isOpenViewVideoByTraffic);
+  }
+
+  toggleDownLoadVideoByTraffic(): void {
+    const manager = NetWorkManager.instance;
+    manager.setIsOpenDownLoadVideoByTraffic(!manager.isOpenDownLoadVideoByTraffic);
+  }
+
+  /** Local sign-out at once; the server logout request runs in the background. */
+  logOut(): void {
+    UserManager.instance.logOut();
+  }
+}

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryFileStore, type FileStore } from "../../utils/FileStore";
+import { LoadingUtil } from "../../utils/LoadingUtil";
+import { ToastUtil } from "../../utils/ToastUtil";
+import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
+import { CLEARED, CLEARED_PARTLY, CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
+
+const bytes = (n: number) => new Uint8Array(n);
+
+/** A temporary directory with plain cache files and every kind of entry that must be left alone. */
+async function fixture(): Promise<MemoryFileStore> {
+  const store = new MemoryFileStore();
+  await store.write("/imageTemp/a.jpg", bytes(3000));
+  await store.write("/imageCrop/deep/b.jpg", bytes(2000));
+  await store.write("/fileTemp/kivora.apk", bytes(1000));
+  await store.write("/loose.bin", bytes(500));
+  await store.write("/kivora/package.apk", bytes(1_000_000));
+  await store.write("/cacheUtils/index.json", bytes(70_000));
+  await store.write("/velkoonline_or_mix_cn.db", bytes(90_000));
+  await store.write("/inner/com.apple.nsurlsessiond/x", bytes(80_000));
+  return store;
+}
+
+describe("formatCacheSize", () => {
+  it.each([
+    [0, "0KB"],
+    [1023, "0KB"],
+    [1024, "1KB"],
+    [358_400, "350KB"],
+    [1_023_999, "999KB"],
+    // 1000 KB up to just under 1 MiB: the mebibyte form, but never "0MB"
+    [1_024_000, "1MB"],
+    [1_048_575, "1MB"],
+    [1_048_576, "1MB"],
+    [1_572_864, "1MB"],
+    [5 * 1_048_576, "5MB"],
+    [12 * 1_048_576 + 1_048_575, "12MB"],
+  ])("%i bytes → %s", (total, text) => {
+    expect(formatCacheSize(total)).toBe(text);
+  });
+});
+
+describe("measureCache", () => {
+  it("is 0 for an empty or missing temporary directory", async () => {
+    expect(await measureCache(new MemoryFileStore())).toBe(0);
+  });
+
+  it("adds up every plain file, at any depth, leaving out the kept entries", async () => {
+    expect(await measureCache(await fixture())).toBe(3000 + 2000 + 1000 + 500);
+  });
+});
+
+describe("clearCache", () => {
+  it("deletes the top-level entries and keeps the protected ones, which are then not counted", async () => {
+    const store = await fixture();
+    expect(await clearCache(store)).toBe(0);
+    expect((await store.list("/")).map((e) => e.name)).toEqual(["cacheUtils", "kivora", "velkoonline_or_mix_cn.db"]);
+    // "inner" only holds a kept entry deeper down; the top-level walk deletes it with what it holds
+    expect(await store.size("/kivora/package.apk")).toBe(1_000_000);
+    expect(await measureCache(store)).toBe(0);
+  });
+
+  it("goes on past an entry it cannot delete and reports it", async () => {
+    const store = await fixture();
+    const stubborn: FileStore = Object.assign(Object.create(store) as FileStore, {
+      remove: (path: string, opts?: { recursive?: boolean }) =>
+        path === "/imageCrop" ? Promise.reject(new Error("in use")) : store.remove(path, opts),
+    });
+    expect(await clearCache(stubborn)).toBe(1);
+    expect(await store.size("/imageTemp/a.jpg")).toBeNull();
+    expect(await measureCache(store)).toBe(2000);
+  });
+});
+
+describe("SettingViewModel cache", () => {
+  let show: ReturnType<typeof vi.spyOn>;
+  let dismiss: ReturnType<typeof vi.spyOn>;
+  let toast: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    show = vi.spyOn(LoadingUtil, "showLoading").mockImplementation(() => undefined);
+    dismiss = vi.spyOn(LoadingUtil, "dismiss").mockImplementation(() => undefined);
+    toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
+  });
+
+  it("clears under the indicator, then toasts and publishes the new size", async () => {
+    const store = await fixture();
+    const vm = new SettingViewModel(() => store);
+    await vm.measureCache();
+    expect(vm.cacheSizeStream.value).toBe("6KB");
+    await vm.clearCache();
+    expect(show).toHaveBeenCalledWith({ hint: CLEARING_HINT });
+    expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(toast.mock.invocationCallOrder[0]);
+    expect(toast).toHaveBeenCalledWith(CLEARED);
+    expect(vm.cacheSizeStream.value).toBe("0KB");
+  });
+
+  it("takes the indicator down and says so when an entry stays", async () => {
+    const store = await fixture();
+    const broken: FileStore = Object.assign(Object.create(store) as FileStore, {
+      list: (dir: string) => (dir === "/" ? Promise.reject(new Error("gone")) : store.list(dir)),
+    });
+    const vm = new SettingViewModel(() => broken);
+    await vm.clearCache();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(CLEARED_PARTLY);
+    expect(vm.cacheSizeStream.value).toBe("0KB");
+  });
+});

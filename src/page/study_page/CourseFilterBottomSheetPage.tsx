@@ -1,0 +1,160 @@
+import { useReducer, type ReactNode } from "react";
+import closeIcon from "../../assets/close.svg";
+import { useRoute } from "../../router/Navigator";
+import { kivSp, u } from "../../utils/units";
+import { KivColors } from "../../widget/KivColors";
+import { KivNormalButton } from "../../widget/KivNormalButton";
+import { SwitchButton } from "../../widget/SwitchButton";
+import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
+import { CourseFilterTag } from "./CourseFilterTag";
+import type { FilterDictBean } from "./FilterDictBean";
+
+export interface CourseFilterBottomSheetPageProps {
+  filter: CourseFilterStatusBean;
+  subjects: readonly FilterDictBean[];
+  modes: readonly FilterDictBean[];
+}
+
+type Choice = { label: string; value: number | undefined };
+
+const FINISH: readonly Choice[] = [
+  { label: "全部", value: undefined },
+  { label: "未学完", value: 0 },
+  { label: "已学完", value: 1 },
+];
+const ORDER: readonly Choice[] = [
+  { label: "默认排序", value: undefined },
+  { label: "最近学习", value: 0 },
+  { label: "最近购买", value: 1 },
+];
+
+function SectionTitle({ text, first = false }: { text: string; first?: boolean }) {
+  return (
+    <div style={{ marginTop: first ? 0 : u(24), marginBottom: u(12), color: KivColors.dark, fontSize: kivSp(14), lineHeight: 1.4 }}>
+      {text}
+    </div>
+  );
+}
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return <div style={{ display: "flex", justifyContent: "space-between" }}>{children}</div>;
+}
+
+function ChipGrid({ children }: { children: ReactNode }) {
+  return <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: u(12) }}>{children}</div>;
+}
+
+function GridCell({ children }: { children: ReactNode }) {
+  return <div style={{ aspectRatio: "101 / 36", minWidth: 0 }}>{children}</div>;
+}
+
+/** "高级筛选": edits the course list's filter record in place; "确定" closes with true. */
+export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseFilterBottomSheetPageProps) {
+  const route = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const set = (edit: () => void) => {
+    edit();
+    redraw();
+  };
+
+  const dictGrid = (dict: readonly FilterDictBean[], current: number | undefined, assign: (id: number | undefined) => void) => (
+    <ChipGrid>
+      <GridCell>
+        <CourseFilterTag fill label="全部" selected={current == null} onTap={() => set(() => assign(undefined))} />
+      </GridCell>
+      {dict.map((entry, index) => (
+        <GridCell key={`${entry.id ?? "none"}-${index}`}>
+          <CourseFilterTag
+            fill
+            label={entry.name ?? ""}
+            selected={current != null && current === entry.id}
+            onTap={() => set(() => assign(entry.id))}
+          />
+        </GridCell>
+      ))}
+    </ChipGrid>
+  );
+
+  return (
+    <div
+      className="kiv-course-filter-sheet"
+      role="dialog"
+      aria-label="高级筛选"
+      style={{ position: "relative", width: "100%", background: "#FFFFFF", borderRadius: `${u(12)} ${u(12)} 0 0`, overflow: "hidden" }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: `${u(24)} ${u(24)} 0` }}>
+        <span style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 }}>高级筛选</span>
+        <button type="button" aria-label="关闭" onClick={() => route.pop()} style={{ display: "flex", padding: 0 }}>
+          <img src={closeIcon} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
+        </button>
+      </div>
+      <div
+        className="kiv-course-filter-sheet__body"
+        style={{
+          height: `calc(100vh - ${u(148)})`,
+          overflowY: "auto",
+          overscrollBehavior: "contain",
+          padding: `${u(24)} ${u(24)} 0`,
+          boxSizing: "border-box",
+        }}
+      >
+        <SectionTitle text="学习状态" first />
+        <ChipRow>
+          {FINISH.map((choice) => (
+            <CourseFilterTag
+              key={choice.label}
+              label={choice.label}
+              selected={filter.finishStatus === choice.value}
+              onTap={() => set(() => (filter.finishStatus = choice.value))}
+            />
+          ))}
+        </ChipRow>
+        <SectionTitle text="学科" />
+        {dictGrid(subjects, filter.menuId, (id) => (filter.menuId = id))}
+        <SectionTitle text="模式" />
+        {dictGrid(modes, filter.modeTypeId, (id) => (filter.modeTypeId = id))}
+        <SectionTitle text="排序方式" />
+        <ChipRow>
+          {ORDER.map((choice) => (
+            <CourseFilterTag
+              key={choice.label}
+              label={choice.label}
+              selected={filter.orderStatus === choice.value}
+              onTap={() => set(() => (filter.orderStatus = choice.value))}
+            />
+          ))}
+        </ChipRow>
+        <div style={{ marginTop: u(24), display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+          <span style={{ color: KivColors.dark, fontSize: kivSp(14) }}>只看有效课程</span>
+          <SwitchButton value={filter.effectiveStatus} onTap={() => set(() => (filter.effectiveStatus = !filter.effectiveStatus))} />
+        </div>
+        <div style={{ height: `calc(${u(84 + 58)} + env(safe-area-inset-bottom, 0px))` }} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: u(44 + 58),
+          padding: `0 ${u(24)} ${u(58)}`,
+          background: "#FFFFFF",
+          display: "flex",
+          gap: u(16),
+          boxSizing: "border-box",
+        }}
+      >
+        <KivNormalButton
+          text="重置"
+          height={44}
+          backgroundColor="#FFFFFF"
+          textColor={KivColors.dark}
+          borderColor={KivColors.lightGrey}
+          style={{ flex: 1 }}
+          onTap={() => set(() => filter.reset())}
+        />
+        <KivNormalButton text="确定" height={44} style={{ flex: 1 }} onTap={() => route.pop(true)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { kivSp, u } from "../../utils/units";
+import { KivColors } from "../../widget/KivColors";
+
+export interface CourseFilterTagProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  /** Fills its grid cell instead of the fixed 101 × 36. */
+  fill?: boolean;
+}
+
+/** A selectable chip of the filter sheets. */
+export function CourseFilterTag({ label, selected, onTap, fill = false }: CourseFilterTagProps) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        width: fill ? "100%" : u(101),
+        height: fill ? "100%" : u(36),
+        padding: `0 ${u(5)}`,
+        borderRadius: u(4),
+        background: selected ? "rgba(22, 93, 255, 0.08)" : "#F7F8FA",
+        color: selected ? KivColors.blue : KivColors.darkGrey,
+        fontSize: kivSp(14),
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        boxSizing: "border-box",
+        flexShrink: 0,
+      }}
+    >
+      {label}
+    </button>
+  );
+}

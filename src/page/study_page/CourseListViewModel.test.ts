@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { KivResponse } from "../../base/KivResponse";
+import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
+import { ApiConstants } from "../../constants/ApiConstants";
+import { encodeQuery, HttpUtils, type QueryParams } from "../../utils/HttpUtils";
+import { LogUtils } from "../../utils/LogUtils";
+import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
+import { CourseListViewModel } from "./CourseListViewModel";
+import { GoodItemBean } from "./GoodsListBean";
+
+const flush = () => new Promise((ok) => setTimeout(ok, 0));
+
+type Reply = KivResponse | ((query: URLSearchParams) => KivResponse);
+
+/** A course service of `count` courses; `total` echoes the count unless told otherwise. */
+function pageReply(count: number, opts: { total?: number | null } = {}) {
+  return (query: URLSearchParams) => {
+    const current = Number(query.get("current"));
+    const size = Number(query.get("size"));
+    const records = Array.from({ length: Math.max(0, Math.min(size, count - (current - 1) * size)) }, (_, i) => ({
+      stuGoodsId: (current - 1) * size + i + 1,
+      goodsName: `课程${(current - 1) * size + i + 1}`,
+    }));
+    const total = opts.total === undefined ? count : opts.total;
+    return new KivResponse(200, "OK", { code: 200, data: { stuGoodsPage: total === null ? { records } : { records, total } } });
+  };
+}
+
+function setup(...replies: Reply[]) {
+  const queries: string[] = [];
+  const get = vi.spyOn(HttpUtils.instance, "get").mockImplementation(async (url: string, opts?: { query?: QueryParams }) => {
+    if (url !== ApiConstants.getAllMyCourse) throw new Error(`unexpected ${url}`);
+    const text = encodeQuery(opts?.query ?? []);
+    queries.push(text);
+    const reply = replies.length > 1 ? replies.shift()! : replies[0];
+    return typeof reply === "function" ? reply(new URLSearchParams(text)) : reply;
+  });
+  const vm = new CourseListViewModel();
+  const seen = { loading: [] as boolean[], empty: [] as boolean[], hasMore: [] as boolean[], finished: 0, toasts: [] as string[] };
+  vm.loadingStatusStream.stream.listen((v) => seen.loading.push(v));
+  vm.emptyStatusStream.stream.listen((v) => seen.empty.push(v));
+  vm.hasMoreDataStream.stream.listen((v) => seen.hasMore.push(v));
+  vm.refreshFinishedStream.stream.listen(() => seen.finished++);
+  vm.toastStream.stream.listen((v) => seen.toasts.push(v));
+  const names = () => (vm.courseListStream.value ?? []).map((c) => c.goodsName);
+  return { vm, get, queries, seen, names };
+}
+
+const pageOf = (query: string) => new URLSearchParams(query).get("current");
+
+beforeEach(() => {
+  HttpUtils._resetForTest();
+  vi.spyOn(LogUtils, "e").mockImplementation(() => undefined);
+});
+
+describe("CourseListViewModel paging", () => {
+  it("sends unset filter keys bare, then pages 1, 2, 3 until the total is reached", async () => {
+    const { vm, queries, seen, names } = setup(pageReply(23));
+    const filter = new CourseFilterStatusBean();
+    await vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await flush();
+    expect(queries[0]).toBe("finishStatus&freeStatus&orderStatus&modeTypeId&menuId&effectiveStatus=0&current=1&size=10");
+    expect(seen.loading[0]).toBe(true);
+    expect(names()).toHaveLength(10);
+    expect(seen.empty).toContain(false);
+
+    await vm.getAllMyCourseList(false, filter);
+    await vm.getAllMyCourseList(false, filter);
+    await flush();
+    expect(queries.map(pageOf)).toEqual(["1", "2", "3"]);
+    expect(names()).toHaveLength(23);
+    expect(names()[22]).toBe("课程23");
+    expect(seen.hasMore).toEqual([true, true, false]);
+    expect(seen.finished).toBe(3);
+  });
+
+  it.each([
+    ["total 10", 10, false, "no more data"],
+    ["total absent", null, true, "more data assumed"],
+  ])("with exactly ten courses and %s: %s", async (_, total, hasMore) => {
+    const { vm, queries, seen } = setup(pageReply(10, { total }));
+    const filter = new CourseFilterStatusBean();
+    await vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await flush();
+    expect(seen.hasMore).toEqual([hasMore]);
+    await vm.getAllMyCourseList(false, filter);
+    expect(pageOf(queries[1])).toBe("2");
+  });
+
+  it("reloads from page 1 with the placeholders and the edited filter", async () => {
+    const { vm, queries, seen, names } = setup(pageReply(30));
+    const filter = new CourseFilterStatusBean();
+    await vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await vm.getAllMyCourseList(false, filter);
+    filter.finishStatus = 1;
+    filter.menuId = 12;
+    filter.effectiveStatus = true;
+    await vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await flush();
+    expect(queries[2]).toBe("finishStatus=1&freeStatus&orderStatus&modeTypeId&menuId=12&effectiveStatus=1&current=1&size=10");
+    expect(seen.loading).toEqual([true, false, false, true, false]);
+    expect(names()).toHaveLength(10);
+    expect(vm.currentPage).toBe(2);
+  });
+
+  it("a pull-down refresh hides the placeholders at once", async () => {
+    const { vm, seen } = setup(new KivResponse(9999, "网络连接失败", undefined), pageReply(3));
+    const filter = new CourseFilterStatusBean();
+    await vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await flush();
+    expect(seen.loading).toEqual([true]);
+    await vm.getAllMyCourseList(true, filter);
+    await flush();
+    expect(seen.loading[1]).toBe(false);
+  });
+
+  it("treats a reply without data, page or records as an empty page", async () => {
+    const bare = new KivResponse(200, "OK", { code: 200 });
+    const noRecords = new KivResponse(200, "OK", { code: 200, data: { stuGoodsPage: { total: 5 } } });
+    const { vm, seen, names } = setup(pageReply(10, { total: 12 }), bare, noRecords);
+    const filter = new CourseFilterStatusBean();
+    await vm.getAllMyCourseList(true, filter);
+    await vm.getAllMyCourseList(false, filter);
+    await flush();
+    expect(names()).toHaveLength(10);
+    expect(vm.currentPage).toBe(3);
+    await vm.getAllMyCourseList(true, filter);
+    await flush();
+    expect(names()).toEqual([]);
+    expect(seen.empty.at(-1)).toBe(true);
+  });
+});
+
+describe("CourseListViewModel failures", () => {
+  it.each([
+    ["no network", new KivResponse(9999, "网络连接失败", undefined), "网络好像有点问题，请检查后重试！"],
+    ["a server refusal", new KivResponse(200, "OK", { code: 500, desc: "服务繁忙" }), "服务繁忙"],
+    ["an unreadable reply", new KivResponse(200, "OK", { code: 200, data: { stuGoodsPage: { records: "x" } } }), "未知错误"],
+  ])("keeps the list and the page after %s, and asks for the same page again", async (_, failure, toast) => {
+    const { vm, queries, seen, names } = setup(pageReply(30), failure, failure, pageReply(30));
+    const filter = new CourseFilterStatusBean();
+    await vm.getAllMyCourseList(true, filter);
+    await vm.getAllMyCourseList(false, filter);
+    await vm.getAllMyCourseList(true, filter);
+    await flush();
+    expect(names()).toHaveLength(10);
+    expect(seen.toasts).toEqual([toast, toast]);
+    expect(seen.finished).toBe(3);
+    await vm.getAllMyCourseList(false, filter);
+    expect(queries.map(pageOf)).toEqual(["1", "2", "1", "2"]);
+  });
+});
+
+describe("CourseListViewModel dictionaries", () => {
+  function dicts(subjects: KivResponse, modes: KivResponse) {
+    vi.spyOn(HttpUtils.instance, "get").mockImplementation(async (url: string) => (url === ApiConstants.myCourseSubjectMenu ? subjects : modes));
+    const vm = new CourseListViewModel();
+    const toasts: string[] = [];
+    vm.toastStream.stream.listen((t) => toasts.push(t));
+    return { vm, toasts };
+  }
+
+  it("fills both dictionaries in server order", async () => {
+    const { vm } = dicts(
+      new KivResponse(200, "OK", { code: 200, data: [{ id: 12, name: "线代" }, { id: 11 }] }),
+      new KivResponse(200, "OK", { code: 200, data: [{ id: 1, name: "录播课" }] }),
+    );
+    await vm.initData();
+    expect(vm.subjectDict.map((d) => d.toJson())).toEqual([{ id: 12, name: "线代" }, { id: 11, name: null }]);
+    expect(vm.modeTypeDict.map((d) => d.name)).toEqual(["录播课"]);
+  });
+
+  it("keeps a dictionary when its data is not a list or the request fails", async () => {
+    const { vm, toasts } = dicts(
+      new KivResponse(200, "OK", { code: 200, data: { id: 1 } }),
+      new KivResponse(200, "OK", { code: 401, desc: "请重新登录" }),
+    );
+    await vm.initData();
+    await flush();
+    expect(vm.subjectDict).toEqual([]);
+    expect(vm.modeTypeDict).toEqual([]);
+    expect(toasts).toEqual(["请重新登录"]);
+  });
+});
+
+describe("opening a course", () => {
+  it.each([
+    ["a suspended course", { status: 2, suspendStatus: 1, courseId: 1 }, "休学中，无法继续学习", null],
+    ["status 2 with an unknown reason", { status: 2, suspendStatus: 4, courseId: 7, courseType: "2", goodsId: 8, stuGoodsId: 9 }, null, [7, "2", 8, 9]],
+    ["a record without ids", {}, null, [0, "0", 0, 0]],
+  ])("%s", async (_, fields, toast, call) => {
+    const open = vi.spyOn(ZorviCallNativeChannel, "toStudyDetailPage").mockImplementation(() => undefined);
+    const vm = new CourseListViewModel();
+    const toasts: string[] = [];
+    vm.toastStream.stream.listen((t) => toasts.push(t));
+    vm.openCourse(new GoodItemBean(fields));
+    await flush();
+    expect(toasts).toEqual(toast ? [toast] : []);
+    if (call) expect(open).toHaveBeenCalledExactlyOnceWith(...call);
+    else expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,100 @@
+import { useReducer, type ReactNode } from "react";
+import closeIcon from "../../../assets/close.svg";
+import { useRoute } from "../../../router/Navigator";
+import { kivSp, u } from "../../../utils/units";
+import { KivColors } from "../../../widget/KivColors";
+import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { CourseFilterTag } from "../CourseFilterTag";
+import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
+
+type Choice = { label: string; value: number | undefined };
+
+const STATUS_FIRST_LINE: readonly Choice[] = [
+  { label: "全部", value: undefined },
+  { label: "进行中", value: 1 },
+  { label: "未开始", value: 0 },
+];
+const STATUS_ENDED: Choice = { label: "已结束", value: 2 };
+const RANGES: readonly Choice[] = [
+  { label: "近一年", value: 0 },
+  { label: "往年", value: 1 },
+];
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <div style={{ marginTop: u(24), marginBottom: u(12), color: KivColors.darkGrey, fontSize: kivSp(14), lineHeight: 1.4 }}>{text}</div>
+  );
+}
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return <div style={{ display: "flex", justifyContent: "space-between" }}>{children}</div>;
+}
+
+/** "高级筛选" of the live list: edits the list's filter record in place; "确定" closes with true. */
+export function LiveFilterBottomSheetPage({ filter }: { filter: LiveFilterStatusBean }) {
+  const route = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const set = (edit: () => void) => {
+    edit();
+    redraw();
+  };
+  const statusChip = (choice: Choice) => (
+    <CourseFilterTag
+      key={choice.label}
+      label={choice.label}
+      selected={filter.status === choice.value}
+      onTap={() => set(() => (filter.status = choice.value))}
+    />
+  );
+
+  return (
+    <div
+      className="kiv-live-filter-sheet"
+      role="dialog"
+      aria-label="高级筛选"
+      style={{
+        width: "100%",
+        boxSizing: "border-box",
+        padding: `${u(24)} ${u(24)} calc(${u(24)} + env(safe-area-inset-bottom, 0px))`,
+        background: "#FFFFFF",
+        borderRadius: `${u(12)} ${u(12)} 0 0`,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <span style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 }}>高级筛选</span>
+        <button type="button" aria-label="关闭" onClick={() => route.pop()} style={{ display: "flex", padding: 0, border: "none", background: "none" }}>
+          <img src={closeIcon} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
+        </button>
+      </div>
+      <SectionTitle text="直播状态" />
+      <ChipRow>{STATUS_FIRST_LINE.map(statusChip)}</ChipRow>
+      <div style={{ height: u(12) }} />
+      <ChipRow>{statusChip(STATUS_ENDED)}</ChipRow>
+      <SectionTitle text="直播时间" />
+      <ChipRow>
+        {RANGES.map((choice) => (
+          <CourseFilterTag
+            key={choice.label}
+            label={choice.label}
+            selected={filter.range === choice.value}
+            onTap={() => set(() => (filter.range = choice.value ?? 0))}
+          />
+        ))}
+        <div style={{ width: u(101), flexShrink: 0 }} />
+      </ChipRow>
+      <div style={{ height: u(40) }} />
+      <div style={{ display: "flex", gap: u(16) }}>
+        <KivNormalButton
+          text="重置"
+          height={44}
+          backgroundColor="#FFFFFF"
+          textColor={KivColors.dark}
+          borderColor={KivColors.lightGrey}
+          style={{ flex: 1 }}
+          onTap={() => set(() => filter.reset())}
+        />
+        <KivNormalButton text="确定" height={44} style={{ flex: 1 }} onTap={() => route.pop(true)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { jsonObject, readInt, readString } from "../../../base/BaseResponseBean";
+
+type Json = Record<string, unknown>;
+
+export const LIVE_BROADCAST = "LIVE_BROADCAST";
+
+/** Absent fields are written as null. */
+function write(fields: Json): Json {
+  const out: Json = {};
+  for (const [key, value] of Object.entries(fields)) out[key] = value === undefined ? null : value;
+  return out;
+}
+
+/** One live lesson of the timeline. */
+export class LiveItemBean {
+  id?: number;
+  goodsId?: number;
+  stuGoodsId?: number;
+  liveRoomId?: string;
+  livePlayStatus?: number;
+  /** 0 = not started, 1 = live now, 2 = replay. */
+  ccLivePlayStatus?: number;
+  origin?: string;
+  name?: string;
+  /** Local "yyyy-MM-dd HH:mm", optionally with seconds. */
+  startTime?: string;
+  endTime?: string;
+  teacherName?: string;
+  /** 1 marks the lesson the list scrolls to. */
+  isLately?: number;
+  courseId?: number;
+  smallimgPath?: string;
+  gradeName?: string;
+  phaseId?: number;
+  moduleId?: number;
+  liveBroadcastId?: number;
+
+  // Timeline marks, set by the view model after every load; never read from or written to JSON.
+  isMonthFirst = false;
+  isDayFirst = true;
+
+  constructor(fields: Partial<LiveItemBean> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): LiveItemBean {
+    const m = jsonObject(json, "LiveItemBean");
+    return new LiveItemBean({
+      id: readInt(m, "id"),
+      goodsId: readInt(m, "goodsId"),
+      stuGoodsId: readInt(m, "stuGoodsId"),
+      liveRoomId: readString(m, "liveRoomId"),
+      livePlayStatus: readInt(m, "livePlayStatus"),
+      ccLivePlayStatus: readInt(m, "ccLivePlayStatus"),
+      origin: readString(m, "origin"),
+      name: readString(m, "name"),
+      startTime: readString(m, "startTime"),
+      endTime: readString(m, "endTime"),
+      teacherName: readString(m, "teacherName"),
+      isLately: readInt(m, "isLately"),
+      courseId: readInt(m, "courseId"),
+      smallimgPath: readString(m, "smallimgPath"),
+      gradeName: readString(m, "gradeName"),
+      phaseId: readInt(m, "phaseId"),
+      moduleId: readInt(m, "moduleId"),
+      liveBroadcastId: readInt(m, "liveBroadcastId"),
+    });
+  }
+
+  toJson(): Json {
+    return write({
+      id: this.id,
+      goodsId: this.goodsId,
+      stuGoodsId: this.stuGoodsId,
+      liveRoomId: this.liveRoomId,
+      livePlayStatus: this.livePlayStatus,
+      ccLivePlayStatus: this.ccLivePlayStatus,
+      origin: this.origin,
+      name: this.name,
+      startTime: this.startTime,
+      endTime: this.endTime,
+      teacherName: this.teacherName,
+      isLately: this.isLately,
+      courseId: this.courseId,
+      smallimgPath: this.smallimgPath,
+      gradeName: this.gradeName,
+      phaseId: this.phaseId,
+      moduleId: this.moduleId,
+      liveBroadcastId: this.liveBroadcastId,
+    });
+  }
+}
+
+/** The `data` of a list answer. */
+export class LiveListBean {
+  total?: number;
+  records?: LiveItemBean[];
+
+  static fromJson(json: unknown): LiveListBean {
+    const m = jsonObject(json, "LiveListBean");
+    const bean = new LiveListBean();
+    bean.total = readInt(m, "total");
+    const records = m.records;
+    if (records != null) {
+      if (!Array.isArray(records)) throw new TypeError('"records": expected a list');
+      bean.records = records.map((r) => LiveItemBean.fromJson(r));
+    }
+    return bean;
+  }
+
+  toJson(): Json {
+    return write({ total: this.total, records: this.records?.map((r) => r.toJson()) });
+  }
+}

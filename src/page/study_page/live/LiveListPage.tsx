@@ -1,0 +1,285 @@
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from "react";
+import emptyPicture from "../../../assets/empty.svg";
+import { useBaseRefreshState } from "../../../base/BaseState";
+import { Navigator } from "../../../router/Navigator";
+import { KivDateUtil } from "../../../utils/KivDateUtil";
+import { kivSp, u, uh } from "../../../utils/units";
+import { unitPx } from "../../../widget/dimension";
+import { KivColors } from "../../../widget/KivColors";
+import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
+import type { ListPageHandle } from "../ListPageHandle";
+import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
+import { LiveFilterBottomSheetPage } from "./LiveFilterBottomSheetPage";
+import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
+import type { LiveItemBean } from "./LiveItemBean";
+import { LiveItemWidget } from "./LiveItemWidget";
+import { ITEM_ATTR, LiveListScroll } from "./LiveListScroll";
+import { LiveListViewModel } from "./LiveListViewModel";
+import { SkeletonLiveItemWidget } from "./SkeletonLiveItemWidget";
+
+export const RETURN_LATEST_TEXT = "回到最近";
+export const EMPTY_FILTERED_TEXT = "这里还没有直播~";
+export const EMPTY_DEFAULT_TEXT = "近一年没有直播计划哦~";
+const SKELETON_ROWS = 8;
+/** Units: the gap over the list, the slack of the month header, the space left above the latest lesson. */
+const TOP_GAP = 30;
+const HOVER_SLACK = 30;
+const LATEST_MARGIN = 40;
+const RETURN_SLACK = 8;
+const MIN_FOR_RETURN = 4;
+const SCROLL_DELAY_MS = 500;
+const SCROLL_MS = 500;
+const NO_LESSONS: readonly LiveItemBean[] = [];
+const absorb = { [ABSORB_ATTR]: "true" };
+
+const keyOf = (lesson: LiveItemBean) => String(lesson.id ?? "none");
+
+interface LiveRowProps {
+  lesson: LiveItemBean;
+  isFirst: boolean;
+  isLast: boolean;
+  // The marks are set on the lesson in place; passing them makes a changed mark redraw the row.
+  dayFirst: boolean;
+  monthFirst: boolean;
+  scroll: LiveListScroll;
+  onOpen: (lesson: LiveItemBean) => void;
+}
+
+const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, scroll, onOpen }: LiveRowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => scroll.observe(ref.current!), [scroll]);
+  return (
+    <div ref={ref} {...{ [ITEM_ATTR]: keyOf(lesson) }} role="button" onClick={() => onOpen(lesson)} style={{ cursor: "pointer" }}>
+      <LiveItemWidget lesson={lesson} isFirst={isFirst} isLast={isLast} />
+    </div>
+  );
+});
+
+function NoData({ text }: { text: string }) {
+  return (
+    <div
+      className="kiv-live-empty"
+      {...absorb}
+      style={{ position: "absolute", inset: 0, background: "#FFFFFF", display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <div style={{ height: uh(130), flexShrink: 0 }} />
+      <img src={emptyPicture} alt="" draggable={false} style={{ width: 180, height: 130, display: "block" }} />
+      <div style={{ height: 12 }} />
+      <span style={{ color: KivColors.grey, fontSize: kivSp(14) }}>{text}</span>
+    </div>
+  );
+}
+
+/** The "直播" tab: the learner's live lessons as a timeline around the latest one. */
+export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_props, ref) {
+  const state = useBaseRefreshState(() => new LiveListViewModel());
+  const vm = state.viewModel;
+  const [filter] = useState(() => new LiveFilterStatusBean());
+  const [lessons, setLessons] = useState<readonly LiveItemBean[]>(NO_LESSONS);
+  const [hoverMonth, setHoverMonth] = useState("");
+  const [showReturnLatest, setShowReturnLatest] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useNestedInnerScroll(scrollRef);
+
+  // What the listeners read: the newest values, not those of the render that created them.
+  const live = useRef({ lessons: NO_LESSONS, hoverMonth: "", unit: 1 });
+  live.current.hoverMonth = hoverMonth;
+
+  const [scroll] = useState(
+    () =>
+      new LiveListScroll((s) => {
+        const el = scrollRef.current;
+        if (!el) return;
+        setShowReturnLatest(Math.abs(el.scrollTop - s.latestOffset) > RETURN_SLACK * live.current.unit && s.count >= MIN_FOR_RETURN);
+      }),
+  );
+
+  const scrollerLatestItem = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const total = scroll.index.sumBefore(Math.min(scroll.latestIndex, scroll.index.count));
+    if (total <= 0) return;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    const target = Math.max(0, Math.min(total - LATEST_MARGIN * live.current.unit, max));
+    scroll.latestOffset = target;
+    scroll.animateTo(el, target, SCROLL_MS, ease, () => {
+      // what the element reached (it may round), so a list that stays put keeps the button hidden
+      scroll.latestOffset = el.scrollTop;
+      setShowReturnLatest(false);
+    });
+  }, [scroll]);
+
+  useEffect(() => {
+    const measureUnit = () => (live.current.unit = unitPx(1));
+    measureUnit();
+    window.addEventListener("resize", measureUnit);
+    vm.liveCountStream.listenAutoDispose(state, (n) => {
+      scroll.count = n;
+      const top = scrollRef.current?.scrollTop ?? 0;
+      setShowReturnLatest(Math.abs(top - scroll.latestOffset) >= 0.5 && n >= MIN_FOR_RETURN);
+    });
+    vm.liveListStream.listenAutoDispose(state, (list) => {
+      scroll.published = true;
+      list.forEach((lesson, i) => {
+        if (lesson.isLately !== 1) return;
+        scroll.latestIndex = i;
+        if (live.current.hoverMonth === "" || scroll.needScrollToLatest) {
+          const month = KivDateUtil.getYearAndMonthFromDate(lesson.startTime);
+          live.current.hoverMonth = month;
+          setHoverMonth(month);
+        }
+      });
+      setLessons(list);
+      scroll.later(SCROLL_DELAY_MS, () => {
+        if (!scroll.needScrollToLatest) return;
+        scroll.needScrollToLatest = false;
+        scrollerLatestItem();
+      });
+    });
+    void vm.getAllMyLiveCourseList(true, filter, true);
+    return () => {
+      window.removeEventListener("resize", measureUnit);
+      scroll.dispose();
+    };
+  }, [vm, state, filter, scroll, scrollerLatestItem]);
+
+  useLayoutEffect(() => {
+    live.current.lessons = lessons;
+    scroll.setKeys(lessons.map(keyOf));
+  }, [lessons, scroll]);
+
+  const onScroll = useCallback(
+    (top: number) => {
+      scroll.scrolled();
+      const list = live.current.lessons;
+      if (!scroll.published || list.length === 0) return;
+      const month = KivDateUtil.getYearAndMonthFromDate(list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime);
+      // a lesson without a start names no month; the header keeps the last one
+      if (month !== "" && month !== live.current.hoverMonth) {
+        live.current.hoverMonth = month;
+        setHoverMonth(month);
+      }
+    },
+    [scroll],
+  );
+
+  const onOpen = useCallback((lesson: LiveItemBean) => vm.openLiveLesson(lesson), [vm]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      hasActiveFilter: () => filter.hasActiveFilter(),
+      showFilterBottomSheet: async () => {
+        const confirmed = await Navigator.push<boolean>(<LiveFilterBottomSheetPage filter={filter} />, {
+          kind: "sheet",
+          barrierColor: "rgba(0,0,0,0.54)",
+          barrierDismissible: true,
+        });
+        rebuild(); // the empty text follows the edited filter, confirmed or not
+        if (confirmed !== true) return;
+        scroll.stopAnimation();
+        if (scrollRef.current) scrollRef.current.scrollTop = 0;
+        scroll.needScrollToLatest = true;
+        void vm.getAllMyLiveCourseList(true, filter, true);
+      },
+    }),
+    [vm, filter, scroll],
+  );
+
+  const loading = state.loadingStatus;
+  const empty = vm.emptyStatusStream.value === true;
+
+  return (
+    <div
+      className="kiv-live-list-page"
+      onTouchStart={() => scroll.touchStarted()}
+      onTouchEnd={() => scroll.touchEnded()}
+      onTouchCancel={() => scroll.touchEnded()}
+      onWheel={() => scroll.stopAnimation()}
+      style={{ position: "relative", height: "100%", overflow: "hidden", background: "#FFFFFF" }}
+    >
+      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <div style={{ height: loading ? 0 : u(TOP_GAP), flexShrink: 0 }} />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <KivRefreshList
+            className="kiv-live-list"
+            controller={state.refreshController}
+            scrollRef={scrollRef}
+            onScroll={onScroll}
+            onRefresh={() => void vm.getAllMyLiveCourseList(true, filter, false)}
+            enableLoadMore
+            onLoadMore={() => void vm.getAllMyLiveCourseList(false, filter, false)}
+            header={loading ? undefined : <div style={{ height: u(10) }} />}
+          >
+            {loading
+              ? Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)
+              : lessons.map((lesson, i) => (
+                  <LiveRow
+                    key={keyOf(lesson)}
+                    lesson={lesson}
+                    isFirst={i === 0}
+                    isLast={i === lessons.length - 1}
+                    dayFirst={lesson.isDayFirst}
+                    monthFirst={lesson.isMonthFirst}
+                    scroll={scroll}
+                    onOpen={onOpen}
+                  />
+                ))}
+          </KivRefreshList>
+        </div>
+      </div>
+      {!loading && (
+        <div
+          className="kiv-live-hover-month"
+          {...absorb}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            height: 37,
+            boxSizing: "border-box",
+            padding: "5px 0 0 16px",
+            background: "#FFFFFF",
+            color: KivColors.dark,
+            fontSize: kivSp(15),
+            fontWeight: 600,
+            lineHeight: 1.4,
+          }}
+        >
+          {hoverMonth}
+        </div>
+      )}
+      {empty && <NoData text={filter.hasActiveFilter() ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
+      <button
+        type="button"
+        className="kiv-live-return-latest"
+        data-shown={showReturnLatest}
+        aria-hidden={!showReturnLatest}
+        tabIndex={showReturnLatest ? 0 : -1}
+        onClick={scrollerLatestItem}
+        style={{
+          position: "absolute",
+          bottom: 60,
+          right: showReturnLatest ? 16 : -100,
+          width: 88,
+          height: 40,
+          padding: 0,
+          border: "none",
+          borderRadius: 20,
+          background: "#FFFFFF",
+          boxShadow: "0 2px 16px -4px rgba(94, 123, 218, 0.2)",
+          color: KivColors.blue,
+          fontSize: kivSp(14),
+          fontFamily: "inherit",
+          cursor: "pointer",
+          transition: "right 0.2s ease-out",
+          WebkitTapHighlightColor: "transparent",
+        }}
+      >
+        {RETURN_LATEST_TEXT}
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,143 @@
+import { HeightIndex } from "./HeightIndex";
+
+/** Attribute on each measured item; its value is the item's key. */
+export const ITEM_ATTR = "data-live-item";
+const SCROLL_END_IDLE_MS = 120;
+
+/**
+ * The live list's measuring and scrolling, outside React: item heights by key (kept current by one ResizeObserver,
+ * which reports only changes) laid over the current order in a `HeightIndex`, the end-of-scroll detection, the
+ * list's own scroll animation and the page's timers.
+ */
+export class LiveListScroll {
+  readonly index = new HeightIndex();
+  latestIndex = 0;
+  latestOffset = 0;
+  needScrollToLatest = true;
+  /** Last published list length. */
+  count = 0;
+  /** Whether a list has been published yet. */
+  published = false;
+
+  private readonly heights = new Map<string, number>();
+  private positions = new Map<string, number>();
+  private readonly observer: ResizeObserver | null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private endTimer: ReturnType<typeof setTimeout> | undefined;
+  private touching = false;
+  private frame = 0;
+  private disposed = false;
+
+  constructor(private readonly onScrollEnd: (scroll: LiveListScroll) => void) {
+    this.observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver((entries) => this.onResize(entries));
+  }
+
+  get animating(): boolean {
+    return this.frame !== 0;
+  }
+
+  /** Starts measuring one item element; returns the undo. */
+  observe(el: HTMLElement): () => void {
+    if (!this.observer) {
+      this.record(el.getAttribute(ITEM_ATTR), el.getBoundingClientRect().height);
+      return () => undefined;
+    }
+    this.observer.observe(el);
+    return () => this.observer?.unobserve(el);
+  }
+
+  /** The order of the items now shown; heights already measured carry over to their new places. */
+  setKeys(keys: readonly string[]): void {
+    this.positions = new Map(keys.map((key, i) => [key, i]));
+    for (const key of this.heights.keys()) if (!this.positions.has(key)) this.heights.delete(key);
+    this.index.reset(keys.length);
+    keys.forEach((key, i) => this.index.set(i, this.heights.get(key) ?? 0));
+  }
+
+  /** The item at the top of the view for this offset: the first whose running total reaches `offset - slack`. */
+  topIndex(offset: number, slack: number): number {
+    const i = this.index.firstReaching(offset - slack);
+    return i < 0 ? 0 : i;
+  }
+
+  /** Call on every scroll event: the scroll has ended once nothing moves for a moment and no finger is down. */
+  scrolled(): void {
+    this.restartEndTimer();
+  }
+
+  touchStarted(): void {
+    this.touching = true;
+    this.stopAnimation();
+  }
+
+  touchEnded(): void {
+    this.touching = false;
+    this.restartEndTimer();
+  }
+
+  /** Moves `el` to `top` over `ms` along `curve`; any touch stops it. `done` runs when it arrives. */
+  animateTo(el: HTMLElement, top: number, ms: number, curve: (t: number) => number, done: () => void): void {
+    this.stopAnimation();
+    const from = el.scrollTop;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / ms);
+      el.scrollTop = from + (top - from) * curve(t);
+      if (t < 1) {
+        this.frame = requestAnimationFrame(step);
+        return;
+      }
+      this.frame = 0;
+      done();
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  stopAnimation(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  /** A timer that ends with the page. */
+  later(ms: number, action: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopAnimation();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    clearTimeout(this.endTimer);
+    this.observer?.disconnect();
+  }
+
+  private restartEndTimer(): void {
+    if (this.disposed) return;
+    clearTimeout(this.endTimer);
+    this.endTimer = setTimeout(() => {
+      this.endTimer = undefined;
+      // the list's own animation reports its end itself
+      if (!this.touching && !this.animating) this.onScrollEnd(this);
+    }, SCROLL_END_IDLE_MS);
+  }
+
+  private onResize(entries: ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0];
+      this.record(entry.target.getAttribute(ITEM_ATTR), box ? box.blockSize : entry.target.getBoundingClientRect().height);
+    }
+  }
+
+  private record(key: string | null, height: number): void {
+    if (key === null) return;
+    this.heights.set(key, height);
+    const i = this.positions.get(key);
+    if (i !== undefined) this.index.set(i, height);
+  }
+}

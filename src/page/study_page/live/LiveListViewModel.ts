@@ -1,0 +1,199 @@
+import { BaseViewModel } from "../../../base/BaseViewModel";
+import { isJsonMap } from "../../../base/KivResponse";
+import { KivStreamController } from "../../../base/stream/KivStreamController";
+import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
+import { ApiConstants } from "../../../constants/ApiConstants";
+import { HttpUtils } from "../../../utils/HttpUtils";
+import { LogUtils } from "../../../utils/LogUtils";
+import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
+import { LIVE_BROADCAST, LiveListBean, type LiveItemBean } from "./LiveItemBean";
+import { LiveStatusBean } from "./LiveStatusBean";
+
+export const NOT_STARTED_HINT = "直播未开始";
+
+export type LiveOpenAction = "room" | "replay" | "notStarted" | "none";
+
+/** What a lesson's actual and planned state (−1 = unknown) open. */
+export function liveOpenAction(real: number, plan: number): LiveOpenAction {
+  switch (real) {
+    case 1:
+      return "room";
+    case 0:
+      return plan === 1 ? "room" : plan === 0 ? "notStarted" : "none";
+    case 2:
+      return plan === 1 ? "room" : "replay";
+    default:
+      return "none";
+  }
+}
+
+/** The "yyyy-MM-dd" of a lesson's start; undefined without a start. */
+function dayOf(lesson: LiveItemBean): string | undefined {
+  return lesson.startTime ? lesson.startTime.slice(0, 10) : undefined;
+}
+
+/** Sets the day and month marks of the timeline on `list` in place. */
+export function markTimeline(list: readonly LiveItemBean[], months: readonly string[]): void {
+  const seen = new Set<string>();
+  for (const lesson of list) {
+    lesson.isMonthFirst = false;
+    const day = dayOf(lesson);
+    // A lesson without a start belongs to no day: no badge, its line just continues the timeline.
+    lesson.isDayFirst = day !== undefined && !seen.has(day);
+    if (day !== undefined) seen.add(day);
+  }
+  for (const month of months) {
+    for (const lesson of list) {
+      const start = lesson.startTime;
+      if (!start) continue;
+      if (start.startsWith(month)) {
+        lesson.isMonthFirst = true;
+        break;
+      }
+      if (start > month) break;
+    }
+  }
+}
+
+/** The live list's logic: the time axis, the growing window of lessons, and opening a lesson. */
+export class LiveListViewModel extends BaseViewModel {
+  readonly liveListStream = this.own(KivStreamController.broadcast<LiveItemBean[]>());
+  readonly liveCountStream = this.own(KivStreamController.broadcast<number>());
+  /** Month texts ("yyyy-MM") of the last time axis. */
+  months: string[] = [];
+  /** Start of the first loaded lesson: the bound of a pull-down. */
+  windowEnd?: string;
+  /** End of the last loaded lesson: the bound of a load-more. */
+  windowStart?: string;
+  private list: LiveItemBean[] = [];
+
+  get loadedList(): readonly LiveItemBean[] {
+    return this.list;
+  }
+
+  /**
+   * `isRefresh`: a pull-down or a first load (new lessons go on top), else a load-more (appended).
+   * `firstRequest`: the server's default window, with the placeholder list.
+   */
+  async getAllMyLiveCourseList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean): Promise<void> {
+    this.showLoadingStatus(firstRequest);
+    const res = await HttpUtils.instance.get(ApiConstants.getLiveTimeAxis, { query: filterQuery(filter) });
+    if (!res.isSucceed()) {
+      this.refreshFinished();
+      this.showNetWorkMessageToast(res.getErrMsg(), res.code);
+      LogUtils.e("直播时间轴请求失败" + res.getErrMsg());
+      return;
+    }
+    const data = isJsonMap(res.data) ? res.data.data : undefined;
+    // An axis that is not a list gives no month headings; the lessons still load, so no indicator is left running.
+    this.months = [];
+    if (Array.isArray(data)) {
+      for (const entry of data) {
+        const month = isJsonMap(entry) ? entry.month : undefined;
+        if (typeof month === "string" && month !== "") this.months.push(month);
+      }
+    } else {
+      LogUtils.e("直播时间轴请求失败" + "时间轴不是列表");
+    }
+    await this._requestDataList(isRefresh, filter, firstRequest);
+  }
+
+  async _requestDataList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean): Promise<void> {
+    const query = filterQuery(filter);
+    if (!firstRequest) query.push(isRefresh ? ["endTime", this.windowEnd] : ["startTime", this.windowStart]);
+    const res = await HttpUtils.instance.get(ApiConstants.getAllLives, { query });
+    this.refreshFinished();
+    if (!res.isSucceed()) {
+      this.showNetWorkMessageToast(res.getErrMsg(), res.code);
+      LogUtils.e("直播列表请求失败" + res.getErrMsg());
+      return;
+    }
+    let records: LiveItemBean[];
+    try {
+      const data = isJsonMap(res.data) ? res.data.data : undefined;
+      records = data == null ? [] : (LiveListBean.fromJson(data).records ?? []);
+    } catch (error) {
+      this.showNetWorkMessageToast("未知错误", 9998);
+      LogUtils.e("直播列表请求失败" + String(error));
+      return;
+    }
+
+    if (firstRequest) this.list = [];
+    const loaded = new Set(this.list.map((lesson) => lesson.id));
+    const fresh: LiveItemBean[] = [];
+    for (const record of records) {
+      if (loaded.has(record.id)) continue;
+      loaded.add(record.id);
+      fresh.push(record);
+    }
+    if (isRefresh) {
+      this.list = [...fresh, ...this.list];
+    } else {
+      this.list = [...this.list, ...fresh];
+      this.refreshHasMoreData(fresh.length > 0);
+    }
+    this.showEmptyStatus(this.list.length === 0);
+    if (this.list.length > 0) {
+      this.windowEnd = this.list[0].startTime;
+      this.windowStart = this.list[this.list.length - 1].endTime;
+    }
+    this._handleDataList();
+    this.liveCountStream.add(this.list.length);
+    this.liveListStream.add(this.list);
+  }
+
+  _handleDataList(): void {
+    markTimeline(this.list, this.months);
+  }
+
+  /** A tap on a lesson: class broadcasts open their detail page at once, any other lesson asks the live service. */
+  openLiveLesson(lesson: LiveItemBean): void {
+    if (lesson.origin === LIVE_BROADCAST) {
+      ZorviCallNativeChannel.toLiveDetailPage(lesson.courseId ?? 0, lesson.id ?? 0, lesson.goodsId ?? 0, lesson.stuGoodsId ?? 0);
+      return;
+    }
+    void this.getLiveStatusToRoute(lesson);
+  }
+
+  async getLiveStatusToRoute(lesson: LiveItemBean): Promise<void> {
+    this.showLoading();
+    const res = await HttpUtils.instance.get(ApiConstants.getLiveStatus, {
+      query: [
+        ["liveId", lesson.id],
+        ["courseId", lesson.courseId],
+      ],
+    });
+    this.disMissLoading();
+    if (!res.isSucceed()) {
+      this.showNetWorkMessageToast(res.getErrMsg(), res.code);
+      LogUtils.e("直播状态请求失败" + res.getErrMsg());
+      return;
+    }
+    let reply: LiveStatusBean;
+    try {
+      reply = LiveStatusBean.fromJson(res.data);
+    } catch (error) {
+      LogUtils.e("直播状态请求失败" + String(error));
+      return;
+    }
+    const action = liveOpenAction(reply.result?.liveRealStatus ?? -1, reply.result?.livePlanStatus ?? -1);
+    if (action === "notStarted") {
+      this.toastStream.add(NOT_STARTED_HINT);
+    } else if (action === "room" || action === "replay") {
+      // The host receives the id and name as they are, an absent one as null.
+      ZorviCallNativeChannel.toSingleLiveRoomPage(
+        action === "replay",
+        (lesson.id ?? null) as number,
+        (lesson.name ?? null) as string,
+        lesson.origin ?? "",
+      );
+    }
+  }
+}
+
+function filterQuery(filter: LiveFilterStatusBean): Array<[string, unknown]> {
+  return [
+    ["status", filter.status],
+    ["range", filter.range],
+  ];
+}
