@@ -7,7 +7,8 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Route } from "playwright-core";
+import { createServer, request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { build } from "vite";
 import { startGateway } from "../dev/gateway/server";
 import { Users } from "../dev/gateway/users";
@@ -63,17 +64,33 @@ function printTable(title: string, rows: BenchRow[], notes: string[]): void {
   for (const note of notes) console.log(`  ${note}`);
 }
 
-/** Cross-origin isolation for the dev host and the module, for precise timers. */
-async function isolate(route: Route): Promise<void> {
-  const response = await route.fetch();
-  await route.fulfill({
-    response,
-    headers: {
-      ...response.headers(),
-      "cross-origin-opener-policy": "same-origin",
-      "cross-origin-embedder-policy": "credentialless",
-    },
+/**
+ * Serves `target` again with cross-origin isolation (precise timers in the pages). A real server on the loopback
+ * address, so the pages may still reach the gateway there.
+ */
+async function startIsolatingProxy(target: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const upstream = httpRequest(`${target}${req.url ?? "/"}`, { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, {
+        ...answer.headers,
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "credentialless",
+      });
+      answer.pipe(res);
+    });
+    upstream.on("error", () => res.writeHead(502).end());
+    req.pipe(upstream);
   });
+  await new Promise<void>((ok, fail) => server.once("error", fail).listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
 }
 
 async function main(): Promise<void> {
@@ -96,7 +113,9 @@ async function main(): Promise<void> {
     db.pragma("busy_timeout = 5000");
     cleanups.push(async () => db.close());
     const user = new Users(db, () => Date.now()).create({ mobile: BENCH_PHONE, nickName: "压测学员" });
-    const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
+    const fileServer = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
+    cleanups.push(() => fileServer.close());
+    const app = await startIsolatingProxy(fileServer.origin);
     cleanups.push(() => app.close());
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
@@ -121,7 +140,6 @@ async function main(): Promise<void> {
           locale: "zh-CN",
           userAgent,
         });
-        await context.route(`${app.origin}/**`, isolate);
         // tsx keeps function names with a helper that functions sent to page.evaluate then call in the page
         await context.addInitScript("globalThis.__name ??= (f) => f;");
         const page = await context.newPage();

@@ -99,6 +99,7 @@ describe("WeChat", () => {
     await row(stack, "微信号").tap();
     const dialog = stack.module.getByRole("dialog", { name: "提示" });
     await dialog.getByText("确定要与微信账号解除绑定吗？").waitFor();
+    await sleep(400);
     await stack.screenshot("security-unbind-dialog");
     await dialog.getByRole("button", { name: "取消" }).tap();
     await dialog.waitFor({ state: "detached" });

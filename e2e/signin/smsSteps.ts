@@ -1,5 +1,5 @@
 // Steps of the phone sign-in shared by the SMS, captcha and entry tests.
-import type { FrameLocator } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { expect } from "vitest";
 import type { Stack } from "../harness";
 
@@ -27,9 +27,15 @@ export async function openCodeLogin(stack: Stack): Promise<void> {
   await stack.module.getByRole("heading", { name: "手机号登录" }).waitFor();
 }
 
-/** The page on top: sign-in pages below stay mounted but hidden. */
-export function top(stack: Stack): FrameLocator | ReturnType<FrameLocator["locator"]> {
-  return stack.module.locator(".kiv-route:not(.kiv-route--covered):not(.kiv-route--exiting)").last();
+/** The topmost full page (dialogs and sheets above it left aside); pages below stay mounted but hidden. */
+export function top(stack: Stack): Locator {
+  return stack.module.locator(".kiv-route--page:not(.kiv-route--exiting)").last();
+}
+
+/** Empties the sandbox's request log, so a test counts only its own requests. */
+export async function clearRequests(stack: Stack): Promise<void> {
+  const response = await fetch(`${stack.gatewayOrigin}/__sandbox/requests`, { method: "DELETE" });
+  if (!response.ok) throw new Error(`clearing the request log: HTTP ${response.status}`);
 }
 
 export async function typePhone(stack: Stack, phone: string): Promise<void> {

@@ -1,10 +1,9 @@
 // WeChat identity without an account (307): binding to an existing account and to a new one.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { openApp } from "../harness/app";
 import { solveCaptcha } from "../harness/captcha";
-import { startSignedOut } from "../harness/session";
 
 const BIND_EXISTING_PATH = "/gateway/portal-study/user/bind/Account";
 const BIND_NEW_PATH = "/gateway/portal-study/user/bind/newAccount";
@@ -16,19 +15,26 @@ async function toast(stack: Stack, text: string): Promise<void> {
 
 describe("WeChat binding", () => {
   let stack: Stack;
-  let first = true;
 
   // The page on top is the last one in the document; the pages below stay mounted.
   const field = (label: string) => stack.module.getByLabel(label, { exact: true }).last();
   const heading = (text: string) => stack.module.getByRole("heading", { name: text });
 
-  /** From the main page through the entry page's WeChat button to the binding page. */
-  async function reachBindingPage(): Promise<void> {
+  /** From the main page through the entry page's WeChat button (or the password page's) to the binding page. */
+  async function reachBindingPage(from: "entry" | "password" = "entry"): Promise<void> {
     const m = stack.module;
     await m.getByRole("button", { name: "立即登录" }).tap();
-    await stack.page.waitForTimeout(1500);
-    await stack.screenshot("debug-wechat");
-    console.log(await m.locator(".kiv-route").evaluateAll((els) => els.map((e) => e.getAttribute("data-route") + ":" + e.className)));
+    if (from === "password") {
+      await m.getByRole("button", { name: "手机登录" }).tap();
+      await m.getByRole("heading", { name: "密码登录" }).waitFor();
+      await m.getByRole("button", { name: "微信登录" }).waitFor();
+      await stack.page.waitForTimeout(400);
+      await stack.screenshot("signin-password-wechat");
+      await m.getByRole("button", { name: "微信登录" }).tap();
+      await m.getByRole("button", { name: "同意并继续" }).tap();
+      await heading("绑定已有账号").waitFor();
+      return;
+    }
     await m.getByRole("checkbox", { name: "同意协议" }).last().tap();
     await m.getByRole("button", { name: "微信登录" }).tap();
     await heading("绑定已有账号").waitFor();
@@ -42,23 +48,14 @@ describe("WeChat binding", () => {
     await stack.waitForCall("toGiveUserSignTokenAndUserInfoToNative");
   }
 
-  beforeAll(async () => {
+  // A binding uses up the unknown identity, so every case starts on a fresh sandbox and a first launch.
+  beforeEach(async (context) => {
     stack = await startStack({ answers: { isWeChatInstalled: true, sendAuthRequest: "unknown" } });
+    await openApp(stack);
+    await reachBindingPage(context.task.name.includes("password page") ? "password" : "entry");
   });
 
-  beforeEach(async () => {
-    if (first) await openApp(stack);
-    else {
-      // Each binding uses up the unknown identity: start again from the seed, signed out.
-      await stack.resetSandbox();
-      await startSignedOut(stack);
-    }
-    first = false;
-    await stack.clearCalls();
-    await reachBindingPage();
-  });
-
-  afterAll(async () => {
+  afterEach(async () => {
     await stack?.close();
   });
 
@@ -84,6 +81,13 @@ describe("WeChat binding", () => {
     expect(await field("手机号").inputValue()).toBe("");
     await m.getByRole("button", { name: "绑定已有账号" }).tap();
     await heading("绑定新账号").waitFor({ state: "detached" });
+  });
+
+  it("opens the binding page from the password page's WeChat button, with no toast", async () => {
+    await stack.page.waitForTimeout(300);
+    expect(await stack.module.locator(".adm-toast-mask").count()).toBe(0);
+    const [login] = await stack.requests("/gateway/portal-study/user/login/wechat");
+    expect(login.body).toMatchObject({ accessToken: SEED.wechatUnknown.access_token, openId: SEED.wechatUnknown.openid });
   });
 
   it("binds to the existing account and signs in", async () => {

@@ -134,7 +134,7 @@ describe("course list failures", () => {
   it("keeps the list when a load-more fails and asks for the same page next time", async () => {
     await sleep(1000);
     const since = (await stack.requests(COURSE_PAGE)).length;
-    await stack.fault({ path: COURSE_PAGE, drop: true, times: 1 });
+    await stack.fault({ path: COURSE_PAGE, httpStatus: 503, times: 1 });
     const shown = await courseRows(stack);
     for (let i = 0; i < 6 && (await requestsAfter(stack, COURSE_PAGE, since)).length === 0; i++) await flingUp(stack);
     await stack.module.locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" }).waitFor({ timeout: 5000 });

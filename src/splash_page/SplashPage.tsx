@@ -14,6 +14,7 @@ import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
+import { removeBootSplash } from "./bootSplash";
 import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
 
 export const SPLASH_DELAY_MS = 1000;
@@ -33,6 +34,7 @@ export function SplashPage() {
   const route = useRoute();
 
   useEffect(() => {
+    removeBootSplash();
     let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 

@@ -74,10 +74,10 @@ describe("CourseListViewModel paging", () => {
     expect(seen.finished).toBe(3);
   });
 
-  it.each([
-    ["total 10", 10, false, "no more data"],
-    ["total absent", null, true, "more data assumed"],
-  ])("with exactly ten courses and %s: %s", async (_, total, hasMore) => {
+  it.each<[string, number | null, boolean]>([
+    ["total 10", 10, false],
+    ["total absent", null, true],
+  ])("with exactly ten courses and %s, more data: %s", async (_, total, hasMore) => {
     const { vm, queries, seen } = setup(pageReply(10, { total }));
     const filter = new CourseFilterStatusBean();
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
