@@ -20,9 +20,9 @@
  * What a bench page gets (BenchPage), all inside the module frame unless said otherwise:
  * - `loadAll({ scroller, items, count })`: scrolls `scroller` to its end again and again until `items` matches
  *   `count` elements (or nothing more comes for `idleMs`); returns the count reached.
- * - `fling({ distance })`: one scripted touch fling (CDP Input.synthesizeScrollGesture, touch source, fling kept) in
- *   the middle of the phone; positive distance moves the content up (scrolls forward). `waitForScrollIdle(scroller)`
- *   waits until the scroller has not moved for a while.
+ * - `fling({ distance, durationMs })`: one scripted touch fling: a finger (CDP touch events) moves `distance` px in
+ *   `durationMs` (80 by default) and lifts while moving; positive distance moves the content up (scrolls forward).
+ *   `waitForScrollIdle(scroller)` waits until the scroller has not moved for a while.
  * - `startScrollCost(scroller)` / `stopScrollCost()`: the script time of every scroll event of `scroller`, from the
  *   first capturing listener (window) to a listener registered after the page's own; mean, p95 and max in µs.
  * - `startLongTasks()` / `stopLongTasks()`: long tasks (PerformanceObserver "longtask", > 50 ms) of the page and the
@@ -31,6 +31,7 @@
  */
 import type Database from "better-sqlite3";
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright-core";
+import { touchDrag } from "../e2e/harness/touch";
 
 export type BenchRow = Record<string, string | number>;
 
@@ -68,7 +69,7 @@ export interface BenchPage {
   cdp: CDPSession;
   setCpuThrottling(rate: number): Promise<void>;
   loadAll(opts: { scroller: string; items: string; count: number; idleMs?: number; timeoutMs?: number }): Promise<number>;
-  fling(opts: { distance: number; speed?: number; x?: number; y?: number }): Promise<void>;
+  fling(opts: { distance: number; durationMs?: number; x?: number; y?: number }): Promise<void>;
   waitForScrollIdle(scroller: string, idleMs?: number, timeoutMs?: number): Promise<void>;
   startScrollCost(scroller: string): Promise<void>;
   stopScrollCost(): Promise<ScrollCost>;
@@ -257,15 +258,10 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
       }
     },
 
-    async fling({ distance, speed = 4000, x = 187, y = 520 }) {
-      await cdp.send("Input.synthesizeScrollGesture", {
-        x,
-        y,
-        yDistance: -distance,
-        speed,
-        gestureSourceType: "touch",
-        preventFling: false,
-      });
+    async fling({ distance, durationMs = 80, x = 187, y }) {
+      // a quick finger stroke released while moving: the list carries on by itself
+      const startY = y ?? (distance > 0 ? 700 : 200);
+      await touchDrag(page, { x, y: startY }, { x, y: startY - distance }, 8, { stepDelayMs: durationMs / 8, holdMs: 0 });
     },
 
     async waitForScrollIdle(scroller, idleMs = 400, timeoutMs = 15_000) {

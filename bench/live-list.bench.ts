@@ -28,8 +28,8 @@ async function fling(bench: BenchPage, lessons: number, cpu: number): Promise<Be
   try {
     await bench.startScrollCost(SCROLLER);
     await bench.startLongTasks();
-    for (const distance of [2400, 2400, -2400, -2400]) {
-      await bench.fling({ distance, speed: 5000 });
+    for (const distance of [500, 500, 500, -500, -500, -500]) {
+      await bench.fling({ distance });
       await bench.waitForScrollIdle(SCROLLER, 300);
     }
     const longTasks = await bench.stopLongTasks();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
-import { back, openMineTab, toastGone, toastShown, topRoute, waitForTitle } from "./mineKit";
+import { back, openMineTab, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 import { jpegQuality, noisyPng, smoothPng } from "./pictures";
 
 const UPLOAD = "/attachment/kiv/apiAttachment/uploadNew";
@@ -115,7 +115,7 @@ async function preference(key: string): Promise<string | null> {
 describe("avatar from the gallery", () => {
   it("shows the personal information page", async () => {
     await expect.poll(() => avatarSrc("page")).toBe(stack.gatewayOrigin + SEED.demo.headPortrait);
-    await stack.screenshot("personal-info");
+    await shot(stack, "personal-info");
   });
 
   it("a cancelled picker sends nothing and still sets the storage flag", async () => {
@@ -152,7 +152,7 @@ describe("avatar from the gallery", () => {
     const chooser = await choose("本地相册");
     await chooser!.setFiles({ name: "big.png", mimeType: "image/png", buffer: noisyPng(1100, 820) });
     await stack.module.locator(".kiv-crop-page .reactEasyCrop_Image").waitFor({ state: "visible" });
-    await stack.screenshot("image-crop");
+    await shot(stack, "image-crop");
     await cropAndConfirm();
     await toastShown(stack, "修改头像成功");
 
@@ -191,15 +191,19 @@ describe("avatar from the camera", () => {
     // A host that takes its time: the explanation stays up until the answer (here: the call's 10 s timeout).
     await stack.setAnswers({ reply: "silent", permission: { camera: "granted" } });
     await watchHints();
+    // By the answer the tap that started it is long past; browsers then refuse to open a picker from script.
+    await (await stack.moduleFrame()).evaluate(() =>
+      Object.defineProperty(navigator, "userActivation", { configurable: true, value: { isActive: false, hasBeenActive: true } }),
+    );
     await choose("拍照", { expectChooser: false });
     const hint = stack.module.locator(".kiv-permission-hint");
     await expect.poll(() => hint.textContent()).toBe("设备权限使用说明" + CAMERA_HINT);
     const box = await hint.boundingBox();
     expect(box).toMatchObject({ x: 16, y: 44, width: 375 - 32 });
-    await stack.screenshot("personal-info-camera-hint");
+    await shot(stack, "personal-info-camera-hint");
     await stack.setAnswers({ reply: "normal" });
 
-    // The tap is long past by now, so the camera opens from one more tap.
+    // So the camera opens from one more tap.
     const confirm = stack.module.getByRole("dialog").getByRole("button", { name: "确定" });
     await confirm.waitFor({ state: "visible", timeout: 15_000 });
     expect(await hints()).toEqual(["shown", "removed"]);
@@ -207,6 +211,7 @@ describe("avatar from the camera", () => {
     const chooser = stack.page.waitForEvent("filechooser");
     await confirm.tap();
     const camera = await chooser;
+    await (await stack.moduleFrame()).evaluate(() => delete (navigator as { userActivation?: unknown }).userActivation);
     expect(await camera.element().getAttribute("capture")).toBe("");
     await camera.setFiles({ name: "photo.png", mimeType: "image/png", buffer: smoothPng(300) });
     await cropAndConfirm();

@@ -5,7 +5,7 @@ import type { Frame } from "playwright-core";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
-import { back, openMineTab, row, stackDepth, topRoute, waitForTitle } from "./mineKit";
+import { back, openMineTab, row, stackDepth, topRoute, shot, waitForTitle } from "./mineKit";
 
 const CONTRACT = "/m/contractPage/contract";
 const FINISH = { channel: "KivApp", message: "finishFeedback" };
@@ -48,7 +48,7 @@ describe("contract page", () => {
       ["platform", "Android"],
     ]);
     await expect.poll(() => topRoute(stack).locator(".adm-progress-bar").evaluate((el) => el.parentElement!.getBoundingClientRect().height)).toBe(0);
-    await stack.screenshot("contract");
+    await shot(stack, "contract");
   });
 
   it("ignores other messages and every sender but the contract frame", async () => {
@@ -87,7 +87,7 @@ describe("contract page", () => {
     const retry = topRoute(stack).getByText("页面走丢了，点击重试", { exact: true });
     await retry.waitFor({ state: "visible", timeout: 15_000 });
     expect(await topRoute(stack).locator("iframe").count()).toBe(0);
-    await stack.screenshot("contract-retry");
+    await shot(stack, "contract-retry");
     await stack.clearFaults();
     await retry.tap();
     await contractFrame();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn, startSignedOut } from "../harness/session";
-import { back, loginEntryShown, openMineTab, readText, row, stackDepth, toastShown, topRoute, waitForTitle } from "./mineKit";
+import { back, loginEntryShown, openMineTab, readText, row, stackDepth, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 
 let stack: Stack;
 
@@ -26,7 +26,7 @@ describe("mine page signed out", () => {
     await expect.poll(() => readText(stack.module.locator(".kiv-mine-header"))).toBe("点击登录");
     const titles = await stack.module.locator(".kiv-mine-page .kiv-label-item__title").allTextContents();
     expect(titles).toEqual(["我的下载", "我的合同", "意见反馈", "隐私政策", "设置"]);
-    await stack.screenshot("mine-signed-out");
+    await shot(stack, "mine-signed-out");
   });
 
   it.each(["我的下载", "我的合同", "意见反馈"])("%s opens the login entry page", async (title) => {
@@ -80,7 +80,7 @@ describe("mine page signed in", () => {
     await expect
       .poll(() => stack.module.locator(".kiv-mine-header img").first().getAttribute("src"))
       .toBe(stack.gatewayOrigin + SEED.demo.headPortrait);
-    await stack.screenshot("mine-signed-in");
+    await shot(stack, "mine-signed-in");
   });
 
   it("copies only the number from the UID line and stays on the page", async () => {
@@ -139,6 +139,6 @@ describe("a long nickname", () => {
     expect(box.overflowing).toBe(true);
     expect(box.style).toEqual(["ellipsis", "nowrap"]);
     expect(box.right).toBeLessThanOrEqual(375 - 16);
-    await stack.screenshot("mine-long-nickname");
+    await shot(stack, "mine-long-nickname");
   });
 });

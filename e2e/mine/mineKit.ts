@@ -68,3 +68,9 @@ export async function stackDepth(stack: Stack, depth: number): Promise<void> {
 export async function loginEntryShown(stack: Stack): Promise<void> {
   await topRoute(stack).getByText("手机登录", { exact: true }).waitFor({ state: "visible", timeout: 10_000 });
 }
+
+/** A screenshot once the slide-in of the top route is over. */
+export async function shot(stack: Stack, name: string): Promise<void> {
+  await stack.page.waitForTimeout(450);
+  await stack.screenshot(name);
+}

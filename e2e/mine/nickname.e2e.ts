@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
-import { back, openMineTab, readText, row, toastGone, toastShown, topRoute, waitForTitle } from "./mineKit";
+import { back, openMineTab, readText, row, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 
 const CHECK = "/gateway/portal-study/personal/checkNickName";
 const SAVE = "/gateway/portal-study/personal/updateUser";
@@ -40,7 +40,7 @@ describe("nickname editor", () => {
     await expect.poll(() => field().evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await counter().textContent()).toBe("8/20");
     expect(await readText(topRoute(stack).getByText(/^仅支持汉字/))).toBe('仅支持汉字、字母、数字、"-"、"_"的组合，4-20个字符');
-    await stack.screenshot("edit-nickname");
+    await shot(stack, "edit-nickname");
   });
 
   it("takes ten Chinese characters and no eleventh", async () => {
@@ -93,6 +93,6 @@ describe("nickname editor", () => {
     await expect.poll(() => readText(row(stack, "昵称").locator(".kiv-label-item__value"))).toBe("萤川new_1");
     await expect.poll(() => readText(stack.module.locator(".kiv-mine-nickname"))).toBe("萤川new_1");
     await back(stack);
-    await stack.screenshot("mine-after-nickname");
+    await shot(stack, "mine-after-nickname");
   });
 });

@@ -4,8 +4,16 @@ import { PNG } from "pngjs";
 /** A PNG of coloured noise: its crop stays large as a JPEG, so it lands in the low-quality rows of the size table. */
 export function noisyPng(width: number, height: number, seed = 7): Buffer {
   const png = new PNG({ width, height });
-  let s = seed;
-  const next = () => (s = (s * 1_103_515_245 + 12_345) >>> 0) >>> 24;
+  let s = seed >>> 0 || 1;
+  // xorshift32: no visible pattern, unlike a plain LCG's low bits
+  const next = () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s & 0xff;
+  };
   for (let i = 0; i < width * height; i++) png.data.set([next(), next(), next(), 255], i * 4);
   return PNG.sync.write(png);
 }

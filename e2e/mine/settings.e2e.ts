@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
-import { back, openMineTab, readText, row, stackDepth, toastGone, toastShown, topRoute, waitForTitle } from "./mineKit";
+import { back, openMineTab, readText, row, stackDepth, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 
 const LOGOUT = "/gateway/portal-study/user/logout";
 
@@ -52,6 +52,20 @@ async function tempPaths(): Promise<string[]> {
   });
 }
 
+async function tempBytes(paths: string[]): Promise<number> {
+  const frame = await stack.moduleFrame();
+  return frame.evaluate(async (paths) => {
+    let total = 0;
+    for (const path of paths) {
+      const parts = path.split("/").filter(Boolean);
+      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("temp");
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      total += (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).size;
+    }
+    return total;
+  }, paths);
+}
+
 const cacheValue = () => readText(row(stack, "清除缓存").locator(".kiv-label-item__value"));
 const switchOf = (label: string) => topRoute(stack).locator(`[aria-label="${label}"] [role="switch"]`);
 
@@ -79,9 +93,9 @@ describe("settings", () => {
     await expect.poll(cacheValue).toBe("200KB");
     const titles = await topRoute(stack).locator(".kiv-label-item__title").allTextContents();
     expect(titles).toEqual(["账号设置", "当前版本", "清除缓存"]);
-    expect(await readText(row(stack, "当前版本").locator(".kiv-label-item__value"))).toBe("V9.9.9");
+    expect(await readText(row(stack, "当前版本").locator(".kiv-label-item__value"))).toBe("V" + (await stack.answers()).versionName);
     expect(await readText(topRoute(stack).locator(".kiv-icp-line"))).toMatch(/^ICP备案编号：.+/);
-    await stack.screenshot("settings-signed-in");
+    await shot(stack, "settings-signed-in");
   });
 
   it.each([
@@ -95,7 +109,12 @@ describe("settings", () => {
       await sw.tap();
       await expect.poll(() => sw.getAttribute("aria-checked")).toBe(String(on));
       const call = await stack.waitForCall("toGiveAllowVideoByTrafficToNative");
-      expect(call.args).toEqual({ isOpenViewVideoByTraffic: key === "isOpenViewVideoByTraffic" && on, isOpenDownLoadVideoByTraffic: key === "isOpenDownLoadVideoByTraffic" && on });
+      expect(call.args).toEqual({
+        allowVideoByTrafficMap: {
+          isOpenViewVideoByTraffic: key === "isOpenViewVideoByTraffic" && on,
+          isOpenDownLoadVideoByTraffic: key === "isOpenDownLoadVideoByTraffic" && on,
+        },
+      });
       expect(await frame.evaluate((k) => localStorage.getItem(k), `kiv:${key}`)).toBe(String(on));
     }
   });
@@ -129,8 +148,14 @@ describe("settings", () => {
     await confirm("确定清除缓存吗？", "确定");
     await toastShown(stack, "部分缓存清除失败");
     await stack.module.locator(".kiv-loading-box").waitFor({ state: "detached" });
-    await expect.poll(cacheValue).toBe("20KB");
-    expect(await tempPaths()).not.toContain("/imageTemp/c.jpg");
+    const left = await tempPaths();
+    expect(left).not.toContain("/imageTemp/c.jpg");
+    expect(left).toContain("/busy.bin");
+    // what stayed is what the row shows (the browser may keep a swap file beside a file open for writing)
+    const kept = ["/cacheUtils/", "/kivora/", "/velkoonline_or_mix_cn.db"];
+    const bytes = await tempBytes(left.filter((path) => !kept.some((k) => path.startsWith(k))));
+    expect(bytes).toBeGreaterThanOrEqual(20 * 1024);
+    await expect.poll(cacheValue).toBe(`${Math.floor(bytes / 1024)}KB`);
     await frame.evaluate(() => (window as unknown as { __busy: FileSystemWritableFileStream }).__busy.close());
     await toastGone(stack);
   });
@@ -155,7 +180,7 @@ describe("settings", () => {
     await row(stack, "设置").tap();
     const later = stack.module.getByText("暂不更新", { exact: true });
     await later.waitFor({ state: "visible", timeout: 10_000 });
-    await stack.screenshot("settings-upgrade-offer");
+    await shot(stack, "settings-upgrade-offer");
     await later.tap();
     await later.waitFor({ state: "detached" });
     await stack.versionMode("none");
@@ -174,7 +199,7 @@ describe("settings", () => {
     const [logout] = await stack.requests(LOGOUT);
     expect(logout.headers.authorization).toBe(sign);
     await stack.waitForCall("nativeAppLogout");
-    await stack.screenshot("mine-after-logout");
+    await shot(stack, "mine-after-logout");
   });
 
   it("signed out, the button reads 登录", async () => {
@@ -183,7 +208,7 @@ describe("settings", () => {
     const button = topRoute(stack).getByRole("button", { name: "登录", exact: true });
     await button.waitFor({ state: "visible" });
     expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(22, 93, 255)");
-    await stack.screenshot("settings-signed-out");
+    await shot(stack, "settings-signed-out");
     await back(stack);
   });
 });

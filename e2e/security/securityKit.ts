@@ -87,7 +87,7 @@ export async function storedSign(stack: Stack): Promise<string> {
   return stack.page.evaluate(() => (JSON.parse(sessionStorage.getItem("kivDevHost.secure") ?? "{}") as { sign?: string }).sign ?? "");
 }
 
-/** Requests of a path logged since the log was last read with `since` (a count). */
+/** How many product requests of this path the sandbox has logged. */
 export async function requestCount(stack: Stack, path: string): Promise<number> {
   return (await stack.requests(path)).length;
 }

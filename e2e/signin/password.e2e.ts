@@ -54,6 +54,10 @@ describe("password sign-in", () => {
     await stack.clearCalls();
     await m.getByLabel("密码", { exact: true }).fill(`  ${SEED.demo.password} `);
     expect(await background(m, "登录")).toBe(FILLED);
+    await m.getByRole("button", { name: "显示密码" }).tap();
+    expect(await m.getByLabel("密码", { exact: true }).getAttribute("type")).toBe("text");
+    await m.getByLabel("密码", { exact: true }).focus();
+    await stack.screenshot("signin-password-filled");
     // A slow answer, so that the second tap lands while the first request is still running.
     await stack.fault({ path: LOGIN_PATH, method: "POST", delayMs: 1200, times: 1 });
     await m.getByRole("button", { name: "登录", exact: true }).tap();

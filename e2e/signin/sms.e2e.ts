@@ -74,6 +74,7 @@ describe("SMS sign-in", () => {
 
   it("signs the demo learner in: phone rule, agreement sheet, captcha, first code, countdown, sixth digit", async () => {
     const m = stack.module;
+    await clearRequests(stack);
     await openCodeLogin(stack);
     await stack.screenshot("signin-code-login");
     const getCode = top(stack).getByRole("button", { name: "获取验证码" });
@@ -169,12 +170,7 @@ describe("SMS sign-in", () => {
     await expect.poll(() => error.textContent(), { timeout: 5000 }).not.toBe("");
 
     await codeField(stack).fill("");
-    console.log("after fill", await codeField(stack).inputValue(), await codeField(stack).evaluate((el) => document.activeElement === el));
     await codeField(stack).pressSequentially(code);
-    console.log("after type", await codeField(stack).inputValue(), code);
-    await stack.page.waitForTimeout(1500);
-    await stack.screenshot("debug-401");
-    console.log(JSON.stringify((await stack.requests(CODE_LOGIN)).map((r) => r.body)), await top(stack).getByRole("alert").textContent());
     await toast(stack, "登录成功");
     await expectOnlyMainPage(stack);
   });
@@ -206,5 +202,21 @@ describe("SMS sign-in", () => {
     const sends = await stack.requests(SEND_CODE);
     expect(sends).toHaveLength(2);
     expect(sends[1].query).not.toEqual(sends[0].query);
+  });
+
+  it("counts the resend wait down from 60 s to 重新获取 (fake clock)", async () => {
+    await stack.page.clock.install();
+    await startSignedOut(stack);
+    await reachCodePage(stack, DEMO_PHONE);
+    const resend = top(stack).getByRole("button", { name: /重新获取/ });
+    await expect.poll(() => resend.textContent()).toBe("60s后重新获取");
+    await stack.page.clock.runFor(1000);
+    await expect.poll(() => resend.textContent()).toBe("59s后重新获取");
+    await stack.page.clock.runFor(58_000);
+    await expect.poll(() => resend.textContent()).toBe("1s后重新获取");
+    expect(await resend.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(148, 191, 255)");
+    await stack.page.clock.runFor(1000);
+    await expect.poll(() => resend.textContent()).toBe("重新获取");
+    expect(await resend.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(22, 93, 255)");
   });
 });

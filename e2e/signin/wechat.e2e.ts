@@ -27,10 +27,12 @@ describe("WeChat binding", () => {
     if (from === "password") {
       await m.getByRole("button", { name: "手机登录" }).tap();
       await m.getByRole("heading", { name: "密码登录" }).waitFor();
-      await m.getByRole("button", { name: "微信登录" }).waitFor();
+      // The entry page below has a WeChat button too.
+      const wechat = m.locator(".kiv-signin__wechat").last();
+      await wechat.waitFor();
       await stack.page.waitForTimeout(400);
       await stack.screenshot("signin-password-wechat");
-      await m.getByRole("button", { name: "微信登录" }).tap();
+      await wechat.tap();
       await m.getByRole("button", { name: "同意并继续" }).tap();
       await heading("绑定已有账号").waitFor();
       return;

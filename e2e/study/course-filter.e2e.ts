@@ -136,15 +136,19 @@ describe("course list failures", () => {
     const since = (await stack.requests(COURSE_PAGE)).length;
     await stack.fault({ path: COURSE_PAGE, httpStatus: 503, times: 1 });
     const shown = await courseRows(stack);
-    for (let i = 0; i < 6 && (await requestsAfter(stack, COURSE_PAGE, since)).length === 0; i++) await flingUp(stack);
+    expect(shown).toHaveLength(10);
+    const asked = () => requestsAfter(stack, COURSE_PAGE, since).then((r) => r.length);
+    for (let i = 0; i < 6 && (await asked()) === 0; i++) await flingUp(stack);
     await stack.module.locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" }).waitFor({ timeout: 5000 });
-    expect(await courseRows(stack)).toEqual(shown);
     // back up a little and forward again: the list asks again only after a new scroll
-    await touchDrag(stack.page, { x: 200, y: 300 }, { x: 200, y: 450 }, 8, { stepDelayMs: 30, holdMs: 150 });
-    await flingUp(stack);
-    await expect.poll(() => requestsAfter(stack, COURSE_PAGE, since).then((r) => r.length), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    for (let i = 0; i < 4 && (await asked()) < 2; i++) {
+      await touchDrag(stack.page, { x: 200, y: 300 }, { x: 200, y: 450 }, 8, { stepDelayMs: 30, holdMs: 150 });
+      await flingUp(stack);
+    }
     const pages = (await requestsAfter(stack, COURSE_PAGE, since)).map((r) => queryOf(r.query).current);
     expect(pages.slice(0, 2)).toEqual(["2", "2"]);
+    await expect.poll(async () => (await courseRows(stack)).length).toBe(20);
+    expect((await courseRows(stack)).slice(0, 10)).toEqual(shown);
   });
 
   it("keeps the placeholders after a failed first load, and a pull-down retries", async () => {

@@ -69,6 +69,8 @@ describe("course list", () => {
     expect(row("计算机网络原理").extra).toBe("常规购买服务期剩余85天，额外赠送剩余10天，试学剩余5天");
     expect(row("线性代数同步练习").extra).toBe("常规购买服务期剩余0天，额外续费剩余3天");
     expect(row("管理学案例研讨（面授）").extra).toBe("常规购买服务期剩余60天，额外赠送剩余5天，续费剩余10天");
+    await (await courseRow(stack, "高等数学（上）直播精讲班")).scrollIntoViewIfNeeded();
+    await stack.screenshot("study-course-states");
   });
 
   it("explains a suspended course with a toast and does not call the host", async () => {

@@ -65,6 +65,18 @@ describe("VerificationBox", () => {
     expect(field.value).toBe(expected ?? "");
   });
 
+  it("replaces the whole code when all of it is selected", async () => {
+    const { field, onChange, user } = setup();
+    await user.type(field, "123456");
+    onChange.mockClear();
+    field.setSelectionRange(0, 6);
+    await user.paste("654321");
+    expect(onChange).toHaveBeenCalledExactlyOnceWith("654321");
+    field.setSelectionRange(0, 6);
+    await user.keyboard("{Delete}");
+    expect(onChange).toHaveBeenLastCalledWith("");
+  });
+
   it("keeps its value when the keyboard closes and takes the focus again on a tap", async () => {
     const { field, user } = setup();
     await user.type(field, "42");

@@ -145,10 +145,11 @@ export function VerificationBox({
         value={value}
         onChange={(event) => onValueChange(event.target.value)}
         onSelect={(event) => {
-          // Typing always goes to the end: the caret stays after the last digit.
+          // The caret stays after the last digit (the cells show no caret to place); a selection is left alone,
+          // so select-all and paste or delete still replace the whole code.
           const field = event.currentTarget;
           const end = field.value.length;
-          if (field.selectionStart !== end || field.selectionEnd !== end) field.setSelectionRange(end, end);
+          if (field.selectionStart === field.selectionEnd && field.selectionStart !== end) field.setSelectionRange(end, end);
         }}
       />
     </div>

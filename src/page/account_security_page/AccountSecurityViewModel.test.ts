@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
-import type { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
@@ -10,16 +9,10 @@ import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { AccountSecurityViewModel, readAccountStatus, statusAllowsAction } from "./AccountSecurityViewModel";
+import { flush, record } from "./common/testKit";
 
-const flush = () => new Promise((ok) => setTimeout(ok, 0));
 const answer = (body: unknown) => new KivResponse(200, "OK", body);
 const okAnswer = answer({ code: 200, desc: "ok", data: null });
-
-function record<T>(stream: KivStreamController<T>): T[] {
-  const seen: T[] = [];
-  stream.stream.listen((value) => seen.push(value));
-  return seen;
-}
 
 /** The profile fetched again after a bind or unbind: succeeds unless told otherwise. */
 function profileRefresh(ok = true) {

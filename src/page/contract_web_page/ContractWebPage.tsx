@@ -137,12 +137,3 @@ export function ContractWebPage() {
     </div>
   );
 }
-
-/**
- * The permission callback for a web engine that reports what the page needs: the camera first, then storage,
- * each answer awaited. A browser frame reports nothing of the kind; a host that embeds such an engine calls this.
- */
-export async function onNeedPermission(names: readonly string[]): Promise<void> {
-  if (names.includes("camera")) await PermissionUtil.judgeAndRequestPermission("camera");
-  if (names.includes("storage")) await PermissionUtil.judgeAndRequestPermission("storage");
-}

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { channelMessage, contractUrl, redactSign } from "./contractWeb";
+import { describe, expect, it, vi } from "vitest";
+import { PlatformChannel } from "../../channel/PlatformChannel";
+import { channelMessage, contractUrl, onNeedPermission, redactSign } from "./contractWeb";
 
 const BASE = "https://m.example.test/";
 
@@ -32,5 +33,22 @@ describe("channelMessage", () => {
     [null, undefined],
   ])("%j → %s", (data, message) => {
     expect(channelMessage(data)).toBe(message);
+  });
+});
+
+describe("onNeedPermission", () => {
+  it("asks for the camera first and storage after its answer, and nothing else", async () => {
+    const asked: string[] = [];
+    vi.spyOn(PlatformChannel, "requestPermission").mockImplementation(async (name) => {
+      asked.push(`ask ${name}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      asked.push(`answer ${name}`);
+      return "granted";
+    });
+    await onNeedPermission(["storage", "microphone", "camera"]);
+    expect(asked).toEqual(["ask camera", "answer camera", "ask storage", "answer storage"]);
+    asked.length = 0;
+    await onNeedPermission(["microphone"]);
+    expect(asked).toEqual([]);
   });
 });

@@ -184,6 +184,14 @@ export function useSmsCodeSender(args: {
   const { codeSent, state } = args;
   const { start } = countdown;
 
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
   useEffect(() => {
     codeSent.listenAutoDispose(state, (sent) => {
       if (sent) start();
@@ -197,7 +205,8 @@ export function useSmsCodeSender(args: {
       const validCode = await showCaptchaDialog();
       if (validCode === undefined) return;
       await delay(AFTER_CAPTCHA_MS);
-      await latest.current.send(phone, validCode);
+      // Left in the meantime: no code for a page that is gone.
+      if (mounted.current) await latest.current.send(phone, validCode);
     });
   };
 

@@ -91,11 +91,14 @@ describe("BlockPuzzleCaptchaPage", () => {
     const onFail = vi.fn();
     await openWithPuzzle(onFail);
     drag([20, 90]);
+    // While the check runs the thumb keeps its dragging look; the answer turns it red.
+    expect(thumb().style.background.toLowerCase()).toMatch(/#165dff|rgb\(22, 93, 255\)/);
     await act(async () => {
       checks[0].callback.onSuccess({ code: 200, data: "" });
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByRole("status").textContent).toBe("请拖动滑块将卡片对准缺口");
+    expect(thumb().style.background).toBe("rgb(245, 63, 63)");
     expect(onFail).not.toHaveBeenCalled();
     await advance(1500);
     expect(onFail).toHaveBeenCalledTimes(1);

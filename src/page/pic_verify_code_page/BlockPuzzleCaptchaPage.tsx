@@ -155,7 +155,8 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
     }
   };
 
-  const look = sliderLook(status.released, status.verified, moved ? 1 : 0);
+  // The look changes on moves and on the check's answer, not on the release itself.
+  const look = sliderLook(status.released && status.answered, status.verified, moved ? 1 : 0);
   const resultShown = status.result !== "hidden";
   const text = { fontSize: kivSp(14) };
 

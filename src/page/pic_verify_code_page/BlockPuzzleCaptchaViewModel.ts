@@ -33,6 +33,8 @@ export type ResultPhase = "hidden" | "in" | "out";
 export interface CaptchaStatus {
   released: boolean;
   verified: boolean;
+  /** An answer to the check has arrived; until then the slider keeps the look it had while dragging. */
+  answered: boolean;
   result: ResultPhase;
   successText: boolean;
   /** The last drag's duration in ms. */
@@ -88,7 +90,7 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
   readonly failedStream = this.own(KivStreamController.broadcast<number>());
 
   private puzzle: CaptchaPuzzle = EMPTY_PUZZLE;
-  private status: CaptchaStatus = { released: false, verified: false, result: "hidden", successText: false, elapsed: 0, generation: 0 };
+  private status: CaptchaStatus = { released: false, verified: false, answered: false, result: "hidden", successText: false, elapsed: 0, generation: 0 };
   private failures = 0;
   private dragStartedAt = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -175,12 +177,12 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
   }
 
   checkSuccess(text: string): void {
-    this.setStatus({ verified: true, successText: true, result: "in" });
+    this.setStatus({ verified: true, answered: true, successText: true, result: "in" });
     this.afterResult(() => this.solvedStream.add(text));
   }
 
   checkFail(): void {
-    this.setStatus({ verified: false, successText: false, result: "in" });
+    this.setStatus({ verified: false, answered: true, successText: false, result: "in" });
     this.afterResult(() => {
       this.loadCaptcha();
       this.failedStream.add(++this.failures);
@@ -215,7 +217,7 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
   }
 
   private resetLook(): void {
-    this.setStatus({ released: false, verified: false, result: "hidden", successText: false, generation: this.status.generation + 1 });
+    this.setStatus({ released: false, verified: false, answered: false, result: "hidden", successText: false, generation: this.status.generation + 1 });
   }
 
   private setPuzzle(patch: Partial<CaptchaPuzzle>): void {

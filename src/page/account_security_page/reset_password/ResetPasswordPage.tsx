@@ -85,7 +85,13 @@ export function ResetPasswordPage() {
           type="button"
           className="kiv-sec-text-button"
           aria-disabled={!countdown.canSend}
-          style={{ minWidth: u(70), fontSize: kivSp(14), color: countdown.canSend ? KivColors.blue : KivColors.grey, textAlign: "center" }}
+          style={{
+            minWidth: u(70),
+            marginLeft: u(12),
+            fontSize: kivSp(14),
+            color: countdown.canSend ? KivColors.blue : KivColors.grey,
+            textAlign: "center",
+          }}
           onClick={() => {
             if (countdown.canSend) captchaThen((verification) => vm.sendCode(verification));
           }}
