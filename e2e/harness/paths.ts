@@ -2,7 +2,8 @@ import { resolve } from "node:path";
 
 export const ROOT = resolve(import.meta.dirname, "../..");
 export const ARTIFACTS = resolve(ROOT, "e2e/artifacts");
-export const DIST = resolve(ARTIFACTS, "dist");
+/** KIV_E2E_DIST lets two runs on one machine keep their builds apart. */
+export const DIST = process.env.KIV_E2E_DIST ? resolve(process.env.KIV_E2E_DIST) : resolve(ARTIFACTS, "dist");
 export const SCREENS = resolve(ARTIFACTS, "screens");
 
 /** The build points every service address here; the static server rewrites it to the test's gateway. */

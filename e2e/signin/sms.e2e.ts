@@ -1,7 +1,7 @@
 // SMS sign-in end to end: dev host, built module, sandbox services.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp } from "../harness/app";
-import { captchaDialog, solveCaptcha } from "../harness/captcha";
+import { captchaDialog, currentNonce, solveCaptcha } from "../harness/captcha";
 import { startSignedOut } from "../harness/session";
 import { startStack, type Stack } from "../harness";
 import {
@@ -98,6 +98,16 @@ describe("SMS sign-in", () => {
     await m.getByRole("button", { name: "同意并继续" }).tap();
     await captchaDialog(stack).waitFor();
     expect(await top(stack).getByRole("checkbox", { name: "同意协议" }).getAttribute("aria-checked")).toBe("true");
+
+    // A tap outside dismisses the captcha: nothing is sent. Ticked now, the next tap opens the captcha directly.
+    await currentNonce(stack);
+    await stack.page.touchscreen.tap(20, 120);
+    await captchaDialog(stack).waitFor({ state: "detached" });
+    await stack.page.waitForTimeout(300);
+    expect(await stack.requests(SEND_CODE)).toHaveLength(0);
+    await clearRequests(stack);
+    await getCode.tap();
+    await captchaDialog(stack).waitFor();
 
     await watchCodePage(stack);
     const captchaChecks = (await stack.requests(CREATE_CAPTCHA)).length;

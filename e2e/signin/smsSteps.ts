@@ -16,15 +16,15 @@ export const FLAGGED_PHONE = "13800138002";
 /** From the main page's study tab to the entry page. */
 export async function openEntry(stack: Stack): Promise<void> {
   await stack.module.getByRole("button", { name: "立即登录" }).tap();
-  await stack.module.getByRole("button", { name: "手机登录" }).waitFor();
+  await top(stack).getByRole("button", { name: "手机登录" }).waitFor();
 }
 
 /** From the main page to the SMS-code page (entry → phone → "验证码登录"). */
 export async function openCodeLogin(stack: Stack): Promise<void> {
   await openEntry(stack);
-  await stack.module.getByRole("button", { name: "手机登录" }).tap();
-  await stack.module.getByRole("button", { name: "验证码登录" }).tap();
-  await stack.module.getByRole("heading", { name: "手机号登录" }).waitFor();
+  await top(stack).getByRole("button", { name: "手机登录" }).tap();
+  await top(stack).getByRole("button", { name: "验证码登录" }).tap();
+  await top(stack).getByRole("heading", { name: "手机号登录" }).waitFor();
 }
 
 /** The topmost full page (dialogs and sheets above it left aside); pages below stay mounted but hidden. */

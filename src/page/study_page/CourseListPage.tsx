@@ -1,4 +1,4 @@
-import { forwardRef, Fragment, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { forwardRef, Fragment, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseRefreshState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
@@ -40,60 +40,70 @@ function NoData() {
   );
 }
 
-/** The "课程" tab: the learner's bought courses, ten at a time, with the filter of the filter sheet. */
-export const CourseListPage = forwardRef<ListPageHandle>(function CourseListPage(_props, ref) {
-  const state = useBaseRefreshState(() => new CourseListViewModel());
-  const vm = state.viewModel;
-  const [filter] = useState(() => new CourseFilterStatusBean());
-  const courses = useStream(vm.courseListStream) ?? NO_COURSES;
-  const empty = vm.emptyStatusStream.value === true;
-  const scrollRef = useRef<HTMLDivElement>(null);
-  useNestedInnerScroll(scrollRef);
-
-  useEffect(() => {
-    void vm.getAllMyCourseList(true, filter, { firstRequest: true });
-    void vm.initData();
-  }, [vm, filter]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      hasActiveFilter: () => filter.hasActiveFilter(),
-      showFilterBottomSheet: async () => {
-        const confirmed = await Navigator.push<boolean>(
-          <CourseFilterBottomSheetPage filter={filter} subjects={[...vm.subjectDict]} modes={[...vm.modeTypeDict]} />,
-          { kind: "sheet", barrierColor: "rgba(0,0,0,0.54)", barrierDismissible: true },
-        );
-        if (confirmed !== true) return;
-        if (scrollRef.current) scrollRef.current.scrollTop = 0;
-        void vm.getAllMyCourseList(true, filter, { firstRequest: true });
-      },
-    }),
-    [vm, filter],
-  );
-
+/** One tappable course row; drawn again only when its course changes, not on every page or load-more. */
+const CourseRow = memo(function CourseRow({ item, onOpen }: { item: GoodItemBean; onOpen: (item: GoodItemBean) => void }) {
   return (
-    <div className="kiv-course-list-page" style={{ position: "relative", height: "100%", background: "#FFFFFF" }}>
-      <KivRefreshList
-        controller={state.refreshController}
-        scrollRef={scrollRef}
-        enableRefresh={state.loadingStatus || courses.length > 0}
-        onRefresh={() => void vm.getAllMyCourseList(true, filter)}
-        enableLoadMore
-        onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
-      >
-        {state.loadingStatus
-          ? Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)
-          : courses.map((item, index) => (
-              <Fragment key={index}>
-                {index > 0 && <Divider />}
-                <div role="button" className="kiv-course-row" onClick={() => vm.openCourse(item)} style={{ cursor: "pointer" }}>
-                  <CourseItemWidget item={item} />
-                </div>
-              </Fragment>
-            ))}
-      </KivRefreshList>
-      {empty && <NoData />}
+    <div role="button" className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
+      <CourseItemWidget item={item} />
     </div>
   );
 });
+
+/** The "课程" tab: the learner's bought courses, ten at a time, with the filter of the filter sheet. */
+export const CourseListPage = memo(
+  forwardRef<ListPageHandle>(function CourseListPage(_props, ref) {
+    const state = useBaseRefreshState(() => new CourseListViewModel());
+    const vm = state.viewModel;
+    const [filter] = useState(() => new CourseFilterStatusBean());
+    const courses = useStream(vm.courseListStream) ?? NO_COURSES;
+    const empty = vm.emptyStatusStream.value === true;
+    const scrollRef = useRef<HTMLDivElement>(null);
+    useNestedInnerScroll(scrollRef);
+    const openCourse = useCallback((item: GoodItemBean) => vm.openCourse(item), [vm]);
+
+    useEffect(() => {
+      void vm.getAllMyCourseList(true, filter, { firstRequest: true });
+      void vm.initData();
+    }, [vm, filter]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        hasActiveFilter: () => filter.hasActiveFilter(),
+        showFilterBottomSheet: async () => {
+          const confirmed = await Navigator.push<boolean>(
+            <CourseFilterBottomSheetPage filter={filter} subjects={[...vm.subjectDict]} modes={[...vm.modeTypeDict]} />,
+            { kind: "sheet", barrierColor: "rgba(0,0,0,0.54)", barrierDismissible: true },
+          );
+          if (confirmed !== true) return;
+          if (scrollRef.current) scrollRef.current.scrollTop = 0;
+          void vm.getAllMyCourseList(true, filter, { firstRequest: true });
+        },
+      }),
+      [vm, filter],
+    );
+
+    return (
+      <div className="kiv-course-list-page" style={{ position: "relative", height: "100%", background: "#FFFFFF" }}>
+        <KivRefreshList
+          controller={state.refreshController}
+          scrollRef={scrollRef}
+          enableRefresh={state.loadingStatus || courses.length > 0}
+          onRefresh={() => void vm.getAllMyCourseList(true, filter)}
+          enableLoadMore
+          onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
+        >
+          {state.loadingStatus
+            ? Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)
+            : courses.map((item, index) => (
+                <Fragment key={index}>
+                  {index > 0 && <Divider />}
+                  <CourseRow item={item} onOpen={openCourse} />
+                </Fragment>
+              ))}
+        </KivRefreshList>
+        {empty && <NoData />}
+      </div>
+    );
+  }),
+);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from "react";
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
@@ -77,6 +77,32 @@ function NoLoginPanel() {
     </div>
   );
 }
+
+/** The two lists, side by side in the pager; the page's own redraws (strip, swipe progress) leave them alone. */
+const StudyLists = memo(function StudyLists({
+  nested,
+  courseRef,
+  liveRef,
+}: {
+  nested: NestedScrollController;
+  courseRef: RefObject<ListPageHandle>;
+  liveRef: RefObject<ListPageHandle>;
+}) {
+  return (
+    <>
+      <div className="kiv-study-pager__page">
+        <NestedInnerSlot controller={nested} index={0}>
+          <CourseListPage ref={courseRef} />
+        </NestedInnerSlot>
+      </div>
+      <div className="kiv-study-pager__page">
+        <NestedInnerSlot controller={nested} index={1}>
+          <LiveListPage ref={liveRef} />
+        </NestedInnerSlot>
+      </div>
+    </>
+  );
+});
 
 /** The learner's home tab: this week's figures, then the course and live lists under a two-label switch. */
 export function StudyPage() {
@@ -247,16 +273,7 @@ export function StudyPage() {
         <div className="kiv-study-content" style={{ height: `calc(100% - ${u(TAB_ROW_HEIGHT)})` }}>
           {isSignedIn ? (
             <div ref={pagerRef} className="kiv-study-pager" onScroll={onPagerScroll}>
-              <div className="kiv-study-pager__page">
-                <NestedInnerSlot controller={nested} index={0}>
-                  <CourseListPage ref={courseRef} />
-                </NestedInnerSlot>
-              </div>
-              <div className="kiv-study-pager__page">
-                <NestedInnerSlot controller={nested} index={1}>
-                  <LiveListPage ref={liveRef} />
-                </NestedInnerSlot>
-              </div>
+              <StudyLists nested={nested} courseRef={courseRef} liveRef={liveRef} />
             </div>
           ) : (
             <NoLoginPanel />

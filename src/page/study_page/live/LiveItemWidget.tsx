@@ -17,7 +17,12 @@ const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellip
 export function buildLiveTag(lesson: LiveItemBean): ReactNode {
   let tag: ReactNode = null;
   if (lesson.ccLivePlayStatus === 1) {
-    tag = <LiveTagWidget gradient={LIVE_TAG} textColor="#FFFFFF" text="直播中" icon={livePlaying} />;
+    // its own layer: the animated picture then repaints only itself, not the whole list around it
+    tag = (
+      <div style={{ willChange: "transform", flexShrink: 0 }}>
+        <LiveTagWidget gradient={LIVE_TAG} textColor="#FFFFFF" text="直播中" icon={livePlaying} />
+      </div>
+    );
   } else if (lesson.ccLivePlayStatus === 2) {
     tag = <LiveTagWidget gradient={PALE_TAG} text="回放" />;
   } else if (lesson.ccLivePlayStatus === 0 && KivDateUtil.isTodayDate(lesson.startTime)) {

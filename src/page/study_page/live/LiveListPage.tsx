@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import emptyPicture from "../../../assets/empty.svg";
 import { useBaseRefreshState } from "../../../base/BaseState";
 import { Navigator } from "../../../router/Navigator";
@@ -16,6 +16,7 @@ import { LiveItemWidget } from "./LiveItemWidget";
 import { ITEM_ATTR, LiveListScroll } from "./LiveListScroll";
 import { LiveListViewModel } from "./LiveListViewModel";
 import { SkeletonLiveItemWidget } from "./SkeletonLiveItemWidget";
+import { useValue, ValueStore } from "./ValueStore";
 
 export const RETURN_LATEST_TEXT = "回到最近";
 export const EMPTY_FILTERED_TEXT = "这里还没有直播~";
@@ -49,7 +50,14 @@ const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, scroll, onOpen 
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => scroll.observe(ref.current!), [scroll]);
   return (
-    <div ref={ref} {...{ [ITEM_ATTR]: keyOf(lesson) }} role="button" onClick={() => onOpen(lesson)} style={{ cursor: "pointer" }}>
+    // Painted on its own: a change elsewhere in the long list does not repaint this row.
+    <div
+      ref={ref}
+      {...{ [ITEM_ATTR]: keyOf(lesson) }}
+      role="button"
+      onClick={() => onOpen(lesson)}
+      style={{ cursor: "pointer", contain: "layout paint style" }}
+    >
       <LiveItemWidget lesson={lesson} isFirst={isFirst} isLast={isLast} />
     </div>
   );
@@ -70,28 +78,87 @@ function NoData({ text }: { text: string }) {
   );
 }
 
+function HoverMonthHeader({ month }: { month: ValueStore<string> }) {
+  return (
+    <div
+      className="kiv-live-hover-month"
+      {...absorb}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 37,
+        boxSizing: "border-box",
+        padding: "5px 0 0 16px",
+        background: "#FFFFFF",
+        color: KivColors.dark,
+        fontSize: kivSp(15),
+        fontWeight: 600,
+        lineHeight: 1.4,
+      }}
+    >
+      {useValue(month)}
+    </div>
+  );
+}
+
+function ReturnLatestButton({ shown, onTap }: { shown: ValueStore<boolean>; onTap: () => void }) {
+  const show = useValue(shown);
+  return (
+    <button
+      type="button"
+      className="kiv-live-return-latest"
+      data-shown={show}
+      aria-hidden={!show}
+      tabIndex={show ? 0 : -1}
+      onClick={onTap}
+      style={{
+        position: "absolute",
+        bottom: 60,
+        right: show ? 16 : -100,
+        width: 88,
+        height: 40,
+        padding: 0,
+        border: "none",
+        borderRadius: 20,
+        background: "#FFFFFF",
+        boxShadow: "0 2px 16px -4px rgba(94, 123, 218, 0.2)",
+        color: KivColors.blue,
+        fontSize: kivSp(14),
+        fontFamily: "inherit",
+        cursor: "pointer",
+        transition: "right 0.2s ease-out",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      {RETURN_LATEST_TEXT}
+    </button>
+  );
+}
+
 /** The "直播" tab: the learner's live lessons as a timeline around the latest one. */
 export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_props, ref) {
   const state = useBaseRefreshState(() => new LiveListViewModel());
   const vm = state.viewModel;
   const [filter] = useState(() => new LiveFilterStatusBean());
   const [lessons, setLessons] = useState<readonly LiveItemBean[]>(NO_LESSONS);
-  const [hoverMonth, setHoverMonth] = useState("");
-  const [showReturnLatest, setShowReturnLatest] = useState(false);
+  // The two views that change while scrolling render from these, not from the page's state.
+  const [hoverMonth] = useState(() => new ValueStore(""));
+  const [returnLatest] = useState(() => new ValueStore(false));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement>(null);
   useNestedInnerScroll(scrollRef);
 
   // What the listeners read: the newest values, not those of the render that created them.
-  const live = useRef({ lessons: NO_LESSONS, hoverMonth: "", unit: 1 });
-  live.current.hoverMonth = hoverMonth;
+  const live = useRef({ lessons: NO_LESSONS, unit: 1 });
 
   const [scroll] = useState(
     () =>
       new LiveListScroll((s) => {
         const el = scrollRef.current;
         if (!el) return;
-        setShowReturnLatest(Math.abs(el.scrollTop - s.latestOffset) > RETURN_SLACK * live.current.unit && s.count >= MIN_FOR_RETURN);
+        returnLatest.set(Math.abs(el.scrollTop - s.latestOffset) > RETURN_SLACK * live.current.unit && s.count >= MIN_FOR_RETURN);
       }),
   );
 
@@ -106,9 +173,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     scroll.animateTo(el, target, SCROLL_MS, ease, () => {
       // what the element reached (it may round), so a list that stays put keeps the button hidden
       scroll.latestOffset = el.scrollTop;
-      setShowReturnLatest(false);
+      returnLatest.set(false);
     });
-  }, [scroll]);
+  }, [scroll, returnLatest]);
 
   useEffect(() => {
     const measureUnit = () => (live.current.unit = unitPx(1));
@@ -117,18 +184,14 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     vm.liveCountStream.listenAutoDispose(state, (n) => {
       scroll.count = n;
       const top = scrollRef.current?.scrollTop ?? 0;
-      setShowReturnLatest(Math.abs(top - scroll.latestOffset) >= 0.5 && n >= MIN_FOR_RETURN);
+      returnLatest.set(Math.abs(top - scroll.latestOffset) >= 0.5 && n >= MIN_FOR_RETURN);
     });
     vm.liveListStream.listenAutoDispose(state, (list) => {
       scroll.published = true;
       list.forEach((lesson, i) => {
         if (lesson.isLately !== 1) return;
         scroll.latestIndex = i;
-        if (live.current.hoverMonth === "" || scroll.needScrollToLatest) {
-          const month = KivDateUtil.getYearAndMonthFromDate(lesson.startTime);
-          live.current.hoverMonth = month;
-          setHoverMonth(month);
-        }
+        if (hoverMonth.value === "" || scroll.needScrollToLatest) hoverMonth.set(KivDateUtil.getYearAndMonthFromDate(lesson.startTime));
       });
       setLessons(list);
       scroll.later(SCROLL_DELAY_MS, () => {
@@ -142,7 +205,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       window.removeEventListener("resize", measureUnit);
       scroll.dispose();
     };
-  }, [vm, state, filter, scroll, scrollerLatestItem]);
+  }, [vm, state, filter, scroll, scrollerLatestItem, hoverMonth, returnLatest]);
 
   useLayoutEffect(() => {
     live.current.lessons = lessons;
@@ -156,12 +219,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       if (!scroll.published || list.length === 0) return;
       const month = KivDateUtil.getYearAndMonthFromDate(list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime);
       // a lesson without a start names no month; the header keeps the last one
-      if (month !== "" && month !== live.current.hoverMonth) {
-        live.current.hoverMonth = month;
-        setHoverMonth(month);
-      }
+      if (month !== "") hoverMonth.set(month);
     },
-    [scroll],
+    [scroll, hoverMonth],
   );
 
   const onOpen = useCallback((lesson: LiveItemBean) => vm.openLiveLesson(lesson), [vm]);
@@ -189,6 +249,22 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
 
   const loading = state.loadingStatus;
   const empty = vm.emptyStatusStream.value === true;
+  const rows = useMemo(
+    () =>
+      lessons.map((lesson, i) => (
+        <LiveRow
+          key={keyOf(lesson)}
+          lesson={lesson}
+          isFirst={i === 0}
+          isLast={i === lessons.length - 1}
+          dayFirst={lesson.isDayFirst}
+          monthFirst={lesson.isMonthFirst}
+          scroll={scroll}
+          onOpen={onOpen}
+        />
+      )),
+    [lessons, scroll, onOpen],
+  );
 
   return (
     <div
@@ -212,74 +288,13 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
             onLoadMore={() => void vm.getAllMyLiveCourseList(false, filter, false)}
             header={loading ? undefined : <div style={{ height: u(10) }} />}
           >
-            {loading
-              ? Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)
-              : lessons.map((lesson, i) => (
-                  <LiveRow
-                    key={keyOf(lesson)}
-                    lesson={lesson}
-                    isFirst={i === 0}
-                    isLast={i === lessons.length - 1}
-                    dayFirst={lesson.isDayFirst}
-                    monthFirst={lesson.isMonthFirst}
-                    scroll={scroll}
-                    onOpen={onOpen}
-                  />
-                ))}
+            {loading ? Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />) : rows}
           </KivRefreshList>
         </div>
       </div>
-      {!loading && (
-        <div
-          className="kiv-live-hover-month"
-          {...absorb}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            height: 37,
-            boxSizing: "border-box",
-            padding: "5px 0 0 16px",
-            background: "#FFFFFF",
-            color: KivColors.dark,
-            fontSize: kivSp(15),
-            fontWeight: 600,
-            lineHeight: 1.4,
-          }}
-        >
-          {hoverMonth}
-        </div>
-      )}
+      {!loading && <HoverMonthHeader month={hoverMonth} />}
       {empty && <NoData text={filter.hasActiveFilter() ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
-      <button
-        type="button"
-        className="kiv-live-return-latest"
-        data-shown={showReturnLatest}
-        aria-hidden={!showReturnLatest}
-        tabIndex={showReturnLatest ? 0 : -1}
-        onClick={scrollerLatestItem}
-        style={{
-          position: "absolute",
-          bottom: 60,
-          right: showReturnLatest ? 16 : -100,
-          width: 88,
-          height: 40,
-          padding: 0,
-          border: "none",
-          borderRadius: 20,
-          background: "#FFFFFF",
-          boxShadow: "0 2px 16px -4px rgba(94, 123, 218, 0.2)",
-          color: KivColors.blue,
-          fontSize: kivSp(14),
-          fontFamily: "inherit",
-          cursor: "pointer",
-          transition: "right 0.2s ease-out",
-          WebkitTapHighlightColor: "transparent",
-        }}
-      >
-        {RETURN_LATEST_TEXT}
-      </button>
+      <ReturnLatestButton shown={returnLatest} onTap={scrollerLatestItem} />
     </div>
   );
 });
