@@ -47,7 +47,9 @@ export class ZorviCallNativeChannel {
   /** Rejects when the authorisation fails or is cancelled. */
   static async sendAuthRequest(): Promise<WechatAuth> {
     const result = await HostBridge.call(CHANNEL, "sendAuthRequest", null);
-    const map = typeof result === "object" && result !== null ? (result as Record<string, unknown>) : {};
+    // An answer that is not a map is no authorisation: the sign-in is not attempted.
+    if (typeof result !== "object" || result === null || Array.isArray(result)) throw new Error("no authorisation");
+    const map = result as Record<string, unknown>;
     return { access_token: text(map.access_token), openid: text(map.openid), unionid: text(map.unionid) };
   }
 

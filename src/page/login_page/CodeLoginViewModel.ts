@@ -1,5 +1,5 @@
 import { phoneRuleError } from "./common/phoneRule";
-import { WechatSignInViewModel } from "./common/wechatSignIn";
+import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 
 /** The phone step of the SMS sign-in, and its WeChat sign-in. */
 export class CodeLoginViewModel extends WechatSignInViewModel {

@@ -4,7 +4,7 @@ import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import type { BaseViewModel } from "../../base/BaseViewModel";
 import { phoneRuleError } from "./common/phoneRule";
 import { SignInViewModel } from "./common/SignInViewModel";
-import { runWechatLogin } from "./common/wechatSignIn";
+import { runWechatLogin } from "./common/WechatSignInViewModel";
 
 export const ENTER_PASSWORD_TEXT = "请输入密码";
 

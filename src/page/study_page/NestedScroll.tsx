@@ -71,6 +71,8 @@ const maxScroll = (el: HTMLElement) => Math.max(0, el.scrollHeight - el.clientHe
 export class NestedScrollController {
   private outer: HTMLElement | null = null;
   private readonly inners = new Map<number, HTMLElement>();
+  /** Lists whose next drag the browser may scroll natively (header gone, list away from its top). */
+  private readonly nativeLists = new WeakSet<HTMLElement>();
   private active = 0;
   private detach: (() => void) | null = null;
   private frame = 0;
@@ -81,6 +83,8 @@ export class NestedScrollController {
     lastY: number;
     axis: "x" | "y" | null;
     inner: HTMLElement | null;
+    /** The browser scrolls this drag itself. */
+    native: boolean;
     absorbed: boolean;
     samples: Sample[];
   } | null = null;
@@ -94,10 +98,31 @@ export class NestedScrollController {
     this.inners.set(index, el);
     const previous = el.style.touchAction;
     el.style.touchAction = "pan-x";
+    const onScroll = () => this.updateNative(el);
+    el.addEventListener("scroll", onScroll, { passive: true });
     return () => {
+      el.removeEventListener("scroll", onScroll);
       if (this.inners.get(index) === el) this.inners.delete(index);
+      this.nativeLists.delete(el);
       el.style.touchAction = previous;
     };
+  }
+
+  /**
+   * With the header gone and the list away from its top, every direction of a drag on the list belongs to the list
+   * alone: the browser then scrolls (and flings) it on the compositor. Otherwise the drag is ours to share out.
+   */
+  private updateNative(el: HTMLElement): void {
+    const outer = this.outer;
+    const native = outer !== null && outer.scrollTop >= maxScroll(outer) - 1 && maxScroll(outer) > 0 && el.scrollTop > 0;
+    if (native === this.nativeLists.has(el)) return;
+    if (native) this.nativeLists.add(el);
+    else this.nativeLists.delete(el);
+    el.style.touchAction = native ? "pan-x pan-y" : "pan-x";
+  }
+
+  private updateAllNative(): void {
+    for (const el of this.inners.values()) this.updateNative(el);
   }
 
   attachOuter(outer: HTMLElement): () => void {
@@ -108,6 +133,10 @@ export class NestedScrollController {
     const move = (e: TouchEvent) => this.onTouchMove(e);
     const end = (e: TouchEvent) => this.onTouchEnd(e);
     const wheel = (e: WheelEvent) => this.onWheel(e);
+    const scroll = (e: Event) => {
+      if (e.target === outer) this.updateAllNative();
+    };
+    outer.addEventListener("scroll", scroll, { passive: true });
     outer.addEventListener("touchstart", start, { passive: true });
     outer.addEventListener("touchmove", move, opts);
     outer.addEventListener("touchend", end, { passive: true });
@@ -120,6 +149,7 @@ export class NestedScrollController {
       outer.removeEventListener("touchend", end);
       outer.removeEventListener("touchcancel", end);
       outer.removeEventListener("wheel", wheel);
+      outer.removeEventListener("scroll", scroll);
       if (this.outer === outer) this.outer = null;
       if (this.detach === detach) this.detach = null;
     };
@@ -190,13 +220,15 @@ export class NestedScrollController {
     const t = e.changedTouches[0];
     if (!t || this.touch) return;
     const target = e.target instanceof Element ? e.target : null;
+    const inner = this.innerFor(e.target);
     this.touch = {
       id: t.identifier,
       x0: t.clientX,
       y0: t.clientY,
       lastY: t.clientY,
       axis: null,
-      inner: this.innerFor(e.target),
+      inner,
+      native: inner !== null && target !== null && inner.contains(target) && this.nativeLists.has(inner),
       absorbed: target?.closest(`[${ABSORB_ATTR}="true"]`) != null,
       samples: [{ t: e.timeStamp, y: t.clientY }],
     };
@@ -204,7 +236,7 @@ export class NestedScrollController {
 
   private onTouchMove(e: TouchEvent): void {
     const state = this.touch;
-    if (!state) return;
+    if (!state || state.native) return;
     const t = Array.from(e.touches).find((touch) => touch.identifier === state.id);
     if (!t) return;
     if (state.axis === null) {
@@ -227,7 +259,7 @@ export class NestedScrollController {
     const state = this.touch;
     if (!state || !Array.from(e.changedTouches).some((t) => t.identifier === state.id)) return;
     this.touch = null;
-    if (state.axis !== "y" || state.absorbed) return;
+    if (state.native || state.axis !== "y" || state.absorbed) return;
     const samples = state.samples;
     const last = samples[samples.length - 1];
     const first = samples[0];

@@ -1,64 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BaseState } from "../../../base/BaseState";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
+import type { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
-import { UserManager } from "../../../manager/user_manager/UserManager";
 import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
 import { completeSignIn } from "./completeSignIn";
-import { SignInViewModel } from "./SignInViewModel";
+import type { SignInViewModel } from "./SignInViewModel";
+import type { WechatIdentity } from "./WechatSignInViewModel";
 import { useSingleFlight } from "./useSingleFlight";
-
-/** The server's answer to a WeChat identity that no account owns yet. */
-export const WECHAT_UNBOUND_CODE = 307;
-
-export interface WechatIdentity {
-  accessToken: string;
-  openId: string;
-  unionId: string;
-}
-
-/**
- * The view-model half of the WeChat sign-in: "登录中", the request, then `succeeded` ← true, or `bindingNeeded` ← true
- * for an identity without an account (no toast), or the standard failure message. Settles when the request has ended.
- */
-export function runWechatLogin(
-  vm: SignInViewModel,
-  accessToken: string,
-  openId: string,
-  streams: { succeeded: KivStreamController<boolean>; bindingNeeded: KivStreamController<boolean> },
-): Promise<void> {
-  vm.showSigningIn();
-  return new Promise<void>((done) => {
-    void UserManager.instance.loginByWechat(accessToken, openId, {
-      onSuccess: () => {
-        vm.dismissSigningIn();
-        streams.succeeded.add(true);
-        done();
-      },
-      onFail: (res) => {
-        vm.dismissSigningIn();
-        if (res.getServerCode() === WECHAT_UNBOUND_CODE) streams.bindingNeeded.add(true);
-        else vm.showFailure(res);
-        done();
-      },
-    });
-  });
-}
-
-/** A sign-in view model with the two WeChat outcomes (the entry and SMS-code pages use it as is). */
-export class WechatSignInViewModel extends SignInViewModel {
-  readonly loginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly bindingNeededStream = this.own(KivStreamController.broadcast<boolean>());
-
-  loginByWechat(accessToken: string, openId: string): Promise<void> {
-    return runWechatLogin(this, accessToken, openId, {
-      succeeded: this.loginSucceededStream,
-      bindingNeeded: this.bindingNeededStream,
-    });
-  }
-}
 
 /** Asked once when the page opens; false until the host answers, and when it cannot. */
 export function useWeChatInstalled(): boolean {

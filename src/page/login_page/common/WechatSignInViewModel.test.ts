@@ -4,7 +4,7 @@ import { KivResponse } from "../../../base/KivResponse";
 import type { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import type { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
-import { WechatSignInViewModel } from "./wechatSignIn";
+import { WechatSignInViewModel } from "./WechatSignInViewModel";
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));
 
