@@ -5,7 +5,7 @@ import type { BenchContext, BenchRow } from "./harness";
 const COURSES = 300;
 const SCROLLER = ".kiv-course-list-page > div";
 const ITEMS = ".kiv-course-list-page .kiv-course-row";
-const FLINGS = 4;
+const FLINGS = 8;
 
 export default async function courseListBench(ctx: BenchContext): Promise<BenchRow[]> {
   ctx.seedCourses(COURSES);
@@ -25,7 +25,7 @@ export default async function courseListBench(ctx: BenchContext): Promise<BenchR
       await bench.startLongTasks();
       const started = await bench.frame.evaluate((s) => document.querySelector(s)?.scrollTop ?? 0, SCROLLER);
       for (let i = 0; i < FLINGS; i++) {
-        await bench.fling({ distance: 1500, speed: 3000 });
+        await bench.fling({ distance: 500, durationMs: 80 });
         await bench.waitForScrollIdle(SCROLLER);
       }
       const travelled = (await bench.frame.evaluate((s) => document.querySelector(s)?.scrollTop ?? 0, SCROLLER)) - started;
@@ -49,6 +49,6 @@ export default async function courseListBench(ctx: BenchContext): Promise<BenchR
       await bench.close();
     }
   }
-  ctx.note("fling: CDP synthesizeScrollGesture (touch), 1500 px at 3000 px/s, each followed by the study page's own fling");
+  ctx.note("fling: a 500 px touch stroke in 80 ms, released while moving; the list carries on by itself");
   return rows;
 }

@@ -9,7 +9,8 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 async function openLiveList(ctx: BenchContext, lessons: number): Promise<BenchPage> {
   ctx.seedLessons(lessons);
   const bench = await ctx.openModule();
-  await bench.module.getByRole("tab", { name: "直播" }).click();
+  // a tap, as on the phone: a mouse pointer left over the page would make the browser hit-test after every scroll step
+  await bench.module.getByRole("tab", { name: "直播" }).tap();
   await bench.frame.waitForSelector(ITEMS, { timeout: 20_000 });
   await sleep(1500); // the scroll to the latest lesson
   const loaded = await bench.loadAll({ scroller: SCROLLER, items: ITEMS, count: lessons });

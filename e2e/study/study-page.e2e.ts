@@ -120,10 +120,17 @@ describe("signed in", () => {
     expect(now.inner).toBeLessThan(innerBefore);
     expect(now.outer).toBeCloseTo(start.header, 0);
 
+    // a drag that starts on a list away from its top belongs to the list (the browser scrolls it) and ends at its top
     await touchDrag(stack.page, { x: 200, y: 250 }, { x: 200, y: 750 }, 20, { stepDelayMs: 30, holdMs: 150 });
     now = await offsets(stack);
     expect(now.inner).toBe(0);
-    expect(now.outer).toBeLessThan(start.header);
+    expect(now.outer).toBeCloseTo(start.header, 0);
+    // the next one brings the statistics block back
+    await touchDrag(stack.page, { x: 200, y: 250 }, { x: 200, y: 330 }, 8, { stepDelayMs: 30, holdMs: 150 });
+    now = await offsets(stack);
+    expect(now.inner).toBe(0);
+    expect(now.outer).toBeGreaterThan(0);
+    expect(now.outer).toBeLessThan(start.header - 40);
     await touchDrag(stack.page, { x: 200, y: 250 }, { x: 200, y: 600 }, 12, { stepDelayMs: 30, holdMs: 150 });
     await expect.poll(async () => (await offsets(stack)).outer).toBe(0);
     expect(await stack.module.locator(".kiv-study-page__strip").getAttribute("data-white")).toBe("false");

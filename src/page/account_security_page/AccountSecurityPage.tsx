@@ -8,8 +8,8 @@ import { maskPhone } from "../../utils/maskPhone";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { u } from "../../utils/units";
 import { DialogUtil } from "../../widget/DialogUtil";
-import { KivColors } from "../../widget/KivColors";
 import { useSingleFlight } from "../login_page/common/useSingleFlight";
+import { MenuCard } from "../mine_page/MenuCard";
 import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
 import {
   AccountSecurityViewModel,
@@ -21,14 +21,6 @@ import { CancelAccountPage } from "./cancel_account/CancelAccountPage";
 import { SecurityPage } from "./common/SecurityFrames";
 import { ShowNowPhonePage } from "./phone_change/ShowNowPhonePage";
 import { ResetPasswordPage } from "./reset_password/ResetPasswordPage";
-
-function Divider() {
-  return (
-    <div style={{ paddingLeft: u(16), background: "#FFFFFF" }}>
-      <div style={{ height: u(1), background: KivColors.line }} />
-    </div>
-  );
-}
 
 /** The hub of the account's security functions (the named route "/accountSecurityPage"). */
 export function AccountSecurityPage() {
@@ -78,23 +70,21 @@ export function AccountSecurityPage() {
     <SecurityPage title="账号与安全">
       <div style={{ padding: `0 ${u(16)}` }}>
         <div style={{ height: u(16) }} />
-        <div style={{ borderRadius: u(6), overflow: "hidden", background: "#FFFFFF" }}>
+        <MenuCard indent={16}>
           <MineLabelItemWidget title="登录密码" showArrow onTap={() => void vm.personalFindCurrAccountInfo_loginPassword()} />
-          <Divider />
           <MineLabelItemWidget
             title="手机号"
             value={maskPhone(profile?.mobile)}
             showArrow
             onTap={() => void vm.personalFindCurrAccountInfo_phoneChange()}
           />
-          <Divider />
           <MineLabelItemWidget
             title="微信号"
             value={wechatBound ? "已绑定" : "未绑定"}
             showArrow
             onTap={() => void vm.personalFindCurrAccountInfo_bindWecaht()}
           />
-        </div>
+        </MenuCard>
         <div style={{ height: u(16) }} />
         <MineLabelItemWidget
           title="注销账号"

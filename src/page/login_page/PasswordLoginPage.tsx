@@ -40,7 +40,7 @@ export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }
   const flight = useSingleFlight();
   const { onWechatTap } = useWechatSignIn({
     state,
-    succeeded: vm.wechatLoginSucceededStream,
+    succeeded: vm.loginSucceededStream,
     bindingNeeded: vm.bindingNeededStream,
     login: (accessToken, openId) => vm.loginByWechat(accessToken, openId),
     installed,

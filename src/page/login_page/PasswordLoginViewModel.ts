@@ -3,8 +3,7 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import type { BaseViewModel } from "../../base/BaseViewModel";
 import { phoneRuleError } from "./common/phoneRule";
-import { SignInViewModel } from "./common/SignInViewModel";
-import { runWechatLogin } from "./common/WechatSignInViewModel";
+import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 
 export const ENTER_PASSWORD_TEXT = "请输入密码";
 
@@ -22,11 +21,9 @@ export function checkPhoneAndPassword(vm: BaseViewModel, phone: string, password
   return true;
 }
 
-/** Phone-and-password sign-in; the page's WeChat button runs the shared WeChat sequence on this view model. */
-export class PasswordLoginViewModel extends SignInViewModel {
+/** Phone-and-password sign-in; the page's WeChat button signs in through the inherited WeChat sequence. */
+export class PasswordLoginViewModel extends WechatSignInViewModel {
   readonly passwordLoginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly wechatLoginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly bindingNeededStream = this.own(KivStreamController.broadcast<boolean>());
 
   /** The page's checks before the agreement and the request. */
   checkInput(phone: string, password: string): boolean {
@@ -51,13 +48,6 @@ export class PasswordLoginViewModel extends SignInViewModel {
           done();
         },
       });
-    });
-  }
-
-  loginByWechat(accessToken: string, openId: string): Promise<void> {
-    return runWechatLogin(this, accessToken, openId, {
-      succeeded: this.wechatLoginSucceededStream,
-      bindingNeeded: this.bindingNeededStream,
     });
   }
 }

@@ -1,4 +1,3 @@
-import { Fragment, type ReactNode } from "react";
 import defaultAvatar from "../../assets/default_avatar.svg";
 import { useStream } from "../../base/stream/useStream";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
@@ -24,6 +23,7 @@ import iconFeedback from "./assets/icon_feedback.svg";
 import iconPrivacy from "./assets/icon_privacy.svg";
 import iconSettings from "./assets/icon_settings.svg";
 import { copyText } from "./copyText";
+import { MenuCard } from "./MenuCard";
 import { MineLabelItemWidget, MineLabelItemWidget2 } from "./MineLabelItemWidget";
 
 export const COPY_DONE = "复制成功";
@@ -95,19 +95,6 @@ function Header({ user }: { user: UserInfoBean }) {
   );
 }
 
-function MenuCard({ children }: { children: ReactNode[] }) {
-  return (
-    <div style={{ borderRadius: u(6), background: "#FFFFFF", overflow: "hidden" }}>
-      {children.map((child, index) => (
-        <Fragment key={index}>
-          {index > 0 && <div role="separator" style={{ height: 1, marginLeft: u(44), background: KivColors.line }} />}
-          {child}
-        </Fragment>
-      ))}
-    </div>
-  );
-}
-
 /** The personal tab: who is signed in, and the way to every personal function. */
 export function MinePage() {
   const user = useStream(UserManager.instance.userInfoStream) ?? new UserInfoBean();
@@ -129,46 +116,33 @@ export function MinePage() {
       >
         <Header user={user} />
         <div style={{ height: u(32) }} />
-        <MenuCard>
-          {[
-            <MineLabelItemWidget
-              key="download"
-              iconPath={iconDownload}
-              title="我的下载"
-              showArrow
-              onTap={whenSignedIn(() => ZorviCallNativeChannel.toMyDownloadPage())}
-            />,
-            <MineLabelItemWidget
-              key="contract"
-              iconPath={iconContract}
-              title="我的合同"
-              showArrow
-              onTap={whenSignedIn(() => void RouterUtils.route(<ContractWebPage />))}
-            />,
-          ]}
+        <MenuCard indent={44}>
+          <MineLabelItemWidget
+            iconPath={iconDownload}
+            title="我的下载"
+            showArrow
+            onTap={whenSignedIn(() => ZorviCallNativeChannel.toMyDownloadPage())}
+          />
+          <MineLabelItemWidget
+            iconPath={iconContract}
+            title="我的合同"
+            showArrow
+            onTap={whenSignedIn(() => void RouterUtils.route(<ContractWebPage />))}
+          />
         </MenuCard>
         <div style={{ height: u(16) }} />
-        <MenuCard>
-          {[
-            <MineLabelItemWidget
-              key="feedback"
-              iconPath={iconFeedback}
-              title="意见反馈"
-              showArrow
-              onTap={whenSignedIn(() => ZorviCallNativeChannel.toNativeFeedBack())}
-            />,
-            <MineLabelItemWidget2
-              key="privacy"
-              iconPath={iconPrivacy}
-              title="隐私政策"
-              showArrow
-              onTap={() => void openWebPage(AgreementDocs.policy)}
-            />,
-          ]}
+        <MenuCard indent={44}>
+          <MineLabelItemWidget
+            iconPath={iconFeedback}
+            title="意见反馈"
+            showArrow
+            onTap={whenSignedIn(() => ZorviCallNativeChannel.toNativeFeedBack())}
+          />
+          <MineLabelItemWidget2 iconPath={iconPrivacy} title="隐私政策" showArrow onTap={() => void openWebPage(AgreementDocs.policy)} />
         </MenuCard>
         <div style={{ height: u(16) }} />
-        <MenuCard>
-          {[<MineLabelItemWidget key="settings" iconPath={iconSettings} title="设置" showArrow onTap={() => void RouterUtils.route(<SettingPage />)} />]}
+        <MenuCard indent={44}>
+          <MineLabelItemWidget iconPath={iconSettings} title="设置" showArrow onTap={() => void RouterUtils.route(<SettingPage />)} />
         </MenuCard>
       </div>
     </div>

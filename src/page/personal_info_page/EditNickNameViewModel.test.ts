@@ -4,8 +4,7 @@ import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { SpUtil } from "../../utils/SpUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { EditNickNameViewModel, NICKNAME_CHANGED } from "./EditNickNameViewModel";
+import { EditNickNameViewModel } from "./EditNickNameViewModel";
 import { NICKNAME_DIGITS_REFUSAL } from "./nickNameRule";
 
 const ok = (data: unknown = null) => new KivResponse(200, "OK", { code: 200, desc: "成功", data });
@@ -15,7 +14,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let get: ReturnType<typeof vi.spyOn>;
 let post: ReturnType<typeof vi.spyOn>;
 let refresh: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   localStorage.clear();
@@ -26,7 +24,6 @@ beforeEach(async () => {
   get = vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(ok(true));
   post = vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(ok());
   refresh = vi.spyOn(UserManager.instance, "getUserBaseInfo").mockResolvedValue(undefined);
-  toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
 });
 
 function watch(vm: EditNickNameViewModel) {
@@ -48,14 +45,15 @@ describe("EditNickNameViewModel", () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it("checks, saves, closes and refreshes the profile", async () => {
+  it("checks, saves, signals the page and refreshes the profile", async () => {
     const vm = new EditNickNameViewModel();
     const seen = watch(vm);
     await vm.onUserClickSaveNickName("萤火虫2号");
     await flush();
     expect(get).toHaveBeenCalledWith(ApiConstants.checkUserNickName, { query: { petName: "萤火虫2号" } });
     expect(post).toHaveBeenCalledWith({ nickName: "萤火虫2号" }, ApiConstants.updateUserNickName);
-    expect(toast).toHaveBeenCalledWith(NICKNAME_CHANGED);
+    // The success toast is the page's, shown as it closes.
+    expect(seen.toasts).toEqual([]);
     expect(vm.savedStream.value).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(seen.loading).toEqual([true, false]);

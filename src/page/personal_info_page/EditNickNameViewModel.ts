@@ -4,14 +4,13 @@ import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { ToastUtil } from "../../utils/ToastUtil";
 import { nickNameProblem } from "./nickNameRule";
 
 export const NICKNAME_CHANGED = "修改昵称成功";
 
 /** Checks a new nickname on the device and on the server, then saves it. */
 export class EditNickNameViewModel extends BaseViewModel {
-  /** true once the nickname was saved (the page closes). */
+  /** true once the nickname was saved: the page says so and closes. */
   readonly savedStream = this.own(KivStreamController.broadcast<boolean>());
   private saving = false;
 
@@ -47,8 +46,6 @@ export class EditNickNameViewModel extends BaseViewModel {
       LogUtils.e("修改昵称失败：" + res.getErrMsg());
       return;
     }
-    // Shown directly: the page closes right after.
-    ToastUtil.showToast(NICKNAME_CHANGED);
     this.savedStream.add(true);
     void UserManager.instance.getUserBaseInfo({
       onSuccess: () => undefined,

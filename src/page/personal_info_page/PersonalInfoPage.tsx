@@ -15,6 +15,7 @@ import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
 import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
 import { openLogin } from "../login_page/openLogin";
+import { MenuCard } from "../mine_page/MenuCard";
 import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
 import { openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPicking";
 import { EditNickNamePage } from "./EditNickNamePage";
@@ -52,7 +53,7 @@ export function PersonalInfoPage() {
     <div className="kiv-personal-info-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
       <KivAppBar titleText="账号设置" />
       <div style={{ flex: 1, overflowY: "auto", padding: `${u(16)} ${u(16)}` }}>
-        <div style={{ borderRadius: u(6), background: "#FFFFFF", overflow: "hidden" }}>
+        <MenuCard indent={16}>
           <div
             role="button"
             tabIndex={0}
@@ -69,14 +70,13 @@ export function PersonalInfoPage() {
             <img src={arrowRight} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
             <div style={{ width: u(12) }} />
           </div>
-          <div role="separator" style={{ height: 1, marginLeft: u(16), background: KivColors.line }} />
           <MineLabelItemWidget
             title="昵称"
             value={user.nickName ?? ""}
             showArrow
             onTap={() => void RouterUtils.route(<EditNickNamePage nickName={user.nickName ?? ""} />)}
           />
-        </div>
+        </MenuCard>
         <div style={{ height: u(16) }} />
         <MineLabelItemWidget
           title="账号与安全"

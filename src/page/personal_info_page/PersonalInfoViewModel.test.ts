@@ -7,8 +7,7 @@ import { FileStores, MemoryFileStore } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { _setEncoderForTest } from "../../utils/ImageCompressUtil";
 import { SpUtil } from "../../utils/SpUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { AVATAR_CHANGED, PersonalInfoViewModel, uploadedUrl } from "./PersonalInfoViewModel";
+import { PersonalInfoViewModel, uploadedUrl } from "./PersonalInfoViewModel";
 
 const SIGN = "tok+/=";
 const URL_OK = "http://127.0.0.1:8787/files/abc.jpg";
@@ -18,7 +17,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let post: ReturnType<typeof vi.spyOn>;
 let refresh: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
 let store: MemoryFileStore;
 
 beforeEach(async () => {
@@ -36,7 +34,6 @@ beforeEach(async () => {
   _setEncoderForTest(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: "image/jpeg" }));
   post = vi.spyOn(HttpUtils.instance, "post");
   refresh = vi.spyOn(UserManager.instance, "getUserBaseInfo").mockResolvedValue(undefined);
-  toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
 });
 
 function watch(vm: PersonalInfoViewModel) {
@@ -65,7 +62,7 @@ describe("PersonalInfoViewModel.upLoadFile", () => {
     post.mockResolvedValueOnce(uploadAnswer({ url: URL_OK })).mockResolvedValueOnce(ok());
     const vm = new PersonalInfoViewModel();
     const seen = watch(vm);
-    await vm.upLoadFile("/imageCrop/crop.jpg");
+    expect(await vm.upLoadFile("/imageCrop/crop.jpg")).toBe(true);
     await flush();
 
     const [form, url, opts] = post.mock.calls[0] as [FormData, string, { contentType: string; query: unknown }];
@@ -75,7 +72,7 @@ describe("PersonalInfoViewModel.upLoadFile", () => {
     expect(file.size).toBe(6);
     expect(file.name).toMatch(/^\d+_\d{4}\.jpg$/);
     expect(post.mock.calls[1]).toEqual([{ image: URL_OK }, ApiConstants.updateHeadPhoto]);
-    expect(toast).toHaveBeenCalledWith(AVATAR_CHANGED);
+    expect(seen.toasts).toEqual([]);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(seen.loading).toEqual([true, false]);
   });
@@ -92,11 +89,10 @@ describe("PersonalInfoViewModel.upLoadFile", () => {
     arrange();
     const vm = new PersonalInfoViewModel();
     const seen = watch(vm);
-    await vm.upLoadFile("/imageCrop/crop.jpg");
+    expect(await vm.upLoadFile("/imageCrop/crop.jpg")).toBe(false);
     await flush();
     expect(seen.toasts).toEqual([shown]);
     expect(seen.loading).toEqual([true, false]);
-    expect(toast).not.toHaveBeenCalledWith(AVATAR_CHANGED);
     expect(refresh).not.toHaveBeenCalled();
     expect(UserManager.instance.userInfoBean?.headPortrait).toBe("http://old/a.png");
   });
@@ -104,7 +100,7 @@ describe("PersonalInfoViewModel.upLoadFile", () => {
   it("sends nothing for a file that is gone", async () => {
     const vm = new PersonalInfoViewModel();
     const seen = watch(vm);
-    await vm.upLoadFile("/imageCrop/missing.jpg");
+    expect(await vm.upLoadFile("/imageCrop/missing.jpg")).toBe(false);
     await flush();
     expect(post).not.toHaveBeenCalled();
     expect(seen.toasts).toEqual(["未知错误"]);

@@ -7,9 +7,6 @@ import { HttpUtils } from "../../utils/HttpUtils";
 import { ImageCompressUtil } from "../../utils/ImageCompressUtil";
 import { LogUtils } from "../../utils/LogUtils";
 import { StringUtil } from "../../utils/StringUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
-
-export const AVATAR_CHANGED = "修改头像成功";
 
 /** The address at result → url of the attachment service's answer, or undefined. */
 export function uploadedUrl(body: unknown): string | undefined {
@@ -24,7 +21,8 @@ function fileName(path: string): string {
 
 /** Uploads a new avatar and makes it the user's head photo. */
 export class PersonalInfoViewModel extends BaseViewModel {
-  async upLoadFile(path: string): Promise<void> {
+  /** Resolves true once the picture is the head photo; the caller tells the user, as it outlives the page. */
+  async upLoadFile(path: string): Promise<boolean> {
     this.showLoading();
     let file: Blob | null = null;
     let uploadPath = path;
@@ -34,10 +32,7 @@ export class PersonalInfoViewModel extends BaseViewModel {
     } catch (error) {
       LogUtils.i("读取头像文件失败：" + String(error));
     }
-    if (!file || file.size === 0) {
-      this._fail(new KivResponse(9998, UNKNOWN_ERROR, undefined), "上传头像失败：");
-      return;
-    }
+    if (!file || file.size === 0) return this._fail(new KivResponse(9998, UNKNOWN_ERROR, undefined), "上传头像失败：");
 
     const form = new FormData();
     const name = fileName(uploadPath);
@@ -50,37 +45,28 @@ export class PersonalInfoViewModel extends BaseViewModel {
         ["fileType", 1],
       ],
     });
-    if (!res.isSucceed()) {
-      this._fail(res, "上传头像失败：");
-      return;
-    }
+    if (!res.isSucceed()) return this._fail(res, "上传头像失败：");
     const url = uploadedUrl(res.data);
-    if (!url) {
-      // A success without an address cannot become a head photo; the profile stays as it was.
-      this._fail(new KivResponse(9998, UNKNOWN_ERROR, undefined), "上传头像失败：");
-      return;
-    }
-    await this._updateUserAvatar(url);
+    // A success without an address cannot become a head photo; the profile stays as it was.
+    if (!url) return this._fail(new KivResponse(9998, UNKNOWN_ERROR, undefined), "上传头像失败：");
+    return this._updateUserAvatar(url);
   }
 
-  async _updateUserAvatar(url: string): Promise<void> {
+  async _updateUserAvatar(url: string): Promise<boolean> {
     const res = await HttpUtils.instance.post({ image: url }, ApiConstants.updateHeadPhoto);
-    if (!res.isSucceed()) {
-      this._fail(res, "修改头像失败：");
-      return;
-    }
+    if (!res.isSucceed()) return this._fail(res, "修改头像失败：");
     this.disMissLoading();
-    // Shown directly, so it still appears when the user has left the page meanwhile.
-    ToastUtil.showToast(AVATAR_CHANGED);
     void UserManager.instance.getUserBaseInfo({
       onSuccess: () => undefined,
       onFail: (r) => LogUtils.e("修改昵头像后请求用户信息失败：" + r.getErrMsg()),
     });
+    return true;
   }
 
-  private _fail(res: KivResponse, logPrefix: string): void {
+  private _fail(res: KivResponse, logPrefix: string): false {
     this.disMissLoading();
     this.showFailure(res);
     LogUtils.e(logPrefix + res.getErrMsg());
+    return false;
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
-import { CAMERA_HINT, CAMERA_REFUSED, openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPicking";
+import { AVATAR_CHANGED, CAMERA_HINT, CAMERA_REFUSED, openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPicking";
 
 const photo = new File([new Uint8Array([1, 2, 3])], "p.jpg", { type: "image/jpeg" });
 
@@ -15,7 +15,10 @@ function deps(overrides: Partial<AvatarPickingDeps> = {}) {
       events.push("crop");
       return "/imageCrop/c.jpg";
     }),
-    upload: vi.fn(async (path: string) => void events.push("upload " + path)),
+    upload: vi.fn(async (path: string) => {
+      events.push("upload " + path);
+      return true;
+    }),
     requestCamera: vi.fn(async () => {
       events.push("ask");
       return true;
@@ -37,10 +40,18 @@ beforeEach(async () => {
 });
 
 describe("openCamera", () => {
-  it("explains while asking, then takes, crops and uploads; the explanation never comes again", async () => {
+  it("explains while asking, then takes, crops, uploads and says so; the explanation never comes again", async () => {
     const first = deps();
     await openCamera(first.d);
-    expect(first.events).toEqual(["hint " + CAMERA_HINT, "ask", "hint removed", "camera", "crop", "upload /imageCrop/c.jpg"]);
+    expect(first.events).toEqual([
+      "hint " + CAMERA_HINT,
+      "ask",
+      "hint removed",
+      "camera",
+      "crop",
+      "upload /imageCrop/c.jpg",
+      "toast " + AVATAR_CHANGED,
+    ]);
     expect(SpUtil.instance.getBool(SpKeys.permissionCamera)).toBe(true);
 
     const second = deps();
@@ -77,6 +88,12 @@ describe("selectPhotos", () => {
     expect(cancelled.d.showHint).not.toHaveBeenCalled();
     expect(SpUtil.instance.getBool(SpKeys.permissionStorage)).toBe(true);
     expect(cancelled.d.upload).not.toHaveBeenCalled();
+  });
+
+  it("says nothing more when the upload failed (its view model has shown why)", async () => {
+    const failed = deps({ upload: async () => false });
+    await selectPhotos(failed.d);
+    expect(failed.events).toEqual(["gallery", "crop"]);
   });
 
   it("uploads nothing when cropping is cancelled", async () => {

@@ -2,6 +2,7 @@ import { SpKeys, SpUtil } from "../../utils/SpUtil";
 
 export const CAMERA_HINT = "萤川申请获取您的摄像头权限拍摄照片，用于设置、更换头像和聊天时发送图片。";
 export const CAMERA_REFUSED = "未授予拍照权限，请前往设置中开启";
+export const AVATAR_CHANGED = "修改头像成功";
 
 /** What the avatar flows need from the device and the screen. */
 export interface AvatarPickingDeps {
@@ -9,16 +10,18 @@ export interface AvatarPickingDeps {
   pick(opts: { camera: boolean }): Promise<File | null>;
   /** The path of the square crop in the temporary store; undefined when cropping was cancelled or impossible. */
   crop(picture: File): Promise<string | undefined>;
-  upload(path: string): Promise<void>;
+  /** true once the picture is the head photo. */
+  upload(path: string): Promise<boolean>;
   requestCamera(): Promise<boolean>;
   showHint(text: string): { remove(): void };
   toast(text: string): void;
 }
 
+/** The success toast comes from here, not from the page's view model, so it still shows once the user has left. */
 async function cropAndUpload(picture: File | null, deps: AvatarPickingDeps): Promise<void> {
   if (!picture) return;
   const path = await deps.crop(picture);
-  if (path) await deps.upload(path);
+  if (path && (await deps.upload(path))) deps.toast(AVATAR_CHANGED);
 }
 
 /** Camera: explain the permission until it was once used, ask for it, then take, crop and upload a photo. */

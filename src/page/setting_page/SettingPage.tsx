@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { DeploymentSettings } from "../../constants/Environment";
@@ -7,6 +7,7 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
+import { LoadingUtil } from "../../utils/LoadingUtil";
 import { kivSp, u } from "../../utils/units";
 import { AgreementDocs } from "../../widget/agreementDocs";
 import { DialogUtil } from "../../widget/DialogUtil";
@@ -16,22 +17,13 @@ import { KivNormalButton } from "../../widget/KivNormalButton";
 import { openWebPage } from "../../widget/WebPage";
 import { openLogin } from "../login_page/openLogin";
 import { showNewVersionDialog } from "../main_page/VersionUpgrade";
+import { MenuCard } from "../mine_page/MenuCard";
 import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
 import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
 import { LabelSwitchWidget } from "./LabelSwitchWidget";
-import { SettingViewModel } from "./SettingViewModel";
+import { CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
 
 const MAIN_PAGE = "/mainPage";
-
-function Card({ children }: { children: [ReactNode, ReactNode] }) {
-  return (
-    <div style={{ borderRadius: u(6), background: "#FFFFFF", overflow: "hidden" }}>
-      {children[0]}
-      <div role="separator" style={{ height: 1, marginLeft: u(16), background: KivColors.line }} />
-      {children[1]}
-    </div>
-  );
-}
 
 /** "设置": account, mobile-data switches, version, cache, sign-out or sign-in, and the ICP filing line. */
 export function SettingPage() {
@@ -48,6 +40,16 @@ export function SettingPage() {
     // Offered here too: whoever opens the settings may well be looking for the new version.
     viewModel.appVersionStream.listenAutoDispose(state, (record) => showNewVersionDialog(record));
     void viewModel.checkAppVersion();
+    let clearingShown = false;
+    viewModel.cacheClearingStream.listenAutoDispose(state, (clearing) => {
+      clearingShown = clearing;
+      if (clearing) LoadingUtil.showLoading({ hint: CLEARING_HINT });
+      else LoadingUtil.dismiss();
+    });
+    // Its false would arrive after the page's streams have closed.
+    state.onDispose(() => {
+      if (clearingShown) LoadingUtil.dismiss();
+    });
   }, [state, viewModel]);
 
   const onClearCache = () =>
@@ -91,7 +93,7 @@ export function SettingPage() {
             }}
           />
           <div style={{ height: u(16), flexShrink: 0 }} />
-          <Card>
+          <MenuCard indent={16}>
             <LabelSwitchWidget
               label="允许使用移动数据网络观看视频"
               isOn={network.isOpenViewVideoByTraffic}
@@ -108,12 +110,12 @@ export function SettingPage() {
                 rebuild();
               }}
             />
-          </Card>
+          </MenuCard>
           <div style={{ height: u(16), flexShrink: 0 }} />
-          <Card>
+          <MenuCard indent={16}>
             <MineLabelItemWidget title="当前版本" value={"V" + versionText} showArrow={false} />
             <MineLabelItemWidget title="清除缓存" value={cacheSize} showArrow onTap={onClearCache} />
-          </Card>
+          </MenuCard>
           <div style={{ flex: 1, minHeight: u(16) }} />
           <KivNormalButton
             text={signedIn ? "退出登录" : "登录"}

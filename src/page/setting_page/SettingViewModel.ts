@@ -3,8 +3,6 @@ import { KivStreamController } from "../../base/stream/KivStreamController";
 import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { FileStores, type FileStore } from "../../utils/FileStore";
-import { LoadingUtil } from "../../utils/LoadingUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
 import type { AppVersionCheckDataBean } from "../main_page/AppVersionCheckDataBean";
 import { requestAppVersionUpgrade } from "../main_page/AppVersionChecker";
 import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
@@ -18,6 +16,8 @@ export class SettingViewModel extends BaseViewModel {
   readonly appVersionStream = this.own(KivStreamController.broadcast<AppVersionCheckDataBean>());
   /** The text of the last cache measurement, such as "350KB". */
   readonly cacheSizeStream = this.own(KivStreamController.broadcast<string>());
+  /** true while the cache is being cleared: the page shows "清除缓存中". */
+  readonly cacheClearingStream = this.own(KivStreamController.broadcast<boolean>());
 
   constructor(private readonly store: () => FileStore = () => FileStores.temporary) {
     super();
@@ -33,15 +33,15 @@ export class SettingViewModel extends BaseViewModel {
   }
 
   async clearCache(): Promise<void> {
-    LoadingUtil.showLoading({ hint: CLEARING_HINT });
+    this.cacheClearingStream.add(true);
     let failed = 1;
     try {
       failed = await clearCache(this.store());
     } finally {
       // Whatever happened to the entries, the indicator goes.
-      LoadingUtil.dismiss();
+      this.cacheClearingStream.add(false);
     }
-    ToastUtil.showToast(failed === 0 ? CLEARED : CLEARED_PARTLY);
+    this.toastStream.add(failed === 0 ? CLEARED : CLEARED_PARTLY);
     await this.measureCache();
   }
 

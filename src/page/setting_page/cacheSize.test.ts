@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryFileStore, type FileStore } from "../../utils/FileStore";
-import { LoadingUtil } from "../../utils/LoadingUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
 import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
-import { CLEARED, CLEARED_PARTLY, CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
+import { CLEARED, CLEARED_PARTLY, SettingViewModel } from "./SettingViewModel";
 
 const bytes = (n: number) => new Uint8Array(n);
 
@@ -73,25 +71,22 @@ describe("clearCache", () => {
 });
 
 describe("SettingViewModel cache", () => {
-  let show: ReturnType<typeof vi.spyOn>;
-  let dismiss: ReturnType<typeof vi.spyOn>;
-  let toast: ReturnType<typeof vi.spyOn>;
-
-  beforeEach(() => {
-    show = vi.spyOn(LoadingUtil, "showLoading").mockImplementation(() => undefined);
-    dismiss = vi.spyOn(LoadingUtil, "dismiss").mockImplementation(() => undefined);
-    toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
-  });
+  /** What the page is told, in order: the clearing indicator on and off, and the toasts. */
+  function watch(vm: SettingViewModel): string[] {
+    const told: string[] = [];
+    vm.cacheClearingStream.stream.listen((clearing) => told.push(clearing ? "clearing" : "cleared"));
+    vm.toastStream.stream.listen((text) => told.push("toast " + text));
+    return told;
+  }
 
   it("clears under the indicator, then toasts and publishes the new size", async () => {
     const store = await fixture();
     const vm = new SettingViewModel(() => store);
     await vm.measureCache();
     expect(vm.cacheSizeStream.value).toBe("6KB");
+    const told = watch(vm);
     await vm.clearCache();
-    expect(show).toHaveBeenCalledWith({ hint: CLEARING_HINT });
-    expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(toast.mock.invocationCallOrder[0]);
-    expect(toast).toHaveBeenCalledWith(CLEARED);
+    expect(told).toEqual(["clearing", "cleared", "toast " + CLEARED]);
     expect(vm.cacheSizeStream.value).toBe("0KB");
   });
 
@@ -101,9 +96,9 @@ describe("SettingViewModel cache", () => {
       list: (dir: string) => (dir === "/" ? Promise.reject(new Error("gone")) : store.list(dir)),
     });
     const vm = new SettingViewModel(() => broken);
+    const told = watch(vm);
     await vm.clearCache();
-    expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(CLEARED_PARTLY);
+    expect(told).toEqual(["clearing", "cleared", "toast " + CLEARED_PARTLY]);
     expect(vm.cacheSizeStream.value).toBe("0KB");
   });
 });

@@ -14,6 +14,7 @@ import type { GoodItemBean } from "./GoodsListBean";
 import type { ListPageHandle } from "./ListPageHandle";
 import { useNestedInnerScroll } from "./NestedScroll";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
+import "./CourseListPage.css";
 
 const SKELETON_ROWS = 8;
 const NO_COURSES: GoodItemBean[] = [];

@@ -10,10 +10,11 @@
  *
  * Inside the study page the hook hands the element's vertical touch and wheel scrolling to the page (the page moves
  * `scrollTop` of the element itself, so `scroll` events, load-more and scroll listeners work as usual; reading and
- * setting `scrollTop` from the list page is fine). Pull-to-refresh still works: it only starts when the statistics
- * block is fully shown and the list is at its top. Outside the study page (unit tests, any other parent) the hook does
- * nothing and the element scrolls natively. The ref may be null on the first render; the element is picked up once
- * mounted, and again when it changes.
+ * setting `scrollTop` from the list page is fine; while the header is gone and the list is away from its top, drags on
+ * the list are left to the browser, so they scroll and fling on the compositor). Pull-to-refresh still works: it only
+ * starts when the statistics block is fully shown and the list is at its top. Outside the study page (unit tests, any
+ * other parent) the hook does nothing and the element scrolls natively. The ref may be null on the first render; the
+ * element is picked up once mounted, and again when it changes.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 

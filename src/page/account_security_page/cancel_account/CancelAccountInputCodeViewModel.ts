@@ -3,11 +3,9 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { CodeSendingViewModel, VType } from "../common/CodeSendingViewModel";
+import { CODE_LENGTH, CodeSendingViewModel, VType } from "../common/CodeSendingViewModel";
 import { CODE_MISSING } from "../reset_password/ResetPasswordViewModel";
 import { SERVER_DATA_ERROR } from "./CancelAccountViewModel";
-
-export const CANCEL_CODE_LENGTH = 6;
 
 /** "studentStatus" of the cancellation answer, or undefined when it is missing or not an integer. */
 function readStudentStatus(body: unknown): number | undefined {
@@ -28,7 +26,7 @@ export class CancelAccountInputCodeViewModel extends CodeSendingViewModel {
 
   /** "确认注销": six characters go to the server, fewer give the toast. */
   confirm(phone: string, code: string): Promise<void> {
-    if (code.length < CANCEL_CODE_LENGTH) {
+    if (code.length < CODE_LENGTH) {
       this.toastStream.add(CODE_MISSING);
       return Promise.resolve();
     }
