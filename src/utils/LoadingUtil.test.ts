@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import Toast from "antd-mobile/es/components/toast";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { LoadingUtil } from "./LoadingUtil";
 import { ToastUtil } from "./ToastUtil";
@@ -8,15 +7,16 @@ import { ToastUtil } from "./ToastUtil";
 afterEach(() => {
   act(() => {
     LoadingUtil.dismiss();
-    Toast.clear();
+    ToastUtil.dismiss();
   });
   DeviceInfoUtil._resetForTest();
+  vi.useRealTimers();
 });
 
 describe("ToastUtil", () => {
   it.each(["", null, undefined, "null"])("shows nothing for %j", (text) => {
     act(() => ToastUtil.showToast(text));
-    expect(document.querySelector(".adm-toast-mask")).toBeNull();
+    expect(document.querySelector(".kiv-toast")).toBeNull();
   });
 
   it("shows the text centred in the styled toast, and a new toast replaces it", async () => {
@@ -24,7 +24,9 @@ describe("ToastUtil", () => {
     const text = await screen.findByText("验证码已发送");
     expect(text.style.fontSize).toBe("14px");
     expect(text.style.lineHeight).toBe("1.2");
-    expect(text.closest(".adm-toast-mask")?.classList.contains("kiv-toast")).toBe(true);
+    // the layer lets touches through to the page; the box itself does not
+    const layer = text.closest<HTMLElement>(".kiv-toast")!;
+    expect(getComputedStyle(layer).pointerEvents).toBe("none");
     const css = document.getElementById("kiv-toast-style")?.textContent ?? "";
     expect(css).toContain("rgba(0, 0, 0, 0.75)");
     expect(css).toContain("border-radius: calc(8 * var(--kiv-u))");
@@ -33,6 +35,18 @@ describe("ToastUtil", () => {
     act(() => ToastUtil.showToast("网络好像有点问题，请检查后重试！"));
     await screen.findByText("网络好像有点问题，请检查后重试！");
     expect(screen.queryByText("验证码已发送")).toBeNull();
+    expect(document.querySelectorAll(".kiv-toast").length).toBe(1);
+  });
+
+  it("stays 2 s after the latest toast and then goes", () => {
+    vi.useFakeTimers();
+    act(() => ToastUtil.showToast("第一条"));
+    act(() => void vi.advanceTimersByTime(1500));
+    act(() => ToastUtil.showToast("第二条"));
+    act(() => void vi.advanceTimersByTime(1900));
+    expect(screen.getByText("第二条")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(400));
+    expect(document.querySelector(".kiv-toast")).toBeNull();
   });
 
   it("uses 16 px text on a tablet", async () => {
@@ -47,7 +61,7 @@ describe("LoadingUtil", () => {
     act(() => LoadingUtil.showLoading({ hint: "登录中" }));
     const box = await screen.findByRole("status");
     expect(box.textContent).toBe("登录中");
-    expect(box.querySelector(".adm-spin-loading")).not.toBeNull();
+    expect(box.querySelector(".kiv-spinner")?.getAttribute("width")).toBe("36");
     expect((box.parentElement as HTMLElement).style.pointerEvents).toBe("none");
 
     act(() => LoadingUtil.showLoading());

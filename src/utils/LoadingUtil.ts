@@ -1,6 +1,6 @@
-import SpinLoading from "antd-mobile/es/components/spin-loading";
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { Spinner } from "../widget/Spinner";
 import { kivSp, u } from "./units";
 
 // Its own layer, apart from the toast's: dismissing the loading never takes a toast away.
@@ -50,7 +50,7 @@ function overlay(hint: string | undefined) {
           boxShadow: "none",
         },
       },
-      createElement(SpinLoading, { color: "#ffffff", style: { "--size": "36px" } }),
+      createElement(Spinner, { color: "#ffffff", radius: 18 }),
       hint
         ? createElement(
             "div",

@@ -9,9 +9,6 @@ import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginPage } from "./CodeLoginPage";
 import { completeSignIn } from "./common/completeSignIn";
 import {
-  FieldDivider,
-  FieldLink,
-  PasswordInputRow,
   PhoneInputRow,
   SignInAppBar,
   SignInMainButton,
@@ -22,7 +19,7 @@ import {
 import { useSigningInOverlay } from "./common/useSigningInOverlay";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";
-import { ForgetPasswordPage } from "./ForgetPasswordPage";
+import { PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
 
 const nonBlank = (text: string) => text.trim() !== "";
@@ -34,7 +31,6 @@ export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }
   useSigningInOverlay(state);
   const [phone, setPhone] = useState(givenPhone);
   const [password, setPassword] = useState("");
-  const [shown, setShown] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const installed = useWeChatInstalled();
   const flight = useSingleFlight();
@@ -82,18 +78,7 @@ export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }
       <SignInTitle text="密码登录" />
       <div style={{ marginTop: u(32) }}>
         <PhoneInputRow value={phone} onChange={setPhone} />
-        <PasswordInputRow
-          value={password}
-          onChange={setPassword}
-          shown={shown}
-          onToggleShown={() => setShown((s) => !s)}
-          trailing={
-            <>
-              <FieldDivider />
-              <FieldLink text="忘记密码" onTap={() => void RouterUtils.route(<ForgetPasswordPage />)} />
-            </>
-          }
-        />
+        <PasswordWithForgetLinkRow value={password} onChange={setPassword} />
       </div>
       <SignInMainButton text="登录" ready={nonBlank(phone) && nonBlank(password)} onTap={login} />
       <div style={{ marginTop: u(16) }}>

@@ -5,9 +5,6 @@ import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
 import { completeSignIn } from "./common/completeSignIn";
 import {
-  FieldDivider,
-  FieldLink,
-  PasswordInputRow,
   PhoneInputRow,
   SignInAppBar,
   SignInMainButton,
@@ -16,7 +13,7 @@ import {
 } from "./common/SignInForm";
 import { useSigningInOverlay } from "./common/useSigningInOverlay";
 import { useSingleFlight } from "./common/useSingleFlight";
-import { ForgetPasswordPage, FormNote } from "./ForgetPasswordPage";
+import { FormNote, PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
 import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";
 
@@ -39,7 +36,6 @@ export function WechatBindPhonePage({ accessToken, openId, unionId, phone: given
   useSigningInOverlay(state);
   const [phone, setPhone] = useState(givenPhone);
   const [password, setPassword] = useState("");
-  const [shown, setShown] = useState(false);
   const flight = useSingleFlight();
 
   useEffect(() => {
@@ -62,18 +58,7 @@ export function WechatBindPhonePage({ accessToken, openId, unionId, phone: given
       <SignInTitle text="绑定已有账号" />
       <div style={{ marginTop: u(32) }}>
         <PhoneInputRow value={phone} onChange={setPhone} hint="请输入已注册过的手机号" />
-        <PasswordInputRow
-          value={password}
-          onChange={setPassword}
-          shown={shown}
-          onToggleShown={() => setShown((s) => !s)}
-          trailing={
-            <>
-              <FieldDivider />
-              <FieldLink text="忘记密码" onTap={() => void RouterUtils.route(<ForgetPasswordPage />)} />
-            </>
-          }
-        />
+        <PasswordWithForgetLinkRow value={password} onChange={setPassword} />
       </div>
       <SignInMainButton text="绑定并登录" ready={nonBlank(phone) && nonBlank(password)} onTap={login} />
       <FormNote lines={NOTE} marginTop={16} />

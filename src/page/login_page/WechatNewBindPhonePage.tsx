@@ -32,7 +32,6 @@ export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatN
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
-  const [shown, setShown] = useState(false);
   const passwordError = useStream(vm.passwordErrorStream) === true;
   const bindFlight = useSingleFlight();
 
@@ -42,15 +41,10 @@ export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatN
     });
   }, [state, vm]);
 
-  const sender = useSmsCodeSender({
-    state,
-    codeSent: vm.codeSentStream,
-    // Here the phone is checked before the captcha, even while the countdown runs.
-    takePhone: () => {
-      const trimmed = phone.trim();
-      return vm.checkPhone(trimmed) ? trimmed : null;
-    },
-    send: (p, validCode) => vm.sendCode(p, validCode),
+  // Here the phone is checked before the captcha, even while the countdown runs.
+  const sender = useSmsCodeSender(state, () => {
+    const trimmed = phone.trim();
+    return vm.checkPhone(trimmed) ? trimmed : null;
   });
 
   const bind = () => {
@@ -65,14 +59,7 @@ export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatN
       <div style={{ marginTop: u(32) }}>
         <PhoneInputRow value={phone} onChange={setPhone} />
         <SmsCodeRow value={code} onChange={setCode} {...sender} />
-        <NewPasswordRow
-          value={password}
-          onChange={setPassword}
-          shown={shown}
-          onToggleShown={() => setShown((s) => !s)}
-          passwordError={passwordError}
-          clearWhileUnfocused
-        />
+        <NewPasswordRow value={password} onChange={setPassword} passwordError={passwordError} clearWhileUnfocused />
       </div>
       <SignInMainButton text="绑定并登录" ready={nonBlank(phone) && nonBlank(code) && nonBlank(password)} onTap={bind} />
       <FormNote lines={NOTE} marginTop={16} />

@@ -12,7 +12,6 @@ import { CircleImageWidget } from "../../widget/CircleImageWidget";
 import { KivColors } from "../../widget/KivColors";
 import { openWebPage } from "../../widget/WebPage";
 import { ContractWebPage } from "../contract_web_page/ContractWebPage";
-import { openLogin } from "../login_page/openLogin";
 import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
 import { SettingPage } from "../setting_page/SettingPage";
 import headerBackground from "./assets/mine_header_bg.svg";
@@ -25,6 +24,7 @@ import iconSettings from "./assets/icon_settings.svg";
 import { copyText } from "./copyText";
 import { MenuCard } from "./MenuCard";
 import { MineLabelItemWidget, MineLabelItemWidget2 } from "./MineLabelItemWidget";
+import { whenSignedIn } from "./whenSignedIn";
 
 export const COPY_DONE = "复制成功";
 const COPY_FAILED = "复制失败";
@@ -36,14 +36,6 @@ const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "elli
  */
 export function isSignedInQuietly(): boolean {
   return UserManager.instance.userInfoBean != null;
-}
-
-/** Runs `action` for a signed-in user, else opens the login entry page; tested at the tap. */
-function whenSignedIn(action: () => void): () => void {
-  return () => {
-    if (UserManager.instance.isLogin()) action();
-    else void openLogin();
-  };
 }
 
 async function copyUid(uid: number | undefined): Promise<void> {
@@ -59,10 +51,7 @@ function Header({ user }: { user: UserInfoBean }) {
       className="kiv-mine-header"
       role="button"
       tabIndex={0}
-      onClick={() => {
-        if (UserManager.instance.isLogin()) void RouterUtils.route(<PersonalInfoPage />);
-        else void openLogin();
-      }}
+      onClick={whenSignedIn(() => void RouterUtils.route(<PersonalInfoPage />))}
       style={{ display: "flex", alignItems: "center", cursor: "pointer", outline: "none" }}
     >
       <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} />

@@ -14,9 +14,9 @@ import { CircleImageWidget } from "../../widget/CircleImageWidget";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
 import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
-import { openLogin } from "../login_page/openLogin";
 import { MenuCard } from "../mine_page/MenuCard";
 import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
+import { whenSignedIn } from "../mine_page/whenSignedIn";
 import { openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPicking";
 import { EditNickNamePage } from "./EditNickNamePage";
 import { pickImage } from "./pickImage";
@@ -81,10 +81,7 @@ export function PersonalInfoPage() {
         <MineLabelItemWidget
           title="账号与安全"
           showArrow
-          onTap={() => {
-            if (UserManager.instance.isLogin()) void Navigator.pushNamed(ACCOUNT_SECURITY_PAGE);
-            else void openLogin();
-          }}
+          onTap={whenSignedIn(() => void Navigator.pushNamed(ACCOUNT_SECURITY_PAGE))}
         />
       </div>
     </div>

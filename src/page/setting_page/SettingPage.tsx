@@ -15,10 +15,10 @@ import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
 import { KivNormalButton } from "../../widget/KivNormalButton";
 import { openWebPage } from "../../widget/WebPage";
-import { openLogin } from "../login_page/openLogin";
 import { showNewVersionDialog } from "../main_page/VersionUpgrade";
 import { MenuCard } from "../mine_page/MenuCard";
 import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
+import { whenSignedIn } from "../mine_page/whenSignedIn";
 import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
 import { LabelSwitchWidget } from "./LabelSwitchWidget";
 import { CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
@@ -62,11 +62,7 @@ export function SettingPage() {
       "确定清除缓存吗？",
     );
 
-  const onAccountButton = () => {
-    if (!UserManager.instance.isLogin()) {
-      void openLogin();
-      return;
-    }
+  const onAccountButton = whenSignedIn(() =>
     DialogUtil.showConfirmDialog(
       () => Navigator.pop(),
       () => {
@@ -75,8 +71,8 @@ export function SettingPage() {
         Navigator.popUntil(MAIN_PAGE);
       },
       "确定要退出登录吗？",
-    );
-  };
+    ),
+  );
 
   return (
     <div className="kiv-setting-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
@@ -87,10 +83,7 @@ export function SettingPage() {
           <MineLabelItemWidget
             title="账号设置"
             showArrow
-            onTap={() => {
-              if (UserManager.instance.isLogin()) void RouterUtils.route(<PersonalInfoPage />);
-              else void openLogin();
-            }}
+            onTap={whenSignedIn(() => void RouterUtils.route(<PersonalInfoPage />))}
           />
           <div style={{ height: u(16), flexShrink: 0 }} />
           <MenuCard indent={16}>

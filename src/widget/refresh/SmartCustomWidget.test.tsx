@@ -12,7 +12,7 @@ describe("SmartCustomWidget", () => {
   ])("footer in state %s reads %s (spinner: %s)", (status, text, spinner) => {
     const { container } = render(<>{SmartCustomWidget.buildCustomFooter(status)}</>);
     expect(container.textContent).toBe(text);
-    expect(container.querySelector(".adm-spin-loading") !== null).toBe(spinner);
+    expect(container.querySelector(".kiv-spinner") !== null).toBe(spinner);
   });
 
   it.each([

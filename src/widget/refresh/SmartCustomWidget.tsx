@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
-import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
-import SpinLoading from "antd-mobile/es/components/spin-loading";
 import refreshIcon from "../../assets/refresh.svg";
 import { u } from "../../utils/units";
 import { RotatingWidget } from "../RotatingWidget";
+import { Spinner } from "../Spinner";
 import "./SmartCustomWidget.css";
+
+/** States of the refresh header: pulled (short of / past the trigger), refreshing, and done (held, then gone). */
+export type RefreshStatus = "pulling" | "canRelease" | "refreshing" | "complete";
 
 /** States of the load-more footer. */
 export type LoadStatus = "idle" | "loading" | "failed" | "canLoading" | "noMore";
@@ -24,7 +26,7 @@ function RefreshIcon() {
 /** The application-wide refresh header and load-more footer of every refreshable list. */
 export const SmartCustomWidget = {
   /** Header content for a pull state: still icon while pulled, turning icon while refreshing, nothing once done. */
-  buildCustomHeader(status: PullStatus): ReactNode {
+  buildCustomHeader(status: RefreshStatus): ReactNode {
     if (status === "pulling" || status === "canRelease") return <RefreshIcon />;
     if (status === "refreshing") {
       return (
@@ -41,7 +43,7 @@ export const SmartCustomWidget = {
       <div className="kiv-refresh-footer" data-status={status}>
         {status === "loading" && (
           <>
-            <SpinLoading color="#86909C" style={{ "--size": "20px" }} />
+            <Spinner color="#86909C" radius={10} />
             <span style={{ width: u(10) }} />
           </>
         )}

@@ -9,8 +9,7 @@ import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { currentMobile } from "../common/CodeSendingViewModel";
 import { CODE_LENGTH, CodeBox, resendText } from "../common/CodeWidgets";
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle } from "../common/SecurityFrames";
-import { FIRST_SEND_DELAY_MS, useCaptchaThen } from "../common/useCaptchaThen";
-import { useCodeCountdown } from "../common/useCodeCountdown";
+import { useSmsCodeSending } from "../common/useSmsCodeSending";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 
 /** Shown before the first code has gone out. */
@@ -23,16 +22,14 @@ export function CancelAccountInputCodePage({ captchaVerification }: { captchaVer
   const route = useRoute();
   const [accountPhone] = useState(currentMobile);
   const [code, setCode] = useState("");
-  const countdown = useCodeCountdown({ shownBeforeFirst: FIRST_COUNTDOWN_SHOWN });
-  const { onCodeSent } = countdown;
-  const captchaThen = useCaptchaThen();
+  const sending = useSmsCodeSending(state, vm.codeSentStream, {
+    shownBeforeFirst: FIRST_COUNTDOWN_SHOWN,
+    firstSend: () => vm.sendCode(accountPhone, captchaVerification),
+  });
 
   useEffect(() => {
-    vm.codeSentStream.listenAutoDispose(state, onCodeSent);
     vm.cancelResultStream.listenAutoDispose(state, (status) => route.pop(status));
-    const first = setTimeout(() => void vm.sendCode(accountPhone, captchaVerification), FIRST_SEND_DELAY_MS);
-    return () => clearTimeout(first);
-  }, [state, vm, route, onCodeSent, accountPhone, captchaVerification]);
+  }, [state, vm, route]);
 
   const confirm = () => {
     if (code.length >= CODE_LENGTH) KeyBoardUtil.hideKeyboard();
@@ -55,13 +52,11 @@ export function CancelAccountInputCodePage({ captchaVerification }: { captchaVer
         <button
           type="button"
           className="kiv-sec-text-button"
-          aria-disabled={!countdown.canSend}
+          aria-disabled={!sending.canSend}
           style={{ color: KivColors.grey, fontSize: kivSp(14), lineHeight: 1.4 }}
-          onClick={() => {
-            if (countdown.canSend) captchaThen((verification) => vm.sendCode(accountPhone, verification));
-          }}
+          onClick={() => sending.sendAfterCaptcha((verification) => vm.sendCode(accountPhone, verification))}
         >
-          {resendText(countdown.canSend, countdown.remaining)}
+          {resendText(sending.canSend, sending.remaining)}
         </button>
       </div>
       <Gap height={12} />

@@ -1,13 +1,21 @@
+import type { CSSProperties } from "react";
 import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
-import { u } from "../../../utils/units";
+import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { VerificationBox } from "../../../widget/VerificationBox";
+import { digitsOnly } from "../../login_page/common/SignInForm";
+import "../../login_page/common/SignInForm.css";
+import { CODE_LENGTH } from "./CodeSendingViewModel";
 
-export const CODE_LENGTH = 6;
+export { CODE_LENGTH };
 
 export function resendText(canResend: boolean, remaining: number): string {
   return canResend ? "重新获取" : `${remaining}s后重新获取`;
+}
+
+export function getCodeText(canGetCode: boolean, remaining: number): string {
+  return canGetCode ? "获取验证码" : `${remaining}s`;
 }
 
 /** The six-cell code box, focused at opening, in its 40-high full-width area. */
@@ -36,5 +44,61 @@ export function ResendButton({ canResend, remaining, onResend }: { canResend: bo
       backgroundColor={canResend ? KivColors.blue : KivColors.paleBlue}
       onTap={canResend ? onResend : undefined}
     />
+  );
+}
+
+/** The text field of an SMS code (digits only, at most six), for a row that draws its own underline. */
+export function SmsCodeInput({
+  value,
+  onChange,
+  onFocusChange,
+  fontSize,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  onFocusChange: (focused: boolean) => void;
+  fontSize: number;
+}) {
+  return (
+    <input
+      className="kiv-signin__input"
+      style={{ fontSize: kivSp(fontSize) }}
+      type="text"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      aria-label="验证码"
+      placeholder="请输入验证码"
+      value={value}
+      onChange={(event) => onChange(digitsOnly(event.target.value, CODE_LENGTH))}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+    />
+  );
+}
+
+/** The send-code button inside a code row: "获取验证码" in blue while a code may be asked for, else the seconds left in grey. */
+export function GetCodeButton({
+  canSend,
+  remaining,
+  onSend,
+  className,
+  style,
+}: {
+  canSend: boolean;
+  remaining: number;
+  onSend: () => void;
+  className: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-disabled={!canSend}
+      onClick={onSend}
+      style={{ minWidth: u(70), fontSize: kivSp(14), color: canSend ? KivColors.blue : KivColors.grey, textAlign: "center", ...style }}
+    >
+      {getCodeText(canSend, remaining)}
+    </button>
   );
 }

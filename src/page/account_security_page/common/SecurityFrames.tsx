@@ -4,6 +4,7 @@ import loginBg from "../../../assets/login_bg.svg";
 import { kivSp, u } from "../../../utils/units";
 import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
+import "../../login_page/common/SignInForm.css";
 import "./SecurityPage.css";
 
 /** A plain page of this area: app bar over the light page colour. */
@@ -16,11 +17,11 @@ export function SecurityPage({ title, onBack, children }: { title: string; onBac
   );
 }
 
-/** A page with a white app bar over the sign-in background, 24 of side margin. */
+/** A page with a white app bar over the sign-in pages' background, 24 of side margin. */
 export function SecurityCodePage({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div className="kiv-sec-code-page">
-      <img className="kiv-sec-code-page__bg" src={loginBg} alt="" draggable={false} />
+    <div className="kiv-signin">
+      <img className="kiv-signin__bg" src={loginBg} alt="" draggable={false} />
       <div className="kiv-sec-code-page__body">
         <KivAppBar titleText={title} />
         <div className="kiv-sec-code-page__content">{children}</div>

@@ -4,13 +4,11 @@ import { RouterUtils } from "../../../router/RouterUtils";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { digitsOnly } from "../../login_page/common/SignInForm";
+import { digitsOnly, PHONE_MAX_LENGTH } from "../../login_page/common/SignInForm";
 import { ClearIcon, Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { useCaptchaThen } from "../common/useCaptchaThen";
 import { InputNewPhoneViewModel } from "./InputNewPhoneViewModel";
 import { VerifyNewPhonePage } from "./VerifyNewPhonePage";
-
-const PHONE_MAX_LENGTH = 11;
 
 /** The new number; the server confirms nobody uses it, then a second captcha. */
 export function InputNewPhonePage() {
@@ -40,7 +38,7 @@ export function InputNewPhonePage() {
         <Gap height={60} />
         <div className="kiv-sec-field">
           <input
-            className="kiv-sec-field__input"
+            className="kiv-signin__input"
             style={{ fontSize: kivSp(18), caretColor: KivColors.blue }}
             type="text"
             inputMode="numeric"

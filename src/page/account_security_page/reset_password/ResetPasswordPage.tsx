@@ -1,6 +1,4 @@
 import { useEffect, useState } from "react";
-import eyeClose from "../../../assets/eye_close.svg";
-import eyeOpen from "../../../assets/eye_open.svg";
 import { useBaseState } from "../../../base/BaseState";
 import { useStream } from "../../../base/stream/useStream";
 import { UserManager } from "../../../manager/user_manager/UserManager";
@@ -10,20 +8,15 @@ import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { PASSWORD_MAX_LENGTH } from "../../login_page/common/passwordRule";
-import { digitsOnly } from "../../login_page/common/SignInForm";
+import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
 import { openLogin } from "../../login_page/openLogin";
+import { GetCodeButton, SmsCodeInput } from "../common/CodeWidgets";
+import { NewPasswordInput, ShowPasswordButton } from "../common/PasswordWidgets";
 import { ClearIcon, Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
-import { useCaptchaThen } from "../common/useCaptchaThen";
-import { useCodeCountdown } from "../common/useCodeCountdown";
+import { useSmsCodeSending } from "../common/useSmsCodeSending";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 
-const CODE_MAX_LENGTH = 6;
 const MAIN_PAGE_ROUTE = "/mainPage";
-
-export function getCodeText(canGetCode: boolean, remaining: number): string {
-  return canGetCode ? "获取验证码" : `${remaining}s`;
-}
 
 /** A new login password after an SMS code to the account's number; the reset signs the user out. */
 export function ResetPasswordPage() {
@@ -36,12 +29,9 @@ export function ResetPasswordPage() {
   const [codeFocused, setCodeFocused] = useState(false);
   const [passwordFocused, setPasswordFocused] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const countdown = useCodeCountdown({ canSendAtStart: true });
-  const { onCodeSent } = countdown;
-  const captchaThen = useCaptchaThen();
+  const sending = useSmsCodeSending(state, vm.codeSentStream, { canSendAtStart: true });
 
   useEffect(() => {
-    vm.codeSentStream.listenAutoDispose(state, onCodeSent);
     vm.resetDoneStream.listenAutoDispose(state, (done) => {
       if (!done) return;
       // The server ended every session of the account: no logout request.
@@ -49,7 +39,7 @@ export function ResetPasswordPage() {
       Navigator.popUntil(MAIN_PAGE_ROUTE);
       void openLogin();
     });
-  }, [state, vm, onCodeSent]);
+  }, [state, vm]);
 
   const save = () => {
     KeyBoardUtil.hideKeyboard();
@@ -65,76 +55,29 @@ export function ResetPasswordPage() {
       <SecurityParagraph text="通过手机号 " value={`${maskPhone(profile?.mobile)} 验证身份`} />
       <Gap height={52} />
       <div className="kiv-sec-field">
-        <input
-          className="kiv-sec-field__input"
-          style={{ fontSize: kivSp(18) }}
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          aria-label="验证码"
-          placeholder="请输入验证码"
-          value={code}
-          onChange={(event) => setCode(digitsOnly(event.target.value, CODE_MAX_LENGTH))}
-          onFocus={() => setCodeFocused(true)}
-          onBlur={() => setCodeFocused(false)}
-        />
+        <SmsCodeInput value={code} onChange={setCode} onFocusChange={setCodeFocused} fontSize={18} />
         <ClearIcon visible={codeFocused && code.trim() !== ""} onClear={() => setCode("")} />
         <div style={{ width: u(14), flexShrink: 0 }} />
         <div style={{ width: 1, height: u(16), background: KivColors.lightGrey, flexShrink: 0 }} />
-        <button
-          type="button"
+        <GetCodeButton
           className="kiv-sec-text-button"
-          aria-disabled={!countdown.canSend}
-          style={{
-            minWidth: u(70),
-            marginLeft: u(12),
-            fontSize: kivSp(14),
-            color: countdown.canSend ? KivColors.blue : KivColors.grey,
-            textAlign: "center",
-          }}
-          onClick={() => {
-            if (countdown.canSend) captchaThen((verification) => vm.sendCode(verification));
-          }}
-        >
-          {getCodeText(countdown.canSend, countdown.remaining)}
-        </button>
+          style={{ marginLeft: u(12) }}
+          canSend={sending.canSend}
+          remaining={sending.remaining}
+          onSend={() => sending.sendAfterCaptcha((verification) => vm.sendCode(verification))}
+        />
       </div>
       <Underline focused={codeFocused} />
       <Gap height={7} />
       <div className="kiv-sec-field">
-        <input
-          className="kiv-sec-field__input"
-          style={{ fontSize: kivSp(18) }}
-          type={passwordVisible ? "text" : "password"}
-          autoComplete="new-password"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          aria-label="新密码"
-          placeholder="请输入8-18位新密码"
-          maxLength={PASSWORD_MAX_LENGTH}
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          onFocus={() => setPasswordFocused(true)}
-          onBlur={() => setPasswordFocused(false)}
-        />
+        <NewPasswordInput value={password} onChange={setPassword} onFocusChange={setPasswordFocused} shown={passwordVisible} fontSize={18} />
         <ClearIcon visible={password.trim() !== ""} onClear={() => setPassword("")} />
         <div style={{ width: u(12), flexShrink: 0 }} />
-        <button
-          type="button"
-          className="kiv-sec-icon-button"
-          aria-label={passwordVisible ? "隐藏密码" : "显示密码"}
-          aria-pressed={passwordVisible}
-          onMouseDown={(event) => event.preventDefault()}
-          onPointerDown={(event) => event.preventDefault()}
-          onClick={() => setPasswordVisible((visible) => !visible)}
-        >
-          <img src={passwordVisible ? eyeOpen : eyeClose} alt="" draggable={false} style={{ width: u(20), height: u(20) }} />
-        </button>
+        <ShowPasswordButton className="kiv-sec-icon-button" shown={passwordVisible} onToggle={() => setPasswordVisible((visible) => !visible)} />
       </div>
       <Underline focused={passwordFocused} error={passwordError} />
       <Gap height={7} />
-      <div style={{ color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.5 }}>8-18位数字、字母、常用符号(_-@&=.)组合</div>
+      <div style={{ color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.5 }}>{PASSWORD_RULE_NOTE}</div>
       <Gap height={35} />
       <KivNormalButton text="保存新密码" backgroundColor={ready ? KivColors.blue : KivColors.paleBlue} onTap={save} />
     </SecurityCodePage>

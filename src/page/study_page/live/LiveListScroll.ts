@@ -24,6 +24,7 @@ export class LiveListScroll {
   private readonly observer: ResizeObserver | null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private endTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastMove = 0;
   private touching = false;
   private frame = 0;
   private disposed = false;
@@ -62,7 +63,7 @@ export class LiveListScroll {
 
   /** Call on every scroll event: the scroll has ended once nothing moves for a moment and no finger is down. */
   scrolled(): void {
-    this.restartEndTimer();
+    this.moved();
   }
 
   touchStarted(): void {
@@ -72,7 +73,7 @@ export class LiveListScroll {
 
   touchEnded(): void {
     this.touching = false;
-    this.restartEndTimer();
+    this.moved();
   }
 
   /** Moves `el` to `top` over `ms` along `curve`; any touch stops it. `done` runs when it arrives. */
@@ -117,14 +118,24 @@ export class LiveListScroll {
     this.observer?.disconnect();
   }
 
-  private restartEndTimer(): void {
+  // One timer for a whole scroll, not one per scroll event: it looks again while the list still moves.
+  private moved(): void {
+    this.lastMove = performance.now();
+    if (this.endTimer === undefined) this.checkEndIn(SCROLL_END_IDLE_MS);
+  }
+
+  private checkEndIn(ms: number): void {
     if (this.disposed) return;
-    clearTimeout(this.endTimer);
     this.endTimer = setTimeout(() => {
       this.endTimer = undefined;
+      const idle = performance.now() - this.lastMove;
+      if (idle < SCROLL_END_IDLE_MS) {
+        this.checkEndIn(SCROLL_END_IDLE_MS - idle);
+        return;
+      }
       // the list's own animation reports its end itself
       if (!this.touching && !this.animating) this.onScrollEnd(this);
-    }, SCROLL_END_IDLE_MS);
+    }, ms);
   }
 
   private onResize(entries: ResizeObserverEntry[]): void {
