@@ -24,12 +24,14 @@
  *   `durationMs` (80 by default) and lifts while moving; positive distance moves the content up (scrolls forward).
  *   `waitForScrollIdle(scroller)` waits until the scroller has not moved for a while.
  * - `startScrollCost(scroller)` / `stopScrollCost()`: the script time of every scroll event of `scroller`, from the
- *   first capturing listener (window) to a listener registered after the page's own; mean, p95 and max in µs.
+ *   first capturing listener (window) to a listener registered after the page's own; mean, median, p95, max in µs.
  * - `startLongTasks()` / `stopLongTasks()`: long tasks (PerformanceObserver "longtask", > 50 ms) of the page and the
  *   module frame meanwhile; durations in ms.
  * - `setCpuThrottling(rate)`: CDP Emulation.setCPUThrottlingRate (1 = off).
  */
 import type Database from "better-sqlite3";
+import { createServer, request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright-core";
 import { touchDrag } from "../e2e/harness/touch";
 
@@ -56,6 +58,7 @@ export interface BenchContext {
 export interface ScrollCost {
   events: number;
   meanUs: number;
+  medianUs: number;
   p95Us: number;
   maxUs: number;
   /** Whether timings had full precision (cross-origin isolated frame). */
@@ -137,6 +140,38 @@ export function seedBenchCourses(db: Database.Database, userId: number, count: n
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// Serving
+
+/**
+ * Serves `target` again with cross-origin isolation (precise timers in the pages). A real server on the loopback
+ * address, so the pages may still reach the gateway there.
+ */
+export async function startIsolatingProxy(target: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const upstream = httpRequest(`${target}${req.url ?? "/"}`, { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, {
+        ...answer.headers,
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "credentialless",
+      });
+      answer.pipe(res);
+    });
+    upstream.on("error", () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((ok, fail) => server.once("error", fail).listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // In-page measurements (run inside the module frame)
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -187,6 +222,7 @@ export async function takeScrollCost(frame: Frame): Promise<ScrollCost> {
   return {
     events: sorted.length,
     meanUs: us(mean),
+    medianUs: us(sorted[Math.floor(sorted.length / 2)] ?? 0),
     p95Us: us(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0),
     maxUs: us(sorted.at(-1) ?? 0),
     precise,

@@ -15,9 +15,10 @@ async function openLiveList(ctx: BenchContext, lessons: number): Promise<BenchPa
   await sleep(1500); // the scroll to the latest lesson
   const loaded = await bench.loadAll({ scroller: SCROLLER, items: ITEMS, count: lessons });
   if (loaded < lessons) throw new Error(`only ${loaded} of ${lessons} lessons loaded`);
+  // Fling in the middle of the timeline, where a learner browses after the list has opened at the latest lesson.
   await bench.frame.evaluate((s) => {
     const el = document.querySelector(s);
-    if (el) el.scrollTop = 0;
+    if (el) el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
   }, SCROLLER);
   await sleep(500);
   return bench;
@@ -29,6 +30,7 @@ async function fling(bench: BenchPage, lessons: number, cpu: number): Promise<Be
   try {
     await bench.startScrollCost(SCROLLER);
     await bench.startLongTasks();
+    // three flings forward and three back: about 2,000 px each, never reaching either end of the list
     for (const distance of [500, 500, 500, -500, -500, -500]) {
       await bench.fling({ distance });
       await bench.waitForScrollIdle(SCROLLER, 300);
@@ -40,6 +42,7 @@ async function fling(bench: BenchPage, lessons: number, cpu: number): Promise<Be
       cpu: `${cpu}×`,
       "scroll events": cost.events,
       "µs/event mean": cost.meanUs,
+      "µs/event median": cost.medianUs,
       "µs/event p95": cost.p95Us,
       "µs/event max": cost.maxUs,
       "long tasks": longTasks.length,
@@ -64,9 +67,9 @@ export default async function liveListBench(ctx: BenchContext): Promise<BenchRow
       await bench.close();
     }
   }
-  const mean = (n: number) => Number(rows.find((r) => r.lessons === n && r.cpu === "1×")?.["µs/event mean"] ?? 0);
-  const ratio = mean(200) > 0 ? mean(2000) / mean(200) : NaN;
-  ctx.note(`scroll-event time 2000/200 = ${ratio.toFixed(2)} (target ≤ 2)`);
+  const figure = (n: number, column: string) => Number(rows.find((r) => r.lessons === n && r.cpu === "1×")?.[column] ?? 0);
+  const ratio = (column: string) => (figure(2000, column) / figure(200, column)).toFixed(2);
+  ctx.note(`scroll-event time 2000/200: mean ${ratio("µs/event mean")}, median ${ratio("µs/event median")} (target ≤ 2)`);
   const slowed = rows.find((r) => r.cpu === "4×");
   ctx.note(`long tasks at 200 lessons, CPU 4× slower: ${slowed?.["long tasks"]} (target 0)`);
   return rows;

@@ -7,8 +7,6 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { createServer, request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
 import { build } from "vite";
 import { startGateway } from "../dev/gateway/server";
 import { Users } from "../dev/gateway/users";
@@ -16,7 +14,7 @@ import { launchChromium } from "../e2e/harness/browser";
 import { BUILD_ENV, PLACEHOLDER_ORIGIN, ROOT } from "../e2e/harness/paths";
 import { signInPage } from "../e2e/harness/session";
 import { startStaticServer } from "../e2e/harness/staticServer";
-import { makeBenchPage, seedBenchCourses, seedBenchLessons, type BenchContext, type BenchRow } from "./harness";
+import { makeBenchPage, seedBenchCourses, seedBenchLessons, startIsolatingProxy, type BenchContext, type BenchRow } from "./harness";
 
 const BENCH_DIR = resolve(ROOT, "bench");
 const DIST = resolve(BENCH_DIR, "out/dist");
@@ -62,35 +60,6 @@ function printTable(title: string, rows: BenchRow[], notes: string[]): void {
     for (const row of rows) console.log(line(columns.map((c) => text(row[c]))));
   }
   for (const note of notes) console.log(`  ${note}`);
-}
-
-/**
- * Serves `target` again with cross-origin isolation (precise timers in the pages). A real server on the loopback
- * address, so the pages may still reach the gateway there.
- */
-async function startIsolatingProxy(target: string): Promise<{ origin: string; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
-    const upstream = httpRequest(`${target}${req.url ?? "/"}`, { method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, {
-        ...answer.headers,
-        "cross-origin-opener-policy": "same-origin",
-        "cross-origin-embedder-policy": "credentialless",
-      });
-      answer.pipe(res);
-    });
-    upstream.on("error", () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  await new Promise<void>((ok, fail) => server.once("error", fail).listen(0, "127.0.0.1", ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
 }
 
 async function main(): Promise<void> {

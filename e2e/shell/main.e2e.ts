@@ -1,10 +1,7 @@
 // The main page: the double back press, the host's events, and token expiry while pages are open.
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
-import { ROOT } from "../harness/paths";
 import { callsOf, expectVisibleText, mainTab, methods, restartWith, sleep, waitForMainPage } from "./shellKit";
 
 let stack: Stack;
@@ -108,12 +105,7 @@ describe("host events", () => {
   });
 });
 
-// Three pages deep needs the personal area's pages: 我的 → 设置 → 账号设置 → 账号与安全.
-const accountPagesPresent = ["setting_page/SettingPage.tsx", "personal_info_page/PersonalInfoPage.tsx"].every((file) =>
-  existsSync(resolve(ROOT, "src/page", file)),
-);
-
-describe.skipIf(!accountPagesPresent)("token expiry three pages deep", () => {
+describe("token expiry three pages deep", () => {
   it("brings the signed-out user back to the main page", async () => {
     await signedIn();
     await mainTab(stack, "我的").click();

@@ -13,7 +13,7 @@ const GREY = "rgb(201, 205, 212)";
 const NEW_PASSWORD = "New_pass2025";
 
 async function toast(stack: Stack, text: string): Promise<void> {
-  await stack.module.locator(".adm-toast-mask").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
+  await stack.module.locator(".kiv-toast").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
 }
 
 describe("forgotten password", () => {
@@ -43,7 +43,7 @@ describe("forgotten password", () => {
     await stack.screenshot("signin-forget-password");
     await stack.module.getByRole("button", { name: "获取验证码" }).tap();
     await captchaDialog(stack).waitFor();
-    expect(await stack.module.locator(".adm-toast-mask").count()).toBe(0);
+    expect(await stack.module.locator(".kiv-toast").count()).toBe(0);
     await solveCaptcha(stack);
     await toast(stack, "请输入手机号");
     expect(await stack.requests(SEND_CODE_PATH)).toEqual([]);

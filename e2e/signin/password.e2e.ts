@@ -14,7 +14,7 @@ const background = (m: FrameLocator, name: string) =>
 
 /** The toast on screen now; waits for it. */
 async function toast(stack: Stack, text: string): Promise<void> {
-  await stack.module.locator(".adm-toast-mask").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
+  await stack.module.locator(".kiv-toast").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
 }
 
 describe("password sign-in", () => {

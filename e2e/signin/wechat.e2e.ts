@@ -10,7 +10,7 @@ const BIND_NEW_PATH = "/gateway/portal-study/user/bind/newAccount";
 const SEND_CODE_PATH = "/gateway/portal-study/user/auth/newSendDynamicCode";
 
 async function toast(stack: Stack, text: string): Promise<void> {
-  await stack.module.locator(".adm-toast-mask").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
+  await stack.module.locator(".kiv-toast").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
 }
 
 describe("WeChat binding", () => {
@@ -87,7 +87,7 @@ describe("WeChat binding", () => {
 
   it("opens the binding page from the password page's WeChat button, with no toast", async () => {
     await stack.page.waitForTimeout(300);
-    expect(await stack.module.locator(".adm-toast-mask").count()).toBe(0);
+    expect(await stack.module.locator(".kiv-toast").count()).toBe(0);
     const [login] = await stack.requests("/gateway/portal-study/user/login/wechat");
     expect(login.body).toMatchObject({ accessToken: SEED.wechatUnknown.access_token, openId: SEED.wechatUnknown.openid });
   });

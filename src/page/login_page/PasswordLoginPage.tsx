@@ -8,14 +8,7 @@ import { AgreementLine } from "../../widget/AgreementLine";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginPage } from "./CodeLoginPage";
 import { completeSignIn } from "./common/completeSignIn";
-import {
-  PhoneInputRow,
-  SignInAppBar,
-  SignInMainButton,
-  SignInPage,
-  SignInTitle,
-  WechatBottomButton,
-} from "./common/SignInForm";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "./common/SignInForm";
 import { useSigningInOverlay } from "./common/useSigningInOverlay";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";

@@ -4,13 +4,7 @@ import { RouterUtils } from "../../router/RouterUtils";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
 import { completeSignIn } from "./common/completeSignIn";
-import {
-  PhoneInputRow,
-  SignInAppBar,
-  SignInMainButton,
-  SignInPage,
-  SignInTitle,
-} from "./common/SignInForm";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
 import { useSigningInOverlay } from "./common/useSigningInOverlay";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { FormNote, PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
