@@ -1,0 +1,234 @@
+// The live list against the seeded sandbox: the opening scroll to the latest lesson and its month, "回到最近",
+// pull-down and load-more, the filter sheet with its jump to the top, both empty texts.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED } from "../../dev/gateway/seed";
+import { startStack, type Stack } from "../harness";
+import { signIn } from "../harness/session";
+import {
+  LIVE_AXIS,
+  LIVE_LIST,
+  ROWS,
+  SCROLLER,
+  defaultWindow,
+  flingToEnd,
+  flingUp,
+  hoverMonth,
+  listGeometry,
+  monthText,
+  pullDownToRefresh,
+  queryOf,
+  returnLatestShown,
+  rowIds,
+  selectLiveTab,
+  setListTop,
+  waitForScrollIdle,
+  type ServerLesson,
+} from "./liveHelpers";
+
+let stack: Stack;
+let sign: string;
+let opening: ServerLesson[];
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+beforeAll(async () => {
+  stack = await startStack();
+  sign = await signIn(stack, SEED.demo.phone);
+  opening = await defaultWindow(stack, sign);
+  await selectLiveTab(stack);
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const sheet = () => stack.module.locator(".kiv-live-filter-sheet");
+const chip = (label: string) => sheet().getByRole("button", { name: label, exact: true });
+
+async function openSheet(): Promise<void> {
+  await stack.module.locator(".kiv-study-filter").click();
+  await sheet().waitFor();
+  await sleep(300); // slide-in
+}
+
+/** The offset the opening scroll must reach: the items above the latest one, less 40 units, within the limit. */
+function latestTarget(geometry: Awaited<ReturnType<typeof listGeometry>>, latest: number): number {
+  const above = geometry.heights.slice(0, latest).reduce((a, b) => a + b, 0);
+  return Math.max(0, Math.min(above - 40 * geometry.unit, geometry.max));
+}
+
+/** The item the month header names for an offset: the first whose running total reaches offset - 30 units. */
+function topmostIndex(geometry: Awaited<ReturnType<typeof listGeometry>>): number {
+  let total = 0;
+  for (let i = 0; i < geometry.heights.length; i++) {
+    total += geometry.heights[i];
+    if (total >= geometry.top - 30 * geometry.unit) return i;
+  }
+  return 0;
+}
+
+describe("live list", () => {
+  it("asks for the time axis, then the default window, and opens scrolled to the latest lesson with its month", async () => {
+    const [axis] = await stack.requests(LIVE_AXIS);
+    const [list] = await stack.requests(LIVE_LIST);
+    expect(axis.query).toEqual([["status", null], ["range", "0"]]);
+    expect(list.query).toEqual([["status", null], ["range", "0"]]);
+    expect(Date.parse(String(axis.at))).toBeLessThanOrEqual(Date.parse(String(list.at)));
+
+    const latest = opening.findIndex((lesson) => lesson.isLately === 1);
+    expect(latest).toBeGreaterThan(0);
+    expect(await rowIds(stack)).toEqual(opening.map((lesson) => lesson.id));
+    const geometry = await listGeometry(stack);
+    expect(Math.abs(geometry.top - latestTarget(geometry, latest))).toBeLessThan(1.5);
+    expect(await hoverMonth(stack)).toBe(monthText(opening[topmostIndex(geometry)].startTime));
+    expect(await returnLatestShown(stack)).toBe(false);
+    await stack.screenshot("study-live-list");
+  });
+
+  it("starts that scroll 500 ms after the first list and takes 500 ms", async () => {
+    const frame = await stack.reloadModule();
+    // the live list loads in the background tab as soon as the main page shows
+    const timing = await frame.evaluate(
+      ({ rows, scroller }) =>
+        new Promise<{ listed: number; started: number; arrived: number }>((resolve) => {
+          let listed = 0;
+          let started = 0;
+          let last = -1;
+          let still = 0;
+          const step = () => {
+            const now = performance.now();
+            const el = document.querySelector<HTMLElement>(scroller);
+            if (!listed && document.querySelector(rows)) listed = now;
+            const top = el?.scrollTop ?? 0;
+            if (listed && !started && top > 0) started = now;
+            if (started) {
+              still = top === last ? still + 1 : 0;
+              if (still >= 10) return resolve({ listed, started, arrived: now - still * 16 });
+            }
+            last = top;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      { rows: ROWS, scroller: SCROLLER },
+    );
+    expect(timing.started - timing.listed).toBeGreaterThanOrEqual(450);
+    expect(timing.started - timing.listed).toBeLessThan(900);
+    expect(timing.arrived - timing.started).toBeGreaterThanOrEqual(400);
+    await selectLiveTab(stack);
+  });
+
+  it("shows \"回到最近\" only after the list is scrolled more than 8 units away, and scrolls back with it", async () => {
+    const start = await listGeometry(stack);
+    await setListTop(stack, start.top + 5 * start.unit);
+    await sleep(400);
+    expect(await returnLatestShown(stack)).toBe(false);
+
+    await flingUp(stack);
+    await expect.poll(() => returnLatestShown(stack)).toBe(true);
+    expect((await listGeometry(stack)).top).toBeGreaterThan(start.top + 100);
+    await stack.screenshot("study-live-return-latest");
+
+    await stack.module.getByRole("button", { name: "回到最近" }).click();
+    await waitForScrollIdle(stack);
+    expect(Math.abs((await listGeometry(stack)).top - start.top)).toBeLessThan(1.5);
+    await expect.poll(() => returnLatestShown(stack)).toBe(false);
+  });
+
+  it("puts earlier lessons on top after a pull-down", async () => {
+    const before = await rowIds(stack);
+    const since = (await stack.requests(LIVE_LIST)).length;
+    await pullDownToRefresh(stack);
+    await expect.poll(async () => (await stack.requests(LIVE_LIST)).length, { timeout: 8000 }).toBe(since + 1);
+    const request = (await stack.requests(LIVE_LIST))[since];
+    expect(queryOf(request.query)).toEqual({ status: null, range: "0", endTime: opening[0].startTime });
+    await expect.poll(async () => (await rowIds(stack)).length).toBeGreaterThan(before.length);
+    const after = await rowIds(stack);
+    // the earlier lessons come first, the loaded ones follow unchanged, nothing twice
+    expect(after.slice(after.length - before.length)).toEqual(before);
+    expect(new Set(after).size).toBe(after.length);
+    await expect.poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-footer").getAttribute("data-status")).toBe("idle");
+  });
+
+  it("appends later lessons on load-more and shows no more data when nothing new comes", async () => {
+    const before = await rowIds(stack);
+    const since = (await stack.requests(LIVE_LIST)).length;
+    await flingToEnd(stack);
+    const loadMores = (await stack.requests(LIVE_LIST)).slice(since).map((r) => queryOf(r.query));
+    expect(loadMores.length).toBeGreaterThanOrEqual(2);
+    expect(loadMores.every((q) => q.startTime && !("endTime" in q))).toBe(true);
+    const after = await rowIds(stack);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.length).toBeGreaterThan(before.length);
+    expect(new Set(after).size).toBe(after.length);
+    expect(await stack.module.locator(".kiv-live-list-page .kiv-refresh-footer").textContent()).toBe("没有更多啦~");
+    // the last load-more asked from the end of the last lesson
+    const lastEnd = await apiLastEnd(after.at(-1)!);
+    expect(loadMores.at(-1)!.startTime).toBe(lastEnd);
+  });
+
+  it("filters with the sheet: the list jumps to the top, shows placeholders and reloads the default window", async () => {
+    expect(await stack.module.locator(".kiv-study-filter").getAttribute("data-active")).toBe("false");
+    await openSheet();
+    expect(await sheet().locator("button[aria-pressed]").allTextContents()).toEqual(["全部", "进行中", "未开始", "已结束", "近一年", "往年"]);
+    expect(await sheet().locator("button[aria-pressed=true]").allTextContents()).toEqual(["全部", "近一年"]);
+    await stack.screenshot("study-live-filter-sheet");
+    await chip("已结束").click();
+    await chip("往年").click();
+    expect(await sheet().locator("button[aria-pressed=true]").allTextContents()).toEqual(["已结束", "往年"]);
+
+    await setListTop(stack, 600);
+    const since = (await stack.requests(LIVE_LIST)).length;
+    await stack.fault({ path: LIVE_AXIS, delayMs: 1500, times: 1 });
+    await sheet().getByRole("button", { name: "确定" }).click();
+    await sheet().waitFor({ state: "detached", timeout: 5000 });
+    expect((await listGeometry(stack)).top).toBe(0);
+    await expect.poll(() => stack.module.locator(".kiv-skeleton-live").count()).toBe(8);
+    await stack.screenshot("study-live-skeleton");
+
+    await expect.poll(async () => (await stack.requests(LIVE_LIST)).length, { timeout: 8000 }).toBe(since + 1);
+    expect(queryOf((await stack.requests(LIVE_LIST))[since].query)).toEqual({ status: "2", range: "1" });
+    await expect.poll(() => stack.module.locator(".kiv-skeleton-live").count()).toBe(0);
+    const old = await defaultWindow(stack, sign, "status=2&range=1");
+    expect(await rowIds(stack)).toEqual(old.map((lesson) => lesson.id));
+    expect(await stack.module.locator(".kiv-study-filter").getAttribute("data-active")).toBe("true");
+  });
+
+  it("says \"这里还没有直播~\" for an empty filtered result", async () => {
+    await openSheet();
+    await chip("进行中").click();
+    await sheet().getByRole("button", { name: "确定" }).click();
+    await stack.module.getByText("这里还没有直播~").waitFor({ timeout: 8000 });
+    expect(await rowIds(stack)).toEqual([]);
+    await stack.screenshot("study-live-empty-filtered");
+
+    await openSheet();
+    await sheet().getByRole("button", { name: "重置" }).click();
+    expect(await sheet().locator("button[aria-pressed=true]").allTextContents()).toEqual(["全部", "近一年"]);
+    await sheet().getByRole("button", { name: "确定" }).click();
+    await expect.poll(async () => (await rowIds(stack)).length, { timeout: 8000 }).toBe(opening.length);
+    expect(await stack.module.locator(".kiv-study-filter").getAttribute("data-active")).toBe("false");
+  });
+
+  it("says \"近一年没有直播计划哦~\" for a learner without lessons", async () => {
+    await signIn(stack, SEED.empty.phone);
+    await stack.module.getByRole("tab", { name: "直播" }).click();
+    await stack.module.getByText("近一年没有直播计划哦~").waitFor({ timeout: 10_000 });
+    expect(await rowIds(stack)).toEqual([]);
+    await stack.screenshot("study-live-empty");
+  });
+});
+
+/** The end of a lesson as the server has it. */
+async function apiLastEnd(id: number): Promise<string> {
+  const all = await defaultWindow(stack, sign, `status&range=0&startTime=${encodeURIComponent("2000-01-01 00:00")}`);
+  const found = all.find((lesson) => lesson.id === id);
+  if (found) return found.endTime;
+  // beyond the first ten: walk the windows
+  let bound = all.at(-1)!.endTime;
+  for (let i = 0; i < 20; i++) {
+    const next = await defaultWindow(stack, sign, `status&range=0&startTime=${encodeURIComponent(bound)}`);
+    const hit = next.find((lesson) => lesson.id === id);
+    if (hit) return hit.endTime;
+    bound = next.at(-1)!.endTime;
+  }
+  throw new Error(`lesson ${id} not found`);
+}

@@ -1,0 +1,132 @@
+// Shared steps of the live list's end-to-end tests.
+import { expect } from "vitest";
+import { touchDrag, type Stack } from "../harness";
+
+export const LIVE_LIST = "/gateway/portal-study/stu-goods/live/list";
+export const LIVE_AXIS = "/gateway/portal-study/stu-goods/live/time-axis";
+export const LIVE_STATUS = "/live/live/getLiveCurrentStatus";
+export const SCROLLER = ".kiv-live-list";
+export const ROWS = ".kiv-live-list-page [data-live-item]";
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+export interface ServerLesson {
+  id: number;
+  courseId: number;
+  goodsId: number;
+  stuGoodsId: number;
+  name: string;
+  origin: string | null;
+  startTime: string;
+  endTime: string;
+  isLately: number;
+}
+
+/** A GET of the sandbox as the signed-in module would send it. */
+export async function apiGet<T>(stack: Stack, sign: string, path: string): Promise<T> {
+  const response = await fetch(stack.gatewayOrigin + path, { headers: { authorization: sign } });
+  return (await response.json()) as T;
+}
+
+/** The server's default window, as the list's first request gets it. */
+export async function defaultWindow(stack: Stack, sign: string, filter = "status&range=0"): Promise<ServerLesson[]> {
+  const body = await apiGet<{ data: { records: ServerLesson[] } }>(stack, sign, `${LIVE_LIST}?${filter}`);
+  return body.data.records;
+}
+
+export const monthText = (start: string) => `${start.slice(0, 4)}年${start.slice(5, 7)}月`;
+
+export async function selectLiveTab(stack: Stack): Promise<void> {
+  await stack.module.getByRole("tab", { name: "直播" }).click();
+  await stack.module.locator(ROWS).first().waitFor({ timeout: 15_000 });
+  await sleep(400); // the header collapses
+}
+
+/** The ids of the rows, top to bottom. */
+export async function rowIds(stack: Stack): Promise<number[]> {
+  const frame = await stack.moduleFrame();
+  return frame.evaluate((rows) => Array.from(document.querySelectorAll(rows), (row) => Number(row.getAttribute("data-live-item"))), ROWS);
+}
+
+/** The list's scroll offset, its limit, the item heights and one design unit in px. */
+export async function listGeometry(stack: Stack) {
+  const frame = await stack.moduleFrame();
+  return frame.evaluate(
+    ({ scroller, rows }) => {
+      const el = document.querySelector<HTMLElement>(scroller)!;
+      const unit = parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kiv-u")) || 1;
+      return {
+        top: el.scrollTop,
+        max: el.scrollHeight - el.clientHeight,
+        heights: Array.from(document.querySelectorAll(rows), (row) => row.getBoundingClientRect().height),
+        unit,
+      };
+    },
+    { scroller: SCROLLER, rows: ROWS },
+  );
+}
+
+export async function setListTop(stack: Stack, top: number): Promise<void> {
+  const frame = await stack.moduleFrame();
+  await frame.evaluate(({ scroller, top }) => void (document.querySelector(scroller)!.scrollTop = top), { scroller: SCROLLER, top });
+}
+
+export const hoverMonth = (stack: Stack) => stack.module.locator(".kiv-live-hover-month").textContent();
+
+/** Whether "回到最近" is on screen (it slides in from beyond the right edge). */
+export async function returnLatestShown(stack: Stack): Promise<boolean> {
+  const box = await stack.module.locator(".kiv-live-return-latest").boundingBox();
+  return box !== null && box.x + box.width <= 375;
+}
+
+export async function waitForScrollIdle(stack: Stack, idleMs = 400): Promise<void> {
+  let last = -1;
+  let since = Date.now();
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline; await sleep(50)) {
+    const { top } = await listGeometry(stack);
+    if (top !== last) {
+      last = top;
+      since = Date.now();
+    } else if (Date.now() - since >= idleMs) {
+      return;
+    }
+  }
+}
+
+/** A quick upward swipe (content moves up) and the fling after it. */
+export async function flingUp(stack: Stack): Promise<void> {
+  await touchDrag(stack.page, { x: 200, y: 640 }, { x: 200, y: 240 }, 6, { stepDelayMs: 12 });
+  await waitForScrollIdle(stack);
+}
+
+/** Everything at its top (statistics block shown, list at offset 0), then a slow pull down: a refresh. */
+export async function pullDownToRefresh(stack: Stack): Promise<void> {
+  const frame = await stack.moduleFrame();
+  await frame.evaluate((scroller) => {
+    document.querySelector<HTMLElement>(".kiv-study-page__outer")!.scrollTop = 0;
+    document.querySelector<HTMLElement>(scroller)!.scrollTop = 0;
+  }, SCROLLER);
+  await sleep(300);
+  await touchDrag(stack.page, { x: 200, y: 420 }, { x: 200, y: 640 }, 14, { stepDelayMs: 20, holdMs: 100 });
+}
+
+/** Flings until the footer reads "没有更多啦~" (at most `max` flings). */
+export async function flingToEnd(stack: Stack, max = 30): Promise<void> {
+  const footer = stack.module.locator(".kiv-live-list-page .kiv-refresh-footer");
+  for (let i = 0; i < max; i++) {
+    if ((await footer.getAttribute("data-status")) === "noMore") return;
+    await flingUp(stack);
+  }
+  throw new Error("the live list did not reach its end");
+}
+
+export async function toastShown(stack: Stack, text: string): Promise<void> {
+  await stack.module.locator(".kiv-toast-text", { hasText: text }).first().waitFor({ state: "visible", timeout: 5000 });
+}
+
+/** The query of a logged request as a plain object (a bare key reads null). */
+export const queryOf = (query: Array<[string, string | null]>) => Object.fromEntries(query);
+
+export async function expectRequestCount(stack: Stack, path: string, count: number): Promise<void> {
+  await expect.poll(async () => (await stack.requests(path)).length, { timeout: 8000 }).toBe(count);
+}
