@@ -21,6 +21,7 @@ import {
   rowIds,
   selectLiveTab,
   setListTop,
+  toastShown,
   waitForScrollIdle,
   type ServerLesson,
 } from "./liveHelpers";
@@ -71,13 +72,18 @@ describe("live list", () => {
     const [list] = await stack.requests(LIVE_LIST);
     expect(axis.query).toEqual([["status", null], ["range", "0"]]);
     expect(list.query).toEqual([["status", null], ["range", "0"]]);
-    expect(Date.parse(String(axis.at))).toBeLessThanOrEqual(Date.parse(String(list.at)));
+    expect(Number(axis.at)).toBeLessThanOrEqual(Number(list.at));
 
     const latest = opening.findIndex((lesson) => lesson.isLately === 1);
     expect(latest).toBeGreaterThan(0);
     expect(await rowIds(stack)).toEqual(opening.map((lesson) => lesson.id));
+    // the scroll starts 500 ms after the list arrived and takes 500 ms
+    await expect.poll(async () => {
+      const geometry = await listGeometry(stack);
+      return Math.abs(geometry.top - latestTarget(geometry, latest));
+    }, { timeout: 3000 }).toBeLessThan(1.5);
+    await waitForScrollIdle(stack);
     const geometry = await listGeometry(stack);
-    expect(Math.abs(geometry.top - latestTarget(geometry, latest))).toBeLessThan(1.5);
     expect(await hoverMonth(stack)).toBe(monthText(opening[topmostIndex(geometry)].startTime));
     expect(await returnLatestShown(stack)).toBe(false);
     await stack.screenshot("study-live-list");
@@ -148,6 +154,16 @@ describe("live list", () => {
     await expect.poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-footer").getAttribute("data-status")).toBe("idle");
   });
 
+  it("keeps the list and shows the server's message when a pull-down fails", async () => {
+    const before = await rowIds(stack);
+    await stack.fault({ path: LIVE_LIST, bodyCode: 500, bodyDesc: "直播服务开小差了", times: 1 });
+    await sleep(800); // past the completion state of the last refresh
+    await pullDownToRefresh(stack);
+    await toastShown(stack, "直播服务开小差了");
+    expect(await rowIds(stack)).toEqual(before);
+    await expect.poll(() => stack.module.locator(".kiv-live-list-page .adm-pull-to-refresh-head").evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+  });
+
   it("appends later lessons on load-more and shows no more data when nothing new comes", async () => {
     const before = await rowIds(stack);
     const since = (await stack.requests(LIVE_LIST)).length;
@@ -196,6 +212,7 @@ describe("live list", () => {
     await openSheet();
     await chip("进行中").click();
     await sheet().getByRole("button", { name: "确定" }).click();
+    await sheet().waitFor({ state: "detached", timeout: 5000 });
     await stack.module.getByText("这里还没有直播~").waitFor({ timeout: 8000 });
     expect(await rowIds(stack)).toEqual([]);
     await stack.screenshot("study-live-empty-filtered");
@@ -212,23 +229,17 @@ describe("live list", () => {
     await signIn(stack, SEED.empty.phone);
     await stack.module.getByRole("tab", { name: "直播" }).click();
     await stack.module.getByText("近一年没有直播计划哦~").waitFor({ timeout: 10_000 });
+    await expect.poll(() => stack.module.getByRole("tab", { name: "直播" }).getAttribute("aria-selected")).toBe("true");
+    await sleep(600); // the pages finish sliding
     expect(await rowIds(stack)).toEqual([]);
     await stack.screenshot("study-live-empty");
   });
 });
 
-/** The end of a lesson as the server has it. */
+/** The end of one of the last lessons of the learner, as the server has it. */
 async function apiLastEnd(id: number): Promise<string> {
-  const all = await defaultWindow(stack, sign, `status&range=0&startTime=${encodeURIComponent("2000-01-01 00:00")}`);
-  const found = all.find((lesson) => lesson.id === id);
-  if (found) return found.endTime;
-  // beyond the first ten: walk the windows
-  let bound = all.at(-1)!.endTime;
-  for (let i = 0; i < 20; i++) {
-    const next = await defaultWindow(stack, sign, `status&range=0&startTime=${encodeURIComponent(bound)}`);
-    const hit = next.find((lesson) => lesson.id === id);
-    if (hit) return hit.endTime;
-    bound = next.at(-1)!.endTime;
-  }
-  throw new Error(`lesson ${id} not found`);
+  const last = await defaultWindow(stack, sign, `status&range=0&endTime=${encodeURIComponent("2999-01-01 00:00")}`);
+  const found = last.find((lesson) => lesson.id === id);
+  if (!found) throw new Error(`lesson ${id} is not among the last ones`);
+  return found.endTime;
 }

@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { Navigator, useRoute } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
-import { showCaptchaDialog } from "../pic_verify_code_page/showCaptchaDialog";
 import { CodeLoginViewModel } from "./CodeLoginViewModel";
-import { delay } from "./common/delay";
 import {
   PhoneInputRow,
   SignInAppBar,
@@ -18,12 +16,9 @@ import {
   WechatBottomButton,
 } from "./common/SignInForm";
 import { useSigningInOverlay } from "./common/useSigningInOverlay";
-import { useSingleFlight } from "./common/useSingleFlight";
+import { useCaptchaThen } from "./common/useCaptchaThen";
 import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";
 import { LoginInputCodePage } from "./LoginInputCodePage";
-
-/** The wait between a solved puzzle and the code request, so the dialog has gone first. */
-export const AFTER_CAPTCHA_MS = 100;
 
 /** SMS sign-in, first step: the phone number, the agreement and the captcha. */
 export function CodeLoginPage() {
@@ -35,14 +30,7 @@ export function CodeLoginPage() {
   const [agreed, setAgreed] = useState(false);
   const phoneField = useRef<HTMLInputElement>(null);
   const installed = useWeChatInstalled();
-  const flight = useSingleFlight();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const captchaThen = useCaptchaThen();
 
   const { onWechatTap } = useWechatSignIn({
     state,
@@ -54,16 +42,9 @@ export function CodeLoginPage() {
     setAgreed,
   });
 
-  const showVerifyCodeDialog = useCallback(
-    (number: string) =>
-      flight(async () => {
-        const validCode = await showCaptchaDialog();
-        if (!validCode || !mounted.current) return;
-        await delay(AFTER_CAPTCHA_MS);
-        if (mounted.current) void RouterUtils.route(<LoginInputCodePage phone={number} validCode={validCode} />);
-      }),
-    [flight],
-  );
+  // The captcha's single flight ends once the code page is pushed, not when it closes.
+  const showVerifyCodeDialog = (number: string) =>
+    captchaThen((validCode) => void RouterUtils.route(<LoginInputCodePage phone={number} validCode={validCode} />));
 
   const showProtocolHintDialog = (number: string) =>
     ProtocolBottomSheet.show(() => {

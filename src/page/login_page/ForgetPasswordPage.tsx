@@ -5,9 +5,9 @@ import { RouterUtils } from "../../router/RouterUtils";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
-import { GetCodeButton, SmsCodeInput } from "../account_security_page/common/CodeWidgets";
-import { NewPasswordInput, ShowPasswordButton } from "../account_security_page/common/PasswordWidgets";
-import { useSmsCodeSending } from "../account_security_page/common/useSmsCodeSending";
+import { GetCodeButton, SmsCodeInput } from "./common/CodeWidgets";
+import { NewPasswordInput, ShowPasswordButton } from "./common/PasswordWidgets";
+import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { completeSignIn } from "./common/completeSignIn";
 import { PASSWORD_RULE_NOTE } from "./common/passwordRule";
 import {

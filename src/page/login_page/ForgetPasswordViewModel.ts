@@ -8,9 +8,7 @@ import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { passwordRuleError } from "./common/passwordRule";
 import { phoneRuleError } from "./common/phoneRule";
-
-export const CODE_SENT_TEXT = "验证码发送成功";
-export const ENTER_CODE_TEXT = "请输入验证码";
+import { CODE_SENT_TOAST, ENTER_CODE_TEXT } from "./common/smsCode";
 
 /** A form that asks for an SMS code itself and sets a new password: the forgotten password and the new-account binding. */
 export abstract class SmsPasswordFormViewModel extends BaseViewModel {
@@ -36,7 +34,7 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
     const res = await HttpUtils.instance.get(ApiConstants.sendCode, { query: this.codeQuery(phone, validCode) });
     this.disMissLoading();
     if (res.isSucceed()) {
-      this.toastStream.add(CODE_SENT_TEXT);
+      this.toastStream.add(CODE_SENT_TOAST);
       this.codeSentStream.add(true);
     } else {
       this.showFailure(res);

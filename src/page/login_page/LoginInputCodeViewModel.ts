@@ -1,9 +1,9 @@
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
+import { CODE_SENT_TOAST } from "./common/smsCode";
 import { SingleFlight } from "./common/useSingleFlight";
 
-export const CODE_SENT = "验证码发送成功";
 /** The server's answer to a wrong, expired or used code: its message goes under the box. */
 export const WRONG_CODE = 401;
 export const SMS_SIGN_IN_TYPE = 1;
@@ -29,7 +29,7 @@ export class LoginInputCodeViewModel extends SignInViewModel {
             void UserManager.instance.sendCode(phone, SMS_SIGN_IN_TYPE, validCode, {
               onSuccess: () => {
                 this.disMissLoading();
-                this.toastStream.add(CODE_SENT);
+                this.toastStream.add(CODE_SENT_TOAST);
                 this.codeSentStream.add(true);
                 done();
               },

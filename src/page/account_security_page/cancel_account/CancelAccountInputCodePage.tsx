@@ -7,9 +7,10 @@ import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { currentMobile } from "../common/CodeSendingViewModel";
-import { CODE_LENGTH, CodeBox, resendText } from "../common/CodeWidgets";
+import { CodeBox, resendText } from "../../login_page/common/CodeWidgets";
+import { CODE_LENGTH } from "../../login_page/common/smsCode";
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle } from "../common/SecurityFrames";
-import { useSmsCodeSending } from "../common/useSmsCodeSending";
+import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 
 /** Shown before the first code has gone out. */

@@ -3,8 +3,8 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { CODE_LENGTH, CodeSendingViewModel, VType } from "../common/CodeSendingViewModel";
-import { CODE_MISSING } from "../reset_password/ResetPasswordViewModel";
+import { CODE_LENGTH, ENTER_CODE_TEXT } from "../../login_page/common/smsCode";
+import { CodeSendingViewModel, VType } from "../common/CodeSendingViewModel";
 import { SERVER_DATA_ERROR } from "./CancelAccountViewModel";
 
 /** "studentStatus" of the cancellation answer, or undefined when it is missing or not an integer. */
@@ -27,7 +27,7 @@ export class CancelAccountInputCodeViewModel extends CodeSendingViewModel {
   /** "确认注销": six characters go to the server, fewer give the toast. */
   confirm(phone: string, code: string): Promise<void> {
     if (code.length < CODE_LENGTH) {
-      this.toastStream.add(CODE_MISSING);
+      this.toastStream.add(ENTER_CODE_TEXT);
       return Promise.resolve();
     }
     return this.cancelAccount(phone, code);

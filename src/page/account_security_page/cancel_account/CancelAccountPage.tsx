@@ -18,7 +18,7 @@ import cancelPending from "../assets/cancel_pending.svg";
 import cancelWarning from "../assets/cancel_warning.svg";
 import { currentMobile } from "../common/CodeSendingViewModel";
 import { Gap } from "../common/SecurityFrames";
-import { useCaptchaThen } from "../common/useCaptchaThen";
+import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
 import { CancelAccountInputCodePage } from "./CancelAccountInputCodePage";
 import { CancelAccountViewModel } from "./CancelAccountViewModel";
 import { AGREEMENT_MISSING, CANCEL_RISK_PARAGRAPHS, CANCELLED_TEXT, UNDER_REVIEW_TEXT } from "./cancelTexts";

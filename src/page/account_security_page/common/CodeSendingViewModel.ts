@@ -1,11 +1,8 @@
 import { BaseViewModel } from "../../../base/BaseViewModel";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
+import { CODE_SENT_TOAST } from "../../login_page/common/smsCode";
 import { SingleFlight } from "../../login_page/common/useSingleFlight";
-
-export const CODE_SENT_TOAST = "验证码发送成功";
-/** Digits of an SMS code. */
-export const CODE_LENGTH = 6;
 
 /** SMS code types of the account pages. */
 export const VType = { phoneChange: 1, passwordReset: 2, cancellation: 7 } as const;

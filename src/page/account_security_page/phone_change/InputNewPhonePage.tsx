@@ -6,7 +6,7 @@ import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { digitsOnly, PHONE_MAX_LENGTH } from "../../login_page/common/SignInForm";
 import { ClearIcon, Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
-import { useCaptchaThen } from "../common/useCaptchaThen";
+import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
 import { InputNewPhoneViewModel } from "./InputNewPhoneViewModel";
 import { VerifyNewPhonePage } from "./VerifyNewPhonePage";
 

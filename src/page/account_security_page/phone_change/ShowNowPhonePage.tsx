@@ -6,7 +6,7 @@ import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { Gap, SecurityPage } from "../common/SecurityFrames";
-import { useCaptchaThen } from "../common/useCaptchaThen";
+import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
 import { VerifyOldPhonePage } from "./VerifyOldPhonePage";
 
 /** The current number and the start of its change. */

@@ -10,10 +10,10 @@ import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
 import { openLogin } from "../../login_page/openLogin";
-import { GetCodeButton, SmsCodeInput } from "../common/CodeWidgets";
-import { NewPasswordInput, ShowPasswordButton } from "../common/PasswordWidgets";
+import { GetCodeButton, SmsCodeInput } from "../../login_page/common/CodeWidgets";
+import { NewPasswordInput, ShowPasswordButton } from "../../login_page/common/PasswordWidgets";
 import { ClearIcon, Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
-import { useSmsCodeSending } from "../common/useSmsCodeSending";
+import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 
 const MAIN_PAGE_ROUTE = "/mainPage";

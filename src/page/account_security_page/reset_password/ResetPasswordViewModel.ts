@@ -1,10 +1,10 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { passwordRuleError } from "../../login_page/common/passwordRule";
+import { ENTER_CODE_TEXT } from "../../login_page/common/smsCode";
 import { CodeSendingViewModel, currentMobile, VType } from "../common/CodeSendingViewModel";
 
 export const RESET_DONE_TOAST = "重置成功，请重新登录~";
-export const CODE_MISSING = "请输入验证码";
 
 export class ResetPasswordViewModel extends CodeSendingViewModel {
   readonly resetDoneStream = this.own(KivStreamController.broadcast<boolean>());
@@ -21,7 +21,7 @@ export class ResetPasswordViewModel extends CodeSendingViewModel {
     return this.single(async () => {
       this.passwordErrorStream.add(false);
       if (code === "") {
-        this.toastStream.add(CODE_MISSING);
+        this.toastStream.add(ENTER_CODE_TEXT);
         return;
       }
       const problem = passwordRuleError(password);

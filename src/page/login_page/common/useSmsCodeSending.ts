@@ -2,10 +2,12 @@ import { useEffect, useState } from "react";
 import type { BaseState } from "../../../base/BaseState";
 import type { BaseViewModel } from "../../../base/BaseViewModel";
 import type { KivStreamController } from "../../../base/stream/KivStreamController";
-import { useCountdown } from "../../login_page/common/useCountdown";
-import { FIRST_SEND_DELAY_MS, useCaptchaThen } from "./useCaptchaThen";
+import { useCaptchaThen } from "./useCaptchaThen";
+import { useCountdown } from "./useCountdown";
 
 export const RESEND_SECONDS = 60;
+/** A code page sends its first code this long after it opened. */
+export const FIRST_SEND_DELAY_MS = 200;
 
 export interface SmsCodeSending {
   /** A code may be asked for. */

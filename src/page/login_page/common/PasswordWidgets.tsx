@@ -1,8 +1,8 @@
 import eyeClose from "../../../assets/eye_close.svg";
 import eyeOpen from "../../../assets/eye_open.svg";
 import { kivSp, u } from "../../../utils/units";
-import { PASSWORD_MAX_LENGTH } from "../../login_page/common/passwordRule";
-import "../../login_page/common/SignInForm.css";
+import { PASSWORD_MAX_LENGTH } from "./passwordRule";
+import "./SignInForm.css";
 
 /** The text field of a new password (at most 18 characters, masked unless `shown`), for a row that draws its own underline. */
 export function NewPasswordInput({

@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useRef } from "react";
-import { delay } from "../../login_page/common/delay";
-import { useSingleFlight } from "../../login_page/common/useSingleFlight";
 import { showCaptchaDialog } from "../../pic_verify_code_page/showCaptchaDialog";
+import { useSingleFlight } from "./useSingleFlight";
 
 /** The captcha closes itself on success; what follows waits this long. */
 export const AFTER_CAPTCHA_MS = 100;
-/** A code page sends its first code this long after it opened. */
-export const FIRST_SEND_DELAY_MS = 200;
 
 /**
  * Shows the block puzzle; once it is solved, waits a moment and runs `next` with the verification text, unless the
@@ -26,7 +23,7 @@ export function useCaptchaThen(): (next: (verification: string) => Promise<unkno
       single(async () => {
         const verification = await showCaptchaDialog();
         if (verification === undefined || !mounted.current) return;
-        await delay(AFTER_CAPTCHA_MS);
+        await new Promise((resolve) => setTimeout(resolve, AFTER_CAPTCHA_MS));
         if (mounted.current) await next(verification);
       }),
     [single],

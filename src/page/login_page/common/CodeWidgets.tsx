@@ -2,13 +2,11 @@ import type { CSSProperties } from "react";
 import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { KivNormalButton, type KivNormalButtonProps } from "../../../widget/KivNormalButton";
 import { VerificationBox } from "../../../widget/VerificationBox";
-import { digitsOnly } from "../../login_page/common/SignInForm";
-import "../../login_page/common/SignInForm.css";
-import { CODE_LENGTH } from "./CodeSendingViewModel";
-
-export { CODE_LENGTH };
+import { digitsOnly } from "./SignInForm";
+import "./SignInForm.css";
+import { CODE_LENGTH } from "./smsCode";
 
 export function resendText(canResend: boolean, remaining: number): string {
   return canResend ? "重新获取" : `${remaining}s后重新获取`;
@@ -37,11 +35,19 @@ export function onSixDigits(onComplete: (code: string) => void): (code: string) 
 }
 
 /** The full-width resend button: pale and dead during the countdown, blue "重新获取" once a new code may be asked for. */
-export function ResendButton({ canResend, remaining, onResend }: { canResend: boolean; remaining: number; onResend: () => void }) {
+export function ResendButton({
+  canResend,
+  remaining,
+  onResend,
+  height,
+  style,
+}: { canResend: boolean; remaining: number; onResend: () => void } & Pick<KivNormalButtonProps, "height" | "style">) {
   return (
     <KivNormalButton
       text={resendText(canResend, remaining)}
+      height={height}
       backgroundColor={canResend ? KivColors.blue : KivColors.paleBlue}
+      style={style}
       onTap={canResend ? onResend : undefined}
     />
   );
