@@ -15,34 +15,25 @@ import {
   SignInTitle,
   WechatBottomButton,
 } from "./common/SignInForm";
-import { useSigningInOverlay } from "./common/useSigningInOverlay";
+import { SIGNING_IN_HINT } from "./common/SignInViewModel";
+import { useLoadingOverlay } from "./common/useLoadingOverlay";
 import { useCaptchaThen } from "./common/useCaptchaThen";
-import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";
+import { useWechatSignIn } from "./common/wechatSignIn";
 import { LoginInputCodePage } from "./LoginInputCodePage";
 
 /** SMS sign-in, first step: the phone number, the agreement and the captcha. */
 export function CodeLoginPage() {
   const state = useBaseState(() => new CodeLoginViewModel());
   const vm = state.viewModel;
-  useSigningInOverlay(state);
+  useLoadingOverlay(state, vm.signingInStream, SIGNING_IN_HINT);
   const route = useRoute();
   const [phone, setPhone] = useState("");
   const [agreed, setAgreed] = useState(false);
   const phoneField = useRef<HTMLInputElement>(null);
-  const installed = useWeChatInstalled();
   const captchaThen = useCaptchaThen();
+  const { installed, onWechatTap } = useWechatSignIn(state, { agreed, setAgreed });
 
-  const { onWechatTap } = useWechatSignIn({
-    state,
-    succeeded: vm.loginSucceededStream,
-    bindingNeeded: vm.bindingNeededStream,
-    login: (accessToken, openId) => vm.loginByWechat(accessToken, openId),
-    installed,
-    agreed,
-    setAgreed,
-  });
-
-  // The captcha's single flight ends once the code page is pushed, not when it closes.
+  // Not awaited: the button is free again once the code page is on, not only when it has closed.
   const showVerifyCodeDialog = (number: string) =>
     captchaThen((validCode) => void RouterUtils.route(<LoginInputCodePage phone={number} validCode={validCode} />));
 

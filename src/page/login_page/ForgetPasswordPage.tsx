@@ -6,12 +6,12 @@ import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { GetCodeButton, SmsCodeInput } from "./common/CodeWidgets";
-import { NewPasswordInput, ShowPasswordButton } from "./common/PasswordWidgets";
+import { NewPasswordInput } from "./common/PasswordWidgets";
 import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { completeSignIn } from "./common/completeSignIn";
+import { ClearButton, ShowPasswordButton } from "./common/FieldIcons";
 import { PASSWORD_RULE_NOTE } from "./common/passwordRule";
 import {
-  ClearButton,
   FieldDivider,
   FieldLink,
   PasswordInputRow,
@@ -88,7 +88,7 @@ export function NewPasswordRow(props: {
     <Underlined colour={colour}>
       <NewPasswordInput value={value} onChange={onChange} onFocusChange={setFocused} shown={shown} fontSize={16} />
       <ClearButton visible={(focused || clearWhileUnfocused) && nonBlank(value)} onClear={() => onChange("")} />
-      <ShowPasswordButton className="kiv-signin__icon-button" shown={shown} onToggle={() => setShown((s) => !s)} />
+      <ShowPasswordButton shown={shown} onToggle={() => setShown((s) => !s)} />
     </Underlined>
   );
 }

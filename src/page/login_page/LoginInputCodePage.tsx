@@ -5,7 +5,8 @@ import { kivSp, u } from "../../utils/units";
 import { CodeBox, onSixDigits, ResendButton } from "./common/CodeWidgets";
 import { completeSignIn } from "./common/completeSignIn";
 import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "./common/SignInForm";
-import { useSigningInOverlay } from "./common/useSigningInOverlay";
+import { SIGNING_IN_HINT } from "./common/SignInViewModel";
+import { useLoadingOverlay } from "./common/useLoadingOverlay";
 import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 
@@ -13,7 +14,7 @@ import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 export function LoginInputCodePage({ phone, validCode }: { phone: string; validCode: string }) {
   const state = useBaseState(() => new LoginInputCodeViewModel());
   const vm = state.viewModel;
-  useSigningInOverlay(state);
+  useLoadingOverlay(state, vm.signingInStream, SIGNING_IN_HINT);
   const codeError = useStream(vm.codeErrorStream) ?? "";
   const sending = useSmsCodeSending(state, vm.codeSentStream, { firstSend: () => vm.sendCode(phone, validCode) });
 

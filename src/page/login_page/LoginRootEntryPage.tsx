@@ -7,8 +7,9 @@ import { kivSp, u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
 import { KivColors } from "../../widget/KivColors";
 import { SignInAppBar, SignInPage } from "./common/SignInForm";
-import { useSigningInOverlay } from "./common/useSigningInOverlay";
-import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";
+import { SIGNING_IN_HINT } from "./common/SignInViewModel";
+import { useLoadingOverlay } from "./common/useLoadingOverlay";
+import { useWechatSignIn } from "./common/wechatSignIn";
 import { LoginRootEntryViewModel } from "./LoginRootEntryViewModel";
 import { PasswordLoginPage } from "./PasswordLoginPage";
 import "./LoginRootEntryPage.css";
@@ -33,19 +34,9 @@ const buttonBase = {
 /** The first sign-in page: WeChat (when installed) or phone, under the agreement line. */
 export function LoginRootEntryPage() {
   const state = useBaseState(() => new LoginRootEntryViewModel());
-  const vm = state.viewModel;
-  useSigningInOverlay(state);
+  useLoadingOverlay(state, state.viewModel.signingInStream, SIGNING_IN_HINT);
   const [agreed, setAgreed] = useState(false);
-  const installed = useWeChatInstalled();
-  const { onWechatTap } = useWechatSignIn({
-    state,
-    succeeded: vm.loginSucceededStream,
-    bindingNeeded: vm.bindingNeededStream,
-    login: (accessToken, openId) => vm.loginByWechat(accessToken, openId),
-    installed,
-    agreed,
-    setAgreed,
-  });
+  const { installed, onWechatTap } = useWechatSignIn(state, { agreed, setAgreed });
 
   return (
     <SignInPage appBar={<SignInAppBar />}>

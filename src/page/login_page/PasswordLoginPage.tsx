@@ -9,9 +9,10 @@ import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginPage } from "./CodeLoginPage";
 import { completeSignIn } from "./common/completeSignIn";
 import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "./common/SignInForm";
-import { useSigningInOverlay } from "./common/useSigningInOverlay";
+import { SIGNING_IN_HINT } from "./common/SignInViewModel";
+import { useLoadingOverlay } from "./common/useLoadingOverlay";
 import { useSingleFlight } from "./common/useSingleFlight";
-import { useWeChatInstalled, useWechatSignIn } from "./common/wechatSignIn";
+import { useWechatSignIn } from "./common/wechatSignIn";
 import { PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
 
@@ -21,21 +22,12 @@ const nonBlank = (text: string) => text.trim() !== "";
 export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }) {
   const state = useBaseState(() => new PasswordLoginViewModel());
   const vm = state.viewModel;
-  useSigningInOverlay(state);
+  useLoadingOverlay(state, vm.signingInStream, SIGNING_IN_HINT);
   const [phone, setPhone] = useState(givenPhone);
   const [password, setPassword] = useState("");
   const [agreed, setAgreed] = useState(false);
-  const installed = useWeChatInstalled();
   const flight = useSingleFlight();
-  const { onWechatTap } = useWechatSignIn({
-    state,
-    succeeded: vm.loginSucceededStream,
-    bindingNeeded: vm.bindingNeededStream,
-    login: (accessToken, openId) => vm.loginByWechat(accessToken, openId),
-    installed,
-    agreed,
-    setAgreed,
-  });
+  const { installed, onWechatTap } = useWechatSignIn(state, { agreed, setAgreed });
 
   useEffect(() => {
     vm.passwordLoginSucceededStream.listenAutoDispose(state, (ok) => {

@@ -5,7 +5,8 @@ import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
 import { completeSignIn } from "./common/completeSignIn";
 import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
-import { useSigningInOverlay } from "./common/useSigningInOverlay";
+import { SIGNING_IN_HINT } from "./common/SignInViewModel";
+import { useLoadingOverlay } from "./common/useLoadingOverlay";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { FormNote, PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
@@ -27,7 +28,7 @@ const nonBlank = (text: string) => text.trim() !== "";
 export function WechatBindPhonePage({ accessToken, openId, unionId, phone: givenPhone = "" }: WechatBindPhonePageProps) {
   const state = useBaseState(() => new WechatBindPhoneViewModel());
   const vm = state.viewModel;
-  useSigningInOverlay(state);
+  useLoadingOverlay(state, vm.signingInStream, SIGNING_IN_HINT);
   const [phone, setPhone] = useState(givenPhone);
   const [password, setPassword] = useState("");
   const flight = useSingleFlight();

@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
-import clearIcon from "../../../assets/clear.svg";
+import type { ReactNode } from "react";
 import loginBg from "../../../assets/login_bg.svg";
 import { kivSp, u } from "../../../utils/units";
 import { KivAppBar } from "../../../widget/KivAppBar";
@@ -49,24 +48,6 @@ export function SecurityParagraph({ text, value, valueColour }: { text: string; 
       {text}
       <span style={valueColour ? { color: valueColour } : undefined}>{value}</span>
     </p>
-  );
-}
-
-/** The 20 × 20 clear icon; pressing it keeps the field's focus. */
-export function ClearIcon({ visible, onClear, style }: { visible: boolean; onClear: () => void; style?: CSSProperties }) {
-  if (!visible) return null;
-  return (
-    <button
-      type="button"
-      className="kiv-sec-icon-button"
-      aria-label="清除"
-      style={style}
-      onMouseDown={(event) => event.preventDefault()}
-      onPointerDown={(event) => event.preventDefault()}
-      onClick={onClear}
-    >
-      <img src={clearIcon} alt="" draggable={false} style={{ width: u(20), height: u(20) }} />
-    </button>
   );
 }
 

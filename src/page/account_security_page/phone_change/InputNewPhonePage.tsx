@@ -4,8 +4,10 @@ import { RouterUtils } from "../../../router/RouterUtils";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { digitsOnly, PHONE_MAX_LENGTH } from "../../login_page/common/SignInForm";
-import { ClearIcon, Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
+import { ClearButton } from "../../login_page/common/FieldIcons";
+import { PHONE_LENGTH } from "../../login_page/common/phoneRule";
+import { digitsOnly } from "../../login_page/common/SignInForm";
+import { Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
 import { InputNewPhoneViewModel } from "./InputNewPhoneViewModel";
 import { VerifyNewPhonePage } from "./VerifyNewPhonePage";
@@ -46,11 +48,11 @@ export function InputNewPhonePage() {
             aria-label="新手机号"
             placeholder="请输入新的手机号"
             value={text}
-            onChange={(event) => setText(digitsOnly(event.target.value, PHONE_MAX_LENGTH))}
+            onChange={(event) => setText(digitsOnly(event.target.value, PHONE_LENGTH))}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
           />
-          <ClearIcon visible={focused && filled} onClear={() => setText("")} />
+          <ClearButton className="kiv-sec-icon-button" size={20} visible={focused && filled} onClear={() => setText("")} />
         </div>
         <Underline focused={focused} />
         <Gap height={84} />

@@ -11,8 +11,9 @@ import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
 import { openLogin } from "../../login_page/openLogin";
 import { GetCodeButton, SmsCodeInput } from "../../login_page/common/CodeWidgets";
-import { NewPasswordInput, ShowPasswordButton } from "../../login_page/common/PasswordWidgets";
-import { ClearIcon, Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
+import { ClearButton, ShowPasswordButton } from "../../login_page/common/FieldIcons";
+import { NewPasswordInput } from "../../login_page/common/PasswordWidgets";
+import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 
@@ -56,7 +57,7 @@ export function ResetPasswordPage() {
       <Gap height={52} />
       <div className="kiv-sec-field">
         <SmsCodeInput value={code} onChange={setCode} onFocusChange={setCodeFocused} fontSize={18} />
-        <ClearIcon visible={codeFocused && code.trim() !== ""} onClear={() => setCode("")} />
+        <ClearButton className="kiv-sec-icon-button" size={20} visible={codeFocused && code.trim() !== ""} onClear={() => setCode("")} />
         <div style={{ width: u(14), flexShrink: 0 }} />
         <div style={{ width: 1, height: u(16), background: KivColors.lightGrey, flexShrink: 0 }} />
         <GetCodeButton
@@ -71,9 +72,13 @@ export function ResetPasswordPage() {
       <Gap height={7} />
       <div className="kiv-sec-field">
         <NewPasswordInput value={password} onChange={setPassword} onFocusChange={setPasswordFocused} shown={passwordVisible} fontSize={18} />
-        <ClearIcon visible={password.trim() !== ""} onClear={() => setPassword("")} />
+        <ClearButton className="kiv-sec-icon-button" size={20} visible={password.trim() !== ""} onClear={() => setPassword("")} />
         <div style={{ width: u(12), flexShrink: 0 }} />
-        <ShowPasswordButton className="kiv-sec-icon-button" shown={passwordVisible} onToggle={() => setPasswordVisible((visible) => !visible)} />
+        <ShowPasswordButton
+          className="kiv-sec-icon-button"
+          shown={passwordVisible}
+          onToggle={() => setPasswordVisible((visible) => !visible)}
+        />
       </div>
       <Underline focused={passwordFocused} error={passwordError} />
       <Gap height={7} />

@@ -1,6 +1,4 @@
-import eyeClose from "../../../assets/eye_close.svg";
-import eyeOpen from "../../../assets/eye_open.svg";
-import { kivSp, u } from "../../../utils/units";
+import { kivSp } from "../../../utils/units";
 import { PASSWORD_MAX_LENGTH } from "./passwordRule";
 import "./SignInForm.css";
 
@@ -35,22 +33,5 @@ export function NewPasswordInput({
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}
     />
-  );
-}
-
-/** The eye that shows or hides a password; pressing it keeps the field's focus. */
-export function ShowPasswordButton({ shown, onToggle, className }: { shown: boolean; onToggle: () => void; className: string }) {
-  return (
-    <button
-      type="button"
-      className={className}
-      aria-label={shown ? "隐藏密码" : "显示密码"}
-      aria-pressed={shown}
-      onMouseDown={(event) => event.preventDefault()}
-      onPointerDown={(event) => event.preventDefault()}
-      onClick={onToggle}
-    >
-      <img src={shown ? eyeOpen : eyeClose} alt="" draggable={false} style={{ width: u(20), height: u(20) }} />
-    </button>
   );
 }

@@ -1,7 +1,4 @@
-import { useState, type ReactNode, type Ref } from "react";
-import clearIcon from "../../../assets/clear.svg";
-import eyeClose from "../../../assets/eye_close.svg";
-import eyeOpen from "../../../assets/eye_open.svg";
+import { useState, type InputHTMLAttributes, type ReactNode, type Ref } from "react";
 import loginBg from "../../../assets/login_bg.svg";
 import wechatGrey from "../../../assets/wechat_grey.svg";
 import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
@@ -9,9 +6,9 @@ import { kivSp, u } from "../../../utils/units";
 import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { ClearButton, ShowPasswordButton } from "./FieldIcons";
+import { PHONE_LENGTH } from "./phoneRule";
 import "./SignInForm.css";
-
-export const PHONE_MAX_LENGTH = 11;
 
 /** Keeps the digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
@@ -63,23 +60,6 @@ export function SignInSubtitle({ children }: { children: ReactNode }) {
   );
 }
 
-/** The clear icon; pressing it keeps the field's focus, so the icon stays where the finger is. */
-export function ClearButton({ visible, onClear }: { visible: boolean; onClear: () => void }) {
-  if (!visible) return null;
-  return (
-    <button
-      type="button"
-      className="kiv-signin__icon-button"
-      aria-label="清除"
-      onMouseDown={(event) => event.preventDefault()}
-      onPointerDown={(event) => event.preventDefault()}
-      onClick={onClear}
-    >
-      <img src={clearIcon} alt="" draggable={false} style={{ width: u(16), height: u(16) }} />
-    </button>
-  );
-}
-
 interface FieldProps {
   value: string;
   onChange: (value: string) => void;
@@ -93,103 +73,79 @@ interface FieldProps {
   ariaLabel?: string;
 }
 
-function useFocus(onFocusChange?: (focused: boolean) => void) {
-  const [focused, setFocused] = useState(false);
-  return {
-    focused,
-    handlers: {
-      onFocus: () => {
-        setFocused(true);
-        onFocusChange?.(true);
-      },
-      onBlur: () => {
-        setFocused(false);
-        onFocusChange?.(false);
-      },
-    },
-  };
-}
-
-function fieldClass(focused: boolean, error?: boolean): string {
-  return ["kiv-signin__field", focused ? "kiv-signin__field--focused" : "", error ? "kiv-signin__field--error" : ""].join(" ");
-}
-
-/** Digits only, at most 11, numeric keyboard; clear icon while focused and not blank; the underline follows focus. */
-export function PhoneInputRow({ value, onChange, hint = "请输入手机号", inputRef, error, autoFocus, onFocusChange, ariaLabel = "手机号" }: FieldProps) {
-  const { focused, handlers } = useFocus(onFocusChange);
-  return (
-    <div className={fieldClass(focused, error)}>
-      <input
-        ref={inputRef}
-        className="kiv-signin__input"
-        style={{ fontSize: kivSp(16) }}
-        type="text"
-        inputMode="numeric"
-        autoComplete="tel"
-        aria-label={ariaLabel}
-        placeholder={hint}
-        value={value}
-        autoFocus={autoFocus}
-        onChange={(event) => onChange(digitsOnly(event.target.value, PHONE_MAX_LENGTH))}
-        {...handlers}
-      />
-      <ClearButton visible={focused && value.trim() !== ""} onClear={() => onChange("")} />
-    </div>
-  );
-}
-
 /**
- * The password field: masked unless `shown`, no filter; clear icon, show/hide icon, then `trailing` (a divider and
- * a link, for example). `maxLength` absent means no limit.
+ * A field row: the input (its kind set by `input`, its text passed through `filter`), the clear icon while focused and
+ * not blank, then `children`; the underline follows focus.
  */
-export function PasswordInputRow({
+function FieldRow({
   value,
   onChange,
-  hint = "请输入密码",
+  hint,
   inputRef,
   error,
   autoFocus,
   onFocusChange,
-  ariaLabel = "密码",
-  shown,
-  onToggleShown,
-  maxLength,
-  trailing,
-}: FieldProps & { shown: boolean; onToggleShown: () => void; maxLength?: number; trailing?: ReactNode }) {
-  const { focused, handlers } = useFocus(onFocusChange);
+  ariaLabel,
+  input,
+  filter = (text) => text,
+  children,
+}: FieldProps & { input: InputHTMLAttributes<HTMLInputElement>; filter?: (text: string) => string; children?: ReactNode }) {
+  const [focused, setFocused] = useState(false);
+  const focusChanged = (now: boolean) => {
+    setFocused(now);
+    onFocusChange?.(now);
+  };
+  const className = ["kiv-signin__field", focused ? "kiv-signin__field--focused" : "", error ? "kiv-signin__field--error" : ""].join(" ");
   return (
-    <div className={fieldClass(focused, error)}>
+    <div className={className}>
       <input
+        {...input}
         ref={inputRef}
         className="kiv-signin__input"
         style={{ fontSize: kivSp(16) }}
-        type={shown ? "text" : "password"}
-        autoComplete="current-password"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
         aria-label={ariaLabel}
         placeholder={hint}
         value={value}
-        maxLength={maxLength}
         autoFocus={autoFocus}
-        onChange={(event) => onChange(event.target.value)}
-        {...handlers}
+        onChange={(event) => onChange(filter(event.target.value))}
+        onFocus={() => focusChanged(true)}
+        onBlur={() => focusChanged(false)}
       />
       <ClearButton visible={focused && value.trim() !== ""} onClear={() => onChange("")} />
-      <button
-        type="button"
-        className="kiv-signin__icon-button"
-        aria-label={shown ? "隐藏密码" : "显示密码"}
-        aria-pressed={shown}
-        onMouseDown={(event) => event.preventDefault()}
-        onPointerDown={(event) => event.preventDefault()}
-        onClick={onToggleShown}
-      >
-        <img src={shown ? eyeOpen : eyeClose} alt="" draggable={false} style={{ width: u(20), height: u(20) }} />
-      </button>
-      {trailing}
+      {children}
     </div>
+  );
+}
+
+const PHONE_INPUT = { type: "text", inputMode: "numeric", autoComplete: "tel" } as const;
+const phoneDigits = (text: string) => digitsOnly(text, PHONE_LENGTH);
+
+/** Digits only, at most 11, numeric keyboard. */
+export function PhoneInputRow({ hint = "请输入手机号", ariaLabel = "手机号", ...field }: FieldProps) {
+  return <FieldRow {...field} hint={hint} ariaLabel={ariaLabel} input={PHONE_INPUT} filter={phoneDigits} />;
+}
+
+/** The password field: masked unless `shown`, no filter; the show/hide icon after the clear icon, then `trailing`. */
+export function PasswordInputRow({
+  hint = "请输入密码",
+  ariaLabel = "密码",
+  shown,
+  onToggleShown,
+  trailing,
+  ...field
+}: FieldProps & { shown: boolean; onToggleShown: () => void; trailing?: ReactNode }) {
+  const input = {
+    type: shown ? "text" : "password",
+    autoComplete: "current-password",
+    autoCapitalize: "off",
+    autoCorrect: "off",
+    spellCheck: false,
+  };
+  return (
+    <FieldRow {...field} hint={hint} ariaLabel={ariaLabel} input={input}>
+      <ShowPasswordButton shown={shown} onToggle={onToggleShown} />
+      {trailing}
+    </FieldRow>
   );
 }
 

@@ -1,6 +1,9 @@
+/** Digits of a phone number. */
+export const PHONE_LENGTH = 11;
+
 /** The toast for a phone number (already trimmed) that cannot be used, or null when it can. */
 export function phoneRuleError(phone: string): string | null {
   if (phone.length === 0) return "请输入手机号";
-  if (phone.length !== 11 || !phone.startsWith("1")) return "请输入正确的手机号";
+  if (phone.length !== PHONE_LENGTH || !phone.startsWith("1")) return "请输入正确的手机号";
   return null;
 }

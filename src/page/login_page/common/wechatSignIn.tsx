@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BaseState } from "../../../base/BaseState";
-import type { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
 import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
 import { completeSignIn } from "./completeSignIn";
-import type { SignInViewModel } from "./SignInViewModel";
-import type { WechatIdentity } from "./WechatSignInViewModel";
 import { useSingleFlight } from "./useSingleFlight";
+import { requestWechatAuth, type WechatIdentity } from "./wechatAuth";
+import type { WechatSignInViewModel } from "./WechatSignInViewModel";
 
 /** Asked once when the page opens; false until the host answers, and when it cannot. */
-export function useWeChatInstalled(): boolean {
+function useWeChatInstalled(): boolean {
   const [installed, setInstalled] = useState(false);
   useEffect(() => {
     let live = true;
@@ -27,52 +26,38 @@ export function useWeChatInstalled(): boolean {
 }
 
 /** The binding page (loaded on demand), for a WeChat identity without an account. */
-export async function openWechatBindPhonePage(identity: WechatIdentity): Promise<void> {
+async function openWechatBindPhonePage(identity: WechatIdentity): Promise<void> {
   const { WechatBindPhonePage } = await import("../WechatBindPhonePage");
   void RouterUtils.route(
     <WechatBindPhonePage accessToken={identity.accessToken} openId={identity.openId} unionId={identity.unionId} />,
   );
 }
 
-/** Host authorisation; undefined when it failed or was cancelled. Missing values read as "". */
-export async function requestWechatAuth(): Promise<WechatIdentity | undefined> {
-  try {
-    const auth = await ZorviCallNativeChannel.sendAuthRequest();
-    return { accessToken: auth.access_token, openId: auth.openid, unionId: auth.unionid };
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * The page half of the WeChat sign-in sequence. Binds `succeeded` (→ completeSignIn) and `bindingNeeded`
- * (→ WechatBindPhonePage with the last identity), and returns the WeChat button's tap handler: unticked → the
- * agreement sheet, whose "同意并继续" closes it, ticks the line and goes on; then authorisation and `login`.
- * A second tap while a sign-in runs is ignored.
+ * The page half of the WeChat sign-in: whether WeChat is installed (the button shows only then), and the button's tap
+ * handler: unticked → the agreement sheet, whose "同意并继续" closes it, ticks the line and goes on; then authorisation
+ * and the view model's sign-in. Its success ends in completeSignIn, an identity without an account opens
+ * WechatBindPhonePage. A second tap while a sign-in runs is ignored.
  */
-export function useWechatSignIn(args: {
-  state: BaseState<SignInViewModel>;
-  succeeded: KivStreamController<boolean>;
-  bindingNeeded: KivStreamController<boolean>;
-  login: (accessToken: string, openId: string) => Promise<void>;
-  installed: boolean;
-  agreed: boolean;
-  setAgreed: (agreed: boolean) => void;
-}): { onWechatTap: () => void; identity: () => WechatIdentity } {
-  const { state, succeeded, bindingNeeded } = args;
+export function useWechatSignIn(
+  state: BaseState<WechatSignInViewModel>,
+  agreement: { agreed: boolean; setAgreed: (agreed: boolean) => void },
+): { installed: boolean; onWechatTap: () => void } {
+  const vm = state.viewModel;
+  const installed = useWeChatInstalled();
   const identity = useRef<WechatIdentity>({ accessToken: "", openId: "", unionId: "" });
-  const latest = useRef(args);
-  latest.current = args;
+  const latest = useRef({ ...agreement, installed });
+  latest.current = { ...agreement, installed };
   const flight = useSingleFlight();
 
   useEffect(() => {
-    succeeded.listenAutoDispose(state, (ok) => {
+    vm.loginSucceededStream.listenAutoDispose(state, (ok) => {
       if (ok) completeSignIn();
     });
-    bindingNeeded.listenAutoDispose(state, (needed) => {
+    vm.bindingNeededStream.listenAutoDispose(state, (needed) => {
       if (needed) void openWechatBindPhonePage(identity.current);
     });
-  }, [state, succeeded, bindingNeeded]);
+  }, [state, vm]);
 
   const proceed = useCallback(() => {
     flight(async () => {
@@ -80,9 +65,9 @@ export function useWechatSignIn(args: {
       const auth = await requestWechatAuth();
       if (!auth) return;
       identity.current = auth;
-      await latest.current.login(auth.accessToken, auth.openId);
+      await vm.loginByWechat(auth.accessToken, auth.openId);
     });
-  }, [flight]);
+  }, [flight, vm]);
 
   const onWechatTap = useCallback(() => {
     if (latest.current.agreed) {
@@ -96,5 +81,5 @@ export function useWechatSignIn(args: {
     });
   }, [proceed]);
 
-  return { onWechatTap, identity: () => identity.current };
+  return { installed, onWechatTap };
 }

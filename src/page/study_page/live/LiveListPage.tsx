@@ -191,7 +191,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       list.forEach((lesson, i) => {
         if (lesson.isLately !== 1) return;
         scroll.latestIndex = i;
-        if (hoverMonth.value === "" || scroll.needScrollToLatest) hoverMonth.set(KivDateUtil.getYearAndMonthFromDate(lesson.startTime));
+        const month = KivDateUtil.getYearAndMonthFromDate(lesson.startTime);
+        // a lesson without a start names no month; the header keeps the last one
+        if (month !== "" && (hoverMonth.value === "" || scroll.needScrollToLatest)) hoverMonth.set(month);
       });
       setLessons(list);
       scroll.later(SCROLL_DELAY_MS, () => {
@@ -218,7 +220,6 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       const list = live.current.lessons;
       if (!scroll.published || list.length === 0) return;
       const month = KivDateUtil.getYearAndMonthFromDate(list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime);
-      // a lesson without a start names no month; the header keeps the last one
       if (month !== "") hoverMonth.set(month);
     },
     [scroll, hoverMonth],

@@ -89,8 +89,8 @@ describe("LiveListViewModel loading", () => {
       "status=2&range=1&startTime=2026-03-05%2010%3A00",
     ]);
     expect(ids()).toEqual([1, 2, 3, 4, 5]);
-    // only load-mores speak about more data
-    expect(seen.hasMore).toEqual([true, false]);
+    // after the first window, only load-mores speak about more data
+    expect(seen.hasMore).toEqual([true, true, false]);
     expect(seen.finished).toBe(5);
   });
 
@@ -100,6 +100,16 @@ describe("LiveListViewModel loading", () => {
     await vm.getAllMyLiveCourseList(false, new LiveFilterStatusBean(), false);
     await flush();
     expect(ids()).toEqual([undefined, 7]);
+  });
+
+  it("lets a new window load more again after the old one ran out", async () => {
+    const { vm, seen } = setup({ lists: [[lesson(1, "2026-03-01 09:00")], [], [lesson(2, "2026-05-01 09:00")]] });
+    const filter = new LiveFilterStatusBean();
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    await vm.getAllMyLiveCourseList(false, filter, false); // nothing later
+    await vm.getAllMyLiveCourseList(true, filter, true); // the filter changed
+    await flush();
+    expect(seen.hasMore).toEqual([true, false, true]);
   });
 
   it("starts over on a first request and reports an empty result", async () => {
@@ -124,7 +134,7 @@ describe("LiveListViewModel loading", () => {
     expect(ids()).toEqual([1]);
     expect(seen.toasts).toEqual(["服务器开小差", "网络好像有点问题，请检查后重试！"]);
     expect(seen.finished).toBe(3);
-    expect(seen.hasMore).toEqual([]);
+    expect(seen.hasMore).toEqual([true]); // from the first window only
     expect(requests.filter((r) => r.url === ApiConstants.getAllLives)).toHaveLength(3);
   });
 

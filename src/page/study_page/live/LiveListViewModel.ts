@@ -128,6 +128,8 @@ export class LiveListViewModel extends BaseViewModel {
     }
     if (isRefresh) {
       this.list = [...fresh, ...this.list];
+      // A new window (first load, filter change) may well have later lessons, even after the old one ran out.
+      if (firstRequest) this.refreshHasMoreData(true);
     } else {
       this.list = [...this.list, ...fresh];
       this.refreshHasMoreData(fresh.length > 0);
