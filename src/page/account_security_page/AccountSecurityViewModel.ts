@@ -9,7 +9,8 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { SingleFlight } from "../login_page/common/useSingleFlight";
+import { SingleFlight } from "../login_page/common/SingleFlight";
+import { requestWechatAuth } from "../login_page/common/wechatAuth";
 
 /** The account status of a cancellation under review. */
 export const UNDER_REVIEW_STATUS = 2;
@@ -79,17 +80,13 @@ export class AccountSecurityViewModel extends BaseViewModel {
   /** After an allowed WeChat status on an unbound account: the host's authorisation, then the bind. */
   async authoriseAndBind(): Promise<void> {
     if (!this.wechatInstalled) return;
-    let auth: { access_token: string; openid: string };
-    try {
-      auth = await ZorviCallNativeChannel.sendAuthRequest();
-    } catch {
-      return; // cancelled or failed in WeChat: nothing to do
-    }
-    await this.requestBindWechat(auth.access_token, auth.openid);
+    // Cancelled or failed in WeChat: nothing to do.
+    const auth = await requestWechatAuth();
+    if (auth) await this.requestBindWechat(auth.accessToken, auth.openId);
   }
 
   requestBindWechat(accessToken: string, openId: string): Promise<void> {
-    return this.single(async () => {
+    return this.flight.run(async () => {
       if (UserManager.instance.hasBindWechat()) return;
       this.showLoading();
       const res = await HttpUtils.instance.post(
@@ -112,7 +109,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
   }
 
   removebindWechat(): Promise<void> {
-    return this.single(async () => {
+    return this.flight.run(async () => {
       if (!UserManager.instance.hasBindWechat()) return;
       this.showLoading();
       const res = await HttpUtils.instance.get(ApiConstants.removeBindWechat, {
@@ -134,7 +131,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
   }
 
   private statusQuery(stream: KivStreamController<number>): Promise<void> {
-    return this.single(async () => {
+    return this.flight.run(async () => {
       this.showLoading();
       const res = await HttpUtils.instance.get(ApiConstants.personalFindCurrAccountInfo);
       this.disMissLoading();
@@ -157,9 +154,5 @@ export class AccountSecurityViewModel extends BaseViewModel {
       onSuccess: () => this.failureRefreshStream.add(true),
       onFail: () => undefined,
     });
-  }
-
-  private single(task: () => Promise<void>): Promise<void> {
-    return this.flight.run(task) ?? Promise.resolve();
   }
 }

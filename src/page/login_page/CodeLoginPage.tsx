@@ -7,6 +7,7 @@ import { AgreementLine } from "../../widget/AgreementLine";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginViewModel } from "./CodeLoginViewModel";
 import {
+  filled,
   PhoneInputRow,
   SignInAppBar,
   SignInMainButton,
@@ -59,7 +60,7 @@ export function CodeLoginPage() {
       <div style={{ marginTop: u(32) }}>
         <PhoneInputRow value={phone} onChange={setPhone} inputRef={phoneField} />
       </div>
-      <SignInMainButton text="获取验证码" ready={phone.trim() !== ""} onTap={getCode} />
+      <SignInMainButton text="获取验证码" ready={filled(phone)} onTap={getCode} />
       <div style={{ marginTop: u(16) }}>
         <AgreementLine agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
       </div>

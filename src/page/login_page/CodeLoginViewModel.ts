@@ -1,12 +1,10 @@
-import { phoneRuleError } from "./common/phoneRule";
+import { checkPhoneRule } from "./common/phoneRule";
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 
 /** The phone step of the SMS sign-in, and its WeChat sign-in. */
 export class CodeLoginViewModel extends WechatSignInViewModel {
   /** True when the trimmed phone may get a code; otherwise the rule's toast goes out. */
   checkPhone(phone: string): boolean {
-    const error = phoneRuleError(phone.trim());
-    if (error) this.toastStream.add(error);
-    return error === null;
+    return checkPhoneRule(this, phone.trim());
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useBaseState, type BaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { RouterUtils } from "../../router/RouterUtils";
@@ -8,12 +8,12 @@ import { KivColors } from "../../widget/KivColors";
 import { GetCodeButton, SmsCodeInput } from "./common/CodeWidgets";
 import { NewPasswordInput } from "./common/PasswordWidgets";
 import { useSmsCodeSending } from "./common/useSmsCodeSending";
-import { completeSignIn } from "./common/completeSignIn";
 import { ClearButton, ShowPasswordButton } from "./common/FieldIcons";
 import { PASSWORD_RULE_NOTE } from "./common/passwordRule";
 import {
   FieldDivider,
   FieldLink,
+  filled,
   PasswordInputRow,
   PhoneInputRow,
   SignInAppBar,
@@ -22,13 +22,12 @@ import {
   SignInTitle,
 } from "./common/SignInForm";
 import { useSingleFlight } from "./common/useSingleFlight";
+import { useSignInCompletion } from "./common/useSignInCompletion";
 import { ForgetPasswordViewModel, type SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
 
 const ACCENT = KivColors.blue;
 const ORANGE = "#FF7D00";
 const UNDERLINE = KivColors.lightGrey;
-
-const nonBlank = (text: string) => text.trim() !== "";
 
 function Underlined({ colour, children }: { colour: string; children: ReactNode }) {
   return (
@@ -62,7 +61,7 @@ export function SmsCodeRow(props: {
   return (
     <Underlined colour={focused ? ACCENT : UNDERLINE}>
       <SmsCodeInput value={value} onChange={onChange} onFocusChange={setFocused} fontSize={16} />
-      <ClearButton visible={focused && nonBlank(value)} onClear={() => onChange("")} />
+      <ClearButton visible={focused && filled(value)} onClear={() => onChange("")} />
       <FieldDivider />
       <GetCodeButton className="kiv-signin__link" canSend={canSend} remaining={remaining} onSend={onSend} />
     </Underlined>
@@ -87,7 +86,7 @@ export function NewPasswordRow(props: {
   return (
     <Underlined colour={colour}>
       <NewPasswordInput value={value} onChange={onChange} onFocusChange={setFocused} shown={shown} fontSize={16} />
-      <ClearButton visible={(focused || clearWhileUnfocused) && nonBlank(value)} onClear={() => onChange("")} />
+      <ClearButton visible={(focused || clearWhileUnfocused) && filled(value)} onClear={() => onChange("")} />
       <ShowPasswordButton shown={shown} onToggle={() => setShown((s) => !s)} />
     </Underlined>
   );
@@ -137,11 +136,7 @@ export function ForgetPasswordPage() {
   // Checked only after the captcha, by the view model.
   const sender = useSmsCodeSender(state, () => phone.trim());
 
-  useEffect(() => {
-    vm.loginSucceededStream.listenAutoDispose(state, (ok) => {
-      if (ok) completeSignIn("重置成功");
-    });
-  }, [state, vm]);
+  useSignInCompletion(state, vm.loginSucceededStream, "重置成功");
 
   const save = () => {
     const values = [phone.trim(), code.trim(), password.trim()] as const;
@@ -160,7 +155,7 @@ export function ForgetPasswordPage() {
       <FormNote lines={[PASSWORD_RULE_NOTE]} />
       <SignInMainButton
         text="保存并登录"
-        ready={nonBlank(phone) && nonBlank(code) && nonBlank(password)}
+        ready={filled(phone, code, password)}
         onTap={save}
       />
     </SignInPage>

@@ -1,4 +1,5 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
+import type { KivResponse } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
@@ -7,8 +8,9 @@ import type { QueryParams } from "../../utils/HttpUtils";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { passwordRuleError } from "./common/passwordRule";
-import { phoneRuleError } from "./common/phoneRule";
-import { CODE_SENT_TOAST, ENTER_CODE_TEXT } from "./common/smsCode";
+import { checkPhoneRule } from "./common/phoneRule";
+import { CODE_SENT_TOAST, ENTER_CODE_TEXT, VType } from "./common/smsCode";
+import { whenAnswered } from "./common/whenAnswered";
 
 /** A form that asks for an SMS code itself and sets a new password: the forgotten password and the new-account binding. */
 export abstract class SmsPasswordFormViewModel extends BaseViewModel {
@@ -22,9 +24,7 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
 
   /** The phone rule for the trimmed phone: false, with its toast, when the phone cannot be used. */
   checkPhone(phone: string): boolean {
-    const phoneError = phoneRuleError(phone);
-    if (phoneError) this.toastStream.add(phoneError);
-    return phoneError === null;
+    return checkPhoneRule(this, phone);
   }
 
   /** Checks the phone, then asks the server for a code; settles once the request has ended. */
@@ -41,6 +41,12 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
       LogUtils.e("获取验证码失败:" + res.getErrMsg());
       this.codeSentStream.add(false);
     }
+  }
+
+  /** The overlay goes, the failure message comes. */
+  protected failed(res: KivResponse): void {
+    this.disMissLoading();
+    this.showFailure(res);
   }
 
   /** The checks before a save: false (with the toast given) when the form must not be sent. */
@@ -67,7 +73,7 @@ export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
     return [
       ["mobileOrEmail", phone],
       ["validCode", validCode],
-      ["vType", 2],
+      ["vType", VType.passwordReset],
       ["messageType", 1],
     ];
   }
@@ -80,29 +86,22 @@ export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
       void UserManager.instance.forgetPassword(phone, code, password, {
         onSuccess: () => void this.login(phone, password).then(done),
         onFail: (res) => {
-          this.disMissLoading();
-          this.showFailure(res);
+          this.failed(res);
           done();
         },
       });
     });
   }
 
+  /** Under the overlay `resetPassword` showed. */
   login(phone: string, password: string): Promise<void> {
-    return new Promise<void>((done) => {
-      void UserManager.instance.loginByPassword(phone, password, {
-        onSuccess: () => {
-          this.disMissLoading();
-          this.loginSucceededStream.add(true);
-          BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "忘记密码" });
-          done();
-        },
-        onFail: (res) => {
-          this.disMissLoading();
-          this.showFailure(res);
-          done();
-        },
-      });
+    return whenAnswered((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
+      onSuccess: () => {
+        this.disMissLoading();
+        this.loginSucceededStream.add(true);
+        BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "忘记密码" });
+      },
+      onFail: (res) => this.failed(res),
     });
   }
 }

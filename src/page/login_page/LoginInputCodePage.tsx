@@ -1,13 +1,12 @@
-import { useEffect } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { kivSp, u } from "../../utils/units";
 import { CodeBox, onSixDigits, ResendButton } from "./common/CodeWidgets";
-import { completeSignIn } from "./common/completeSignIn";
 import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "./common/useLoadingOverlay";
 import { useSmsCodeSending } from "./common/useSmsCodeSending";
+import { useSignInCompletion } from "./common/useSignInCompletion";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 
 /** SMS sign-in, second step: the code is sent at once, a 60 s resend countdown, sign-in at the sixth digit. */
@@ -18,11 +17,7 @@ export function LoginInputCodePage({ phone, validCode }: { phone: string; validC
   const codeError = useStream(vm.codeErrorStream) ?? "";
   const sending = useSmsCodeSending(state, vm.codeSentStream, { firstSend: () => vm.sendCode(phone, validCode) });
 
-  useEffect(() => {
-    vm.loginSucceededStream.listenAutoDispose(state, (ok) => {
-      if (ok) completeSignIn();
-    });
-  }, [state, vm]);
+  useSignInCompletion(state, vm.loginSucceededStream);
 
   return (
     <SignInPage appBar={<SignInAppBar />}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
@@ -7,16 +7,22 @@ import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginPage } from "./CodeLoginPage";
-import { completeSignIn } from "./common/completeSignIn";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "./common/SignInForm";
+import {
+  filled,
+  PhoneInputRow,
+  SignInAppBar,
+  SignInMainButton,
+  SignInPage,
+  SignInTitle,
+  WechatBottomButton,
+} from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "./common/useLoadingOverlay";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { useWechatSignIn } from "./common/wechatSignIn";
+import { useSignInCompletion } from "./common/useSignInCompletion";
 import { PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
-
-const nonBlank = (text: string) => text.trim() !== "";
 
 /** Phone and password sign-in, and the hub of the phone sign-in: SMS login, forgotten password, WeChat. */
 export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }) {
@@ -29,11 +35,7 @@ export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }
   const flight = useSingleFlight();
   const { installed, onWechatTap } = useWechatSignIn(state, { agreed, setAgreed });
 
-  useEffect(() => {
-    vm.passwordLoginSucceededStream.listenAutoDispose(state, (ok) => {
-      if (ok) completeSignIn();
-    });
-  }, [state, vm]);
+  useSignInCompletion(state, vm.passwordLoginSucceededStream);
 
   // The agreement sheet runs login again before the page has redrawn with the tick.
   const latest = useRef({ phone, password, agreed });
@@ -65,7 +67,7 @@ export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }
         <PhoneInputRow value={phone} onChange={setPhone} />
         <PasswordWithForgetLinkRow value={password} onChange={setPassword} />
       </div>
-      <SignInMainButton text="登录" ready={nonBlank(phone) && nonBlank(password)} onTap={login} />
+      <SignInMainButton text="登录" ready={filled(phone, password)} onTap={login} />
       <div style={{ marginTop: u(16) }}>
         <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
       </div>

@@ -1,19 +1,15 @@
+import type { BaseViewModel } from "../../base/BaseViewModel";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import type { BaseViewModel } from "../../base/BaseViewModel";
-import { phoneRuleError } from "./common/phoneRule";
+import { checkPhoneRule } from "./common/phoneRule";
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 
 export const ENTER_PASSWORD_TEXT = "请输入密码";
 
 /** The local checks of a phone-and-password form (trimmed values): false, with its toast, when nothing may be sent. */
 export function checkPhoneAndPassword(vm: BaseViewModel, phone: string, password: string): boolean {
-  const phoneError = phoneRuleError(phone);
-  if (phoneError) {
-    vm.toastStream.add(phoneError);
-    return false;
-  }
+  if (!checkPhoneRule(vm, phone)) return false;
   if (password === "") {
     vm.toastStream.add(ENTER_PASSWORD_TEXT);
     return false;
@@ -32,22 +28,13 @@ export class PasswordLoginViewModel extends WechatSignInViewModel {
 
   /** Settles once the request has ended either way. */
   login(phone: string, password: string): Promise<void> {
-    this.showSigningIn();
-    return new Promise<void>((done) => {
-      void UserManager.instance.loginByPassword(phone, password, {
-        onSuccess: () => {
-          this.dismissSigningIn();
-          this.passwordLoginSucceededStream.add(true);
-          // The password request leaves the analytics event to its callers.
-          BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "密码" });
-          done();
-        },
-        onFail: (res) => {
-          this.dismissSigningIn();
-          this.showFailure(res);
-          done();
-        },
-      });
-    });
+    return this.signIn(
+      (callback) => UserManager.instance.loginByPassword(phone, password, callback),
+      () => {
+        this.passwordLoginSucceededStream.add(true);
+        // The password request leaves the analytics event to its callers.
+        BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "密码" });
+      },
+    );
   }
 }

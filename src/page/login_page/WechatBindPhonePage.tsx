@@ -1,13 +1,13 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { RouterUtils } from "../../router/RouterUtils";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
-import { completeSignIn } from "./common/completeSignIn";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
+import { filled, PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "./common/useLoadingOverlay";
 import { useSingleFlight } from "./common/useSingleFlight";
+import { useSignInCompletion } from "./common/useSignInCompletion";
 import { FormNote, PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
 import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";
@@ -22,8 +22,6 @@ export interface WechatBindPhonePageProps {
 
 const NOTE = ["说明：", "如曾注册过萤川账号，请绑定原账号，已购买课程才能同步学习；未注册过萤川账号，请绑定新账号。"];
 
-const nonBlank = (text: string) => text.trim() !== "";
-
 /** Binds a WeChat identity without an account to an existing one, proven by phone and password. */
 export function WechatBindPhonePage({ accessToken, openId, unionId, phone: givenPhone = "" }: WechatBindPhonePageProps) {
   const state = useBaseState(() => new WechatBindPhoneViewModel());
@@ -33,11 +31,7 @@ export function WechatBindPhonePage({ accessToken, openId, unionId, phone: given
   const [password, setPassword] = useState("");
   const flight = useSingleFlight();
 
-  useEffect(() => {
-    vm.loginSucceededStream.listenAutoDispose(state, (ok) => {
-      if (ok) completeSignIn();
-    });
-  }, [state, vm]);
+  useSignInCompletion(state, vm.loginSucceededStream);
 
   const login = () => {
     KeyBoardUtil.hideKeyboard();
@@ -55,7 +49,7 @@ export function WechatBindPhonePage({ accessToken, openId, unionId, phone: given
         <PhoneInputRow value={phone} onChange={setPhone} hint="请输入已注册过的手机号" />
         <PasswordWithForgetLinkRow value={password} onChange={setPassword} />
       </div>
-      <SignInMainButton text="绑定并登录" ready={nonBlank(phone) && nonBlank(password)} onTap={login} />
+      <SignInMainButton text="绑定并登录" ready={filled(phone, password)} onTap={login} />
       <FormNote lines={NOTE} marginTop={16} />
     </SignInPage>
   );

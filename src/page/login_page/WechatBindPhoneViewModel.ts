@@ -10,20 +10,9 @@ export class WechatBindPhoneViewModel extends SignInViewModel {
   /** Checks the trimmed phone and password first; settles once the request (if any) has ended. */
   loginBindExistAccount(accessToken: string, phone: string, openId: string, password: string, unionId: string): Promise<void> {
     if (!checkPhoneAndPassword(this, phone, password)) return Promise.resolve();
-    this.showSigningIn();
-    return new Promise<void>((done) => {
-      void UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, {
-        onSuccess: () => {
-          this.dismissSigningIn();
-          this.loginSucceededStream.add(true);
-          done();
-        },
-        onFail: (res) => {
-          this.dismissSigningIn();
-          this.showFailure(res);
-          done();
-        },
-      });
-    });
+    return this.signIn(
+      (callback) => UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
+      () => this.loginSucceededStream.add(true),
+    );
   }
 }

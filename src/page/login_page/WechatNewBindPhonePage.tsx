@@ -1,12 +1,12 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { useRoute } from "../../router/Navigator";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
-import { completeSignIn } from "./common/completeSignIn";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
+import { filled, PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
 import { useSingleFlight } from "./common/useSingleFlight";
+import { useSignInCompletion } from "./common/useSignInCompletion";
 import { FormNote, NewPasswordRow, SmsCodeRow, useSmsCodeSender } from "./ForgetPasswordPage";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
 
@@ -22,8 +22,6 @@ const NOTE = [
   "2. 如曾注册过萤川账号，请绑定原账号，已购买课程才能同步学习；未注册过萤川账号，请绑定新账号。",
 ];
 
-const nonBlank = (text: string) => text.trim() !== "";
-
 /** Binds the WeChat identity to a new account: phone, SMS code and a new password. */
 export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatNewBindPhonePageProps) {
   const state = useBaseState(() => new WechatNewBindPhonePageViewModel());
@@ -35,11 +33,7 @@ export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatN
   const passwordError = useStream(vm.passwordErrorStream) === true;
   const bindFlight = useSingleFlight();
 
-  useEffect(() => {
-    vm.loginSucceededStream.listenAutoDispose(state, (ok) => {
-      if (ok) completeSignIn();
-    });
-  }, [state, vm]);
+  useSignInCompletion(state, vm.loginSucceededStream);
 
   // Here the phone is checked before the captcha, even while the countdown runs.
   const sender = useSmsCodeSender(state, () => {
@@ -61,7 +55,7 @@ export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatN
         <SmsCodeRow value={code} onChange={setCode} {...sender} />
         <NewPasswordRow value={password} onChange={setPassword} passwordError={passwordError} clearWhileUnfocused />
       </div>
-      <SignInMainButton text="绑定并登录" ready={nonBlank(phone) && nonBlank(code) && nonBlank(password)} onTap={bind} />
+      <SignInMainButton text="绑定并登录" ready={filled(phone, code, password)} onTap={bind} />
       <FormNote lines={NOTE} marginTop={16} />
     </SignInPage>
   );

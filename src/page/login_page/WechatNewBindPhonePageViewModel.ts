@@ -1,5 +1,7 @@
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { QueryParams } from "../../utils/HttpUtils";
+import { VType } from "./common/smsCode";
+import { whenAnswered } from "./common/whenAnswered";
 import { SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
 
 /** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */
@@ -7,7 +9,7 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
   protected codeQuery(phone: string, validCode: string): QueryParams {
     return [
       ["mobileOrEmail", phone],
-      ["vType", 1],
+      ["vType", VType.signIn],
       ["validCode", validCode],
       ["messageType", 1],
     ];
@@ -24,27 +26,15 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
   ): Promise<void> {
     if (!this.checkForm(phone, code, password)) return Promise.resolve();
     this.showLoading();
-    return new Promise<void>((done) => {
-      void UserManager.instance.loginBindNewAccount({
-        accessToken,
-        code,
-        mobile: phone,
-        openId,
-        password,
-        unionId,
-        callback: {
-          onSuccess: () => {
-            this.disMissLoading();
-            this.loginSucceededStream.add(true);
-            done();
-          },
-          onFail: (res) => {
-            this.disMissLoading();
-            this.showFailure(res);
-            done();
-          },
+    return whenAnswered(
+      (callback) => UserManager.instance.loginBindNewAccount({ accessToken, code, mobile: phone, openId, password, unionId, callback }),
+      {
+        onSuccess: () => {
+          this.disMissLoading();
+          this.loginSucceededStream.add(true);
         },
-      });
-    });
+        onFail: (res) => this.failed(res),
+      },
+    );
   }
 }

@@ -3,8 +3,8 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { CODE_LENGTH, ENTER_CODE_TEXT } from "../../login_page/common/smsCode";
-import { CodeSendingViewModel, VType } from "../common/CodeSendingViewModel";
+import { CODE_LENGTH, ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
+import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { SERVER_DATA_ERROR } from "./CancelAccountViewModel";
 
 /** "studentStatus" of the cancellation answer, or undefined when it is missing or not an integer. */
@@ -34,7 +34,7 @@ export class CancelAccountInputCodeViewModel extends CodeSendingViewModel {
   }
 
   cancelAccount(phone: string, code: string): Promise<void> {
-    return this.single(async () => {
+    return this.flight.run(async () => {
       this.showLoading();
       const res = await HttpUtils.instance.post(
         { mobile: phone, verificationCodeType: VType.cancellation, verificationCode: code },

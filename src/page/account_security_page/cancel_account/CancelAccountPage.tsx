@@ -16,6 +16,7 @@ import { openWebPage } from "../../../widget/WebPage";
 import cancelDone from "../assets/cancel_done.svg";
 import cancelPending from "../assets/cancel_pending.svg";
 import cancelWarning from "../assets/cancel_warning.svg";
+import { MAIN_PAGE_ROUTE } from "../../login_page/common/routes";
 import { currentMobile } from "../common/CodeSendingViewModel";
 import { Gap } from "../common/SecurityFrames";
 import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
@@ -25,7 +26,6 @@ import { AGREEMENT_MISSING, CANCEL_RISK_PARAGRAPHS, CANCELLED_TEXT, UNDER_REVIEW
 import { CancelStatus } from "./UserStatusBean";
 import "../common/SecurityPage.css";
 
-const MAIN_PAGE_ROUTE = "/mainPage";
 
 function NormalStatusBody({
   accountPhone,

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { useBaseState } from "../../../base/BaseState";
 import { RouterUtils } from "../../../router/RouterUtils";
-import { kivSp, u } from "../../../utils/units";
+import { u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { ClearButton } from "../../login_page/common/FieldIcons";
-import { PHONE_LENGTH } from "../../login_page/common/phoneRule";
-import { digitsOnly } from "../../login_page/common/SignInForm";
+import { RowInput } from "../../login_page/common/RowInput";
+import { filled, phoneDigits } from "../../login_page/common/SignInForm";
 import { Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
 import { InputNewPhoneViewModel } from "./InputNewPhoneViewModel";
@@ -31,7 +31,7 @@ export function InputNewPhonePage() {
     });
   }, [state, vm, captchaThen]);
 
-  const filled = text.trim() !== "";
+  const ready = filled(text);
   return (
     <SecurityPage title="更换手机号">
       <div style={{ padding: `0 ${u(24)}` }}>
@@ -39,26 +39,25 @@ export function InputNewPhonePage() {
         <SecurityTitle text="手机号" />
         <Gap height={60} />
         <div className="kiv-sec-field">
-          <input
-            className="kiv-signin__input"
-            style={{ fontSize: kivSp(18), caretColor: KivColors.blue }}
+          <RowInput
+            fontSize={18}
+            style={{ caretColor: KivColors.blue }}
             type="text"
             inputMode="numeric"
             autoComplete="tel"
             aria-label="新手机号"
             placeholder="请输入新的手机号"
             value={text}
-            onChange={(event) => setText(digitsOnly(event.target.value, PHONE_LENGTH))}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onChange={(next) => setText(phoneDigits(next))}
+            onFocusChange={setFocused}
           />
-          <ClearButton className="kiv-sec-icon-button" size={20} visible={focused && filled} onClear={() => setText("")} />
+          <ClearButton className="kiv-sec-icon-button" size={20} visible={focused && ready} onClear={() => setText("")} />
         </div>
         <Underline focused={focused} />
         <Gap height={84} />
         <KivNormalButton
           text="发送验证码"
-          backgroundColor={filled ? KivColors.blue : KivColors.paleBlue}
+          backgroundColor={ready ? KivColors.blue : KivColors.paleBlue}
           onTap={() => void vm.submit(text)}
         />
       </div>

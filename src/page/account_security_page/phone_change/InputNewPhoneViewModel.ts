@@ -4,8 +4,8 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { SingleFlight } from "../../login_page/common/useSingleFlight";
-import { phoneRuleError } from "../../login_page/common/phoneRule";
+import { checkPhoneRule } from "../../login_page/common/phoneRule";
+import { SingleFlight } from "../../login_page/common/SingleFlight";
 
 export const PHONE_IN_USE = "手机号已存在";
 
@@ -16,29 +16,22 @@ export class InputNewPhoneViewModel extends BaseViewModel {
   /** "发送验证码": the phone rule on the trimmed text, then the existence check. */
   submit(text: string): Promise<void> {
     const phone = text.trim();
-    const problem = phoneRuleError(phone);
-    if (problem) {
-      this.toastStream.add(problem);
-      return Promise.resolve();
-    }
-    return this.checkPhoneExist(phone);
+    return checkPhoneRule(this, phone) ? this.checkPhoneExist(phone) : Promise.resolve();
   }
 
   checkPhoneExist(phone: string): Promise<void> {
-    return (
-      this.flight.run(async () => {
-        this.showLoading();
-        const res = await HttpUtils.instance.get(ApiConstants.checkPhoneExist, { query: [["mobileOrEmail", phone]] });
-        this.disMissLoading();
-        if (!res.isSucceed()) {
-          LogUtils.e("校验手机号是否存在请求失败:" + res.getErrMsg());
-          this.showFailure(res);
-          return;
-        }
-        if (isJsonFalse(res.data)) this.phoneFreeStream.add(true);
-        else this.toastStream.add(PHONE_IN_USE);
-      }) ?? Promise.resolve()
-    );
+    return this.flight.run(async () => {
+      this.showLoading();
+      const res = await HttpUtils.instance.get(ApiConstants.checkPhoneExist, { query: [["mobileOrEmail", phone]] });
+      this.disMissLoading();
+      if (!res.isSucceed()) {
+        LogUtils.e("校验手机号是否存在请求失败:" + res.getErrMsg());
+        this.showFailure(res);
+        return;
+      }
+      if (isJsonFalse(res.data)) this.phoneFreeStream.add(true);
+      else this.toastStream.add(PHONE_IN_USE);
+    });
   }
 }
 

@@ -1,6 +1,7 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
-import { CodeSendingViewModel, VType } from "../common/CodeSendingViewModel";
+import { VType } from "../../login_page/common/smsCode";
+import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 
 export const PHONE_CHANGED_TOAST = "更换手机号成功";
 

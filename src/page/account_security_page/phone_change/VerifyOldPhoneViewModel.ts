@@ -2,7 +2,8 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { CodeSendingViewModel, VType } from "../common/CodeSendingViewModel";
+import { VType } from "../../login_page/common/smsCode";
+import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 
 export class VerifyOldPhoneViewModel extends CodeSendingViewModel {
   readonly verifiedStream = this.own(KivStreamController.broadcast<boolean>());

@@ -9,6 +9,8 @@ import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
+import { MAIN_PAGE_ROUTE } from "../../login_page/common/routes";
+import { filled } from "../../login_page/common/SignInForm";
 import { openLogin } from "../../login_page/openLogin";
 import { GetCodeButton, SmsCodeInput } from "../../login_page/common/CodeWidgets";
 import { ClearButton, ShowPasswordButton } from "../../login_page/common/FieldIcons";
@@ -17,7 +19,6 @@ import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } fr
 import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 
-const MAIN_PAGE_ROUTE = "/mainPage";
 
 /** A new login password after an SMS code to the account's number; the reset signs the user out. */
 export function ResetPasswordPage() {
@@ -47,7 +48,7 @@ export function ResetPasswordPage() {
     void vm.resetPassword(code, password);
   };
 
-  const ready = code.trim() !== "" && password.trim() !== "";
+  const ready = filled(code, password);
   return (
     <SecurityCodePage title="登录密码">
       <Gap height={52} />
@@ -57,7 +58,7 @@ export function ResetPasswordPage() {
       <Gap height={52} />
       <div className="kiv-sec-field">
         <SmsCodeInput value={code} onChange={setCode} onFocusChange={setCodeFocused} fontSize={18} />
-        <ClearButton className="kiv-sec-icon-button" size={20} visible={codeFocused && code.trim() !== ""} onClear={() => setCode("")} />
+        <ClearButton className="kiv-sec-icon-button" size={20} visible={codeFocused && filled(code)} onClear={() => setCode("")} />
         <div style={{ width: u(14), flexShrink: 0 }} />
         <div style={{ width: 1, height: u(16), background: KivColors.lightGrey, flexShrink: 0 }} />
         <GetCodeButton
@@ -72,7 +73,7 @@ export function ResetPasswordPage() {
       <Gap height={7} />
       <div className="kiv-sec-field">
         <NewPasswordInput value={password} onChange={setPassword} onFocusChange={setPasswordFocused} shown={passwordVisible} fontSize={18} />
-        <ClearButton className="kiv-sec-icon-button" size={20} visible={password.trim() !== ""} onClear={() => setPassword("")} />
+        <ClearButton className="kiv-sec-icon-button" size={20} visible={filled(password)} onClear={() => setPassword("")} />
         <div style={{ width: u(12), flexShrink: 0 }} />
         <ShowPasswordButton
           className="kiv-sec-icon-button"

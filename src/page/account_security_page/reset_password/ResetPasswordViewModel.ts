@@ -1,8 +1,8 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { passwordRuleError } from "../../login_page/common/passwordRule";
-import { ENTER_CODE_TEXT } from "../../login_page/common/smsCode";
-import { CodeSendingViewModel, currentMobile, VType } from "../common/CodeSendingViewModel";
+import { ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
+import { CodeSendingViewModel, currentMobile } from "../common/CodeSendingViewModel";
 
 export const RESET_DONE_TOAST = "重置成功，请重新登录~";
 
@@ -18,7 +18,7 @@ export class ResetPasswordViewModel extends CodeSendingViewModel {
   resetPassword(codeText: string, passwordText: string): Promise<void> {
     const code = codeText.trim();
     const password = passwordText.trim();
-    return this.single(async () => {
+    return this.flight.run(async () => {
       this.passwordErrorStream.add(false);
       if (code === "") {
         this.toastStream.add(ENTER_CODE_TEXT);

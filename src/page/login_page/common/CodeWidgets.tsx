@@ -4,6 +4,7 @@ import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton, type KivNormalButtonProps } from "../../../widget/KivNormalButton";
 import { VerificationBox } from "../../../widget/VerificationBox";
+import { RowInput, type RowFieldProps } from "./RowInput";
 import { digitsOnly } from "./SignInForm";
 import "./SignInForm.css";
 import { CODE_LENGTH } from "./smsCode";
@@ -53,31 +54,17 @@ export function ResendButton({
   );
 }
 
-/** The text field of an SMS code (digits only, at most six), for a row that draws its own underline. */
-export function SmsCodeInput({
-  value,
-  onChange,
-  onFocusChange,
-  fontSize,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  onFocusChange: (focused: boolean) => void;
-  fontSize: number;
-}) {
+/** The text field of an SMS code (digits only, at most six). */
+export function SmsCodeInput({ onChange, ...row }: RowFieldProps) {
   return (
-    <input
-      className="kiv-signin__input"
-      style={{ fontSize: kivSp(fontSize) }}
+    <RowInput
+      {...row}
       type="text"
       inputMode="numeric"
       autoComplete="one-time-code"
       aria-label="验证码"
       placeholder="请输入验证码"
-      value={value}
-      onChange={(event) => onChange(digitsOnly(event.target.value, CODE_LENGTH))}
-      onFocus={() => onFocusChange(true)}
-      onBlur={() => onFocusChange(false)}
+      onChange={(text) => onChange(digitsOnly(text, CODE_LENGTH))}
     />
   );
 }

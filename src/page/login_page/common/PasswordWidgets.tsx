@@ -1,25 +1,11 @@
-import { kivSp } from "../../../utils/units";
 import { PASSWORD_MAX_LENGTH } from "./passwordRule";
-import "./SignInForm.css";
+import { RowInput, type RowFieldProps } from "./RowInput";
 
-/** The text field of a new password (at most 18 characters, masked unless `shown`), for a row that draws its own underline. */
-export function NewPasswordInput({
-  value,
-  onChange,
-  onFocusChange,
-  shown,
-  fontSize,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  onFocusChange: (focused: boolean) => void;
-  shown: boolean;
-  fontSize: number;
-}) {
+/** The text field of a new password (at most 18 characters, masked unless `shown`). */
+export function NewPasswordInput({ shown, ...row }: RowFieldProps & { shown: boolean }) {
   return (
-    <input
-      className="kiv-signin__input"
-      style={{ fontSize: kivSp(fontSize) }}
+    <RowInput
+      {...row}
       type={shown ? "text" : "password"}
       autoComplete="new-password"
       autoCapitalize="off"
@@ -28,10 +14,6 @@ export function NewPasswordInput({
       aria-label="新密码"
       placeholder="请输入8-18位新密码"
       maxLength={PASSWORD_MAX_LENGTH}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      onFocus={() => onFocusChange(true)}
-      onBlur={() => onFocusChange(false)}
     />
   );
 }

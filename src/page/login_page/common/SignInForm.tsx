@@ -1,4 +1,4 @@
-import { useState, type InputHTMLAttributes, type ReactNode, type Ref } from "react";
+import { useState, type ReactNode, type Ref } from "react";
 import loginBg from "../../../assets/login_bg.svg";
 import wechatGrey from "../../../assets/wechat_grey.svg";
 import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
@@ -8,11 +8,22 @@ import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { ClearButton, ShowPasswordButton } from "./FieldIcons";
 import { PHONE_LENGTH } from "./phoneRule";
+import { RowInput, type RowInputAttributes } from "./RowInput";
 import "./SignInForm.css";
+
+/** True when every text holds more than white space. */
+export function filled(...texts: string[]): boolean {
+  return texts.every((text) => text.trim() !== "");
+}
 
 /** Keeps the digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/[^0-9]/g, "").slice(0, max);
+}
+
+/** The digits of a phone number as typed, at most 11. */
+export function phoneDigits(text: string): string {
+  return digitsOnly(text, PHONE_LENGTH);
 }
 
 /** A sign-in page over the login background; the layout keeps the screen's height when the keyboard opens. */
@@ -89,36 +100,32 @@ function FieldRow({
   input,
   filter = (text) => text,
   children,
-}: FieldProps & { input: InputHTMLAttributes<HTMLInputElement>; filter?: (text: string) => string; children?: ReactNode }) {
+}: FieldProps & { input: RowInputAttributes; filter?: (text: string) => string; children?: ReactNode }) {
   const [focused, setFocused] = useState(false);
-  const focusChanged = (now: boolean) => {
-    setFocused(now);
-    onFocusChange?.(now);
-  };
   const className = ["kiv-signin__field", focused ? "kiv-signin__field--focused" : "", error ? "kiv-signin__field--error" : ""].join(" ");
   return (
     <div className={className}>
-      <input
+      <RowInput
         {...input}
-        ref={inputRef}
-        className="kiv-signin__input"
-        style={{ fontSize: kivSp(16) }}
+        inputRef={inputRef}
+        fontSize={16}
         aria-label={ariaLabel}
         placeholder={hint}
         value={value}
         autoFocus={autoFocus}
-        onChange={(event) => onChange(filter(event.target.value))}
-        onFocus={() => focusChanged(true)}
-        onBlur={() => focusChanged(false)}
+        onChange={(text) => onChange(filter(text))}
+        onFocusChange={(now) => {
+          setFocused(now);
+          onFocusChange?.(now);
+        }}
       />
-      <ClearButton visible={focused && value.trim() !== ""} onClear={() => onChange("")} />
+      <ClearButton visible={focused && filled(value)} onClear={() => onChange("")} />
       {children}
     </div>
   );
 }
 
 const PHONE_INPUT = { type: "text", inputMode: "numeric", autoComplete: "tel" } as const;
-const phoneDigits = (text: string) => digitsOnly(text, PHONE_LENGTH);
 
 /** Digits only, at most 11, numeric keyboard. */
 export function PhoneInputRow({ hint = "请输入手机号", ariaLabel = "手机号", ...field }: FieldProps) {

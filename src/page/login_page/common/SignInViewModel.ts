@@ -1,5 +1,8 @@
+import type { BaseCallback } from "../../../base/BaseCallback";
+import type { KivResponse } from "../../../base/KivResponse";
 import { BaseViewModel } from "../../../base/BaseViewModel";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
+import { whenAnswered } from "./whenAnswered";
 
 export const SIGNING_IN_HINT = "登录中";
 
@@ -13,5 +16,27 @@ export class SignInViewModel extends BaseViewModel {
 
   dismissSigningIn(): void {
     this.signingInStream.add(false);
+  }
+
+  /**
+   * Sends a sign-in request under "登录中"; the overlay goes before `onSuccess` or `onFail` (by default the standard
+   * failure message) runs. Settles once the request has answered.
+   */
+  protected signIn<T>(
+    send: (callback: BaseCallback<T>) => unknown,
+    onSuccess: () => void,
+    onFail: (res: KivResponse) => void = (res) => this.showFailure(res),
+  ): Promise<void> {
+    this.showSigningIn();
+    return whenAnswered(send, {
+      onSuccess: () => {
+        this.dismissSigningIn();
+        onSuccess();
+      },
+      onFail: (res) => {
+        this.dismissSigningIn();
+        onFail(res);
+      },
+    });
   }
 }

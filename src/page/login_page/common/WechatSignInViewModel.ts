@@ -11,26 +11,17 @@ export class WechatSignInViewModel extends SignInViewModel {
   readonly bindingNeededStream = this.own(KivStreamController.broadcast<boolean>());
 
   /**
-   * "登录中", the request, then `loginSucceeded` ← true, or `bindingNeeded` ← true for an identity without an account
-   * (no toast), or the standard failure message. Settles when the request has ended.
+   * The sign-in under "登录中", then `loginSucceeded` ← true, or `bindingNeeded` ← true for an identity without an account (no toast), or the
+   * standard failure message. Settles when the request has ended.
    */
   loginByWechat(accessToken: string, openId: string): Promise<void> {
-    this.showSigningIn();
-    // The request's promise settles before the profile fetch that ends it; the callback marks the end.
-    return new Promise<void>((done) => {
-      void UserManager.instance.loginByWechat(accessToken, openId, {
-        onSuccess: () => {
-          this.dismissSigningIn();
-          this.loginSucceededStream.add(true);
-          done();
-        },
-        onFail: (res) => {
-          this.dismissSigningIn();
-          if (res.getServerCode() === WECHAT_UNBOUND_CODE) this.bindingNeededStream.add(true);
-          else this.showFailure(res);
-          done();
-        },
-      });
-    });
+    return this.signIn(
+      (callback) => UserManager.instance.loginByWechat(accessToken, openId, callback),
+      () => this.loginSucceededStream.add(true),
+      (res) => {
+        if (res.getServerCode() === WECHAT_UNBOUND_CODE) this.bindingNeededStream.add(true);
+        else this.showFailure(res);
+      },
+    );
   }
 }

@@ -4,7 +4,7 @@ import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel"
 import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
-import { completeSignIn } from "./completeSignIn";
+import { useSignInCompletion } from "./useSignInCompletion";
 import { useSingleFlight } from "./useSingleFlight";
 import { requestWechatAuth, type WechatIdentity } from "./wechatAuth";
 import type { WechatSignInViewModel } from "./WechatSignInViewModel";
@@ -36,7 +36,7 @@ async function openWechatBindPhonePage(identity: WechatIdentity): Promise<void> 
 /**
  * The page half of the WeChat sign-in: whether WeChat is installed (the button shows only then), and the button's tap
  * handler: unticked → the agreement sheet, whose "同意并继续" closes it, ticks the line and goes on; then authorisation
- * and the view model's sign-in. Its success ends in completeSignIn, an identity without an account opens
+ * and the view model's sign-in. Its success ends the sign-in, an identity without an account opens
  * WechatBindPhonePage. A second tap while a sign-in runs is ignored.
  */
 export function useWechatSignIn(
@@ -50,10 +50,8 @@ export function useWechatSignIn(
   latest.current = { ...agreement, installed };
   const flight = useSingleFlight();
 
+  useSignInCompletion(state, vm.loginSucceededStream);
   useEffect(() => {
-    vm.loginSucceededStream.listenAutoDispose(state, (ok) => {
-      if (ok) completeSignIn();
-    });
     vm.bindingNeededStream.listenAutoDispose(state, (needed) => {
       if (needed) void openWechatBindPhonePage(identity.current);
     });
