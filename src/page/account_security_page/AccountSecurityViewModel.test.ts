@@ -8,8 +8,8 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
+import { flush, record } from "../login_page/common/testKit";
 import { AccountSecurityViewModel, readAccountStatus, statusAllowsAction } from "./AccountSecurityViewModel";
-import { flush, record } from "./common/testKit";
 
 const answer = (body: unknown) => new KivResponse(200, "OK", body);
 const okAnswer = answer({ code: 200, desc: "ok", data: null });

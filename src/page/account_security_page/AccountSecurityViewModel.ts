@@ -1,6 +1,6 @@
 import { BaseResponseBean } from "../../base/BaseResponseBean";
-import type { KivResponse } from "../../base/KivResponse";
 import { BaseViewModel } from "../../base/BaseViewModel";
+import type { KivResponse } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";

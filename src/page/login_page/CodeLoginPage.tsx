@@ -6,8 +6,8 @@ import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginViewModel } from "./CodeLoginViewModel";
+import { filled } from "./common/fieldText";
 import {
-  filled,
   PhoneInputRow,
   SignInAppBar,
   SignInMainButton,
@@ -17,9 +17,9 @@ import {
   WechatBottomButton,
 } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "./common/useLoadingOverlay";
 import { useCaptchaThen } from "./common/useCaptchaThen";
-import { useWechatSignIn } from "./common/wechatSignIn";
+import { useLoadingOverlay } from "./common/useLoadingOverlay";
+import { useWechatSignIn } from "./common/useWechatSignIn";
 import { LoginInputCodePage } from "./LoginInputCodePage";
 
 /** SMS sign-in, first step: the phone number, the agreement and the captcha. */

@@ -6,14 +6,13 @@ import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { GetCodeButton, SmsCodeInput } from "./common/CodeWidgets";
-import { NewPasswordInput } from "./common/PasswordWidgets";
-import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { ClearButton, ShowPasswordButton } from "./common/FieldIcons";
+import { filled } from "./common/fieldText";
 import { PASSWORD_RULE_NOTE } from "./common/passwordRule";
+import { NewPasswordInput } from "./common/PasswordWidgets";
 import {
   FieldDivider,
   FieldLink,
-  filled,
   PasswordInputRow,
   PhoneInputRow,
   SignInAppBar,
@@ -21,8 +20,9 @@ import {
   SignInPage,
   SignInTitle,
 } from "./common/SignInForm";
-import { useSingleFlight } from "./common/useSingleFlight";
 import { useSignInCompletion } from "./common/useSignInCompletion";
+import { useSingleFlight } from "./common/useSingleFlight";
+import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { ForgetPasswordViewModel, type SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
 
 const ACCENT = KivColors.blue;

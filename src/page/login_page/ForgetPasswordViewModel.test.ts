@@ -1,25 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
-import type { KivStreamController } from "../../base/stream/KivStreamController";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
+import { flush, record } from "./common/testKit";
 import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
 
-const flush = () => new Promise((ok) => setTimeout(ok, 0));
 const okAnswer = new KivResponse(200, "OK", { code: 200, desc: "ok", data: null });
 const refused = (desc: string, code = 400) => new KivResponse(200, "OK", { code, desc });
-
-/** Every value a stream receives from now on. */
-function record<T>(stream: KivStreamController<T>): T[] {
-  const seen: T[] = [];
-  stream.stream.listen((value) => seen.push(value));
-  return seen;
-}
 
 type Answer = { ok: true } | { ok: false; res: KivResponse };
 function answer(callback: BaseCallback<never>, outcome: Answer): Promise<void> {

@@ -5,8 +5,8 @@ import { CodeBox, onSixDigits, ResendButton } from "./common/CodeWidgets";
 import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "./common/useLoadingOverlay";
-import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { useSignInCompletion } from "./common/useSignInCompletion";
+import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 
 /** SMS sign-in, second step: the code is sent at once, a 60 s resend countdown, sign-in at the sixth digit. */

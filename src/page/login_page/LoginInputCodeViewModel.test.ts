@@ -2,18 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import type { BaseResponseBean } from "../../base/BaseResponseBean";
 import { KivResponse } from "../../base/KivResponse";
-import type { KivStreamController } from "../../base/stream/KivStreamController";
-import { UserManager } from "../../manager/user_manager/UserManager";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { UserManager } from "../../manager/user_manager/UserManager";
+import { flush, record } from "./common/testKit";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
-
-const flush = () => new Promise((ok) => setTimeout(ok, 0));
-
-function record<T>(stream: KivStreamController<T>): T[] {
-  const seen: T[] = [];
-  stream.stream.listen((value) => seen.push(value));
-  return seen;
-}
 
 beforeEach(() => {
   UserManager._resetForTest();

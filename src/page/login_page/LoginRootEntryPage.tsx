@@ -9,7 +9,7 @@ import { KivColors } from "../../widget/KivColors";
 import { SignInAppBar, SignInPage } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "./common/useLoadingOverlay";
-import { useWechatSignIn } from "./common/wechatSignIn";
+import { useWechatSignIn } from "./common/useWechatSignIn";
 import { LoginRootEntryViewModel } from "./LoginRootEntryViewModel";
 import { PasswordLoginPage } from "./PasswordLoginPage";
 import "./LoginRootEntryPage.css";

@@ -7,20 +7,13 @@ import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginPage } from "./CodeLoginPage";
-import {
-  filled,
-  PhoneInputRow,
-  SignInAppBar,
-  SignInMainButton,
-  SignInPage,
-  SignInTitle,
-  WechatBottomButton,
-} from "./common/SignInForm";
+import { filled } from "./common/fieldText";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "./common/useLoadingOverlay";
-import { useSingleFlight } from "./common/useSingleFlight";
-import { useWechatSignIn } from "./common/wechatSignIn";
 import { useSignInCompletion } from "./common/useSignInCompletion";
+import { useSingleFlight } from "./common/useSingleFlight";
+import { useWechatSignIn } from "./common/useWechatSignIn";
 import { PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
 

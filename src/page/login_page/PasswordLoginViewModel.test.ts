@@ -1,20 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
-import type { KivStreamController } from "../../base/stream/KivStreamController";
-import { UserManager } from "../../manager/user_manager/UserManager";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
+import { flush, record } from "./common/testKit";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
-
-const flush = () => new Promise((ok) => setTimeout(ok, 0));
-
-function record<T>(stream: KivStreamController<T>): T[] {
-  const seen: T[] = [];
-  stream.stream.listen((value) => seen.push(value));
-  return seen;
-}
 
 type Outcome = { ok: true } | { ok: false; res: KivResponse };
 function settle(callback: BaseCallback<UserInfoBean>, outcome: Outcome): Promise<void> {

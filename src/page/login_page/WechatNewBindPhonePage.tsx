@@ -4,9 +4,10 @@ import { useStream } from "../../base/stream/useStream";
 import { useRoute } from "../../router/Navigator";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
-import { filled, PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
-import { useSingleFlight } from "./common/useSingleFlight";
+import { filled } from "./common/fieldText";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
 import { useSignInCompletion } from "./common/useSignInCompletion";
+import { useSingleFlight } from "./common/useSingleFlight";
 import { FormNote, NewPasswordRow, SmsCodeRow, useSmsCodeSender } from "./ForgetPasswordPage";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
-import type { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
+import { record } from "../login_page/common/testKit";
 import {
   base64Part,
   BlockPuzzleCaptchaViewModel,
@@ -31,12 +31,6 @@ function newVm() {
   const measure = vi.fn(async () => ({ left: 0, top: 0, width: 300, height: 150 }));
   const vm = new BlockPuzzleCaptchaViewModel(measure, () => now);
   return { vm, measure };
-}
-
-function record<T>(stream: KivStreamController<T>): T[] {
-  const seen: T[] = [];
-  stream.stream.listen((value) => seen.push(value));
-  return seen;
 }
 
 async function loaded(vm: BlockPuzzleCaptchaViewModel, nonce = "n-1") {

@@ -6,11 +6,11 @@ import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { currentMobile } from "../common/CodeSendingViewModel";
 import { CodeBox, resendText } from "../../login_page/common/CodeWidgets";
 import { CODE_LENGTH } from "../../login_page/common/smsCode";
-import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle } from "../common/SecurityFrames";
 import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
+import { currentMobile } from "../common/CodeSendingViewModel";
+import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle } from "../common/SecurityFrames";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 
 /** Shown before the first code has gone out. */

@@ -1,8 +1,8 @@
 import { BaseViewModel } from "../../../base/BaseViewModel";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
-import { sendSmsCode } from "../../login_page/common/smsCode";
 import { SingleFlight } from "../../login_page/common/SingleFlight";
+import { sendSmsCode } from "../../login_page/common/smsCode";
 
 /** A view model that sends SMS codes after a captcha: true on `codeSentStream` when sent, false when not. */
 export class CodeSendingViewModel extends BaseViewModel {

@@ -5,10 +5,11 @@ import { u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { ClearButton } from "../../login_page/common/FieldIcons";
+import { filled } from "../../login_page/common/fieldText";
+import { phoneDigits } from "../../login_page/common/phoneRule";
 import { RowInput } from "../../login_page/common/RowInput";
-import { filled, phoneDigits } from "../../login_page/common/SignInForm";
-import { Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
+import { Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { InputNewPhoneViewModel } from "./InputNewPhoneViewModel";
 import { VerifyNewPhonePage } from "./VerifyNewPhonePage";
 

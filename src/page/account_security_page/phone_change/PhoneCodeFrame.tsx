@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import type { BaseState } from "../../../base/BaseState";
-import type { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { CodeBox, onSixDigits, ResendButton } from "../../login_page/common/CodeWidgets";
-import { Gap, SecurityCodePage, SecurityTitle } from "../common/SecurityFrames";
 import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
+import type { CodeSendingViewModel } from "../common/CodeSendingViewModel";
+import { Gap, SecurityCodePage, SecurityTitle } from "../common/SecurityFrames";
 
 type PhoneCodeViewModel = CodeSendingViewModel & { sendCode(phone: string, captchaVerification: string): Promise<void> };
 

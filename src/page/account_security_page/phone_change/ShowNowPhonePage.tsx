@@ -5,8 +5,8 @@ import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { Gap, SecurityPage } from "../common/SecurityFrames";
 import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
+import { Gap, SecurityPage } from "../common/SecurityFrames";
 import { VerifyOldPhonePage } from "./VerifyOldPhonePage";
 
 /** The current number and the start of its change. */

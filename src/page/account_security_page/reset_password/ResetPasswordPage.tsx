@@ -8,15 +8,15 @@ import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
-import { MAIN_PAGE_ROUTE } from "../../login_page/common/routes";
-import { filled } from "../../login_page/common/SignInForm";
-import { openLogin } from "../../login_page/openLogin";
 import { GetCodeButton, SmsCodeInput } from "../../login_page/common/CodeWidgets";
 import { ClearButton, ShowPasswordButton } from "../../login_page/common/FieldIcons";
+import { filled } from "../../login_page/common/fieldText";
+import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
 import { NewPasswordInput } from "../../login_page/common/PasswordWidgets";
-import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
+import { MAIN_PAGE_ROUTE } from "../../login_page/common/routes";
 import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
+import { openLogin } from "../../login_page/openLogin";
+import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 
 

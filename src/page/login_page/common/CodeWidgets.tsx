@@ -4,10 +4,10 @@ import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton, type KivNormalButtonProps } from "../../../widget/KivNormalButton";
 import { VerificationBox } from "../../../widget/VerificationBox";
+import { digitsOnly } from "./fieldText";
 import { RowInput, type RowFieldProps } from "./RowInput";
-import { digitsOnly } from "./SignInForm";
-import "./SignInForm.css";
 import { CODE_LENGTH } from "./smsCode";
+import "./SignInForm.css";
 
 export function resendText(canResend: boolean, remaining: number): string {
   return canResend ? "重新获取" : `${remaining}s后重新获取`;

@@ -7,24 +7,10 @@ import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { ClearButton, ShowPasswordButton } from "./FieldIcons";
-import { PHONE_LENGTH } from "./phoneRule";
+import { filled } from "./fieldText";
+import { phoneDigits } from "./phoneRule";
 import { RowInput, type RowInputAttributes } from "./RowInput";
 import "./SignInForm.css";
-
-/** True when every text holds more than white space. */
-export function filled(...texts: string[]): boolean {
-  return texts.every((text) => text.trim() !== "");
-}
-
-/** Keeps the digits only, at most `max` of them. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/[^0-9]/g, "").slice(0, max);
-}
-
-/** The digits of a phone number as typed, at most 11. */
-export function phoneDigits(text: string): string {
-  return digitsOnly(text, PHONE_LENGTH);
-}
 
 /** A sign-in page over the login background; the layout keeps the screen's height when the keyboard opens. */
 export function SignInPage({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {

@@ -1,6 +1,6 @@
 import type { BaseCallback } from "../../../base/BaseCallback";
-import type { KivResponse } from "../../../base/KivResponse";
 import { BaseViewModel } from "../../../base/BaseViewModel";
+import type { KivResponse } from "../../../base/KivResponse";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { whenAnswered } from "./whenAnswered";
 

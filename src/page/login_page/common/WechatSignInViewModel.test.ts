@@ -1,18 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseCallback } from "../../../base/BaseCallback";
 import { KivResponse } from "../../../base/KivResponse";
-import type { KivStreamController } from "../../../base/stream/KivStreamController";
-import { UserManager } from "../../../manager/user_manager/UserManager";
 import type { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
+import { UserManager } from "../../../manager/user_manager/UserManager";
+import { flush, record } from "./testKit";
 import { WechatSignInViewModel } from "./WechatSignInViewModel";
-
-const flush = () => new Promise((ok) => setTimeout(ok, 0));
-
-function record<T>(stream: KivStreamController<T>): T[] {
-  const seen: T[] = [];
-  stream.stream.listen((value) => seen.push(value));
-  return seen;
-}
 
 function answer(outcome: "ok" | KivResponse) {
   return vi

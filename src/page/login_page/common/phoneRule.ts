@@ -1,7 +1,13 @@
 import type { BaseViewModel } from "../../../base/BaseViewModel";
+import { digitsOnly } from "./fieldText";
 
 /** Digits of a phone number. */
 export const PHONE_LENGTH = 11;
+
+/** The digits of a phone number as typed, at most 11. */
+export function phoneDigits(text: string): string {
+  return digitsOnly(text, PHONE_LENGTH);
+}
 
 /** The toast for a phone number (already trimmed) that cannot be used, or null when it can. */
 export function phoneRuleError(phone: string): string | null {

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 export interface Countdown {
   /** Seconds left; `resetTo` before the first start. */
   remaining: number;
-  running: boolean;
   /** (Re)starts from `seconds`. */
   start(): void;
   stop(): void;
@@ -13,10 +12,9 @@ export interface Countdown {
  * A resend countdown owned by the page: one tick a second, from `seconds` down to 1; the tick that finds 1 stops it
  * (so "1" shows for a full second) and calls `onDone`. The timer goes with the page.
  */
-export function useCountdown(opts: { seconds?: number; resetTo?: number; onDone?: () => void }): Countdown {
-  const seconds = opts.seconds ?? 60;
+export function useCountdown(opts: { seconds: number; resetTo?: number; onDone?: () => void }): Countdown {
+  const { seconds } = opts;
   const [remaining, setRemaining] = useState(opts.resetTo ?? seconds);
-  const [running, setRunning] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const left = useRef(remaining);
   const onDone = useRef(opts.onDone);
@@ -25,14 +23,12 @@ export function useCountdown(opts: { seconds?: number; resetTo?: number; onDone?
   const stop = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
     timer.current = undefined;
-    setRunning(false);
   }, []);
 
   const start = useCallback(() => {
-    if (timer.current !== undefined) clearInterval(timer.current);
+    stop();
     left.current = seconds;
     setRemaining(seconds);
-    setRunning(true);
     timer.current = setInterval(() => {
       if (left.current <= 1) {
         stop();
@@ -44,13 +40,7 @@ export function useCountdown(opts: { seconds?: number; resetTo?: number; onDone?
     }, 1000);
   }, [seconds, stop]);
 
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearInterval(timer.current);
-      timer.current = undefined;
-    },
-    [],
-  );
+  useEffect(() => stop, [stop]);
 
-  return { remaining, running, start, stop };
+  return { remaining, start, stop };
 }
