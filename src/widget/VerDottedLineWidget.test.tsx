@@ -1,21 +1,13 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { u } from "../utils/units";
-import { dashStarts, VerDottedLineWidget } from "./VerDottedLineWidget";
+import { dashPattern, VerDottedLineWidget } from "./VerDottedLineWidget";
 
 describe("VerDottedLineWidget", () => {
-  it("draws 3-unit dashes every 9 units from the top, starting only above the bottom", () => {
-    const { container } = render(<VerDottedLineWidget height={20} />);
-    const dashes = [...container.querySelectorAll<HTMLElement>("[data-dash-start]")];
-    expect(dashes.map((d) => d.style.top)).toEqual([u(0), u(9), u(18)]);
-    expect(dashes.every((d) => d.style.height === u(3))).toBe(true);
-  });
-
-  it.each([
-    [18, [0, 9]],
-    [68, [0, 9, 18, 27, 36, 45, 54, 63]],
-    [0, []],
-  ])("a line %s units high starts dashes at %j", (height, starts) => {
-    expect(dashStarts(height)).toEqual(starts);
+  it("draws 3-unit dashes every 9 units from the top, clipped at the line's height", () => {
+    const { container } = render(<VerDottedLineWidget height={20} color="#E5E6EB" />);
+    const line = container.querySelector<HTMLElement>("[data-dotted-line]")!;
+    expect(line.style.height).toBe(u(20));
+    expect(dashPattern("#E5E6EB")).toBe(`repeating-linear-gradient(to bottom, #E5E6EB 0 ${u(3)}, transparent ${u(3)} ${u(9)})`);
   });
 });

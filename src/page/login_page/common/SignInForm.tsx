@@ -62,12 +62,6 @@ interface FieldProps {
   onChange: (value: string) => void;
   hint?: string;
   inputRef?: Ref<HTMLInputElement>;
-  /** The underline turns orange (a rule broken). */
-  error?: boolean;
-  autoFocus?: boolean;
-  /** Told on every focus change, for pages whose looks depend on it. */
-  onFocusChange?: (focused: boolean) => void;
-  ariaLabel?: string;
 }
 
 /**
@@ -79,31 +73,23 @@ function FieldRow({
   onChange,
   hint,
   inputRef,
-  error,
-  autoFocus,
-  onFocusChange,
-  ariaLabel,
+  label,
   input,
   filter = (text) => text,
   children,
-}: FieldProps & { input: RowInputAttributes; filter?: (text: string) => string; children?: ReactNode }) {
+}: FieldProps & { label: string; input: RowInputAttributes; filter?: (text: string) => string; children?: ReactNode }) {
   const [focused, setFocused] = useState(false);
-  const className = ["kiv-signin__field", focused ? "kiv-signin__field--focused" : "", error ? "kiv-signin__field--error" : ""].join(" ");
   return (
-    <div className={className}>
+    <div className={focused ? "kiv-signin__field kiv-signin__field--focused" : "kiv-signin__field"}>
       <RowInput
         {...input}
         inputRef={inputRef}
         fontSize={16}
-        aria-label={ariaLabel}
+        aria-label={label}
         placeholder={hint}
         value={value}
-        autoFocus={autoFocus}
         onChange={(text) => onChange(filter(text))}
-        onFocusChange={(now) => {
-          setFocused(now);
-          onFocusChange?.(now);
-        }}
+        onFocusChange={setFocused}
       />
       <ClearButton visible={focused && filled(value)} onClear={() => onChange("")} />
       {children}
@@ -114,14 +100,13 @@ function FieldRow({
 const PHONE_INPUT = { type: "text", inputMode: "numeric", autoComplete: "tel" } as const;
 
 /** Digits only, at most 11, numeric keyboard. */
-export function PhoneInputRow({ hint = "请输入手机号", ariaLabel = "手机号", ...field }: FieldProps) {
-  return <FieldRow {...field} hint={hint} ariaLabel={ariaLabel} input={PHONE_INPUT} filter={phoneDigits} />;
+export function PhoneInputRow({ hint = "请输入手机号", ...field }: FieldProps) {
+  return <FieldRow {...field} hint={hint} label="手机号" input={PHONE_INPUT} filter={phoneDigits} />;
 }
 
 /** The password field: masked unless `shown`, no filter; the show/hide icon after the clear icon, then `trailing`. */
 export function PasswordInputRow({
   hint = "请输入密码",
-  ariaLabel = "密码",
   shown,
   onToggleShown,
   trailing,
@@ -135,7 +120,7 @@ export function PasswordInputRow({
     spellCheck: false,
   };
   return (
-    <FieldRow {...field} hint={hint} ariaLabel={ariaLabel} input={input}>
+    <FieldRow {...field} hint={hint} label="密码" input={input}>
       <ShowPasswordButton shown={shown} onToggle={onToggleShown} />
       {trailing}
     </FieldRow>

@@ -18,7 +18,7 @@ function draw(fields: Partial<LiveItemBean>, place: { isFirst?: boolean; isLast?
   const lesson = new LiveItemBean({ id: 1, name: "导数", startTime: `${TODAY} 09:05`, endTime: `${TODAY} 10:40`, teacherName: "王老师", ...fields });
   const { container } = render(<LiveItemWidget lesson={lesson} isFirst={place.isFirst ?? false} isLast={place.isLast ?? false} />);
   const text = (container.textContent ?? "").replace(/\u200B/g, "");
-  const line = container.querySelector<HTMLElement>("[data-dash-start]")?.parentElement;
+  const line = container.querySelector<HTMLElement>("[data-dotted-line]");
   return {
     text,
     badge: container.querySelector("[data-day-badge]")?.getAttribute("data-day-badge") ?? null,
