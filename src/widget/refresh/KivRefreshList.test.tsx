@@ -3,57 +3,150 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KivRefreshList } from "./KivRefreshList";
 import { RefreshController } from "./RefreshController";
 
-// The pull gesture itself is the library's; this stand-in starts a refresh on a tap and reports
-// when the list's refresh promise settles.
-vi.mock("antd-mobile/es/components/pull-to-refresh", () => ({
-  default: (props: { onRefresh: () => Promise<void>; children: React.ReactNode }) => (
-    <div>
-      <button onClick={() => void props.onRefresh().then(() => document.body.setAttribute("data-refreshed", "yes"))}>pull</button>
-      {props.children}
-    </div>
-  ),
-}));
-
 const footer = () => document.querySelector(".kiv-refresh-footer")!;
+const head = () => document.querySelector<HTMLElement>(".kiv-refresh-head")!;
+const scrollerOf = () => screen.getByText("item").closest<HTMLElement>("[style*='overflow']")!;
+
+/** One finger from (x, y) moved by (dx, dy) in ten steps, then lifted (or cancelled); whether a move was cancelled. */
+function drag(el: HTMLElement, dx: number, dy: number, end: "touchEnd" | "touchCancel" = "touchEnd", x = 100, y = 100): boolean {
+  const at = (i: number) => ({ identifier: 1, target: el, clientX: x + (dx * i) / 10, clientY: y + (dy * i) / 10 });
+  let cancelled = false;
+  act(() => void fireEvent.touchStart(el, { touches: [at(0)], changedTouches: [at(0)] }));
+  for (let i = 1; i <= 10; i++) {
+    act(() => {
+      if (!fireEvent.touchMove(el, { touches: [at(i)], changedTouches: [at(i)] })) cancelled = true;
+    });
+  }
+  act(() => void fireEvent[end](el, { touches: [], changedTouches: [at(10)] }));
+  return cancelled;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // one design unit = 1 px: the header is 38 px high, and so is the trigger distance
+  document.documentElement.style.setProperty("--kiv-u", "1px");
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.documentElement.style.removeProperty("--kiv-u");
+});
 
 describe("KivRefreshList refresh", () => {
-  afterEach(() => document.body.removeAttribute("data-refreshed"));
-
-  it("runs onRefresh and keeps refreshing until the controller ends the refresh", async () => {
+  function setup(props: { enableRefresh?: boolean } = {}) {
     const controller = new RefreshController();
     const onRefresh = vi.fn();
-    render(<KivRefreshList controller={controller} onRefresh={onRefresh} />);
-    await act(async () => fireEvent.click(screen.getByText("pull")));
+    render(
+      <KivRefreshList controller={controller} onRefresh={onRefresh} {...props}>
+        <p>item</p>
+      </KivRefreshList>,
+    );
+    return { controller, onRefresh, scroller: scrollerOf() };
+  }
+
+  it("pulled past the trigger: follows the finger, refreshes until the controller ends it, holds the blank header 600 ms, then goes back", async () => {
+    const { controller, onRefresh, scroller } = setup();
+    const outside = vi.fn();
+    scroller.parentElement!.addEventListener("touchmove", outside);
+    const at = (clientY: number) => ({ identifier: 1, target: scroller, clientX: 100, clientY });
+    act(() => void fireEvent.touchStart(scroller, { touches: [at(100)], changedTouches: [at(100)] }));
+    let moved = true;
+    for (const y of [110, 140, 200, 300]) act(() => void (moved = fireEvent.touchMove(scroller, { touches: [at(y)], changedTouches: [at(y)] })));
+    // the moves are the pull's alone: cancelled, and not seen by anything scrolling around the list
+    expect(moved).toBe(false);
+    expect(outside).not.toHaveBeenCalled();
+    const pulled = parseFloat(head().style.height);
+    expect(pulled).toBeGreaterThan(38);
+    expect(pulled).toBeLessThanOrEqual(100);
+    expect(head().dataset.status).toBe("canRelease");
+    expect(head().querySelectorAll("img").length).toBe(1);
+    expect(head().querySelector(".kiv-rotating")).toBeNull();
+
+    act(() => void fireEvent.touchEnd(scroller, { touches: [], changedTouches: [at(300)] }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(head().style.height).toBe("38px");
+    expect(head().querySelector(".kiv-rotating img")).not.toBeNull();
+
+    // a pull while refreshing does nothing; a finished load-more does not end the refresh
+    drag(scroller, 0, 300);
     await act(async () => controller.finishLoadMore());
-    expect(document.body.getAttribute("data-refreshed")).toBeNull();
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(head().dataset.status).toBe("refreshing");
+
     await act(async () => controller.finishRefresh());
-    expect(document.body.getAttribute("data-refreshed")).toBe("yes");
+    expect(head().dataset.status).toBe("complete");
+    expect(head().querySelector("img")).toBeNull();
+    act(() => void vi.advanceTimersByTime(590));
+    expect(head().style.height).toBe("38px");
+    act(() => void vi.advanceTimersByTime(20));
+    expect(head().style.height).toBe("0px");
+    expect(head().style.transition).toContain("height");
+    act(() => void vi.advanceTimersByTime(600));
+    expect(head().dataset.status).toBe("pulling");
+
+    drag(scroller, 0, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  // `pulls`: the drag moves the header (its moves are cancelled); otherwise the browser must get to scroll it
+  it.each([
+    ["released short of the trigger", { dy: 40, pulls: true }],
+    ["a cancelled touch", { dy: 300, end: "touchCancel" as const, pulls: true }],
+    ["a mostly horizontal drag", { dx: 300, dy: 200 }],
+    ["an upward drag", { dy: -300 }],
+    ["a list away from its top", { dy: 300, scrollTop: 50 }],
+    ["refresh switched off", { dy: 300, enableRefresh: false }],
+  ])("does not refresh for %s", (_name, c: { dx?: number; dy: number; end?: "touchEnd" | "touchCancel"; scrollTop?: number; enableRefresh?: boolean; pulls?: boolean }) => {
+    const { onRefresh, scroller } = setup({ enableRefresh: c.enableRefresh });
+    scroller.scrollTop = c.scrollTop ?? 0;
+    expect(drag(scroller, c.dx ?? 0, c.dy, c.end)).toBe(c.pulls === true);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(parseFloat(head().style.height || "0")).toBe(0);
+    expect(head().dataset.status).toBe("pulling");
+  });
+
+  it("does not pull while a scroller around the list is away from its top", () => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    render(
+      <div data-testid="outer" style={{ overflowY: "auto", height: 200 }}>
+        <KivRefreshList controller={controller} onRefresh={onRefresh}>
+          <p>item</p>
+        </KivRefreshList>
+      </div>,
+    );
+    screen.getByTestId("outer").scrollTop = 30;
+    drag(scrollerOf(), 0, 300);
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 });
 
 describe("KivRefreshList load-more", () => {
-  // happy-dom lays nothing out; the footer counts as shown (it has an offset parent) and in view.
-  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetParent");
+  // happy-dom lays nothing out: this observer reports the footer in view as soon as it is observed.
   beforeEach(() => {
-    vi.useFakeTimers();
-    Object.defineProperty(HTMLElement.prototype, "offsetParent", { configurable: true, get: () => document.body });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    if (original) Object.defineProperty(HTMLElement.prototype, "offsetParent", original);
-    else delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+        observe() {
+          this.callback([{ isIntersecting: true }]);
+        }
+        disconnect() {}
+      },
+    );
   });
 
   function setup() {
     const controller = new RefreshController();
     const onLoadMore = vi.fn();
+    const onRefresh = vi.fn();
     render(
-      <KivRefreshList controller={controller} onRefresh={() => undefined} onLoadMore={onLoadMore}>
+      <KivRefreshList controller={controller} onRefresh={onRefresh} onLoadMore={onLoadMore}>
         <p>item</p>
       </KivRefreshList>,
     );
-    const scroller = screen.getByText("item").closest<HTMLElement>("[style*='overflow']")!;
+    const scroller = scrollerOf();
     const scrollTo = (top: number) => {
       scroller.scrollTop = top;
       act(() => {
@@ -61,7 +154,7 @@ describe("KivRefreshList load-more", () => {
       });
       act(() => void vi.advanceTimersByTime(200));
     };
-    return { controller, onLoadMore, scrollTo };
+    return { controller, onLoadMore, onRefresh, scroller, scrollTo };
   }
 
   it("does not load by itself while the list has not been scrolled", () => {
@@ -88,6 +181,14 @@ describe("KivRefreshList load-more", () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
+  it("does not load when rows added since the observer's last report pushed the footer out of view", () => {
+    const { onLoadMore, scroller, scrollTo } = setup();
+    scroller.getBoundingClientRect = () => ({ bottom: 800 }) as DOMRect;
+    footer().parentElement!.getBoundingClientRect = () => ({ top: 1400 }) as DOMRect;
+    scrollTo(40);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
   it("shows no-more-data and stops loading until more data is allowed again", async () => {
     const { controller, onLoadMore, scrollTo } = setup();
     act(() => controller.setNoMoreData(true));
@@ -96,6 +197,17 @@ describe("KivRefreshList load-more", () => {
     expect(footer().textContent).toBe("没有更多啦~");
     act(() => controller.setNoMoreData(false));
     scrollTo(50);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not load while a refresh runs", async () => {
+    const { controller, onLoadMore, onRefresh, scroller, scrollTo } = setup();
+    drag(scroller, 0, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    scrollTo(40);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    await act(async () => controller.finishRefresh());
+    // scrolled to the footer meanwhile: the load follows the refresh
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,18 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from "react";
-import PullToRefresh from "antd-mobile/es/components/pull-to-refresh";
-import InfiniteScroll from "antd-mobile/es/components/infinite-scroll";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from "react";
+import { u } from "../../utils/units";
 import { unitPx } from "../dimension";
 import type { RefreshController } from "./RefreshController";
-import { SmartCustomWidget, type LoadStatus } from "./SmartCustomWidget";
+import { SmartCustomWidget, type LoadStatus, type RefreshStatus } from "./SmartCustomWidget";
 
 export interface KivRefreshListProps {
   controller: RefreshController;
@@ -23,7 +32,18 @@ export interface KivRefreshListProps {
   style?: CSSProperties;
 }
 
+/** Header height and trigger distance, in design units. */
+const HEAD_UNITS = 38;
+/** How far the header can be pulled, in px. */
+const MAX_OVERSCROLL_PX = 100;
+/** Header movement per px of finger movement at the start of a pull. */
+const PULL_RATIO = 0.5;
+/** Finger movement before a touch counts as a vertical or a horizontal drag. */
+const AXIS_LOCK_PX = 4;
 const COMPLETE_MS = 600;
+// The settle of a critically damped spring of stiffness 170 and mass 1.9 (the header never overshoots the list top).
+const SETTLE_MS = 500;
+const SETTLE = `height ${SETTLE_MS}ms cubic-bezier(0.2, 0.1, 0.45, 1)`;
 // A list must have been scrolled by more than this before the footer may load: a list shorter than
 // the screen, or one whose first page is still loading, never asks for the next page by itself.
 const MIN_SCROLL_PX = 2;
@@ -44,9 +64,34 @@ function waitForEnd(controller: RefreshController, which: "refreshEnds" | "loadE
   });
 }
 
+/** The header height for a pull of `dy` px: follows the finger at half speed, approaching the maximum smoothly. */
+function pulledHeight(dy: number, max: number): number {
+  return dy <= 0 ? 0 : max * (1 - Math.exp((-PULL_RATIO * dy) / max));
+}
+
+const SCROLLING = new Set(["auto", "scroll", "overlay"]);
+
+/** Whether the element and every vertically scrolling element around it are at their top. */
+function allAtTop(el: HTMLElement): boolean {
+  if (el.scrollTop > 0) return false;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (p.scrollTop > 0 && SCROLLING.has(getComputedStyle(p).overflowY)) return false;
+  }
+  return (document.scrollingElement?.scrollTop ?? 0) <= 0;
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === "function") ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
+
 /**
  * The module's refreshable list: the refresh header over the items and the load-more footer under
  * them. The refresh and load indicators run until the page's controller says they have ended.
+ *
+ * Pulling down on the list while it (and everything scrolling around it) is at its top draws the
+ * header down with the items; released past the trigger it refreshes. The footer loads the next
+ * page when it comes into view after the user has scrolled the list.
  */
 export function KivRefreshList({
   controller,
@@ -64,77 +109,236 @@ export function KivRefreshList({
   const subscribe = useCallback((fn: () => void) => controller.subscribe(fn), [controller]);
   const noMoreData = useSyncExternalStore(subscribe, () => controller.noMoreData);
   const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [armed, setArmed] = useState(false);
+  const [status, setStatus] = useState<RefreshStatus>("pulling");
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const footer = useRef<HTMLDivElement>(null);
   const pending = useRef(new Set<() => void>());
-  const latest = useRef({ onRefresh, onLoadMore });
-  latest.current = { onRefresh, onLoadMore };
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // What the listeners read: the newest props and states, not those of the render that attached them.
+  const live = useRef({ onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, controller });
+  live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, controller };
+  const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: false, footerShown: false });
+
+  const later = useCallback((ms: number, fn: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      fn();
+    }, ms);
+    timers.current.add(id);
+  }, []);
 
   useEffect(() => {
     const waits = pending.current;
+    const running = timers.current;
     return () => {
       for (const done of [...waits]) done();
+      for (const id of running) clearTimeout(id);
+      running.clear();
     };
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    const ended = waitForEnd(controller, "refreshEnds", pending.current);
-    try {
-      latest.current.onRefresh();
-      await ended;
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const setRefreshStatus = useCallback((next: RefreshStatus) => {
+    flags.current.status = next;
+    setStatus(next);
+  }, []);
 
-  const loadMore = async () => {
-    setArmed(false);
+  /** Moves the header to `px` at once (following a finger) or with the settle curve. */
+  const setHeadHeight = useCallback((px: number, settle: boolean) => {
+    const el = head.current;
+    if (!el) return;
+    el.style.transition = settle ? SETTLE : "none";
+    el.style.height = `${px}px`;
+  }, []);
+
+  const loadMore = useCallback(async () => {
+    const f = flags.current;
+    f.armed = false;
+    f.loading = true;
     setLoading(true);
-    const ended = waitForEnd(controller, "loadEnds", pending.current);
+    const ended = waitForEnd(live.current.controller, "loadEnds", pending.current);
     try {
-      latest.current.onLoadMore?.();
+      live.current.onLoadMore?.();
       await ended;
     } finally {
+      f.loading = false;
       setLoading(false);
     }
-  };
+  }, []);
+
+  /** Starts a load when the footer is in view after a scroll, and nothing else is running. */
+  const maybeLoad = useCallback(() => {
+    const f = flags.current;
+    const l = live.current;
+    if (!l.enableLoadMore || l.noMoreData || !f.armed || !f.footerShown || f.loading || f.refreshing) return;
+    // The observer reports once per frame: rows added since may already have pushed the footer out of view.
+    const root = scroller.current;
+    const target = footer.current;
+    if (!root || !target || target.getBoundingClientRect().top > root.getBoundingClientRect().bottom) return;
+    void loadMore();
+  }, [loadMore]);
+
+  // Re-checked after every render: a refresh or load that ended, or more data allowed again, may start a load.
+  useEffect(() => maybeLoad());
+
+  const refresh = useCallback(async () => {
+    const f = flags.current;
+    f.refreshing = true;
+    setRefreshStatus("refreshing");
+    setHeadHeight(unitPx(HEAD_UNITS), true);
+    const ended = waitForEnd(live.current.controller, "refreshEnds", pending.current);
+    try {
+      live.current.onRefresh();
+      await ended;
+    } finally {
+      f.refreshing = false;
+    }
+    if (!head.current) return;
+    setRefreshStatus("complete");
+    later(COMPLETE_MS, () => {
+      setHeadHeight(0, true);
+      later(SETTLE_MS, () => setRefreshStatus("pulling"));
+    });
+  }, [later, setHeadHeight, setRefreshStatus]);
+
+  // The browser must not pan a drag that pulls the header down: at the top, only upward finger moves scroll natively.
+  const updateTouchAction = useCallback(() => {
+    const el = scroller.current;
+    const inner = content.current;
+    if (!el || !inner) return;
+    inner.style.touchAction = live.current.enableRefresh && el.scrollTop <= 0 ? "pan-x pan-down" : "";
+  }, []);
+  useLayoutEffect(updateTouchAction, [enableRefresh, updateTouchAction]);
+
+  // The pull gesture. Native listeners: a pull must cancel its moves, which React's passive touch listeners cannot.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let touch: { id: number; x0: number; y0: number; pulling: boolean; decided: boolean; max: number; trigger: number } | null = null;
+
+    const find = (list: TouchList, id: number) => Array.from(list).find((t) => t.identifier === id);
+
+    const start = (e: TouchEvent) => {
+      if (touch) return;
+      const t = e.changedTouches[0];
+      const f = flags.current;
+      if (!t || !live.current.enableRefresh || f.status === "refreshing" || f.status === "complete") return;
+      const trigger = unitPx(HEAD_UNITS);
+      // On a very wide screen the header is taller than the usual maximum; it must still be reachable.
+      touch = { id: t.identifier, x0: t.clientX, y0: t.clientY, pulling: false, decided: false, max: Math.max(MAX_OVERSCROLL_PX, trigger * 1.5), trigger };
+    };
+
+    const move = (e: TouchEvent) => {
+      const state = touch;
+      if (!state) return;
+      const t = find(e.touches, state.id);
+      if (!t) return;
+      const dx = t.clientX - state.x0;
+      const dy = t.clientY - state.y0;
+      if (!state.decided) {
+        if (Math.max(Math.abs(dx), Math.abs(dy)) < AXIS_LOCK_PX) return;
+        state.decided = true;
+        state.pulling = dy > Math.abs(dx) && live.current.enableRefresh && allAtTop(el);
+        if (!state.pulling) {
+          touch = null;
+          return;
+        }
+      }
+      if (e.cancelable) e.preventDefault();
+      // The drag is the header's alone: nothing around the list may scroll with it.
+      e.stopPropagation();
+      const height = pulledHeight(dy, state.max);
+      setHeadHeight(height, false);
+      const next: RefreshStatus = height > state.trigger ? "canRelease" : "pulling";
+      if (flags.current.status !== next) setRefreshStatus(next);
+    };
+
+    const end = (e: TouchEvent) => {
+      const state = touch;
+      if (!state || !find(e.changedTouches, state.id)) return;
+      touch = null;
+      if (!state.pulling) return;
+      if (e.type === "touchend" && flags.current.status === "canRelease") {
+        void refresh();
+      } else {
+        setHeadHeight(0, true);
+        setRefreshStatus("pulling");
+      }
+    };
+
+    el.addEventListener("touchstart", start, { passive: true });
+    el.addEventListener("touchmove", move, { passive: false });
+    el.addEventListener("touchend", end, { passive: true });
+    el.addEventListener("touchcancel", end, { passive: true });
+    return () => {
+      el.removeEventListener("touchstart", start);
+      el.removeEventListener("touchmove", move);
+      el.removeEventListener("touchend", end);
+      el.removeEventListener("touchcancel", end);
+    };
+  }, [refresh, setHeadHeight, setRefreshStatus]);
+
+  // The footer in view of the list.
+  useEffect(() => {
+    const root = scroller.current;
+    const target = footer.current;
+    const f = flags.current;
+    if (!enableLoadMore || !root || !target) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        f.footerShown = entry.isIntersecting;
+        maybeLoad();
+      },
+      { root },
+    );
+    observer.observe(target);
+    return () => {
+      observer.disconnect();
+      f.footerShown = false;
+    };
+  }, [enableLoadMore, maybeLoad]);
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      assignRef(scrollRef, el);
+    },
+    [scrollRef],
+  );
 
   const footerStatus: LoadStatus = noMoreData ? "noMore" : loading ? "loading" : "idle";
-  const headHeight = unitPx(38);
 
   return (
     <div
-      ref={scrollRef}
+      ref={setScroller}
       className={className}
-      style={{ height: "100%", overflowY: "auto", WebkitOverflowScrolling: "touch", overscrollBehaviorY: "contain", ...style }}
+      style={{ height: "100%", overflowY: "auto", WebkitOverflowScrolling: "touch", overscrollBehaviorY: "none", ...style }}
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
-        if (top > MIN_SCROLL_PX && !armed && !loading) setArmed(true);
+        const f = flags.current;
+        if (top > MIN_SCROLL_PX && !f.armed && !f.loading) {
+          f.armed = true;
+          maybeLoad();
+        }
+        updateTouchAction();
         onScroll?.(top);
       }}
     >
-      <PullToRefresh
-        disabled={!enableRefresh}
-        headHeight={headHeight}
-        threshold={headHeight}
-        completeDelay={COMPLETE_MS}
-        onRefresh={refresh}
-        renderText={SmartCustomWidget.buildCustomHeader}
-      >
+      <div ref={content}>
+        <div ref={head} className="kiv-refresh-head" data-status={status} style={{ position: "relative", height: 0, overflow: "hidden" }}>
+          <div
+            style={{ position: "absolute", left: 0, bottom: 0, width: "100%", height: u(HEAD_UNITS), display: "flex", alignItems: "center", justifyContent: "center" }}
+          >
+            {SmartCustomWidget.buildCustomHeader(status)}
+          </div>
+        </div>
         {header}
         {children}
-        {enableLoadMore && (
-          <InfiniteScroll
-            threshold={0}
-            hasMore={armed && !loading && !refreshing && !noMoreData}
-            loadMore={loadMore}
-            style={{ padding: 0 }}
-          >
-            {() => SmartCustomWidget.buildCustomFooter(footerStatus)}
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+        {enableLoadMore && <div ref={footer}>{SmartCustomWidget.buildCustomFooter(footerStatus)}</div>}
+      </div>
     </div>
   );
 }
