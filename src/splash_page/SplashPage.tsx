@@ -16,9 +16,9 @@ import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
 import { removeBootSplash } from "./bootSplash";
 import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
+import { MAIN_PAGE } from "../router/routeNames";
 
 export const SPLASH_DELAY_MS = 1000;
-const MAIN_PAGE = "/mainPage";
 const CONSENT_BARRIER = "rgba(0,0,0,0.54)";
 
 function loadEnvironment(): EnvConfig {

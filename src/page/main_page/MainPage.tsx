@@ -18,13 +18,13 @@ import { MinePage } from "../mine_page/MinePage";
 import { StudyPage } from "../study_page/StudyPage";
 import { MainViewModel } from "./MainViewModel";
 import { showNewVersionDialog } from "./VersionUpgrade";
+import { MAIN_PAGE } from "../../router/routeNames";
 
 export const EXIT_HINT = "再按一次退出";
 export const EXIT_WINDOW_MS = 2000;
 export const VERSION_CHECK_DELAY_MS = 2000;
 export const TOKEN_EXPIRE_DELAY_MS = 500;
 /** This page's route name (the route table imports this file, so it is not imported from there). */
-const MAIN_PAGE = "/mainPage";
 
 const TAB_ITEMS = [
   { label: "学习", on: studyOn, off: studyOff },

@@ -21,8 +21,8 @@ import { openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPickin
 import { EditNickNamePage } from "./EditNickNamePage";
 import { pickImage } from "./pickImage";
 import { PersonalInfoViewModel } from "./PersonalInfoViewModel";
+import { ACCOUNT_SECURITY_PAGE } from "../../router/routeNames";
 
-const ACCOUNT_SECURITY_PAGE = "/accountSecurityPage";
 
 function pickingDeps(viewModel: PersonalInfoViewModel): AvatarPickingDeps {
   return {

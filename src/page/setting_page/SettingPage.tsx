@@ -22,8 +22,8 @@ import { whenSignedIn } from "../mine_page/whenSignedIn";
 import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
 import { LabelSwitchWidget } from "./LabelSwitchWidget";
 import { CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
+import { MAIN_PAGE } from "../../router/routeNames";
 
-const MAIN_PAGE = "/mainPage";
 
 /** "设置": account, mobile-data switches, version, cache, sign-out or sign-in, and the ICP filing line. */
 export function SettingPage() {

@@ -13,7 +13,7 @@ import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { openWebPage } from "../../../widget/WebPage";
-import { MAIN_PAGE_ROUTE } from "../../login_page/common/routes";
+import { MAIN_PAGE } from "../../../router/routeNames";
 import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
 import cancelDone from "../assets/cancel_done.svg";
 import cancelPending from "../assets/cancel_pending.svg";
@@ -165,7 +165,7 @@ export function CancelAccountPage() {
   const onUserPressBack = () => {
     if (userStatus === CancelStatus.cancelled) {
       UserManager.instance.logOut();
-      Navigator.popUntil(MAIN_PAGE_ROUTE);
+      Navigator.popUntil(MAIN_PAGE);
     } else {
       route.pop();
     }

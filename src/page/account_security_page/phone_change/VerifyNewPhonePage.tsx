@@ -5,8 +5,8 @@ import { spacedPhone } from "../../../utils/maskPhone";
 import { SecurityParagraph } from "../common/SecurityFrames";
 import { PhoneCodeFrame } from "./PhoneCodeFrame";
 import { VerifyNewPhoneViewModel } from "./VerifyNewPhoneViewModel";
+import { ACCOUNT_SECURITY_PAGE } from "../../../router/routeNames";
 
-export const ACCOUNT_SECURITY_ROUTE = "/accountSecurityPage";
 
 /** A code goes to the new number; its six digits change the account's number. */
 export function VerifyNewPhonePage({ newPhone, captchaVerification }: { newPhone: string; captchaVerification: string }) {
@@ -15,7 +15,7 @@ export function VerifyNewPhonePage({ newPhone, captchaVerification }: { newPhone
 
   useEffect(() => {
     vm.phoneUpdatedStream.listenAutoDispose(state, (updated) => {
-      if (updated) Navigator.popUntil(ACCOUNT_SECURITY_ROUTE);
+      if (updated) Navigator.popUntil(ACCOUNT_SECURITY_PAGE);
     });
   }, [state, vm]);
 

@@ -13,7 +13,7 @@ import { ClearButton, ShowPasswordButton } from "../../login_page/common/FieldIc
 import { filled } from "../../login_page/common/fieldText";
 import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
 import { NewPasswordInput } from "../../login_page/common/PasswordWidgets";
-import { MAIN_PAGE_ROUTE } from "../../login_page/common/routes";
+import { MAIN_PAGE } from "../../../router/routeNames";
 import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
 import { openLogin } from "../../login_page/openLogin";
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
@@ -38,7 +38,7 @@ export function ResetPasswordPage() {
       if (!done) return;
       // The server ended every session of the account: no logout request.
       UserManager.instance.logOut({ isNeedRequestLogout: false });
-      Navigator.popUntil(MAIN_PAGE_ROUTE);
+      Navigator.popUntil(MAIN_PAGE);
       void openLogin();
     });
   }, [state, vm]);

@@ -6,7 +6,7 @@ import { EventBusUtil } from "../../../event/EventBusUtil";
 import { LoginEvent } from "../../../event/events";
 import { Navigator } from "../../../router/Navigator";
 import { ToastUtil } from "../../../utils/ToastUtil";
-import { MAIN_PAGE_ROUTE } from "./routes";
+import { MAIN_PAGE } from "../../../router/routeNames";
 
 export const SIGN_IN_SUCCEEDED = "登录成功";
 
@@ -24,7 +24,7 @@ export function useSignInCompletion(
       if (!ok) return;
       ToastUtil.showToast(toast);
       EventBusUtil.fire(new LoginEvent());
-      Navigator.popUntil(MAIN_PAGE_ROUTE);
+      Navigator.popUntil(MAIN_PAGE);
     });
   }, [state, succeeded, toast]);
 }
