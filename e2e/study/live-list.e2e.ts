@@ -161,7 +161,7 @@ describe("live list", () => {
     await pullDownToRefresh(stack);
     await toastShown(stack, "直播服务开小差了");
     expect(await rowIds(stack)).toEqual(before);
-    await expect.poll(() => stack.module.locator(".kiv-live-list-page .adm-pull-to-refresh-head").evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    await expect.poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-head").evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
   });
 
   it("appends later lessons on load-more and shows no more data when nothing new comes", async () => {

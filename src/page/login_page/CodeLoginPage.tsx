@@ -18,7 +18,7 @@ import {
 } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useCaptchaThen } from "./common/useCaptchaThen";
-import { useLoadingOverlay } from "./common/useLoadingOverlay";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useWechatSignIn } from "./common/useWechatSignIn";
 import { LoginInputCodePage } from "./LoginInputCodePage";
 

@@ -4,7 +4,7 @@ import { kivSp, u } from "../../utils/units";
 import { CodeBox, onSixDigits, ResendButton } from "./common/CodeWidgets";
 import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "./common/useLoadingOverlay";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useSignInCompletion } from "./common/useSignInCompletion";
 import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";

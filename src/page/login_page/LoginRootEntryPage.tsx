@@ -8,7 +8,7 @@ import { AgreementLine } from "../../widget/AgreementLine";
 import { KivColors } from "../../widget/KivColors";
 import { SignInAppBar, SignInPage } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "./common/useLoadingOverlay";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useWechatSignIn } from "./common/useWechatSignIn";
 import { LoginRootEntryViewModel } from "./LoginRootEntryViewModel";
 import { PasswordLoginPage } from "./PasswordLoginPage";

@@ -10,7 +10,7 @@ import { CodeLoginPage } from "./CodeLoginPage";
 import { filled } from "./common/fieldText";
 import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "./common/useLoadingOverlay";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useSignInCompletion } from "./common/useSignInCompletion";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { useWechatSignIn } from "./common/useWechatSignIn";

@@ -6,7 +6,7 @@ import { u } from "../../utils/units";
 import { filled } from "./common/fieldText";
 import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "./common/useLoadingOverlay";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useSignInCompletion } from "./common/useSignInCompletion";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { FormNote, PasswordWithForgetLinkRow } from "./ForgetPasswordPage";

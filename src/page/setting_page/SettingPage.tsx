@@ -1,13 +1,13 @@
 import { useEffect, useReducer, useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { DeploymentSettings } from "../../constants/Environment";
 import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { LoadingUtil } from "../../utils/LoadingUtil";
 import { kivSp, u } from "../../utils/units";
 import { AgreementDocs } from "../../widget/agreementDocs";
 import { DialogUtil } from "../../widget/DialogUtil";
@@ -24,7 +24,6 @@ import { LabelSwitchWidget } from "./LabelSwitchWidget";
 import { CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
 import { MAIN_PAGE } from "../../router/routeNames";
 
-
 /** "设置": account, mobile-data switches, version, cache, sign-out or sign-in, and the ICP filing line. */
 export function SettingPage() {
   const state = useBaseState(() => new SettingViewModel());
@@ -40,17 +39,8 @@ export function SettingPage() {
     // Offered here too: whoever opens the settings may well be looking for the new version.
     viewModel.appVersionStream.listenAutoDispose(state, (record) => showNewVersionDialog(record));
     void viewModel.checkAppVersion();
-    let clearingShown = false;
-    viewModel.cacheClearingStream.listenAutoDispose(state, (clearing) => {
-      clearingShown = clearing;
-      if (clearing) LoadingUtil.showLoading({ hint: CLEARING_HINT });
-      else LoadingUtil.dismiss();
-    });
-    // Its false would arrive after the page's streams have closed.
-    state.onDispose(() => {
-      if (clearingShown) LoadingUtil.dismiss();
-    });
   }, [state, viewModel]);
+  useLoadingOverlay(state, viewModel.cacheClearingStream, CLEARING_HINT);
 
   const onClearCache = () =>
     DialogUtil.showConfirmDialog(

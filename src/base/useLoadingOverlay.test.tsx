@@ -1,9 +1,18 @@
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useBaseState } from "../../../base/BaseState";
-import { LoadingUtil } from "../../../utils/LoadingUtil";
-import { SIGNING_IN_HINT, SignInViewModel } from "./SignInViewModel";
+import { LoadingUtil } from "../utils/LoadingUtil";
+import { useBaseState } from "./BaseState";
+import { BaseViewModel } from "./BaseViewModel";
+import { KivStreamController } from "./stream/KivStreamController";
 import { useLoadingOverlay } from "./useLoadingOverlay";
+
+const SIGNING_IN_HINT = "登录中";
+
+class SignInViewModel extends BaseViewModel {
+  readonly signingInStream = this.own(KivStreamController.broadcast<boolean>());
+  showSigningIn = () => this.signingInStream.add(true);
+  dismissSigningIn = () => this.signingInStream.add(false);
+}
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
