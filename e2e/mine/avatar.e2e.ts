@@ -35,11 +35,20 @@ afterAll(async () => {
   await stack?.close();
 });
 
+let sheetShot = false;
+
 /** Taps the avatar row and a choice of the sheet; resolves with the file chooser the choice opens. */
 async function choose(choice: "拍照" | "本地相册", opts: { expectChooser?: boolean } = {}): Promise<FileChooser | undefined> {
   const chooser = opts.expectChooser === false ? undefined : stack.page.waitForEvent("filechooser", { timeout: 20_000 });
   await stack.module.locator(".kiv-avatar-row").tap();
-  await stack.module.getByRole("button", { name: choice, exact: true }).tap();
+  const button = stack.module.getByRole("button", { name: choice, exact: true });
+  if (!sheetShot) {
+    sheetShot = true;
+    await button.waitFor();
+    await stack.page.waitForTimeout(300);
+    await stack.screenshot("shell-select-sheet");
+  }
+  await button.tap();
   return chooser;
 }
 

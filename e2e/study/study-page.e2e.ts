@@ -61,6 +61,8 @@ describe("signed out", () => {
     const dialog = stack.module.getByRole("dialog", { name: "学习时长" });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain("录播视频和直播回放的学习时长数据更新时间在次日凌晨10分后，直播学习时长数据的更新时间在次日中午12点后");
+    await stack.page.waitForTimeout(300);
+    await stack.screenshot("shell-message-dialog");
     await dialog.getByText("知道了").click();
     await dialog.waitFor({ state: "detached" });
   });
