@@ -7,11 +7,11 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build } from "vite";
 import { startGateway } from "../dev/gateway/server";
 import { Users } from "../dev/gateway/users";
 import { launchChromium } from "../e2e/harness/browser";
-import { BUILD_ENV, PLACEHOLDER_ORIGIN, ROOT } from "../e2e/harness/paths";
+import { buildTestModule } from "../e2e/harness/build";
+import { PLACEHOLDER_ORIGIN, ROOT } from "../e2e/harness/paths";
 import { signInPage } from "../e2e/harness/session";
 import { startStaticServer } from "../e2e/harness/staticServer";
 import { makeBenchPage, seedBenchCourses, seedBenchLessons, startIsolatingProxy, type BenchContext, type BenchRow } from "./harness";
@@ -22,28 +22,8 @@ const BENCH_PHONE = "13600136000";
 
 async function buildModule(): Promise<void> {
   if (process.env.KIV_BENCH_REUSE_BUILD === "1" && existsSync(resolve(DIST, "dev/host/index.html"))) return;
-  const env = { ...BUILD_ENV, NODE_ENV: "production" };
-  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, env);
-  try {
-    await build({
-      root: ROOT,
-      configFile: resolve(ROOT, "vite.config.ts"),
-      mode: "production",
-      logLevel: "warn",
-      build: {
-        outDir: DIST,
-        emptyOutDir: true,
-        // only the module and the dev host
-        rollupOptions: { input: { main: resolve(ROOT, "index.html"), host: resolve(ROOT, "dev/host/index.html") } },
-      },
-    });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
+  // only the module and the dev host
+  await buildTestModule({ outDir: DIST, input: { main: resolve(ROOT, "index.html"), host: resolve(ROOT, "dev/host/index.html") } });
 }
 
 function printTable(title: string, rows: BenchRow[], notes: string[]): void {

@@ -6,26 +6,14 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
 import { startGateway } from "../../dev/gateway/server";
 import type { DevHost } from "../../dev/host/host";
+import type { FaultSpec } from "../../dev/host/sandbox";
 import type { Answers, AnswersPatch } from "../../dev/host/protocol";
 import type { BridgeCall } from "../../dev/host/store";
 import { launchChromium } from "./browser";
 import { DIST, PLACEHOLDER_ORIGIN, SCREENS } from "./paths";
 import { startStaticServer } from "./staticServer";
 
-export type { Answers, AnswersPatch, BridgeCall, DevHost };
-
-export interface FaultSpec {
-  path: string;
-  method?: "GET" | "POST";
-  delayMs?: number;
-  httpStatus?: number;
-  bodyCode?: number;
-  bodyDesc?: string;
-  malformed?: boolean;
-  hang?: boolean;
-  drop?: boolean;
-  times?: number;
-}
+export type { Answers, AnswersPatch, BridgeCall, DevHost, FaultSpec };
 
 export interface SmsMessage {
   phone: string;
