@@ -58,6 +58,11 @@ export class UserManager {
   isLogin(): boolean {
     if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
     this.userInfoStream.add(this.userInfoBean ?? new UserInfoBean());
+    return this.hasSignedInUser();
+  }
+
+  /** The sign-in test of isLogin without publishing: for views that rebuild from userInfoStream. */
+  hasSignedInUser(): boolean {
     return this.userInfoBean != null && this._sign != null;
   }
 

@@ -30,21 +30,13 @@ export const COPY_DONE = "复制成功";
 const COPY_FAILED = "复制失败";
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
-/**
- * The sign-in test without publishing on the user stream: a view rebuilt from that stream must not publish again.
- * (The token field is only ever absent together with the profile.)
- */
-export function isSignedInQuietly(): boolean {
-  return UserManager.instance.userInfoBean != null;
-}
-
 async function copyUid(uid: number | undefined): Promise<void> {
   if (uid == null) return;
   ToastUtil.showToast((await copyText(String(uid))) ? COPY_DONE : COPY_FAILED);
 }
 
 function Header({ user }: { user: UserInfoBean }) {
-  const signedIn = isSignedInQuietly();
+  const signedIn = UserManager.instance.hasSignedInUser();
   const nameStyle = { color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 } as const;
   return (
     <div

@@ -32,12 +32,6 @@ const COLLAPSE_MS = 300;
 const TAB_ROW_HEIGHT = 52;
 const NO_STATISTICS = new StudyStatisticsBean();
 
-/** The content-area test of the session, without publishing (publishing would start the next rebuild). */
-function signedIn(): boolean {
-  const user = UserManager.instance;
-  return user.userInfoBean != null && user.sign != null;
-}
-
 function FilterIcon({ color }: { color: string }) {
   return (
     <svg width="100%" height="100%" viewBox="0 0 20 20" aria-hidden="true" style={{ display: "block" }}>
@@ -110,7 +104,7 @@ export function StudyPage() {
   const vm = state.viewModel;
   const statistics = useStream(vm.statisticsStream) ?? NO_STATISTICS;
   useStream(UserManager.instance.userInfoStream);
-  const isSignedIn = signedIn();
+  const isSignedIn = UserManager.instance.hasSignedInUser();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const [nested] = useState(() => new NestedScrollController());
