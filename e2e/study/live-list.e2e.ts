@@ -200,8 +200,11 @@ describe("live list", () => {
     await expect.poll(() => stack.module.locator(".kiv-skeleton-live").count()).toBe(8);
     await stack.screenshot("study-live-skeleton");
 
-    await expect.poll(async () => (await stack.requests(LIVE_LIST)).length, { timeout: 8000 }).toBe(since + 1);
-    expect(queryOf((await stack.requests(LIVE_LIST))[since].query)).toEqual({ status: "2", range: "1" });
+    // Scrolling to 600 px may itself have asked for more of the old list; only the filtered requests count here.
+    const filtered = async () =>
+      (await stack.requests(LIVE_LIST)).slice(since).map((r) => queryOf(r.query)).filter((q) => q.status === "2");
+    await expect.poll(async () => (await filtered()).length, { timeout: 8000 }).toBe(1);
+    expect((await filtered())[0]).toEqual({ status: "2", range: "1" });
     await expect.poll(() => stack.module.locator(".kiv-skeleton-live").count()).toBe(0);
     const old = await defaultWindow(stack, sign, "status=2&range=1");
     expect(await rowIds(stack)).toEqual(old.map((lesson) => lesson.id));
