@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { clearModuleData } from "./host";
 import { AUTH_ANSWERS, PERMISSION_ANSWERS, PERMISSION_NAMES, REPLY_MODES, maskedJson, type AnswersPatch } from "./protocol";
-import type { FaultSpec, SandboxClient, SmsMessage, VersionMode } from "./sandbox";
+import type { FaultRule, SandboxClient, SmsMessage, VersionMode } from "./sandbox";
 import type { HostState, HostStore } from "./store";
 
 interface Props {
@@ -135,28 +135,28 @@ function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
 
 const emptyFault = { path: "/gateway/portal-study/user/login", method: "", delayMs: "", httpStatus: "", bodyCode: "", bodyDesc: "", times: "", malformed: false, hang: false, drop: false };
 
-function toFaultSpec(form: typeof emptyFault): FaultSpec {
+function toFaultSpec(form: typeof emptyFault): FaultRule {
   const num = (text: string) => (text.trim() === "" ? undefined : Number(text));
-  const spec: FaultSpec = { path: form.path.trim() };
-  if (form.method === "GET" || form.method === "POST") spec.method = form.method;
-  spec.delayMs = num(form.delayMs);
-  spec.httpStatus = num(form.httpStatus);
-  spec.bodyCode = num(form.bodyCode);
-  spec.times = num(form.times);
-  if (form.bodyDesc !== "") spec.bodyDesc = form.bodyDesc;
-  if (form.malformed) spec.malformed = true;
-  if (form.hang) spec.hang = true;
-  if (form.drop) spec.drop = true;
-  return JSON.parse(JSON.stringify(spec)) as FaultSpec;
+  const rule: FaultRule = { path: form.path.trim() };
+  if (form.method === "GET" || form.method === "POST") rule.method = form.method;
+  rule.delayMs = num(form.delayMs);
+  rule.httpStatus = num(form.httpStatus);
+  rule.bodyCode = num(form.bodyCode);
+  rule.times = num(form.times);
+  if (form.bodyDesc !== "") rule.bodyDesc = form.bodyDesc;
+  if (form.malformed) rule.malformed = true;
+  if (form.hang) rule.hang = true;
+  if (form.drop) rule.drop = true;
+  return JSON.parse(JSON.stringify(rule)) as FaultRule;
 }
 
 /** `revision` changes when the sandbox was reset, so the section reads its state again. */
 function FaultsSection({ sandbox, revision }: { sandbox: SandboxClient; revision: number }) {
   const [form, setForm] = useState(emptyFault);
-  const [active, setActive] = useState<FaultSpec[]>([]);
+  const [active, setActive] = useState<FaultRule[]>([]);
   const [status, run] = useSandboxAction();
   // The sandbox's own list when it gives one (it changes under tests and resets), else what this panel added.
-  const refresh = (fallback: (list: FaultSpec[]) => FaultSpec[]) =>
+  const refresh = (fallback: (list: FaultRule[]) => FaultRule[]) =>
     sandbox.faults().then((list) => setActive((current) => list ?? fallback(current)));
   useEffect(() => {
     void sandbox.faults().then((list) => list && setActive(list));
@@ -165,8 +165,8 @@ function FaultsSection({ sandbox, revision }: { sandbox: SandboxClient; revision
     <Text label={key} value={form[key]} onChange={(v) => setForm({ ...form, [key]: v })} />
   );
   const add = () => {
-    const spec = toFaultSpec(form);
-    run(() => sandbox.setFault(spec).then(() => refresh((list) => [...list, spec])), "已添加");
+    const rule = toFaultSpec(form);
+    run(() => sandbox.setFault(rule).then(() => refresh((list) => [...list, rule])), "已添加");
   };
   return (
     <Section title="故障注入">
@@ -186,8 +186,8 @@ function FaultsSection({ sandbox, revision }: { sandbox: SandboxClient; revision
       </div>
       <p className="status">{status}</p>
       <ul className="faults">
-        {active.map((spec, i) => (
-          <li key={i}>{JSON.stringify(spec)}</li>
+        {active.map((rule, i) => (
+          <li key={i}>{JSON.stringify(rule)}</li>
         ))}
       </ul>
     </Section>

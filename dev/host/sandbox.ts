@@ -12,7 +12,7 @@ export interface SmsMessage {
   sentAt: number;
 }
 
-export interface FaultSpec {
+export interface FaultRule {
   path: string;
   method?: "GET" | "POST";
   delayMs?: number;
@@ -71,14 +71,14 @@ export class SandboxClient {
     return isRecord(body) && Array.isArray(body.messages) ? (body.messages as SmsMessage[]) : [];
   }
 
-  setFault(spec: FaultSpec): Promise<unknown> {
-    return this.send("POST", "/__sandbox/faults", spec);
+  setFault(rule: FaultRule): Promise<unknown> {
+    return this.send("POST", "/__sandbox/faults", rule);
   }
 
   /** The faults in force, or null when the sandbox does not list them. */
-  async faults(): Promise<FaultSpec[] | null> {
+  async faults(): Promise<FaultRule[] | null> {
     const body = await this.send("GET", "/__sandbox/faults").catch(() => null);
-    return isRecord(body) && Array.isArray(body.faults) ? (body.faults as FaultSpec[]) : null;
+    return isRecord(body) && Array.isArray(body.faults) ? (body.faults as FaultRule[]) : null;
   }
 
   async versionMode(): Promise<VersionMode | null> {

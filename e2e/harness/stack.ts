@@ -6,14 +6,14 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
 import { startGateway } from "../../dev/gateway/server";
 import type { DevHost } from "../../dev/host/host";
-import type { FaultSpec } from "../../dev/host/sandbox";
+import type { FaultRule } from "../../dev/host/sandbox";
 import type { Answers, AnswersPatch } from "../../dev/host/protocol";
 import type { BridgeCall } from "../../dev/host/store";
 import { launchChromium } from "./browser";
 import { DIST, PLACEHOLDER_ORIGIN, SCREENS } from "./paths";
 import { startStaticServer } from "./staticServer";
 
-export type { Answers, AnswersPatch, BridgeCall, DevHost, FaultSpec };
+export type { Answers, AnswersPatch, BridgeCall, DevHost, FaultRule };
 
 export interface SmsMessage {
   phone: string;
@@ -65,7 +65,7 @@ export interface Stack {
   sms(phone: string, options?: WaitOptions & { since?: number }): Promise<string>;
   smsMessages(phone?: string): Promise<SmsMessage[]>;
   captchaAnswer(nonce: string): Promise<number>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
   versionMode(mode: "none" | "optional" | "forced"): Promise<void>;
   setAccountState(state: AccountState): Promise<void>;
@@ -183,7 +183,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       sms: (phone, { timeout = 10_000, since = 0 } = {}) =>
         poll(`an SMS to ${phone}`, async () => (await smsMessages(phone)).filter((m) => m.sentAt >= since).at(-1)?.code, timeout),
       captchaAnswer: async (nonce) => ((await sandbox("GET", `/__sandbox/captcha?nonce=${encodeURIComponent(nonce)}`)) as { blockX: number }).blockX,
-      fault: async (spec) => void (await sandbox("POST", "/__sandbox/faults", spec)),
+      fault: async (rule) => void (await sandbox("POST", "/__sandbox/faults", rule)),
       clearFaults: async () => void (await sandbox("DELETE", "/__sandbox/faults")),
       versionMode: async (mode) => void (await sandbox("POST", "/__sandbox/version", { mode })),
       setAccountState: async (state) => void (await sandbox("POST", "/__sandbox/state", state)),
