@@ -1,12 +1,11 @@
-import { useReducer, type ReactNode } from "react";
-import closeIcon from "../../assets/close.svg";
+import type { ReactNode } from "react";
 import { useRoute } from "../../router/Navigator";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
-import { KivNormalButton } from "../../widget/KivNormalButton";
 import { SwitchButton } from "../../widget/SwitchButton";
 import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { CourseFilterTag } from "./CourseFilterTag";
+import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterEdit } from "./FilterSheetParts";
 import type { FilterDictBean } from "./FilterDictBean";
 
 export interface CourseFilterBottomSheetPageProps {
@@ -36,10 +35,6 @@ function SectionTitle({ text, first = false }: { text: string; first?: boolean }
   );
 }
 
-function ChipRow({ children }: { children: ReactNode }) {
-  return <div style={{ display: "flex", justifyContent: "space-between" }}>{children}</div>;
-}
-
 function ChipGrid({ children }: { children: ReactNode }) {
   return <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: u(12) }}>{children}</div>;
 }
@@ -51,11 +46,7 @@ function GridCell({ children }: { children: ReactNode }) {
 /** "高级筛选": edits the course list's filter record in place; "确定" closes with true. */
 export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseFilterBottomSheetPageProps) {
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const set = (edit: () => void) => {
-    edit();
-    redraw();
-  };
+  const set = useFilterEdit();
 
   const dictGrid = (dict: readonly FilterDictBean[], current: number | undefined, assign: (id: number | undefined) => void) => (
     <ChipGrid>
@@ -82,12 +73,7 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
       aria-label="高级筛选"
       style={{ position: "relative", width: "100%", background: "#FFFFFF", borderRadius: `${u(12)} ${u(12)} 0 0`, overflow: "hidden" }}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: `${u(24)} ${u(24)} 0` }}>
-        <span style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 }}>高级筛选</span>
-        <button type="button" aria-label="关闭" onClick={() => route.pop()} style={{ display: "flex", padding: 0 }}>
-          <img src={closeIcon} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
-        </button>
-      </div>
+      <FilterSheetHeader onClose={() => route.pop()} style={{ padding: `${u(24)} ${u(24)} 0` }} />
       <div
         className="kiv-course-filter-sheet__body"
         style={{
@@ -144,16 +130,7 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
           boxSizing: "border-box",
         }}
       >
-        <KivNormalButton
-          text="重置"
-          height={44}
-          backgroundColor="#FFFFFF"
-          textColor={KivColors.dark}
-          borderColor={KivColors.lightGrey}
-          style={{ flex: 1 }}
-          onTap={() => set(() => filter.reset())}
-        />
-        <KivNormalButton text="确定" height={44} style={{ flex: 1 }} onTap={() => route.pop(true)} />
+        <FilterSheetButtons onReset={() => set(() => filter.reset())} onConfirm={() => route.pop(true)} />
       </div>
     </div>
   );

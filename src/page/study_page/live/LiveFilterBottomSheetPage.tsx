@@ -1,10 +1,8 @@
-import { useReducer, type ReactNode } from "react";
-import closeIcon from "../../../assets/close.svg";
 import { useRoute } from "../../../router/Navigator";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { CourseFilterTag } from "../CourseFilterTag";
+import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterEdit } from "../FilterSheetParts";
 import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 
 type Choice = { label: string; value: number | undefined };
@@ -26,18 +24,10 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-function ChipRow({ children }: { children: ReactNode }) {
-  return <div style={{ display: "flex", justifyContent: "space-between" }}>{children}</div>;
-}
-
 /** "高级筛选" of the live list: edits the list's filter record in place; "确定" closes with true. */
 export function LiveFilterBottomSheetPage({ filter }: { filter: LiveFilterStatusBean }) {
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const set = (edit: () => void) => {
-    edit();
-    redraw();
-  };
+  const set = useFilterEdit();
   const statusChip = (choice: Choice) => (
     <CourseFilterTag
       key={choice.label}
@@ -60,12 +50,7 @@ export function LiveFilterBottomSheetPage({ filter }: { filter: LiveFilterStatus
         borderRadius: `${u(12)} ${u(12)} 0 0`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <span style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 }}>高级筛选</span>
-        <button type="button" aria-label="关闭" onClick={() => route.pop()} style={{ display: "flex", padding: 0, border: "none", background: "none" }}>
-          <img src={closeIcon} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
-        </button>
-      </div>
+      <FilterSheetHeader onClose={() => route.pop()} />
       <SectionTitle text="直播状态" />
       <ChipRow>{STATUS_FIRST_LINE.map(statusChip)}</ChipRow>
       <div style={{ height: u(12) }} />
@@ -84,16 +69,7 @@ export function LiveFilterBottomSheetPage({ filter }: { filter: LiveFilterStatus
       </ChipRow>
       <div style={{ height: u(40) }} />
       <div style={{ display: "flex", gap: u(16) }}>
-        <KivNormalButton
-          text="重置"
-          height={44}
-          backgroundColor="#FFFFFF"
-          textColor={KivColors.dark}
-          borderColor={KivColors.lightGrey}
-          style={{ flex: 1 }}
-          onTap={() => set(() => filter.reset())}
-        />
-        <KivNormalButton text="确定" height={44} style={{ flex: 1 }} onTap={() => route.pop(true)} />
+        <FilterSheetButtons onReset={() => set(() => filter.reset())} onConfirm={() => route.pop(true)} />
       </div>
     </div>
   );
