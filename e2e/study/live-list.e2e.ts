@@ -169,7 +169,8 @@ describe("live list", () => {
     const since = (await stack.requests(LIVE_LIST)).length;
     await flingToEnd(stack);
     const loadMores = (await stack.requests(LIVE_LIST)).slice(since).map((r) => queryOf(r.query));
-    expect(loadMores.length).toBeGreaterThanOrEqual(2);
+    // How many pages remain after the first window depends on the hour the sandbox was seeded at.
+    expect(loadMores.length).toBeGreaterThanOrEqual(1);
     expect(loadMores.every((q) => q.startTime && !("endTime" in q))).toBe(true);
     const after = await rowIds(stack);
     expect(after.slice(0, before.length)).toEqual(before);
@@ -200,9 +201,13 @@ describe("live list", () => {
     await expect.poll(() => stack.module.locator(".kiv-skeleton-live").count()).toBe(8);
     await stack.screenshot("study-live-skeleton");
 
-    // Scrolling to 600 px may itself have asked for more of the old list; only the filtered requests count here.
+    // Only the reload of the default window counts here: a load-more of the old list may come before it, and a
+    // short filtered list may ask for its next page right after.
     const filtered = async () =>
-      (await stack.requests(LIVE_LIST)).slice(since).map((r) => queryOf(r.query)).filter((q) => q.status === "2");
+      (await stack.requests(LIVE_LIST))
+        .slice(since)
+        .map((r) => queryOf(r.query))
+        .filter((q) => q.status === "2" && !("startTime" in q) && !("endTime" in q));
     await expect.poll(async () => (await filtered()).length, { timeout: 8000 }).toBe(1);
     expect((await filtered())[0]).toEqual({ status: "2", range: "1" });
     await expect.poll(() => stack.module.locator(".kiv-skeleton-live").count()).toBe(0);
