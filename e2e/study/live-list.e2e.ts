@@ -165,6 +165,11 @@ describe("live list", () => {
   });
 
   it("appends later lessons on load-more and shows no more data when nothing new comes", async () => {
+    // A fresh module starts from the default window: the tests before may already have loaded everything.
+    await stack.reloadModule();
+    await selectLiveTab(stack);
+    await sleep(600); // the opening scroll to the latest lesson
+    await waitForScrollIdle(stack);
     const before = await rowIds(stack);
     const since = (await stack.requests(LIVE_LIST)).length;
     await flingToEnd(stack);
