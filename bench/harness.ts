@@ -15,6 +15,7 @@
  *   learner's courses, so every display state appears.
  * - `openModule()`: a fresh 375 × 812 touch page on the dev host (panel hidden), signed in, the main page shown.
  *   Close it when done. Each bench page is cross-origin isolated, so `performance.now()` is precise to ~5 µs.
+ * - `clock`: the fixed clock (and zone) of the gateway and of every page made with `newPhoneContext`.
  * - `db`, `gatewayOrigin`, `appOrigin`, `browser`: for anything else.
  *
  * What a bench page gets (BenchPage), all inside the module frame unless said otherwise:
@@ -33,6 +34,7 @@ import type Database from "better-sqlite3";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright-core";
+import type { TestClock } from "../e2e/harness/clock";
 import { touchDrag } from "../e2e/harness/touch";
 
 export type BenchRow = Record<string, string | number>;
@@ -44,6 +46,8 @@ export interface BenchUser {
 
 export interface BenchContext {
   browser: Browser;
+  /** The fixed clock the gateway and every bench page read. */
+  clock: TestClock;
   gatewayOrigin: string;
   appOrigin: string;
   /** The gateway's own database (a second connection), for bench-only seeding. */
@@ -94,7 +98,7 @@ const TOPICS = ["函数与极限", "导数的概念与几何意义", "听力长�
 const TEACHERS = ["王老师", "李明", "陈静", "张伟", "刘洋"];
 
 /** Replaces the learner's lessons with `count` future lessons, five a day from tomorrow. */
-export function seedBenchLessons(db: Database.Database, userId: number, count: number, now = new Date()): void {
+export function seedBenchLessons(db: Database.Database, userId: number, count: number, now: Date): void {
   const insert = db.prepare(`INSERT INTO study_lesson (id, user_id, stu_goods_id, goods_id, course_id, origin, name, teacher_name,
     grade_name, start_time, end_time, broadcast, replay, live_room_id, live_broadcast_id, phase_id, module_id, small_img)
     VALUES (@id, @userId, @stuGoodsId, @goodsId, @courseId, @origin, @name, @teacher, @grade, @start, @end, 'normal', 1,

@@ -10,6 +10,7 @@ import { pathToFileURL } from "node:url";
 import { startGateway } from "../dev/gateway/server";
 import { Users } from "../dev/gateway/users";
 import { launchChromium } from "../e2e/harness/browser";
+import { newPhoneContext, pinTimeZone, testClock } from "../e2e/harness/clock";
 import { buildTestModule } from "../e2e/harness/build";
 import { PLACEHOLDER_ORIGIN, ROOT } from "../e2e/harness/paths";
 import { signInPage } from "../e2e/harness/session";
@@ -56,12 +57,14 @@ async function main(): Promise<void> {
     const dataDir = await mkdtemp(join(tmpdir(), "kiv-bench-"));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     const dbFile = join(dataDir, "sandbox.db");
-    const gateway = await startGateway({ port: 0, dbFile, fresh: true, quiet: true });
+    pinTimeZone();
+    const clock = testClock();
+    const gateway = await startGateway({ port: 0, dbFile, fresh: true, quiet: true, now: clock.now });
     cleanups.push(() => gateway.close());
     const db = new Database(dbFile);
     db.pragma("busy_timeout = 5000");
     cleanups.push(async () => db.close());
-    const user = new Users(db, () => Date.now()).create({ mobile: BENCH_PHONE, nickName: "压测学员" });
+    const user = new Users(db, clock.now).create({ mobile: BENCH_PHONE, nickName: "压测学员" });
     const fileServer = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
     cleanups.push(() => fileServer.close());
     const app = await startIsolatingProxy(fileServer.origin);
@@ -73,22 +76,16 @@ async function main(): Promise<void> {
     let notes: string[] = [];
     const ctx: BenchContext = {
       browser,
+      clock,
       gatewayOrigin: gateway.origin,
       appOrigin: app.origin,
       db,
       user: { id: user.id, phone: BENCH_PHONE },
-      seedLessons: (count) => seedBenchLessons(db, user.id, count),
+      seedLessons: (count) => seedBenchLessons(db, user.id, count, new Date(clock.now())),
       seedCourses: (count) => seedBenchCourses(db, user.id, count),
       note: (line) => void notes.push(line),
       async openModule() {
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 812 },
-          deviceScaleFactor: 1,
-          isMobile: true,
-          hasTouch: true,
-          locale: "zh-CN",
-          userAgent,
-        });
+        const context = await newPhoneContext(browser, clock, { userAgent });
         // tsx keeps function names with a helper that functions sent to page.evaluate then call in the page
         await context.addInitScript("globalThis.__name ??= (f) => f;");
         const page = await context.newPage();

@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
+import { newPhoneContext, type TestClock } from "../e2e/harness/clock";
 import { ROOT } from "../e2e/harness/paths";
 import { startStaticServer } from "../e2e/harness/staticServer";
 import type { BenchContext, BenchRow } from "./harness";
@@ -46,8 +47,8 @@ async function firstPaint(page: Page): Promise<number> {
   );
 }
 
-async function openThrottled(browser: Browser, url: string, consented: boolean): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+async function openThrottled(browser: Browser, clock: TestClock, url: string, consented: boolean): Promise<Page> {
+  const context = await newPhoneContext(browser, clock);
   if (consented) await context.addInitScript(() => localStorage.setItem("kiv:agreement", "true"));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -67,15 +68,15 @@ export default async function startup(ctx: BenchContext): Promise<BenchRow[]> {
   try {
     for (let run = 0; run < RUNS; run++) {
       // interleaved, so machine noise falls on both alike
-      const b = await openThrottled(ctx.browser, `${blank.origin}/index.html`, false);
+      const b = await openThrottled(ctx.browser, ctx.clock, `${blank.origin}/index.html`, false);
       blankPaint.push(await firstPaint(b));
       await b.context().close();
 
-      const m = await openThrottled(ctx.browser, moduleUrl, false);
+      const m = await openThrottled(ctx.browser, ctx.clock, moduleUrl, false);
       splashPaint.push(await firstPaint(m));
       await m.context().close();
 
-      const main = await openThrottled(ctx.browser, moduleUrl, true);
+      const main = await openThrottled(ctx.browser, ctx.clock, moduleUrl, true);
       await main.waitForSelector('[data-route="/mainPage"]', { timeout: 30_000 });
       mainShown.push(await main.evaluate(() => performance.now()));
       firstScreen = await main.evaluate(() =>

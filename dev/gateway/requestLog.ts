@@ -10,6 +10,9 @@ export type LoggedRequest = {
   at: number;
 };
 
+/** Marks a test's own request to a product endpoint: served as usual, left out of the log of what the module sent. */
+export const PROBE_HEADER = "kiv-probe";
+
 // Kept in memory only, for tests asserting what the module sent (its sign token included), and never
 // written anywhere.
 const MAX_ENTRIES = 1000;
@@ -78,6 +81,7 @@ export class RequestLog {
 
   middleware(now: () => number): MiddlewareHandler {
     return async (c, next) => {
+      if (c.req.header(PROBE_HEADER) !== undefined) return next();
       const url = new URL(c.req.url);
       const headers: Record<string, string> = {};
       c.req.raw.headers.forEach((value, key) => (headers[key] = value));

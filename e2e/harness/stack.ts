@@ -4,12 +4,14 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import { PROBE_HEADER } from "../../dev/gateway/requestLog";
 import { startGateway } from "../../dev/gateway/server";
 import type { DevHost } from "../../dev/host/host";
 import type { FaultRule } from "../../dev/host/sandbox";
 import type { Answers, AnswersPatch } from "../../dev/host/protocol";
 import type { BridgeCall } from "../../dev/host/store";
 import { launchChromium } from "./browser";
+import { newPhoneContext, pinTimeZone, testClock } from "./clock";
 import { DIST, PLACEHOLDER_ORIGIN, SCREENS } from "./paths";
 import { startStaticServer } from "./staticServer";
 
@@ -42,6 +44,8 @@ export interface AccountState {
 export interface StackOptions {
   /** Host answers in force before the module's first call. */
   answers?: AnswersPatch;
+  /** Where the world's clock starts (ms), or "real" for the machine's clock; a fixed instant by default. */
+  clock?: number | "real";
 }
 
 interface WaitOptions {
@@ -60,6 +64,8 @@ export interface Stack {
   appOrigin: string;
   /** Uncaught errors and console errors of the page and the module, for assertions and debugging. */
   errors: string[];
+  /** Milliseconds on the clock the sandbox and the module read (SMS times, host call times). */
+  now(): number;
 
   /** The newest SMS code sent to a phone (at or after `since`, in ms, when given), waiting for one to arrive. */
   sms(phone: string, options?: WaitOptions & { since?: number }): Promise<string>;
@@ -70,7 +76,9 @@ export interface Stack {
   versionMode(mode: "none" | "optional" | "forced"): Promise<void>;
   setAccountState(state: AccountState): Promise<void>;
   resetSandbox(): Promise<void>;
-  /** Product requests the gateway received for a path (without query), oldest first. */
+  /** A GET of a product endpoint by the test itself, with the sign token when given; not in `requests()`. */
+  probe<T>(path: string, sign?: string): Promise<T>;
+  /** Product requests the module sent for a path (without query), oldest first. */
   requests(path?: string): Promise<LoggedRequest[]>;
   /** Signs a seeded user in on the server only; putting the session into the module is up to the test. */
   signInDirect(phone: string): Promise<{ sign: string; profile: Record<string, unknown> }>;
@@ -112,21 +120,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const dataDir = await mkdtemp(join(tmpdir(), "kiv-e2e-"));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const gateway = await startGateway({ port: 0, dbFile: join(dataDir, "sandbox.db"), fresh: true, quiet: true });
+    pinTimeZone();
+    const clock = testClock(options.clock);
+    const gateway = await startGateway({ port: 0, dbFile: join(dataDir, "sandbox.db"), fresh: true, quiet: true, now: clock.now });
     cleanups.push(() => gateway.close());
     const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
     cleanups.push(() => app.close());
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
     const userAgent = `Mozilla/5.0 (Linux; Android 12; KIV-DevHost; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${browser.version()} Mobile Safari/537.36`;
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-      userAgent,
-    });
+    const context = await newPhoneContext(browser, clock, { userAgent });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
@@ -178,6 +181,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       gatewayOrigin: gateway.origin,
       appOrigin: app.origin,
       errors,
+      now: clock.now,
 
       smsMessages,
       sms: (phone, { timeout = 10_000, since = 0 } = {}) =>
@@ -188,6 +192,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       versionMode: async (mode) => void (await sandbox("POST", "/__sandbox/version", { mode })),
       setAccountState: async (state) => void (await sandbox("POST", "/__sandbox/state", state)),
       resetSandbox: async () => void (await sandbox("POST", "/__sandbox/reset")),
+      probe: async <T>(path: string, sign?: string) => {
+        const headers: Record<string, string> = { [PROBE_HEADER]: "1" };
+        if (sign) headers.authorization = sign;
+        const response = await fetch(gateway.origin + path, { headers });
+        return (await response.json()) as T;
+      },
       requests: async (path) =>
         ((await sandbox("GET", `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ""}`)) as { requests: LoggedRequest[] }).requests,
       signInDirect: async (phone) => (await sandbox("POST", "/__sandbox/login", { phone })) as { sign: string; profile: Record<string, unknown> },

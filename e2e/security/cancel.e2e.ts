@@ -89,7 +89,7 @@ describe("application form", () => {
     expect(await page.getByRole("checkbox").getAttribute("aria-checked")).toBe("true");
 
     const statusQueries = await requestCount(stack, STATUS_PATH);
-    const since = Date.now() - 1000;
+    const since = stack.now() - 1000;
     await tapAndSolveCaptcha(stack, button("继续注销"));
     await topRoute(stack).getByText("安全验证", { exact: true }).waitFor();
     const code = await stack.sms(SEED.demo.phone, { since });

@@ -54,7 +54,7 @@ describe("password reset", () => {
 
     await save("请输入验证码");
 
-    const since = Date.now() - 1000;
+    const since = stack.now() - 1000;
     await tapAndSolveCaptcha(stack, button("获取验证码"));
     await toastShown(stack, "验证码发送成功");
     const code = await stack.sms(SEED.demo.phone, { since });

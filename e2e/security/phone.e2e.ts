@@ -43,7 +43,7 @@ describe("phone number change", () => {
     await stack.screenshot("security-show-now-phone");
 
     // Old number: the code goes out by itself once the captcha is solved.
-    const sentAt = Date.now() - 1000;
+    const sentAt = stack.now() - 1000;
     await tapAndSolveCaptcha(stack, button("更换手机号"));
     await waitForTitle(stack, "更换手机号");
     await topRoute(stack).getByText("验证身份", { exact: true }).waitFor();
@@ -83,7 +83,7 @@ describe("phone number change", () => {
     expect(await field.inputValue()).toBe(SEED.freePhone);
 
     // A free number: second captcha, code to the new number.
-    const newSentAt = Date.now() - 1000;
+    const newSentAt = stack.now() - 1000;
     await tapAndSolveCaptcha(stack, button("发送验证码"));
     await topRoute(stack).getByText("验证码已发送至 137 0013 7000").waitFor();
     await toastShown(stack, "验证码发送成功");

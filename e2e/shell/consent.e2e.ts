@@ -58,7 +58,7 @@ describe("first launch", () => {
     await stack.reloadModule();
     await dialogTitle().waitFor({ state: "visible" });
     await stack.clearCalls();
-    const agreedAt = Date.now();
+    const agreedAt = stack.now();
     await stack.module.getByText("同意", { exact: true }).click();
     await waitForMainPage(stack);
     const calls = await callsOf(stack, "crashStart", "initSetUp", "noticeAgreement", "toGiveAllowVideoByTrafficToNative");

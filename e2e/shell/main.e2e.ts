@@ -91,7 +91,7 @@ describe("host events", () => {
       // The upgrade offer, 2 s after the main page opened, lies above it.
       await stack.module.getByText("立即更新", { exact: true }).waitFor({ state: "visible", timeout: 6000 });
       await stack.clearCalls();
-      const sentAt = Date.now();
+      const sentAt = stack.now();
       await stack.sendEvent({ tokenExpire: true });
       const expired = await stack.waitForCall("appTokenExpire");
       expect(expired.at - sentAt).toBeGreaterThanOrEqual(450);

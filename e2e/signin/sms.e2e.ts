@@ -215,7 +215,7 @@ describe("SMS sign-in", () => {
   });
 
   it("counts the resend wait down from 60 s to 重新获取 (fake clock)", async () => {
-    await stack.page.clock.install();
+    await stack.page.clock.install({ time: stack.now() });
     await startSignedOut(stack);
     await reachCodePage(stack, DEMO_PHONE);
     const resend = top(stack).getByRole("button", { name: /重新获取/ });

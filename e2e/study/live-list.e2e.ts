@@ -3,17 +3,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
+import { FIXED_START } from "../harness/clock";
 import { signIn } from "../harness/session";
 import {
   LIVE_AXIS,
   LIVE_LIST,
   ROWS,
   SCROLLER,
+  dayBadges,
   defaultWindow,
+  expectedBadges,
   flingToEnd,
   flingUp,
   hoverMonth,
   listGeometry,
+  localDate,
   monthText,
   pullDownToRefresh,
   queryOf,
@@ -76,7 +80,11 @@ describe("live list", () => {
 
     const latest = opening.findIndex((lesson) => lesson.isLately === 1);
     expect(latest).toBeGreaterThan(0);
-    expect(await rowIds(stack)).toEqual(opening.map((lesson) => lesson.id));
+    // the window first; what the opening scroll loads after it is the next test's
+    expect((await rowIds(stack)).slice(0, opening.length)).toEqual(opening.map((lesson) => lesson.id));
+    // the module's today is the sandbox's: the window holds lessons of the fixed day, and they show the today badge
+    expect(opening.some((lesson) => lesson.startTime.startsWith(localDate(FIXED_START)))).toBe(true);
+    expect((await dayBadges(stack)).slice(0, opening.length)).toEqual(expectedBadges(opening, localDate(FIXED_START)));
     // the scroll starts 500 ms after the list arrived and takes 500 ms
     await expect.poll(async () => {
       const geometry = await listGeometry(stack);
@@ -87,6 +95,26 @@ describe("live list", () => {
     expect(await hoverMonth(stack)).toBe(monthText(opening[topmostIndex(geometry)].startTime));
     expect(await returnLatestShown(stack)).toBe(false);
     await stack.screenshot("study-live-list");
+  });
+
+  it("loads the lessons after the window once, when the opening scroll brings the list's end into view", async () => {
+    // On the fixed clock the latest lesson is the 6th of 10, so the scroll to it shows the footer: the footer in
+    // view loads more, whoever scrolled it there.
+    const last = opening.at(-1)!;
+    const loadMores = async () => (await stack.requests(LIVE_LIST)).map((r) => queryOf(r.query)).filter((q) => "startTime" in q);
+
+    await expect.poll(async () => (await loadMores()).length, { timeout: 8000 }).toBe(1);
+    expect((await loadMores())[0]).toEqual({ status: null, range: "0", startTime: last.endTime });
+    const shown = new Set(opening.map((lesson) => lesson.id));
+    const next = (await defaultWindow(stack, sign, `status&range=0&startTime=${encodeURIComponent(last.endTime)}`)).filter((l) => !shown.has(l.id));
+    expect(next.length).toBeGreaterThan(0);
+    await expect.poll(() => rowIds(stack), { timeout: 8000 }).toEqual([...shown, ...next.map((lesson) => lesson.id)]);
+    // the rows came in below: the list stays on the latest lesson and, its end out of view, asks for nothing more
+    await waitForScrollIdle(stack);
+    const geometry = await listGeometry(stack);
+    expect(Math.abs(geometry.top - latestTarget(geometry, opening.findIndex((lesson) => lesson.isLately === 1)))).toBeLessThan(1.5);
+    await sleep(500);
+    expect(await loadMores()).toHaveLength(1);
   });
 
   it("starts that scroll 500 ms after the first list and takes 500 ms", async () => {
@@ -161,7 +189,10 @@ describe("live list", () => {
     await pullDownToRefresh(stack);
     await toastShown(stack, "直播服务开小差了");
     expect(await rowIds(stack)).toEqual(before);
-    await expect.poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-head").evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    // the completion state, then the header settles
+    await expect
+      .poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-head").evaluate((el) => el.getBoundingClientRect().height), { timeout: 5000 })
+      .toBe(0);
   });
 
   it("appends later lessons on load-more and shows no more data when nothing new comes", async () => {
@@ -174,7 +205,6 @@ describe("live list", () => {
     const since = (await stack.requests(LIVE_LIST)).length;
     await flingToEnd(stack);
     const loadMores = (await stack.requests(LIVE_LIST)).slice(since).map((r) => queryOf(r.query));
-    // How many pages remain after the first window depends on the hour the sandbox was seeded at.
     expect(loadMores.length).toBeGreaterThanOrEqual(1);
     expect(loadMores.every((q) => q.startTime && !("endTime" in q))).toBe(true);
     const after = await rowIds(stack);

@@ -22,11 +22,8 @@ export interface ServerLesson {
   isLately: number;
 }
 
-/** A GET of the sandbox as the signed-in module would send it. */
-export async function apiGet<T>(stack: Stack, sign: string, path: string): Promise<T> {
-  const response = await fetch(stack.gatewayOrigin + path, { headers: { authorization: sign } });
-  return (await response.json()) as T;
-}
+/** A GET of the sandbox as the signed-in module would send it, kept out of the module's request log. */
+export const apiGet = <T>(stack: Stack, sign: string, path: string): Promise<T> => stack.probe<T>(path, sign);
 
 /** The server's default window, as the list's first request gets it. */
 export async function defaultWindow(stack: Stack, sign: string, filter = "status&range=0"): Promise<ServerLesson[]> {
@@ -129,4 +126,34 @@ export const queryOf = (query: Array<[string, string | null]>) => Object.fromEnt
 
 export async function expectRequestCount(stack: Stack, path: string, count: number): Promise<void> {
   await expect.poll(async () => (await stack.requests(path)).length, { timeout: 8000 }).toBe(count);
+}
+
+/** Each row's lesson id and its day badge ("today", "day", or null when the row shows none), top to bottom. */
+export async function dayBadges(stack: Stack): Promise<Array<[number, string | null]>> {
+  const frame = await stack.moduleFrame();
+  return frame.evaluate(
+    (rows) =>
+      Array.from(document.querySelectorAll(rows), (row): [number, string | null] => [
+        Number(row.getAttribute("data-live-item")),
+        row.querySelector("[data-day-badge]")?.getAttribute("data-day-badge") ?? null,
+      ]),
+    ROWS,
+  );
+}
+
+/** The badges the rows must show: the first lesson of each date has one, "today" for the date `today` ("yyyy-MM-dd"). */
+export function expectedBadges(lessons: ServerLesson[], today: string): Array<[number, string | null]> {
+  const seen = new Set<string>();
+  return lessons.map((lesson) => {
+    const date = lesson.startTime.slice(0, 10);
+    if (seen.has(date)) return [lesson.id, null];
+    seen.add(date);
+    return [lesson.id, date === today ? "today" : "day"];
+  });
+}
+
+/** "yyyy-MM-dd" of an instant in this process's (pinned) zone. */
+export function localDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }

@@ -32,8 +32,7 @@ async function studyPageMarked(): Promise<boolean> {
 
 /** Sandbox answer of the statistics service for a token. */
 async function statisticsFor(sign: string): Promise<{ learnedTime: number; surpassPercentage: string }> {
-  const response = await fetch(`${stack.gatewayOrigin}${STATISTICS}`, { headers: { authorization: sign } });
-  return ((await response.json()) as { data: { learnedTime: number; surpassPercentage: string } }).data;
+  return (await stack.probe<{ data: { learnedTime: number; surpassPercentage: string } }>(STATISTICS, sign)).data;
 }
 
 describe("signed out", () => {

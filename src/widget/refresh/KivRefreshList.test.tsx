@@ -173,12 +173,28 @@ describe("KivRefreshList load-more", () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
 
     await act(async () => controller.finishLoadMore());
-    act(() => void vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     expect(footer().textContent).toBe("上拉加载更多");
     // the footer is still in view, but an empty page must not start the next load without a new scroll
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     scrollTo(80);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("looks at the footer again only once the rows of the ended load are laid out", async () => {
+    const { controller, onLoadMore, scroller, scrollTo } = setup();
+    scrollTo(40);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // the page ends the load, then publishes its rows; a scroll (an animation still running) comes in between
+    await act(async () => controller.finishLoadMore());
+    scrollTo(50);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    scroller.getBoundingClientRect = () => ({ bottom: 800 }) as DOMRect;
+    footer().parentElement!.getBoundingClientRect = () => ({ top: 1400 }) as DOMRect;
+    await act(async () => void vi.advanceTimersByTime(100));
+    scrollTo(60);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(footer().textContent).toBe("上拉加载更多");
   });
 
   it("does not load when rows added since the observer's last report pushed the footer out of view", () => {

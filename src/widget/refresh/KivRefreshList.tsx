@@ -64,6 +64,11 @@ function waitForEnd(controller: RefreshController, which: "refreshEnds" | "loadE
   });
 }
 
+/** Resolves after the next frame has been laid out (everything rendered before it is then on screen). */
+function afterLayout(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
 /** The header height for a pull of `dy` px: follows the finger at half speed, approaching the maximum smoothly. */
 function pulledHeight(dy: number, max: number): number {
   return dy <= 0 ? 0 : max * (1 - Math.exp((-PULL_RATIO * dy) / max));
@@ -161,6 +166,9 @@ export function KivRefreshList({
     try {
       live.current.onLoadMore?.();
       await ended;
+      // A page reports the end of a load before it publishes the rows: the footer may only be looked at again
+      // once they are laid out, or it still looks in view and asks for the page after next at once.
+      await afterLayout();
     } finally {
       f.loading = false;
       setLoading(false);
