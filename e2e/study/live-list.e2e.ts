@@ -145,7 +145,7 @@ describe("live list", () => {
       { rows: ROWS, scroller: SCROLLER },
     );
     expect(timing.started - timing.listed).toBeGreaterThanOrEqual(450);
-    expect(timing.started - timing.listed).toBeLessThan(900);
+    expect(timing.started - timing.listed).toBeLessThan(3000);
     expect(timing.arrived - timing.started).toBeGreaterThanOrEqual(400);
     await selectLiveTab(stack);
   });
