@@ -13,6 +13,8 @@ export type Fault = {
   malformed?: boolean;
   hang?: boolean;
   drop?: boolean;
+  /** With `httpStatus`: the real answer's body under that status (an error status over a success body). */
+  keepBody?: boolean;
   /** Requests left to spoil; unlimited when absent. */
   times?: number;
 };
@@ -48,7 +50,8 @@ export function parseFault(body: unknown): Fault | string {
   const malformed = flag("malformed");
   const hang = flag("hang");
   const drop = flag("drop");
-  for (const v of [delayMs, httpStatus, bodyCode, times, malformed, hang, drop]) if (typeof v === "string") return v;
+  const keepBody = flag("keepBody");
+  for (const v of [delayMs, httpStatus, bodyCode, times, malformed, hang, drop, keepBody]) if (typeof v === "string") return v;
   if (b.bodyDesc !== undefined && b.bodyDesc !== null && typeof b.bodyDesc !== "string") return "bodyDesc must be a text";
   Object.assign(fault, {
     delayMs,
@@ -58,6 +61,7 @@ export function parseFault(body: unknown): Fault | string {
     malformed,
     hang,
     drop,
+    keepBody,
     times,
   });
   for (const key of Object.keys(fault) as (keyof Fault)[]) if (fault[key] === undefined) delete fault[key];
@@ -123,6 +127,11 @@ export function faultMiddleware(faults: Faults, onHang: (release: () => void) =>
       return new Response(null, { status: 499 });
     }
     const status = fault.httpStatus ?? 200;
+    if (fault.keepBody && fault.httpStatus !== undefined) {
+      await next();
+      c.res = new Response(c.res.body, { status, headers: c.res.headers });
+      return;
+    }
     if (fault.malformed) {
       return new Response('{"code":200,"desc":"成功","data":{"broken', { status, headers: { "Content-Type": "application/json; charset=utf-8" } });
     }

@@ -22,6 +22,7 @@ export interface FaultRule {
   malformed?: boolean;
   hang?: boolean;
   drop?: boolean;
+  keepBody?: boolean;
   times?: number;
 }
 

@@ -82,6 +82,16 @@ describe("nickname editor", () => {
     await toastGone(stack);
   });
 
+  it("takes an error status as a failure even when its body says success, and stays with the name kept", async () => {
+    await stack.fault({ path: SAVE, httpStatus: 502, bodyCode: 200, bodyDesc: "修改成功", times: 1 });
+    await enter("萤川网关");
+    await save().tap();
+    await toastShown(stack, "网络好像有点问题，请检查后重试！");
+    expect(await stack.module.locator(".kiv-toast-text", { hasText: "修改昵称成功" }).count()).toBe(0);
+    expect(await topRoute(stack).locator(".kiv-nickname-input").inputValue()).toBe("萤川网关");
+    await toastGone(stack);
+  });
+
   it("saves, closes and shows the new name on both pages", async () => {
     await enter("  萤川new_1  ");
     await save().tap();

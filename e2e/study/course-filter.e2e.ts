@@ -151,8 +151,11 @@ describe("course list failures", () => {
     expect((await courseRows(stack)).slice(0, 10)).toEqual(shown);
   });
 
-  it("keeps the placeholders after a failed first load, and a pull-down retries", async () => {
-    await stack.fault({ path: COURSE_PAGE, httpStatus: 500, times: 1 });
+  it.each([
+    ["an error body", false],
+    ["the real list body", true],
+  ])("keeps the placeholders after a first load failed with HTTP 500 and %s, and a pull-down retries", async (_body, keepBody) => {
+    await stack.fault({ path: COURSE_PAGE, httpStatus: 500, keepBody, times: 1 });
     await signIn(stack, SEED.demo.phone);
     await stack.module.locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" }).waitFor({ timeout: 8000 });
     await sleep(500);

@@ -13,6 +13,12 @@ function asCode(value: unknown): number | undefined {
   return undefined;
 }
 
+/** The codes of a call that failed before or outside the server's answer. */
+const TRANSPORT_FAILURE = 9999;
+const UNEXPECTED_FAILURE = 9998;
+/** An answer for a session that has ended since the request went out: nothing to apply, nothing to show. */
+export const SUPERSEDED = 9997;
+
 /** The result of one HTTP call; failures are values, never exceptions. */
 export class KivResponse {
   constructor(
@@ -21,8 +27,21 @@ export class KivResponse {
     public data: unknown,
   ) {}
 
-  /** Judged on the body's "code" (or "status") when there is one, else on the HTTP code. */
+  static superseded(): KivResponse {
+    return new KivResponse(SUPERSEDED, "", undefined);
+  }
+
+  /** A transport failure (an HTTP error status among them), an unexpected one or a superseded answer. */
+  get isFailedCall(): boolean {
+    return this.code === TRANSPORT_FAILURE || this.code === UNEXPECTED_FAILURE || this.code === SUPERSEDED;
+  }
+
+  /**
+   * Judged on the body's "code" (or "status") when there is one, else on the HTTP code. A failed call is never
+   * a success, whatever the body of an error status says (a gateway may answer 502 with a cached {"code":200}).
+   */
   isSucceed(opts?: { handleCode?: boolean }): boolean {
+    if (this.isFailedCall) return false;
     const handleCode = opts?.handleCode ?? true;
     if (handleCode && isJsonMap(this.data)) {
       if (this.data.code != null) return beginsWith20(this.data.code);
@@ -32,6 +51,8 @@ export class KivResponse {
   }
 
   getServerCode(): number {
+    // An error status whose body reads as a success carries no server verdict: it is a transport failure.
+    if (this.isFailedCall && isJsonMap(this.data) && new KivResponse(200, "", this.data).isSucceed()) return this.code;
     if (isJsonMap(this.data)) {
       // A body code that is not a number cannot be compared by the pages; fall back to the next source.
       const fromCode = this.data.code != null ? asCode(this.data.code) : undefined;
@@ -43,6 +64,7 @@ export class KivResponse {
   }
 
   getErrMsg(): string {
+    if (this.isFailedCall && this.getServerCode() === this.code) return this.message ?? "未知错误";
     if (isJsonMap(this.data)) {
       if (this.data.desc != null) return String(this.data.desc);
       if (this.data.message != null) return String(this.data.message);
