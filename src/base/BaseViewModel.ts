@@ -1,4 +1,4 @@
-import type { KivResponse } from "./KivResponse";
+import { SUPERSEDED, type KivResponse } from "./KivResponse";
 import { KivStreamController } from "./stream/KivStreamController";
 
 export const ABNORMAL_ACCOUNT_HINT = "系统监测到该账号行为异常，请稍后尝试。";
@@ -59,6 +59,8 @@ export class BaseViewModel {
   /** The one place that turns a failed server call into what the user sees. */
   showNetWorkMessageToast(message: string, code: number): void {
     switch (code) {
+      case SUPERSEDED:
+        return;
       case 9998:
         this.toastStream.add(UNKNOWN_ERROR);
         return;

@@ -5,4 +5,7 @@ export class LoginEvent {}
 export class LogOutEvent {}
 
 /** The sign token is no longer valid. */
-export class AppTokenIssueEvent {}
+export class AppTokenIssueEvent {
+  /** The session (`UserManager.session`) whose token expired; none when it is the current one. */
+  constructor(readonly session?: number) {}
+}

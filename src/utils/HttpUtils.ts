@@ -159,14 +159,15 @@ export class HttpUtils {
       const verb = method.toUpperCase();
       const body = verb === "GET" || verb === "HEAD" ? undefined : buildBody(data, contentType, headers);
       this._log(() => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers)} ${logText(body)}`);
-      return await this._send(fullUrl, { method: verb, headers, body });
+      return await this._send(fullUrl, { method: verb, headers, body }, UserManager.instance.session);
     } catch (error) {
       this._log(() => `<-- ${redactUrl(fullUrl)} failed: ${String(error)}`);
       return new KivResponse(9998, UNKNOWN_ERROR, {});
     }
   }
 
-  private async _send(url: string, init: RequestInit): Promise<KivResponse> {
+  /** `session` is the one whose token the headers carry: only its own 401 can end it. */
+  private async _send(url: string, init: RequestInit, session: number): Promise<KivResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -175,7 +176,9 @@ export class HttpUtils {
     }, CONNECT_TIMEOUT_MS);
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
+      // Never through the HTTP cache: the answers are one user's, and the cache would hold a second request for
+      // the same address until the first (perhaps a hung one of an ended session) has answered.
+      response = await fetch(url, { ...init, cache: "no-store", signal: controller.signal });
     } catch (error) {
       const message = timedOut ? "连接超时" : "网络连接失败";
       this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
@@ -200,8 +203,9 @@ export class HttpUtils {
 
     // An empty answer is accepted as it is; a body that is not JSON is a decoding failure.
     const decoded: unknown = text === "" ? undefined : JSON.parse(text);
-    if (isJsonMap(decoded) && (decoded.code === 401 || decoded.status === 401) && UserManager.instance.isLogin()) {
-      setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent()), TOKEN_ISSUE_DELAY_MS);
+    const user = UserManager.instance;
+    if (isJsonMap(decoded) && (decoded.code === 401 || decoded.status === 401) && user.isLogin() && session === user.session) {
+      setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(session)), TOKEN_ISSUE_DELAY_MS);
     }
     return new KivResponse(response.status, response.statusText ?? "", decoded);
   }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
-import { KivResponse } from "../../base/KivResponse";
+import { KivResponse, SUPERSEDED } from "../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
-import { LogOutEvent } from "../../event/events";
+import { AppTokenIssueEvent, LogOutEvent } from "../../event/events";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
@@ -251,6 +251,112 @@ describe("UserManager sign-in", () => {
     const second = outcome();
     await UserManager.instance.loginBindExistAccount("138", "bad", "un", "oid", "at", second.cb);
     expect(await second.done).toMatchObject({ ok: false, res: { data: { desc: "密码错误" } } });
+  });
+});
+
+describe("UserManager: answers of a session that has ended", () => {
+  const OTHER = { ...PROFILE, nickName: "另一位", uid: "u-2", mobile: "13900000000" };
+
+  /** Holds the answer of `url` until the returned function sends it. */
+  function hold(url: string, body: unknown): () => void {
+    let release!: () => void;
+    const answered = new Promise<void>((r) => (release = r));
+    routes.set(url, () => {
+      throw new Error("held routes answer through the stub below");
+    });
+    const fetchBefore = globalThis.fetch;
+    vi.stubGlobal("fetch", async (u: string, init: RequestInit) => {
+      if (u.split("?")[0] !== url) return fetchBefore(u, init);
+      sent.push({ url: u, method: init.method ?? "GET", authorization: (init.headers as Record<string, string>).authorization, body: undefined, sign: "", userInfo: "" });
+      await answered;
+      return ok(body);
+    });
+    return release;
+  }
+
+  type Interruption = (um: UserManager) => void;
+  const interruptions: Array<[string, Interruption, string | undefined]> = [
+    ["a sign-out", (um) => um.logOut(), undefined],
+    ["another user's sign-in", (um) => {
+      um._updateSign("tok-other");
+      um._saveUserBean(UserInfoBean.fromJson(OTHER));
+    }, "tok-other"],
+    ["a token expiry", (um) => um.logOut({ isNeedRequestLogout: false }), undefined],
+  ];
+
+  type Request = (um: UserManager) => { url: string; body: unknown; start: () => Promise<{ ok: boolean; res?: KivResponse }> };
+  const requests: Array<[string, Request]> = [
+    ["the profile", (um) => ({
+      url: ApiConstants.findCurrAccountInfo,
+      body: { code: 200, data: PROFILE },
+      start: () => {
+        const { cb, done } = outcome<UserInfoBean>();
+        void um.getUserBaseInfo(cb);
+        return done;
+      },
+    })],
+    ["a 401", () => ({
+      url: ApiConstants.getAllMyCourse,
+      body: { code: 401, desc: "登录已过期" },
+      start: async () => {
+        await HttpUtils.instance.get(ApiConstants.getAllMyCourse);
+        return { ok: false };
+      },
+    })],
+    ["a sign-in", (um) => ({
+      url: ApiConstants.passwordLogin,
+      body: { code: 200, data: { sign: "tok-late" } },
+      start: () => {
+        const { cb, done } = outcome<UserInfoBean>();
+        void um.loginByPassword("138", "pw", cb);
+        return done;
+      },
+    })],
+  ];
+  const table = interruptions.flatMap(([when, interrupt, token]) => requests.map(([what, request]) => [what, when, request, interrupt, token] as const));
+
+  it.each(table)("%s answered after %s changes nothing of the session that followed", async (_what, _when, request, interrupt, token) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const um = signedIn("tok-old");
+      const fired = vi.spyOn(EventBusUtil, "fire");
+      const { url, body, start } = request(um);
+      const release = hold(url, body);
+      const settled = start();
+      await vi.waitFor(() => expect(sentTo(url)).toHaveLength(1));
+      interrupt(um);
+      const after = { sign: SpUtil.instance.getString(SpKeys.sign), userInfo: SpUtil.instance.getString(SpKeys.userInfo) };
+      fired.mockClear();
+      host.mockClear();
+      release();
+      const result = await settled;
+      await vi.advanceTimersByTimeAsync(1000);
+
+      // the later session stands: its token, its stored profile, no expiry event, nothing handed to the host
+      expect(um.sign ?? "").toBe(token ?? "");
+      expect(um.hasSignedInUser()).toBe(token !== undefined);
+      expect({ sign: SpUtil.instance.getString(SpKeys.sign), userInfo: SpUtil.instance.getString(SpKeys.userInfo) }).toEqual(after);
+      expect(fired).not.toHaveBeenCalled();
+      expect(host).not.toHaveBeenCalled();
+      expect(sentTo(ApiConstants.findCurrAccountInfo).filter((s) => s.authorization === "tok-late")).toHaveLength(0);
+      if (result.res) expect(result.res.code).toBe(SUPERSEDED);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a 401 of the current session still ends it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      signedIn("tok-old");
+      const fired = vi.spyOn(EventBusUtil, "fire");
+      route(ApiConstants.getAllMyCourse, { code: 401 });
+      await HttpUtils.instance.get(ApiConstants.getAllMyCourse);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(fired).toHaveBeenCalledExactlyOnceWith(new AppTokenIssueEvent(UserManager.instance.session));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -40,6 +40,7 @@ export class UserManager {
   userInfoBean?: UserInfoBean;
   userInfoStream!: KivStreamController<UserInfoBean>;
   private _sign?: string;
+  private _session = 0;
 
   private constructor() {}
 
@@ -61,6 +62,14 @@ export class UserManager {
     return this.hasSignedInUser();
   }
 
+  /**
+   * Changes with every new token and every sign-out. An answer to a request sent in an older session (a profile,
+   * a 401, a sign-in) belongs to a session that is gone and is not applied to this one.
+   */
+  get session(): number {
+    return this._session;
+  }
+
   /** The sign-in test of isLogin without publishing: for views that rebuild from userInfoStream. */
   hasSignedInUser(): boolean {
     return this.userInfoBean != null && this._sign != null;
@@ -73,6 +82,7 @@ export class UserManager {
     SpUtil.instance.putString(SpKeys.sign, "");
     this.userInfoBean = undefined;
     this._sign = undefined;
+    this._session++;
     this.userInfoStream.add(new UserInfoBean());
     EventBusUtil.fire(new LogOutEvent());
     ZorviCallNativeChannel.nativeAppLogout();
@@ -116,6 +126,7 @@ export class UserManager {
   }
 
   _updateSign(text: string): void {
+    this._session++;
     this._sign = text;
     SpUtil.instance.putString(SpKeys.sign, text);
   }
@@ -126,6 +137,7 @@ export class UserManager {
   }
 
   async loginByCode(userName: string, code: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
+    const session = this._session;
     const res = await HttpUtils.instance.post(
       { userName, code, rememberMe: true, imei: DeviceInfoUtil.deviceId ?? null },
       ApiConstants.codeLogin,
@@ -134,11 +146,13 @@ export class UserManager {
       LogUtils.e("验证码登录失败:" + r.getErrMsg());
       callback.onFail(r);
     };
+    if (this._superseded(session, callback)) return;
     if (res.isSucceed()) this._completeSignIn(res, callback, fail, "短信验证码");
     else fail(res);
   }
 
   async loginByPassword(userName: string, passWord: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
+    const session = this._session;
     const res = await HttpUtils.instance.post(
       { userName, passWord, rememberMe: true, imei: DeviceInfoUtil.deviceId ?? null },
       ApiConstants.passwordLogin,
@@ -147,11 +161,13 @@ export class UserManager {
       LogUtils.e("密码登录失败" + r.getErrMsg());
       callback.onFail(r);
     };
+    if (this._superseded(session, callback)) return;
     if (res.isSucceed()) this._completeSignIn(res, callback, fail);
     else fail(res);
   }
 
   async loginByWechat(accessToken: string, openId: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
+    const session = this._session;
     const res = await HttpUtils.instance.post(
       { accessToken, openId, imei: DeviceInfoUtil.deviceId ?? null },
       ApiConstants.wechatLogin,
@@ -160,6 +176,7 @@ export class UserManager {
       LogUtils.e("验证码登录失败:" + r.getErrMsg());
       callback.onFail(r);
     };
+    if (this._superseded(session, callback)) return;
     if (res.isSucceed()) this._completeSignIn(res, callback, fail, "微信");
     else fail(res);
   }
@@ -172,10 +189,12 @@ export class UserManager {
     accessToken: string,
     callback: BaseCallback<UserInfoBean>,
   ): Promise<void> {
+    const session = this._session;
     const res = await HttpUtils.instance.post(
       { account, password, rememberme: true, accessToken, wechatLoginVo: { unionId, openId } },
       ApiConstants.wechatBindUserLogin,
     );
+    if (this._superseded(session, callback)) return;
     if (res.isSucceed()) {
       await this.loginByPassword(account, password, callback);
     } else {
@@ -194,10 +213,12 @@ export class UserManager {
     unionId: string;
   }): Promise<void> {
     const { accessToken, callback, code, mobile, openId, password, unionId } = args;
+    const session = this._session;
     const res = await HttpUtils.instance.post(
       { mobile, password, code, accessToken, wechatLoginVo: { unionId, openId } },
       ApiConstants.wechatBindNewUserLogin,
     );
+    if (this._superseded(session, callback)) return;
     const fail = (r: KivResponse) => {
       LogUtils.e("微信登录绑定新账号失败" + r.getErrMsg());
       callback.onFail(r);
@@ -228,7 +249,10 @@ export class UserManager {
   }
 
   async getUserBaseInfo(callback: BaseCallback<UserInfoBean>): Promise<void> {
+    const session = this._session;
     const res = await HttpUtils.instance.get(ApiConstants.findCurrAccountInfo);
+    // Another user's profile, or one that would sign a signed-out user back in.
+    if (this._superseded(session, callback)) return;
     const fail = (r: KivResponse) => {
       callback.onFail(r);
       LogUtils.e("获取用户基本信息失败:" + r.getErrMsg());
@@ -360,6 +384,14 @@ export class UserManager {
     }
     callback.onFail(res);
     LogUtils.e("生成验证码拼图信息失败:" + res.getErrMsg());
+  }
+
+  /** True, with the callback told, when the session changed while the request was out. */
+  private _superseded<T>(session: number, callback: BaseCallback<T>): boolean {
+    if (session === this._session) return false;
+    LogUtils.i("会话已变更，丢弃旧会话的应答");
+    callback.onFail(KivResponse.superseded());
+    return true;
   }
 
   private static _envelope(res: KivResponse): BaseResponseBean<unknown> | undefined {

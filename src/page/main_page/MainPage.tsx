@@ -34,7 +34,8 @@ const TAB_ITEMS = [
 /** What the host tells the module: an expired login and the two mobile-data switches, in that order. */
 export function handleHostEvent(event: Record<string, unknown>): void {
   if (event.tokenExpire === true && UserManager.instance.isLogin()) {
-    setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent()), TOKEN_EXPIRE_DELAY_MS);
+    const session = UserManager.instance.session;
+    setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(session)), TOKEN_EXPIRE_DELAY_MS);
   }
   if (typeof event.isOpenViewVideoByTraffic === "boolean") {
     NetWorkManager.instance.setIsOpenViewVideoByTraffic(event.isOpenViewVideoByTraffic);
@@ -98,7 +99,10 @@ export function MainPage() {
 
   useEffect(() => {
     const subscription = EventBusUtil.listen((event) => {
-      if (event instanceof AppTokenIssueEvent) onAppTokenIssue();
+      // An expiry raised for a session that has ended since (signed out, or another sign-in) is not this one's.
+      if (event instanceof AppTokenIssueEvent) {
+        if (event.session === undefined || event.session === UserManager.instance.session) onAppTokenIssue();
+      }
       else if (event instanceof LoginEvent) setTab(0);
     });
     state.eventSubscription = subscription;
