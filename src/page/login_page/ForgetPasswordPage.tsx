@@ -20,7 +20,6 @@ import {
   SignInPage,
   SignInTitle,
 } from "./common/SignInForm";
-import { useSignInCompletion } from "./common/useSignInCompletion";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { ForgetPasswordViewModel, type SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
@@ -136,7 +135,6 @@ export function ForgetPasswordPage() {
   // Checked only after the captcha, by the view model.
   const sender = useSmsCodeSender(state, () => phone.trim());
 
-  useSignInCompletion(state, vm.loginSucceededStream, "重置成功");
 
   const save = () => {
     const values = [phone.trim(), code.trim(), password.trim()] as const;

@@ -11,6 +11,9 @@ import { passwordRuleError } from "./common/passwordRule";
 import { checkPhoneRule } from "./common/phoneRule";
 import { CODE_SENT_TOAST, ENTER_CODE_TEXT, VType } from "./common/smsCode";
 import { whenAnswered } from "./common/whenAnswered";
+import { finishSignIn } from "./common/signInOutcome";
+
+export const RESET_SUCCEEDED = "重置成功";
 
 /** A form that asks for an SMS code itself and sets a new password: the forgotten password and the new-account binding. */
 export abstract class SmsPasswordFormViewModel extends BaseViewModel {
@@ -98,7 +101,7 @@ export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
     return whenAnswered((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
       onSuccess: () => {
         this.disMissLoading();
-        this.loginSucceededStream.add(true);
+        finishSignIn(this.loginSucceededStream, RESET_SUCCEEDED);
         BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "忘记密码" });
       },
       onFail: (res) => this.failed(res),

@@ -5,7 +5,6 @@ import { CodeBox, onSixDigits, ResendButton } from "./common/CodeWidgets";
 import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useSignInCompletion } from "./common/useSignInCompletion";
 import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 
@@ -17,7 +16,6 @@ export function LoginInputCodePage({ phone, validCode }: { phone: string; validC
   const codeError = useStream(vm.codeErrorStream) ?? "";
   const sending = useSmsCodeSending(state, vm.codeSentStream, { firstSend: () => vm.sendCode(phone, validCode) });
 
-  useSignInCompletion(state, vm.loginSucceededStream);
 
   return (
     <SignInPage appBar={<SignInAppBar />}>

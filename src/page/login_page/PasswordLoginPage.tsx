@@ -11,7 +11,6 @@ import { filled } from "./common/fieldText";
 import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useSignInCompletion } from "./common/useSignInCompletion";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { useWechatSignIn } from "./common/useWechatSignIn";
 import { PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
@@ -28,7 +27,6 @@ export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }
   const flight = useSingleFlight();
   const { installed, onWechatTap } = useWechatSignIn(state, { agreed, setAgreed });
 
-  useSignInCompletion(state, vm.passwordLoginSucceededStream);
 
   // The agreement sheet runs login again before the page has redrawn with the tick.
   const latest = useRef({ phone, password, agreed });

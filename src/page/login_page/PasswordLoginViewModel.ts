@@ -4,6 +4,7 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { checkPhoneRule } from "./common/phoneRule";
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
+import { finishSignIn } from "./common/signInOutcome";
 
 export const ENTER_PASSWORD_TEXT = "请输入密码";
 
@@ -31,7 +32,7 @@ export class PasswordLoginViewModel extends WechatSignInViewModel {
     return this.signIn(
       (callback) => UserManager.instance.loginByPassword(phone, password, callback),
       () => {
-        this.passwordLoginSucceededStream.add(true);
+        finishSignIn(this.passwordLoginSucceededStream);
         // The password request leaves the analytics event to its callers.
         BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "密码" });
       },

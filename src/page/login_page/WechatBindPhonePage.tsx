@@ -7,7 +7,6 @@ import { filled } from "./common/fieldText";
 import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useSignInCompletion } from "./common/useSignInCompletion";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { FormNote, PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
@@ -32,7 +31,6 @@ export function WechatBindPhonePage({ accessToken, openId, unionId, phone: given
   const [password, setPassword] = useState("");
   const flight = useSingleFlight();
 
-  useSignInCompletion(state, vm.loginSucceededStream);
 
   const login = () => {
     KeyBoardUtil.hideKeyboard();

@@ -6,7 +6,6 @@ import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
 import { filled } from "./common/fieldText";
 import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
-import { useSignInCompletion } from "./common/useSignInCompletion";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { FormNote, NewPasswordRow, SmsCodeRow, useSmsCodeSender } from "./ForgetPasswordPage";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
@@ -34,7 +33,6 @@ export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatN
   const passwordError = useStream(vm.passwordErrorStream) === true;
   const bindFlight = useSingleFlight();
 
-  useSignInCompletion(state, vm.loginSucceededStream);
 
   // Here the phone is checked before the captcha, even while the countdown runs.
   const sender = useSmsCodeSender(state, () => {

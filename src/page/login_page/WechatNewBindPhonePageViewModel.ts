@@ -3,6 +3,7 @@ import type { QueryParams } from "../../utils/HttpUtils";
 import { VType } from "./common/smsCode";
 import { whenAnswered } from "./common/whenAnswered";
 import { SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
+import { finishSignIn } from "./common/signInOutcome";
 
 /** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */
 export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
@@ -31,7 +32,7 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
       {
         onSuccess: () => {
           this.disMissLoading();
-          this.loginSucceededStream.add(true);
+          finishSignIn(this.loginSucceededStream);
         },
         onFail: (res) => this.failed(res),
       },

@@ -1,6 +1,7 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./SignInViewModel";
+import { finishSignIn } from "./signInOutcome";
 
 /** The server's answer to a WeChat identity that no account owns yet. */
 export const WECHAT_UNBOUND_CODE = 307;
@@ -17,7 +18,7 @@ export class WechatSignInViewModel extends SignInViewModel {
   loginByWechat(accessToken: string, openId: string): Promise<void> {
     return this.signIn(
       (callback) => UserManager.instance.loginByWechat(accessToken, openId, callback),
-      () => this.loginSucceededStream.add(true),
+      () => finishSignIn(this.loginSucceededStream),
       (res) => {
         if (res.getServerCode() === WECHAT_UNBOUND_CODE) this.bindingNeededStream.add(true);
         else this.showFailure(res);

@@ -4,7 +4,6 @@ import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel"
 import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
-import { useSignInCompletion } from "./useSignInCompletion";
 import { useSingleFlight } from "./useSingleFlight";
 import { requestWechatAuth, type WechatIdentity } from "./wechatAuth";
 import type { WechatSignInViewModel } from "./WechatSignInViewModel";
@@ -50,7 +49,6 @@ export function useWechatSignIn(
   latest.current = { ...agreement, installed };
   const flight = useSingleFlight();
 
-  useSignInCompletion(state, vm.loginSucceededStream);
   useEffect(() => {
     vm.bindingNeededStream.listenAutoDispose(state, (needed) => {
       if (needed) void openWechatBindPhonePage(identity.current);
