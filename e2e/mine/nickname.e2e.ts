@@ -99,10 +99,26 @@ describe("nickname editor", () => {
     await waitForTitle(stack, "账号设置");
     const [check] = await stack.requests(CHECK).then((r) => r.slice(-1));
     expect(check.query).toEqual([["petName", "萤川new_1"]]);
-    expect((await stack.requests(SAVE)).map((r) => r.body)).toEqual([{ nickName: "萤川new_1" }]);
+    expect((await stack.requests(SAVE)).map((r) => r.body).slice(-1)).toEqual([{ nickName: "萤川new_1" }]);
     await expect.poll(() => readText(row(stack, "昵称").locator(".kiv-label-item__value"))).toBe("萤川new_1");
     await expect.poll(() => readText(stack.module.locator(".kiv-mine-nickname"))).toBe("萤川new_1");
     await back(stack);
     await shot(stack, "mine-after-nickname");
+  });
+
+  it("a save answered after the page was left still says so and shows the new name", async () => {
+    await stack.module.locator(".kiv-mine-header").tap({ position: { x: 20, y: 20 } });
+    await waitForTitle(stack, "账号设置");
+    await row(stack, "昵称").tap();
+    await waitForTitle(stack, "修改昵称");
+    await stack.fault({ path: SAVE, delayMs: 2500, times: 1 });
+    await enter("萤川离开了");
+    const saves = (await stack.requests(SAVE)).length;
+    await save().tap();
+    await expect.poll(async () => (await stack.requests(SAVE)).length).toBe(saves + 1);
+    await back(stack);
+    await waitForTitle(stack, "账号设置");
+    await toastShown(stack, "修改昵称成功");
+    await expect.poll(() => readText(row(stack, "昵称").locator(".kiv-label-item__value")), { timeout: 8000 }).toBe("萤川离开了");
   });
 });

@@ -101,6 +101,27 @@ describe("password reset", () => {
     expect(await readText(stack.module.locator(".kiv-mine-header"))).toBe("点击登录");
   });
 
+  it("a reset answered after the page was left still signs out and offers the sign-in", async () => {
+    await stack.resetSandbox();
+    await openAccountSecurity(stack, SEED.demo.phone);
+    await row(stack, "登录密码").tap();
+    await waitForTitle(stack, "登录密码");
+    const since = stack.now() - 1000;
+    await tapAndSolveCaptcha(stack, button("获取验证码"));
+    await toastShown(stack, "验证码发送成功");
+    await topRoute(stack).getByPlaceholder("请输入验证码").pressSequentially(await stack.sms(SEED.demo.phone, { since }));
+    await passwordField().fill("Left_1234");
+    await stack.fault({ path: RESET_PATH, delayMs: 2500, times: 1 });
+    await button("保存新密码").tap();
+    await expect.poll(async () => (await stack.requests(RESET_PATH)).length).toBe(1);
+    await stack.back();
+    await waitForTitle(stack, "账号与安全");
+    await toastShown(stack, "重置成功，请重新登录~");
+    await topRoute(stack).getByText("手机登录", { exact: true }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => routeCount(stack)).toBe(2);
+    expect(await storedSign(stack)).toBe("");
+  });
+
   it("keeps the page and the input when the server refuses the code", async () => {
     await stack.resetSandbox();
     await openAccountSecurity(stack, SEED.demo.phone);

@@ -5,6 +5,7 @@ import { ToastUtil } from "../utils/ToastUtil";
 import { DialogUtil } from "../widget/DialogUtil";
 import { useBaseState, type BaseState } from "./BaseState";
 import { BaseViewModel } from "./BaseViewModel";
+import { SUPERSEDED } from "./KivResponse";
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -61,7 +62,7 @@ describe("the page base", () => {
     expect(getByText("content")).toBeTruthy();
   });
 
-  it("on unmount dismisses the overlay it showed, closes every stream once, and ignores late answers", async () => {
+  it("on unmount dismisses the overlay it showed and closes every stream once; a late toast still reaches the toast layer", async () => {
     vi.spyOn(LoadingUtil, "showLoading").mockImplementation(() => undefined);
     const dismiss = vi.spyOn(LoadingUtil, "dismiss").mockImplementation(() => undefined);
     const toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
@@ -74,8 +75,12 @@ describe("the page base", () => {
     expect(dismiss).toHaveBeenCalled();
     expect(vm.toastStream.isClosed && vm.loadingStream.isClosed && vm.hasMoreDataStream.isClosed).toBe(true);
     expect(close.mock.calls.length).toBeGreaterThanOrEqual(1);
+    // the work outlived the page: its message is the user's, shown straight away, once
     vm.showNetWorkMessageToast("late", 500);
     await flush();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledExactlyOnceWith("late");
+    // nothing at all for an answer of an ended session
+    vm.showNetWorkMessageToast("", SUPERSEDED);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });

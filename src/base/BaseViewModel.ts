@@ -1,15 +1,27 @@
 import { SUPERSEDED, type KivResponse } from "./KivResponse";
+import { ToastUtil } from "../utils/ToastUtil";
 import { KivStreamController } from "./stream/KivStreamController";
 
 export const ABNORMAL_ACCOUNT_HINT = "系统监测到该账号行为异常，请稍后尝试。";
 export const UNKNOWN_ERROR = "未知错误";
 export const NETWORK_ERROR = "网络好像有点问题，请检查后重试！";
 
+/**
+ * A toast belongs to the user, not to the page that asked: the work behind it (a save, a sign-in) may end after the
+ * page has gone, and its toast then goes straight to the toast layer.
+ */
+class ToastStream extends KivStreamController<string> {
+  override add(text: string): void {
+    if (this.isClosed) ToastUtil.showToast(text);
+    else super.add(text);
+  }
+}
+
 /** The logic half of a page: it only publishes on streams, never touches the screen. */
 export class BaseViewModel {
   private readonly owned: KivStreamController<unknown>[] = [];
 
-  readonly toastStream = this.own(KivStreamController.broadcast<string>());
+  readonly toastStream = this.own<string>(new ToastStream());
   readonly dialogHintStream = this.own(KivStreamController.broadcast<string>());
   readonly loadingStream = this.own(KivStreamController.broadcast<boolean>());
   readonly loadingStatusStream = this.own(KivStreamController.broadcast<boolean>());

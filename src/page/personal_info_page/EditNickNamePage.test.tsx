@@ -14,6 +14,7 @@ it("says the nickname was changed and closes once it is saved", async () => {
   const save = vi.spyOn(EditNickNameViewModel.prototype, "onUserClickSaveNickName").mockImplementation(async function (
     this: EditNickNameViewModel,
   ) {
+    this.toastStream.add(NICKNAME_CHANGED);
     this.savedStream.add(true);
   });
   void pushRoute(<EditNickNamePage nickName=" 小萤火虫 " />);

@@ -2,12 +2,11 @@ import { useEffect, useRef, useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { useRoute } from "../../router/Navigator";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
 import { kivSp, u } from "../../utils/units";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
 import "./EditNickNamePage.css";
-import { EditNickNameViewModel, NICKNAME_CHANGED } from "./EditNickNameViewModel";
+import { EditNickNameViewModel } from "./EditNickNameViewModel";
 import { limitNickNameInput, nickNameCounter } from "./nickNameRule";
 
 const FOCUS_DELAY_MS = 300;
@@ -24,10 +23,7 @@ export function EditNickNamePage({ nickName }: { nickName: string }) {
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
     state.viewModel.savedStream.listenAutoDispose(state, (saved) => {
-      if (!saved) return;
-      // The toast's layer outlives the page, so it stays on screen after the page has gone.
-      ToastUtil.showToast(NICKNAME_CHANGED);
-      route.pop();
+      if (saved) route.pop();
     });
     return () => clearTimeout(timer);
   }, [state, route]);

@@ -4,7 +4,7 @@ import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { SpUtil } from "../../utils/SpUtil";
-import { EditNickNameViewModel } from "./EditNickNameViewModel";
+import { EditNickNameViewModel, NICKNAME_CHANGED } from "./EditNickNameViewModel";
 import { NICKNAME_DIGITS_REFUSAL } from "./nickNameRule";
 
 const ok = (data: unknown = null) => new KivResponse(200, "OK", { code: 200, desc: "成功", data });
@@ -52,8 +52,8 @@ describe("EditNickNameViewModel", () => {
     await flush();
     expect(get).toHaveBeenCalledWith(ApiConstants.checkUserNickName, { query: { petName: "萤火虫2号" } });
     expect(post).toHaveBeenCalledWith({ nickName: "萤火虫2号" }, ApiConstants.updateUserNickName);
-    // The success toast is the page's, shown as it closes.
-    expect(seen.toasts).toEqual([]);
+    // the toast is the view model's, so it is shown even when the page has gone meanwhile
+    expect(seen.toasts).toEqual([NICKNAME_CHANGED]);
     expect(vm.savedStream.value).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(seen.loading).toEqual([true, false]);

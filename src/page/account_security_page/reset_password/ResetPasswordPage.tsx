@@ -1,8 +1,7 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useBaseState } from "../../../base/BaseState";
 import { useStream } from "../../../base/stream/useStream";
 import { UserManager } from "../../../manager/user_manager/UserManager";
-import { Navigator } from "../../../router/Navigator";
 import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
 import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
@@ -13,9 +12,7 @@ import { ClearButton, ShowPasswordButton } from "../../login_page/common/FieldIc
 import { filled } from "../../login_page/common/fieldText";
 import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
 import { NewPasswordInput } from "../../login_page/common/PasswordWidgets";
-import { MAIN_PAGE } from "../../../router/routeNames";
 import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
-import { openLogin } from "../../login_page/openLogin";
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 
@@ -32,16 +29,6 @@ export function ResetPasswordPage() {
   const [passwordFocused, setPasswordFocused] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const sending = useSmsCodeSending(state, vm.codeSentStream, { canSendAtStart: true });
-
-  useEffect(() => {
-    vm.resetDoneStream.listenAutoDispose(state, (done) => {
-      if (!done) return;
-      // The server ended every session of the account: no logout request.
-      UserManager.instance.logOut({ isNeedRequestLogout: false });
-      Navigator.popUntil(MAIN_PAGE);
-      void openLogin();
-    });
-  }, [state, vm]);
 
   const save = () => {
     KeyBoardUtil.hideKeyboard();

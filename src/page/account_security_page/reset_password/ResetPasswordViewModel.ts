@@ -3,6 +3,7 @@ import { UserManager } from "../../../manager/user_manager/UserManager";
 import { passwordRuleError } from "../../login_page/common/passwordRule";
 import { ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
 import { CodeSendingViewModel, currentMobile } from "../common/CodeSendingViewModel";
+import { finishPasswordReset } from "./passwordResetOutcome";
 
 export const RESET_DONE_TOAST = "重置成功，请重新登录~";
 
@@ -36,6 +37,7 @@ export class ResetPasswordViewModel extends CodeSendingViewModel {
           this.disMissLoading();
           this.toastStream.add(RESET_DONE_TOAST);
           this.resetDoneStream.add(true);
+          finishPasswordReset();
         },
         onFail: (res) => {
           this.disMissLoading();
