@@ -164,4 +164,28 @@ describe("course list failures", () => {
     await expect.poll(async () => (await courseRows(stack)).length, { timeout: 8000 }).toBe(10);
     expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(0);
   });
+
+  it("drops a page 2 of the old list that answers after a filter change", async () => {
+    const sign = await signIn(stack, SEED.demo.phone);
+    await stack.module.locator(".kiv-course-row").first().waitFor({ timeout: 15_000 });
+    const since = (await stack.requests(COURSE_PAGE)).length;
+    await stack.fault({ path: COURSE_PAGE, delayMs: 4000, times: 1 });
+    for (let i = 0; i < 6 && (await requestsAfter(stack, COURSE_PAGE, since)).length === 0; i++) await flingUp(stack);
+    const [pageTwo] = await requestsAfter(stack, COURSE_PAGE, since);
+    expect(queryOf(pageTwo.query).current).toBe("2");
+
+    await openSheet();
+    await chip("已学完").click();
+    await sheet().getByRole("button", { name: "确定" }).click();
+    await sheetClosed();
+    const finished = await stack.probe<{ data: { stuGoodsPage: { records: Array<{ goodsName: string }> } } }>(
+      `${COURSE_PAGE}?finishStatus=1&freeStatus&orderStatus&modeTypeId&menuId&effectiveStatus=0&current=1&size=10`,
+      sign,
+    );
+    const titles = finished.data.stuGoodsPage.records.map((r) => r.goodsName);
+    expect(titles.length).toBeGreaterThan(0);
+    await expect.poll(async () => (await courseRows(stack)).map((row) => row.title), { timeout: 8000 }).toEqual(titles);
+    await sleep(4500); // the old page 2 has answered by now
+    expect((await courseRows(stack)).map((row) => row.title)).toEqual(titles);
+  });
 });

@@ -200,3 +200,74 @@ describe("opening a course", () => {
     else expect(open).not.toHaveBeenCalled();
   });
 });
+
+describe("CourseListViewModel: answers of a list that was replaced", () => {
+  /** Every request waits until the test releases it; courses are named after the "finishStatus" asked for. */
+  function held() {
+    const calls: Array<{ query: URLSearchParams; release: () => Promise<void> }> = [];
+    vi.spyOn(HttpUtils.instance, "get").mockImplementation(
+      (_url: string, opts?: { query?: QueryParams }) =>
+        new Promise<KivResponse>((resolve) => {
+          const query = new URLSearchParams(encodeQuery(opts?.query ?? []));
+          const prefix = query.get("finishStatus") === "1" ? "已学完" : "课程";
+          const reply = () => {
+            const page = pageReply(30)(query);
+            const data = page.data as { data: { stuGoodsPage: { records: Array<{ goodsName: string }> } } };
+            for (const record of data.data.stuGoodsPage.records) record.goodsName = record.goodsName.replace("课程", prefix);
+            return page;
+          };
+          calls.push({ query, release: async () => {
+            resolve(reply());
+            await flush();
+          },
+        });
+        }),
+    );
+    return calls;
+  }
+
+  it("drops a load-more answered after a filter change, and sends none while the new list loads", async () => {
+    const calls = held();
+    const vm = new CourseListViewModel();
+    const hasMore: boolean[] = [];
+    vm.hasMoreDataStream.stream.listen((v) => hasMore.push(v));
+    const names = () => (vm.courseListStream.value ?? []).map((c) => c.goodsName);
+    const filter = new CourseFilterStatusBean();
+
+    void vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await calls[0].release();
+    void vm.getAllMyCourseList(false, filter);
+    expect(calls[1].query.get("current")).toBe("2");
+
+    filter.finishStatus = 1;
+    void vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    void vm.getAllMyCourseList(false, filter); // the footer in view while the new list loads
+    expect(calls).toHaveLength(3);
+    await calls[2].release();
+    expect(names()).toEqual(Array.from({ length: 10 }, (_, i) => `已学完${i + 1}`));
+    const moreBefore = hasMore.length;
+
+    await calls[1].release(); // the old list's page 2, late
+    expect(names()).toEqual(Array.from({ length: 10 }, (_, i) => `已学完${i + 1}`));
+    expect(vm.currentPage).toBe(2);
+    expect(hasMore).toHaveLength(moreBefore);
+
+    void vm.getAllMyCourseList(false, filter);
+    expect([calls[3].query.get("current"), calls[3].query.get("finishStatus")]).toEqual(["2", "1"]);
+  });
+
+  it("takes a load-more again once a failed refresh has ended", async () => {
+    const vm = new CourseListViewModel();
+    let fail = true;
+    const pages: string[] = [];
+    vi.spyOn(HttpUtils.instance, "get").mockImplementation(async (_url: string, opts?: { query?: QueryParams }) => {
+      const query = new URLSearchParams(encodeQuery(opts?.query ?? []));
+      pages.push(query.get("current")!);
+      return fail ? new KivResponse(9999, "网络连接失败", undefined) : pageReply(30)(query);
+    });
+    await vm.getAllMyCourseList(true, new CourseFilterStatusBean(), { firstRequest: true });
+    fail = false;
+    await vm.getAllMyCourseList(false, new CourseFilterStatusBean());
+    expect(pages).toEqual(["1", "1"]);
+  });
+});

@@ -9,6 +9,7 @@ import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { isSuspended, suspendedToast } from "./courseItemTexts";
 import { FilterDictBean } from "./FilterDictBean";
 import { GoodsListBean, type GoodItemBean } from "./GoodsListBean";
+import { ListLoads } from "./ListLoads";
 
 export const PAGE_SIZE = 10;
 
@@ -20,8 +21,11 @@ export class CourseListViewModel extends BaseViewModel {
   subjectDict: FilterDictBean[] = [];
   modeTypeDict: FilterDictBean[] = [];
   private list: GoodItemBean[] = [];
+  private readonly loads = new ListLoads();
 
   async getAllMyCourseList(isRefresh: boolean, filter: CourseFilterStatusBean, opts: { firstRequest?: boolean } = {}): Promise<void> {
+    const load = this.loads.begin(isRefresh);
+    if (!load) return;
     this.showLoadingStatus(isRefresh && opts.firstRequest === true);
     // Taken over only on success: a failed refresh must not make the next load-more ask for page 1 again.
     const pageNumber = isRefresh ? 1 : this.currentPage;
@@ -37,6 +41,7 @@ export class CourseListViewModel extends BaseViewModel {
         ["size", PAGE_SIZE],
       ],
     });
+    if (!this.loads.end(load)) return;
     this.refreshFinished();
     if (!res.isSucceed()) {
       this.failList(res.getErrMsg(), res.code);

@@ -242,3 +242,54 @@ describe("opening a live lesson", () => {
     expect(seen.loading).toEqual([]);
   });
 });
+
+describe("LiveListViewModel: answers of a list that was replaced", () => {
+  it("drops a load-more begun before a filter change and never sends the old list's cursor with the new filter", async () => {
+    const calls: Array<{ url: string; query: string; release: () => Promise<void> }> = [];
+    vi.spyOn(HttpUtils.instance, "get").mockImplementation(
+      (url: string, o?: { query?: QueryParams }) =>
+        new Promise<KivResponse>((resolve) => {
+          const query = encodeQuery(o?.query ?? []);
+          const ended = query.startsWith("status=2");
+          const answer =
+            url === ApiConstants.getLiveTimeAxis
+              ? ok([{ month: "2026-03" }])
+              : ok({ records: ended ? [lesson(90, "2026-01-05 19:00", "2026-01-05 21:00")] : [lesson(1, "2026-03-01 19:00", "2026-03-01 21:00"), lesson(2, "2026-03-02 19:00", "2026-03-02 21:00")] });
+          calls.push({
+            url,
+            query,
+            release: async () => {
+              resolve(answer);
+              await flush();
+            },
+          });
+        }),
+    );
+    const vm = new LiveListViewModel();
+    const ids = () => (vm.liveListStream.value ?? []).map((l) => l.id);
+    const hasMore: boolean[] = [];
+    vm.hasMoreDataStream.stream.listen((v) => hasMore.push(v));
+    const filter = new LiveFilterStatusBean();
+
+    void vm.getAllMyLiveCourseList(true, filter, true);
+    await calls[0].release();
+    await calls[1].release();
+    expect(ids()).toEqual([1, 2]);
+
+    void vm.getAllMyLiveCourseList(false, filter, false); // load-more: its time axis is held
+    filter.status = 2;
+    void vm.getAllMyLiveCourseList(true, filter, true); // the filter sheet confirmed
+    void vm.getAllMyLiveCourseList(false, filter, false); // the footer in view meanwhile: not sent
+    expect(calls.map((c) => c.url)).toEqual([ApiConstants.getLiveTimeAxis, ApiConstants.getAllLives, ApiConstants.getLiveTimeAxis, ApiConstants.getLiveTimeAxis]);
+
+    await calls[3].release();
+    await calls[4].release();
+    expect(ids()).toEqual([90]);
+    const moreBefore = hasMore.length;
+    await calls[2].release(); // the old load-more's axis, late: no list request follows
+    expect(calls).toHaveLength(5);
+    expect(calls.filter((c) => c.query.includes("startTime"))).toEqual([]);
+    expect(ids()).toEqual([90]);
+    expect(hasMore).toHaveLength(moreBefore);
+  });
+});

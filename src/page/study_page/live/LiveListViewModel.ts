@@ -8,6 +8,7 @@ import { LogUtils } from "../../../utils/LogUtils";
 import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import { LIVE_BROADCAST, LiveListBean, type LiveItemBean } from "./LiveItemBean";
 import { LiveStatusBean } from "./LiveStatusBean";
+import { ListLoads } from "../ListLoads";
 
 export const NOT_STARTED_HINT = "直播未开始";
 
@@ -66,6 +67,7 @@ export class LiveListViewModel extends BaseViewModel {
   /** End of the last loaded lesson: the bound of a load-more. */
   windowStart?: string;
   private list: LiveItemBean[] = [];
+  private readonly loads = new ListLoads();
 
   get loadedList(): readonly LiveItemBean[] {
     return this.list;
@@ -76,9 +78,13 @@ export class LiveListViewModel extends BaseViewModel {
    * `firstRequest`: the server's default window, with the placeholder list.
    */
   async getAllMyLiveCourseList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean): Promise<void> {
+    const load = this.loads.begin(isRefresh);
+    if (!load) return;
     this.showLoadingStatus(firstRequest);
     const res = await HttpUtils.instance.get(ApiConstants.getLiveTimeAxis, { query: filterQuery(filter) });
+    if (!this.loads.current(load)) return;
     if (!res.isSucceed()) {
+      this.loads.end(load);
       this.refreshFinished();
       this.showNetWorkMessageToast(res.getErrMsg(), res.code);
       LogUtils.e("直播时间轴请求失败" + res.getErrMsg());
@@ -95,13 +101,15 @@ export class LiveListViewModel extends BaseViewModel {
     } else {
       LogUtils.e("直播时间轴请求失败" + "时间轴不是列表");
     }
-    await this._requestDataList(isRefresh, filter, firstRequest);
+    await this._requestDataList(isRefresh, filter, firstRequest, load);
   }
 
-  async _requestDataList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean): Promise<void> {
+  async _requestDataList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean, load = this.loads.begin(isRefresh)): Promise<void> {
+    if (!load) return;
     const query = filterQuery(filter);
     if (!firstRequest) query.push(isRefresh ? ["endTime", this.windowEnd] : ["startTime", this.windowStart]);
     const res = await HttpUtils.instance.get(ApiConstants.getAllLives, { query });
+    if (!this.loads.end(load)) return;
     this.refreshFinished();
     if (!res.isSucceed()) {
       this.showNetWorkMessageToast(res.getErrMsg(), res.code);
