@@ -16,9 +16,12 @@ import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewMod
 /** Shown before the first code has gone out. */
 export const FIRST_COUNTDOWN_SHOWN = 30;
 
-/** An SMS code to the account's number submits the cancellation; the page closes with the new status. */
-export function CancelAccountInputCodePage({ captchaVerification }: { captchaVerification: string }) {
-  const state = useBaseState(() => new CancelAccountInputCodeViewModel());
+/**
+ * An SMS code to the account's number submits the cancellation; the page closes with the new status. `onStatus`
+ * hears the new status too, also when the user left this page before the answer came.
+ */
+export function CancelAccountInputCodePage({ captchaVerification, onStatus }: { captchaVerification: string; onStatus?: (status: number) => void }) {
+  const state = useBaseState(() => new CancelAccountInputCodeViewModel(onStatus));
   const vm = state.viewModel;
   const route = useRoute();
   const [accountPhone] = useState(currentMobile);

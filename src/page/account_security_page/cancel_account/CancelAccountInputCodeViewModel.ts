@@ -20,6 +20,11 @@ function readStudentStatus(body: unknown): number | undefined {
 export class CancelAccountInputCodeViewModel extends CodeSendingViewModel {
   readonly cancelResultStream = this.own(KivStreamController.broadcast<number>());
 
+  /** `onStatus`: the page that opened this one, which must show the account's new state whatever this page does. */
+  constructor(private readonly onStatus?: (status: number) => void) {
+    super();
+  }
+
   sendCode(phone: string, captchaVerification: string): Promise<void> {
     return this.sendCodeTo(phone, VType.cancellation, captchaVerification);
   }
@@ -48,7 +53,10 @@ export class CancelAccountInputCodeViewModel extends CodeSendingViewModel {
       }
       const status = readStudentStatus(res.data);
       if (status === undefined) this.toastStream.add(SERVER_DATA_ERROR);
-      else this.cancelResultStream.add(status);
+      else {
+        this.cancelResultStream.add(status);
+        this.onStatus?.(status);
+      }
     });
   }
 }

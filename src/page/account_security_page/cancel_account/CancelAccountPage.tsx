@@ -182,7 +182,7 @@ export function CancelAccountPage() {
       return;
     }
     captchaThen(async (verification) => {
-      const status = await RouterUtils.route<number>(<CancelAccountInputCodePage captchaVerification={verification} />);
+      const status = await RouterUtils.route<number>(<CancelAccountInputCodePage captchaVerification={verification} onStatus={setUserStatus} />);
       if (typeof status === "number") setUserStatus(status);
     });
   };

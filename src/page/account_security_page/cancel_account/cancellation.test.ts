@@ -72,6 +72,15 @@ describe("CancelAccountInputCodeViewModel", () => {
     expect([seen, seenToasts]).toEqual([results, toasts]);
   });
 
+  it("tells the page that opened it the new status, also once its own page has closed", async () => {
+    vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(answer({ code: 200, data: { studentStatus: -1 } }));
+    const opener = vi.fn();
+    const vm = new CancelAccountInputCodeViewModel(opener);
+    vm.close(); // the user went back while the request was out
+    await vm.confirm("13800138000", "123456");
+    expect(opener).toHaveBeenCalledExactlyOnceWith(-1);
+  });
+
   it("sends the code with vType 7", async () => {
     const get = vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(answer({ code: 200, data: null }));
     await new CancelAccountInputCodeViewModel().sendCode("13800138000", "cap");
