@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import { PlatformChannel } from "./channel/PlatformChannel";
 import { KivRouter } from "./router/KivRouter";
 import { Navigator, NavigatorHost } from "./router/Navigator";
+import { AppErrorBoundary } from "./router/RouteErrorBoundary";
 import { SplashPage } from "./splash_page/SplashPage";
 import "./MyApp.css";
 
@@ -10,5 +11,9 @@ Navigator.configure(KivRouter.create(), () => void PlatformChannel.exitApp());
 /** The application frame: the navigation stack over the design canvas, the splash page first. */
 export function MyApp() {
   const home = useCallback(() => <SplashPage />, []);
-  return <NavigatorHost home={home} />;
+  return (
+    <AppErrorBoundary>
+      <NavigatorHost home={home} />
+    </AppErrorBoundary>
+  );
 }

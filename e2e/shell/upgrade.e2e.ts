@@ -1,8 +1,19 @@
 // The version check 2 s after the main page opens, the two upgrade dialogs, the storage permission with its
-// explanation, the package download and the install hand-over.
+// explanation, the package download and the install hand-over; a forced upgrade outlasting a sign-out.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED } from "../../dev/gateway/seed";
 import { startStack, type AnswersPatch, type Stack } from "../harness";
-import { callsOf, expectVisibleText, methods, restartWith, sleep, VERSION_PATH, waitForMainPage } from "./shellKit";
+import {
+  callsOf,
+  expectVisibleText,
+  mainTab,
+  methods,
+  restartWith,
+  sleep,
+  VERSION_PATH,
+  waitForMainPage,
+  type StoredState,
+} from "./shellKit";
 
 const HINT_TITLE = "设备权限使用说明";
 const PROGRESS = /^正在下载中 {2}\d{1,3}\.\d%$/;
@@ -17,11 +28,18 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A fresh start (consent given) with the server in `mode` and these host answers; resolves when the main page shows. */
-async function launch(mode: "none" | "optional" | "forced", answers: AnswersPatch = {}, keepData = false): Promise<number> {
+/**
+ * A fresh start (consent given, signed in when `session` is given) with the server in `mode` and these host
+ * answers; or, with `keepData`, a restart of the module on the data it has. Resolves when the main page shows.
+ */
+async function launch(
+  mode: "none" | "optional" | "forced",
+  answers: AnswersPatch = {},
+  { keepData = false, session }: { keepData?: boolean; session?: StoredState["session"] } = {},
+): Promise<number> {
   await stack.versionMode(mode);
   if (keepData) await stack.reloadModule();
-  else await restartWith(stack, { agreement: true });
+  else await restartWith(stack, { agreement: true, session });
   await stack.setAnswers({ reply: "normal", androidRelease: "14", permission: { storage: "granted", installPackages: "granted" }, ...answers });
   await stack.closeHostPage();
   await waitForMainPage(stack);
@@ -124,7 +142,7 @@ describe("storage permission below Android 13", () => {
     ]);
 
     // Next upgrade, same installation: the question again, the explanation not.
-    await launch("optional", { androidRelease: "12" }, true);
+    await launch("optional", { androidRelease: "12" }, { keepData: true });
     await updateButton().waitFor({ state: "visible", timeout: 6000 });
     await stack.clearCalls();
     await stack.setAnswers({ reply: "silent" });
@@ -155,5 +173,56 @@ describe("storage permission below Android 13", () => {
     await declineButton().click();
     await declineButton().waitFor({ state: "detached" });
     expect(await stack.module.locator(".kiv-download-progress").count()).toBe(0);
+  });
+});
+
+describe("token expiry during a forced upgrade", () => {
+  async function expectSignedOut(): Promise<void> {
+    await expect
+      .poll(() => stack.page.evaluate(() => [localStorage.getItem("kiv:userInfo"), sessionStorage.getItem("kivDevHost.secure")]))
+      .toEqual([JSON.stringify(""), JSON.stringify({ sign: "" })]);
+  }
+
+  /** The host reports the token expired; resolves once the module has told the host and past any closing dialog. */
+  async function expireToken(): Promise<void> {
+    await stack.clearCalls();
+    await stack.sendEvent({ tokenExpire: true });
+    await stack.waitForCall("appTokenExpire");
+    await expectSignedOut();
+    await sleep(600);
+  }
+
+  /** Neither a tap on the tab bar below the barrier nor the back key gets past the dialog. */
+  async function expectModuleBlocked(dialogText: string): Promise<void> {
+    expect(await stack.module.getByText(dialogText, { exact: true }).isVisible()).toBe(true);
+    expect(await stack.module.locator('[data-route="/mainPage"]').getAttribute("inert")).toBe("");
+    const box = (await mainTab(stack, "我的").boundingBox())!;
+    await stack.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await stack.back();
+    await sleep(500);
+    expect(await mainTab(stack, "我的").getAttribute("aria-selected")).toBe("false");
+    expect(await stack.module.getByText(dialogText, { exact: true }).isVisible()).toBe(true);
+  }
+
+  it("signs the user out and keeps the forced offer, which still blocks the module", async () => {
+    await launch("forced", {}, { session: await stack.signInDirect(SEED.demo.phone) });
+    await updateButton().waitFor({ state: "visible", timeout: 6000 });
+    await expireToken();
+    expect(methods(await callsOf(stack, "nativeAppLogout", "appTokenExpire"))).toEqual(["nativeAppLogout", "appTokenExpire"]);
+    await expectModuleBlocked("立即更新");
+    await stack.screenshot("shell-upgrade-forced-after-token-expiry");
+    // Still the working offer: 立即更新 goes on to the download.
+    await updateButton().click();
+    await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
+    await stack.closeHostPage();
+  });
+
+  it("keeps a forced download dialog that cannot download", async () => {
+    await launch("forced", { androidRelease: "8.1.0", permission: { storage: "denied" } }, { session: await stack.signInDirect(SEED.demo.phone) });
+    await updateButton().click();
+    await stack.module.getByText("重新下载", { exact: true }).waitFor({ state: "visible" });
+    await expireToken();
+    await expectModuleBlocked("重新下载");
+    expect(await progressText()).toBe("未授予应用存储权限，无法下载");
   });
 });

@@ -1,22 +1,18 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { MainPage } from "../page/main_page/MainPage";
+import { lazyPage } from "./loadChunk";
 import { MAIN_PAGE, ACCOUNT_SECURITY_PAGE } from "./routeNames";
 
 // Account pages load on demand, not at start.
-const AccountSecurityPage = lazy(() =>
-  import("../page/account_security_page/AccountSecurityPage").then((m) => ({ default: m.AccountSecurityPage })),
+const AccountSecurityPage = lazyPage(() =>
+  import("../page/account_security_page/AccountSecurityPage").then((m) => m.AccountSecurityPage),
 );
-
 
 export class KivRouter {
   static create(): Record<string, () => ReactNode> {
     return {
       [MAIN_PAGE]: () => <MainPage />,
-      [ACCOUNT_SECURITY_PAGE]: () => (
-        <Suspense fallback={null}>
-          <AccountSecurityPage />
-        </Suspense>
-      ),
+      [ACCOUNT_SECURITY_PAGE]: () => <AccountSecurityPage />,
     };
   }
 }

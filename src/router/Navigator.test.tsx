@@ -80,6 +80,40 @@ describe("Navigator", () => {
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
+  describe("a persistent route", () => {
+    // The forced upgrade dialog is shown over a page that is three deep; every removal but its own leaves it.
+    beforeEach(() => {
+      act(() => Navigator.pushReplacementNamed("/mainPage"));
+      act(() => void Navigator.push(<Page label="deep" />));
+      act(() => void Navigator.push(<p>forced</p>, { kind: "dialog", persistent: true }));
+    });
+
+    it.each([
+      ["popUntil", () => Navigator.popUntil("/mainPage"), ["/mainPage", "dialog"]],
+      ["pop()", () => Navigator.pop(), ["/mainPage", "page", "dialog"]],
+      ["the back key", () => Navigator.handleBack(), ["/mainPage", "page", "dialog"]],
+      ["pushReplacementNamed", () => Navigator.pushReplacementNamed("/other"), ["/mainPage", "page", "dialog", "/other"]],
+    ])("stays through %s", (_how, remove, left) => {
+      act(remove);
+      expect(names()).toEqual(left);
+      act(() => vi.advanceTimersByTime(300));
+      expect(screen.getByText("forced")).toBeTruthy();
+      expect(leave).not.toHaveBeenCalled();
+    });
+
+    it("still closes through its own handle, and non-persistent routes above and below it still go", async () => {
+      let above: Promise<unknown> | undefined;
+      act(() => void (above = Navigator.push(<Page label="above" />, { kind: "dialog" })));
+      act(() => Navigator.popUntil("/mainPage"));
+      expect(names()).toEqual(["/mainPage", "dialog"]);
+      await expect(above).resolves.toBeUndefined();
+      const forced = Navigator.topRoute()!;
+      expect(forced.persistent).toBe(true);
+      act(() => forced.pop("done"));
+      expect(names()).toEqual(["/mainPage"]);
+    });
+  });
+
   it("marks every route but the top one inert", () => {
     act(() => void Navigator.push(<Page label="child" />));
     const [below, top] = document.querySelectorAll(".kiv-route");

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import "./Navigator.css";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
 
 export type RouteKind = "page" | "dialog" | "sheet";
 
@@ -8,12 +9,19 @@ export interface RouteOptions {
   kind?: RouteKind;
   barrierColor?: string;
   barrierDismissible?: boolean;
+  /**
+   * Only the route itself closes it (its handle's `pop`, or `removeRoute` with its handle): `popUntil`, `pop()`,
+   * `pushReplacementNamed` and the back key leave it where it is. For what must stay until it is done, such as a
+   * forced upgrade, whatever else is closed around it (a sign-out going back to the main page).
+   */
+  persistent?: boolean;
 }
 
 export interface RouteHandle {
   id: number;
   name?: string;
   kind: RouteKind;
+  readonly persistent: boolean;
   pop(result?: unknown): void;
   readonly isTop: boolean;
 }
@@ -57,6 +65,7 @@ export class Navigator {
         id: Navigator.nextId++,
         name: opts.name,
         kind,
+        persistent: opts.persistent ?? false,
         content,
         barrierColor: opts.barrierColor ?? DEFAULTS[kind].barrierColor,
         barrierDismissible: opts.barrierDismissible ?? DEFAULTS[kind].barrierDismissible,
@@ -77,22 +86,24 @@ export class Navigator {
     return Navigator.push<T>(build(), { name });
   }
 
+  /** Closes the top route, unless it is persistent. */
   static pop(result?: unknown): void {
     const top = Navigator.topRoute();
-    if (top) Navigator.removeRoute(top, result);
+    if (top && !top.persistent) Navigator.removeRoute(top, result);
   }
 
+  /** Closes every route above the last one named `name`, except persistent ones. */
   static popUntil(name: string): void {
     const routes = Navigator.snapshot.routes;
     const index = routes.findLastIndex((route) => route.name === name);
     if (index < 0) return;
-    Navigator.removeAll(routes.slice(index + 1));
+    Navigator.removeAll(routes.slice(index + 1).filter((route) => !route.persistent));
   }
 
   static pushReplacementNamed(name: string): void {
     const top = Navigator.topRoute();
     void Navigator.pushNamed(name);
-    if (top) Navigator.removeRoute(top);
+    if (top && !top.persistent) Navigator.removeRoute(top);
   }
 
   static canPop(): boolean {
@@ -116,6 +127,7 @@ export class Navigator {
     for (const handler of [...top.backHandlers].reverse()) {
       if (handler()) return;
     }
+    if (top.persistent) return;
     if (Navigator.canPop()) Navigator.removeRoute(top);
     else Navigator.onLeave();
   }
@@ -229,9 +241,15 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
     first ? "kiv-route--first" : "",
   ].join(" ");
 
+  // Each route fails on its own: a page that throws (or whose code cannot be loaded) shows a way back, not nothing.
+  const content = (
+    <RouteErrorBoundary kind={entry.kind} persistent={entry.persistent}>
+      {entry.content}
+    </RouteErrorBoundary>
+  );
   const body =
     entry.kind === "page" ? (
-      <div className="kiv-route__page">{entry.content}</div>
+      <div className="kiv-route__page">{content}</div>
     ) : (
       <div
         className="kiv-route__barrier"
@@ -240,7 +258,7 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
           if (event.target === event.currentTarget && entry.barrierDismissible) Navigator.removeRoute(entry);
         }}
       >
-        <div className={`kiv-route__${entry.kind}`}>{entry.content}</div>
+        <div className={`kiv-route__${entry.kind}`}>{content}</div>
       </div>
     );
 

@@ -6,18 +6,21 @@ import { AppVersionUpgradeDialog } from "./AppVersionUpgradeDialog";
 
 const BARRIER = "rgba(0,0,0,0.54)";
 
-/** A dialog route that neither a tap outside nor (through the dialog's own handler) the back key closes. */
-function pushDialog(build: (route: () => RouteHandle | undefined) => ReactNode): void {
+/**
+ * A dialog route that neither a tap outside nor (through the dialog's own handler) the back key closes. A forced
+ * upgrade's dialogs are persistent: a sign-out's return to the main page must not free the module from them.
+ */
+function pushDialog(record: AppVersionCheckDataBean, build: (route: () => RouteHandle | undefined) => ReactNode): void {
   void Navigator.push(
     build(() => route),
-    { kind: "dialog", barrierColor: BARRIER, barrierDismissible: false },
+    { kind: "dialog", barrierColor: BARRIER, barrierDismissible: false, persistent: !record.isOptional },
   );
   const route = Navigator.topRoute();
 }
 
 /** The upgrade offer; "立即更新" replaces it with the download dialog. Also usable from the settings page. */
 export function showNewVersionDialog(record: AppVersionCheckDataBean): void {
-  pushDialog((route) => (
+  pushDialog(record, (route) => (
     <AppVersionUpgradeDialog
       record={record}
       onUpdate={() => {
@@ -34,5 +37,5 @@ export function showNewVersionDialog(record: AppVersionCheckDataBean): void {
 }
 
 export function showAndroidDownloadDialog(record: AppVersionCheckDataBean): void {
-  pushDialog(() => <AndroidDownloadDialog record={record} />);
+  pushDialog(record, () => <AndroidDownloadDialog record={record} />);
 }

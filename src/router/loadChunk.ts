@@ -1,0 +1,71 @@
+import { createElement, useEffect, useState, type ComponentType } from "react";
+import { NETWORK_ERROR } from "../base/BaseViewModel";
+import { LogUtils } from "../utils/LogUtils";
+import { ToastUtil } from "../utils/ToastUtil";
+
+/** A code chunk that could not be loaded, even on the second try (network lost, or the module was redeployed). */
+export class ChunkLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`代码加载失败: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = "ChunkLoadError";
+  }
+}
+
+/**
+ * Loads a chunk, trying once more when the first attempt fails. Nothing is kept: every call starts afresh, so a
+ * failure is never handed out again to a later caller.
+ */
+export async function loadChunk<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch {
+    try {
+      return await load();
+    } catch (error) {
+      throw new ChunkLoadError(error);
+    }
+  }
+}
+
+/**
+ * For an import a tap starts: a failure is told with a toast and gives undefined, so the user stays where they
+ * were and the next tap tries again.
+ */
+export async function loadChunkOnTap<T>(load: () => Promise<T>, what: string): Promise<T | undefined> {
+  try {
+    return await loadChunk(load);
+  } catch (error) {
+    LogUtils.e(`${what}加载失败:` + String(error));
+    ToastUtil.showToast(NETWORK_ERROR);
+    return undefined;
+  }
+}
+
+/**
+ * A page whose code loads on demand. Until it is there the route shows nothing; a load that fails is thrown while
+ * rendering, to the route's error boundary, whose retry mounts the page again and so loads again. Once loaded, the
+ * page renders at once on every later opening.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  function LazyPage(props: P) {
+    const [page, setPage] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({ component: loaded }));
+    useEffect(() => {
+      if (page.component) return;
+      let live = true;
+      loadChunk(load).then(
+        (component) => {
+          loaded = component;
+          if (live) setPage({ component });
+        },
+        (error: unknown) => live && setPage({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [page.component]);
+    if (page.error !== undefined) throw page.error;
+    return page.component ? createElement(page.component, props) : null;
+  }
+  return LazyPage;
+}
