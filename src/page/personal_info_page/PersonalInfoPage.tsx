@@ -4,6 +4,7 @@ import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
+import { loadChunkOnTap } from "../../router/loadChunk";
 import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { PermissionUtil } from "../../utils/PermissionUtil";
@@ -27,8 +28,8 @@ import { ACCOUNT_SECURITY_PAGE } from "../../router/routeNames";
 function pickingDeps(viewModel: PersonalInfoViewModel): AvatarPickingDeps {
   return {
     pick: pickImage,
-    // The cropper (and its library) loads only when a picture is to be cropped.
-    crop: async (picture) => (await import("./ImageCropPage")).cropPicture(picture),
+    // The cropper (and its library) loads only when a picture is to be cropped; not loaded, nothing is uploaded.
+    crop: async (picture) => (await loadChunkOnTap(() => import("./ImageCropPage"), "头像裁剪页"))?.cropPicture(picture),
     upload: (path) => viewModel.upLoadFile(path),
     requestCamera: () => PermissionUtil.judgeAndRequestPermission("camera"),
     showHint: (text) => PermissionHintOverlay.show(text, { top: 44 }),

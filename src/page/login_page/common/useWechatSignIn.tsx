@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BaseState } from "../../../base/BaseState";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
+import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
@@ -26,7 +27,9 @@ function useWeChatInstalled(): boolean {
 
 /** The binding page (loaded on demand), for a WeChat identity without an account. */
 async function openWechatBindPhonePage(identity: WechatIdentity): Promise<void> {
-  const { WechatBindPhonePage } = await import("../WechatBindPhonePage");
+  const loaded = await loadChunkOnTap(() => import("../WechatBindPhonePage"), "微信绑定页");
+  if (!loaded) return;
+  const { WechatBindPhonePage } = loaded;
   void RouterUtils.route(
     <WechatBindPhonePage accessToken={identity.accessToken} openId={identity.openId} unionId={identity.unionId} />,
   );
