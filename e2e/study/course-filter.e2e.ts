@@ -154,11 +154,18 @@ describe("course list failures", () => {
   it.each([
     ["an error body", false],
     ["the real list body", true],
-  ])("keeps the placeholders after a first load failed with HTTP 500 and %s, and a pull-down retries", async (_body, keepBody) => {
-    await stack.fault({ path: COURSE_PAGE, httpStatus: 500, keepBody, times: 1 });
+  ])("keeps the placeholders after a first load and its retry failed with HTTP 500 and %s, and the next pull-down loads", async (_body, keepBody) => {
+    await stack.fault({ path: COURSE_PAGE, httpStatus: 500, keepBody, times: 2 });
     await signIn(stack, SEED.demo.phone);
-    await stack.module.locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" }).waitFor({ timeout: 8000 });
+    const failure = stack.module.locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" });
+    await failure.waitFor({ timeout: 8000 });
     await sleep(500);
+    expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(8);
+    await failure.waitFor({ state: "detached", timeout: 5000 });
+    // the retry fails too: still the placeholders, and pull-down still works
+    await pullDown(stack);
+    await failure.waitFor({ timeout: 8000 });
+    await sleep(1200); // the header's completion state and its way back
     expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(8);
     await pullDown(stack);
     await expect.poll(async () => (await courseRows(stack)).length, { timeout: 8000 }).toBe(10);

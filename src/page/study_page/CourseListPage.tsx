@@ -91,7 +91,7 @@ export const CourseListPage = memo(
           scrollRef={scrollRef}
           enableRefresh={state.loadingStatus || courses.length > 0}
           onRefresh={() => void vm.getAllMyCourseList(true, filter)}
-          enableLoadMore
+          enableLoadMore={!state.loadingStatus}
           onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
         >
           {state.loadingStatus

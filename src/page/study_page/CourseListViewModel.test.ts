@@ -103,15 +103,19 @@ describe("CourseListViewModel paging", () => {
     expect(vm.currentPage).toBe(2);
   });
 
-  it("a pull-down refresh hides the placeholders at once", async () => {
-    const { vm, seen } = setup(new KivResponse(9999, "网络连接失败", undefined), pageReply(3));
+  it("keeps the placeholders through pull-downs until a first load succeeds; after that a pull-down hides none", async () => {
+    const failed = new KivResponse(9999, "网络连接失败", undefined);
+    const { vm, seen, names } = setup(failed, failed, pageReply(3), pageReply(3));
     const filter = new CourseFilterStatusBean();
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
-    await flush();
-    expect(seen.loading).toEqual([true]);
+    await vm.getAllMyCourseList(true, filter); // the retry fails too: still the placeholders, never a blank page
     await vm.getAllMyCourseList(true, filter);
     await flush();
-    expect(seen.loading[1]).toBe(false);
+    expect(seen.loading).toEqual([true, true, true, false]);
+    expect(names()).toEqual(["课程1", "课程2", "课程3"]);
+    await vm.getAllMyCourseList(true, filter);
+    await flush();
+    expect(seen.loading.slice(4)).toEqual([false, false]);
   });
 
   it("treats a reply without data, page or records as an empty page", async () => {

@@ -22,11 +22,15 @@ export class CourseListViewModel extends BaseViewModel {
   modeTypeDict: FilterDictBean[] = [];
   private list: GoodItemBean[] = [];
   private readonly loads = new ListLoads();
+  /** Whether the list (of the current filter) has loaded once; until then a pull-down is a first load again. */
+  private loaded = false;
 
   async getAllMyCourseList(isRefresh: boolean, filter: CourseFilterStatusBean, opts: { firstRequest?: boolean } = {}): Promise<void> {
     const load = this.loads.begin(isRefresh);
     if (!load) return;
-    this.showLoadingStatus(isRefresh && opts.firstRequest === true);
+    if (opts.firstRequest) this.loaded = false;
+    // After a failed first load the placeholders stay, and a pull-down retries under them.
+    this.showLoadingStatus(isRefresh && !this.loaded);
     // Taken over only on success: a failed refresh must not make the next load-more ask for page 1 again.
     const pageNumber = isRefresh ? 1 : this.currentPage;
     const res = await HttpUtils.instance.get(ApiConstants.getAllMyCourse, {
@@ -54,6 +58,7 @@ export class CourseListViewModel extends BaseViewModel {
       this.failList("未知错误", 9998, String(error));
       return;
     }
+    this.loaded = true;
     const page = reply.data?.stuGoodsPage;
     const records = page?.records ?? [];
     if (isRefresh) this.list = [];

@@ -123,41 +123,80 @@ describe("KivRefreshList refresh", () => {
 });
 
 describe("KivRefreshList load-more", () => {
-  // happy-dom lays nothing out: this observer reports the footer in view as soon as it is observed.
+  // happy-dom lays nothing out: this observer reports the footer in view when the test says so.
+  let footerInView = false;
+  let observers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
   beforeEach(() => {
+    footerInView = false;
+    observers = [];
     vi.stubGlobal(
       "IntersectionObserver",
       class {
         constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
         observe() {
-          this.callback([{ isIntersecting: true }]);
+          observers.push(this.callback);
+          this.callback([{ isIntersecting: footerInView }]);
         }
         disconnect() {}
       },
     );
   });
 
-  function setup() {
+  function setup(opts: { inView?: boolean } = {}) {
+    footerInView = opts.inView ?? false;
     const controller = new RefreshController();
     const onLoadMore = vi.fn();
     const onRefresh = vi.fn();
-    render(
+    const view = render(
       <KivRefreshList controller={controller} onRefresh={onRefresh} onLoadMore={onLoadMore}>
         <p>item</p>
       </KivRefreshList>,
     );
     const scroller = scrollerOf();
+    // the rows' height as laid out (happy-dom has none)
+    let rowsHeight = 100;
+    Object.defineProperty(scroller.firstElementChild!, "offsetHeight", { get: () => rowsHeight, configurable: true });
     const scrollTo = (top: number) => {
       scroller.scrollTop = top;
+      footerInView = true;
       act(() => {
+        for (const report of observers) report([{ isIntersecting: true }]);
         fireEvent.scroll(scroller);
       });
       act(() => void vi.advanceTimersByTime(200));
     };
-    return { controller, onLoadMore, onRefresh, scroller, scrollTo };
+    /** The page publishes rows after the load it asked for has ended. */
+    const answer = async (rowsAdded: boolean) => {
+      await act(async () => controller.finishLoadMore());
+      if (rowsAdded) rowsHeight += 100;
+      view.rerender(
+        <KivRefreshList controller={controller} onRefresh={onRefresh} onLoadMore={onLoadMore}>
+          <p>item</p>
+        </KivRefreshList>,
+      );
+      await act(async () => void vi.advanceTimersByTime(100));
+    };
+    return { controller, onLoadMore, onRefresh, scroller, scrollTo, answer };
   }
 
-  it("does not load by itself while the list has not been scrolled", () => {
+  it("loads by itself when the footer is in view from the start (a first page shorter than the screen)", () => {
+    const { onLoadMore } = setup({ inView: true });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(footer().textContent).toBe("正在加载更多...");
+  });
+
+  it("goes on loading while its rows leave the footer in view, and after a load that added nothing waits for a scroll", async () => {
+    const { onLoadMore, scrollTo, answer } = setup({ inView: true });
+    await answer(true);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await answer(false);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    expect(footer().textContent).toBe("上拉加载更多");
+    scrollTo(10);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+  });
+
+  it("does not load while the footer is out of view", () => {
     const { onLoadMore } = setup();
     act(() => void vi.advanceTimersByTime(1000));
     expect(onLoadMore).not.toHaveBeenCalled();

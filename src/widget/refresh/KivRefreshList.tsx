@@ -44,9 +44,6 @@ const COMPLETE_MS = 600;
 // The settle of a critically damped spring of stiffness 170 and mass 1.9 (the header never overshoots the list top).
 const SETTLE_MS = 500;
 const SETTLE = `height ${SETTLE_MS}ms cubic-bezier(0.2, 0.1, 0.45, 1)`;
-// A list must have been scrolled by more than this before the footer may load: a list shorter than
-// the screen, or one whose first page is still loading, never asks for the next page by itself.
-const MIN_SCROLL_PX = 2;
 
 /** Resolves once the controller reports the end of a refresh (or load) started after this call. */
 function waitForEnd(controller: RefreshController, which: "refreshEnds" | "loadEnds", cleanups: Set<() => void>): Promise<void> {
@@ -96,7 +93,8 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
  *
  * Pulling down on the list while it (and everything scrolling around it) is at its top draws the
  * header down with the items; released past the trigger it refreshes. The footer loads the next
- * page when it comes into view after the user has scrolled the list.
+ * page whenever it is in view, whoever brought it there (a first page shorter than the screen
+ * included); after a load that added nothing it waits for the list to change or be scrolled.
  */
 export function KivRefreshList({
   controller,
@@ -124,7 +122,7 @@ export function KivRefreshList({
   // What the listeners read: the newest props and states, not those of the render that attached them.
   const live = useRef({ onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, controller });
   live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, controller };
-  const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: false, footerShown: false });
+  const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: true, footerShown: false });
 
   const later = useCallback((ms: number, fn: () => void) => {
     const id = setTimeout(() => {
@@ -162,6 +160,7 @@ export function KivRefreshList({
     f.armed = false;
     f.loading = true;
     setLoading(true);
+    const heightBefore = content.current?.offsetHeight;
     const ended = waitForEnd(live.current.controller, "loadEnds", pending.current);
     try {
       live.current.onLoadMore?.();
@@ -171,6 +170,9 @@ export function KivRefreshList({
       await afterLayout();
     } finally {
       f.loading = false;
+      // Rows came in and the footer still shows (a list shorter than the screen): go on loading. A load that added
+      // nothing waits for the user's next scroll, so a server that keeps saying "more" cannot make it loop.
+      if (content.current?.offsetHeight !== heightBefore) f.armed = true;
       setLoading(false);
     }
   }, []);
@@ -187,8 +189,16 @@ export function KivRefreshList({
     void loadMore();
   }, [loadMore]);
 
-  // Re-checked after every render: a refresh or load that ended, or more data allowed again, may start a load.
-  useEffect(() => maybeLoad());
+  // Re-checked after every render: a refresh or load that ended, new rows, or more data allowed again, may start a load.
+  const contentHeight = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const height = content.current?.offsetHeight;
+    if (height !== contentHeight.current) {
+      contentHeight.current = height;
+      if (!flags.current.loading) flags.current.armed = true;
+    }
+    maybeLoad();
+  });
 
   const refresh = useCallback(async () => {
     const f = flags.current;
@@ -327,7 +337,7 @@ export function KivRefreshList({
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
         const f = flags.current;
-        if (top > MIN_SCROLL_PX && !f.armed && !f.loading) {
+        if (!f.armed && !f.loading) {
           f.armed = true;
           maybeLoad();
         }

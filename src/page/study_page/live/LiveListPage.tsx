@@ -285,7 +285,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
             scrollRef={scrollRef}
             onScroll={onScroll}
             onRefresh={() => void vm.getAllMyLiveCourseList(true, filter, false)}
-            enableLoadMore
+            enableLoadMore={!loading}
             onLoadMore={() => void vm.getAllMyLiveCourseList(false, filter, false)}
             header={loading ? undefined : <div style={{ height: u(10) }} />}
           >

@@ -138,6 +138,23 @@ describe("LiveListViewModel loading", () => {
     expect(requests.filter((r) => r.url === ApiConstants.getAllLives)).toHaveLength(3);
   });
 
+  it("retries a failed first load with a pull-down: the default window again, under the placeholders", async () => {
+    const failed = new KivResponse(9999, "网络连接失败", undefined);
+    const { vm, ids, listQueries } = setup({ lists: [failed, failed, [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00")]] });
+    const placeholders: boolean[] = [];
+    vm.loadingStatusStream.stream.listen((v) => placeholders.push(v));
+    const filter = new LiveFilterStatusBean();
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    await vm.getAllMyLiveCourseList(true, filter, false);
+    await vm.getAllMyLiveCourseList(true, filter, false);
+    await flush();
+    expect(listQueries()).toEqual(["status&range=0", "status&range=0", "status&range=0"]);
+    expect(placeholders).toEqual([true, true, true, false]);
+    expect(ids()).toEqual([1]);
+    await vm.getAllMyLiveCourseList(true, filter, false);
+    expect(listQueries().at(-1)).toBe("status&range=0&endTime=2026-03-01%2009%3A00");
+  });
+
   it("stops after a failed time axis without asking for the list", async () => {
     const { vm, seen, requests } = setup({ axis: new KivResponse(200, "OK", { code: 401, desc: "登录已失效" }) });
     await vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true);

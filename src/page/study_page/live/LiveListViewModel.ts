@@ -68,6 +68,8 @@ export class LiveListViewModel extends BaseViewModel {
   windowStart?: string;
   private list: LiveItemBean[] = [];
   private readonly loads = new ListLoads();
+  /** Whether a window of the current filter has loaded; until then a pull-down asks for the default window again. */
+  private loaded = false;
 
   get loadedList(): readonly LiveItemBean[] {
     return this.list;
@@ -80,6 +82,9 @@ export class LiveListViewModel extends BaseViewModel {
   async getAllMyLiveCourseList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean): Promise<void> {
     const load = this.loads.begin(isRefresh);
     if (!load) return;
+    if (firstRequest) this.loaded = false;
+    // After a failed first load there is no window to extend: the pull-down retries it, under the placeholders.
+    firstRequest ||= isRefresh && !this.loaded;
     this.showLoadingStatus(firstRequest);
     const res = await HttpUtils.instance.get(ApiConstants.getLiveTimeAxis, { query: filterQuery(filter) });
     if (!this.loads.current(load)) return;
@@ -127,6 +132,7 @@ export class LiveListViewModel extends BaseViewModel {
     }
 
     if (firstRequest) this.list = [];
+    this.loaded = true;
     const loaded = new Set(this.list.map((lesson) => lesson.id));
     const fresh: LiveItemBean[] = [];
     for (const record of records) {
