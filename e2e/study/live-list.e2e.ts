@@ -180,6 +180,13 @@ describe("live list", () => {
     expect(after.slice(after.length - before.length)).toEqual(before);
     expect(new Set(after).size).toBe(after.length);
     await expect.poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-footer").getAttribute("data-status")).toBe("idle");
+    // the pinned header follows the lessons that came in on top, without a scroll
+    const earlier = await defaultWindow(stack, sign, `status&range=0&endTime=${encodeURIComponent(opening[0].startTime)}`);
+    const starts = new Map([...earlier, ...opening].map((lesson) => [lesson.id, lesson.startTime]));
+    await waitForScrollIdle(stack);
+    const geometry = await listGeometry(stack);
+    expect(await hoverMonth(stack)).toBe(monthText(starts.get(after[topmostIndex(geometry)])!));
+    expect(monthText(earlier[0].startTime)).not.toBe(monthText(opening.at(-1)!.startTime));
   });
 
   it("keeps the list and shows the server's message when a pull-down fails", async () => {

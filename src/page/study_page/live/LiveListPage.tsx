@@ -184,7 +184,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     vm.liveCountStream.listenAutoDispose(state, (n) => {
       scroll.count = n;
       const top = scrollRef.current?.scrollTop ?? 0;
-      returnLatest.set(Math.abs(top - scroll.latestOffset) >= 0.5 && n >= MIN_FOR_RETURN);
+      // not while the list is about to go to the latest lesson by itself: the button would only flash
+      const away = Math.abs(top - scroll.latestOffset) >= 0.5 && !scroll.needScrollToLatest && !scroll.animating;
+      returnLatest.set(away && n >= MIN_FOR_RETURN);
     });
     vm.liveListStream.listenAutoDispose(state, (list) => {
       scroll.published = true;
@@ -209,21 +211,28 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     };
   }, [vm, state, filter, scroll, scrollerLatestItem, hoverMonth, returnLatest]);
 
+  /** The pinned header names the month of the topmost lesson in view. */
+  const pinTopMonth = useCallback(() => {
+    const list = live.current.lessons;
+    const el = scrollRef.current;
+    if (!el || !scroll.published || list.length === 0) return;
+    const month = KivDateUtil.getYearAndMonthFromDate(list[scroll.topIndex(el.scrollTop, HOVER_SLACK * live.current.unit)]?.startTime);
+    if (month !== "") hoverMonth.set(month);
+  }, [scroll, hoverMonth]);
+
+  // Not only on scroll events: rows put on top by a pull-down, a new window or rows that change their height move
+  // other lessons under the header without a scroll.
   useLayoutEffect(() => {
     live.current.lessons = lessons;
     scroll.setKeys(lessons.map(keyOf));
-  }, [lessons, scroll]);
+    scroll.onMeasured = pinTopMonth;
+    pinTopMonth();
+  }, [lessons, scroll, pinTopMonth]);
 
-  const onScroll = useCallback(
-    (top: number) => {
-      scroll.scrolled();
-      const list = live.current.lessons;
-      if (!scroll.published || list.length === 0) return;
-      const month = KivDateUtil.getYearAndMonthFromDate(list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime);
-      if (month !== "") hoverMonth.set(month);
-    },
-    [scroll, hoverMonth],
-  );
+  const onScroll = useCallback(() => {
+    scroll.scrolled();
+    pinTopMonth();
+  }, [scroll, pinTopMonth]);
 
   const onOpen = useCallback((lesson: LiveItemBean) => vm.openLiveLesson(lesson), [vm]);
 

@@ -18,6 +18,8 @@ export class LiveListScroll {
   count = 0;
   /** Whether a list has been published yet. */
   published = false;
+  /** Runs after item heights changed (new rows measured, a row resized). */
+  onMeasured: () => void = () => undefined;
 
   private readonly heights = new Map<string, number>();
   private positions = new Map<string, number>();
@@ -143,6 +145,7 @@ export class LiveListScroll {
       const box = entry.borderBoxSize?.[0];
       this.record(entry.target.getAttribute(ITEM_ATTR), box ? box.blockSize : entry.target.getBoundingClientRect().height);
     }
+    if (!this.disposed) this.onMeasured();
   }
 
   private record(key: string | null, height: number): void {
