@@ -15,11 +15,17 @@ export type Fault = {
   drop?: boolean;
   /** With `httpStatus`: the real answer's body under that status (an error status over a success body). */
   keepBody?: boolean;
+  /**
+   * The real answer's status and headers and only the first N bytes of its body; then not another byte, the
+   * connection held open (a body that stalls after its headers).
+   */
+  stallAfterBytes?: number;
   /** Requests left to spoil; unlimited when absent. */
   times?: number;
 };
 
 const MAX_DELAY_MS = 120_000;
+const MAX_STALL_BYTES = 1_000_000_000;
 
 /** Reads a fault from a /__sandbox/faults body; a text saying what is wrong otherwise. */
 export function parseFault(body: unknown): Fault | string {
@@ -47,11 +53,12 @@ export function parseFault(body: unknown): Fault | string {
   const httpStatus = int("httpStatus", 200, 599);
   const bodyCode = int("bodyCode", -999_999, 999_999);
   const times = int("times", 1, 1_000_000);
+  const stallAfterBytes = int("stallAfterBytes", 0, MAX_STALL_BYTES);
   const malformed = flag("malformed");
   const hang = flag("hang");
   const drop = flag("drop");
   const keepBody = flag("keepBody");
-  for (const v of [delayMs, httpStatus, bodyCode, times, malformed, hang, drop, keepBody]) if (typeof v === "string") return v;
+  for (const v of [delayMs, httpStatus, bodyCode, times, stallAfterBytes, malformed, hang, drop, keepBody]) if (typeof v === "string") return v;
   if (b.bodyDesc !== undefined && b.bodyDesc !== null && typeof b.bodyDesc !== "string") return "bodyDesc must be a text";
   Object.assign(fault, {
     delayMs,
@@ -62,6 +69,7 @@ export function parseFault(body: unknown): Fault | string {
     hang,
     drop,
     keepBody,
+    stallAfterBytes,
     times,
   });
   for (const key of Object.keys(fault) as (keyof Fault)[]) if (fault[key] === undefined) delete fault[key];
@@ -106,6 +114,45 @@ const DEFAULT_DESC: Record<number, string> = {
   500: "服务器开小差了，请稍后重试",
 };
 
+/** `body` up to `limit` bytes, then nothing: the stream neither ends nor errs until the client goes or the server closes. */
+function stalledBody(
+  body: ReadableStream<Uint8Array> | null,
+  limit: number,
+  onHang: (release: () => void) => () => void,
+): ReadableStream<Uint8Array> {
+  const reader = body?.getReader();
+  let sent = 0;
+  let stop = () => undefined as void;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (reader && sent < limit) {
+        const { done, value } = await reader.read();
+        if (!done) {
+          const part = value.subarray(0, limit - sent);
+          sent += part.byteLength;
+          if (part.byteLength > 0) controller.enqueue(part);
+          if (sent < limit) return;
+        }
+      }
+      await reader?.cancel().catch(() => undefined);
+      await new Promise<void>((resolve) => {
+        const forget = onHang(() => {
+          controller.error(new Error("sandbox closed"));
+          resolve();
+        });
+        stop = () => {
+          forget();
+          resolve();
+        };
+      });
+    },
+    cancel() {
+      stop();
+      return reader?.cancel().catch(() => undefined);
+    },
+  });
+}
+
 /** Spoils product requests as /__sandbox/faults says; requests without a fault pass untouched. */
 export function faultMiddleware(faults: Faults, onHang: (release: () => void) => () => void): MiddlewareHandler {
   return async (c, next) => {
@@ -125,6 +172,12 @@ export function faultMiddleware(faults: Faults, onHang: (release: () => void) =>
         if (node?.outgoing.destroyed) resolve();
       });
       return new Response(null, { status: 499 });
+    }
+    if (fault.stallAfterBytes !== undefined) {
+      await next();
+      const real = c.res;
+      c.res = new Response(stalledBody(real.body, fault.stallAfterBytes, onHang), { status: real.status, headers: real.headers });
+      return;
     }
     const status = fault.httpStatus ?? 200;
     if (fault.keepBody && fault.httpStatus !== undefined) {

@@ -133,7 +133,7 @@ function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
   );
 }
 
-const emptyFault = { path: "/gateway/portal-study/user/login", method: "", delayMs: "", httpStatus: "", bodyCode: "", bodyDesc: "", times: "", malformed: false, hang: false, drop: false };
+const emptyFault = { path: "/gateway/portal-study/user/login", method: "", delayMs: "", httpStatus: "", bodyCode: "", bodyDesc: "", stallAfterBytes: "", times: "", malformed: false, hang: false, drop: false };
 
 function toFaultSpec(form: typeof emptyFault): FaultRule {
   const num = (text: string) => (text.trim() === "" ? undefined : Number(text));
@@ -143,6 +143,7 @@ function toFaultSpec(form: typeof emptyFault): FaultRule {
   rule.httpStatus = num(form.httpStatus);
   rule.bodyCode = num(form.bodyCode);
   rule.times = num(form.times);
+  rule.stallAfterBytes = num(form.stallAfterBytes);
   if (form.bodyDesc !== "") rule.bodyDesc = form.bodyDesc;
   if (form.malformed) rule.malformed = true;
   if (form.hang) rule.hang = true;
@@ -161,7 +162,7 @@ function FaultsSection({ sandbox, revision }: { sandbox: SandboxClient; revision
   useEffect(() => {
     void sandbox.faults().then((list) => list && setActive(list));
   }, [sandbox, revision]);
-  const field = (key: "path" | "delayMs" | "httpStatus" | "bodyCode" | "bodyDesc" | "times") => (
+  const field = (key: "path" | "delayMs" | "httpStatus" | "bodyCode" | "bodyDesc" | "stallAfterBytes" | "times") => (
     <Text label={key} value={form[key]} onChange={(v) => setForm({ ...form, [key]: v })} />
   );
   const add = () => {
@@ -176,6 +177,7 @@ function FaultsSection({ sandbox, revision }: { sandbox: SandboxClient; revision
       {field("httpStatus")}
       {field("bodyCode")}
       {field("bodyDesc")}
+      {field("stallAfterBytes")}
       {field("times")}
       <Check label="malformed" value={form.malformed} onChange={(v) => setForm({ ...form, malformed: v })} />
       <Check label="hang" value={form.hang} onChange={(v) => setForm({ ...form, hang: v })} />

@@ -23,6 +23,8 @@ export interface FaultRule {
   hang?: boolean;
   drop?: boolean;
   keepBody?: boolean;
+  /** The real status and headers and the body's first N bytes, then nothing more (a stalled body). */
+  stallAfterBytes?: number;
   times?: number;
 }
 

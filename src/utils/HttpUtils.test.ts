@@ -3,6 +3,7 @@ import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
 import { UserManager } from "../manager/user_manager/UserManager";
 import { UserInfoBean } from "../manager/user_manager/UserInfoBean";
+import { KivResponse } from "../base/KivResponse";
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { MemoryFileStore } from "./FileStore";
 import { HttpUtils } from "./HttpUtils";
@@ -164,7 +165,7 @@ describe("HttpUtils connect timeout", () => {
     fetchMock.mockImplementation(
       (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason))),
     );
-    let res: Awaited<ReturnType<HttpUtils["get"]>> | undefined;
+    let res: KivResponse | undefined;
     void HttpUtils.instance.get(URL_A).then((r) => (res = r));
     await vi.advanceTimersByTimeAsync(9999);
     expect(res).toBeUndefined();
@@ -172,22 +173,97 @@ describe("HttpUtils connect timeout", () => {
     expect(res).toMatchObject({ code: 9999, message: "连接超时", data: undefined });
   });
 
-  it("does not time out a slow body once the headers are in", async () => {
+  it.each<[string, () => FormData | undefined, number]>([
+    ["a GET", () => undefined, 10_000],
+    // 320 KiB take 20 s at the slowest uplink allowed for: 10 s for the answer plus those 20 s.
+    ["a multipart upload of 320 KiB", () => withFile(320 * 1024), 30_000],
+  ])("waits for the headers of %s for %i ms", async (_name, form, limit) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    let signal: AbortSignal | undefined;
-    fetchMock.mockImplementation(async (_url, init) => {
-      signal = init.signal ?? undefined;
-      return {
-        ok: true,
-        status: 200,
-        statusText: "OK",
-        text: () => new Promise<string>((resolve) => setTimeout(() => resolve('{"code":200}'), 30_000)),
-      } as unknown as Response;
-    });
-    const pending = HttpUtils.instance.get(URL_A);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect((await pending).code).toBe(200);
-    expect(signal?.aborted).toBe(false);
+    fetchMock.mockImplementation(
+      (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason))),
+    );
+    const body = form();
+    let res: KivResponse | undefined;
+    const pending = body ? HttpUtils.instance.post(body, URL_A, { contentType: "multipart/form-data" }) : HttpUtils.instance.get(URL_A);
+    void pending.then((r) => (res = r));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(res).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(res).toMatchObject({ code: 9999, message: "连接超时" });
+  });
+});
+
+/** A 200 answer whose body comes as `chunks`, each `gapMs` after the one before; then it ends, or stalls. */
+function trickle(chunks: string[], gapMs: number, end: "close" | "stall" = "close") {
+  const encoder = new TextEncoder();
+  const state = { cancelled: false, signal: undefined as AbortSignal | undefined };
+  let next = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull: (controller) =>
+      new Promise<void>((resolve) => {
+        if (next >= chunks.length) {
+          if (end === "close") controller.close();
+          return; // stalled: neither a byte nor an end
+        }
+        setTimeout(() => {
+          if (!state.cancelled) controller.enqueue(encoder.encode(chunks[next++]));
+          resolve();
+        }, next === 0 ? 0 : gapMs);
+      }),
+    cancel: () => void (state.cancelled = true),
+  });
+  const answer = async (_url: string, init: RequestInit) => {
+    state.signal = init.signal ?? undefined;
+    return new Response(body, { status: 200, statusText: "OK", headers: { "Content-Length": "100" } });
+  };
+  return { answer, state };
+}
+
+function withFile(bytes: number): FormData {
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array(bytes)]), "a.jpg");
+  return form;
+}
+
+describe("HttpUtils body bounds", () => {
+  async function settle(pending: Promise<KivResponse>, ms: number) {
+    let res: KivResponse | undefined;
+    void pending.then((r) => (res = r));
+    await vi.advanceTimersByTimeAsync(ms);
+    return () => res;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
+  it("ends a body that stalls after its headers in 9999 after 10 s without a byte, and drops the connection", async () => {
+    const { answer, state } = trickle(['{"code":200,', '"data":'], 2000, "stall");
+    fetchMock.mockImplementation(answer);
+    const res = await settle(HttpUtils.instance.get(URL_A), 2000 + 9999);
+    expect(res()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(res()).toMatchObject({ code: 9999, message: "响应超时", data: undefined });
+    expect(res()!.getServerCode()).toBe(9999);
+    expect(state.signal?.aborted).toBe(true);
+    expect(state.cancelled).toBe(true);
+  });
+
+  it("reads a slow body whole while it keeps coming", async () => {
+    const { answer, state } = trickle(['{"code":', "200,", '"data":', '{"a":', "1}}"], 9000);
+    fetchMock.mockImplementation(answer);
+    const res = await settle(HttpUtils.instance.get(URL_A), 4 * 9000);
+    expect(res()).toMatchObject({ code: 200, data: { code: 200, data: { a: 1 } } });
+    expect(state.signal?.aborted).toBe(false);
+  });
+
+  it("cuts a body that is still trickling 60 s after its headers", async () => {
+    const { answer } = trickle(Array.from({ length: 20 }, () => " "), 5000);
+    fetchMock.mockImplementation(answer);
+    const res = await settle(HttpUtils.instance.get(URL_A), 59_999);
+    expect(res()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(res()).toMatchObject({ code: 9999, message: "响应超时" });
   });
 });
 
@@ -255,6 +331,37 @@ describe("HttpUtils.downloadFile", () => {
     const { progress } = await download(store);
     expect(progress.map(([r, t]) => [r, t])).toEqual([[2, -1], [3, -1]]);
     expect(await store.size("/apk/app.apk")).toBe(3);
+  });
+
+  it("fails a transfer that brings no byte for 15 s, removing the partial file; a slow one that keeps coming ends", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const store = new MemoryFileStore();
+    const run = (chunks: string[], gapMs: number, end: "close" | "stall") => {
+      const { answer, state } = trickle(chunks, gapMs, end);
+      fetchMock.mockImplementation(answer);
+      let finished = false;
+      const errors: string[] = [];
+      const progress: number[] = [];
+      void HttpUtils.instance
+        .downloadFile("https://cdn.test/app.apk", "/apk/app.apk", (m) => errors.push(m), (r) => progress.push(r), { store })
+        .then(() => (finished = true));
+      return { state, errors, progress, finished: () => finished };
+    };
+
+    const slow = run(["a".repeat(40), "b".repeat(60)], 14_000, "close");
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(slow.finished()).toBe(true);
+    expect([slow.errors, slow.progress]).toEqual([[], [40, 100]]);
+    expect(await store.size("/apk/app.apk")).toBe(100);
+
+    const stalled = run(["a".repeat(10)], 0, "stall");
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect([stalled.finished(), stalled.progress]).toEqual([false, [10]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stalled.finished()).toBe(true);
+    expect(stalled.errors).toEqual(["网络丢失"]);
+    expect(await store.read("/apk/app.apk")).toBeNull();
+    expect([stalled.state.signal?.aborted, stalled.state.cancelled]).toEqual([true, true]);
   });
 
   it.each<[string, () => Promise<Response>, string]>([

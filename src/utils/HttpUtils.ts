@@ -11,13 +11,106 @@ import { StringUtil } from "./StringUtil";
 /** Query parameters in the callers' order; a null/undefined value is sent as the bare key. */
 export type QueryParams = Array<[string, unknown]> | Record<string, unknown>;
 
+/** Time until the answer's headers. */
 const CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * Once the headers are in, an API answer's body must keep coming: no byte for this long is a dead connection
+ * (one sign of life every 10 s, as for the headers), and the whole body must be in within BODY_TOTAL_TIMEOUT_MS,
+ * which leaves a large answer on a slow link room enough.
+ */
+const BODY_IDLE_TIMEOUT_MS = 10_000;
+const BODY_TOTAL_TIMEOUT_MS = 60_000;
+/**
+ * A package download fails after this long without a byte. More patient than an API answer: a transfer of
+ * minutes over a mobile link has pauses, and a failure costs the whole partial file.
+ */
+const DOWNLOAD_IDLE_TIMEOUT_MS = 15_000;
+/**
+ * The slowest uplink an upload is given time for (a weak 2G/EDGE link). The platform fetch reports nothing while a
+ * body is sent, so the time until the headers of a request with a body grows by the time its bytes take at this
+ * rate; a stalled upload still ends.
+ */
+const UPLOAD_MIN_BYTES_PER_SECOND = 16 * 1024;
 const TOKEN_ISSUE_DELAY_MS = 500;
 const UNKNOWN_ERROR = "未知错误";
 const LOG_BODY_LIMIT = 2000;
 const SECRET_KEYS = new Set(["authorization", "sign", "password", "accesstoken"]);
 
 class TimeoutError extends Error {}
+
+/** The connect timeout of a request with this body: 10 s, plus the time its bytes take on a slow uplink. */
+function connectTimeoutFor(body: BodyInit | null | undefined): number {
+  return CONNECT_TIMEOUT_MS + Math.ceil((bodyBytes(body) * 1000) / UPLOAD_MIN_BYTES_PER_SECOND);
+}
+
+function textBytes(text: string): number {
+  return new TextEncoder().encode(text).byteLength;
+}
+
+function bodyBytes(body: BodyInit | null | undefined): number {
+  if (body == null) return 0;
+  if (typeof body === "string") return textBytes(body);
+  if (body instanceof Blob) return body.size;
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body.byteLength;
+  if (body instanceof URLSearchParams) return textBytes(body.toString());
+  if (body instanceof FormData) {
+    let bytes = 0;
+    for (const [, value] of body.entries()) bytes += typeof value === "string" ? textBytes(value) : value.size;
+    return bytes;
+  }
+  return 0;
+}
+
+/**
+ * One read of a body stream. Nothing for `idleMs`, or `deadline` passing, rejects with TimeoutError and drops the
+ * connection.
+ */
+async function readWithin<T>(
+  reader: ReadableStreamDefaultReader<T>,
+  controller: AbortController,
+  idleMs: number,
+  deadline?: Promise<never>,
+): Promise<ReadableStreamReadResult<T>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const idle = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError("no data")), idleMs);
+  });
+  try {
+    return await Promise.race(deadline ? [reader.read(), idle, deadline] : [reader.read(), idle]);
+  } catch (error) {
+    if (error instanceof TimeoutError) {
+      controller.abort(error);
+      reader.cancel(error).catch(() => undefined);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The whole body as text, within the idle and total bounds. */
+async function readBodyText(response: Response, controller: AbortController): Promise<string> {
+  const body = response.body;
+  if (!body) return response.text();
+  const reader = body.getReader();
+  let totalTimer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    totalTimer = setTimeout(() => reject(new TimeoutError("body too slow")), BODY_TOTAL_TIMEOUT_MS);
+  });
+  deadline.catch(() => undefined);
+  const decoder = new TextDecoder();
+  let text = "";
+  try {
+    for (;;) {
+      const { done, value } = await readWithin(reader, controller, BODY_IDLE_TIMEOUT_MS, deadline);
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } finally {
+    clearTimeout(totalTimer);
+  }
+}
 
 function queryText(value: unknown): string {
   return typeof value === "object" ? JSON.stringify(value) : String(value);
@@ -173,7 +266,7 @@ export class HttpUtils {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort(new TimeoutError("connect timeout"));
-    }, CONNECT_TIMEOUT_MS);
+    }, connectTimeoutFor(init.body));
     let response: Response;
     try {
       // Never through the HTTP cache: the answers are one user's, and the cache would hold a second request for
@@ -189,10 +282,11 @@ export class HttpUtils {
 
     let text: string;
     try {
-      text = await response.text();
+      text = await readBodyText(response, controller);
     } catch (error) {
-      this._log(() => `<-- ${redactUrl(url)} body lost: ${String(error)}`);
-      return new KivResponse(9999, "网络连接中断", undefined);
+      const message = error instanceof TimeoutError ? "响应超时" : "网络连接中断";
+      this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
+      return new KivResponse(9999, message, undefined);
     }
     this._log(() => `<-- ${response.status} ${redactUrl(url)} ${logText(text)}`);
 
@@ -212,7 +306,8 @@ export class HttpUtils {
 
   /**
    * Streams `url` into `path` of the temporary store. Progress is (received, total), total -1 without a
-   * Content-Length; the report that completes a known total comes only after the file is closed.
+   * Content-Length; the report that completes a known total comes only after the file is closed. A transfer that
+   * brings no byte for DOWNLOAD_IDLE_TIMEOUT_MS fails like a lost connection, and its partial file goes.
    */
   async downloadFile(
     url: string,
@@ -253,7 +348,7 @@ export class HttpUtils {
       const reader = response.body?.getReader();
       if (reader) {
         for (;;) {
-          const { done, value } = await reader.read();
+          const { done, value } = await readWithin(reader, controller, DOWNLOAD_IDLE_TIMEOUT_MS);
           if (done) break;
           await writable.write(value);
           received += value.byteLength;
