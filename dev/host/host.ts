@@ -67,7 +67,10 @@ export function installHost(store: HostStore, sandbox: SandboxClient): DevHost {
       store.setReply(seq, "(garbage)");
       return;
     }
-    void handleCall(call, context())
+    // A delayed answer is taken when the time is up, as a person decides at the end of the wait.
+    const delay = store.getState().answers.replyDelayMs[call.method] ?? 0;
+    void new Promise((resolve) => setTimeout(resolve, delay))
+      .then(() => handleCall(call, context()))
       .catch((error: unknown): { error: string } => ({ error: String(error) }))
       .then((outcome) => {
         // Replies go to the window that called; a remounted frame is a new window and never gets stale ones.

@@ -25,9 +25,18 @@ export interface Answers {
   versionName: string;
   deviceId: string;
   reply: ReplyMode;
+  /**
+   * Per method, how long the host takes before it answers (in the normal reply mode), e.g. a person who needs
+   * 12 s in WeChat, or a slow keystore behind secureGet. The answer is taken when the time is up.
+   */
+  replyDelayMs: Record<string, number>;
 }
 
-export type AnswersPatch = Partial<Omit<Answers, "permission">> & { permission?: Partial<Answers["permission"]> };
+/** `permission` and `replyDelayMs` merge per key; a delay of 0 removes that method's delay. */
+export type AnswersPatch = Partial<Omit<Answers, "permission" | "replyDelayMs">> & {
+  permission?: Partial<Answers["permission"]>;
+  replyDelayMs?: Record<string, number>;
+};
 
 export interface WechatIdentity {
   access_token: string;
@@ -60,7 +69,11 @@ export const DEFAULT_ANSWERS: Answers = {
   versionName: "1.0.0",
   deviceId: "devhost-device-0001",
   reply: "normal",
+  replyDelayMs: {},
 };
+
+/** The longest answer delay the host accepts. */
+export const MAX_REPLY_DELAY_MS = 600_000;
 
 export const PERMISSION_NAMES: readonly PermissionName[] = ["camera", "storage", "installPackages"];
 export const PERMISSION_ANSWERS: readonly PermissionAnswer[] = ["granted", "denied", "permanentlyDenied"];
@@ -82,7 +95,7 @@ export function parseCall(data: unknown): CallMessage | null {
 /** Merges a patch into answers, dropping values of the wrong type so a bad patch cannot break the host. */
 export function mergeAnswers(base: Answers, patch: unknown): Answers {
   if (!isRecord(patch)) return base;
-  const next: Answers = { ...base, permission: { ...base.permission } };
+  const next: Answers = { ...base, permission: { ...base.permission }, replyDelayMs: { ...base.replyDelayMs } };
   const pick = <T>(value: unknown, ok: (v: unknown) => v is T): T | undefined => (ok(value) ? value : undefined);
   const isBool = (v: unknown): v is boolean => typeof v === "boolean";
   const isText = (v: unknown): v is string => typeof v === "string";
@@ -97,6 +110,13 @@ export function mergeAnswers(base: Answers, patch: unknown): Answers {
   next.androidRelease = pick(patch.androidRelease, isText) ?? next.androidRelease;
   next.versionName = pick(patch.versionName, isText) ?? next.versionName;
   next.deviceId = pick(patch.deviceId, isText) ?? next.deviceId;
+  if (isRecord(patch.replyDelayMs)) {
+    for (const [method, ms] of Object.entries(patch.replyDelayMs)) {
+      if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0 || ms > MAX_REPLY_DELAY_MS) continue;
+      if (ms === 0) delete next.replyDelayMs[method];
+      else next.replyDelayMs[method] = ms;
+    }
+  }
   if (isRecord(patch.permission)) {
     for (const name of PERMISSION_NAMES) {
       next.permission[name] = pick(patch.permission[name], oneOf(PERMISSION_ANSWERS)) ?? next.permission[name];

@@ -197,8 +197,8 @@ describe("avatar from the camera", () => {
   });
 
   it("shows the explanation while the permission is asked, and takes the photo after the answer", async () => {
-    // A host that takes its time: the explanation stays up until the answer (here: the call's 10 s timeout).
-    await stack.setAnswers({ reply: "silent", permission: { camera: "granted" } });
+    // A person who takes their time: the explanation stays up until the answer.
+    await stack.setAnswers({ replyDelayMs: { requestPermission: 3000 }, permission: { camera: "granted" } });
     await watchHints();
     // By the answer the tap that started it is long past; browsers then refuse to open a picker from script.
     await (await stack.moduleFrame()).evaluate(() =>
@@ -210,7 +210,7 @@ describe("avatar from the camera", () => {
     const box = await hint.boundingBox();
     expect(box).toMatchObject({ x: 16, y: 44, width: 375 - 32 });
     await shot(stack, "personal-info-camera-hint");
-    await stack.setAnswers({ reply: "normal" });
+    await stack.setAnswers({ replyDelayMs: { requestPermission: 0 } });
 
     // So the camera opens from one more tap.
     const confirm = stack.module.getByRole("dialog").getByRole("button", { name: "确定" });

@@ -125,14 +125,14 @@ describe("storage permission below Android 13", () => {
     await launch("optional", { androidRelease: "12" });
     await updateButton().waitFor({ state: "visible", timeout: 6000 });
     await stack.clearCalls();
-    // A host that takes its time to answer: the explanation shows after 300 ms and stays until the answer.
-    await stack.setAnswers({ reply: "silent" });
+    // A person who takes their time to answer: the explanation shows after 300 ms and stays until the answer.
+    await stack.setAnswers({ replyDelayMs: { requestPermission: 3000 } });
     await updateButton().click();
     await stack.module.getByText(HINT_TITLE, { exact: true }).waitFor({ state: "visible", timeout: 3000 });
     expect(await stack.module.getByText(/^萤川申请获取您的存储权限/).isVisible()).toBe(true);
     await stack.screenshot("shell-download-storage-hint");
-    await stack.setAnswers({ reply: "normal" });
-    // The unanswered question times out as granted: the explanation goes and the download runs.
+    await stack.setAnswers({ replyDelayMs: { requestPermission: 0 } });
+    // Granted at last: the explanation goes and the download runs.
     await stack.module.getByText(HINT_TITLE, { exact: true }).waitFor({ state: "detached", timeout: 15_000 });
     expect(await stack.page.evaluate(() => localStorage.getItem("kiv:permissionSTORAGE"))).toBe("true");
     await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
@@ -145,12 +145,12 @@ describe("storage permission below Android 13", () => {
     await launch("optional", { androidRelease: "12" }, { keepData: true });
     await updateButton().waitFor({ state: "visible", timeout: 6000 });
     await stack.clearCalls();
-    await stack.setAnswers({ reply: "silent" });
+    await stack.setAnswers({ replyDelayMs: { requestPermission: 3000 } });
     await updateButton().click();
     await stack.waitForCall("requestPermission");
     await sleep(1000);
     expect(await stack.module.getByText(HINT_TITLE, { exact: true }).count()).toBe(0);
-    await stack.setAnswers({ reply: "normal" });
+    await stack.setAnswers({ replyDelayMs: { requestPermission: 0 } });
   });
 
   it("refuses to download without the permission and offers 重新下载 and, optionally, 暂不更新", async () => {

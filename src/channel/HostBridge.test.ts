@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CALL_TIMEOUT_MS, HostBridge } from "./HostBridge";
+import { CALL_TIMEOUT_MS, HostBridge, HostTimeoutError, NoHostError, PERSON_CALL_TIMEOUT_MS } from "./HostBridge";
 import { DeploymentSettings } from "../constants/Environment";
 
 /** A parent frame that records what the module posts. */
@@ -51,6 +51,42 @@ describe("HostBridge over postMessage", () => {
     await expect(call).rejects.toThrow(/did not answer/);
   });
 
+  it.each<[string, { heard: boolean; person: boolean }, number]>([
+    ["a machine call", { heard: true, person: false }, CALL_TIMEOUT_MS],
+    ["a call that waits for a person", { heard: true, person: true }, PERSON_CALL_TIMEOUT_MS],
+    // Nothing has come from this host yet: it may not be listening at all.
+    ["a person's call to a host never heard from", { heard: false, person: true }, CALL_TIMEOUT_MS],
+  ])("gives up on %s after its own limit", async (_name, { heard, person }, limit) => {
+    vi.useFakeTimers();
+    const { deliver } = frameUnderFakeParent();
+    if (heard) {
+      const first = HostBridge.call("channel/platform", "getDeviceId", null);
+      deliver({ kiv: 1, type: "reply", id: 1, result: "device-1" });
+      await first;
+    }
+    const call = HostBridge.call("channel/zorviToNative", "sendAuthRequest", null, { waitsForPerson: person });
+    const settled = vi.fn();
+    call.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(call).rejects.toBeInstanceOf(HostTimeoutError);
+  });
+
+  it("counts a late reply as a sign of life", async () => {
+    vi.useFakeTimers();
+    const { deliver } = frameUnderFakeParent();
+    const early = HostBridge.call("channel/platform", "secureGet", { key: "sign" });
+    early.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
+    deliver({ kiv: 1, type: "reply", id: 1, result: "too late" });
+    await expect(early).rejects.toBeInstanceOf(HostTimeoutError);
+    const auth = HostBridge.call("channel/zorviToNative", "sendAuthRequest", null, { waitsForPerson: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    deliver({ kiv: 1, type: "reply", id: 2, result: { openid: "o" } });
+    await expect(auth).resolves.toEqual({ openid: "o" });
+  });
+
   it("hands events, event errors and the back key to their handlers", () => {
     const { deliver } = frameUnderFakeParent();
     const onData = vi.fn();
@@ -67,7 +103,7 @@ describe("HostBridge over postMessage", () => {
   });
 
   it("fails every call at once when there is no host", async () => {
-    await expect(HostBridge.call("channel/platform", "getDeviceId", null)).rejects.toThrow("no host");
+    await expect(HostBridge.call("channel/platform", "getDeviceId", null)).rejects.toBeInstanceOf(NoHostError);
     expect(HostBridge.hasHost).toBe(false);
   });
 });

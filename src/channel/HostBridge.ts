@@ -23,7 +23,47 @@ interface InjectedHost {
 type Pending = { resolve(value: unknown): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> };
 type EventHandler = { onData(data: Record<string, unknown>): void; onError(error: string): void };
 
+/** A machine call (the host answers by itself) without a reply within this time fails. */
 export const CALL_TIMEOUT_MS = 10_000;
+/**
+ * A call that waits for a person (WeChat authorisation, a permission dialog, the installer) fails only after this
+ * much longer time: WeChat's own authorisation code lives five minutes, and a dialog left open longer than that is
+ * abandoned. It must end some time, or a host that lost the answer would hold the caller's single-flight forever.
+ */
+export const PERSON_CALL_TIMEOUT_MS = 5 * 60_000;
+/**
+ * How long start-up waits for the host before it goes on with the fallbacks. A working host answers within
+ * milliseconds (a cold keystore within a few hundred); a silent one must not hold the first screen.
+ */
+export const START_UP_WAIT_MS = 1_500;
+
+export const LATE: unique symbol = Symbol("late");
+
+/** The host's answer, or LATE when it has not come within the start-up wait (it may still come later). */
+export async function withinStartUp<T>(answer: Promise<T>): Promise<T | typeof LATE> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof LATE>((resolve) => (timer = setTimeout(() => resolve(LATE), START_UP_WAIT_MS)));
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The module runs without a host: the browser fallbacks apply. */
+export class NoHostError extends Error {
+  constructor() {
+    super("no host");
+  }
+}
+
+/** A host exists but did not answer in time. */
+export class HostTimeoutError extends Error {}
+
+export interface CallOptions {
+  /** The answer comes from a person, not from the host alone. */
+  waitsForPerson?: boolean;
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -34,21 +74,28 @@ export class HostBridge {
   private static pending = new Map<number, Pending>();
   private static eventHandlers = new Map<string, EventHandler[]>();
   private static backHandlers: Array<() => void> = [];
+  /** Set by the first well-formed message from the host: from then on it is known to be listening. */
+  private static heardFromHost = false;
 
   static get hasHost(): boolean {
     return HostBridge.connect() !== null;
   }
 
-  /** Resolves with the host's result; rejects when there is no host, on an error reply, or after 10 s. */
-  static call(channel: string, method: string, args: unknown): Promise<unknown> {
+  /**
+   * Resolves with the host's result; rejects with NoHostError without a host, on an error reply, and with
+   * HostTimeoutError after 10 s, or for a call that waits for a person after PERSON_CALL_TIMEOUT_MS. A host that has
+   * not answered anything yet gets no such patience: it may not be listening at all.
+   */
+  static call(channel: string, method: string, args: unknown, options: CallOptions = {}): Promise<unknown> {
     const transport = HostBridge.connect();
-    if (!transport) return Promise.reject(new Error("no host"));
+    if (!transport) return Promise.reject(new NoHostError());
     const id = HostBridge.nextId++;
+    const limit = options.waitsForPerson && HostBridge.heardFromHost ? PERSON_CALL_TIMEOUT_MS : CALL_TIMEOUT_MS;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         HostBridge.pending.delete(id);
-        reject(new Error(`host did not answer ${channel}/${method}`));
-      }, CALL_TIMEOUT_MS);
+        reject(new HostTimeoutError(`host did not answer ${channel}/${method}`));
+      }, limit);
       HostBridge.pending.set(id, { resolve, reject, timer });
       try {
         transport.send({ kiv: 1, type: "call", id, channel, method, args: args ?? null });
@@ -79,6 +126,7 @@ export class HostBridge {
     HostBridge.backHandlers = [];
     HostBridge.transport = undefined;
     HostBridge.nextId = 1;
+    HostBridge.heardFromHost = false;
   }
 
   private static connect(): Transport | null {
@@ -118,6 +166,8 @@ export class HostBridge {
     switch (message.type) {
       case "reply": {
         if (typeof message.id !== "number") return;
+        // Even a reply that comes too late shows that the host is listening.
+        HostBridge.heardFromHost = true;
         const pending = HostBridge.pending.get(message.id);
         if (!pending) return;
         HostBridge.pending.delete(message.id);
@@ -128,15 +178,18 @@ export class HostBridge {
       }
       case "event": {
         if (typeof message.channel !== "string" || !isRecord(message.data)) return;
+        HostBridge.heardFromHost = true;
         for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onData(message.data);
         return;
       }
       case "event-error": {
         if (typeof message.channel !== "string") return;
+        HostBridge.heardFromHost = true;
         for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onError(String(message.error));
         return;
       }
       case "back":
+        HostBridge.heardFromHost = true;
         for (const handler of [...HostBridge.backHandlers]) handler();
         return;
     }

@@ -1,4 +1,4 @@
-import { HostBridge } from "./HostBridge";
+import { HostBridge, NoHostError, type CallOptions } from "./HostBridge";
 
 const CHANNEL = "channel/platform";
 const DEVICE_ID_KEY = "kiv:deviceId";
@@ -8,8 +8,8 @@ export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 
 const PERMISSION_ANSWERS: readonly string[] = ["granted", "denied", "permanentlyDenied"];
 
-function call(method: string, args: Record<string, unknown> | null = null): Promise<unknown> {
-  return HostBridge.call(CHANNEL, method, args);
+function call(method: string, args: Record<string, unknown> | null = null, options?: CallOptions): Promise<unknown> {
+  return HostBridge.call(CHANNEL, method, args, options);
 }
 
 function releaseFromUserAgent(): string | undefined {
@@ -36,6 +36,21 @@ function randomDeviceId(): string {
 export class PlatformChannel {
   private static exitHandlers: Array<() => void> = [];
 
+  /** What getDeviceInfo gives when the host does not answer. */
+  static fallbackDeviceInfo(): { release?: string; model?: string } {
+    return { release: releaseFromUserAgent() };
+  }
+
+  /** What getDeviceId gives when the host does not answer. */
+  static fallbackDeviceId(): string {
+    return randomDeviceId();
+  }
+
+  /** What getPackageInfo gives when the host does not answer. */
+  static fallbackPackageInfo(): { versionName: string } {
+    return { versionName: __KIV_APP_VERSION__ };
+  }
+
   static async getDeviceInfo(): Promise<{ release?: string; model?: string }> {
     try {
       const result = await call("getDeviceInfo");
@@ -49,7 +64,7 @@ export class PlatformChannel {
     } catch {
       // fall back below
     }
-    return { release: releaseFromUserAgent() };
+    return PlatformChannel.fallbackDeviceInfo();
   }
 
   static async getDeviceId(): Promise<string> {
@@ -59,7 +74,7 @@ export class PlatformChannel {
     } catch {
       // fall back below
     }
-    return randomDeviceId();
+    return PlatformChannel.fallbackDeviceId();
   }
 
   static async getPackageInfo(): Promise<{ versionName: string }> {
@@ -71,21 +86,26 @@ export class PlatformChannel {
     } catch {
       // fall back below
     }
-    return { versionName: __KIV_APP_VERSION__ };
+    return PlatformChannel.fallbackPackageInfo();
   }
 
+  /**
+   * The person's answer. Only a module without any host (a plain browser, which asks for camera or storage by
+   * itself) reads as granted; a host that failed or did not answer in time was not granted anything.
+   */
   static async requestPermission(permission: PermissionName): Promise<PermissionAnswer> {
     try {
-      const result = await call("requestPermission", { permission });
+      const result = await call("requestPermission", { permission }, { waitsForPerson: true });
       if (typeof result === "string" && PERMISSION_ANSWERS.includes(result)) return result as PermissionAnswer;
       return "denied";
-    } catch {
-      return "granted";
+    } catch (error) {
+      return error instanceof NoHostError ? "granted" : "denied";
     }
   }
 
+  /** Completes when the host has handed the package to the installer, which the person then works through. */
   static async installPackage(path: string): Promise<void> {
-    await call("installPackage", { path }).catch(() => undefined);
+    await call("installPackage", { path }, { waitsForPerson: true }).catch(() => undefined);
   }
 
   /** Asks the host to close the module; the module stops showing anything either way. */

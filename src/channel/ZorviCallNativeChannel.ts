@@ -44,9 +44,9 @@ export class ZorviCallNativeChannel {
     return (await HostBridge.call(CHANNEL, "isWeChatInstalled", null)) === true;
   }
 
-  /** Rejects when the authorisation fails or is cancelled. */
+  /** Rejects when the authorisation fails or is cancelled; the person may take their time in WeChat. */
   static async sendAuthRequest(): Promise<WechatAuth> {
-    const result = await HostBridge.call(CHANNEL, "sendAuthRequest", null);
+    const result = await HostBridge.call(CHANNEL, "sendAuthRequest", null, { waitsForPerson: true });
     // An answer that is not a map is no authorisation: the sign-in is not attempted.
     if (typeof result !== "object" || result === null || Array.isArray(result)) throw new Error("no authorisation");
     const map = result as Record<string, unknown>;

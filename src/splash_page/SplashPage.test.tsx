@@ -11,7 +11,8 @@ import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
-import { SplashPage } from "./SplashPage";
+import { SPLASH_DELAY_MS, SplashPage } from "./SplashPage";
+import { START_UP_WAIT_MS } from "../channel/HostBridge";
 
 const events: string[] = [];
 const routeNames = () => Navigator.getSnapshot().routes.map((r) => r.name ?? r.kind);
@@ -136,6 +137,47 @@ describe("SplashPage on first launch", () => {
     expect(events).toEqual(["crashStart", "initSetUp"]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(events.slice(2, 4)).toEqual(["noticeAgreement", "deviceInfo"]);
+    expect(routeNames()).toEqual(["/mainPage"]);
+  });
+});
+
+describe("SplashPage with a host slow to hand over the token", () => {
+  let answer: (value: string | null) => void;
+  beforeEach(() => {
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
+  });
+
+  it("asks for consent after the start-up wait, not after the bridge's time-out", async () => {
+    await launch();
+    expect(screen.queryByText("服务协议与隐私政策")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(START_UP_WAIT_MS));
+    expect(screen.getByText("服务协议与隐私政策")).toBeTruthy();
+  });
+
+  it("keeps a signed-in user on the splash until the token is in, then refreshes the profile with it", async () => {
+    localStorage.setItem("kiv:agreement", "true");
+    localStorage.setItem("kiv:userInfo", JSON.stringify(JSON.stringify({ uid: "u1", nickName: "学员" })));
+    const signs: Array<string | undefined> = [];
+    vi.spyOn(UserManager.prototype, "getUserBaseInfo").mockImplementation(async function (this: UserManager) {
+      signs.push(this.sign);
+    });
+    await launch();
+    await act(() => vi.advanceTimersByTimeAsync(START_UP_WAIT_MS + SPLASH_DELAY_MS + 2000));
+    expect(events).toContain("noticeAgreement");
+    expect(routeNames()).toEqual(["page"]);
+    expect(signs).toEqual([]);
+
+    await act(async () => answer("tok-from-host"));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(signs).toEqual(["tok-from-host"]);
+    expect(routeNames()).toEqual(["/mainPage"]);
+  });
+
+  it("does not hold a signed-out user", async () => {
+    localStorage.setItem("kiv:agreement", "true");
+    await launch();
+    await act(() => vi.advanceTimersByTimeAsync(START_UP_WAIT_MS + SPLASH_DELAY_MS));
     expect(routeNames()).toEqual(["/mainPage"]);
   });
 });

@@ -14,6 +14,7 @@ import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
+import { StringUtil } from "../utils/StringUtil";
 import { removeBootSplash } from "./bootSplash";
 import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
 import { MAIN_PAGE } from "../router/routeNames";
@@ -23,6 +24,10 @@ const CONSENT_BARRIER = "rgba(0,0,0,0.54)";
 
 function loadEnvironment(): EnvConfig {
   return Environment._productConfig;
+}
+
+function hasStoredProfile(): boolean {
+  return StringUtil.isNotEmpty(SpUtil.instance.getString(SpKeys.userInfo));
 }
 
 function isOnStack(route: RouteHandle): boolean {
@@ -38,12 +43,18 @@ export function SplashPage() {
     let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
-    const afterDelay = () => {
+    const afterDelay = async () => {
       // The page may have gone meanwhile: then nothing is told and nothing navigates.
       if (!mounted || !isOnStack(route)) return;
       ZorviCallNativeChannel.noticeAgreement();
       DeviceInfoUtil.init().catch(() => undefined);
       ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(NetWorkManager.instance.allowVideoByTrafficMap());
+      if (hasStoredProfile() && SpUtil.instance.secretsPending) {
+        // A stored sign-in whose token a slow host has not handed over yet. Without it the session's requests
+        // would go out unsigned, and their 401 would sign the user out and wipe the host's token for good.
+        await SpUtil.instance.whenSecretsRead();
+        if (!mounted || !isOnStack(route)) return;
+      }
       if (UserManager.instance.isLogin()) {
         void UserManager.instance.getUserBaseInfo({
           onSuccess: () => undefined,
@@ -54,7 +65,7 @@ export function SplashPage() {
     };
 
     const onAgreePrivacyAgreement = () => {
-      timer = setTimeout(afterDelay, SPLASH_DELAY_MS);
+      timer = setTimeout(() => void afterDelay(), SPLASH_DELAY_MS);
       loadEnvironment();
       CrashReport.start();
       BuryPointUtil.initSetUp();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AndroidDeviceInfoChannel } from "../channel/AndroidDeviceInfoChannel";
+import { START_UP_WAIT_MS } from "../channel/HostBridge";
 import { PlatformChannel } from "../channel/PlatformChannel";
 import { Environment } from "../constants/Environment";
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
@@ -55,6 +56,42 @@ describe("DeviceInfoUtil", () => {
     expect(DeviceInfoUtil.deviceId).toBe("device-1");
     expect(DeviceInfoUtil.packageInfo).toEqual({ versionName: "3.2.1" });
     expect(kivSp(14)).toBe(14);
+  });
+});
+
+describe("DeviceInfoUtil with a slow host", () => {
+  afterEach(() => {
+    DeviceInfoUtil._resetForTest();
+    vi.useRealTimers();
+  });
+
+  it("fills the fallbacks after the start-up wait and takes the host's values when they come", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue("Mozilla/5.0 (Linux; Android 11; X) Mobile");
+    const later = (value: unknown) => () => new Promise<never>((resolve) => setTimeout(() => resolve(value as never), 5000));
+    vi.spyOn(PlatformChannel, "getDeviceInfo").mockImplementation(later({ release: "12", model: "Pixel" }));
+    vi.spyOn(AndroidDeviceInfoChannel, "isAndroidPad").mockImplementation(later(true));
+    vi.spyOn(PlatformChannel, "getDeviceId").mockImplementation(later("host-device"));
+    vi.spyOn(PlatformChannel, "getPackageInfo").mockImplementation(later({ versionName: "3.2.1" }));
+    let done = false;
+    void DeviceInfoUtil.init().then(() => (done = true));
+
+    await vi.advanceTimersByTimeAsync(START_UP_WAIT_MS - 1);
+    expect([done, DeviceInfoUtil.packageInfo]).toEqual([false, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(DeviceInfoUtil.androidDeviceInfo).toEqual({ release: "11" });
+    expect(DeviceInfoUtil.isTablet).toBeUndefined();
+    expect(DeviceInfoUtil.deviceId).toMatch(/^[0-9a-f]{32}$/);
+    expect(DeviceInfoUtil.packageInfo).toEqual({ versionName: "1.0.0" });
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([DeviceInfoUtil.androidDeviceInfo, DeviceInfoUtil.isTablet, DeviceInfoUtil.deviceId, DeviceInfoUtil.packageInfo]).toEqual([
+      { release: "12", model: "Pixel" },
+      true,
+      "host-device",
+      { versionName: "3.2.1" },
+    ]);
   });
 });
 

@@ -1,6 +1,19 @@
 import { AndroidDeviceInfoChannel } from "../channel/AndroidDeviceInfoChannel";
+import { LATE, withinStartUp } from "../channel/HostBridge";
 import { PlatformChannel } from "../channel/PlatformChannel";
 import { LogUtils } from "./LogUtils";
+
+/**
+ * Takes the host's answer when it comes within the start-up wait, else the fallback at once (when there is one),
+ * and still the host's answer when it comes later.
+ */
+async function fill<T>(answer: Promise<T>, fallback: (() => T) | undefined, set: (value: T) => void): Promise<void> {
+  const arrived = answer.then(
+    (value) => set(value),
+    () => undefined,
+  );
+  if ((await withinStartUp(arrived)) === LATE && fallback) set(fallback());
+}
 
 /** Device and package values, filled once after consent; absent before that. */
 export class DeviceInfoUtil {
@@ -8,33 +21,35 @@ export class DeviceInfoUtil {
   static isTablet?: boolean;
   static deviceId?: string;
   static packageInfo?: { versionName: string };
+  private static generation = 0;
 
+  /**
+   * Asks the host in the order device, tablet, id, package, all at once: a silent host must not put the fallbacks
+   * off by one bridge time-out per value, as the upgrade check and the headers need them soon after consent.
+   */
   static async init(): Promise<void> {
-    try {
-      DeviceInfoUtil.androidDeviceInfo = await PlatformChannel.getDeviceInfo();
-    } catch {
-      // left absent: the upgrade check then has no release number
-    }
-    try {
-      const isPad = await AndroidDeviceInfoChannel.isAndroidPad();
-      DeviceInfoUtil.isTablet = isPad;
-      LogUtils.i("是否是平板:" + isPad);
-    } catch {
-      // a host that cannot tell leaves the phone layout
-    }
-    try {
-      DeviceInfoUtil.deviceId = await PlatformChannel.getDeviceId();
-    } catch {
-      // left absent: headers then go without it
-    }
-    try {
-      DeviceInfoUtil.packageInfo = await PlatformChannel.getPackageInfo();
-    } catch {
-      // left absent
-    }
+    const generation = DeviceInfoUtil.generation;
+    const current = <T>(set: (value: T) => void) => (value: T) => {
+      if (generation === DeviceInfoUtil.generation) set(value);
+    };
+    await Promise.all([
+      fill(PlatformChannel.getDeviceInfo(), PlatformChannel.fallbackDeviceInfo, current((v) => (DeviceInfoUtil.androidDeviceInfo = v))),
+      // A host that cannot tell leaves the phone layout.
+      fill(
+        AndroidDeviceInfoChannel.isAndroidPad(),
+        undefined,
+        current((isPad) => {
+          DeviceInfoUtil.isTablet = isPad;
+          LogUtils.i("是否是平板:" + isPad);
+        }),
+      ),
+      fill(PlatformChannel.getDeviceId(), PlatformChannel.fallbackDeviceId, current((v) => (DeviceInfoUtil.deviceId = v))),
+      fill(PlatformChannel.getPackageInfo(), PlatformChannel.fallbackPackageInfo, current((v) => (DeviceInfoUtil.packageInfo = v))),
+    ]);
   }
 
   static _resetForTest(): void {
+    DeviceInfoUtil.generation++;
     DeviceInfoUtil.androidDeviceInfo = undefined;
     DeviceInfoUtil.isTablet = undefined;
     DeviceInfoUtil.deviceId = undefined;

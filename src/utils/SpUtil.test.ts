@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { START_UP_WAIT_MS } from "../channel/HostBridge";
 import { PlatformChannel } from "../channel/PlatformChannel";
 import { SpKeys, SpUtil } from "./SpUtil";
 
@@ -136,5 +137,83 @@ describe("SpUtil", () => {
 
     expect(secureSet).toHaveBeenCalledWith("sign", TOKEN);
     expect(localStorage.getItem("kiv:sign")).toBeNull();
+  });
+});
+
+describe("SpUtil with a slow host", () => {
+  /** A host whose secureGet answers only when the test says so. */
+  function slowHost() {
+    let answer!: (value: string | null) => void;
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const secureSet = vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
+    return { answer: (value: string | null) => answer(value), secureSet };
+  }
+
+  async function openWithin(sp: SpUtil, ms: number): Promise<boolean> {
+    let opened = false;
+    void sp.init().then(() => (opened = true));
+    await vi.advanceTimersByTimeAsync(ms);
+    return opened;
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    await deleteDatabase("kiv-secret-box");
+    SpUtil._resetForTest();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("opens after the start-up wait without the token, which arrives when the host answers", async () => {
+    const host = slowHost();
+    localStorage.setItem("kiv:agreement", "true");
+    const sp = SpUtil.instance;
+    expect(await openWithin(sp, START_UP_WAIT_MS - 1)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sp.getBool(SpKeys.agreement)).toBe(true);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", true]);
+
+    let read = false;
+    void sp.whenSecretsRead().then(() => (read = true));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(read).toBe(false);
+    host.answer(TOKEN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending, read]).toEqual([TOKEN, false, true]);
+    expect(host.secureSet).not.toHaveBeenCalled();
+  });
+
+  it("keeps a sign written while the host was slow over the host's late answer", async () => {
+    const host = slowHost();
+    const sp = SpUtil.instance;
+    await openWithin(sp, START_UP_WAIT_MS);
+    sp.putString(SpKeys.sign, "new-" + TOKEN);
+    host.answer("old-" + TOKEN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sp.getString(SpKeys.sign)).toBe("new-" + TOKEN);
+  });
+
+  it("takes a copy sealed here at once: it exists only when the host missed the last write", async () => {
+    noHost();
+    vi.useRealTimers();
+    (await restart()).putString(SpKeys.sign, TOKEN);
+    await SpUtil.instance._whenWritten();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+    SpUtil._resetForTest();
+    slowHost();
+    const sp = SpUtil.instance;
+    await openWithin(sp, START_UP_WAIT_MS);
+    await sp.init(); // opening the sealed copy takes the crypto's own time
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual([TOKEN, false]);
+  });
+
+  it("reads a token the host never gave as absent once the bridge gives up", async () => {
+    const host = slowHost();
+    const sp = SpUtil.instance;
+    await openWithin(sp, START_UP_WAIT_MS);
+    host.answer(null);
+    await sp.whenSecretsRead();
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", false]);
   });
 });

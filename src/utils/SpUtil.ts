@@ -1,3 +1,4 @@
+import { LATE, withinStartUp } from "../channel/HostBridge";
 import { PlatformChannel } from "../channel/PlatformChannel";
 import { isSealedSecret, SecretBox } from "./SecretBox";
 
@@ -76,12 +77,35 @@ export class SpUtil {
   private opened = false;
   private opening?: Promise<void>;
   private secretWrites: Promise<void> = Promise.resolve();
+  /** Secret keys the host has not answered for yet, with nothing known here either. */
+  private pendingSecrets = new Set<string>();
+  private secretReads: Promise<void> = Promise.resolve();
+  /** Secret keys written in this run: a late answer from the host is older than such a write. */
+  private writtenSecrets = new Set<string>();
 
   constructor(private readonly box: SecretBox = new SecretBox()) {}
 
+  /**
+   * Opens the store. A host slower than the start-up wait does not hold it: the store opens without that host's
+   * secrets, and a late answer still arrives into it (see secretsPending).
+   */
   init(): Promise<void> {
     this.opening ??= this.load();
     return this.opening;
+  }
+
+  /**
+   * True while a secret (the sign token) is unknown because the host has not answered yet. Such a value is not
+   * empty, only not here: whoever acts on the session waits for whenSecretsRead first.
+   */
+  get secretsPending(): boolean {
+    return this.pendingSecrets.size > 0;
+  }
+
+  /** Settles when the host has answered for every secret, or the bridge has given up on it. */
+  async whenSecretsRead(): Promise<void> {
+    await this.init();
+    await this.secretReads;
   }
 
   getString(key: string): string {
@@ -93,6 +117,7 @@ export class SpUtil {
     if (!this.opened) return;
     this.values.set(key, value);
     if (SECRET_KEYS.has(key)) {
+      this.writtenSecrets.add(key);
       this.secretWrites = this.secretWrites.then(() => this.storeSecret(key, value)).catch(() => undefined);
     } else {
       writeRaw(key, JSON.stringify(value));
@@ -118,17 +143,35 @@ export class SpUtil {
 
   private async load(): Promise<void> {
     const values = readAll();
+    const late: Promise<void>[] = [];
     for (const key of SECRET_KEYS) {
-      const secret = await this.loadSecret(key);
-      if (secret !== undefined) values.set(key, secret);
+      const hosted = PlatformChannel.secureGet(key).catch(() => null);
+      const answer = await withinStartUp(hosted);
+      if (answer !== LATE) {
+        const secret = answer ?? (await this.openSealed(key));
+        if (secret !== undefined) values.set(key, secret);
+        continue;
+      }
+      // A copy sealed here exists only when the last write did not reach the host, so it is the newest value.
+      const sealed = await this.openSealed(key);
+      if (sealed !== undefined) {
+        values.set(key, sealed);
+        continue;
+      }
+      this.pendingSecrets.add(key);
+      late.push(
+        hosted.then((value) => {
+          this.pendingSecrets.delete(key);
+          if (value !== null && !this.writtenSecrets.has(key)) values.set(key, value);
+        }),
+      );
     }
     this.values = values;
     this.opened = true;
+    this.secretReads = Promise.all(late).then(() => undefined);
   }
 
-  private async loadSecret(key: string): Promise<string | undefined> {
-    const hosted = await PlatformChannel.secureGet(key).catch(() => null);
-    if (hosted !== null) return hosted;
+  private async openSealed(key: string): Promise<string | undefined> {
     let raw: string | null = null;
     try {
       raw = storage()?.getItem(PREFIX + key) ?? null;

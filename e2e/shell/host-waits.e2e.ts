@@ -1,0 +1,126 @@
+// Waits on the host: a silent host holds start-up only briefly and grants no permission by timing out; a host slow
+// with the stored token keeps the sign-in; a person who takes their time in WeChat or over a permission question
+// is waited for past the 10 s limit of a machine call.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED } from "../../dev/gateway/seed";
+import { startStack, type Stack } from "../harness";
+import { openMineTab, readText } from "../mine/mineKit";
+import { callsOf, methods, PROFILE_PATH, restartWith, waitForMainPage } from "./shellKit";
+
+const CALL_TIMEOUT_MS = 10_000;
+const START_UP_WAIT_MS = 1_500;
+const PERSON_MS = 12_000;
+const HINT_TITLE = "设备权限使用说明";
+const INSTALL_PAGE = "host page: 安装应用 path=/fileTemp/kivora.apk";
+
+const pageNow = (stack: Stack) => stack.page.evaluate(() => Date.now());
+
+describe("a host that never answers", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ answers: { reply: "silent" } });
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it("asks for consent after a short wait, not after the bridge's 10 s", async () => {
+    const secureGet = await stack.waitForCall("secureGet");
+    const agree = stack.module.getByRole("button", { name: "同意", exact: true });
+    await agree.waitFor({ state: "visible", timeout: 15_000 });
+    const waited = (await pageNow(stack)) - secureGet.at;
+    expect(waited).toBeGreaterThanOrEqual(START_UP_WAIT_MS - 100);
+    expect(waited).toBeLessThan(CALL_TIMEOUT_MS - 1000);
+    await stack.screenshot("host-silent-consent");
+
+    await stack.versionMode("optional");
+    await agree.tap();
+    await waitForMainPage(stack);
+  });
+
+  it("reads a permission question it never answered as refused", async () => {
+    const update = stack.module.getByText("立即更新", { exact: true });
+    await update.waitFor({ state: "visible", timeout: 10_000 });
+    // The release comes from the user agent (Android 12), so the storage permission is asked.
+    await update.click();
+    const askedAt = Date.now();
+    await stack.module.getByText(HINT_TITLE, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
+    await stack.module.locator(".kiv-toast-text", { hasText: "未授予应用存储权限，无法下载" }).first().waitFor({ state: "visible", timeout: 20_000 });
+    expect(Date.now() - askedAt).toBeGreaterThanOrEqual(CALL_TIMEOUT_MS - 500);
+    expect(await stack.module.getByText(HINT_TITLE, { exact: true }).count()).toBe(0);
+    expect(await stack.module.locator(".kiv-download-progress").textContent()).toBe("未授予应用存储权限，无法下载");
+    expect(await stack.module.getByText("重新下载", { exact: true }).isVisible()).toBe(true);
+    expect(await stack.requests("/download/kiv.apk")).toEqual([]);
+    await stack.screenshot("host-silent-permission-refused");
+  });
+});
+
+describe("a host that takes its time", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    // Every start of this world reads the stored token from a keystore that needs 3 s.
+    stack = await startStack({ answers: { replyDelayMs: { secureGet: 3000 } } });
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it("keeps a stored sign-in whose token comes after the start-up wait", async () => {
+    const session = await stack.signInDirect(SEED.demo.phone);
+    await restartWith(stack, { agreement: true, session });
+    const secureGet = await stack.waitForCall("secureGet");
+    await waitForMainPage(stack, 15_000);
+    expect((await pageNow(stack)) - secureGet.at).toBeGreaterThanOrEqual(3000);
+
+    await expect.poll(async () => (await stack.requests(PROFILE_PATH)).length, { timeout: 10_000 }).toBe(1);
+    const [profile] = await stack.requests(PROFILE_PATH);
+    expect(profile.headers.authorization).toBe(session.sign);
+    const handOvers = await callsOf(stack, "toGiveUserSignTokenAndUserInfoToNative");
+    expect(handOvers.length).toBeGreaterThan(0);
+    for (const call of handOvers) expect((call.args as { userSignAndInfoMap: { sign: unknown } }).userSignAndInfoMap.sign).toBe(session.sign);
+    await openMineTab(stack);
+    expect(await readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
+    expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
+    expect(await stack.page.evaluate(() => sessionStorage.getItem("kivDevHost.secure"))).toBe(JSON.stringify({ sign: session.sign }));
+  });
+
+  it("signs in by WeChat when the person confirms after 12 s", async () => {
+    await restartWith(stack, { agreement: true });
+    await stack.setAnswers({ sendAuthRequest: "bound", replyDelayMs: { sendAuthRequest: PERSON_MS } });
+    await waitForMainPage(stack, 15_000);
+    const m = stack.module;
+    await m.getByRole("button", { name: "立即登录" }).tap();
+    await m.getByRole("checkbox", { name: "同意协议" }).last().tap();
+    await m.getByRole("button", { name: "微信登录" }).tap();
+    const askedAt = Date.now();
+    await m.locator(".kiv-toast").getByText("登录成功", { exact: true }).waitFor({ state: "visible", timeout: 30_000 });
+    expect(Date.now() - askedAt).toBeGreaterThanOrEqual(PERSON_MS - 500);
+    await m.locator('[data-route="/mainPage"]').waitFor();
+    await openMineTab(stack);
+    expect(await readText(m.locator(".kiv-mine-header"))).toContain(SEED.wechatOwner.nickName);
+  });
+
+  it("takes a permission answered after 12 s and downloads", async () => {
+    await stack.versionMode("optional");
+    await restartWith(stack, { agreement: true });
+    await stack.setAnswers({ androidRelease: "12", permission: { storage: "granted" }, replyDelayMs: { requestPermission: PERSON_MS } });
+    await waitForMainPage(stack, 15_000);
+    const update = stack.module.getByText("立即更新", { exact: true });
+    await update.waitFor({ state: "visible", timeout: 10_000 });
+    await update.click();
+    const askedAt = Date.now();
+    const hint = stack.module.getByText(HINT_TITLE, { exact: true });
+    await hint.waitFor({ state: "visible", timeout: 5000 });
+    await hint.waitFor({ state: "detached", timeout: 30_000 });
+    expect(Date.now() - askedAt).toBeGreaterThanOrEqual(PERSON_MS - 500);
+    // The install question next is answered at once.
+    await stack.setAnswers({ replyDelayMs: { requestPermission: 0 } });
+    await expect.poll(() => stack.hostPage(), { timeout: 20_000 }).toBe(INSTALL_PAGE);
+    expect((await callsOf(stack, "requestPermission")).map((call) => call.args)).toEqual([
+      { permission: "storage" },
+      { permission: "installPackages" },
+    ]);
+    await stack.closeHostPage();
+    await stack.versionMode("none");
+  });
+});

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeParentHost, type FakeParentHost } from "./fakeParentHost";
+import { PlatformChannel } from "./PlatformChannel";
+import { ZorviCallNativeChannel } from "./ZorviCallNativeChannel";
+
+const PERSON_MS = 12_000;
+
+let host: FakeParentHost | undefined;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  host?.remove();
+  host = undefined;
+  vi.useRealTimers();
+});
+
+/** Settles `run` and reports whether, and with what, after `ms`. */
+async function after<T>(ms: number, run: () => Promise<T>) {
+  const outcome: { settled: boolean; value?: T } = { settled: false };
+  void run().then((value) => Object.assign(outcome, { settled: true, value }));
+  await vi.advanceTimersByTimeAsync(ms);
+  return outcome;
+}
+
+describe("calls that wait for a person", () => {
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      "WeChat authorisation",
+      () => ZorviCallNativeChannel.sendAuthRequest(),
+      { access_token: "at", openid: "oid", unionid: "uid" },
+      { access_token: "at", openid: "oid", unionid: "uid" },
+    ],
+    ["a permission question", () => PlatformChannel.requestPermission("storage"), "denied", "denied"],
+    ["the installer", () => PlatformChannel.installPackage("/fileTemp/kivora.apk"), null, undefined],
+  ])("%s is answered after 12 s, past the machine limit", async (_name, run, answer, expected) => {
+    // The host has answered at start-up, so it is known to be listening.
+    host = fakeParentHost((call) => (call.method === "getDeviceId" ? { result: "d-1" } : { result: answer, afterMs: PERSON_MS }));
+    expect(await after(0, () => PlatformChannel.getDeviceId())).toEqual({ settled: true, value: "d-1" });
+    const early = await after(PERSON_MS - 1, run);
+    expect(early.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(early).toEqual({ settled: true, value: expected });
+  });
+});
