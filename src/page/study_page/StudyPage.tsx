@@ -179,14 +179,35 @@ export function StudyPage() {
     };
   }, [nested, onOuterScroll]);
 
-  // A pager that appears (after sign-in) opens on the selected tab.
+  // A pager that appears (after sign-in) opens on the selected tab, and stays on it whenever its width changes: a
+  // sign-in from the other main tab lays it out while this page is hidden (no width), and it only gets its width
+  // when the page shows again.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     if (!pager) return;
-    pagerTarget.current = null;
-    pager.scrollLeft = tabIndexRef.current * pager.clientWidth;
-    setPagerProgress(tabIndexRef.current);
-  }, [isSignedIn]);
+    const place = () => {
+      pagerTarget.current = null;
+      pager.scrollLeft = tabIndexRef.current * pager.clientWidth;
+      setPagerProgress(tabIndexRef.current);
+      // on "直播" the header is collapsed, as if the tab had just been chosen
+      const outer = outerRef.current;
+      if (pager.clientWidth > 0 && tabIndexRef.current === 1 && outer && Math.abs(outer.scrollTop - headerHeight.current) >= 1) {
+        nested.animateOuterTo(headerHeight.current, COLLAPSE_MS);
+      }
+    };
+    place();
+    let width = pager.clientWidth;
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => {
+            if (pager.clientWidth === width) return;
+            width = pager.clientWidth;
+            place();
+          });
+    observer?.observe(pager);
+    return () => observer?.disconnect();
+  }, [isSignedIn, nested]);
 
   const onPagerScroll = () => {
     const pager = pagerRef.current;
