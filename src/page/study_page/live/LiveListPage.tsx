@@ -71,8 +71,8 @@ function NoData({ text }: { text: string }) {
       style={{ position: "absolute", inset: 0, background: "#FFFFFF", display: "flex", flexDirection: "column", alignItems: "center" }}
     >
       <div style={{ height: uh(130), flexShrink: 0 }} />
-      <img src={emptyPicture} alt="" draggable={false} style={{ width: 180, height: 130, display: "block" }} />
-      <div style={{ height: 12 }} />
+      <img src={emptyPicture} alt="" draggable={false} style={{ width: u(180), height: u(130), display: "block" }} />
+      <div style={{ height: u(12) }} />
       <span style={{ color: KivColors.grey, fontSize: kivSp(14) }}>{text}</span>
     </div>
   );
@@ -88,9 +88,9 @@ function HoverMonthHeader({ month }: { month: ValueStore<string> }) {
         top: 0,
         left: 0,
         right: 0,
-        height: 37,
+        height: u(37),
         boxSizing: "border-box",
-        padding: "5px 0 0 16px",
+        padding: `${u(5)} 0 0 ${u(16)}`,
         background: "#FFFFFF",
         color: KivColors.dark,
         fontSize: kivSp(15),
@@ -115,15 +115,15 @@ function ReturnLatestButton({ shown, onTap }: { shown: ValueStore<boolean>; onTa
       onClick={onTap}
       style={{
         position: "absolute",
-        bottom: 60,
-        right: show ? 16 : -100,
-        width: 88,
-        height: 40,
+        bottom: u(60),
+        right: show ? u(16) : u(-100),
+        width: u(88),
+        height: u(40),
         padding: 0,
         border: "none",
-        borderRadius: 20,
+        borderRadius: u(20),
         background: "#FFFFFF",
-        boxShadow: "0 2px 16px -4px rgba(94, 123, 218, 0.2)",
+        boxShadow: `0 ${u(2)} ${u(16)} ${u(-4)} rgba(94, 123, 218, 0.2)`,
         color: KivColors.blue,
         fontSize: kivSp(14),
         fontFamily: "inherit",
