@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cubicBezier, NestedScrollController } from "./NestedScroll";
+import { cubicBezier } from "../../utils/easing";
+import { NestedScrollController } from "./NestedScroll";
 
 /** A scroller of `height` showing `content` px, with a scrollTop clamped the way a browser clamps it. */
 function scroller(height: number, content: number): HTMLElement {
