@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
-import { COURSE_PAGE, MODE_DICT, SUBJECT_DICT, courseRow, courseRows, flingToEnd, queryOf, toastShown } from "./studyHelpers";
+import { COURSE_PAGE, MODE_DICT, SUBJECT_DICT, courseRow, courseRows, flingToEnd, pullDown, queryOf, toastShown } from "./studyHelpers";
 
 let stack: Stack;
 
@@ -88,6 +88,35 @@ describe("course list", () => {
     expect(call.args).toEqual({ courseId: 7003, courseType: "2", goodId: 5003, stuGoodsId: 9003 });
     await expect.poll(() => stack.hostPage()).toContain("courseId=7003");
     await stack.closeHostPage();
+  });
+
+  it("moves the rows by whole pixels while the refresh header springs back, so their hairlines do not flicker", async () => {
+    const frame = await stack.moduleFrame();
+    await frame.evaluate(() => {
+      document.querySelector<HTMLElement>(".kiv-study-page__outer")!.scrollTop = 0;
+      document.querySelector<HTMLElement>(".kiv-course-list-page [style*='overflow']")!.scrollTop = 0;
+      const w = window as unknown as { __rowTops: number[]; __sampling: boolean };
+      w.__rowTops = [];
+      w.__sampling = true;
+      const row = document.querySelector(".kiv-course-list-page .kiv-course-row")!;
+      const sample = () => {
+        w.__rowTops.push(row.getBoundingClientRect().top * devicePixelRatio);
+        if (w.__sampling) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await pullDown(stack);
+    await expect.poll(() => stack.module.locator(".kiv-course-list-page .kiv-refresh-head").getAttribute("data-status"), { timeout: 8000 }).toBe("pulling");
+    const tops = await frame.evaluate(() => {
+      const w = window as unknown as { __rowTops: number[]; __sampling: boolean };
+      w.__sampling = false;
+      return w.__rowTops;
+    });
+    const settling = tops.slice(tops.findIndex((t, i) => i > 0 && t !== tops[i - 1]));
+    expect(new Set(settling).size).toBeGreaterThan(5);
+    // whole device pixels at a time: the same fraction of a pixel in every frame
+    const phase = (top: number) => Math.round((top - Math.floor(top)) * 1000) / 1000;
+    expect(new Set(settling.map(phase)).size).toBe(1);
   });
 
   it("shows the empty layer for a learner without courses", async () => {

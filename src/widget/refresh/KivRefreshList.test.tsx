@@ -64,7 +64,15 @@ describe("KivRefreshList refresh", () => {
 
     act(() => void fireEvent.touchEnd(scroller, { touches: [], changedTouches: [at(300)] }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(head().style.height).toBe("38px");
+    // settles to the header's height along the curve, on whole pixels all the way
+    const heights: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      act(() => void vi.advanceTimersByTime(16));
+      heights.push(parseFloat(head().style.height));
+    }
+    expect(heights.at(-1)).toBe(38);
+    expect(heights.every((h) => Number.isInteger(h))).toBe(true);
+    expect(new Set(heights).size).toBeGreaterThan(5);
     expect(head().querySelector(".kiv-rotating img")).not.toBeNull();
 
     // a pull while refreshing does nothing; a finished load-more does not end the refresh
@@ -79,10 +87,10 @@ describe("KivRefreshList refresh", () => {
     expect(head().querySelector("img")).toBeNull();
     act(() => void vi.advanceTimersByTime(590));
     expect(head().style.height).toBe("38px");
-    act(() => void vi.advanceTimersByTime(20));
+    act(() => void vi.advanceTimersByTime(100));
+    expect(parseFloat(head().style.height)).toBeLessThan(38);
+    act(() => void vi.advanceTimersByTime(520));
     expect(head().style.height).toBe("0px");
-    expect(head().style.transition).toContain("height");
-    act(() => void vi.advanceTimersByTime(600));
     expect(head().dataset.status).toBe("pulling");
 
     drag(scroller, 0, 300);
@@ -101,6 +109,7 @@ describe("KivRefreshList refresh", () => {
     const { onRefresh, scroller } = setup({ enableRefresh: c.enableRefresh });
     scroller.scrollTop = c.scrollTop ?? 0;
     expect(drag(scroller, c.dx ?? 0, c.dy, c.end)).toBe(c.pulls === true);
+    act(() => void vi.advanceTimersByTime(600)); // the header settles back
     expect(onRefresh).not.toHaveBeenCalled();
     expect(parseFloat(head().style.height || "0")).toBe(0);
     expect(head().dataset.status).toBe("pulling");

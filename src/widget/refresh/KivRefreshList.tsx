@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { cubicBezier } from "../../utils/easing";
 import { u } from "../../utils/units";
 import { unitPx } from "../dimension";
 import type { RefreshController } from "./RefreshController";
@@ -43,7 +44,13 @@ const AXIS_LOCK_PX = 4;
 const COMPLETE_MS = 600;
 // The settle of a critically damped spring of stiffness 170 and mass 1.9 (the header never overshoots the list top).
 const SETTLE_MS = 500;
-const SETTLE = `height ${SETTLE_MS}ms cubic-bezier(0.2, 0.1, 0.45, 1)`;
+const settleCurve = cubicBezier(0.2, 0.1, 0.45, 1);
+
+/** A height on whole device pixels: the rows below then move by whole pixels, and their hairlines do not flicker. */
+function onDevicePixels(px: number): number {
+  const ratio = window.devicePixelRatio || 1;
+  return Math.round(px * ratio) / ratio;
+}
 
 /** Resolves once the controller reports the end of a refresh (or load) started after this call. */
 function waitForEnd(controller: RefreshController, which: "refreshEnds" | "loadEnds", cleanups: Set<() => void>): Promise<void> {
@@ -147,13 +154,30 @@ export function KivRefreshList({
     setStatus(next);
   }, []);
 
-  /** Moves the header to `px` at once (following a finger) or with the settle curve. */
+  /**
+   * Moves the header to `px` at once (following a finger) or along the settle curve, frame by frame on whole device
+   * pixels (a CSS transition would lay the rows out at fractions of a pixel).
+   */
+  const settleFrame = useRef(0);
   const setHeadHeight = useCallback((px: number, settle: boolean) => {
     const el = head.current;
     if (!el) return;
-    el.style.transition = settle ? SETTLE : "none";
-    el.style.height = `${px}px`;
+    cancelAnimationFrame(settleFrame.current);
+    settleFrame.current = 0;
+    if (!settle) {
+      el.style.height = `${onDevicePixels(px)}px`;
+      return;
+    }
+    const from = parseFloat(el.style.height) || 0;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, Math.max(0, (now - started) / SETTLE_MS));
+      el.style.height = `${onDevicePixels(from + (px - from) * settleCurve(t))}px`;
+      settleFrame.current = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    settleFrame.current = requestAnimationFrame(step);
   }, []);
+  useEffect(() => () => cancelAnimationFrame(settleFrame.current), []);
 
   const loadMore = useCallback(async () => {
     const f = flags.current;
