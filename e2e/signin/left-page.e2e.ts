@@ -11,6 +11,7 @@ import { CODE_LOGIN, PORTAL, WECHAT_LOGIN, codeField, expectOnlyMainPage, liveRo
 
 const PASSWORD_LOGIN = `${PORTAL}/user/login`;
 const FORGET_RESET = `${PORTAL}/personal/forgetUserPassword`;
+const BIND_EXISTING = `${PORTAL}/user/bind/Account`;
 const SLOW_MS = 2500;
 
 let stack: Stack;
@@ -107,5 +108,21 @@ describe("a sign-in answered after its page was left", () => {
     await tapButton("保存并登录");
     await leaveToMainPage();
     await expectSignedIn("重置成功", figures);
+  });
+
+  it("by binding the WeChat identity to an existing account", async () => {
+    await stack.setAnswers({ sendAuthRequest: "unknown" });
+    await tapButton("立即登录");
+    await tickAgreement();
+    await tapButton("微信登录");
+    await top(stack).getByRole("heading", { name: "绑定已有账号" }).waitFor();
+    await top(stack).getByLabel("手机号", { exact: true }).fill(SEED.demo.phone);
+    await top(stack).getByLabel("密码", { exact: true }).fill(SEED.demo.password);
+    await stack.fault({ path: BIND_EXISTING, delayMs: SLOW_MS, times: 1 });
+    const figures = (await stack.requests(STATISTICS)).length;
+    await tapButton("绑定并登录");
+    await stack.module.getByText("登录中").waitFor();
+    await leaveToMainPage();
+    await expectSignedIn("登录成功", figures);
   });
 });
