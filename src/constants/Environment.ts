@@ -2,8 +2,28 @@ import { EnvConfig } from "./EnvConfig";
 
 const SANDBOX = "http://127.0.0.1:8787";
 
+/**
+ * The deployment settings, each named on its own: the build replaces exactly these, and nothing else of the build
+ * environment (a development or test variable, a secret of the build machine) can reach the bundle.
+ */
+const SETTINGS: Record<string, string | undefined> = {
+  KIV_GATEWAY_BASE_URL: import.meta.env.KIV_GATEWAY_BASE_URL,
+  KIV_ATTACHMENT_BASE_URL: import.meta.env.KIV_ATTACHMENT_BASE_URL,
+  KIV_API_BASE_URL: import.meta.env.KIV_API_BASE_URL,
+  KIV_LIVE_BASE_URL: import.meta.env.KIV_LIVE_BASE_URL,
+  KIV_MOBILE_WEB_BASE_URL: import.meta.env.KIV_MOBILE_WEB_BASE_URL,
+  KIV_AGREEMENT_HOST: import.meta.env.KIV_AGREEMENT_HOST,
+  KIV_ANALYTICS_APP_KEY: import.meta.env.KIV_ANALYTICS_APP_KEY,
+  KIV_ANALYTICS_UPLOAD_URL: import.meta.env.KIV_ANALYTICS_UPLOAD_URL,
+  KIV_CRASH_ANDROID_APP_ID: import.meta.env.KIV_CRASH_ANDROID_APP_ID,
+  KIV_CRASH_IOS_APP_ID: import.meta.env.KIV_CRASH_IOS_APP_ID,
+  KIV_ICP_NUMBER: import.meta.env.KIV_ICP_NUMBER,
+  KIV_ICP_QUERY_URL: import.meta.env.KIV_ICP_QUERY_URL,
+  KIV_HOST_ORIGIN: import.meta.env.KIV_HOST_ORIGIN,
+};
+
 function setting(name: string, fallback: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  const value = SETTINGS[name];
   return value && value.trim() !== "" ? value.trim() : fallback;
 }
 
