@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "./seed";
 import { PS, testGateway, type TestGateway } from "./testkit";
@@ -105,5 +106,28 @@ describe("CORS", () => {
     });
     expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
     if (allowed) expect(res.headers.get("access-control-allow-headers")).toContain("kiv-app-code");
+  });
+});
+
+describe("host names", () => {
+  /** A request whose Host header says `host`, as a page that rebound its domain to 127.0.0.1 would send it. */
+  const statusWithHost = (path: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const url = new URL(g.url(path));
+      const req = request({ host: url.hostname, port: url.port, path, method: "POST", headers: { host, "content-type": "application/json" } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end(JSON.stringify({ phone: SEED.demo.phone }));
+    });
+
+  it.each([
+    ["a rebound domain", "rebound.example", 421],
+    ["a rebound domain with a port", "rebound.example:8787", 421],
+    ["127.0.0.1", "127.0.0.1", 200],
+    ["localhost", "localhost", 200],
+  ])("answer %s as Host with %i", async (_name, host, status) => {
+    expect(await statusWithHost("/__sandbox/login", host)).toBe(status);
   });
 });

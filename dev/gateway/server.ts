@@ -37,6 +37,11 @@ export type GatewayOptions = {
 export type Gateway = { port: number; origin: string; close(): Promise<void> };
 
 const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+/**
+ * The loopback names the sandbox listens on. A page that rebinds its own domain to 127.0.0.1 sends its domain as
+ * Host: refused, so such a page cannot sign in through /__sandbox/login or read the request log's tokens.
+ */
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 const ALLOWED_HEADERS = "application, Content-Type, authorization, kiv-os, kiv-version, kiv-imei, kiv-platform, kiv-app-code";
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
@@ -77,6 +82,10 @@ function prepare(db: Db, now: number, uploadsDir: string): void {
 
 export function createApp(core: Core, reset: () => void): Hono {
   const app = new Hono();
+  app.use("*", async (c, next) => {
+    if (!LOOPBACK_HOST.test(c.req.header("host") ?? "")) return c.text("misdirected request", 421);
+    await next();
+  });
   app.use("*", cors());
   const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(errorBody(c.req.path, Codes.badRequest, "请求体过大"), 413) });
   const log = core.requestLog.middleware(core.now);
