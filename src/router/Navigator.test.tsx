@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorHost, useBackHandler, useRoute } from "./Navigator";
+import { drag, finger, type Point, type TouchEnd } from "./touchForTest";
 
 function Page({ label }: { label: string }) {
   const route = useRoute();
@@ -119,5 +120,94 @@ describe("Navigator", () => {
     const [below, top] = document.querySelectorAll(".kiv-route");
     expect(below.hasAttribute("inert")).toBe(true);
     expect(top.hasAttribute("inert")).toBe(false);
+  });
+});
+
+describe("edge swipe", () => {
+  const leave = vi.fn();
+  const routeElements = () => [...document.querySelectorAll<HTMLElement>(".kiv-route:not(.kiv-route--exiting)")];
+  const top = () => routeElements().at(-1)!;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+    Navigator._resetForTest();
+    Navigator.configure({}, leave);
+    render(<NavigatorHost home={() => <Page label="main" />} />);
+    act(() => vi.runOnlyPendingTimers());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    leave.mockReset();
+  });
+
+  describe("over two pages", () => {
+    beforeEach(() => {
+      act(() => void Navigator.push(<Page label="a" />));
+      act(() => void Navigator.push(<Page label="b" />));
+    });
+
+    it.each<[string, Point[], TouchEnd, number, boolean]>([
+      // what, finger path, how it ends, routes left, moves cancelled
+      ["right past a third of the width", [[4, 400], [60, 402], [200, 404]], "touchend", 2, true],
+      ["right, let go short of a third", [[4, 400], [60, 400], [120, 400]], "touchend", 3, true],
+      ["right past a third, then cancelled", [[4, 400], [60, 400], [200, 400]], "touchcancel", 3, true],
+      ["down from the edge", [[4, 400], [6, 440], [10, 640]], "touchend", 3, false],
+      ["right from away from the edge", [[40, 400], [100, 400], [300, 400]], "touchend", 3, false],
+    ])("%s", (_what, path, end, left, cancelled) => {
+      expect(drag(screen.getByText("b"), path, end)).toEqual(path.slice(1).map(() => cancelled));
+      expect(Navigator.getSnapshot().routes).toHaveLength(left);
+      expect(leave).not.toHaveBeenCalled();
+    });
+
+    it("shows the page below while the finger moves and puts it away after a short swipe", () => {
+      const [, below, moving] = routeElements();
+      const one = finger(screen.getByText("b"));
+      one.down([2, 300]);
+      one.move([152, 300]);
+      expect(moving.style.transform).toBe("translateX(150px)");
+      expect(below.style.visibility).toBe("visible");
+      expect(below.style.transform).toBe("translateX(-75px)");
+      expect(below.hasAttribute("inert")).toBe(true);
+      one.move([80, 300]);
+      one.up([80, 300]);
+      expect(Navigator.getSnapshot().routes).toHaveLength(3);
+      act(() => vi.advanceTimersByTime(200));
+      expect([moving.style.transform, below.style.transform, below.style.visibility]).toEqual(["", "", ""]);
+      expect(below.classList.contains("kiv-route--covered")).toBe(true);
+    });
+
+    it("asks the page first: a page that refuses back stays", () => {
+      const refuse = vi.fn(() => true);
+      act(() => void Navigator.push(<Refusing onBack={refuse} />));
+      drag(screen.getByText("refusing"), [[4, 400], [60, 400], [250, 400]]);
+      expect(refuse).toHaveBeenCalledTimes(1);
+      expect(Navigator.getSnapshot().routes).toHaveLength(4);
+    });
+
+    it("leaves a touch over a list that can scroll toward the finger to that list", () => {
+      act(
+        () =>
+          void Navigator.push(
+            <div data-testid="strip" style={{ overflowX: "auto" }}>
+              <p>strip item</p>
+            </div>,
+          ),
+      );
+      screen.getByTestId("strip").scrollLeft = 80;
+      expect(drag(screen.getByText("strip item"), [[4, 400], [60, 400], [250, 400]])).toEqual([false, false]);
+      expect(Navigator.getSnapshot().routes).toHaveLength(4);
+    });
+  });
+
+  it.each([
+    ["the first route", () => undefined],
+    ["a dialog", () => void Navigator.push(<p>dialog body</p>, { kind: "dialog" })],
+  ])("over %s does nothing, and keeps its moves from the browser", (_what, open) => {
+    act(open);
+    const before = Navigator.getSnapshot().routes.length;
+    expect(drag(top(), [[4, 400], [60, 400], [300, 400]])).toEqual([true, true]);
+    expect(Navigator.getSnapshot().routes).toHaveLength(before);
+    expect(leave).not.toHaveBeenCalled();
   });
 });

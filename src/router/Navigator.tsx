@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import "./Navigator.css";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 
@@ -132,7 +132,14 @@ export class Navigator {
     else Navigator.onLeave();
   }
 
+  /** A browser back (popstate) now belongs to an edge swipe, under way or just let go, which went back itself or chose not to. */
+  static isEdgeSwipeBack(): boolean {
+    return edgeSwipe.busy || performance.now() - edgeSwipe.endedAt < SWIPE_ECHO_MS;
+  }
+
   static _resetForTest(): void {
+    edgeSwipe.busy = false;
+    edgeSwipe.endedAt = Number.NEGATIVE_INFINITY;
     Navigator.snapshot = { routes: [], exiting: [] };
     Navigator.listeners.clear();
     Navigator.namedRoutes = {};
@@ -195,11 +202,8 @@ export function useBackHandler(handler: () => boolean): void {
   }, [route]);
 }
 
-const EDGE_PX = 24;
-
 function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; covered: boolean; exiting: boolean; first: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const swipe = useRef<{ x: number; y: number; dx: number; active: boolean } | null>(null);
 
   useEffect(() => {
     const element = ref.current;
@@ -209,29 +213,6 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
       if (element.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
     } else element.removeAttribute("inert");
   }, [covered, exiting]);
-
-  const canSwipe = entry.kind === "page" && !first;
-  const onTouchStart = (event: React.TouchEvent) => {
-    const touch = event.touches[0];
-    swipe.current = canSwipe && touch.clientX <= EDGE_PX ? { x: touch.clientX, y: touch.clientY, dx: 0, active: true } : null;
-  };
-  const onTouchMove = (event: React.TouchEvent) => {
-    const state = swipe.current;
-    const element = ref.current;
-    if (!state?.active || !element) return;
-    state.dx = Math.max(0, event.touches[0].clientX - state.x);
-    element.style.transition = "none";
-    element.style.transform = `translateX(${state.dx}px)`;
-  };
-  const onTouchEnd = () => {
-    const state = swipe.current;
-    const element = ref.current;
-    swipe.current = null;
-    if (!state?.active || !element) return;
-    element.style.transition = "";
-    element.style.transform = "";
-    if (state.dx > element.clientWidth / 3 && Navigator.topRoute() === entry) Navigator.handleBack();
-  };
 
   const className = [
     "kiv-route",
@@ -267,19 +248,178 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
       ref={ref}
       className={className}
       data-route={entry.name ?? entry.kind}
-      onTouchStart={canSwipe ? onTouchStart : undefined}
-      onTouchMove={canSwipe ? onTouchMove : undefined}
-      onTouchEnd={canSwipe ? onTouchEnd : undefined}
     >
       <RouteContext.Provider value={entry}>{body}</RouteContext.Provider>
     </div>
   );
 }
 
+const EDGE_PX = 24;
+/**
+ * Travel after which an edge touch is judged: mostly rightward is the swipe's, anything else the page's. Below the
+ * browser's touch slop, so the browser has not begun to scroll (or to run its own history gesture) by then, and a
+ * tap on a back button in the edge strip stays a tap.
+ */
+const AXIS_PX = 6;
+/** The page below starts this share of the width to the left and follows at that rate. */
+const PARALLAX = 1 / 3;
+const SETTLE_MS = 200;
+/** A browser back this soon after an edge swipe was let go is that swipe's own history gesture. */
+const SWIPE_ECHO_MS = 500;
+
+const edgeSwipe = { busy: false, endedAt: Number.NEGATIVE_INFINITY };
+
+interface Swipe {
+  id: number;
+  x: number;
+  y: number;
+  dx: number;
+  /** Set once the touch is judged a swipe; its moves are then cancelled. */
+  claimed: boolean;
+  /** What moves: absent when the top route cannot be swiped away (the first route, a dialog, a sheet). */
+  layers?: { entry: RouteHandle; top: HTMLElement; below?: HTMLElement };
+}
+
+/** Whether an element under the finger can scroll toward it: then the touch is that scroller's. */
+function scrollsLeft(target: EventTarget | null, root: Element): boolean {
+  for (let element = target instanceof Element ? target : null; element && element !== root; element = element.parentElement) {
+    if (element.scrollLeft > 0 && /auto|scroll/.test(getComputedStyle(element).overflowX)) return true;
+  }
+  return false;
+}
+
+function swipeLayers(root: HTMLElement): Swipe["layers"] {
+  const entry = Navigator.topRoute();
+  const open = [...root.children].filter((element) => !element.classList.contains("kiv-route--exiting")) as HTMLElement[];
+  const top = open.at(-1);
+  if (!entry || entry.kind !== "page" || !Navigator.canPop() || !top) return undefined;
+  const below = open.slice(0, -1).findLast((element) => element.classList.contains("kiv-route--page"));
+  return { entry, top, below };
+}
+
+/**
+ * Back by a swipe from the left edge. Its moves are cancelled, so the browser never adds a history gesture of its
+ * own; over the first route (or a dialog) such a swipe does nothing at all. While the top page follows the finger
+ * the page below it is shown.
+ */
+function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const root = ref.current;
+    if (!root) return;
+    let swipe: Swipe | null = null;
+    let settle: (() => void) | undefined;
+
+    const follow = ({ top, below }: NonNullable<Swipe["layers"]>, dx: number) => {
+      top.style.transition = "none";
+      top.style.transform = `translateX(${dx}px)`;
+      top.style.boxShadow = "0 0 16px rgba(0, 0, 0, 0.16)";
+      if (!below) return;
+      below.style.transition = "none";
+      below.style.visibility = "visible";
+      below.style.transform = `translateX(${(dx - root.clientWidth) * PARALLAX}px)`;
+    };
+
+    const release = (current: Swipe, goBack: boolean) => {
+      edgeSwipe.busy = false;
+      const layers = current.layers;
+      if (!layers) return;
+      const { entry, top, below } = layers;
+      if (goBack && Navigator.topRoute() === entry) Navigator.handleBack();
+      // The back handlers may have kept the page.
+      const gone = !Navigator.getSnapshot().routes.some((route) => route.id === entry.id);
+      const glide = `transform ${SETTLE_MS}ms ease-out`;
+      top.style.transition = glide;
+      if (gone) {
+        top.style.animation = "none";
+        top.style.transform = "translateX(100%)";
+      } else top.style.transform = "";
+      if (below) {
+        below.style.transition = glide;
+        below.style.transform = gone ? "" : `translateX(${-root.clientWidth * PARALLAX}px)`;
+      }
+      const timer = setTimeout(() => settle?.(), SETTLE_MS);
+      settle = () => {
+        clearTimeout(timer);
+        settle = undefined;
+        if (!gone) {
+          top.style.transition = "";
+          top.style.boxShadow = "";
+        }
+        if (below) {
+          below.style.transition = "";
+          below.style.transform = "";
+          below.style.visibility = "";
+        }
+      };
+    };
+
+    const onStart = (event: TouchEvent) => {
+      settle?.();
+      if (swipe) {
+        // A second finger: the swipe gives up.
+        if (swipe.claimed) release(swipe, false);
+        swipe = null;
+        return;
+      }
+      const touch = event.changedTouches[0];
+      if (event.touches.length !== 1 || !touch || touch.clientX > EDGE_PX || scrollsLeft(event.target, root)) return;
+      swipe = { id: touch.identifier, x: touch.clientX, y: touch.clientY, dx: 0, claimed: false };
+    };
+
+    const onMove = (event: TouchEvent) => {
+      const current = swipe;
+      const touch = current && [...event.touches].find((candidate) => candidate.identifier === current.id);
+      if (!current || !touch) return;
+      const dx = touch.clientX - current.x;
+      const dy = touch.clientY - current.y;
+      if (!current.claimed) {
+        if (Math.max(Math.abs(dx), Math.abs(dy)) < AXIS_PX) return;
+        if (dx <= Math.abs(dy)) {
+          swipe = null;
+          return;
+        }
+        current.claimed = true;
+        current.layers = swipeLayers(root);
+        edgeSwipe.busy = true;
+      }
+      if (event.cancelable) event.preventDefault();
+      current.dx = Math.max(0, dx);
+      if (current.layers) follow(current.layers, current.dx);
+    };
+
+    const onEnd = (event: TouchEvent) => {
+      const current = swipe;
+      if (!current || ![...event.changedTouches].some((touch) => touch.identifier === current.id)) return;
+      swipe = null;
+      if (!current.claimed) return;
+      const lifted = event.type === "touchend";
+      // A cancelled touch (the system took the gesture) leaves any back that follows to the system.
+      if (lifted) edgeSwipe.endedAt = performance.now();
+      release(current, lifted && current.dx > root.clientWidth / 3);
+    };
+
+    root.addEventListener("touchstart", onStart, { passive: true });
+    root.addEventListener("touchmove", onMove, { passive: false });
+    root.addEventListener("touchend", onEnd);
+    root.addEventListener("touchcancel", onEnd);
+    return () => {
+      root.removeEventListener("touchstart", onStart);
+      root.removeEventListener("touchmove", onMove);
+      root.removeEventListener("touchend", onEnd);
+      root.removeEventListener("touchcancel", onEnd);
+      if (swipe?.claimed) release(swipe, false);
+      swipe = null;
+      settle?.();
+    };
+  }, [ref]);
+}
+
 /** Renders the whole stack; `home` is the first route. */
 export function NavigatorHost({ home }: { home: () => ReactNode }) {
   const { routes, exiting } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
   const started = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  useEdgeSwipe(root);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -289,7 +429,7 @@ export function NavigatorHost({ home }: { home: () => ReactNode }) {
   const topPage = routes.findLastIndex((route) => route.kind === "page");
   const all = [...routes, ...exiting].sort((a, b) => a.id - b.id);
   return (
-    <div className="kiv-navigator">
+    <div ref={root} className="kiv-navigator">
       {all.map((entry) => {
         const index = routes.indexOf(entry);
         const isExiting = index < 0;

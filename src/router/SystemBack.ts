@@ -11,7 +11,8 @@ export function installSystemBack(): void {
   history.pushState(GUARD, "");
   window.addEventListener("popstate", () => {
     history.pushState(GUARD, "");
-    Navigator.handleBack();
+    // A browser's history gesture can come with an edge swipe: that swipe goes back, or not, on its own.
+    if (!Navigator.isEdgeSwipeBack()) Navigator.handleBack();
   });
   HostBridge.onBack(() => Navigator.handleBack());
 }
