@@ -1,10 +1,11 @@
 // The avatar against the sandbox: gallery and camera pictures through the cropper and the upload, the permission
-// explanation and its flag, refusal, cancelled and unreadable pictures, and the JPEG quality of what was uploaded.
+// explanation and its flag, refusal, cancelled and unreadable pictures, the JPEG quality of what was uploaded, and
+// picks left without a picture (the one-more-tap dialog dismissed, a picker that sends no cancel event).
 import type { FileChooser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
-import { signIn } from "../harness/session";
+import { signIn, waitForMainPage } from "../harness/session";
 import { back, openMineTab, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 import { jpegQuality, noisyPng, smoothPng } from "./pictures";
 
@@ -24,12 +25,16 @@ function expectedQuality(bytes: number): number {
 let stack: Stack;
 let sign: string;
 
-beforeAll(async () => {
-  stack = await startStack();
-  sign = await signIn(stack, SEED.demo.phone);
+async function openPersonalInfo(): Promise<void> {
   await openMineTab(stack);
   await stack.module.locator(".kiv-mine-header").tap({ position: { x: 20, y: 20 } });
   await waitForTitle(stack, "账号设置");
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  sign = await signIn(stack, SEED.demo.phone);
+  await openPersonalInfo();
 });
 afterAll(async () => {
   await stack?.close();
@@ -41,7 +46,8 @@ let sheetShot = false;
 async function choose(choice: "拍照" | "本地相册", opts: { expectChooser?: boolean } = {}): Promise<FileChooser | undefined> {
   const chooser = opts.expectChooser === false ? undefined : stack.page.waitForEvent("filechooser", { timeout: 20_000 });
   await stack.module.locator(".kiv-avatar-row").tap();
-  const button = stack.module.getByRole("button", { name: choice, exact: true });
+  // The sheet on top: one that just closed may still be fading out.
+  const button = topRoute(stack).getByRole("button", { name: choice, exact: true });
   if (!sheetShot) {
     sheetShot = true;
     await button.waitFor();
@@ -249,5 +255,78 @@ describe("avatar from the camera", () => {
     await topRoute(stack).getByRole("button", { name: "账号与安全", exact: true }).tap();
     await expect.poll(() => stack.module.locator('.kiv-route[data-route="/accountSecurityPage"]').count()).toBe(1);
     await back(stack);
+  });
+});
+
+describe("a pick left without a picture", () => {
+  const pickInputs = () => stack.module.locator(".kiv-pick-camera, .kiv-pick-gallery");
+
+  beforeAll(async () => {
+    // A first use again: the flags gone, so writing them shows that the flow came to its end.
+    const frame = await stack.moduleFrame();
+    await frame.evaluate(() => ["kiv:permissionCAMERA", "kiv:permissionSTORAGE"].forEach((key) => localStorage.removeItem(key)));
+    await stack.reloadModule();
+    await waitForMainPage(stack);
+    await openPersonalInfo();
+    await stack.setAnswers({ replyDelayMs: { requestPermission: 0 }, permission: { camera: "granted" } });
+  });
+
+  it.each([
+    ["拍照", "请点击确定打开相机", "permissionCAMERA", ["shown", "removed"]],
+    ["本地相册", "请点击确定打开相册", "permissionSTORAGE", []],
+  ] as const)("%s: the one-more-tap dialog closed by a tap outside ends the pick", async (choice, ask, flag, hinted) => {
+    expect(await preference(flag)).toBeNull();
+    await watchHints();
+    const uploads = (await stack.requests(UPLOAD)).length;
+    // The tap is long past by the time the picker would open.
+    await (await stack.moduleFrame()).evaluate(() =>
+      Object.defineProperty(navigator, "userActivation", { configurable: true, value: { isActive: false, hasBeenActive: true } }),
+    );
+    await choose(choice, { expectChooser: false });
+    const dialog = stack.module.getByRole("dialog");
+    await dialog.getByText(ask).waitFor({ state: "visible", timeout: 15_000 });
+    if (choice === "本地相册") await shot(stack, "personal-info-tap-to-open");
+    await stack.module.locator(".kiv-route__barrier").last().tap({ position: { x: 10, y: 10 } });
+    await dialog.waitFor({ state: "detached" });
+
+    await expect.poll(() => preference(flag)).toBe("true");
+    expect(await pickInputs().count()).toBe(0);
+    expect(await hints()).toEqual(hinted);
+    expect(await stack.requests(UPLOAD)).toHaveLength(uploads);
+
+    // The page is as before: the next pick opens the picker at once.
+    await (await stack.moduleFrame()).evaluate(() => delete (navigator as { userActivation?: unknown }).userActivation);
+    const chooser = await choose(choice);
+    await chooser!.setFiles([]);
+    await expect.poll(() => pickInputs().count()).toBe(0);
+    expect(await stack.requests(UPLOAD)).toHaveLength(uploads);
+  });
+
+  // Playwright takes the picker over, so nothing reports its closing unless the test does: the cancel event a
+  // browser sends, or only the page coming to the front again (blurred by the picker, focused once it closes).
+  it.each([
+    ["its cancel event", (chooser: FileChooser) => chooser.element().dispatchEvent("cancel")],
+    [
+      "the page's return to the front alone",
+      async () =>
+        (await stack.moduleFrame()).evaluate(() => {
+          window.dispatchEvent(new Event("blur"));
+          window.dispatchEvent(new Event("focus"));
+        }),
+    ],
+  ] as const)("a picker closed without a picture is reported by %s, and the next pick works", async (_, close) => {
+    const chooser = await choose("本地相册");
+    await stack.page.waitForTimeout(300);
+    expect(await pickInputs().count()).toBe(1);
+    await close(chooser!);
+    await expect.poll(() => pickInputs().count(), { timeout: 10_000 }).toBe(0);
+    expect(await stack.module.locator(".kiv-crop-page").count()).toBe(0);
+
+    const again = await choose("本地相册");
+    await again!.setFiles({ name: "small.png", mimeType: "image/png", buffer: smoothPng(240) });
+    const crop = stack.module.locator(".kiv-crop-page");
+    await crop.locator(".reactEasyCrop_Image").waitFor({ state: "visible" });
+    await crop.getByRole("button", { name: "取消" }).tap();
+    await crop.waitFor({ state: "detached" });
   });
 });

@@ -1,8 +1,11 @@
+import { createElement } from "react";
 import { Navigator } from "../../router/Navigator";
-import { DialogUtil } from "../../widget/DialogUtil";
+import { ConfirmDialog } from "../../widget/DialogUtil";
 
 export const TAP_TO_OPEN_CAMERA = "请点击确定打开相机";
 export const TAP_TO_OPEN_GALLERY = "请点击确定打开相册";
+/** How long a file may still take to arrive once the page is back from a picker that reported nothing. */
+export const RETURN_GRACE_MS = 2000;
 
 let cancelPending: (() => void) | undefined;
 
@@ -14,8 +17,10 @@ function mayOpenPicker(): boolean {
 
 /**
  * Lets the user take (`camera`) or choose one picture with the system picker. Resolves with null when the user
- * backs out. A picker that never reports back is given up when the next one opens. When the tap that started
- * it is too long ago (the user took time over the permission dialog), one more tap on a dialog opens it.
+ * backs out, however that shows: the picker's `cancel` event, or, where a picker sends none, the page coming back
+ * to the front with no file after a short grace; a picker that never reports back is given up when the next one
+ * opens. When the tap that started it is too long ago (the user took time over the permission dialog), one more
+ * tap on a dialog opens it; leaving that dialog any other way is backing out too.
  */
 export function pickImage({ camera }: { camera: boolean }): Promise<File | null> {
   cancelPending?.();
@@ -27,10 +32,39 @@ export function pickImage({ camera }: { camera: boolean }): Promise<File | null>
     input.style.display = "none";
     input.className = camera ? "kiv-pick-camera" : "kiv-pick-gallery";
     let done = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+
+    // The page goes to the back while the picker is up and comes to the front when it closes. Only a return
+    // after the picker opened counts; going away again (the picker opening late) means it is still up.
+    let away = false;
+    const onAway = () => {
+      away = true;
+      clearTimeout(grace);
+    };
+    const onBack = () => {
+      if (!away) return;
+      away = false;
+      clearTimeout(grace);
+      grace = setTimeout(() => finish(input.files?.[0] ?? null), RETURN_GRACE_MS);
+    };
+    const onVisibility = () => (document.visibilityState === "visible" ? onBack() : onAway());
+    const watch = () => {
+      window.addEventListener("blur", onAway);
+      window.addEventListener("focus", onBack);
+      document.addEventListener("visibilitychange", onVisibility);
+    };
+    const unwatch = () => {
+      window.removeEventListener("blur", onAway);
+      window.removeEventListener("focus", onBack);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+
     const finish = (file: File | null) => {
       if (done) return;
       done = true;
       if (cancelPending === cancel) cancelPending = undefined;
+      clearTimeout(grace);
+      unwatch();
       input.remove();
       resolve(file);
     };
@@ -39,20 +73,30 @@ export function pickImage({ camera }: { camera: boolean }): Promise<File | null>
     input.addEventListener("change", () => finish(input.files?.[0] ?? null));
     input.addEventListener("cancel", cancel);
     document.body.appendChild(input);
-    if (mayOpenPicker()) {
+
+    const open = () => {
+      // Without the focus the page cannot lose it: the picker's return is then the first focus that comes.
+      away = !document.hasFocus();
+      watch();
       input.click();
+    };
+    if (mayOpenPicker()) {
+      open();
       return;
     }
-    DialogUtil.showConfirmDialog(
-      () => {
+    let opened = false;
+    const dialog = createElement(ConfirmDialog, {
+      content: camera ? TAP_TO_OPEN_CAMERA : TAP_TO_OPEN_GALLERY,
+      onCancel: () => Navigator.pop(),
+      onConfirm: () => {
+        opened = true;
+        open();
         Navigator.pop();
-        cancel();
       },
-      () => {
-        input.click();
-        Navigator.pop();
-      },
-      camera ? TAP_TO_OPEN_CAMERA : TAP_TO_OPEN_GALLERY,
-    );
+    });
+    // Closed by "取消", the barrier or the back key: nothing was chosen.
+    void Navigator.push(dialog, { kind: "dialog", barrierDismissible: true }).then(() => {
+      if (!opened) cancel();
+    });
   });
 }
