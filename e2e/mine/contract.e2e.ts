@@ -1,5 +1,6 @@
-// The contract page against the sandbox: the address with the encoded token, the "KivApp" channel (only the
-// contract frame on the mobile-web origin is heard), and the retry view after a failed load.
+// The contract page against the sandbox: the address with the encoded token, requested once per opening, the
+// "KivApp" channel (only the contract frame on the mobile-web origin is heard), a showing page kept however slow
+// its pictures, and the retry view after a failed load.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { SEED } from "../../dev/gateway/seed";
@@ -8,6 +9,10 @@ import { signIn } from "../harness/session";
 import { back, openMineTab, row, stackDepth, topRoute, shot, waitForTitle } from "./mineKit";
 
 const CONTRACT = "/m/contractPage/contract";
+const SEAL = "/m/contractPage/seal.svg";
+const RETRY = "页面走丢了，点击重试";
+/** Past the grace a page has after its load event to say it is there. */
+const SETTLE_MS = 2500;
 const FINISH = { channel: "KivApp", message: "finishFeedback" };
 
 let stack: Stack;
@@ -35,6 +40,17 @@ async function openContracts(): Promise<void> {
   await waitForTitle(stack, "我的合同");
 }
 
+async function contractRequests(): Promise<number> {
+  return (await stack.requests(CONTRACT)).length;
+}
+
+/** The height of the progress bar's strip: 0 once the frame's load event has come. */
+function progressHeight(): Promise<number> {
+  return topRoute(stack)
+    .locator(".adm-progress-bar")
+    .evaluate((el) => el.parentElement!.getBoundingClientRect().height);
+}
+
 describe("contract page", () => {
   it("loads the contract address with the encoded token and platform", async () => {
     await openContracts();
@@ -47,7 +63,11 @@ describe("contract page", () => {
       ["sign", sign],
       ["platform", "Android"],
     ]);
-    await expect.poll(() => topRoute(stack).locator(".adm-progress-bar").evaluate((el) => el.parentElement!.getBoundingClientRect().height)).toBe(0);
+    await expect.poll(progressHeight).toBe(0);
+    await stack.page.waitForTimeout(SETTLE_MS);
+    expect(await topRoute(stack).locator("iframe").count()).toBe(1);
+    // the address carries the token: the frame's own load is its only request
+    expect(await contractRequests()).toBe(1);
     await shot(stack, "contract");
   });
 
@@ -81,17 +101,46 @@ describe("contract page", () => {
     expect(await stack.module.locator(".kiv-contract-page").count()).toBe(0);
   });
 
-  it("shows the retry view after a failed load, and retry loads again", async () => {
-    await stack.fault({ path: CONTRACT, drop: true });
+  it("keeps a slow page that shows while a picture holds up its load, past the time a silent frame gets", async () => {
+    await stack.fault({ path: CONTRACT, delayMs: 3000 });
+    await stack.fault({ path: SEAL, delayMs: 60_000 });
+    const before = await contractRequests();
     await openContracts();
-    const retry = topRoute(stack).getByText("页面走丢了，点击重试", { exact: true });
+    const opened = Date.now();
+    const frame = await contractFrame();
+    // a frame that shows nothing gets 20 s to load
+    await stack.page.waitForTimeout(Math.max(0, opened + 21_000 - Date.now()));
+    expect(await progressHeight()).toBeGreaterThan(0); // the picture still holds up the load event
+    expect(await topRoute(stack).getByText(RETRY, { exact: true }).count()).toBe(0);
+    expect(await frame.getByRole("button", { name: "完成" }).isVisible()).toBe(true);
+    expect(await contractRequests()).toBe(before + 1);
+    await shot(stack, "contract-slow-picture");
+    await back(stack);
+    await stack.clearFaults();
+  });
+
+  it.each([
+    // a connection closed without an answer Chromium itself may send once more: at least one request then
+    ["a dropped connection", { drop: true }, false],
+    ["a 502 answer", { httpStatus: 502 }, true],
+  ])("shows the retry view after %s, and retry loads once more", async (_, fault, exactlyOnce) => {
+    await stack.fault({ path: CONTRACT, ...fault });
+    const before = await contractRequests();
+    await openContracts();
+    const retry = topRoute(stack).getByText(RETRY, { exact: true });
     await retry.waitFor({ state: "visible", timeout: 15_000 });
     expect(await topRoute(stack).locator("iframe").count()).toBe(0);
-    await shot(stack, "contract-retry");
+    const failed = (await contractRequests()) - before;
+    if (exactlyOnce) expect(failed).toBe(1);
+    else expect(failed).toBeGreaterThanOrEqual(1);
+    await shot(stack, `contract-retry-${exactlyOnce ? "502" : "drop"}`);
     await stack.clearFaults();
     await retry.tap();
     await contractFrame();
-    await expect.poll(() => retry.count()).toBe(0);
+    await expect.poll(progressHeight).toBe(0);
+    await stack.page.waitForTimeout(SETTLE_MS);
+    expect(await retry.count()).toBe(0);
+    expect(await contractRequests()).toBe(before + failed + 1);
     await back(stack);
   });
 

@@ -22,6 +22,7 @@ function page(title: string, body: string, script = ""): string {
   .muted { color: #86909c; font-size: 12px; }
   button { display: block; width: 100%; margin-top: 16px; padding: 12px; border: 0; border-radius: 6px; font-size: 16px; color: #fff; background: #165dff; }
   button.plain { color: #165dff; background: #e8f3ff; }
+  .seal { float: right; margin-left: 8px; }
   table { width: 100%; border-collapse: collapse; }
   td, th { border: 1px solid #e5e6eb; padding: 6px 8px; text-align: left; font-size: 13px; }
 </style>
@@ -32,6 +33,13 @@ ${script ? `<script>${script}</script>` : ""}
 </body>
 </html>`;
 }
+
+/** The red "已签署" stamp on a signed contract's card. */
+const SEAL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 44 44" width="44" height="44">
+<circle cx="22" cy="22" r="20" fill="none" stroke="#e8483b" stroke-width="2"/>
+<circle cx="22" cy="22" r="16" fill="none" stroke="#e8483b" stroke-width="0.8"/>
+<text x="22" y="26" text-anchor="middle" font-size="10" font-weight="700" fill="#e8483b" font-family="sans-serif">已签署</text>
+</svg>`;
 
 type Doc = { title: string; sections: [string, string[]][] };
 
@@ -114,10 +122,18 @@ export function pageRoutes(app: Hono, core: Core): void {
     ),
   );
 
-  // The contract page of the mobile web site. It tells the app to close it by posting to the parent
-  // frame (or calling the WebView's injected channel):
+  // The contract page of the mobile web site. It talks to the app by posting to the parent frame (or
+  // calling the WebView's injected channel):
   //   window.parent.postMessage({ channel: "KivApp", message: "finishFeedback" }, "*")
-  // "finishFeedback" closes the page; any other message is only logged by the app.
+  // It says "ready" as soon as its script runs: the app cannot see into a frame of another origin, and
+  // takes a load without a word from the page for the browser's error page. "finishFeedback" closes the
+  // page; any other message is only logged by the app.
+  app.get("/m/contractPage/seal.svg", (c) => {
+    c.header("Content-Type", "image/svg+xml");
+    // Fetched anew by every opening, so a fault on this path always holds up the page's load event.
+    c.header("Cache-Control", "no-store");
+    return c.body(SEAL_SVG);
+  });
   app.get("/m/contractPage/contract", (c) => {
     const user = (() => {
       const auth = authenticate(c, core.tokens, c.req.query("sign") ?? null);
@@ -130,7 +146,8 @@ function sendToApp(message) {
 }
 document.querySelectorAll("[data-message]").forEach(function (button) {
   button.addEventListener("click", function () { sendToApp(button.getAttribute("data-message")); });
-});`;
+});
+sendToApp("ready");`;
     const buttons = `<button data-message="finishFeedback">完成</button><button class="plain" data-message="hello">发送其他消息</button>`;
     if (!user) {
       return c.html(page("我的合同", `<h1>我的合同</h1><div class="card"><p>登录已过期，请重新登录</p></div>${buttons}`, script));
@@ -144,7 +161,7 @@ document.querySelectorAll("[data-message]").forEach(function (button) {
       ? contracts
           .map(
             (k) =>
-              `<div class="card"><strong>${escapeHtml(k.title)}</strong><p>合同编号：${escapeHtml(k.number)}<br>签署日期：${escapeHtml(k.signed_at)}<br>状态：已签署</p></div>`,
+              `<div class="card"><img class="seal" src="seal.svg" alt="已签署" width="44" height="44"><strong>${escapeHtml(k.title)}</strong><p>合同编号：${escapeHtml(k.number)}<br>签署日期：${escapeHtml(k.signed_at)}<br>状态：已签署</p></div>`,
           )
           .join("\n")
       : `<div class="card"><p>暂无合同</p></div>`;

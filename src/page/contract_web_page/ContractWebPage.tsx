@@ -8,28 +8,13 @@ import { PermissionUtil } from "../../utils/PermissionUtil";
 import { kivSp, u } from "../../utils/units";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
-import { channelMessage, contractUrl, redactSign } from "./contractWeb";
+import { channelMessage, contractUrl, redactSign, watchFrameLoad, type FrameLoadWatch } from "./contractWeb";
 
 export const RETRY_TEXT = "页面走丢了，点击重试";
-/** A frame whose load has not ended by then is taken as failed. */
-export const LOAD_TIMEOUT_MS = 20_000;
 // A frame reports no progress, only its end: the bar starts at START and creeps towards CREEP_LIMIT until then.
 const START = 30;
 const CREEP_LIMIT = 90;
 const CREEP_MS = 400;
-
-/**
- * Whether the address answers at all. A frame also fires its load event for the browser's own error page, so
- * a failed load is told apart by asking the server once more; any HTTP answer counts as reached.
- */
-async function reachable(url: string, signal: AbortSignal): Promise<boolean> {
-  try {
-    await fetch(url, { mode: "no-cors", cache: "no-store", credentials: "omit", signal });
-    return true;
-  } catch {
-    return signal.aborted;
-  }
-}
 
 /** "我的合同": the user's contracts, a page of the mobile web site that knows the user by the token in its address. */
 export function ContractWebPage() {
@@ -43,41 +28,36 @@ export function ContractWebPage() {
   const [attempt, setAttempt] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
   const loaded = useRef(false);
+  const watch = useRef<FrameLoadWatch | null>(null);
 
   useEffect(() => {
     void PermissionUtil.judgeAndRequestPermission("camera");
   }, []);
 
-  // One load: the frame's load event ends it; no load in time, or an address that does not answer, fails it.
+  // One load, judged without a second request of the address (it carries the token): see watchFrameLoad.
   useEffect(() => {
     if (loadFailed) return;
     LogUtils.i("Page onPageStarted: " + redactSign(url));
-    const probe = new AbortController();
-    const fail = (why: string) => {
+    const current = watchFrameLoad((why) => {
       LogUtils.i(why);
       setLoadFailed(true);
-    };
+    });
+    watch.current = current;
     const first = setTimeout(() => setProgress((p) => Math.max(p, START)), 0);
     const creep = setInterval(() => {
       if (!loaded.current) setProgress((p) => (p < CREEP_LIMIT ? p + (CREEP_LIMIT - p) / 10 : p));
     }, CREEP_MS);
-    const timeout = setTimeout(() => {
-      if (!loaded.current) fail("页面加载超时");
-    }, LOAD_TIMEOUT_MS);
-    // The browser's error page fires a load event too, so a settled load can still turn out failed here.
-    void reachable(url, probe.signal).then((ok) => {
-      if (!ok) fail("页面加载失败：网络错误");
-    });
     return () => {
-      probe.abort();
+      current.stop();
+      if (watch.current === current) watch.current = null;
       clearTimeout(first);
-      clearTimeout(timeout);
       clearInterval(creep);
     };
   }, [url, attempt, loadFailed]);
 
   const onFrameLoad = () => {
     loaded.current = true;
+    watch.current?.loaded();
     setProgress(100);
     setPageLoaded(true);
     LogUtils.i("Page onPageFinished: " + redactSign(url));
@@ -91,6 +71,7 @@ export function ContractWebPage() {
       if (!source || event.source !== source || event.origin !== origin) return;
       const message = channelMessage(event.data);
       if (message === undefined) return;
+      watch.current?.spoke();
       LogUtils.i("接收到H5发送的消息" + message);
       if (message === "finishFeedback") route.pop();
     };

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformChannel } from "../../channel/PlatformChannel";
-import { channelMessage, contractUrl, onNeedPermission, redactSign } from "./contractWeb";
+import { LOAD_TIMEOUT_MS, WORD_GRACE_MS, channelMessage, contractUrl, onNeedPermission, redactSign, watchFrameLoad } from "./contractWeb";
 
 const BASE = "https://m.example.test/";
 
@@ -50,5 +50,38 @@ describe("onNeedPermission", () => {
     asked.length = 0;
     await onNeedPermission(["microphone"]);
     expect(asked).toEqual([]);
+  });
+});
+
+describe("watchFrameLoad", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Step = [at: number, event: "word" | "load" | "stop"];
+  const LATE = LOAD_TIMEOUT_MS + 60_000;
+  // When (ms after the frame was created) the load is failed, and why; null: never, whatever time passes.
+  it.each<[string, Step[], [number, string] | null]>([
+    ["the page speaks before its load event", [[300, "word"], [900, "load"]], null],
+    ["the page speaks, its pictures never end loading", [[300, "word"]], null],
+    ["the page speaks just after its load event", [[900, "load"], [900 + WORD_GRACE_MS - 1, "word"]], null],
+    ["a load without a word: the browser's error page", [[900, "load"]], [900 + WORD_GRACE_MS, "页面加载失败"]],
+    ["a word only after the grace is too late", [[900, "load"], [900 + WORD_GRACE_MS + 1, "word"]], [900 + WORD_GRACE_MS, "页面加载失败"]],
+    ["a second load (a link inside the page) changes nothing", [[300, "word"], [900, "load"], [5000, "load"]], null],
+    ["nothing at all: the server never answers", [], [LOAD_TIMEOUT_MS, "页面加载超时"]],
+    ["a load just before the timeout still waits for the word", [[LOAD_TIMEOUT_MS - 1, "load"]], [LOAD_TIMEOUT_MS - 1 + WORD_GRACE_MS, "页面加载失败"]],
+    ["the page went away", [[100, "stop"]], null],
+  ])("%s", async (_, steps, expected) => {
+    vi.useFakeTimers({ now: 0 });
+    const failures: [number, string][] = [];
+    const watch = watchFrameLoad((why) => failures.push([Date.now(), why]));
+    for (const [at, event] of steps) {
+      await vi.advanceTimersByTimeAsync(at - Date.now());
+      if (event === "word") watch.spoke();
+      else if (event === "load") watch.loaded();
+      else watch.stop();
+    }
+    await vi.advanceTimersByTimeAsync(LATE - Date.now());
+    expect(failures).toEqual(expected ? [expected] : []);
   });
 });
