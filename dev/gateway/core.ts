@@ -18,6 +18,8 @@ export class Core {
   readonly faults = new Faults();
   readonly requestLog = new RequestLog();
   versionMode: VersionMode = "none";
+  /** Replaces fields of the version answer ("latest_url", "latest_sha256"; null leaves one out), for tests. */
+  versionOverrides: Record<string, string | null> = {};
   /** "http://127.0.0.1:PORT", known once the server listens. */
   origin = "";
   /** Ends the requests a "hang" fault holds (on close). */

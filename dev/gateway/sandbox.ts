@@ -68,6 +68,11 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
     if (b instanceof Response) return b;
     if (!["none", "optional", "forced"].includes(b.mode as string)) return c.json({ error: 'mode must be "none", "optional" or "forced"' }, 400);
     core.versionMode = b.mode as VersionMode;
+    core.versionOverrides = {};
+    for (const key of ["latest_url", "latest_sha256"]) {
+      const value = (b as Record<string, unknown>)[key];
+      if (value === null || typeof value === "string") core.versionOverrides[key] = value;
+    }
     return c.json({ ok: true, mode: core.versionMode });
   });
 

@@ -1,5 +1,6 @@
 // The settings page against the sandbox: the mobile-data switches, the version, the cache size and its clearing
-// (kept entries, an entry that cannot be deleted), the ICP line, the upgrade offer, and logout back to the main page.
+// (kept entries, an old install package, an entry that cannot be deleted), the ICP line, the upgrade offer, and
+// logout back to the main page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
@@ -131,6 +132,21 @@ describe("settings", () => {
     await toastShown(stack, "清除缓存成功");
     await expect.poll(cacheValue).toBe("0KB");
     expect(await stack.module.locator(".kiv-loading-box").count()).toBe(0);
+    expect(await tempPaths()).toEqual(["/cacheUtils/index", "/kivora/package.apk", "/velkoonline_or_mix_cn.db"]);
+    await toastGone(stack);
+  });
+
+  it("an install package left from an earlier download is counted and cleared", async () => {
+    await putTempFiles({ "/fileTemp/kivora.apk": 300 * 1024 });
+    await back(stack);
+    await row(stack, "设置").tap();
+    await waitForTitle(stack, "设置");
+    await expect.poll(cacheValue).toBe("300KB");
+    await shot(stack, "settings-old-package");
+    await row(stack, "清除缓存").tap();
+    await confirm("确定清除缓存吗？", "确定");
+    await toastShown(stack, "清除缓存成功");
+    await expect.poll(cacheValue).toBe("0KB");
     expect(await tempPaths()).toEqual(["/cacheUtils/index", "/kivora/package.apk", "/velkoonline_or_mix_cn.db"]);
     await toastGone(stack);
   });

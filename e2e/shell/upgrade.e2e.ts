@@ -35,9 +35,9 @@ afterAll(async () => {
 async function launch(
   mode: "none" | "optional" | "forced",
   answers: AnswersPatch = {},
-  { keepData = false, session }: { keepData?: boolean; session?: StoredState["session"] } = {},
+  { keepData = false, session, version }: { keepData?: boolean; session?: StoredState["session"]; version?: Record<string, string | null> } = {},
 ): Promise<number> {
-  await stack.versionMode(mode);
+  await stack.versionMode(mode, version);
   if (keepData) await stack.reloadModule();
   else await restartWith(stack, { agreement: true, session });
   await stack.setAnswers({ reply: "normal", androidRelease: "14", permission: { storage: "granted", installPackages: "granted" }, ...answers });
@@ -117,6 +117,43 @@ describe("download and install", () => {
     await updateButton().click();
     await expectVisibleText(stack, "未授予应用安装应用权限，无法安装", 15_000);
     expect(methods(await stack.calls())).not.toContain("installPackage");
+  });
+});
+
+describe("a package not to be trusted", () => {
+  const packageFile = () =>
+    stack.page.frameLocator("#module").locator("body").evaluate(async () => {
+      try {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("temp");
+        return (await (await (await dir.getDirectoryHandle("fileTemp")).getFileHandle("kivora.apk")).getFile()).size;
+      } catch {
+        return null;
+      }
+    });
+
+  it("offers no download for an answer without an address, and says why", async () => {
+    await launch("optional", {}, { version: { latest_url: null } });
+    await updateButton().click();
+    await expectVisibleText(stack, "暂无可下载的安装包，请稍后再试", 5000);
+    expect(await stack.module.getByText("重新下载", { exact: true }).count()).toBe(0);
+    expect(await declineButton().last().isVisible()).toBe(true);
+    expect(methods(await stack.calls())).not.toContain("installPackage");
+    await stack.screenshot("shell-download-no-address");
+    await declineButton().last().click();
+  });
+
+  it.each([
+    ["a web page instead of a package", { latest_url: "{origin}/icp/" }],
+    ["a package whose digest is not the record's", { latest_sha256: "00".repeat(32) }],
+  ])("refuses %s: the failed state, no file, no installer", async (_name, version) => {
+    await launch("optional", {}, { version });
+    await stack.clearCalls();
+    await updateButton().click();
+    await expectVisibleText(stack, "下载失败，请重试", 15_000);
+    expect(await stack.module.getByText("重新下载", { exact: true }).isVisible()).toBe(true);
+    expect(await packageFile()).toBeNull();
+    expect(methods(await stack.calls())).not.toContain("installPackage");
+    await declineButton().last().click();
   });
 });
 

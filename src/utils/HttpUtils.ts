@@ -37,6 +37,8 @@ const LOG_BODY_LIMIT = 2000;
 const SECRET_KEYS = new Set(["authorization", "sign", "password", "accesstoken"]);
 
 class TimeoutError extends Error {}
+/** A download the caller's limits refuse; its message is the caller's. */
+class RefusedError extends Error {}
 
 /** The connect timeout of a request with this body: 10 s, plus the time its bytes take on a slow uplink. */
 function connectTimeoutFor(body: BodyInit | null | undefined): number {
@@ -314,7 +316,15 @@ export class HttpUtils {
     path: string,
     onError: (msg: string) => void,
     onProgress: (received: number, total: number) => void,
-    opts?: { store?: FileStore; signal?: AbortSignal },
+    opts?: {
+      store?: FileStore;
+      signal?: AbortSignal;
+      /** Looks at the answer before anything is written: a text refuses it, and goes to `onError`. */
+      accept?: (response: Response) => string | undefined;
+      /** More bytes than this end the download, with `refusal` (or "网络丢失") to `onError`. */
+      maxBytes?: number;
+      refusal?: string;
+    },
   ): Promise<void> {
     const controller = new AbortController();
     const signal = opts?.signal;
@@ -339,6 +349,12 @@ export class HttpUtils {
         HttpUtils._callSafely(() => onError(response.statusText || UNKNOWN_ERROR));
         return;
       }
+      const refused = opts?.accept?.(response);
+      if (refused !== undefined) {
+        await response.body?.cancel().catch(() => undefined);
+        HttpUtils._callSafely(() => onError(refused));
+        return;
+      }
       const total = parseContentLength(response.headers.get("Content-Length"));
       const dir = parentDir(path);
       if (dir) await store.mkdirs(dir);
@@ -350,8 +366,9 @@ export class HttpUtils {
         for (;;) {
           const { done, value } = await readWithin(reader, controller, DOWNLOAD_IDLE_TIMEOUT_MS);
           if (done) break;
-          await writable.write(value);
           received += value.byteLength;
+          if (opts?.maxBytes !== undefined && received > opts.maxBytes) throw new RefusedError(opts.refusal ?? "网络丢失");
+          await writable.write(value);
           if (total >= 0 && received >= total) finalReport = [received, total];
           else HttpUtils._callSafely(() => onProgress(received, total));
         }
@@ -363,7 +380,8 @@ export class HttpUtils {
       finalReport = undefined;
       if (writable) await writable.abort().catch(() => undefined);
       if (created && store) await store.remove(path).catch(() => undefined);
-      HttpUtils._callSafely(() => onError("网络丢失"));
+      if (error instanceof RefusedError) controller.abort(error);
+      HttpUtils._callSafely(() => onError(error instanceof RefusedError ? error.message : "网络丢失"));
       LogUtils.i("downloadFile ERROR:" + String(error));
       return;
     } finally {

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Hono } from "hono";
 import type { Core } from "../core";
 import { okStatus } from "../envelope";
@@ -30,7 +31,7 @@ export function versionRoutes(app: Hono, core: Core): void {
   // The server decides: mode "none" answers isNeedUpgrade false, "optional" and "forced" offer the package.
   app.get("/api/mobile/app/version/check", (c) => {
     const mode = core.versionMode;
-    return okStatus(c, {
+    const answer: Record<string, unknown> = {
       client_version: c.req.header("kiv-version") ?? null,
       client_os: c.req.header("kiv-os") ?? null,
       client_platform: c.req.header("kiv-platform") ?? null,
@@ -38,12 +39,18 @@ export function versionRoutes(app: Hono, core: Core): void {
       latest_version_code: 210,
       latest_release_date: "2025-06-01",
       latest_url: `${core.origin}/download/kiv.apk`,
+      latest_sha256: createHash("sha256").update(fakePackage()).digest("hex"),
       isNeedUpgrade: mode !== "none",
       isForce: mode === "forced",
       isAudited: false,
       update_tips: mode === "forced" ? "重要版本更新" : "发现新版本",
       change_log: "1. 学习中心直播日历体验优化\n2. 修复已知问题，提升稳定性",
-    });
+    };
+    for (const [key, value] of Object.entries(core.versionOverrides)) {
+      if (value === null) delete answer[key];
+      else answer[key] = value.replace("{origin}", core.origin);
+    }
+    return okStatus(c, answer);
   });
 
   app.get("/download/kiv.apk", (c) => {

@@ -12,11 +12,13 @@ import {
   type DownloadState,
 } from "./ApkDownloadTask";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
+import { PACKAGE_UNAVAILABLE } from "./packageCheck";
 import { UpgradeDialogCard, UpgradeTextAction } from "./UpgradeDialogCard";
 
 export const DOWNLOAD_FAILED_TEXT = "下载失败，请重试";
 
 function statusText(state: DownloadState): string {
+  if (state.phase === "unavailable") return PACKAGE_UNAVAILABLE;
   if (state.phase === "refused") return STORAGE_REFUSED;
   if (state.phase === "failed") return DOWNLOAD_FAILED_TEXT;
   return downloadProgressText(state);
@@ -63,6 +65,12 @@ export function AndroidDownloadDialog({ record }: { record: AppVersionCheckDataB
               <UpgradeTextAction text="暂不更新" onTap={() => route.pop()} />
             </>
           )}
+        </>
+      )}
+      {state.phase === "unavailable" && record.isOptional && (
+        <>
+          <div style={{ height: u(24) }} />
+          <UpgradeTextAction text="暂不更新" onTap={() => route.pop()} />
         </>
       )}
       {installAgain && (

@@ -18,6 +18,7 @@ import {
   type DownloadState,
 } from "./ApkDownloadTask";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
+import { MAX_PACKAGE_BYTES, PACKAGE_REFUSED, packageAddress, packageResponseProblem } from "./packageCheck";
 
 type Download = HttpUtils["downloadFile"];
 
@@ -50,7 +51,7 @@ describe("downloadProgressText", () => {
 
 describe("ApkDownloadTask", () => {
   const record = (isForce?: boolean) =>
-    new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, latest_url: "http://sandbox/download/kiv.apk" });
+    new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, latest_url: "https://packages.example/download/kiv.apk" });
   let hint: { remove: Mock<() => void> };
   let show: MockInstance<typeof PermissionHintOverlay.show>;
   let toast: MockInstance<typeof ToastUtil.showToast>;
@@ -65,10 +66,17 @@ describe("ApkDownloadTask", () => {
     );
   }
 
-  function download(impl: (onError: (m: string) => void, onProgress: (r: number, t: number) => void) => Promise<void>) {
-    return vi
-      .spyOn(HttpUtils.instance, "downloadFile")
-      .mockImplementation(((_url, _path, onError, onProgress) => impl(onError, onProgress)) as Download);
+  /** The download as `impl` plays it; the file it leaves is a package (a zip) unless `contents` says otherwise. */
+  function download(
+    impl: (onError: (m: string) => void, onProgress: (r: number, t: number) => void) => Promise<void>,
+    contents: Uint8Array = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]),
+  ) {
+    return vi.spyOn(HttpUtils.instance, "downloadFile").mockImplementation((async (_url, path, onError, onProgress) => {
+      const file = await FileStores.temporary.createWritable(path);
+      await file.write(contents);
+      await file.close();
+      await impl(onError, onProgress);
+    }) as Download);
   }
 
   beforeEach(async () => {
@@ -135,7 +143,7 @@ describe("ApkDownloadTask", () => {
     const fetch = download(async () => undefined);
     new ApkDownloadTask(record(false), hooks).start();
     await vi.advanceTimersByTimeAsync(10);
-    expect(fetch).toHaveBeenCalledWith("http://sandbox/download/kiv.apk", APK_PATH, expect.any(Function), expect.any(Function), expect.anything());
+    expect(fetch).toHaveBeenCalledWith("https://packages.example/download/kiv.apk", APK_PATH, expect.any(Function), expect.any(Function), expect.anything());
     expect(ask).not.toHaveBeenCalledWith("storage");
   });
 
@@ -194,5 +202,68 @@ describe("ApkDownloadTask", () => {
     expect(states.at(-1)).toMatchObject({ phase: "failed", progress: 0.1 });
     expect(toast).toHaveBeenLastCalledWith("网络丢失");
     expect(install).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a body that is no zip (an HTML page)", new Uint8Array([0x3c, 0x21, 0x64, 0x6f]), undefined],
+    ["a package whose digest is not the record's", new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9]), "00".repeat(32)],
+  ])("refuses %s: the failed state, the file removed, nothing installed", async (_name, contents, sha256) => {
+    vi.useRealTimers(); // the digest is the platform's, off the timer queue
+    permissions({});
+    download(async (_onError, onProgress) => onProgress(contents.length, contents.length), contents);
+    const task = new ApkDownloadTask(new AppVersionCheckDataBean({ ...record(false), latest_sha256: sha256 }), hooks);
+    task.start();
+    await vi.waitFor(() => expect(states.at(-1)?.phase).toBe("failed"));
+    expect(toast).toHaveBeenLastCalledWith(PACKAGE_REFUSED);
+    expect(await FileStores.temporary.read(APK_PATH)).toBeNull();
+    expect(install).not.toHaveBeenCalled();
+  });
+
+  it("installs a package whose digest matches the record's", async () => {
+    vi.useRealTimers();
+    permissions({});
+    const contents = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 7, 7]);
+    const digest = Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", contents)), (b) => b.toString(16).padStart(2, "0")).join("");
+    download(async (_onError, onProgress) => onProgress(contents.length, contents.length), contents);
+    new ApkDownloadTask(new AppVersionCheckDataBean({ ...record(true), latest_sha256: digest.toUpperCase() }), hooks).start();
+    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ phase: "downloaded", progress: 1 }));
+    expect(install).toHaveBeenCalledWith(APK_PATH);
+  });
+
+  it.each([
+    ["no address", undefined],
+    ["an empty one", " "],
+    ["plain http to another machine", "http://packages.example/kiv.apk"],
+    ["a relative one", "/download/kiv.apk"],
+    ["another scheme", "ftp://packages.example/kiv.apk"],
+  ])("offers no download for %s, and says why", async (_name, latest_url) => {
+    permissions({});
+    const fetch = download(async () => undefined);
+    new ApkDownloadTask(new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url }), hooks).start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(states.at(-1)?.phase).toBe("unavailable");
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe("packageAddress and packageResponseProblem", () => {
+  it.each([
+    ["https://cdn.example/a.apk", true],
+    ["http://127.0.0.1:8787/download/kiv.apk", true],
+    ["http://localhost:8787/download/kiv.apk", true],
+    ["http://10.0.0.2/kiv.apk", false],
+    ["javascript:alert(1)", false],
+  ])("%s may be downloaded: %s", (url, ok) => {
+    expect(packageAddress(url) !== undefined).toBe(ok);
+  });
+
+  it.each<[string | null, number, boolean]>([
+    ["application/vnd.android.package-archive", 2_000_000, true],
+    ["application/octet-stream; charset=binary", -1, true],
+    [null, -1, true],
+    ["text/html; charset=utf-8", 4_000, false],
+    ["application/vnd.android.package-archive", MAX_PACKAGE_BYTES + 1, false],
+  ])("an answer of type %s and length %i is taken: %s", (type, length, ok) => {
+    expect(packageResponseProblem(type, length) === undefined).toBe(ok);
   });
 });

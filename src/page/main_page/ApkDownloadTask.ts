@@ -3,11 +3,13 @@ import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
+import { PackageInUse } from "../../utils/PackageInUse";
 import { PermissionUtil } from "../../utils/PermissionUtil";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
+import { isGenuinePackage, MAX_PACKAGE_BYTES, PACKAGE_REFUSED, packageAddress, packageResponseProblem } from "./packageCheck";
 
 export const APK_DIR = "/fileTemp";
 export const APK_PATH = `${APK_DIR}/kivora.apk`;
@@ -25,8 +27,9 @@ const NO_STORAGE_PERMISSION_FROM = 13;
  * - refused: no storage permission, nothing downloads
  * - failed: the download ended with an error
  * - downloaded: the package is complete (the install step runs or has run)
+ * - unavailable: the version answer names no address the module may download from
  */
-export type DownloadPhase = "waiting" | "downloading" | "refused" | "failed" | "downloaded";
+export type DownloadPhase = "waiting" | "downloading" | "refused" | "failed" | "downloaded" | "unavailable";
 
 export interface DownloadState {
   phase: DownloadPhase;
@@ -104,6 +107,8 @@ export class ApkDownloadTask {
 
   private update(patch: Partial<DownloadState>): void {
     this.state = { ...this.state, ...patch };
+    // a package being written, checked or installed is not cache
+    PackageInUse.set(this.state.phase === "downloading" || this.state.phase === "downloaded");
     if (!this.disposed) this.hooks.onChange(this.state);
   }
 
@@ -138,6 +143,11 @@ export class ApkDownloadTask {
     const url = this.record.latest_url ?? "";
     LogUtils.i("apk在线地址 " + url);
     LogUtils.i("apk下载目标路径 " + APK_PATH);
+    const address = packageAddress(url);
+    if (!address) {
+      this.update({ phase: "unavailable" });
+      return;
+    }
     this.update({ phase: "downloading", progress: 0, received: 0, total: -1 });
     this.abort = new AbortController();
     let failed = false;
@@ -149,27 +159,46 @@ export class ApkDownloadTask {
     };
     try {
       await FileStores.temporary.mkdirs(APK_DIR);
+      // an older package goes: whatever this download brings, refused or not, nothing stale is left to install
+      await FileStores.temporary.remove(APK_PATH);
     } catch {
       onError(DOWNLOAD_INCOMPLETE);
       return;
     }
+    let whole = false;
     await HttpUtils.instance.downloadFile(
-      url,
+      address.href,
       APK_PATH,
       onError,
       (received, total) => {
         if (failed || this.state.phase !== "downloading") return;
         const progress = total > 0 ? received / total : 0;
         LogUtils.i("文件下载进度： " + progress);
-        this.update({ received, total, progress });
-        if (total > 0 && progress >= 1) this.complete();
+        // the whole package is shown only once it has been checked
+        this.update({ received, total, progress: Math.min(progress, 0.99) });
+        if (total > 0 && progress >= 1) whole = true;
       },
-      { signal: this.abort.signal },
+      {
+        signal: this.abort.signal,
+        accept: (response) => packageResponseProblem(response.headers.get("Content-Type"), Number(response.headers.get("Content-Length") ?? -1)),
+        maxBytes: MAX_PACKAGE_BYTES,
+        refusal: PACKAGE_REFUSED,
+      },
     );
     if (failed || this.disposed || this.state.phase !== "downloading") return;
     // Resolved without error: without a size, the end of the stream is the end of the package.
-    if (this.state.total <= 0) this.complete();
-    else onError(DOWNLOAD_INCOMPLETE);
+    if (!whole && this.state.total > 0) {
+      onError(DOWNLOAD_INCOMPLETE);
+      return;
+    }
+    const file = await FileStores.temporary.read(APK_PATH).catch(() => null);
+    if (!file || !(await isGenuinePackage(file, this.record.latest_sha256))) {
+      await FileStores.temporary.remove(APK_PATH).catch(() => undefined);
+      onError(PACKAGE_REFUSED);
+      return;
+    }
+    if (this.disposed) return;
+    this.complete();
   }
 
   private complete(): void {

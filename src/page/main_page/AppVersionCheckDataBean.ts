@@ -8,6 +8,8 @@ export interface AppVersionCheckDataBeanFields {
   latest_version_code?: number;
   latest_release_date?: string;
   latest_url?: string;
+  /** SHA-256 of the package (hex), when the service gives one: checked before the package goes to the installer. */
+  latest_sha256?: string;
   isNeedUpgrade?: boolean;
   isForce?: boolean;
   isAudited?: boolean;
@@ -24,6 +26,8 @@ export class AppVersionCheckDataBean implements AppVersionCheckDataBeanFields {
   latest_version_code?: number;
   latest_release_date?: string;
   latest_url?: string;
+  /** SHA-256 of the package (hex), when the service gives one: checked before the package goes to the installer. */
+  latest_sha256?: string;
   isNeedUpgrade?: boolean;
   isForce?: boolean;
   isAudited?: boolean;
@@ -49,6 +53,8 @@ export class AppVersionCheckDataBean implements AppVersionCheckDataBeanFields {
       latest_version_code: readInt(map, "latest_version_code"),
       latest_release_date: readString(map, "latest_release_date"),
       latest_url: readString(map, "latest_url"),
+      // not part of every service's record: a value of another type is no digest, not a broken record
+      latest_sha256: typeof map.latest_sha256 === "string" ? map.latest_sha256 : undefined,
       isNeedUpgrade: readBool(map, "isNeedUpgrade"),
       isForce: readBool(map, "isForce"),
       isAudited: readBool(map, "isAudited"),
@@ -71,6 +77,7 @@ export class AppVersionCheckDataBean implements AppVersionCheckDataBeanFields {
       isAudited: this.isAudited ?? null,
       update_tips: this.update_tips ?? null,
       change_log: this.change_log ?? null,
+      ...(this.latest_sha256 === undefined ? {} : { latest_sha256: this.latest_sha256 }),
     };
   }
 }

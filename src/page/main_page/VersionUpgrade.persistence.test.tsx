@@ -27,7 +27,7 @@ describe("the upgrade dialogs on a return to the main page", () => {
     [true, true],
     [undefined, true],
   ])("isForce %s → kept: %s", async (isForce, kept) => {
-    const record = new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, latest_url: "http://x/kiv.apk" });
+    const record = new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, latest_url: "https://packages.example/kiv.apk" });
     const left = kept ? ["page", "page", "dialog"] : ["page", "page"];
     act(() => showNewVersionDialog(record));
     act(() => Navigator.popUntil(MAIN_PAGE));

@@ -11,7 +11,7 @@ import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { showNewVersionDialog } from "./VersionUpgrade";
 
 const record = (isForce?: boolean) =>
-  new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, change_log: "1. 修复已知问题", latest_url: "http://x/kiv.apk" });
+  new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, change_log: "1. 修复已知问题", latest_url: "https://packages.example/kiv.apk" });
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { MemoryFileStore, type FileStore } from "../../utils/FileStore";
+import { PackageInUse } from "../../utils/PackageInUse";
+import { APK_PATH } from "../main_page/ApkDownloadTask";
 import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
 import { CLEARED, CLEARED_PARTLY, SettingViewModel } from "./SettingViewModel";
 
@@ -67,6 +69,41 @@ describe("clearCache", () => {
     expect(await clearCache(stubborn)).toBe(1);
     expect(await store.size("/imageTemp/a.jpg")).toBeNull();
     expect(await measureCache(store)).toBe(2000);
+  });
+});
+
+describe("the upgrade's install package", () => {
+  afterEach(() => PackageInUse._resetForTest());
+
+  /** The cache with a package being written: the browser's swap file sits beside it. */
+  async function withPackage(): Promise<MemoryFileStore> {
+    const store = await fixture();
+    await store.write(APK_PATH + ".crswap", bytes(400));
+    return store;
+  }
+  const others = 3000 + 2000 + 500;
+
+  it.each([
+    ["left from an earlier run or a download that stopped", false, others + 1000 + 400, ["cacheUtils", "kivora", "velkoonline_or_mix_cn.db"]],
+    ["being written or handed to the installer", true, others, ["cacheUtils", "fileTemp", "kivora", "velkoonline_or_mix_cn.db"]],
+  ])("%s: counted and cleared only when not in use", async (_, inUse, counted, left) => {
+    const store = await withPackage();
+    PackageInUse.set(inUse);
+    expect(await measureCache(store)).toBe(counted);
+    expect(await clearCache(store)).toBe(0);
+    expect((await store.list("/")).map((e) => e.name)).toEqual(left);
+    expect(await store.size(APK_PATH)).toBe(inUse ? 1000 : null);
+    expect(await measureCache(store)).toBe(0);
+  });
+
+  it("once the package is no longer in use, the next clearing takes it", async () => {
+    const store = await withPackage();
+    PackageInUse.set(true);
+    await clearCache(store);
+    PackageInUse.set(false);
+    expect(await measureCache(store)).toBe(1000 + 400);
+    await clearCache(store);
+    expect(await store.list("/fileTemp")).toEqual([]);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { FileStore } from "../../utils/FileStore";
 import { LogUtils } from "../../utils/LogUtils";
+import { PackageInUse } from "../../utils/PackageInUse";
+import { APK_PATH } from "../main_page/ApkDownloadTask";
 
 /** Entries whose full path contains one of these are neither counted nor cleared. */
 export const CACHE_EXCLUSIONS = ["velkoonline_or_mix_cn.db", "com.apple.nsurlsessiond", "cache/kivora", "cache/cacheUtils"] as const;
@@ -12,9 +14,18 @@ export function cacheFullPath(path: string): string {
   return "cache" + (path.startsWith("/") ? path : "/" + path);
 }
 
+/**
+ * The upgrade's package is cache like any other file (an old or half-written download is worth the space), except
+ * while this run writes it or the installer may be reading it. Then its whole folder stays, with the swap file
+ * the browser writes beside it, and none of it is counted.
+ */
+function holdsPackageInUse(path: string): boolean {
+  return PackageInUse.isInUse && (path === APK_PATH || APK_PATH.startsWith(path + "/"));
+}
+
 export function isKeptEntry(path: string): boolean {
   const full = cacheFullPath(path);
-  return CACHE_EXCLUSIONS.some((text) => full.includes(text));
+  return CACHE_EXCLUSIONS.some((text) => full.includes(text)) || holdsPackageInUse(path);
 }
 
 /** Bytes of every plain file in the temporary directory, kept entries left out. Never fails: unreadable parts count 0. */
