@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useSyncExternalStore, type CSSProperties } from "react";
 import { Panel } from "./Panel";
 import type { SandboxClient } from "./sandbox";
 import type { HostStore } from "./store";
@@ -7,14 +7,17 @@ interface Props {
   store: HostStore;
   sandbox: SandboxClient;
   panel: boolean;
+  /** The phone's screen in CSS px. */
+  size: { width: number; height: number };
 }
 
-export function App({ store, sandbox, panel }: Props) {
+export function App({ store, sandbox, panel, size }: Props) {
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const screen = state.screen;
+  const frame = { "--phone-width": `${size.width}px`, "--phone-height": `${size.height}px` } as CSSProperties;
   return (
     <div className="layout">
-      <div className="phone">
+      <div className="phone" style={frame}>
         {/* An exited module is gone, as its process would be; restarting mounts a fresh frame. */}
         {screen?.kind !== "exit" && <iframe key={state.generation} id="module" src="/" title="萤川" />}
         {screen && (

@@ -9,6 +9,13 @@ import "./host.css";
 const params = new URLSearchParams(location.search);
 const panel = params.get("panel") !== "0";
 
+// "?screen=414x896" sizes the phone frame (CSS px, width × height), to look at the module on other phones.
+const DEFAULT_SCREEN = { width: 375, height: 812 };
+function screenFromQuery() {
+  const match = /^(\d{3,4})x(\d{3,4})$/i.exec(params.get("screen")?.trim() ?? "");
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : DEFAULT_SCREEN;
+}
+
 // "?answers=<json>" sets the host's answers before the module starts (tests that need them from the first call).
 function initialAnswers() {
   try {
@@ -23,4 +30,4 @@ const sandbox = new SandboxClient(gatewayFromQuery(location.search));
 installHost(store, sandbox);
 document.body.classList.toggle("bare", !panel);
 
-createRoot(document.getElementById("host-root")!).render(<App store={store} sandbox={sandbox} panel={panel} />);
+createRoot(document.getElementById("host-root")!).render(<App store={store} sandbox={sandbox} panel={panel} size={screenFromQuery()} />);

@@ -2,7 +2,7 @@
 // static server, and a phone-sized Chromium page on the dev host.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
 import { PROBE_HEADER } from "../../dev/gateway/requestLog";
 import { startGateway } from "../../dev/gateway/server";
@@ -46,6 +46,8 @@ export interface StackOptions {
   answers?: AnswersPatch;
   /** Where the world's clock starts (ms), or "real" for the machine's clock; a fixed instant by default. */
   clock?: number | "real";
+  /** The phone's screen in CSS px: the viewport, the dev host's frame and the screenshots; 375 × 812 by default. */
+  screen?: { width: number; height: number };
 }
 
 interface WaitOptions {
@@ -73,7 +75,8 @@ export interface Stack {
   captchaAnswer(nonce: string): Promise<number>;
   fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
-  versionMode(mode: "none" | "optional" | "forced"): Promise<void>;
+  /** The version answer's mode; `overrides` replace "latest_url" / "latest_sha256" ("{origin}" = the sandbox, null = left out). */
+  versionMode(mode: "none" | "optional" | "forced", overrides?: Record<string, string | null>): Promise<void>;
   setAccountState(state: AccountState): Promise<void>;
   resetSandbox(): Promise<void>;
   /** A GET of a product endpoint by the test itself, with the sign token when given; not in `requests()`. */
@@ -94,7 +97,7 @@ export interface Stack {
   hostPage(): Promise<string | null>;
   closeHostPage(): Promise<void>;
   reloadModule(): Promise<Frame>;
-  /** Writes e2e/artifacts/screens/NAME.png of the 375 × 812 phone and returns its path. */
+  /** Writes e2e/artifacts/screens/NAME.png of the phone's screen ("a/b" goes into a subfolder) and returns its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -129,7 +132,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
     const userAgent = `Mozilla/5.0 (Linux; Android 12; KIV-DevHost; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${browser.version()} Mobile Safari/537.36`;
-    const context = await newPhoneContext(browser, clock, { userAgent });
+    const screen = options.screen ?? { width: 375, height: 812 };
+    const context = await newPhoneContext(browser, clock, { userAgent, viewport: screen });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
@@ -138,6 +142,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     });
 
     const query = new URLSearchParams({ panel: "0", gateway: gateway.origin });
+    if (options.screen) query.set("screen", `${screen.width}x${screen.height}`);
     if (options.answers) query.set("answers", JSON.stringify(options.answers));
     await page.goto(`${app.origin}/dev/host/?${query}`);
     await page.waitForFunction(() => Boolean((window as Partial<Window>).devHost));
@@ -189,7 +194,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       captchaAnswer: async (nonce) => ((await sandbox("GET", `/__sandbox/captcha?nonce=${encodeURIComponent(nonce)}`)) as { blockX: number }).blockX,
       fault: async (rule) => void (await sandbox("POST", "/__sandbox/faults", rule)),
       clearFaults: async () => void (await sandbox("DELETE", "/__sandbox/faults")),
-      versionMode: async (mode) => void (await sandbox("POST", "/__sandbox/version", { mode })),
+      versionMode: async (mode, overrides = {}) => void (await sandbox("POST", "/__sandbox/version", { mode, ...overrides })),
       setAccountState: async (state) => void (await sandbox("POST", "/__sandbox/state", state)),
       resetSandbox: async () => void (await sandbox("POST", "/__sandbox/reset")),
       probe: async <T>(path: string, sign?: string) => {
@@ -221,9 +226,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         return moduleFrame();
       },
       screenshot: async (name) => {
-        await mkdir(SCREENS, { recursive: true });
-        const file = resolve(SCREENS, `${name.replace(/[^\w.-]+/g, "_")}.png`);
-        await page.screenshot({ path: file, clip: { x: 0, y: 0, width: 375, height: 812 } });
+        const parts = name.split("/").map((part) => part.replace(/[^\w.-]+/g, "_").replace(/^\.+$/, "_"));
+        const file = resolve(SCREENS, `${parts.join("/")}.png`);
+        await mkdir(dirname(file), { recursive: true });
+        await page.screenshot({ path: file, clip: { x: 0, y: 0, width: screen.width, height: screen.height } });
         return file;
       },
       close,
