@@ -7,7 +7,8 @@ import { openWebPage } from "./WebPage";
 
 export function DocLink({ doc, text }: { doc: AgreementDoc; text: string }) {
   return (
-    <span role="link" style={{ color: KivColors.blue, cursor: "pointer" }} onClick={() => void openWebPage(doc)}>
+    // a document name wraps as a whole on a narrow screen
+    <span role="link" style={{ color: KivColors.blue, cursor: "pointer", whiteSpace: "nowrap" }} onClick={() => void openWebPage(doc)}>
       {text}
     </span>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import { u } from "../utils/units";
+import { kivSp, u } from "../utils/units";
 import { KivColors } from "./KivColors";
 
 export interface KivTabBarProps {
@@ -44,7 +44,7 @@ export function KivTabBar({ progress, titles, onTap }: KivTabBarProps) {
             onClick={() => onTap(index)}
             style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", cursor: "pointer" }}
           >
-            <span style={{ fontSize: u(17), fontWeight: 600, lineHeight: 1.3, color: tabLabelColor(index, progress) }}>
+            <span style={{ fontSize: kivSp(17), fontWeight: 600, lineHeight: 1.3, color: tabLabelColor(index, progress) }}>
               {title}
             </span>
             <div

@@ -77,7 +77,7 @@ function TabItem({ label, icon, selected, onTap }: { label: string; icon: string
       onClick={onTap}
       style={{
         flex: 1,
-        height: "100%",
+        padding: `${u(6)} 0`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -86,7 +86,7 @@ function TabItem({ label, icon, selected, onTap }: { label: string; icon: string
       }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: u(24), height: u(24), display: "block" }} />
-      <span style={{ fontSize: kivSp(11), lineHeight: 1.3, marginTop: 2 }}>{label}</span>
+      <span style={{ fontSize: kivSp(11), lineHeight: 1.3, marginTop: u(2) }}>{label}</span>
     </button>
   );
 }
@@ -144,7 +144,8 @@ export function MainPage() {
           flex: "none",
           display: "flex",
           background: "#FFFFFF",
-          height: "calc(56px + env(safe-area-inset-bottom, 0px))",
+          // the bar's usual height, or more where the icons (in units) need it on a wide screen
+          minHeight: "calc(56px + env(safe-area-inset-bottom, 0px))",
           paddingBottom: "env(safe-area-inset-bottom, 0px)",
         }}
       >

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import refreshIcon from "../../assets/refresh.svg";
-import { u } from "../../utils/units";
+import { kivSp, u } from "../../utils/units";
 import { RotatingWidget } from "../RotatingWidget";
 import { Spinner } from "../Spinner";
 import "./SmartCustomWidget.css";
@@ -40,7 +40,7 @@ export const SmartCustomWidget = {
 
   buildCustomFooter(status: LoadStatus): ReactNode {
     return (
-      <div className="kiv-refresh-footer" data-status={status}>
+      <div className="kiv-refresh-footer" data-status={status} style={{ fontSize: kivSp(12) }}>
         {status === "loading" && (
           <>
             <Spinner color="#86909C" radius={10} />
