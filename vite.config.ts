@@ -6,8 +6,8 @@ import { readFileSync } from "node:fs";
 const version = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")).version as string;
 
 // The module is index.html; the dev host and the foundation check page are development pages only
-// and are built only when KIV_BUILD_DEV_PAGES is set (the end-to-end harness does so).
-const devPages: Record<string, string> = process.env.KIV_BUILD_DEV_PAGES
+// and are built only when KIVDEV_BUILD_DEV_PAGES is set (the end-to-end harness does so).
+const devPages: Record<string, string> = process.env.KIVDEV_BUILD_DEV_PAGES
   ? { host: resolve(import.meta.dirname, "dev/host/index.html"), check: resolve(import.meta.dirname, "dev/check/index.html"), checkFrame: resolve(import.meta.dirname, "dev/check/frame.html") }
   : {};
 
@@ -21,5 +21,5 @@ export default defineConfig({
     target: "es2020",
     rollupOptions: { input: { main: resolve(import.meta.dirname, "index.html"), ...devPages } },
   },
-  server: { host: "127.0.0.1", port: Number(process.env.KIV_MODULE_PORT ?? 5173), strictPort: true },
+  server: { host: "127.0.0.1", port: Number(process.env.KIVDEV_MODULE_PORT ?? 5173), strictPort: true },
 });

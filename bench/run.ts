@@ -1,6 +1,6 @@
 // `npm run bench`: builds the module, starts a sandbox gateway and Chromium, runs every bench/*.bench.ts and prints
 // each one's rows as a table. `npm run bench -- live` runs only the files whose name contains "live".
-// KIV_BENCH_REUSE_BUILD=1 skips the build when bench/out/dist exists. See bench/harness.ts for the context.
+// KIVDEV_BENCH_REUSE_BUILD=1 skips the build when bench/out/dist exists. See bench/harness.ts for the context.
 import Database from "better-sqlite3";
 import { existsSync } from "node:fs";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
@@ -22,7 +22,7 @@ const DIST = resolve(BENCH_DIR, "out/dist");
 const BENCH_PHONE = "13600136000";
 
 async function buildModule(): Promise<void> {
-  if (process.env.KIV_BENCH_REUSE_BUILD === "1" && existsSync(resolve(DIST, "dev/host/index.html"))) return;
+  if (process.env.KIVDEV_BENCH_REUSE_BUILD === "1" && existsSync(resolve(DIST, "dev/host/index.html"))) return;
   // only the module and the dev host
   await buildTestModule({ outDir: DIST, input: { main: resolve(ROOT, "index.html"), host: resolve(ROOT, "dev/host/index.html") } });
 }

@@ -3,7 +3,7 @@ import { SEED } from "./seed";
 
 function portArg(argv: string[]): number {
   const i = argv.indexOf("--port");
-  const text = i >= 0 ? argv[i + 1] : process.env.KIV_GATEWAY_PORT;
+  const text = i >= 0 ? argv[i + 1] : process.env.KIVDEV_GATEWAY_PORT;
   const port = Number(text ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${text}`);
   return port;

@@ -19,8 +19,8 @@ export const SEED = {
   demo: {
     id: DEMO_USER_ID,
     phone: "13800138000",
-    /** Overridable with KIV_SANDBOX_DEMO_PASSWORD (it must meet the password rule). */
-    password: process.env.KIV_SANDBOX_DEMO_PASSWORD || "Kiv_demo2024",
+    /** Overridable with KIVDEV_SANDBOX_DEMO_PASSWORD (it must meet the password rule). */
+    password: process.env.KIVDEV_SANDBOX_DEMO_PASSWORD || "Kiv_demo2024",
     nickName: "萤火学员",
     uid: "KV00000001",
     orMixUuid: 10_000_001,

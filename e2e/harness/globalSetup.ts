@@ -5,6 +5,6 @@ import { buildTestModule } from "./build";
 import { DIST } from "./paths";
 
 export default async function setup(): Promise<void> {
-  if (process.env.KIV_E2E_REUSE_BUILD === "1" && existsSync(resolve(DIST, "dev/host/index.html"))) return;
+  if (process.env.KIVDEV_E2E_REUSE_BUILD === "1" && existsSync(resolve(DIST, "dev/host/index.html"))) return;
   await buildTestModule({ outDir: DIST });
 }

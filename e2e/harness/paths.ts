@@ -2,15 +2,15 @@ import { resolve } from "node:path";
 
 export const ROOT = resolve(import.meta.dirname, "../..");
 export const ARTIFACTS = resolve(ROOT, "e2e/artifacts");
-/** KIV_E2E_DIST lets two runs on one machine keep their builds apart. */
-export const DIST = process.env.KIV_E2E_DIST ? resolve(process.env.KIV_E2E_DIST) : resolve(ARTIFACTS, "dist");
+/** KIVDEV_E2E_DIST lets two runs on one machine keep their builds apart. */
+export const DIST = process.env.KIVDEV_E2E_DIST ? resolve(process.env.KIVDEV_E2E_DIST) : resolve(ARTIFACTS, "dist");
 export const SCREENS = resolve(ARTIFACTS, "screens");
 
 /** The build points every service address here; the static server rewrites it to the test's gateway. */
 export const PLACEHOLDER_ORIGIN = "http://127.0.0.1:59999";
 
 export const BUILD_ENV: Record<string, string> = {
-  KIV_BUILD_DEV_PAGES: "1",
+  KIVDEV_BUILD_DEV_PAGES: "1",
   KIV_GATEWAY_BASE_URL: `${PLACEHOLDER_ORIGIN}/gateway/`,
   KIV_ATTACHMENT_BASE_URL: `${PLACEHOLDER_ORIGIN}/attachment/`,
   KIV_API_BASE_URL: `${PLACEHOLDER_ORIGIN}/api/`,
