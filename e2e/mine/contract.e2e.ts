@@ -144,6 +144,37 @@ describe("contract page", () => {
     await back(stack);
   });
 
+  it.each([
+    ["a link to the top", "_top"],
+    ["a link to a new window", "_blank"],
+  ])("keeps the module where it is when the contract document follows %s", async (_name, target) => {
+    await openContracts();
+    const frame = await contractFrame();
+    const hostUrl = stack.page.url();
+    const pages = stack.context.pages().length;
+    await frame.evaluate(
+      ({ href, target }) => {
+        const link = Object.assign(document.createElement("a"), { id: "escape", href, target, textContent: "escape" });
+        document.body.prepend(link);
+      },
+      { href: `${stack.gatewayOrigin}/icp/`, target },
+    );
+    await frame.locator("#escape").tap();
+    await stack.page.waitForTimeout(1000);
+    expect(stack.page.url()).toBe(hostUrl);
+    expect(stack.context.pages()).toHaveLength(pages);
+    expect(await topRoute(stack).getByText("我的合同").count()).toBeGreaterThan(0);
+    await back(stack);
+  });
+
+  it("grants the contract frame the camera only", async () => {
+    await openContracts();
+    const allow = await topRoute(stack).locator("iframe").getAttribute("allow");
+    expect(allow).toBe("camera");
+    expect(await topRoute(stack).locator("iframe").getAttribute("sandbox")).not.toContain("allow-top-navigation");
+    await back(stack);
+  });
+
   it("never reports the token", async () => {
     const reports = (await stack.calls()).filter((call) => call.method === "crashReport");
     expect(JSON.stringify(reports)).not.toContain(sign);

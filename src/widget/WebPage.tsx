@@ -39,6 +39,8 @@ export function WebPage({ title, url }: { title: string; url: string }) {
       <iframe
         title={title}
         src={url}
+        // a document to read: its scripts and own origin, never the module's navigation or new windows
+        sandbox="allow-scripts allow-same-origin"
         onLoad={(event) => {
           setProgress(100);
           setLoading(false);

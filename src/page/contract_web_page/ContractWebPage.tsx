@@ -109,7 +109,9 @@ export function ContractWebPage() {
             ref={frame}
             title="我的合同"
             src={url}
-            allow="camera; microphone; autoplay; fullscreen"
+            // its scripts, forms and own origin, nothing more: it cannot move the module away or open windows
+            sandbox="allow-scripts allow-same-origin allow-forms"
+            allow="camera"
             onLoad={onFrameLoad}
             style={{ flex: 1, width: "100%", border: "none", background: "#FFFFFF" }}
           />
