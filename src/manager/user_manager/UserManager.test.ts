@@ -7,6 +7,7 @@ import { EventBusUtil } from "../../event/EventBusUtil";
 import { AppTokenIssueEvent, LogOutEvent } from "../../event/events";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
+import { FileStores, MemoryFileStore } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
@@ -154,6 +155,22 @@ describe("UserManager session state", () => {
     signedIn().logOut({ isNeedRequestLogout: false });
     expect(sent).toEqual([]);
     expect(SpUtil.instance.getString(SpKeys.sign)).toBe("");
+  });
+});
+
+describe("UserManager sign-out", () => {
+  it("removes the learner's pictures from the temporary folder, and nothing else", async () => {
+    const store = new MemoryFileStore();
+    FileStores.set(store);
+    for (const path of ["/imageCrop/crop.jpg", "/imageTemp/small.jpg", "/fileTemp/kivora.apk"]) {
+      const file = await store.createWritable(path);
+      await file.write(new Uint8Array([1, 2, 3]));
+      await file.close();
+    }
+    signedIn().logOut({ isNeedRequestLogout: false });
+    await vi.waitFor(async () => expect(await store.read("/imageCrop/crop.jpg")).toBeNull());
+    expect(await store.read("/imageTemp/small.jpg")).toBeNull();
+    expect(await store.read("/fileTemp/kivora.apk")).not.toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import { EventBusUtil } from "../../event/EventBusUtil";
 import { LogOutEvent } from "../../event/events";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
+import { FileStores } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
@@ -15,6 +16,9 @@ import { StringUtil } from "../../utils/StringUtil";
 import { Zhugeio } from "../../utils/Zhugeio";
 import { UserBean } from "./UserBean";
 import { UserInfoBean } from "./UserInfoBean";
+
+/** Temporary folders that hold the signed-in learner's pictures. */
+const USER_PICTURE_DIRS = ["/imageCrop", "/imageTemp"];
 
 /** A success answer whose payload cannot be read is reported like any other unexpected failure. */
 function malformedAnswer(): KivResponse {
@@ -83,6 +87,8 @@ export class UserManager {
     this.userInfoBean = undefined;
     this._sign = undefined;
     this._session++;
+    // the learner's own pictures (avatar crops and their compressed copies) do not outlive the session
+    for (const dir of USER_PICTURE_DIRS) void FileStores.temporary.remove(dir, { recursive: true }).catch(() => undefined);
     this.userInfoStream.add(new UserInfoBean());
     EventBusUtil.fire(new LogOutEvent());
     ZorviCallNativeChannel.nativeAppLogout();
