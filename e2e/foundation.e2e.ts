@@ -30,8 +30,13 @@ describe("foundation in Chromium", () => {
     expect(checks).toMatchObject({ isOpfs: true, fileText: "萤川 OPFS", fileSize: 11, fileAfterRemove: null });
   });
 
-  it("never keeps the sign token in the clear, and reads it back after a restart", () => {
-    expect(checks).toMatchObject({ localStorageHasSecret: false, localStorageHasUserInfo: true, signAfterReload: "sign-token-Zq81" });
+  it("never keeps the sign token or the profile in the clear, and reads both back after a restart", () => {
+    expect(checks).toMatchObject({
+      localStorageHasSecret: false,
+      localStorageHasUserInfo: false,
+      signAfterReload: "sign-token-Zq81",
+      userInfoAfterReload: '{"nickName":"x"}',
+    });
   });
 
   it("carries a call and an event across the postMessage transport", () => {

@@ -28,6 +28,7 @@ async function run() {
   SpUtil._resetForTest();
   await SpUtil.instance.init();
   checks.signAfterReload = SpUtil.instance.getString("sign");
+  checks.userInfoAfterReload = SpUtil.instance.getString("userInfo");
 
   const event = new Promise<Record<string, unknown>>((resolve) =>
     HostBridge.onEvent("channel/nativeToZorvi", resolve, () => undefined),

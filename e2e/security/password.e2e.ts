@@ -92,7 +92,7 @@ describe("password reset", () => {
     expect(reset.body).toEqual({ password: "Abcd_1234", code });
     expect(await stack.requests(LOGOUT_PATH)).toEqual([]);
     expect(await storedSign(stack)).toBe("");
-    expect(await stack.page.evaluate(() => localStorage.getItem("kiv:userInfo"))).toBe(JSON.stringify(""));
+    expect(await stack.page.evaluate(() => localStorage.getItem("kiv:userInfo"))).toBeNull();
 
     // Leaving the login entry page shows the signed-out personal tab.
     await stack.back();

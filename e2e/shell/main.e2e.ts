@@ -23,7 +23,7 @@ async function signedIn(): Promise<{ sign: string; profile: Record<string, unkno
 async function expectSignedOut(): Promise<void> {
   await expect
     .poll(() => stack.page.evaluate(() => [localStorage.getItem("kiv:userInfo"), sessionStorage.getItem("kivDevHost.secure")]))
-    .toEqual([JSON.stringify(""), JSON.stringify({ sign: "" })]);
+    .toEqual([null, JSON.stringify({ sign: "" })]);
 }
 
 describe("back key on the main page", () => {

@@ -217,7 +217,7 @@ describe("token expiry during a forced upgrade", () => {
   async function expectSignedOut(): Promise<void> {
     await expect
       .poll(() => stack.page.evaluate(() => [localStorage.getItem("kiv:userInfo"), sessionStorage.getItem("kivDevHost.secure")]))
-      .toEqual([JSON.stringify(""), JSON.stringify({ sign: "" })]);
+      .toEqual([null, JSON.stringify({ sign: "" })]);
   }
 
   /** The host reports the token expired; resolves once the module has told the host and past any closing dialog. */

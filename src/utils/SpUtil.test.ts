@@ -125,6 +125,31 @@ describe("SpUtil", () => {
     expect(sp.getString(SpKeys.isOpenViewVideoByTraffic)).toBe("true");
   });
 
+  it("seals the profile here, reads it back after a restart, and removes it when emptied", async () => {
+    const profile = JSON.stringify({ mobile: "13912345678", email: "xiao@ying.example", uid: "KV0099" });
+    const sp = await restart();
+    sp.putString(SpKeys.userInfo, profile);
+    expect(sp.getString(SpKeys.userInfo)).toBe(profile);
+    await sp._whenWritten();
+    expect(storedTexts()).toContain("kiv:userInfo");
+    for (const part of ["13912345678", "xiao@ying.example", "KV0099"]) expect(storedTexts()).not.toContain(part);
+    expect((await restart()).getString(SpKeys.userInfo)).toBe(profile);
+    SpUtil.instance.putString(SpKeys.userInfo, "");
+    await SpUtil.instance._whenWritten();
+    expect(localStorage.getItem("kiv:userInfo")).toBeNull();
+    expect((await restart()).getString(SpKeys.userInfo)).toBe("");
+  });
+
+  it("takes a profile an earlier version stored in the clear, and seals it", async () => {
+    const profile = JSON.stringify({ mobile: "13912345678" });
+    localStorage.setItem("kiv:userInfo", JSON.stringify(profile));
+    const sp = await restart();
+    expect(sp.getString(SpKeys.userInfo)).toBe(profile);
+    await sp._whenWritten();
+    expect(storedTexts()).not.toContain("13912345678");
+    expect((await restart()).getString(SpKeys.userInfo)).toBe(profile);
+  });
+
   it("keeps the sign with the host's secure storage when a host answers", async () => {
     vi.spyOn(PlatformChannel, "secureGet").mockResolvedValue("from-host");
     const secureSet = vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);

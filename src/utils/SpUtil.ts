@@ -16,6 +16,8 @@ export const SpKeys = {
 const PREFIX = "kiv:";
 /** Kept by the host's secure storage, or sealed here; never written in the clear. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([SpKeys.sign]);
+/** Personal data (phone number, e-mail, uid): sealed here, never written in the clear. */
+const SEALED_KEYS: ReadonlySet<string> = new Set([SpKeys.userInfo]);
 
 type Value = string | boolean;
 
@@ -36,7 +38,7 @@ function readAll(): Map<string, Value> {
       const fullKey = store.key(i);
       if (fullKey === null || !fullKey.startsWith(PREFIX)) continue;
       const key = fullKey.slice(PREFIX.length);
-      if (SECRET_KEYS.has(key)) continue;
+      if (SECRET_KEYS.has(key) || SEALED_KEYS.has(key)) continue;
       try {
         const value: unknown = JSON.parse(store.getItem(fullKey) ?? "");
         if (typeof value === "string" || typeof value === "boolean") values.set(key, value);
@@ -119,6 +121,8 @@ export class SpUtil {
     if (SECRET_KEYS.has(key)) {
       this.writtenSecrets.add(key);
       this.secretWrites = this.secretWrites.then(() => this.storeSecret(key, value)).catch(() => undefined);
+    } else if (SEALED_KEYS.has(key)) {
+      this.secretWrites = this.secretWrites.then(() => this.sealHere(key, value)).catch(() => undefined);
     } else {
       writeRaw(key, JSON.stringify(value));
     }
@@ -144,6 +148,10 @@ export class SpUtil {
   private async load(): Promise<void> {
     const values = readAll();
     const late: Promise<void>[] = [];
+    for (const key of SEALED_KEYS) {
+      const value = await this.openSealedHere(key);
+      if (value !== undefined) values.set(key, value);
+    }
     for (const key of SECRET_KEYS) {
       const hosted = PlatformChannel.secureGet(key).catch(() => null);
       const answer = await withinStartUp(hosted);
@@ -186,6 +194,44 @@ export class SpUtil {
       // damaged, or sealed under a key that is gone
       return "";
     }
+  }
+
+  /**
+   * A value sealed here; a value an earlier version wrote in the clear is taken and sealed from now on, so an update
+   * keeps the signed-in learner's profile.
+   */
+  private async openSealedHere(key: string): Promise<string | undefined> {
+    let parsed: unknown;
+    try {
+      const raw = storage()?.getItem(PREFIX + key) ?? null;
+      if (raw === null) return undefined;
+      parsed = JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+    if (typeof parsed === "string") {
+      this.secretWrites = this.secretWrites.then(() => this.sealHere(key, parsed as string)).catch(() => undefined);
+      return parsed;
+    }
+    if (!isSealedSecret(parsed)) return undefined;
+    try {
+      return await this.box.open(key, parsed);
+    } catch {
+      // sealed under a key that is gone: as if nothing were stored
+      return undefined;
+    }
+  }
+
+  private async sealHere(key: string, value: string): Promise<void> {
+    if (value === "") {
+      try {
+        storage()?.removeItem(PREFIX + key);
+      } catch {
+        // nothing to remove
+      }
+      return;
+    }
+    writeRaw(key, JSON.stringify(await this.box.seal(key, value)));
   }
 
   private async storeSecret(key: string, value: string): Promise<void> {
