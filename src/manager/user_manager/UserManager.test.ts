@@ -171,6 +171,7 @@ describe("UserManager sign-out", () => {
     await vi.waitFor(async () => expect(await store.read("/imageCrop/crop.jpg")).toBeNull());
     expect(await store.read("/imageTemp/small.jpg")).toBeNull();
     expect(await store.read("/fileTemp/kivora.apk")).not.toBeNull();
+    await SpUtil.instance._whenWritten();
   });
 });
 
