@@ -8,7 +8,7 @@ export default defineConfig({
     globalSetup: ["e2e/harness/globalSetup.ts"],
     pool: "forks",
     fileParallelism: true,
-    maxWorkers: Number(process.env.KIVDEV_E2E_WORKERS ?? 3),
+    maxWorkers: Number(process.env.KIVDEV_E2E_WORKERS ?? 4),
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
