@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../router/Navigator";
+import { MAIN_PAGE } from "../../router/routeNames";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { PermissionUtil } from "../../utils/PermissionUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, routeKinds } from "../../widget/navigatorFixture";
+import { mountNavigator, pushRoute, routeKinds } from "../../widget/navigatorFixture";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { showNewVersionDialog } from "./VersionUpgrade";
 
@@ -75,5 +76,36 @@ describe("the download dialog after a failure", () => {
       act(() => fireEvent.click(screen.getByText("暂不更新")));
       expect(routeKinds()).toEqual(["page"]);
     }
+  });
+});
+
+// A sign-out goes back to the main page with popUntil: only a forced upgrade's dialogs outlast it.
+describe("the upgrade dialogs on a return to the main page", () => {
+  beforeEach(() => {
+    vi.spyOn(HttpUtils.instance, "downloadFile").mockImplementation(() => new Promise(() => undefined));
+    pushRoute(<p>main</p>, { name: MAIN_PAGE });
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+    [undefined, true],
+  ])("isForce %s → kept: %s", async (isForce, kept) => {
+    const offer = record(isForce);
+    const left = kept ? ["page", "page", "dialog"] : ["page", "page"];
+    act(() => showNewVersionDialog(offer));
+    act(() => Navigator.popUntil(MAIN_PAGE));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(routeKinds()).toEqual(left);
+
+    if (!kept) act(() => showNewVersionDialog(offer));
+    act(() => fireEvent.click(screen.getByText("立即更新")));
+    // past the closing offer's exit animation
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(document.querySelector(".kiv-download-progress")).not.toBeNull();
+    act(() => Navigator.popUntil(MAIN_PAGE));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(routeKinds()).toEqual(left);
+    expect(document.querySelector(".kiv-download-progress") !== null).toBe(kept);
   });
 });
