@@ -47,6 +47,7 @@ const cases: Case[] = [
   ],
   ["HTTP 500 with a list envelope", new KivResponse(9999, "服务器响应异常（HTTP 500）", { code: 200, data: { records: [] } }), false, false, 9999, "服务器响应异常（HTTP 500）"],
   ["HTTP 503 with a status envelope", new KivResponse(9999, "服务器响应异常（HTTP 503）", { status: 200 }), false, false, 9999, "服务器响应异常（HTTP 503）"],
+  ["HTTP 500 with only a desc keeps it as the message", new KivResponse(9999, "服务器响应异常（HTTP 500）", { desc: "服务维护中" }), false, false, 9999, "服务维护中"],
   ["HTTP 502 with a text body", new KivResponse(9999, "服务器响应异常（HTTP 502）", "Bad gateway"), false, false, 9999, "服务器响应异常（HTTP 502）"],
   ["unexpected failure", new KivResponse(9998, "未知错误", {}), false, false, 9998, "未知错误"],
   ["no message at all", new KivResponse(9999, undefined, undefined), false, false, 9999, "未知错误"],

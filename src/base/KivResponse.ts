@@ -19,6 +19,14 @@ const UNEXPECTED_FAILURE = 9998;
 /** An answer for a session that has ended since the request went out: nothing to apply, nothing to show. */
 export const SUPERSEDED = 9997;
 
+/** The body's own verdict: its "code" (or "status") begins with "20"; undefined when it has neither. */
+function bodySucceeds(data: unknown): boolean | undefined {
+  if (!isJsonMap(data)) return undefined;
+  if (data.code != null) return beginsWith20(data.code);
+  if (data.status != null) return beginsWith20(data.status);
+  return undefined;
+}
+
 /** The result of one HTTP call; failures are values, never exceptions. */
 export class KivResponse {
   constructor(
@@ -42,17 +50,18 @@ export class KivResponse {
    */
   isSucceed(opts?: { handleCode?: boolean }): boolean {
     if (this.isFailedCall) return false;
-    const handleCode = opts?.handleCode ?? true;
-    if (handleCode && isJsonMap(this.data)) {
-      if (this.data.code != null) return beginsWith20(this.data.code);
-      if (this.data.status != null) return beginsWith20(this.data.status);
-    }
-    return beginsWith20(this.code);
+    const byBody = (opts?.handleCode ?? true) ? bodySucceeds(this.data) : undefined;
+    return byBody ?? beginsWith20(this.code);
+  }
+
+  /** A failed call whose body says success (a gateway's cached answer): its code and text are not the server's. */
+  private get hasMisleadingBody(): boolean {
+    return this.isFailedCall && bodySucceeds(this.data) === true;
   }
 
   getServerCode(): number {
     // An error status whose body reads as a success carries no server verdict: it is a transport failure.
-    if (this.isFailedCall && isJsonMap(this.data) && new KivResponse(200, "", this.data).isSucceed()) return this.code;
+    if (this.hasMisleadingBody) return this.code;
     if (isJsonMap(this.data)) {
       // A body code that is not a number cannot be compared by the pages; fall back to the next source.
       const fromCode = this.data.code != null ? asCode(this.data.code) : undefined;
@@ -64,7 +73,7 @@ export class KivResponse {
   }
 
   getErrMsg(): string {
-    if (this.isFailedCall && this.getServerCode() === this.code) return this.message ?? "未知错误";
+    if (this.hasMisleadingBody) return this.message ?? "未知错误";
     if (isJsonMap(this.data)) {
       if (this.data.desc != null) return String(this.data.desc);
       if (this.data.message != null) return String(this.data.message);
