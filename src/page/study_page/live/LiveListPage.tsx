@@ -190,12 +190,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     });
     vm.liveListStream.listenAutoDispose(state, (list) => {
       scroll.published = true;
+      // the header's month follows from the rows once they are laid out (pinTopMonth)
       list.forEach((lesson, i) => {
-        if (lesson.isLately !== 1) return;
-        scroll.latestIndex = i;
-        const month = KivDateUtil.getYearAndMonthFromDate(lesson.startTime);
-        // a lesson without a start names no month; the header keeps the last one
-        if (month !== "" && (hoverMonth.value === "" || scroll.needScrollToLatest)) hoverMonth.set(month);
+        if (lesson.isLately === 1) scroll.latestIndex = i;
       });
       setLessons(list);
       scroll.later(SCROLL_DELAY_MS, () => {
