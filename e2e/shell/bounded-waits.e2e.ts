@@ -7,15 +7,13 @@ import { openApp } from "../harness/app";
 import { signIn } from "../harness/session";
 import { openMineTab, toastGone, toastShown, waitForTitle } from "../mine/mineKit";
 import { noisyPng } from "../mine/pictures";
-import { restartWith, sleep, waitForMainPage } from "./shellKit";
+import { INSTALL_PAGE, NETWORK_ERROR, restartWith, sleep, waitForMainPage } from "./shellKit";
 
 const LOGIN_PATH = "/gateway/portal-study/user/login";
 const PACKAGE_PATH = "/download/kiv.apk";
 const UPLOAD_PATH = "/attachment/kiv/apiAttachment/uploadNew";
-const NETWORK_ERROR = "网络好像有点问题，请检查后重试！";
 const SLOW_UPLINK = 16 * 1024;
 const PACKAGE_BYTES = 2 * 1024 * 1024;
-const INSTALL_PAGE = "host page: 安装应用 path=/fileTemp/kivora.apk";
 
 let stack: Stack;
 

@@ -5,13 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { openMineTab, readText } from "../mine/mineKit";
-import { callsOf, methods, PROFILE_PATH, restartWith, waitForMainPage } from "./shellKit";
+import { callsOf, HINT_TITLE, INSTALL_PAGE, methods, PROFILE_PATH, restartWith, waitForMainPage } from "./shellKit";
 
 const CALL_TIMEOUT_MS = 10_000;
 const START_UP_WAIT_MS = 1_500;
 const PERSON_MS = 12_000;
-const HINT_TITLE = "设备权限使用说明";
-const INSTALL_PAGE = "host page: 安装应用 path=/fileTemp/kivora.apk";
 
 const pageNow = (stack: Stack) => stack.page.evaluate(() => Date.now());
 

@@ -6,9 +6,8 @@ import { startStack, type Stack } from "../harness";
 import { signIn, startSignedOut } from "../harness/session";
 import { topRoute, waitForTitle } from "../security/securityKit";
 import { liveRoutes, toast } from "../signin/smsSteps";
-import { mainTab, sleep } from "./shellKit";
+import { mainTab, NETWORK_ERROR, sleep } from "./shellKit";
 
-const NETWORK_ERROR = "网络好像有点问题，请检查后重试！";
 const SECURITY_CHUNK = /\/assets\/AccountSecurityPage-[\w-]+\.js$/;
 const LOGIN_CHUNK = /\/assets\/LoginRootEntryPage-[\w-]+\.js$/;
 

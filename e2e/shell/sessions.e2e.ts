@@ -6,7 +6,7 @@ import { startStack, type Stack } from "../harness";
 import { signIn, waitForMainPage } from "../harness/session";
 import { openMineTab, readText, row, waitForTitle } from "../mine/mineKit";
 import { COURSE_PAGE } from "../study/studyHelpers";
-import { expectOnlyMainPage, toast, top, typePhone } from "../signin/smsSteps";
+import { expectOnlyMainPage, signInByPassword, top } from "../signin/smsSteps";
 import { PROFILE_PATH } from "./shellKit";
 
 const HELD_MS = 9000;
@@ -23,7 +23,6 @@ beforeEach(async () => {
   await stack.clearFaults();
 });
 
-const tapButton = (name: string) => top(stack).getByRole("button", { name, exact: true }).tap();
 const mineName = () => readText(stack.module.locator(".kiv-mine-header"));
 
 /** The module restarted on a signed-in demo learner, with the answer to `path` held back (its first request). */
@@ -44,16 +43,9 @@ async function expire(): Promise<void> {
 }
 
 /** Another learner signs in by password through the pages. */
-async function signInByPassword(phone: string, password: string): Promise<void> {
+async function signInAs(phone: string, password: string): Promise<void> {
   await stack.module.getByRole("button", { name: "立即登录" }).tap();
-  await tapButton("手机登录");
-  await top(stack).getByRole("heading", { name: "密码登录" }).waitFor();
-  await typePhone(stack, phone);
-  await top(stack).getByLabel("密码", { exact: true }).fill(password);
-  await top(stack).getByRole("checkbox", { name: "同意协议" }).tap();
-  await tapButton("登录");
-  await toast(stack, "登录成功");
-  await expectOnlyMainPage(stack);
+  await signInByPassword(stack, phone, password);
 }
 
 /** Whoever the host was handed last, with which token. */
@@ -69,7 +61,7 @@ describe("late answers of an ended session", () => {
   it("a profile held across a token expiry and another learner's sign-in is not applied", async () => {
     await restartHolding(PROFILE_PATH);
     await expire();
-    await signInByPassword(SEED.other.phone, SEED.other.password);
+    await signInAs(SEED.other.phone, SEED.other.password);
     const other = await lastHandOver();
     expect(other.nickName).toBe(SEED.other.nickName);
     await afterTheHeldAnswer();
@@ -103,7 +95,7 @@ describe("late answers of an ended session", () => {
   it("a 401 for the old token does not sign out the learner who signed in since", async () => {
     await restartHolding(COURSE_PAGE, { bodyCode: 401 });
     await expire();
-    await signInByPassword(SEED.other.phone, SEED.other.password);
+    await signInAs(SEED.other.phone, SEED.other.password);
     const expiries = (await stack.calls()).filter((call) => call.method === "appTokenExpire").length;
     await afterTheHeldAnswer();
 

@@ -2,6 +2,10 @@
 import { expect } from "vitest";
 import type { BridgeCall, Stack } from "../harness";
 
+/** The dev host's page for the installer, with the package path the module hands over. */
+export const INSTALL_PAGE = "host page: 安装应用 path=/fileTemp/kivora.apk";
+export const HINT_TITLE = "设备权限使用说明";
+export const NETWORK_ERROR = "网络好像有点问题，请检查后重试！";
 export const PROFILE_PATH = "/gateway/portal-study/personal/findCurrAccountInfo";
 export const VERSION_PATH = "/api/mobile/app/version/check";
 

@@ -3,21 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type AnswersPatch, type Stack } from "../harness";
-import {
-  callsOf,
-  expectVisibleText,
-  mainTab,
-  methods,
-  restartWith,
-  sleep,
-  VERSION_PATH,
-  waitForMainPage,
-  type StoredState,
-} from "./shellKit";
+import { callsOf, expectVisibleText, HINT_TITLE, INSTALL_PAGE, mainTab, methods, restartWith, sleep, type StoredState, VERSION_PATH, waitForMainPage } from "./shellKit";
 
-const HINT_TITLE = "设备权限使用说明";
 const PROGRESS = /^正在下载中 {2}\d{1,3}\.\d%$/;
-const INSTALL_PAGE = "host page: 安装应用 path=/fileTemp/kivora.apk";
 
 let stack: Stack;
 

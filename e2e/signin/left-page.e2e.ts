@@ -7,7 +7,7 @@ import { startStack, type Stack } from "../harness";
 import { solveCaptcha } from "../harness/captcha";
 import { startSignedOut } from "../harness/session";
 import { STATISTICS } from "../study/studyHelpers";
-import { CODE_LOGIN, PORTAL, WECHAT_LOGIN, codeField, expectOnlyMainPage, liveRoutes, toast, top, typePhone } from "./smsSteps";
+import { CODE_LOGIN, PORTAL, WECHAT_LOGIN, codeField, expectOnlyMainPage, fillPasswordLogin, liveRoutes, toast, top, typePhone } from "./smsSteps";
 
 const PASSWORD_LOGIN = `${PORTAL}/user/login`;
 const FORGET_RESET = `${PORTAL}/personal/forgetUserPassword`;
@@ -51,11 +51,7 @@ async function expectSignedIn(text: string, figuresBefore: number): Promise<void
 describe("a sign-in answered after its page was left", () => {
   it("by password", async () => {
     await tapButton("立即登录");
-    await tapButton("手机登录");
-    await top(stack).getByRole("heading", { name: "密码登录" }).waitFor();
-    await typePhone(stack, SEED.demo.phone);
-    await top(stack).getByLabel("密码", { exact: true }).fill(SEED.demo.password);
-    await tickAgreement();
+    await fillPasswordLogin(stack, SEED.demo.phone, SEED.demo.password);
     await stack.fault({ path: PASSWORD_LOGIN, delayMs: SLOW_MS, times: 1 });
     const figures = (await stack.requests(STATISTICS)).length;
     await tapButton("登录");

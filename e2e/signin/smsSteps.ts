@@ -63,3 +63,20 @@ export async function expectOnlyMainPage(stack: Stack): Promise<void> {
 export function codeField(stack: Stack) {
   return top(stack).getByRole("textbox", { name: "验证码" });
 }
+
+/** From the entry page to the password page, with the phone, the password and the agreement filled in. */
+export async function fillPasswordLogin(stack: Stack, phone: string, password: string): Promise<void> {
+  await top(stack).getByRole("button", { name: "手机登录", exact: true }).tap();
+  await top(stack).getByRole("heading", { name: "密码登录" }).waitFor();
+  await typePhone(stack, phone);
+  await top(stack).getByLabel("密码", { exact: true }).fill(password);
+  await top(stack).getByRole("checkbox", { name: "同意协议" }).tap();
+}
+
+/** From the entry page: signs in by password and waits for "登录成功" and the main page alone. */
+export async function signInByPassword(stack: Stack, phone: string, password: string): Promise<void> {
+  await fillPasswordLogin(stack, phone, password);
+  await top(stack).getByRole("button", { name: "登录", exact: true }).tap();
+  await toast(stack, "登录成功");
+  await expectOnlyMainPage(stack);
+}

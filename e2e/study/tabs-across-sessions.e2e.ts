@@ -5,7 +5,7 @@ import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { openMineTab } from "../mine/mineKit";
-import { expectOnlyMainPage, toast, top, typePhone } from "../signin/smsSteps";
+import { signInByPassword } from "../signin/smsSteps";
 import { selectLiveTab } from "./liveHelpers";
 
 let stack: Stack;
@@ -43,14 +43,7 @@ describe("the study tabs across sessions", () => {
 
     await openMineTab(stack);
     await stack.module.locator(".kiv-mine-header").tap({ position: { x: 20, y: 20 } });
-    await top(stack).getByRole("button", { name: "手机登录", exact: true }).tap();
-    await top(stack).getByRole("heading", { name: "密码登录" }).waitFor();
-    await typePhone(stack, SEED.demo.phone);
-    await top(stack).getByLabel("密码", { exact: true }).fill(SEED.demo.password);
-    await top(stack).getByRole("checkbox", { name: "同意协议" }).tap();
-    await top(stack).getByRole("button", { name: "登录", exact: true }).tap();
-    await toast(stack, "登录成功");
-    await expectOnlyMainPage(stack);
+    await signInByPassword(stack, SEED.demo.phone, SEED.demo.password);
 
     await stack.module.locator(".kiv-live-list-page [data-live-item]").first().waitFor({ timeout: 15_000 });
     expect(await tab("直播").getAttribute("aria-selected")).toBe("true");
