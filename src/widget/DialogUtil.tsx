@@ -57,11 +57,12 @@ export function SingleButtonDialog({ content, onTap, title = "提示" }: { conte
 }
 
 export class DialogUtil {
-  static showConfirmDialog(onCancel: () => void, onConfirm: () => void, content: string): void {
+  /** `onClosed` runs when the dialog has closed, however that happened (a button's action, the barrier, the back key). */
+  static showConfirmDialog(onCancel: () => void, onConfirm: () => void, content: string, onClosed?: () => void): void {
     void Navigator.push(<ConfirmDialog content={content} onCancel={onCancel} onConfirm={onConfirm} />, {
       kind: "dialog",
       barrierDismissible: true,
-    });
+    }).then(() => onClosed?.());
   }
 
   static showSingleButtonDialog(onTap: () => void, content: string, opts: { title?: string } = {}): void {

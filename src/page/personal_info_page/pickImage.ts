@@ -1,6 +1,5 @@
-import { createElement } from "react";
 import { Navigator } from "../../router/Navigator";
-import { ConfirmDialog } from "../../widget/DialogUtil";
+import { DialogUtil } from "../../widget/DialogUtil";
 
 export const TAP_TO_OPEN_CAMERA = "请点击确定打开相机";
 export const TAP_TO_OPEN_GALLERY = "请点击确定打开相册";
@@ -85,18 +84,18 @@ export function pickImage({ camera }: { camera: boolean }): Promise<File | null>
       return;
     }
     let opened = false;
-    const dialog = createElement(ConfirmDialog, {
-      content: camera ? TAP_TO_OPEN_CAMERA : TAP_TO_OPEN_GALLERY,
-      onCancel: () => Navigator.pop(),
-      onConfirm: () => {
+    // Closed by "取消", the barrier or the back key: nothing was chosen.
+    DialogUtil.showConfirmDialog(
+      () => Navigator.pop(),
+      () => {
         opened = true;
         open();
         Navigator.pop();
       },
-    });
-    // Closed by "取消", the barrier or the back key: nothing was chosen.
-    void Navigator.push(dialog, { kind: "dialog", barrierDismissible: true }).then(() => {
-      if (!opened) cancel();
-    });
+      camera ? TAP_TO_OPEN_CAMERA : TAP_TO_OPEN_GALLERY,
+      () => {
+        if (!opened) cancel();
+      },
+    );
   });
 }
