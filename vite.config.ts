@@ -1,7 +1,9 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { readFileSync } from "node:fs";
+import { readDeploymentSettings } from "./src/constants/deploymentSettings.ts";
+import { contentSecurityPolicy } from "./src/constants/contentSecurityPolicy.ts";
 
 const version = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")).version as string;
 
@@ -11,15 +13,35 @@ const devPages: Record<string, string> = process.env.KIVDEV_BUILD_DEV_PAGES
   ? { host: resolve(import.meta.dirname, "dev/host/index.html"), check: resolve(import.meta.dirname, "dev/check/index.html"), checkFrame: resolve(import.meta.dirname, "dev/check/frame.html") }
   : {};
 
+const MODULE_PAGE = resolve(import.meta.dirname, "index.html");
+
+// The built module document carries its policy; the development server has none (its client injects inline scripts).
+function modulePolicy(): Plugin {
+  let policy = "";
+  return {
+    name: "kiv-module-policy",
+    apply: "build",
+    configResolved(config) {
+      policy = contentSecurityPolicy(readDeploymentSettings(loadEnv(config.mode, config.envDir || config.root, "KIV_")));
+    },
+    transformIndexHtml(html, ctx) {
+      if (resolve(ctx.filename) !== MODULE_PAGE) return html;
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error("index.html lost its charset declaration");
+      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   envPrefix: "KIV_",
-  plugins: [react()],
+  plugins: [react(), modulePolicy()],
   define: { __KIV_APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: "dist",
     target: "es2020",
-    rollupOptions: { input: { main: resolve(import.meta.dirname, "index.html"), ...devPages } },
+    rollupOptions: { input: { main: MODULE_PAGE, ...devPages } },
   },
   server: { host: "127.0.0.1", port: Number(process.env.KIVDEV_MODULE_PORT ?? 5173), strictPort: true },
 });

@@ -1,12 +1,11 @@
 import { EnvConfig } from "./EnvConfig";
-
-const SANDBOX = "http://127.0.0.1:8787";
+import { readDeploymentSettings, type RawSettings } from "./deploymentSettings";
 
 /**
  * The deployment settings, each named on its own: the build replaces exactly these, and nothing else of the build
  * environment (a development or test variable, a secret of the build machine) can reach the bundle.
  */
-const SETTINGS: Record<string, string | undefined> = {
+const SETTINGS: RawSettings = {
   KIV_GATEWAY_BASE_URL: import.meta.env.KIV_GATEWAY_BASE_URL,
   KIV_ATTACHMENT_BASE_URL: import.meta.env.KIV_ATTACHMENT_BASE_URL,
   KIV_API_BASE_URL: import.meta.env.KIV_API_BASE_URL,
@@ -22,33 +21,25 @@ const SETTINGS: Record<string, string | undefined> = {
   KIV_HOST_ORIGIN: import.meta.env.KIV_HOST_ORIGIN,
 };
 
-function setting(name: string, fallback: string): string {
-  const value = SETTINGS[name];
-  return value && value.trim() !== "" ? value.trim() : fallback;
-}
-
-/** A base address always ends in "/" so that joining it with a path never loses a segment. */
-function baseSetting(name: string, fallback: string): string {
-  const value = setting(name, fallback);
-  return value.endsWith("/") ? value : value + "/";
-}
+let values: ReturnType<typeof readDeploymentSettings> | undefined;
+const settings = () => (values ??= readDeploymentSettings(SETTINGS));
 
 /** Deployment settings that are not part of the environment record. */
 export const DeploymentSettings = {
   get agreementHost(): string {
-    return setting("KIV_AGREEMENT_HOST", SANDBOX).replace(/\/+$/, "");
+    return settings().agreementHost;
   },
   get analyticsUploadUrl(): string {
-    return setting("KIV_ANALYTICS_UPLOAD_URL", `${SANDBOX}/analytics/`);
+    return settings().analyticsUploadUrl;
   },
   get icpNumber(): string {
-    return setting("KIV_ICP_NUMBER", "京ICP备00000000号-1A");
+    return settings().icpNumber;
   },
   get icpQueryUrl(): string {
-    return setting("KIV_ICP_QUERY_URL", `${SANDBOX}/icp/`);
+    return settings().icpQueryUrl;
   },
   get hostOrigin(): string {
-    return setting("KIV_HOST_ORIGIN", typeof location === "undefined" ? "" : location.origin);
+    return settings().hostOrigin || (typeof location === "undefined" ? "" : location.origin);
   },
 };
 
@@ -56,15 +47,16 @@ export class Environment {
   private static _config?: EnvConfig;
 
   static get _productConfig(): EnvConfig {
+    const s = settings();
     return (Environment._config ??= new EnvConfig(
-      baseSetting("KIV_GATEWAY_BASE_URL", `${SANDBOX}/gateway/`),
-      baseSetting("KIV_ATTACHMENT_BASE_URL", `${SANDBOX}/attachment/`),
-      baseSetting("KIV_API_BASE_URL", `${SANDBOX}/api/`),
-      baseSetting("KIV_LIVE_BASE_URL", `${SANDBOX}/live/`),
-      baseSetting("KIV_MOBILE_WEB_BASE_URL", `${SANDBOX}/m/`),
-      setting("KIV_ANALYTICS_APP_KEY", "0123456789abcdef0123456789abcdef"),
-      setting("KIV_CRASH_ANDROID_APP_ID", "0123456789"),
-      setting("KIV_CRASH_IOS_APP_ID", "abcdef0123"),
+      s.gatewayBaseUrl,
+      s.attachmentBaseUrl,
+      s.apiBaseUrl,
+      s.liveBaseUrl,
+      s.mobileWebBaseUrl,
+      s.analyticsAppKey,
+      s.crashAndroidAppId,
+      s.crashIosAppId,
     ));
   }
 

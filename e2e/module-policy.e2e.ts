@@ -1,0 +1,89 @@
+// The module document's content policy in Chromium: foreign scripts, connections and frames are refused, while the
+// services and the configured frame origins stay reachable and the module runs without a single refusal of its own.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { SEED } from "../dev/gateway/seed";
+import { startStack, type Stack } from "./harness";
+import { signIn } from "./harness/session";
+
+let stack: Stack;
+let module: Frame;
+/** A live server on another origin (the sandbox under another loopback name): without a policy it would answer. */
+let foreign: string;
+
+beforeAll(async () => {
+  stack = await startStack();
+  module = await stack.moduleFrame();
+  foreign = stack.gatewayOrigin.replace("127.0.0.1", "localhost");
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface Attempt {
+  violations: string[];
+  ran: boolean;
+  fetched: boolean;
+}
+
+/** Runs one attempt inside the module's document and reports the refusals it drew. */
+function attempt(kind: "inline script" | "foreign script" | "fetch" | "frame", url: string): Promise<Attempt> {
+  return module.evaluate(
+    async ([kind, url]) => {
+      const violations: string[] = [];
+      const listen = (event: SecurityPolicyViolationEvent) => violations.push(event.effectiveDirective);
+      document.addEventListener("securitypolicyviolation", listen);
+      const w = window as unknown as { __policyRan?: boolean };
+      w.__policyRan = false;
+      let fetched = false;
+      if (kind === "inline script" || kind === "foreign script") {
+        const script = document.createElement("script");
+        if (kind === "inline script") script.textContent = "window.__policyRan = true";
+        else script.src = `${url}/sandbox.js`;
+        document.body.append(script);
+        script.remove();
+      } else if (kind === "fetch") {
+        fetched = await fetch(`${url}/api/version/check`, { mode: "no-cors" }).then(
+          () => true,
+          () => false,
+        );
+      } else {
+        const frame = document.createElement("iframe");
+        frame.src = `${url}/m/contractPage/contract`;
+        document.body.append(frame);
+        await new Promise((ok) => setTimeout(ok, 300));
+        frame.remove();
+      }
+      await new Promise((ok) => setTimeout(ok, 100));
+      document.removeEventListener("securitypolicyviolation", listen);
+      return { violations, ran: w.__policyRan, fetched };
+    },
+    [kind, url] as const,
+  );
+}
+
+describe("the module's content policy", () => {
+  it("draws no refusal from the module itself, signed in with its covers and figures shown", async () => {
+    await signIn(stack, SEED.demo.phone);
+    module = await stack.moduleFrame();
+    await module.locator("img[src^='http']").first().waitFor({ state: "attached", timeout: 15_000 });
+    expect(stack.errors.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
+  });
+
+  it.each([
+    { kind: "inline script" as const, directive: "script-src-elem" },
+    { kind: "foreign script" as const, directive: "script-src-elem" },
+    { kind: "fetch" as const, directive: "connect-src" },
+    { kind: "frame" as const, directive: "frame-src" },
+  ])("refuses a $kind from outside the module", async ({ kind, directive }) => {
+    const result = await attempt(kind, foreign);
+    expect(result).toEqual({ violations: [directive], ran: false, fetched: false });
+  });
+
+  it.each(["fetch" as const, "frame" as const])("lets a %s to the services through", async (kind) => {
+    const result = await attempt(kind, stack.gatewayOrigin);
+    expect(result.violations).toEqual([]);
+    if (kind === "fetch") expect(result.fetched).toBe(true);
+  });
+
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "./contentSecurityPolicy";
+import { readDeploymentSettings } from "./deploymentSettings";
+
+const directives = (policy: string) => Object.fromEntries(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
+
+describe("module document policy", () => {
+  it("connects only to the service origins and frames only the document origins of the deployment", () => {
+    const policy = directives(
+      contentSecurityPolicy(
+        readDeploymentSettings({
+          KIV_GATEWAY_BASE_URL: "https://gw.example.cn/gateway",
+          KIV_ATTACHMENT_BASE_URL: "https://files.example.cn/attachment/",
+          KIV_API_BASE_URL: "https://gw.example.cn/api/",
+          KIV_LIVE_BASE_URL: "https://live.example.cn:8443/live/",
+          KIV_MOBILE_WEB_BASE_URL: "https://m.example.cn/",
+          KIV_AGREEMENT_HOST: "https://docs.example.cn/",
+          KIV_ICP_QUERY_URL: "https://beian.example.gov.cn/query",
+          KIV_ANALYTICS_UPLOAD_URL: "https://collect.example.cn/upload",
+        }),
+      ),
+    );
+    expect(policy["connect-src"]).toEqual(["'self'", "https://gw.example.cn", "https://files.example.cn", "https://live.example.cn:8443"]);
+    expect(policy["frame-src"]).toEqual(["https://docs.example.cn", "https://beian.example.gov.cn", "https://m.example.cn"]);
+    expect(policy["script-src"]).toEqual(["'self'"]);
+    expect(policy["object-src"]).toEqual(["'none'"]);
+  });
+
+  it("points everything at the development sandbox when nothing is set", () => {
+    const policy = directives(contentSecurityPolicy(readDeploymentSettings({})));
+    expect(policy["connect-src"]).toEqual(["'self'", "http://127.0.0.1:8787"]);
+    expect(policy["frame-src"]).toEqual(["http://127.0.0.1:8787"]);
+  });
+});
