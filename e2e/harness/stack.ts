@@ -66,6 +66,8 @@ export interface Stack {
   appOrigin: string;
   /** Uncaught errors and console errors of the page and the module, for assertions and debugging. */
   errors: string[];
+  /** Every console line of the page and the module, for checks that a secret is never written out. */
+  consoleLines: string[];
   /** Milliseconds on the clock the sandbox and the module read (SMS times, host call times). */
   now(): number;
 
@@ -136,8 +138,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const context = await newPhoneContext(browser, clock, { userAgent, viewport: screen });
     const page = await context.newPage();
     const errors: string[] = [];
+    const consoleLines: string[] = [];
     page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
     page.on("console", (message) => {
+      consoleLines.push(message.text());
       if (message.type() === "error") errors.push(`console: ${message.text()} (${message.location().url})`);
     });
 
@@ -186,6 +190,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       gatewayOrigin: gateway.origin,
       appOrigin: app.origin,
       errors,
+      consoleLines,
       now: clock.now,
 
       smsMessages,

@@ -164,6 +164,7 @@ describe("avatar from the gallery", () => {
   });
 
   it("crops, compresses by the size table, uploads and shows the new avatar on both pages", async () => {
+    await stack.clearCalls();
     const chooser = await choose("本地相册");
     await chooser!.setFiles({ name: "big.png", mimeType: "image/png", buffer: noisyPng(1100, 820) });
     await stack.module.locator(".kiv-crop-page .reactEasyCrop_Image").waitFor({ state: "visible" });
@@ -171,12 +172,19 @@ describe("avatar from the gallery", () => {
     await cropAndConfirm();
     await toastShown(stack, "修改头像成功");
 
-    const [upload] = await stack.requests(UPLOAD);
+    const uploads = await stack.requests(UPLOAD);
+    expect(uploads).toHaveLength(1);
+    const [upload] = uploads;
     expect(upload.query).toEqual([
       ["sign", sign],
       ["fileType", "1"],
     ]);
     expect(upload.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    // The token rides in the upload's address, as the service wants; nothing writes that address out.
+    expect(stack.consoleLines.filter((line) => line.includes(sign))).toEqual([]);
+    const handOver = "toGiveUserSignTokenAndUserInfoToNative"; // the host is meant to hold the token
+    const carrying = (await stack.calls()).filter((call) => call.method !== handOver && JSON.stringify(call.args).includes(sign));
+    expect(carrying).toEqual([]);
 
     const crops = await tempFiles("imageCrop");
     expect(crops).toHaveLength(1);

@@ -30,6 +30,7 @@ afterAll(async () => {
 });
 
 const button = (text: string) => topRoute(stack).getByRole("button", { name: text, exact: true });
+const IDENTITY_CHECK = "/gateway/portal-study/personal/identityValid";
 const wrongLast = (code: string) => code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
 
 describe("phone number change", () => {
@@ -63,6 +64,11 @@ describe("phone number change", () => {
     await typeCode(stack, oldCode.slice(5));
     await waitForTitle(stack, "更换手机号");
     await topRoute(stack).getByPlaceholder("请输入新的手机号").waitFor();
+    // Each entered code is checked once, in the address the service wants, and written out nowhere.
+    const checks = await stack.requests(IDENTITY_CHECK);
+    expect(checks.map((check) => Object.fromEntries(check.query).verificationCode)).toEqual([wrongLast(oldCode), oldCode]);
+    const written = [...stack.consoleLines, ...(await stack.calls()).map((call) => JSON.stringify(call.args))];
+    expect(written.filter((line) => line.includes(oldCode) || line.includes(wrongLast(oldCode)))).toEqual([]);
     await toastGone(stack);
     await stack.screenshot("security-input-new-phone");
 

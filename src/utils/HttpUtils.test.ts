@@ -268,7 +268,7 @@ describe("HttpUtils body bounds", () => {
 });
 
 describe("HttpUtils log", () => {
-  it("logs only when enabled and never writes the token or a password", async () => {
+  it("logs only when enabled and never writes the token, a password or an SMS code", async () => {
     const log = vi.spyOn(LogUtils, "i").mockImplementation(() => undefined);
     signIn("secret-token");
     fetchMock.mockImplementation(async () => json({ code: 200, data: { sign: "new-secret" } }));
@@ -277,9 +277,12 @@ describe("HttpUtils log", () => {
 
     HttpUtils.enableHttpLog = true;
     await HttpUtils.instance.post({ userName: "138", passWord: "pw-123" }, URL_A, { query: [["sign", "secret-token"]] });
+    await HttpUtils.instance.post({ userName: "138", code: "482913" }, URL_A);
+    await HttpUtils.instance.get(URL_A, { query: [["userName", "138"], ["verificationCode", "735102"]] });
     const text = log.mock.calls.map(([line]) => line).join("\n");
     expect(text).toContain("138");
-    expect(text).not.toMatch(/secret-token|new-secret|pw-123/);
+    expect(text).toContain('"code":200');
+    expect(text).not.toMatch(/secret-token|new-secret|pw-123|482913|735102/);
   });
 });
 

@@ -6,6 +6,7 @@ import { UserManager } from "../manager/user_manager/UserManager";
 import { FileStores, type FileStore } from "./FileStore";
 import { HeaderUtil } from "./HeaderUtil";
 import { LogUtils } from "./LogUtils";
+import { redactAnswer, redactSent, redactUrl } from "./redact";
 import { StringUtil } from "./StringUtil";
 
 /** Query parameters in the callers' order; a null/undefined value is sent as the bare key. */
@@ -34,8 +35,6 @@ const UPLOAD_MIN_BYTES_PER_SECOND = 16 * 1024;
 const TOKEN_ISSUE_DELAY_MS = 500;
 const UNKNOWN_ERROR = "未知错误";
 const LOG_BODY_LIMIT = 2000;
-const SECRET_KEYS = new Set(["authorization", "sign", "password", "accesstoken"]);
-
 class TimeoutError extends Error {}
 /** A download the caller's limits refuse; its message is the caller's. */
 class RefusedError extends Error {}
@@ -175,19 +174,7 @@ function errorBody(text: string): unknown {
   }
 }
 
-function redactUrl(url: string): string {
-  return url.replace(/([?&]sign=)[^&#]*/gi, "$1***");
-}
-
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (!isJsonMap(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k.toLowerCase()) && v != null ? "***" : redact(v);
-  return out;
-}
-
-function logText(value: unknown): string {
+function logText(value: unknown, redact: (value: unknown) => unknown): string {
   if (value === undefined) return "";
   if (value instanceof FormData) return "[multipart form]";
   let text: string;
@@ -253,7 +240,7 @@ export class HttpUtils {
       new URL(fullUrl, globalThis.location?.href); // an unusable address is our own fault, not the network's
       const verb = method.toUpperCase();
       const body = verb === "GET" || verb === "HEAD" ? undefined : buildBody(data, contentType, headers);
-      this._log(() => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers)} ${logText(body)}`);
+      this._log(() => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers, redactSent)} ${logText(body, redactSent)}`);
       return await this._send(fullUrl, { method: verb, headers, body }, UserManager.instance.session);
     } catch (error) {
       this._log(() => `<-- ${redactUrl(fullUrl)} failed: ${String(error)}`);
@@ -290,7 +277,7 @@ export class HttpUtils {
       this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
       return new KivResponse(9999, message, undefined);
     }
-    this._log(() => `<-- ${response.status} ${redactUrl(url)} ${logText(text)}`);
+    this._log(() => `<-- ${response.status} ${redactUrl(url)} ${logText(text, redactAnswer)}`);
 
     if (!response.ok) {
       const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ""}`;

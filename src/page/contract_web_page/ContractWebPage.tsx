@@ -5,10 +5,11 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { useRoute } from "../../router/Navigator";
 import { LogUtils } from "../../utils/LogUtils";
 import { PermissionUtil } from "../../utils/PermissionUtil";
+import { redactUrl } from "../../utils/redact";
 import { kivSp, u } from "../../utils/units";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
-import { channelMessage, contractUrl, redactSign, watchFrameLoad, type FrameLoadWatch } from "./contractWeb";
+import { channelMessage, contractUrl, watchFrameLoad, type FrameLoadWatch } from "./contractWeb";
 
 export const RETRY_TEXT = "页面走丢了，点击重试";
 // A frame reports no progress, only its end: the bar starts at START and creeps towards CREEP_LIMIT until then.
@@ -37,7 +38,7 @@ export function ContractWebPage() {
   // One load, judged without a second request of the address (it carries the token): see watchFrameLoad.
   useEffect(() => {
     if (loadFailed) return;
-    LogUtils.i("Page onPageStarted: " + redactSign(url));
+    LogUtils.i("Page onPageStarted: " + redactUrl(url));
     const current = watchFrameLoad((why) => {
       LogUtils.i(why);
       setLoadFailed(true);
@@ -60,7 +61,7 @@ export function ContractWebPage() {
     watch.current?.loaded();
     setProgress(100);
     setPageLoaded(true);
-    LogUtils.i("Page onPageFinished: " + redactSign(url));
+    LogUtils.i("Page onPageFinished: " + redactUrl(url));
   };
 
   // The "KivApp" channel: only the contract frame itself, on the mobile web site's origin, may speak.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformChannel } from "../../channel/PlatformChannel";
-import { LOAD_TIMEOUT_MS, WORD_GRACE_MS, channelMessage, contractUrl, onNeedPermission, redactSign, watchFrameLoad } from "./contractWeb";
+import { LOAD_TIMEOUT_MS, WORD_GRACE_MS, channelMessage, contractUrl, onNeedPermission, watchFrameLoad } from "./contractWeb";
 
 const BASE = "https://m.example.test/";
 
@@ -12,14 +12,6 @@ describe("contractUrl", () => {
   ])("token %j", (sign, url) => {
     expect(contractUrl(BASE, sign)).toBe(url);
     expect(new URL(url).searchParams.get("sign")).toBe(sign);
-  });
-});
-
-describe("redactSign", () => {
-  it("leaves the token out of what is logged", () => {
-    const url = contractUrl(BASE, "secret+token=");
-    expect(redactSign(url)).toBe(`${BASE}contractPage/contract?sign=***&platform=Android`);
-    expect(redactSign(url)).not.toContain("secret");
   });
 });
 

@@ -5,11 +5,6 @@ export function contractUrl(mobileWebBaseUrl: string, sign: string): string {
   return `${mobileWebBaseUrl}contractPage/contract?sign=${encodeURIComponent(sign)}&platform=Android`;
 }
 
-/** The address as it may be logged: the token left out. */
-export function redactSign(url: string): string {
-  return url.replace(/([?&]sign=)[^&#]*/gi, "$1***");
-}
-
 /** The text of a "KivApp" channel message ({channel: "KivApp", message: text}), or undefined for anything else. */
 export function channelMessage(data: unknown): string | undefined {
   if (typeof data !== "object" || data === null) return undefined;
