@@ -12,6 +12,7 @@ import {
   type Answers,
   type HostContext,
 } from "./protocol";
+import { HostDownloads } from "./downloads";
 import type { SandboxClient } from "./sandbox";
 import type { BridgeCall, HostStore } from "./store";
 
@@ -43,8 +44,14 @@ function moduleWindow(): Window | null {
 export function installHost(store: HostStore, sandbox: SandboxClient): DevHost {
   const post = (target: Window | null, message: unknown) => target?.postMessage(message, location.origin);
 
+  const downloads = new HostDownloads((event) => {
+    store.record("sent", "channel/platform", "event", event);
+    post(moduleWindow(), { kiv: 1, type: "event", channel: "channel/platform", data: event });
+  });
+
   const context = (): HostContext => ({
     answers: store.getState().answers,
+    downloads,
     secureGet: (key) => store.secureGet(key),
     secureSet: (key, value) => store.secureSet(key, value),
     wechatIdentity: (kind) => sandbox.wechatIdentity(kind),

@@ -1,4 +1,5 @@
 // The host side of the module's bridge: message shapes and what the dev host answers to each call.
+import type { HostDownloads } from "./downloads";
 
 export const EVENT_CHANNEL = "channel/nativeToZorvi";
 
@@ -54,6 +55,7 @@ export type Outcome = { result: unknown; screen?: HostScreen } | { error: string
 
 export interface HostContext {
   answers: Answers;
+  downloads: HostDownloads;
   secureGet(key: string): string | null;
   secureSet(key: string, value: string): void;
   /** The identity WeChat hands back for the current sendAuthRequest answer. */
@@ -185,8 +187,19 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
       }
       return { result: ctx.answers.permission[name as PermissionName] };
     }
-    case "installPackage":
-      return hostPage("安装应用", call.args);
+    case "downloadPackage": {
+      const { url, sha256, maxBytes } = args;
+      if (typeof url !== "string" || typeof maxBytes !== "number" || !(sha256 === null || typeof sha256 === "string")) return { error: "url, sha256 or maxBytes missing" };
+      return { result: { downloadId: ctx.downloads.start(url, sha256, maxBytes) } };
+    }
+    case "cancelDownload":
+      if (typeof args.downloadId === "string") ctx.downloads.cancel(args.downloadId);
+      return done;
+    case "installPackage": {
+      if (typeof args.downloadId !== "string") return hostPage("安装应用", call.args);
+      const download = ctx.downloads.completed(args.downloadId);
+      return download ? hostPage("安装应用", { package: download.name, size: download.size }) : { error: `no finished download ${args.downloadId}` };
+    }
     case "exitApp":
       return { result: null, screen: { kind: "exit", text: "模块已退出" } };
     case "secureGet":

@@ -53,20 +53,7 @@ describe("an answer whose body stalls after its headers", () => {
 describe("a package download that freezes", () => {
   const progressText = () => stack.module.locator(".kiv-download-progress").textContent();
 
-  async function packageFileSize(): Promise<number | null> {
-    const frame = await stack.moduleFrame();
-    return frame.evaluate(async () => {
-      try {
-        const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle("temp");
-        const file = await (await (await temp.getDirectoryHandle("fileTemp")).getFileHandle("kivora.apk")).getFile();
-        return file.size;
-      } catch {
-        return null;
-      }
-    });
-  }
-
-  it("fails after 15 s without a byte, removes the partial file and downloads again on 重新下载", async () => {
+  it("gives up on the host's download after 15 s without progress, cancels it and downloads again on 重新下载", async () => {
     await stack.versionMode("forced");
     await restartWith(stack, { agreement: true });
     await waitForMainPage(stack);
@@ -84,14 +71,13 @@ describe("a package download that freezes", () => {
     expect(Date.now() - frozenAt).toBeGreaterThanOrEqual(14_000);
     expect(await progressText()).toBe("下载失败，请重试");
     await toastShown(stack, "网络丢失");
-    expect(await packageFileSize()).toBeNull();
+    expect((await stack.calls()).filter((call) => call.method === "cancelDownload")).toHaveLength(1);
     await sleep(300);
     await stack.screenshot("bounded-download-failed");
 
     await toastGone(stack);
     await again.tap();
     await expect.poll(() => stack.hostPage(), { timeout: 20_000 }).toBe(INSTALL_PAGE);
-    expect(await packageFileSize()).toBe(PACKAGE_BYTES);
     await stack.closeHostPage();
     await stack.versionMode("none");
   });

@@ -2,8 +2,8 @@
 import { expect } from "vitest";
 import type { BridgeCall, Stack } from "../harness";
 
-/** The dev host's page for the installer, with the package path the module hands over. */
-export const INSTALL_PAGE = "host page: 安装应用 path=/fileTemp/kivora.apk";
+/** The dev host's page for the installer, with the package it downloaded itself (the sandbox's is 2 MiB). */
+export const INSTALL_PAGE = "host page: 安装应用 package=kiv.apk size=2097152";
 export const HINT_TITLE = "设备权限使用说明";
 export const NETWORK_ERROR = "网络好像有点问题，请检查后重试！";
 export const PROFILE_PATH = "/gateway/portal-study/personal/findCurrAccountInfo";

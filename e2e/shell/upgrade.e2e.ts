@@ -108,17 +108,34 @@ describe("download and install", () => {
   });
 });
 
-describe("a package not to be trusted", () => {
-  const packageFile = () =>
-    stack.page.frameLocator("#module").locator("body").evaluate(async () => {
-      try {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("temp");
-        return (await (await (await dir.getDirectoryHandle("fileTemp")).getFileHandle("kivora.apk")).getFile()).size;
-      } catch {
-        return null;
-      }
-    });
+describe("the host's download", () => {
+  it("hands the module's address and the record's digest to the host, and installs what the host downloaded", async () => {
+    await launch("optional");
+    await stack.clearCalls();
+    await updateButton().click();
+    await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
+    const [start] = await callsOf(stack, "downloadPackage");
+    expect(start.args).toEqual({ url: `${stack.gatewayOrigin}/download/kiv.apk`, sha256: expect.stringMatching(/^[0-9a-f]{64}$/), maxBytes: 512 * 1024 * 1024 });
+    const [install] = await callsOf(stack, "installPackage");
+    expect(install.args).toEqual({ downloadId: expect.any(String) });
+    await stack.closeHostPage();
+  });
 
+  it("shows the failed state for a download the host could not finish, and 重新下载 downloads again", async () => {
+    await launch("optional");
+    await stack.fault({ path: "/download/kiv.apk", httpStatus: 503, times: 1 });
+    await updateButton().click();
+    await expectVisibleText(stack, "下载失败，请重试", 15_000);
+    await expectVisibleText(stack, "网络丢失");
+    await sleep(500); // the offer's exit transition
+    await stack.screenshot("shell-download-failed");
+    await stack.module.getByText("重新下载", { exact: true }).click();
+    await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
+    await stack.closeHostPage();
+  });
+});
+
+describe("a package not to be trusted", () => {
   it("offers no download for an answer without an address, and says why", async () => {
     await launch("optional", {}, { version: { latest_url: null } });
     await updateButton().click();
@@ -133,13 +150,13 @@ describe("a package not to be trusted", () => {
   it.each([
     ["a web page instead of a package", { latest_url: "{origin}/icp/" }],
     ["a package whose digest is not the record's", { latest_sha256: "00".repeat(32) }],
-  ])("refuses %s: the failed state, no file, no installer", async (_name, version) => {
+  ])("refuses %s: the failed state, no installer", async (_name, version) => {
     await launch("optional", {}, { version });
     await stack.clearCalls();
     await updateButton().click();
     await expectVisibleText(stack, "下载失败，请重试", 15_000);
     expect(await stack.module.getByText("重新下载", { exact: true }).isVisible()).toBe(true);
-    expect(await packageFile()).toBeNull();
+    await expectVisibleText(stack, "安装包校验失败，请重新下载");
     expect(methods(await stack.calls())).not.toContain("installPackage");
     await declineButton().last().click();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CALL_TIMEOUT_MS, HostBridge, HostTimeoutError, NoHostError, PERSON_CALL_TIMEOUT_MS } from "./HostBridge";
+import { BadReplyError, CALL_TIMEOUT_MS, HostBridge, HostTimeoutError, NoHostError, PERSON_CALL_TIMEOUT_MS } from "./HostBridge";
 import { DeploymentSettings } from "../constants/Environment";
 
 /** A parent frame that records what the module posts. */
@@ -81,10 +81,11 @@ describe("HostBridge over postMessage", () => {
     await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
     deliver({ kiv: 1, type: "reply", id: 1, result: "too late" });
     await expect(early).rejects.toBeInstanceOf(HostTimeoutError);
-    const auth = HostBridge.call("channel/zorviToNative", "sendAuthRequest", null, { waitsForPerson: true });
+    // the protocol marks the authorisation as a person's answer
+    const auth = HostBridge.call("channel/zorviToNative", "sendAuthRequest", null);
     await vi.advanceTimersByTimeAsync(60_000);
-    deliver({ kiv: 1, type: "reply", id: 2, result: { openid: "o" } });
-    await expect(auth).resolves.toEqual({ openid: "o" });
+    deliver({ kiv: 1, type: "reply", id: 2, result: { access_token: "a", openid: "o" } });
+    await expect(auth).resolves.toEqual({ access_token: "a", openid: "o" });
   });
 
   it("hands events, event errors and the back key to their handlers", () => {
@@ -100,6 +101,35 @@ describe("HostBridge over postMessage", () => {
     expect(onData).toHaveBeenCalledWith({ tokenExpire: true });
     expect(onError).toHaveBeenCalledWith("boom");
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["channel/zorviToNative", "isWeChatInstalled", 12345, false],
+    ["channel/zorviToNative", "isWeChatInstalled", true, true],
+    ["channel/platform", "getDeviceId", "", false],
+    ["channel/platform", "secureGet", null, true],
+    ["channel/platform", "secureGet", undefined, true],
+    ["channel/platform", "requestPermission", "maybe", false],
+    ["channel/platform", "getDeviceInfo", { model: "X" }, false],
+    ["channel/zorviToNative", "noticeAgreement", undefined, true],
+    ["channel/zorviToNative", "noticeAgreement", "done", false],
+  ])("checks a reply to %s/%s against the protocol: %j", async (channel, method, result, accepted) => {
+    const { deliver } = frameUnderFakeParent();
+    const call = HostBridge.call(channel, method, null);
+    deliver({ kiv: 1, type: "reply", id: 1, ...(result === undefined ? {} : { result }) });
+    if (accepted) await expect(call).resolves.toEqual(result ?? null);
+    else await expect(call).rejects.toBeInstanceOf(BadReplyError);
+  });
+
+  it("drops an event the protocol does not allow on its channel", () => {
+    const { deliver } = frameUnderFakeParent();
+    const onData = vi.fn();
+    HostBridge.onEvent("channel/platform", onData, () => undefined);
+    const running = { event: "packageDownload", downloadId: "d1", status: "running", received: 10, total: 100 };
+    deliver({ kiv: 1, type: "event", channel: "channel/platform", data: { ...running, status: "paused" } });
+    deliver({ kiv: 1, type: "event", channel: "channel/platform", data: { ...running, received: "10" } });
+    deliver({ kiv: 1, type: "event", channel: "channel/platform", data: running });
+    expect(onData.mock.calls).toEqual([[running]]);
   });
 
   it("fails every call at once when there is no host", async () => {

@@ -1,4 +1,5 @@
 import { DeploymentSettings } from "../constants/Environment";
+import { HOST_PROTOCOL, wireEvent, wireMethod, wireProblems } from "./wireSchema";
 
 /** What a host must implement: see the wire protocol in the README. */
 interface CallMessage {
@@ -20,22 +21,28 @@ interface InjectedHost {
   addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
 }
 
-type Pending = { resolve(value: unknown): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> };
+type Pending = {
+  channel: string;
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+};
 type EventHandler = { onData(data: Record<string, unknown>): void; onError(error: string): void };
 
 /** A machine call (the host answers by itself) without a reply within this time fails. */
-export const CALL_TIMEOUT_MS = 10_000;
+export const CALL_TIMEOUT_MS = HOST_PROTOCOL.timing.callTimeoutMs;
 /**
  * A call that waits for a person (WeChat authorisation, a permission dialog, the installer) fails only after this
  * much longer time: WeChat's own authorisation code lives five minutes, and a dialog left open longer than that is
  * abandoned. It must end some time, or a host that lost the answer would hold the caller's single-flight forever.
  */
-export const PERSON_CALL_TIMEOUT_MS = 5 * 60_000;
+export const PERSON_CALL_TIMEOUT_MS = HOST_PROTOCOL.timing.personCallTimeoutMs;
 /**
  * How long start-up waits for the host before it goes on with the fallbacks. A working host answers within
  * milliseconds (a cold keystore within a few hundred); a silent one must not hold the first screen.
  */
-export const START_UP_WAIT_MS = 1_500;
+export const START_UP_WAIT_MS = HOST_PROTOCOL.timing.startUpWaitMs;
 
 export const LATE: unique symbol = Symbol("late");
 
@@ -60,8 +67,11 @@ export class NoHostError extends Error {
 /** A host exists but did not answer in time. */
 export class HostTimeoutError extends Error {}
 
+/** The host answered with a result the protocol does not allow for the method. */
+export class BadReplyError extends Error {}
+
 export interface CallOptions {
-  /** The answer comes from a person, not from the host alone. */
+  /** The answer comes from a person, not from the host alone; by default as the protocol says of the method. */
   waitsForPerson?: boolean;
 }
 
@@ -90,13 +100,14 @@ export class HostBridge {
     const transport = HostBridge.connect();
     if (!transport) return Promise.reject(new NoHostError());
     const id = HostBridge.nextId++;
-    const limit = options.waitsForPerson && HostBridge.heardFromHost ? PERSON_CALL_TIMEOUT_MS : CALL_TIMEOUT_MS;
+    const person = options.waitsForPerson ?? wireMethod(channel, method)?.person === true;
+    const limit = person && HostBridge.heardFromHost ? PERSON_CALL_TIMEOUT_MS : CALL_TIMEOUT_MS;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         HostBridge.pending.delete(id);
         reject(new HostTimeoutError(`host did not answer ${channel}/${method}`));
       }, limit);
-      HostBridge.pending.set(id, { resolve, reject, timer });
+      HostBridge.pending.set(id, { channel, method, resolve, reject, timer });
       try {
         transport.send({ kiv: 1, type: "call", id, channel, method, args: args ?? null });
       } catch (error) {
@@ -107,11 +118,12 @@ export class HostBridge {
     });
   }
 
-  static onEvent(channel: string, onData: (data: Record<string, unknown>) => void, onError: (error: string) => void): void {
+  /** Returns the function that ends the subscription. */
+  static onEvent(channel: string, onData: (data: Record<string, unknown>) => void, onError: (error: string) => void): () => void {
     HostBridge.connect();
-    const handlers = HostBridge.eventHandlers.get(channel) ?? [];
-    handlers.push({ onData, onError });
-    HostBridge.eventHandlers.set(channel, handlers);
+    const handler: EventHandler = { onData, onError };
+    HostBridge.eventHandlers.set(channel, [...(HostBridge.eventHandlers.get(channel) ?? []), handler]);
+    return () => HostBridge.eventHandlers.set(channel, (HostBridge.eventHandlers.get(channel) ?? []).filter((h) => h !== handler));
   }
 
   static onBack(handler: () => void): void {
@@ -172,13 +184,21 @@ export class HostBridge {
         if (!pending) return;
         HostBridge.pending.delete(message.id);
         clearTimeout(pending.timer);
-        if ("error" in message) pending.reject(new Error(String(message.error)));
-        else pending.resolve(message.result);
+        if ("error" in message) return pending.reject(new Error(String(message.error)));
+        const spec = wireMethod(pending.channel, pending.method);
+        const problems = spec ? wireProblems(spec.result, message.result) : [];
+        if (problems.length > 0) return pending.reject(new BadReplyError(`${pending.channel}/${pending.method}: ${problems.join("; ")}`));
+        pending.resolve(message.result ?? null);
         return;
       }
       case "event": {
         if (typeof message.channel !== "string" || !isRecord(message.data)) return;
         HostBridge.heardFromHost = true;
+        // An event the protocol does not know, or one of the wrong shape, changes nothing.
+        if (HOST_PROTOCOL.channels[message.channel]?.events) {
+          const event = wireEvent(message.channel, message.data);
+          if (!event || wireProblems(event[1].data, message.data).length > 0) return;
+        }
         for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onData(message.data);
         return;
       }

@@ -30,7 +30,7 @@ describe("calls that wait for a person", () => {
       { access_token: "at", openid: "oid", unionid: "uid" },
     ],
     ["a permission question", () => PlatformChannel.requestPermission("storage"), "denied", "denied"],
-    ["the installer", () => PlatformChannel.installPackage("/fileTemp/kivora.apk"), null, undefined],
+    ["the installer", () => PlatformChannel.installPackage({ downloadId: "dl-1" }), null, undefined],
   ])("%s is answered after 12 s, past the machine limit", async (_name, run, answer, expected) => {
     // The host has answered at start-up, so it is known to be listening.
     host = fakeParentHost((call) => (call.method === "getDeviceId" ? { result: "d-1" } : { result: answer, afterMs: PERSON_MS }));

@@ -6,6 +6,16 @@ const DEVICE_ID_KEY = "kiv:deviceId";
 export type PermissionName = "camera" | "storage" | "installPackages";
 export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 
+export interface PackageDownloadEvent {
+  event: "packageDownload";
+  downloadId: string;
+  status: "running" | "done" | "failed";
+  received: number;
+  /** -1 while the host does not know the size. */
+  total: number;
+  reason?: "network" | "refused" | "storage";
+}
+
 const PERMISSION_ANSWERS: readonly string[] = ["granted", "denied", "permanentlyDenied"];
 
 function call(method: string, args: Record<string, unknown> | null = null, options?: CallOptions): Promise<unknown> {
@@ -95,7 +105,7 @@ export class PlatformChannel {
    */
   static async requestPermission(permission: PermissionName): Promise<PermissionAnswer> {
     try {
-      const result = await call("requestPermission", { permission }, { waitsForPerson: true });
+      const result = await call("requestPermission", { permission });
       if (typeof result === "string" && PERMISSION_ANSWERS.includes(result)) return result as PermissionAnswer;
       return "denied";
     } catch (error) {
@@ -103,9 +113,36 @@ export class PlatformChannel {
     }
   }
 
-  /** Completes when the host has handed the package to the installer, which the person then works through. */
-  static async installPackage(path: string): Promise<void> {
-    await call("installPackage", { path }, { waitsForPerson: true }).catch(() => undefined);
+  /**
+   * Starts the host's own download of the upgrade package and resolves with its identity; progress comes through
+   * onPackageDownload. Rejects with NoHostError without a host, and when the host refuses or does not answer.
+   */
+  static async downloadPackage(url: string, sha256: string | null, maxBytes: number): Promise<string> {
+    const result = (await call("downloadPackage", { url, sha256, maxBytes })) as { downloadId: string };
+    return result.downloadId;
+  }
+
+  static cancelDownload(downloadId: string): void {
+    call("cancelDownload", { downloadId }).catch(() => undefined);
+  }
+
+  /** The host's download events, as the protocol allows them; returns the function that stops listening. */
+  static onPackageDownload(handler: (event: PackageDownloadEvent) => void): () => void {
+    return HostBridge.onEvent(
+      CHANNEL,
+      (data) => {
+        if (data.event === "packageDownload") handler(data as unknown as PackageDownloadEvent);
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Completes when the host has handed the package to the installer, which the person then works through: a
+   * download of the host's own by its identity, or the module's file (only a host that can read it).
+   */
+  static async installPackage(target: { downloadId: string } | { path: string }): Promise<void> {
+    await call("installPackage", target).catch(() => undefined);
   }
 
   /** Asks the host to close the module; the module stops showing anything either way. */

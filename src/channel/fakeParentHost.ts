@@ -13,6 +13,8 @@ export type HostAnswer = { result: unknown; afterMs?: number } | { error: string
 
 export interface FakeParentHost {
   calls: HostCall[];
+  /** Sends an event on a channel, as the host would. */
+  emit(channel: string, data: Record<string, unknown>): void;
   /** Undoes the frame: the module has no host again. */
   remove(): void;
 }
@@ -41,6 +43,15 @@ export function fakeParentHost(answer: (call: HostCall) => HostAnswer): FakePare
   Object.defineProperty(window, "parent", { value: parent, configurable: true });
   return {
     calls,
+    emit(channel, data) {
+      window.dispatchEvent(
+        new MessageEvent("message", {
+          data: { kiv: 1, type: "event", channel, data },
+          origin: DeploymentSettings.hostOrigin,
+          source: parent as unknown as Window,
+        }),
+      );
+    },
     remove() {
       Object.defineProperty(window, "parent", { value: window, configurable: true });
       HostBridge._resetForTest();

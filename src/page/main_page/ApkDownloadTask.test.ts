@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from "vitest";
+import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../../channel/fakeParentHost";
 import { PlatformChannel } from "../../channel/PlatformChannel";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../../utils/FileStore";
@@ -12,6 +13,7 @@ import {
   APK_PATH,
   androidMajorVersion,
   downloadProgressText,
+  HOST_DOWNLOAD_SILENCE_MS,
   INSTALL_REFUSED,
   STORAGE_HINT,
   STORAGE_REFUSED,
@@ -154,7 +156,7 @@ describe("ApkDownloadTask", () => {
       order.push(name);
       return true;
     });
-    install.mockImplementation(async (path) => void order.push(`install ${path}`));
+    install.mockImplementation(async (target) => void order.push(`install ${JSON.stringify(target)}`));
     download(async (_onError, onProgress) => {
       onProgress(1, 2);
       onProgress(2, 2);
@@ -162,7 +164,7 @@ describe("ApkDownloadTask", () => {
     new ApkDownloadTask(record(false), hooks).start();
     await vi.advanceTimersByTimeAsync(10);
     expect(states.map((s) => s.progress)).toContain(0.5);
-    expect(order).toEqual(["storage", "close", "installPackages", `install ${APK_PATH}`]);
+    expect(order).toEqual(["storage", "close", "installPackages", `install ${JSON.stringify({ path: APK_PATH })}`]);
   });
 
   it("treats the end of a download without a size as complete; a forced upgrade stays open", async () => {
@@ -227,7 +229,7 @@ describe("ApkDownloadTask", () => {
     download(async (_onError, onProgress) => onProgress(contents.length, contents.length), contents);
     new ApkDownloadTask(new AppVersionCheckDataBean({ ...record(true), latest_sha256: digest.toUpperCase() }), hooks).start();
     await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ phase: "downloaded", progress: 1 }));
-    expect(install).toHaveBeenCalledWith(APK_PATH);
+    expect(install).toHaveBeenCalledWith({ path: APK_PATH });
   });
 
   it.each([
@@ -265,5 +267,119 @@ describe("packageAddress and packageResponseProblem", () => {
     ["application/vnd.android.package-archive", MAX_PACKAGE_BYTES + 1, false],
   ])("an answer of type %s and length %i is taken: %s", (type, length, ok) => {
     expect(packageResponseProblem(type, length) === undefined).toBe(ok);
+  });
+});
+
+describe("ApkDownloadTask with the host downloading", () => {
+  const record = new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url: "https://packages.example/kiv.apk", latest_sha256: "ab".repeat(32) });
+  const states: DownloadState[] = [];
+  const hooks = { onChange: (s: DownloadState) => states.push(s), close: vi.fn() };
+  let host: FakeParentHost;
+  let toast: MockInstance<typeof ToastUtil.showToast>;
+  let ids = 0;
+
+  const progress = (downloadId: string, status: "running" | "done" | "failed", received: number, total: number, reason?: string) =>
+    host.emit("channel/platform", { event: "packageDownload", downloadId, status, received, total, ...(reason ? { reason } : {}) });
+  const methodsCalled = () => host.calls.map((call) => call.method);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    DeviceInfoUtil._resetForTest();
+    DeviceInfoUtil.androidDeviceInfo = { release: "14" };
+    states.length = 0;
+    ids = 0;
+    hooks.close.mockReset();
+    toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
+    vi.spyOn(PermissionUtil, "judgeAndRequestPermission").mockResolvedValue(true);
+    host = fakeParentHost((call) => (call.method === "downloadPackage" ? { result: { downloadId: `dl-${++ids}` } } : { result: null }));
+  });
+  afterEach(() => {
+    host.remove();
+    vi.useRealTimers();
+  });
+
+  it("shows the host's progress, and installs the checked download by its identity", async () => {
+    const fetch = vi.spyOn(HttpUtils.instance, "downloadFile");
+    new ApkDownloadTask(record, hooks).start();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(host.calls[0]).toEqual({
+      channel: "channel/platform",
+      method: "downloadPackage",
+      args: { url: "https://packages.example/kiv.apk", sha256: "ab".repeat(32), maxBytes: MAX_PACKAGE_BYTES },
+    });
+    progress("dl-1", "running", 250, 1000);
+    progress("dl-9", "running", 900, 1000); // another download's event
+    await vi.advanceTimersByTimeAsync(5);
+    expect(states.at(-1)).toMatchObject({ phase: "downloading", progress: 0.25, received: 250 });
+    progress("dl-1", "running", 1000, 1000);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(states.at(-1)?.progress).toBe(0.99);
+    progress("dl-1", "done", 1000, 1000);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(states.at(-1)).toMatchObject({ phase: "downloaded", progress: 1 });
+    expect(hooks.close).toHaveBeenCalled();
+    expect(host.calls.at(-1)).toMatchObject({ method: "installPackage", args: { downloadId: "dl-1" } });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["refused", PACKAGE_REFUSED],
+    ["network", "网络丢失"],
+    ["storage", "网络丢失"],
+  ])("shows the failed state for a download the host ends as %s, and starts a new one on retry", async (reason, message) => {
+    const task = new ApkDownloadTask(record, hooks);
+    task.start();
+    await vi.advanceTimersByTimeAsync(5);
+    progress("dl-1", "failed", 10, 1000, reason);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(states.at(-1)?.phase).toBe("failed");
+    expect(toast).toHaveBeenLastCalledWith(message);
+    expect(methodsCalled()).not.toContain("installPackage");
+
+    task.start();
+    await vi.advanceTimersByTimeAsync(5);
+    progress("dl-1", "done", 1000, 1000); // the old one, late: nothing to install
+    await vi.advanceTimersByTimeAsync(5);
+    expect(states.at(-1)?.phase).toBe("downloading");
+    progress("dl-2", "done", 1000, 1000);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(host.calls.at(-1)).toMatchObject({ method: "installPackage", args: { downloadId: "dl-2" } });
+  });
+
+  it("ends a download the host has gone quiet about, and cancels it", async () => {
+    new ApkDownloadTask(record, hooks).start();
+    await vi.advanceTimersByTimeAsync(5);
+    progress("dl-1", "running", 10, 1000);
+    await vi.advanceTimersByTimeAsync(HOST_DOWNLOAD_SILENCE_MS - 10);
+    expect(states.at(-1)?.phase).toBe("downloading");
+    await vi.advanceTimersByTimeAsync(20);
+    expect(states.at(-1)?.phase).toBe("failed");
+    expect(toast).toHaveBeenLastCalledWith("网络丢失");
+    expect(host.calls.at(-1)).toMatchObject({ method: "cancelDownload", args: { downloadId: "dl-1" } });
+  });
+
+  it("cancels the host's download when the dialog goes, and takes none of its later events", async () => {
+    const task = new ApkDownloadTask(record, hooks);
+    task.start();
+    await vi.advanceTimersByTimeAsync(5);
+    task.dispose();
+    const seen = states.length;
+    progress("dl-1", "done", 1000, 1000);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(host.calls.at(-1)).toMatchObject({ method: "cancelDownload", args: { downloadId: "dl-1" } });
+    expect(states).toHaveLength(seen);
+    expect(methodsCalled()).not.toContain("installPackage");
+  });
+
+  it.each<[string, HostAnswer]>([
+    ["refuses to start it", { error: "disk full" }],
+    ["answers without an identity", { result: { id: 3 } }],
+  ])("shows the failed state when the host %s", async (_name, answer) => {
+    host.remove();
+    host = fakeParentHost((call) => (call.method === "downloadPackage" ? answer : { result: null }));
+    new ApkDownloadTask(record, hooks).start();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(states.at(-1)?.phase).toBe("failed");
+    expect(toast).toHaveBeenLastCalledWith("网络丢失");
   });
 });

@@ -1,4 +1,6 @@
-import { PlatformChannel } from "../../channel/PlatformChannel";
+import { HostBridge, NoHostError } from "../../channel/HostBridge";
+import { PlatformChannel, type PackageDownloadEvent } from "../../channel/PlatformChannel";
+import { HOST_PROTOCOL } from "../../channel/wireSchema";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
@@ -18,6 +20,8 @@ export const STORAGE_REFUSED = "未授予应用存储权限，无法下载";
 export const INSTALL_REFUSED = "未授予应用安装应用权限，无法安装";
 export const DOWNLOAD_INCOMPLETE = "网络丢失";
 export const HINT_DELAY_MS = 300;
+/** A host download that reports nothing for this long has stalled. */
+export const HOST_DOWNLOAD_SILENCE_MS = HOST_PROTOCOL.timing.downloadEventGapMs;
 /** From this Android version on, writing the package needs no storage permission. */
 const NO_STORAGE_PERMISSION_FROM = 13;
 
@@ -65,11 +69,18 @@ export interface ApkDownloadHooks {
   close(): void;
 }
 
-/** Storage permission (where needed), package download with progress, then the install hand-over. */
+/**
+ * Storage permission (where needed), package download with progress, then the install hand-over. With a host the
+ * host downloads into its own storage (no cross-origin fetch, a file its installer can open) and reports progress
+ * as events; without one the module fetches the package into its private file system.
+ */
 export class ApkDownloadTask {
   private state: DownloadState = INITIAL_DOWNLOAD_STATE;
   private disposed = false;
   private abort?: AbortController;
+  /** The host download this task follows; events of any other are stale. */
+  private hostDownload?: { id?: string; early: PackageDownloadEvent[]; silence?: ReturnType<typeof setTimeout>; stop(): void };
+  private installTarget: { downloadId: string } | { path: string } = { path: APK_PATH };
   private hintTimer?: ReturnType<typeof setTimeout>;
   private hint?: { remove(): void };
 
@@ -102,7 +113,12 @@ export class ApkDownloadTask {
   dispose(): void {
     this.disposed = true;
     this.removeHint();
-    if (this.state.phase === "downloading") this.abort?.abort();
+    if (this.state.phase === "downloading") {
+      this.abort?.abort();
+      const id = this.hostDownload?.id;
+      if (id !== undefined) PlatformChannel.cancelDownload(id);
+    }
+    this.endHostDownload();
   }
 
   private update(patch: Partial<DownloadState>): void {
@@ -149,13 +165,95 @@ export class ApkDownloadTask {
       return;
     }
     this.update({ phase: "downloading", progress: 0, received: 0, total: -1 });
+    if (HostBridge.hasHost) {
+      await this.downloadOnHost(address.href);
+      return;
+    }
+    await this.downloadHere(address.href);
+  }
+
+  private fail(message: string): void {
+    this.endHostDownload();
+    if (this.disposed) return;
+    ToastUtil.showToast(message);
+    this.update({ phase: "failed" });
+  }
+
+  private async downloadOnHost(url: string): Promise<void> {
+    this.endHostDownload();
+    const download: NonNullable<ApkDownloadTask["hostDownload"]> = { early: [], stop: () => undefined };
+    this.hostDownload = download;
+    download.stop = PlatformChannel.onPackageDownload((event) => {
+      if (this.hostDownload !== download) return;
+      if (download.id === undefined) download.early.push(event);
+      else if (event.downloadId === download.id) this.onHostEvent(event);
+    });
+    this.watchSilence(download);
+    let id: string;
+    try {
+      id = await PlatformChannel.downloadPackage(url, this.record.latest_sha256 ?? null, MAX_PACKAGE_BYTES);
+    } catch (error) {
+      if (this.hostDownload !== download) return;
+      if (error instanceof NoHostError) {
+        this.endHostDownload();
+        await this.downloadHere(url);
+        return;
+      }
+      this.fail(DOWNLOAD_INCOMPLETE);
+      return;
+    }
+    if (this.hostDownload !== download) {
+      PlatformChannel.cancelDownload(id); // the dialog went away while the host was starting it
+      return;
+    }
+    download.id = id;
+    this.installTarget = { downloadId: id };
+    for (const event of download.early.splice(0)) if (event.downloadId === id && this.hostDownload === download) this.onHostEvent(event);
+  }
+
+  /** A download whose host goes quiet ends as failed: the dialog must not wait forever. */
+  private watchSilence(download: NonNullable<ApkDownloadTask["hostDownload"]>): void {
+    if (download.silence !== undefined) clearTimeout(download.silence);
+    download.silence = setTimeout(() => {
+      if (this.hostDownload !== download) return;
+      if (download.id !== undefined) PlatformChannel.cancelDownload(download.id);
+      this.fail(DOWNLOAD_INCOMPLETE);
+    }, HOST_DOWNLOAD_SILENCE_MS);
+  }
+
+  private onHostEvent(event: PackageDownloadEvent): void {
+    const download = this.hostDownload;
+    if (!download || this.state.phase !== "downloading") return;
+    if (event.status === "failed") {
+      this.fail(event.reason === "refused" ? PACKAGE_REFUSED : DOWNLOAD_INCOMPLETE);
+      return;
+    }
+    if (event.status === "done") {
+      this.endHostDownload();
+      if (!this.disposed) this.complete();
+      return;
+    }
+    this.watchSilence(download);
+    const progress = event.total > 0 ? event.received / event.total : 0;
+    // the whole package is shown only once the host has checked it
+    this.update({ received: event.received, total: event.total, progress: Math.min(progress, 0.99) });
+  }
+
+  private endHostDownload(): void {
+    const download = this.hostDownload;
+    if (!download) return;
+    this.hostDownload = undefined;
+    if (download.silence !== undefined) clearTimeout(download.silence);
+    download.stop();
+  }
+
+  private async downloadHere(url: string): Promise<void> {
+    this.installTarget = { path: APK_PATH };
     this.abort = new AbortController();
     let failed = false;
     const onError = (message: string) => {
       failed = true;
-      if (this.disposed) return;
-      ToastUtil.showToast(message);
-      this.update({ phase: "failed" });
+      this.fail(message);
     };
     try {
       await FileStores.temporary.mkdirs(APK_DIR);
@@ -167,7 +265,7 @@ export class ApkDownloadTask {
     }
     let whole = false;
     await HttpUtils.instance.downloadFile(
-      address.href,
+      url,
       APK_PATH,
       onError,
       (received, total) => {
@@ -213,6 +311,6 @@ export class ApkDownloadTask {
       ToastUtil.showToast(INSTALL_REFUSED);
       return;
     }
-    await PlatformChannel.installPackage(APK_PATH);
+    await PlatformChannel.installPackage(this.installTarget);
   }
 }
