@@ -9,9 +9,11 @@ interface Props {
   panel: boolean;
   /** The phone's screen in CSS px. */
   size: { width: number; height: number };
+  /** What the phone runs: the module, or the host check page. */
+  page: string;
 }
 
-export function App({ store, sandbox, panel, size }: Props) {
+export function App({ store, sandbox, panel, size, page }: Props) {
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const screen = state.screen;
   const frame = { "--phone-width": `${size.width}px`, "--phone-height": `${size.height}px` } as CSSProperties;
@@ -19,7 +21,7 @@ export function App({ store, sandbox, panel, size }: Props) {
     <div className="layout">
       <div className="phone" style={frame}>
         {/* An exited module is gone, as its process would be; restarting mounts a fresh frame. */}
-        {screen?.kind !== "exit" && <iframe key={state.generation} id="module" src="/" title="萤川" />}
+        {screen?.kind !== "exit" && <iframe key={state.generation} id="module" src={page} title="萤川" />}
         {screen && (
           <div className="host-screen" role="dialog" aria-label="host page">
             <p className="host-screen-text">{screen.text}</p>

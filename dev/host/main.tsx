@@ -25,9 +25,12 @@ function initialAnswers() {
   }
 }
 
+// "?page=host-check" runs the host check page in the phone instead of the module.
+const page = params.get("page") === "host-check" ? "/host-check/" : "/";
+
 const store = new HostStore(initialAnswers());
 const sandbox = new SandboxClient(gatewayFromQuery(location.search));
 installHost(store, sandbox);
 document.body.classList.toggle("bare", !panel);
 
-createRoot(document.getElementById("host-root")!).render(<App store={store} sandbox={sandbox} panel={panel} size={screenFromQuery()} />);
+createRoot(document.getElementById("host-root")!).render(<App store={store} sandbox={sandbox} panel={panel} size={screenFromQuery()} page={page} />);

@@ -1,4 +1,5 @@
 // The host side of the module's bridge: message shapes and what the dev host answers to each call.
+import { HOST_PROTOCOL, wireMethod, wireProblems } from "../../src/channel/wireSchema";
 import type { HostDownloads } from "./downloads";
 
 export const EVENT_CHANNEL = "channel/nativeToZorvi";
@@ -217,8 +218,12 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
   }
 }
 
-/** What the host answers to one call (in the normal reply mode). */
+/** What the host answers to one call (in the normal reply mode): calls the protocol does not allow get an error. */
 export async function handleCall(call: CallMessage, ctx: HostContext): Promise<Outcome> {
+  const spec = wireMethod(call.channel, call.method);
+  if (!spec) return { error: HOST_PROTOCOL.channels[call.channel] ? `not implemented: ${call.method}` : `unknown channel: ${call.channel}` };
+  const problems = wireProblems(spec.args, call.args);
+  if (problems.length > 0) return { error: `bad arguments: ${problems.join("; ")}` };
   switch (call.channel) {
     case "channel/zorviToNative":
       return zorviToNative(call, ctx);

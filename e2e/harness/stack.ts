@@ -48,6 +48,8 @@ export interface StackOptions {
   clock?: number | "real";
   /** The phone's screen in CSS px: the viewport, the dev host's frame and the screenshots; 375 × 812 by default. */
   screen?: { width: number; height: number };
+  /** What the dev host's phone runs: the module (by default) or the host check page. */
+  page?: "module" | "host-check";
 }
 
 interface WaitOptions {
@@ -148,6 +150,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const query = new URLSearchParams({ panel: "0", gateway: gateway.origin });
     if (options.screen) query.set("screen", `${screen.width}x${screen.height}`);
     if (options.answers) query.set("answers", JSON.stringify(options.answers));
+    if (options.page === "host-check") query.set("page", "host-check");
     await page.goto(`${app.origin}/dev/host/?${query}`);
     await page.waitForFunction(() => Boolean((window as Partial<Window>).devHost));
 

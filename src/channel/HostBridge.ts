@@ -84,6 +84,8 @@ export class HostBridge {
   private static pending = new Map<number, Pending>();
   private static eventHandlers = new Map<string, EventHandler[]>();
   private static backHandlers: Array<() => void> = [];
+  /** Told of every event dropped for its shape (the host check page reports them). */
+  static onEventProblem: ((channel: string, data: unknown, problems: string[]) => void) | undefined;
   /** Set by the first well-formed message from the host: from then on it is known to be listening. */
   private static heardFromHost = false;
 
@@ -197,7 +199,8 @@ export class HostBridge {
         // An event the protocol does not know, or one of the wrong shape, changes nothing.
         if (HOST_PROTOCOL.channels[message.channel]?.events) {
           const event = wireEvent(message.channel, message.data);
-          if (!event || wireProblems(event[1].data, message.data).length > 0) return;
+          const problems = event ? wireProblems(event[1].data, message.data) : ["an event the protocol does not know"];
+          if (problems.length > 0) return HostBridge.onEventProblem?.(message.channel, message.data, problems);
         }
         for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onData(message.data);
         return;

@@ -1,4 +1,7 @@
 import { HostBridge, NoHostError, type CallOptions } from "./HostBridge";
+import type { PackageDownloadEvent } from "./packageDownloadEvent";
+
+export type { PackageDownloadEvent };
 
 const CHANNEL = "channel/platform";
 const DEVICE_ID_KEY = "kiv:deviceId";
@@ -6,15 +9,6 @@ const DEVICE_ID_KEY = "kiv:deviceId";
 export type PermissionName = "camera" | "storage" | "installPackages";
 export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 
-export interface PackageDownloadEvent {
-  event: "packageDownload";
-  downloadId: string;
-  status: "running" | "done" | "failed";
-  received: number;
-  /** -1 while the host does not know the size. */
-  total: number;
-  reason?: "network" | "refused" | "storage";
-}
 
 const PERMISSION_ANSWERS: readonly string[] = ["granted", "denied", "permanentlyDenied"];
 

@@ -1,0 +1,108 @@
+// The host check page in the dev host: every call passes against a working host, the back key and the host's
+// events are seen, the package download runs through the host; against a host that answers garbage or nothing,
+// each call is reported failed by its name and why.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Frame, Locator } from "playwright-core";
+import { AUTOMATIC, BY_TESTER } from "../host-check/plan";
+import { startStack, type Stack } from "./harness";
+import { INSTALL_PAGE } from "./shell/shellKit";
+
+let stack: Stack;
+let page: Frame;
+
+beforeAll(async () => {
+  stack = await startStack({ page: "host-check" });
+  page = await stack.moduleFrame();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const row = (name: string): Locator => page.locator(`tr[data-check="${name}"]`);
+const status = (name: string) => row(name).locator("td.status").textContent();
+const detail = (name: string) => row(name).locator("td.detail").textContent();
+const automaticNames = AUTOMATIC.map((check) => `${check.channel} ${check.method}`);
+
+/** Every automatic row once none is waiting any more. */
+async function automaticResults(timeout: number): Promise<Record<string, string>> {
+  await expect.poll(async () => (await Promise.all(automaticNames.map(status))).includes("等待"), { timeout }).toBe(false);
+  return Object.fromEntries(await Promise.all(automaticNames.map(async (name) => [name, `${await status(name)} ${await detail(name)}`])));
+}
+
+async function runRow(name: string): Promise<string | null> {
+  await row(name).getByRole("button").click();
+  await expect.poll(() => status(name), { timeout: 15_000 }).not.toBe("等待");
+  return status(name);
+}
+
+describe("host check page against the dev host", () => {
+  it("passes every automatic call", async () => {
+    const results = await automaticResults(15_000);
+    expect(Object.entries(results).filter(([, text]) => !text.startsWith("通过"))).toEqual([]);
+    await stack.screenshot("host-check/automatic");
+  });
+
+  it("sees the back key and a host event", async () => {
+    expect(await status("back")).toBe("等待");
+    await stack.back();
+    await expect.poll(() => status("back")).toBe("通过");
+    await stack.sendEvent({ tokenExpire: true });
+    await expect.poll(() => status("channel/nativeToZorvi event")).toBe("通过");
+  });
+
+  it("reports an event of the wrong shape", async () => {
+    await stack.sendEvent({ tokenExpire: "yes" });
+    await expect.poll(() => status("channel/nativeToZorvi event")).toBe("失败");
+    expect(await detail("channel/nativeToZorvi event")).toContain("tokenExpire: boolean expected");
+  });
+
+  it("passes every call a tester starts, closing the native pages they open", async () => {
+    for (const check of BY_TESTER.filter((c) => c.method !== "exitApp")) {
+      const name = `${check.channel} ${check.method}`;
+      const result = await runRow(name);
+      expect(`${name}: ${result} ${await detail(name)}`).toMatch(/: 通过 /);
+      await stack.closeHostPage();
+    }
+  });
+
+  it("downloads a package through the host and hands it to the installer", async () => {
+    await page.locator("#package-url").fill(`${stack.gatewayOrigin}/download/kiv.apk`);
+    await runRow("channel/platform downloadPackage");
+    await expect.poll(() => status("packageDownload events"), { timeout: 15_000 }).toBe("通过");
+    expect(await status("channel/platform downloadPackage")).toBe("通过");
+    expect(await detail("packageDownload events")).toContain("2097152 bytes");
+    expect(await runRow("channel/platform installPackage")).toBe("通过");
+    expect(await stack.hostPage()).toBe(INSTALL_PAGE);
+    await stack.closeHostPage();
+    await stack.screenshot("host-check/download");
+  });
+
+  it("reports a refused package by its reason", async () => {
+    await page.locator("#package-url").fill(`${stack.gatewayOrigin}/icp/`);
+    await runRow("channel/platform downloadPackage");
+    await expect.poll(() => status("packageDownload events"), { timeout: 15_000 }).toBe("失败");
+    expect(await detail("packageDownload events")).toBe("the download failed: refused");
+  });
+
+  it("closes the module with exitApp", async () => {
+    await row("channel/platform exitApp").getByRole("button").click();
+    await expect.poll(() => stack.hostPage()).toBe("模块已退出");
+  });
+});
+
+describe("host check page against a broken host", () => {
+  it.each([
+    ["garbage", /^失败 bad reply: /],
+    ["silent", /^失败 no reply within 10 s$/],
+  ] as const)("reports every automatic call failed by name when the host answers %s", async (reply, why) => {
+    await stack.setAnswers({ reply });
+    await stack.reloadModule();
+    page = await stack.moduleFrame();
+    const results = await automaticResults(25_000);
+    for (const [name, text] of Object.entries(results)) {
+      expect(`${name}: ${text}`).toMatch(new RegExp(`^${name}: ${why.source.slice(1)}`));
+      if (reply === "garbage") expect(text).toContain(name.replace(" ", "/"));
+    }
+    await stack.screenshot(`host-check/${reply}`);
+  });
+});

@@ -1,0 +1,145 @@
+// The host check page: runs every call of the protocol against the host it is opened in and shows a pass/fail table.
+import { HostBridge } from "../src/channel/HostBridge";
+import { AUTOMATIC, BY_TESTER, runCall, runDownload, watchEventProblems, type CallCheck, type Verdict } from "./checks";
+
+type Status = "pass" | "fail" | "waiting" | "idle";
+const STATUS_TEXT: Record<Status, string> = { pass: "通过", fail: "失败", waiting: "等待", idle: "未运行" };
+
+const root = document.getElementById("host-check")!;
+const rows = new Map<string, HTMLTableRowElement>();
+
+function section(title: string, hint?: string): HTMLTableSectionElement {
+  const heading = document.createElement("h2");
+  heading.textContent = title;
+  root.append(heading);
+  if (hint) {
+    const p = document.createElement("p");
+    p.className = "note";
+    p.textContent = hint;
+    root.append(p);
+  }
+  const table = document.createElement("table");
+  const body = document.createElement("tbody");
+  table.append(body);
+  root.append(table);
+  return body;
+}
+
+function row(body: HTMLTableSectionElement, name: string, note?: string, action?: { label: string; run(): void }): HTMLTableRowElement {
+  const tr = document.createElement("tr");
+  tr.dataset.check = name;
+  const th = document.createElement("th");
+  th.scope = "row";
+  th.textContent = name;
+  if (note) {
+    const small = document.createElement("div");
+    small.className = "note";
+    small.textContent = note;
+    th.append(small);
+  }
+  if (action) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = action.label;
+    button.addEventListener("click", () => action.run());
+    th.append(document.createElement("br"), button);
+  }
+  const status = document.createElement("td");
+  status.className = "status";
+  const detail = document.createElement("td");
+  detail.className = "detail";
+  tr.append(th, status, detail);
+  body.append(tr);
+  rows.set(name, tr);
+  set(name, "idle", "");
+  return tr;
+}
+
+function set(name: string, status: Status, detail: string): void {
+  const tr = rows.get(name);
+  if (!tr) return;
+  tr.dataset.status = status;
+  tr.querySelector(".status")!.textContent = STATUS_TEXT[status];
+  tr.querySelector(".detail")!.textContent = detail;
+  summarise();
+}
+
+function settle(name: string, verdict: Verdict): void {
+  set(name, verdict.pass ? "pass" : "fail", verdict.detail);
+}
+
+function summarise(): void {
+  const counts = { pass: 0, fail: 0, waiting: 0, idle: 0 };
+  for (const tr of rows.values()) counts[(tr.dataset.status as Status) ?? "idle"]++;
+  document.getElementById("summary")!.textContent = `通过 ${counts.pass} · 失败 ${counts.fail} · 等待 ${counts.waiting} · 未运行 ${counts.idle}`;
+}
+
+const nameOf = (check: CallCheck) => `${check.channel} ${check.method}`;
+
+async function runAutomatic(): Promise<void> {
+  for (const check of AUTOMATIC) set(nameOf(check), "waiting", "");
+  // secureGet reads back what secureSet stored: the two run in order, the rest together
+  const ordered = AUTOMATIC.filter((check) => check.method === "secureSet" || check.method === "secureGet");
+  const rest = AUTOMATIC.filter((check) => !ordered.includes(check));
+  await Promise.all([
+    (async () => {
+      for (const check of ordered) settle(nameOf(check), await runCall(check));
+    })(),
+    ...rest.map(async (check) => settle(nameOf(check), await runCall(check))),
+  ]);
+}
+
+function runByTester(check: CallCheck): void {
+  set(nameOf(check), "waiting", "");
+  void runCall(check).then((verdict) => settle(nameOf(check), verdict));
+}
+
+const automatic = section("自动检查", "打开页面时自动运行的调用：每个回复按协议检查类型与时限。");
+for (const check of AUTOMATIC) row(automatic, nameOf(check));
+
+const events = section("宿主事件", "请按系统返回键，并让宿主发送一次 channel/nativeToZorvi 事件（例如登录过期）。");
+row(events, "back");
+row(events, "channel/nativeToZorvi event");
+for (const name of ["back", "channel/nativeToZorvi event"]) set(name, "waiting", "");
+HostBridge.onBack(() => set("back", "pass", "the back key arrived"));
+HostBridge.onEvent(
+  "channel/nativeToZorvi",
+  (data) => set("channel/nativeToZorvi event", "pass", JSON.stringify(data)),
+  (error) => set("channel/nativeToZorvi event", "pass", `event-error: ${error}`),
+);
+watchEventProblems("channel/nativeToZorvi", (problems) => set("channel/nativeToZorvi event", "fail", `bad event: ${problems.join("; ")}`));
+
+const tester = section("由测试人员运行", "会弹出对话框、打开原生页面或改变宿主状态的调用。");
+for (const check of BY_TESTER) row(tester, nameOf(check), check.note, { label: "运行", run: () => runByTester(check) });
+
+const download = section("安装包下载", "输入一个安装包地址，宿主下载、校验并报告进度；完成后可交给安装程序。");
+const input = document.createElement("input");
+input.type = "url";
+input.id = "package-url";
+input.placeholder = "https://…/app.apk";
+input.setAttribute("aria-label", "安装包地址");
+download.parentElement!.before(input);
+let downloadId: string | undefined;
+row(download, "channel/platform downloadPackage", undefined, {
+  label: "下载",
+  run: () => {
+    set("channel/platform downloadPackage", "waiting", "");
+    set("packageDownload events", "waiting", "");
+    void runDownload(input.value.trim(), (text) => set("packageDownload events", "waiting", text)).then((outcome) => {
+      settle("channel/platform downloadPackage", outcome.start);
+      settle("packageDownload events", outcome.events);
+      downloadId = outcome.events.pass ? outcome.downloadId : undefined;
+    });
+  },
+});
+row(download, "packageDownload events");
+row(download, "channel/platform installPackage", "交给系统安装程序", {
+  label: "安装",
+  run: () => {
+    if (downloadId === undefined) return set("channel/platform installPackage", "fail", "no finished download to install");
+    runByTester({ channel: "channel/platform", method: "installPackage", args: { downloadId } });
+  },
+});
+
+document.getElementById("rerun")!.addEventListener("click", () => void runAutomatic());
+void runAutomatic();
