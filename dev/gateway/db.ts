@@ -89,6 +89,31 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/**
+ * An integer as the sandbox keeps it: a bigint only beyond 2^53 (the 19-digit ids), a number otherwise, so equal ids
+ * always compare equal and the answers write every digit.
+ */
+export function exactInt(value: bigint): number | bigint {
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+}
+
+function narrowRow<T>(row: unknown): T {
+  const out = row as Record<string, unknown>;
+  for (const [key, value] of Object.entries(out)) if (typeof value === "bigint") out[key] = exactInt(value);
+  return out as T;
+}
+
+/** `stmt.get` with every integer exact: the platform's numbers would round an id beyond 2^53. */
+export function exactGet<T>(stmt: Database.Statement, ...params: unknown[]): T | undefined {
+  const row: unknown = stmt.safeIntegers(true).get(...params);
+  return row === undefined ? undefined : narrowRow<T>(row);
+}
+
+/** `stmt.all` with every integer exact. */
+export function exactAll<T>(stmt: Database.Statement, ...params: unknown[]): T[] {
+  return stmt.safeIntegers(true).all(...params).map((row) => narrowRow<T>(row));
+}
+
 export function openDb(file: string): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);

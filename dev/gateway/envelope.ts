@@ -1,4 +1,6 @@
 import type { Context } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { stringify as exactStringify } from "lossless-json";
 
 // Two answer envelopes: the gateway's {"code","desc","data"} and the {"status","message","result"} of the
 // version, attachment and live-status services. Business answers always go out with HTTP 200.
@@ -22,20 +24,36 @@ export function usesStatusEnvelope(path: string): boolean {
   return path.startsWith("/api/") || path.startsWith("/attachment/") || path.startsWith("/live/");
 }
 
+/** JSON text of an answer; a bigint (an id beyond 2^53, read exactly from the database) goes out as its digits. */
+export function answerText(body: unknown): string {
+  try {
+    return JSON.stringify(body);
+  } catch (error) {
+    // the platform writer refuses bigints; the exact one writes everything else the same way
+    if (!(error instanceof TypeError)) throw error;
+    return exactStringify(body) ?? "null";
+  }
+}
+
+/** `c.json`, with ids beyond 2^53 written exactly. */
+export function jsonAnswer(c: Context, body: unknown, status: ContentfulStatusCode = 200): Response {
+  return c.body(answerText(body), status, { "Content-Type": "application/json" });
+}
+
 export function ok(c: Context, data: unknown = null, desc = "成功"): Response {
-  return c.json({ code: Codes.ok, desc, data, success: true, time: Date.now() }, 200);
+  return jsonAnswer(c, { code: Codes.ok, desc, data, success: true, time: Date.now() });
 }
 
 export function fail(c: Context, code: number, desc: string): Response {
-  return c.json({ code, desc, data: null, success: false, time: Date.now() }, 200);
+  return jsonAnswer(c, { code, desc, data: null, success: false, time: Date.now() });
 }
 
 export function okStatus(c: Context, result: unknown, message = "成功"): Response {
-  return c.json({ status: Codes.ok, message, result }, 200);
+  return jsonAnswer(c, { status: Codes.ok, message, result });
 }
 
 export function failStatus(c: Context, status: number, message: string): Response {
-  return c.json({ status, message, result: null }, 200);
+  return jsonAnswer(c, { status, message, result: null });
 }
 
 /** A failure in whichever envelope the request's service speaks. */

@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import type { Core, VersionMode } from "./core";
+import { jsonAnswer } from "./envelope";
 import { parseFault } from "./faults";
 import { unbindIdentity } from "./routes/identity";
 import { SEED } from "./seed";
@@ -120,6 +121,6 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
     const user = typeof b.phone === "string" ? core.users.anyByPhone(b.phone) : undefined;
     if (!user) return c.json({ error: "no account with this phone" }, 404);
     const sign = core.tokens.issue(user.id);
-    return c.json({ sign, profile: profileOf(user, core.users.identityOfUser(user.id), core.origin) });
+    return jsonAnswer(c, { sign, profile: profileOf(user, core.users.identityOfUser(user.id), core.origin) });
   });
 }

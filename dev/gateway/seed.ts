@@ -12,6 +12,7 @@ export const FLAGGED_USER_ID = 3;
 export const REVIEW_USER_ID = 4;
 export const WECHAT_USER_ID = 5;
 export const OTHER_USER_ID = 6;
+export const BIG_IDS_USER_ID = 7;
 
 const DEMO_AVATAR = "seed-demo-avatar.png";
 
@@ -37,6 +38,18 @@ export const SEED = {
   wechatOwner: { id: WECHAT_USER_ID, phone: "13800138004", password: "Kiv_wechat2024", nickName: "微信老学员" },
   /** Holds the used phone number and the taken nickname. */
   other: { id: OTHER_USER_ID, phone: "13900139000", password: "Kiv_other2024", nickName: "小萤同学" },
+  /**
+   * Ids of 19 digits, beyond 2^53: the profile's orMixUuid (a number in the answers, its uid a digit text), and the
+   * study seed's BIG_IDS course and lessons. Every id here rounds to another one as a double.
+   */
+  bigIds: {
+    id: BIG_IDS_USER_ID,
+    phone: "13800138005",
+    password: "Kiv_bigid2024",
+    nickName: "长号学员",
+    uid: "6220118800000000017",
+    orMixUuid: 7312345678901234567n,
+  },
   /** A number some account uses (refused by the phone change). */
   usedPhone: "13900139000",
   /** A number no account uses. */
@@ -81,11 +94,12 @@ export function seedAccounts(db: Db, now: number, uploadsDir: string): void {
   writeFileSync(join(uploadsDir, DEMO_AVATAR), avatarPng());
   const users = new Users(db, () => now);
   db.transaction(() => {
-    const { demo, empty, flagged, review, wechatOwner, other } = SEED;
+    const { demo, empty, flagged, review, wechatOwner, other, bigIds } = SEED;
     users.create({ id: demo.id, mobile: demo.phone, nickName: demo.nickName, passwordHash: seedHash(demo.password), headPortrait: demo.headPortrait, realName: "张小萤" });
     for (const account of [empty, flagged, review, wechatOwner, other]) {
       users.create({ id: account.id, mobile: account.phone, nickName: account.nickName, passwordHash: seedHash(account.password) });
     }
+    users.create({ id: bigIds.id, mobile: bigIds.phone, nickName: bigIds.nickName, passwordHash: seedHash(bigIds.password), uid: bigIds.uid, orMixUuid: bigIds.orMixUuid });
     db.prepare("UPDATE users SET flagged = 1 WHERE id = ?").run(flagged.id);
     db.prepare("UPDATE users SET status = ? WHERE id = ?").run(UNDER_REVIEW, review.id);
     const identity = db.prepare(

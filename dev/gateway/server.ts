@@ -19,7 +19,7 @@ import { pageRoutes } from "./routes/pages";
 import { personalRoutes } from "./routes/personal";
 import { versionRoutes } from "./routes/version";
 import { sandboxRoutes } from "./sandbox";
-import { DEMO_USER_ID, EMPTY_USER_ID, seedAccounts } from "./seed";
+import { BIG_IDS_USER_ID, DEMO_USER_ID, EMPTY_USER_ID, seedAccounts } from "./seed";
 import { migrateStudy, registerStudyRoutes, seedStudy } from "./study";
 
 export const DEFAULT_DB_FILE = resolve(import.meta.dirname, "data", "sandbox.db");
@@ -75,7 +75,7 @@ function prepare(db: Db, now: number, uploadsDir: string): void {
   if (seeded) return;
   db.transaction(() => {
     seedAccounts(db, now, uploadsDir);
-    seedStudy(db, { demoUserId: DEMO_USER_ID, emptyUserId: EMPTY_USER_ID }, new Date(now));
+    seedStudy(db, { demoUserId: DEMO_USER_ID, emptyUserId: EMPTY_USER_ID, bigIdsUserId: BIG_IDS_USER_ID }, new Date(now));
     db.prepare("INSERT INTO gateway_meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
   })();
 }

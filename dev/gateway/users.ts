@@ -1,10 +1,11 @@
-import type { Db } from "./db";
+import { exactGet, type Db } from "./db";
 import type { Clock } from "./auth";
 
 export type UserRow = {
   id: number;
   uid: string;
-  or_mix_uuid: number;
+  /** A bigint beyond 2^53 (read exactly), a number otherwise. */
+  or_mix_uuid: number | bigint;
   mobile: string;
   email: string | null;
   nick_name: string;
@@ -49,26 +50,33 @@ export class Users {
   ) {}
 
   byId(id: number): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+    return exactGet<UserRow>(this.db.prepare("SELECT * FROM users WHERE id = ?"), id);
   }
 
   /** The live (not cancelled) account of a phone number; a cancelled account frees its number. */
   byPhone(phone: string): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE mobile = ? AND (status IS NULL OR status <> ?) ORDER BY id DESC").get(phone, CANCELLED) as
-      | UserRow
-      | undefined;
+    return exactGet<UserRow>(this.db.prepare("SELECT * FROM users WHERE mobile = ? AND (status IS NULL OR status <> ?) ORDER BY id DESC"), phone, CANCELLED);
   }
 
   /** Newest account of a phone number, cancelled ones included (for the sandbox helpers). */
   anyByPhone(phone: string): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE mobile = ? ORDER BY id DESC").get(phone) as UserRow | undefined;
+    return exactGet<UserRow>(this.db.prepare("SELECT * FROM users WHERE mobile = ? ORDER BY id DESC"), phone);
   }
 
   nickNameTaken(name: string, exceptUserId: number | null): boolean {
     return !!this.db.prepare("SELECT 1 FROM users WHERE nick_name = ? AND id IS NOT ?").get(name, exceptUserId);
   }
 
-  create(fields: { mobile: string; nickName?: string; passwordHash?: string | null; id?: number; headPortrait?: string; realName?: string | null }): UserRow {
+  create(fields: {
+    mobile: string;
+    nickName?: string;
+    passwordHash?: string | null;
+    id?: number;
+    headPortrait?: string;
+    realName?: string | null;
+    uid?: string;
+    orMixUuid?: bigint;
+  }): UserRow {
     return this.db.transaction(() => {
       const id = fields.id ?? ((this.db.prepare("SELECT COALESCE(MAX(id), 0) + 1 FROM users").pluck().get() as number));
       let nickName = fields.nickName ?? `学员${fields.mobile.slice(-4)}`;
@@ -78,7 +86,7 @@ export class Users {
           `INSERT INTO users (id, uid, or_mix_uuid, mobile, nick_name, real_name, head_portrait, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, `KV${String(id).padStart(8, "0")}`, 10_000_000 + id, fields.mobile, nickName, fields.realName ?? null, fields.headPortrait ?? "", fields.passwordHash ?? null, this.now());
+        .run(id, fields.uid ?? `KV${String(id).padStart(8, "0")}`, fields.orMixUuid ?? 10_000_000 + id, fields.mobile, nickName, fields.realName ?? null, fields.headPortrait ?? "", fields.passwordHash ?? null, this.now());
       return this.byId(id)!;
     })();
   }

@@ -1,5 +1,6 @@
 // Puts a signed-in (or a consented, signed-out) session into the module without going through the sign-in pages.
 import type { Frame, Page } from "playwright-core";
+import { JsonUtil } from "../../src/utils/JsonUtil";
 import type { Stack } from "./stack";
 
 // Far above the module bridge's own numbering, so our reply can never settle one of its calls.
@@ -68,7 +69,7 @@ export async function signInPage(page: Page, gatewayOrigin: string, phone: strin
     body: JSON.stringify({ phone }),
   });
   if (!response.ok) throw new Error(`sandbox login ${phone}: HTTP ${response.status}`);
-  const { sign, profile } = (await response.json()) as { sign: string; profile: Record<string, unknown> };
+  const { sign, profile } = JsonUtil.decode(await response.text()) as { sign: string; profile: Record<string, unknown> };
   return restartWith(page, { agreement: true, userInfo: JSON.stringify(profile) }, sign);
 }
 

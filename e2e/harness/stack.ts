@@ -10,6 +10,7 @@ import type { DevHost } from "../../dev/host/host";
 import type { FaultRule } from "../../dev/host/sandbox";
 import type { Answers, AnswersPatch } from "../../dev/host/protocol";
 import type { BridgeCall } from "../../dev/host/store";
+import { JsonUtil } from "../../src/utils/JsonUtil";
 import { launchChromium } from "./browser";
 import { newPhoneContext, pinTimeZone, testClock } from "./clock";
 import { DIST, PLACEHOLDER_ORIGIN, SCREENS } from "./paths";
@@ -162,7 +163,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       });
       const text = await response.text();
       if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status} ${text}`);
-      return text ? JSON.parse(text) : null;
+      // as the module reads answers: a profile's 19-digit id stays exact
+      return text ? JsonUtil.decode(text) : null;
     };
 
     const moduleFrame = async (): Promise<Frame> => {

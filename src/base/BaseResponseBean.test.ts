@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { BaseResponseBean } from "./BaseResponseBean";
+import { BaseResponseBean, readId, readInt } from "./BaseResponseBean";
 
 describe("BaseResponseBean.fromJson", () => {
   it("reads the envelope and converts a present data with the converter", () => {
@@ -27,4 +27,24 @@ describe("BaseResponseBean.fromJson", () => {
   ])("throws on %s", (_name, json) => {
     expect(() => BaseResponseBean.fromJson(json)).toThrow(TypeError);
   });
+});
+
+describe("integer readers", () => {
+  const BIG = "7312345678901234567";
+  it.each<[string, unknown, unknown, unknown]>([
+    ["a number", 42, 42, 42],
+    ["the decoder's text for an integer beyond 2^53", BIG, BIG, Number(BIG)],
+    ["a negative one", "-9007199254740993", "-9007199254740993", -9007199254740992],
+  ])("%s: an id keeps it, a count reads its number", (_name, value, id, count) => {
+    expect(readId({ v: value }, "v")).toBe(id);
+    expect(readInt({ v: value }, "v")).toBe(count);
+  });
+
+  it.each([["a short digit text", "42"], ["a digit text with a leading zero", "07312345678901234567"], ["a fraction", 1.5], ["a flag", true]])(
+    "%s is no integer",
+    (_name, value) => {
+      expect(() => readId({ v: value }, "v")).toThrow(TypeError);
+      expect(() => readInt({ v: value }, "v")).toThrow(TypeError);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { JsonUtil, type JsonInt } from "../utils/JsonUtil";
 import { isJsonMap } from "./KivResponse";
 
 // Readers for decoded JSON records: absent/null → undefined, a value of another type throws.
@@ -7,11 +8,19 @@ export function jsonObject(json: unknown, what: string): Record<string, unknown>
   return json;
 }
 
-export function readInt(json: Record<string, unknown>, key: string): number | undefined {
+/** An id: every digit counts, so one beyond 2^53 stays the exact text the decoder made of it. */
+export function readId(json: Record<string, unknown>, key: string): JsonInt | undefined {
   const v = json[key];
   if (v == null) return undefined;
+  if (typeof v === "string" && JsonUtil.isBigIntText(v)) return v;
   if (typeof v !== "number" || !Number.isInteger(v)) throw new TypeError(`"${key}": expected an integer`);
   return v;
+}
+
+/** A count, code or time: one beyond 2^53 reads as the nearest number, as the platform parser gives it. */
+export function readInt(json: Record<string, unknown>, key: string): number | undefined {
+  const v = readId(json, key);
+  return typeof v === "string" ? Number(v) : v;
 }
 
 export function readString(json: Record<string, unknown>, key: string): string | undefined {

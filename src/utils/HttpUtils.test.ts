@@ -104,8 +104,16 @@ describe("HttpUtils request", () => {
   it.each<[string, () => Promise<Response>, number, unknown, string | RegExp]>([
     ["accepted JSON", async () => json({ code: 200, data: { a: 1 } }), 200, { code: 200, data: { a: 1 } }, "OK"],
     ["accepted empty body", async () => new Response("", { status: 200, statusText: "OK" }), 200, undefined, "OK"],
+    [
+      "accepted JSON with an id beyond 2^53",
+      async () => new Response('{"code":200,"data":{"id":7312345678901234567,"n":3}}', { status: 200, statusText: "OK" }),
+      200,
+      { code: 200, data: { id: "7312345678901234567", n: 3 } },
+      "OK",
+    ],
     ["accepted body that is not JSON", async () => new Response("<html>", { status: 200 }), 9998, {}, "未知错误"],
     ["HTTP 500 with a JSON body", async () => json({ code: 500, desc: "服务器开小差" }, { status: 500 }), 9999, { code: 500, desc: "服务器开小差" }, /500/],
+    ["HTTP 500 whose body names an id beyond 2^53", async () => new Response('{"code":500,"liveId":-9007199254740993}', { status: 500 }), 9999, { code: 500, liveId: "-9007199254740993" }, /500/],
     ["HTTP 502 with a text body", async () => new Response("Bad gateway", { status: 502 }), 9999, "Bad gateway", /502/],
     ["HTTP 503 without a body", async () => new Response("", { status: 503 }), 9999, undefined, /503/],
     ["no connection", async () => Promise.reject(new TypeError("Failed to fetch")), 9999, undefined, "网络连接失败"],

@@ -5,6 +5,7 @@ import { AppTokenIssueEvent } from "../event/events";
 import { UserManager } from "../manager/user_manager/UserManager";
 import { FileStores, type FileStore } from "./FileStore";
 import { HeaderUtil } from "./HeaderUtil";
+import { JsonUtil } from "./JsonUtil";
 import { LogUtils } from "./LogUtils";
 import { redactAnswer, redactSent, redactUrl } from "./redact";
 import { StringUtil } from "./StringUtil";
@@ -168,7 +169,7 @@ function buildBody(data: unknown, contentType: string | undefined, headers: Reco
 function errorBody(text: string): unknown {
   if (text === "") return undefined;
   try {
-    return JSON.parse(text);
+    return JsonUtil.decode(text);
   } catch {
     return text;
   }
@@ -180,7 +181,7 @@ function logText(value: unknown, redact: (value: unknown) => unknown): string {
   let text: string;
   if (typeof value === "string") {
     try {
-      text = JSON.stringify(redact(JSON.parse(value)));
+      text = JSON.stringify(redact(JsonUtil.decode(value)));
     } catch {
       text = value;
     }
@@ -284,8 +285,9 @@ export class HttpUtils {
       return new KivResponse(9999, `服务器响应异常（${status}）`, errorBody(text));
     }
 
-    // An empty answer is accepted as it is; a body that is not JSON is a decoding failure.
-    const decoded: unknown = text === "" ? undefined : JSON.parse(text);
+    // An empty answer is accepted as it is; a body that is not JSON is a decoding failure. Ids beyond 2^53 keep
+    // every digit, as text.
+    const decoded: unknown = text === "" ? undefined : JsonUtil.decode(text);
     const user = UserManager.instance;
     if (isJsonMap(decoded) && (decoded.code === 401 || decoded.status === 401) && user.isLogin() && session === user.session) {
       setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(session)), TOKEN_ISSUE_DELAY_MS);

@@ -1,15 +1,18 @@
 import type { Context, Hono } from "hono";
 import type { GatewayDeps } from "../context";
+import { exactAll, exactGet } from "../db";
+import { jsonAnswer } from "../envelope";
 import { BadParam, absoluteUrl, optInt, queryOf } from "./params";
 import { daysBetween, formatDate, hourMinute } from "./time";
 
 const BASE = "/gateway/portal-study/stu-goods";
 const MAX_PAGE_SIZE = 100;
 
+/** Ids beyond 2^53 are bigints (read exactly), the rest numbers. */
 interface GoodsRow {
-  stu_goods_id: number;
-  goods_id: number;
-  course_id: number;
+  stu_goods_id: number | bigint;
+  goods_id: number | bigint;
+  course_id: number | bigint;
   course_type: string;
   goods_name: string;
   cover: number;
@@ -46,7 +49,7 @@ function daysLeft(today: string, until: string | null): number {
   return until === null ? 0 : Math.max(0, daysBetween(today, until));
 }
 
-function goodItem(c: Context, row: GoodsRow, today: string, todayRanges: Map<number, string[]>): Record<string, unknown> {
+function goodItem(c: Context, row: GoodsRow, today: string, todayRanges: Map<number | bigint, string[]>): Record<string, unknown> {
   const gift = daysLeft(today, row.gift_until);
   const renew = daysLeft(today, row.renew_until);
   const trial = daysLeft(today, row.trial_until);
@@ -77,9 +80,9 @@ function goodItem(c: Context, row: GoodsRow, today: string, todayRanges: Map<num
   };
 }
 
-function coverSvg(goodsId: number, title: string): string {
+function coverSvg(goodsId: number | bigint, title: string): string {
   const hues = [217, 160, 28, 280, 350, 190];
-  const hue = hues[goodsId % hues.length];
+  const hue = hues[Number(BigInt(goodsId) % BigInt(hues.length))];
   const label = title.slice(0, 8).replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="242" height="148" viewBox="0 0 242 148">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -140,14 +143,16 @@ export function registerCourseRoutes(app: Hono, deps: GatewayDeps, clock: Clock)
     const whereSql = where.join(" AND ");
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM study_goods WHERE ${whereSql}`).get(params) as { n: number }).n;
     const order = filter.order === 0 ? ORDERS.recentStudy : filter.order === 1 ? ORDERS.recentBuy : ORDERS.default;
-    const rows = db
-      .prepare(`SELECT * FROM study_goods WHERE ${whereSql} ORDER BY ${order.sql} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: size, offset: (filter.current - 1) * size }) as GoodsRow[];
+    const rows = exactAll<GoodsRow>(
+      db.prepare(`SELECT * FROM study_goods WHERE ${whereSql} ORDER BY ${order.sql} LIMIT @limit OFFSET @offset`),
+      { ...params, limit: size, offset: (filter.current - 1) * size },
+    );
 
-    const todayRanges = new Map<number, string[]>();
-    const lessons = db
-      .prepare("SELECT stu_goods_id, start_time, end_time FROM study_lesson WHERE user_id = @uid AND substr(start_time, 1, 10) = @today ORDER BY start_time, id")
-      .all(params) as Array<{ stu_goods_id: number; start_time: string; end_time: string }>;
+    const todayRanges = new Map<number | bigint, string[]>();
+    const lessons = exactAll<{ stu_goods_id: number | bigint; start_time: string; end_time: string }>(
+      db.prepare("SELECT stu_goods_id, start_time, end_time FROM study_lesson WHERE user_id = @uid AND substr(start_time, 1, 10) = @today ORDER BY start_time, id"),
+      params,
+    );
     for (const l of lessons) {
       const list = todayRanges.get(l.stu_goods_id) ?? [];
       list.push(`${hourMinute(l.start_time)}-${hourMinute(l.end_time)}`);
@@ -155,7 +160,7 @@ export function registerCourseRoutes(app: Hono, deps: GatewayDeps, clock: Clock)
     }
 
     const pages = Math.ceil(total / size);
-    return c.json({
+    return jsonAnswer(c, {
       code: 200,
       desc: "成功",
       success: true,
@@ -202,8 +207,9 @@ export function registerCourseRoutes(app: Hono, deps: GatewayDeps, clock: Clock)
 
   // Cover pictures are fetched by <img>, which carries no sign token.
   app.get(`${BASE}/cover/:file`, (c) => {
-    const m = /^(\d{1,12})\.svg$/.exec(c.req.param("file"));
-    const row = m ? (db.prepare("SELECT goods_id, goods_name FROM study_goods WHERE goods_id = ? LIMIT 1").get(Number(m[1])) as { goods_id: number; goods_name: string } | undefined) : undefined;
+    // up to 19 digits, matched as text: a number would round an id beyond 2^53
+    const m = /^(\d{1,19})\.svg$/.exec(c.req.param("file"));
+    const row = m ? exactGet<{ goods_id: number | bigint; goods_name: string }>(db.prepare("SELECT goods_id, goods_name FROM study_goods WHERE goods_id = ? LIMIT 1"), m[1]) : undefined;
     if (!row) return c.text("not found", 404);
     return c.body(coverSvg(row.goods_id, row.goods_name), 200, { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "max-age=3600" });
   });

@@ -1,7 +1,8 @@
 import type { Context, Hono } from "hono";
 import type { GatewayDeps } from "../context";
+import { exactAll, exactGet } from "../db";
 import type { Clock } from "./courses";
-import { BadParam, optInt, optText, queryOf } from "./params";
+import { BadParam, optId, optInt, optText, queryOf } from "./params";
 import { formatDateTime, minusOneYear, parseDateTime } from "./time";
 
 const BASE = "/gateway/portal-study/stu-goods/live";
@@ -10,11 +11,12 @@ const BASE = "/gateway/portal-study/stu-goods/live";
 export const LIVE_WINDOW = 10;
 export const LIVE_BEFORE_LATEST = 5;
 
+/** Ids beyond 2^53 are bigints (read exactly), the rest numbers. */
 export interface LessonRow {
-  id: number;
-  stu_goods_id: number;
-  goods_id: number;
-  course_id: number;
+  id: number | bigint;
+  stu_goods_id: number | bigint;
+  goods_id: number | bigint;
+  course_id: number | bigint;
   origin: string | null;
   name: string;
   teacher_name: string | null;
@@ -24,9 +26,9 @@ export interface LessonRow {
   broadcast: "normal" | "late" | "interrupted" | "missed";
   replay: number;
   live_room_id: string | null;
-  live_broadcast_id: number | null;
-  phase_id: number | null;
-  module_id: number | null;
+  live_broadcast_id: number | bigint | null;
+  phase_id: number | bigint | null;
+  module_id: number | bigint | null;
   small_img: string | null;
 }
 
@@ -122,7 +124,7 @@ function filteredLessons(deps: GatewayDeps, userId: number, filter: LiveFilter, 
   if (filter.status === 0) where.push("start_time > @now");
   else if (filter.status === 1) where.push("start_time <= @now AND end_time > @now");
   else if (filter.status === 2) where.push("end_time <= @now");
-  return deps.db.prepare(`SELECT * FROM study_lesson WHERE ${where.join(" AND ")} ORDER BY start_time, id`).all(params) as LessonRow[];
+  return exactAll<LessonRow>(deps.db.prepare(`SELECT * FROM study_lesson WHERE ${where.join(" AND ")} ORDER BY start_time, id`), params);
 }
 
 export function registerLiveRoutes(app: Hono, deps: GatewayDeps, clock: Clock): void {
@@ -180,17 +182,17 @@ export function registerLiveRoutes(app: Hono, deps: GatewayDeps, clock: Clock): 
     const user = await deps.requireUser(c);
     if (user instanceof Response) return user;
     const q = queryOf(c);
-    let liveId: number | undefined;
-    let courseId: number | undefined;
+    let liveId: number | bigint | undefined;
+    let courseId: number | bigint | undefined;
     try {
-      liveId = optInt(q, "liveId");
-      courseId = optInt(q, "courseId");
+      liveId = optId(q, "liveId");
+      courseId = optId(q, "courseId");
     } catch (e) {
       if (e instanceof BadParam) return c.json({ status: 400, message: `参数错误：${e.key}` });
       throw e;
     }
     if (liveId === undefined) return c.json({ status: 400, message: "参数错误：liveId" });
-    const row = deps.db.prepare("SELECT * FROM study_lesson WHERE id = ? AND user_id = ?").get(liveId, user.id) as LessonRow | undefined;
+    const row = exactGet<LessonRow>(deps.db.prepare("SELECT * FROM study_lesson WHERE id = ? AND user_id = ?"), liveId, user.id);
     if (!row || (courseId !== undefined && courseId !== row.course_id)) return c.json({ status: 404, message: "直播不存在" });
     const { plan, real, play } = liveState(row, formatDateTime(clock()));
     return deps.okStatus(c, {

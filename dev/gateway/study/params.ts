@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { exactInt } from "../db";
 
 /** A query value the service cannot use; answered with code 400. */
 export class BadParam extends Error {
@@ -25,6 +26,19 @@ export function optInt(q: URLSearchParams, key: string, allowed?: readonly numbe
   const n = Number(v);
   if (allowed && !allowed.includes(n)) throw new BadParam(key);
   return n;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** An id of up to 19 digits (a 64-bit integer), exact: a bigint beyond 2^53. */
+export function optId(q: URLSearchParams, key: string): number | bigint | undefined {
+  const v = optText(q, key);
+  if (v === undefined) return undefined;
+  if (!/^-?\d{1,19}$/.test(v)) throw new BadParam(key);
+  const n = BigInt(v);
+  if (n < INT64_MIN || n > INT64_MAX) throw new BadParam(key);
+  return exactInt(n);
 }
 
 /** The absolute address of a path on the server that answered this request. */

@@ -164,12 +164,58 @@ function otherLessons(now: Date): LessonDraft[] {
   return drafts;
 }
 
+/**
+ * The big-id learner's study records: every id has 19 digits (beyond 2^53). Both lessons' ids round to the same
+ * double, so a client that reads them as numbers shows one lesson where there are two.
+ */
+export const BIG_IDS = {
+  stuGoodsId: 7312345678901230001n,
+  goodsId: 7312345678901230002n,
+  courseId: 7312345678901230003n,
+  courseName: "注册会计师长号全程班",
+  /** Streams now. */
+  liveLessonId: 7312345678901240001n,
+  liveLessonName: "长号全程班 第1讲 会计要素",
+  /** A class broadcast later today. */
+  broadcastLessonId: 7312345678901240002n,
+  broadcastLessonName: "长号全程班 第2讲 借贷记账法",
+} as const;
+
+function seedBigIds(db: Database.Database, userId: number, now: Date): void {
+  const today = startOfDay(now);
+  db.prepare(`INSERT INTO study_goods (stu_goods_id, user_id, goods_id, course_id, course_type, goods_name, menu_id, mode_type_id,
+    valid_until, service_days, service_until, progress, learn_position, last_study_time, bought_at)
+    VALUES (?, ?, ?, ?, '2', ?, 16, 2, ?, 365, ?, 20, ?, ?, ?)`).run(
+    BIG_IDS.stuGoodsId,
+    userId,
+    BIG_IDS.goodsId,
+    BIG_IDS.courseId,
+    BIG_IDS.courseName,
+    formatDate(addDays(today, 300)),
+    formatDate(addDays(today, 200)),
+    "第一章 总论 > 1.2 会计要素",
+    formatDateTime(atTime(addDays(today, -1), 20, 5)),
+    formatDateTime(atTime(addDays(today, -30), 10, 0)),
+  );
+  const lesson = db.prepare(`INSERT INTO study_lesson (id, user_id, stu_goods_id, goods_id, course_id, origin, name, teacher_name,
+    grade_name, start_time, end_time, live_room_id, live_broadcast_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, '王老师', ?, ?, ?, ?, ?)`);
+  const t = now.getTime();
+  const sinceMidnight = t - today.getTime();
+  const liveStart = new Date(t - Math.min(30 * MIN, sinceMidnight));
+  const broadcastStart = new Date(t + Math.min(120 * MIN, (24 * 60 * MIN - sinceMidnight) / 2));
+  const ids = [BIG_IDS.stuGoodsId, BIG_IDS.goodsId, BIG_IDS.courseId] as const;
+  lesson.run(BIG_IDS.liveLessonId, userId, ...ids, "GOODS_LIVE", BIG_IDS.liveLessonName, null, formatDateTime(liveStart), formatDateTime(new Date(t + 90 * MIN)), "room-big-1", null);
+  lesson.run(BIG_IDS.broadcastLessonId, userId, ...ids, "LIVE_BROADCAST", BIG_IDS.broadcastLessonName, "2026级会计学长号班",
+    formatDateTime(broadcastStart), formatDateTime(new Date(broadcastStart.getTime() + 90 * MIN)), "room-big-2", BIG_IDS.broadcastLessonId);
+}
+
 /** Week-minute figures of a fixed peer group, for the "surpassed" share. */
 const PEER_WEEK_MINUTES = [0, 12, 30, 45, 60, 75, 90, 110, 130, 150, 180, 210, 240, 280, 320, 360, 420, 480, 560, 700];
 /** The demo learner's minutes for today and each day before it. */
 const DEMO_DAILY_MINUTES = [26, 48, 0, 35, 62, 18, 41, 55, 0, 30, 44, 27, 66, 12, 38, 0, 50, 21, 33, 47, 15];
 
-export function seedStudy(db: Database.Database, ids: { demoUserId: number; emptyUserId: number }, now: Date = new Date()): void {
+export function seedStudy(db: Database.Database, ids: { demoUserId: number; emptyUserId: number; bigIdsUserId?: number }, now: Date = new Date()): void {
   const today = startOfDay(now);
   const dateIn = (days: number): string => formatDate(addDays(today, days));
   const uid = ids.demoUserId;
@@ -256,6 +302,7 @@ export function seedStudy(db: Database.Database, ids: { demoUserId: number; empt
       if (m > 0) log.run(uid, dateIn(-back), m);
     });
     PEER_WEEK_MINUTES.forEach((m, i) => log.run(-(i + 1), dateIn(0), m));
+    if (ids.bigIdsUserId !== undefined) seedBigIds(db, ids.bigIdsUserId, now);
     // the empty learner (ids.emptyUserId) gets no courses, lessons or study time
   });
   run();

@@ -1,8 +1,9 @@
-import { jsonObject, readAny, readInt, readString } from "../../base/BaseResponseBean";
+import { jsonObject, readAny, readId, readString } from "../../base/BaseResponseBean";
+import type { JsonInt } from "../../utils/JsonUtil";
 
 export interface UserBeanFields {
   uid?: string;
-  ormixUUID?: number;
+  ormixUUID?: JsonInt;
   realName?: unknown;
   nickName?: string;
   smallHeadPhoto?: string;
@@ -12,7 +13,7 @@ export interface UserBeanFields {
 /** The payload of a login answer; carries the new sign token. */
 export class UserBean implements UserBeanFields {
   uid?: string;
-  ormixUUID?: number;
+  ormixUUID?: JsonInt;
   realName?: unknown;
   nickName?: string;
   smallHeadPhoto?: string;
@@ -26,7 +27,7 @@ export class UserBean implements UserBeanFields {
     const map = jsonObject(json, "UserBean");
     return new UserBean({
       uid: readString(map, "uid"),
-      ormixUUID: readInt(map, "ormixUUID"),
+      ormixUUID: readId(map, "ormixUUID"),
       realName: readAny(map, "realName"),
       nickName: readString(map, "nickName"),
       smallHeadPhoto: readString(map, "smallHeadPhoto"),

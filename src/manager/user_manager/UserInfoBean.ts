@@ -1,4 +1,5 @@
-import { jsonObject, readBool, readInt, readString } from "../../base/BaseResponseBean";
+import { jsonObject, readBool, readId, readInt, readString } from "../../base/BaseResponseBean";
+import type { JsonInt } from "../../utils/JsonUtil";
 import { LoginAccount } from "./LoginAccount";
 
 export interface UserInfoBeanFields {
@@ -6,7 +7,7 @@ export interface UserInfoBeanFields {
   nickName?: string;
   uid?: string;
   headPortrait?: string;
-  orMixUuid?: number;
+  orMixUuid?: JsonInt;
   mobile?: string;
   email?: string;
   loginAccount?: LoginAccount;
@@ -19,7 +20,8 @@ export class UserInfoBean implements UserInfoBeanFields {
   nickName?: string;
   uid?: string;
   headPortrait?: string;
-  orMixUuid?: number;
+  /** Beyond 2^53 the exact decimal text; written back, stored and handed to the host in that form. */
+  orMixUuid?: JsonInt;
   mobile?: string;
   email?: string;
   loginAccount?: LoginAccount;
@@ -36,7 +38,7 @@ export class UserInfoBean implements UserInfoBeanFields {
       nickName: readString(map, "nickName"),
       uid: readString(map, "uid"),
       headPortrait: readString(map, "headPortrait"),
-      orMixUuid: readInt(map, "orMixUuid"),
+      orMixUuid: readId(map, "orMixUuid"),
       mobile: readString(map, "mobile"),
       email: readString(map, "email"),
       loginAccount: map.loginAccount == null ? undefined : LoginAccount.fromJson(map.loginAccount),

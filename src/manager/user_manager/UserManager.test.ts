@@ -217,6 +217,22 @@ describe("UserManager sign-in", () => {
     expect(host).toHaveBeenCalledWith({ ...PROFILE, sign: "tok-new" });
   });
 
+  it("an orMixUuid beyond 2^53 keeps every digit: in the profile, the store, the host hand-over and the identity", async () => {
+    const big = "7312345678901234567";
+    const text = (body: string) => () => new Response(body, { status: 200, statusText: "OK" });
+    routes.set(ApiConstants.passwordLogin, text(`{"code":200,"data":{"uid":"u-1","ormixUUID":${big},"sign":"tok-new"}}`));
+    routes.set(ApiConstants.findCurrAccountInfo, text(`{"code":200,"data":${JSON.stringify({ ...PROFILE, orMixUuid: 0 }).replace('"orMixUuid":0', `"orMixUuid":${big}`)}}`));
+    const { cb, done } = outcome<UserInfoBean>();
+    await UserManager.instance.loginByPassword("138", "pw", cb);
+
+    expect(await done).toMatchObject({ ok: true, value: { orMixUuid: big } });
+    expect(host).toHaveBeenLastCalledWith({ ...PROFILE, orMixUuid: big, sign: "tok-new" });
+    expect(identify).toHaveBeenCalledWith(big, { userId: "u-1", nickName: "小萤", headPortrait: "https://img.test/a.png" });
+    await restart();
+    expect(UserManager.instance.userInfoBean?.orMixUuid).toBe(big);
+    expect(host).toHaveBeenLastCalledWith({ ...PROFILE, orMixUuid: big, sign: "tok-new" });
+  });
+
   it("a code sign-in whose profile request fails keeps the token, stores no profile and still reports the login", async () => {
     route(ApiConstants.codeLogin, { code: 200, data: { sign: "tok-new" } });
     route(ApiConstants.findCurrAccountInfo, { code: 500, desc: "服务繁忙" });

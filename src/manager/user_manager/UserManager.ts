@@ -10,6 +10,7 @@ import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
+import { JsonUtil } from "../../utils/JsonUtil";
 import { LogUtils } from "../../utils/LogUtils";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
 import { StringUtil } from "../../utils/StringUtil";
@@ -110,7 +111,7 @@ export class UserManager {
     try {
       const text = SpUtil.instance.getString(SpKeys.userInfo);
       if (StringUtil.isEmpty(text)) return undefined;
-      const map = jsonObject(JSON.parse(text), "stored userInfo");
+      const map = jsonObject(JsonUtil.decode(text), "stored userInfo");
       // Checked before the hand-over, so the host never receives a profile this module rejects.
       const bean = UserInfoBean.fromJson(map);
       map.sign = this._sign ?? null;
@@ -126,7 +127,7 @@ export class UserManager {
     const text = JSON.stringify(bean.toJson());
     SpUtil.instance.putString(SpKeys.userInfo, text);
     this.userInfoStream.add(bean);
-    const map = JSON.parse(text) as Record<string, unknown>;
+    const map = JsonUtil.decode(text) as Record<string, unknown>;
     map.sign = this._sign ?? null;
     ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative(map);
   }

@@ -4,6 +4,7 @@ import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { RouterUtils } from "../../router/RouterUtils";
+import type { JsonInt } from "../../utils/JsonUtil";
 import { StringUtil } from "../../utils/StringUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { kivSp, u } from "../../utils/units";
@@ -30,7 +31,8 @@ export const COPY_DONE = "复制成功";
 const COPY_FAILED = "复制失败";
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
-async function copyUid(uid: number | undefined): Promise<void> {
+/** The id as decimal text: a big one is that text already, with every digit. */
+async function copyUid(uid: JsonInt | undefined): Promise<void> {
   if (uid == null) return;
   ToastUtil.showToast((await copyText(String(uid))) ? COPY_DONE : COPY_FAILED);
 }

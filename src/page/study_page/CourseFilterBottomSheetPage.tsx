@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useRoute } from "../../router/Navigator";
+import type { JsonInt } from "../../utils/JsonUtil";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { SwitchButton } from "../../widget/SwitchButton";
@@ -48,7 +49,7 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
   const route = useRoute();
   const set = useFilterEdit();
 
-  const dictGrid = (dict: readonly FilterDictBean[], current: number | undefined, assign: (id: number | undefined) => void) => (
+  const dictGrid = (dict: readonly FilterDictBean[], current: JsonInt | undefined, assign: (id: JsonInt | undefined) => void) => (
     <ChipGrid>
       <GridCell>
         <CourseFilterTag fill label="全部" selected={current == null} onTap={() => set(() => assign(undefined))} />

@@ -1,3 +1,5 @@
+import type { JsonInt } from "../../utils/JsonUtil";
+
 /** The course list's filter, owned by the list page and edited in place by the filter sheet. */
 export class CourseFilterStatusBean {
   /** 0 = not finished, 1 = finished; unset = all. */
@@ -6,8 +8,9 @@ export class CourseFilterStatusBean {
   freeStatus?: number;
   /** 0 = recently studied first, 1 = recently bought first; unset = server default. */
   orderStatus?: number;
-  menuId?: number;
-  modeTypeId?: number;
+  /** Dictionary ids, sent as the query takes them. */
+  menuId?: JsonInt;
+  modeTypeId?: JsonInt;
   effectiveStatus = false;
 
   /** Whether anything narrows or reorders the list (the filter button turns blue). */

@@ -3,6 +3,7 @@ import { KivResponse } from "../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { encodeQuery, HttpUtils, type QueryParams } from "../../utils/HttpUtils";
+import { JsonUtil } from "../../utils/JsonUtil";
 import { LogUtils } from "../../utils/LogUtils";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { CourseListViewModel } from "./CourseListViewModel";
@@ -192,6 +193,12 @@ describe("opening a course", () => {
     ["a suspended course", { status: 2, suspendStatus: 1, courseId: 1 }, "休学中，无法继续学习", null],
     ["status 2 with an unknown reason", { status: 2, suspendStatus: 4, courseId: 7, courseType: "2", goodsId: 8, stuGoodsId: 9 }, null, [7, "2", 8, 9]],
     ["a record without ids", {}, null, [0, "0", 0, 0]],
+    [
+      "ids beyond 2^53, as decoded from the answer",
+      GoodItemBean.fromJson(JsonUtil.decode('{"courseId":7312345678901234567,"courseType":"1","goodsId":9007199254740993,"stuGoodsId":12}')),
+      null,
+      ["7312345678901234567", "1", "9007199254740993", 12],
+    ],
   ])("%s", async (_, fields, toast, call) => {
     const open = vi.spyOn(ZorviCallNativeChannel, "toStudyDetailPage").mockImplementation(() => undefined);
     const vm = new CourseListViewModel();

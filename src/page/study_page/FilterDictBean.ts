@@ -1,15 +1,16 @@
-import { jsonObject, readInt, readString } from "../../base/BaseResponseBean";
+import { jsonObject, readId, readString } from "../../base/BaseResponseBean";
+import type { JsonInt } from "../../utils/JsonUtil";
 
 /** One entry of a filter dictionary (a subject or a mode type). */
 export class FilterDictBean {
   constructor(
-    public id?: number,
+    public id?: JsonInt,
     public name?: string,
   ) {}
 
   static fromJson(json: unknown): FilterDictBean {
     const map = jsonObject(json, "FilterDictBean");
-    return new FilterDictBean(readInt(map, "id"), readString(map, "name"));
+    return new FilterDictBean(readId(map, "id"), readString(map, "name"));
   }
 
   toJson(): Record<string, unknown> {

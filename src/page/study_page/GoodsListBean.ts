@@ -1,4 +1,5 @@
-import { jsonObject, readBool, readInt, readString } from "../../base/BaseResponseBean";
+import { jsonObject, readBool, readId, readInt, readString } from "../../base/BaseResponseBean";
+import type { JsonInt } from "../../utils/JsonUtil";
 
 // The course list reply. Every field is optional; a value of another type makes the reply unreadable.
 
@@ -26,11 +27,11 @@ function write(fields: Json): Json {
   return out;
 }
 
-/** One bought course. */
+/** One bought course; its ids beyond 2^53 are exact decimal texts. */
 export class GoodItemBean {
-  stuGoodsId?: number;
-  goodsId?: number;
-  courseId?: number;
+  stuGoodsId?: JsonInt;
+  goodsId?: JsonInt;
+  courseId?: JsonInt;
   courseType?: string;
   goodsName?: string;
   bannerUrl?: string;
@@ -56,9 +57,9 @@ export class GoodItemBean {
   static fromJson(json: unknown): GoodItemBean {
     const m = jsonObject(json, "GoodItemBean");
     return new GoodItemBean({
-      stuGoodsId: readInt(m, "stuGoodsId"),
-      goodsId: readInt(m, "goodsId"),
-      courseId: readInt(m, "courseId"),
+      stuGoodsId: readId(m, "stuGoodsId"),
+      goodsId: readId(m, "goodsId"),
+      courseId: readId(m, "courseId"),
       courseType: readString(m, "courseType"),
       goodsName: readString(m, "goodsName"),
       bannerUrl: readString(m, "bannerUrl"),

@@ -1,4 +1,5 @@
-import { jsonObject, readInt, readString } from "../../../base/BaseResponseBean";
+import { jsonObject, readId, readInt, readString } from "../../../base/BaseResponseBean";
+import type { JsonInt } from "../../../utils/JsonUtil";
 
 type Json = Record<string, unknown>;
 
@@ -11,11 +12,11 @@ function write(fields: Json): Json {
   return out;
 }
 
-/** One live lesson of the timeline. */
+/** One live lesson of the timeline; its ids beyond 2^53 are exact decimal texts. */
 export class LiveItemBean {
-  id?: number;
-  goodsId?: number;
-  stuGoodsId?: number;
+  id?: JsonInt;
+  goodsId?: JsonInt;
+  stuGoodsId?: JsonInt;
   liveRoomId?: string;
   livePlayStatus?: number;
   /** 0 = not started, 1 = live now, 2 = replay. */
@@ -28,12 +29,12 @@ export class LiveItemBean {
   teacherName?: string;
   /** 1 marks the lesson the list scrolls to. */
   isLately?: number;
-  courseId?: number;
+  courseId?: JsonInt;
   smallimgPath?: string;
   gradeName?: string;
-  phaseId?: number;
-  moduleId?: number;
-  liveBroadcastId?: number;
+  phaseId?: JsonInt;
+  moduleId?: JsonInt;
+  liveBroadcastId?: JsonInt;
 
   // Timeline marks, set by the view model after every load; never read from or written to JSON.
   isMonthFirst = false;
@@ -46,9 +47,9 @@ export class LiveItemBean {
   static fromJson(json: unknown): LiveItemBean {
     const m = jsonObject(json, "LiveItemBean");
     return new LiveItemBean({
-      id: readInt(m, "id"),
-      goodsId: readInt(m, "goodsId"),
-      stuGoodsId: readInt(m, "stuGoodsId"),
+      id: readId(m, "id"),
+      goodsId: readId(m, "goodsId"),
+      stuGoodsId: readId(m, "stuGoodsId"),
       liveRoomId: readString(m, "liveRoomId"),
       livePlayStatus: readInt(m, "livePlayStatus"),
       ccLivePlayStatus: readInt(m, "ccLivePlayStatus"),
@@ -58,12 +59,12 @@ export class LiveItemBean {
       endTime: readString(m, "endTime"),
       teacherName: readString(m, "teacherName"),
       isLately: readInt(m, "isLately"),
-      courseId: readInt(m, "courseId"),
+      courseId: readId(m, "courseId"),
       smallimgPath: readString(m, "smallimgPath"),
       gradeName: readString(m, "gradeName"),
-      phaseId: readInt(m, "phaseId"),
-      moduleId: readInt(m, "moduleId"),
-      liveBroadcastId: readInt(m, "liveBroadcastId"),
+      phaseId: readId(m, "phaseId"),
+      moduleId: readId(m, "moduleId"),
+      liveBroadcastId: readId(m, "liveBroadcastId"),
     });
   }
 

@@ -3,6 +3,7 @@ import { KivResponse } from "../../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { encodeQuery, HttpUtils, type QueryParams } from "../../../utils/HttpUtils";
+import { JsonUtil } from "../../../utils/JsonUtil";
 import { LogUtils } from "../../../utils/LogUtils";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import { LiveItemBean } from "./LiveItemBean";
@@ -257,6 +258,29 @@ describe("opening a live lesson", () => {
     expect(detail).toHaveBeenCalledWith(9, 5, 0, 3);
     expect(requests).toEqual([]);
     expect(seen.loading).toEqual([]);
+  });
+
+  describe("a lesson whose ids are beyond 2^53", () => {
+    const decoded = (origin: string) =>
+      LiveItemBean.fromJson(
+        JsonUtil.decode(`{"id":7312345678901234567,"courseId":7312345678901234568,"goodsId":-9007199254740993,"stuGoodsId":3,"name":"导数","origin":"${origin}"}`),
+      );
+
+    it("asks the live service and opens the room with every digit", async () => {
+      const room = vi.spyOn(ZorviCallNativeChannel, "toSingleLiveRoomPage").mockImplementation(() => undefined);
+      const { vm, requests } = setup({ status: statusReply({ liveRealStatus: 1, livePlanStatus: 1 }) });
+      vm.openLiveLesson(decoded("LIVE"));
+      await flush();
+      await flush();
+      expect(requests).toEqual([{ url: ApiConstants.getLiveStatus, query: "liveId=7312345678901234567&courseId=7312345678901234568" }]);
+      expect(room).toHaveBeenCalledWith(false, "7312345678901234567", "导数", "LIVE");
+    });
+
+    it("opens a class broadcast's detail page with every digit", () => {
+      const detail = vi.spyOn(ZorviCallNativeChannel, "toLiveDetailPage").mockImplementation(() => undefined);
+      setup().vm.openLiveLesson(decoded("LIVE_BROADCAST"));
+      expect(detail).toHaveBeenCalledWith("7312345678901234568", "7312345678901234567", "-9007199254740993", 3);
+    });
   });
 });
 

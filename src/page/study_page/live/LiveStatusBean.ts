@@ -1,4 +1,5 @@
-import { jsonObject, readBool, readInt, readString } from "../../../base/BaseResponseBean";
+import { jsonObject, readBool, readId, readInt, readString } from "../../../base/BaseResponseBean";
+import type { JsonInt } from "../../../utils/JsonUtil";
 
 type Json = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ function write(fields: Json): Json {
 
 /** The lesson's state as the live service sees it. */
 export class LiveStatusResult {
-  liveId?: number;
+  liveId?: JsonInt;
   livePlayStatus?: string;
   liveRealStatus?: number;
   livePlanStatus?: number;
@@ -21,7 +22,7 @@ export class LiveStatusResult {
   static fromJson(json: unknown): LiveStatusResult {
     const m = jsonObject(json, "LiveStatusResult");
     const r = new LiveStatusResult();
-    r.liveId = readInt(m, "liveId");
+    r.liveId = readId(m, "liveId");
     r.livePlayStatus = readString(m, "livePlayStatus");
     r.liveRealStatus = readInt(m, "liveRealStatus");
     r.livePlanStatus = readInt(m, "livePlanStatus");
