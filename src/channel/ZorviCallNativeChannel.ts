@@ -1,3 +1,4 @@
+import type { JsonInt } from "../utils/JsonUtil";
 import { HostBridge } from "./HostBridge";
 
 const CHANNEL = "channel/zorviToNative";
@@ -53,15 +54,17 @@ export class ZorviCallNativeChannel {
     return { access_token: text(map.access_token), openid: text(map.openid), unionid: text(map.unionid) };
   }
 
-  static toStudyDetailPage(courseId: number, courseType: string, goodId: number, stuGoodsId: number): void {
+  /** Ids beyond 2^53 travel as their exact decimal text. */
+  static toStudyDetailPage(courseId: JsonInt, courseType: string, goodId: JsonInt, stuGoodsId: JsonInt): void {
     notify("toStudyDetailPage", { courseId, courseType, goodId, stuGoodsId });
   }
 
-  static toLiveDetailPage(courseId: number, liveId: number, goodId: number, stuGoodsId: number): void {
+  static toLiveDetailPage(courseId: JsonInt, liveId: JsonInt, goodId: JsonInt, stuGoodsId: JsonInt): void {
     notify("toLiveDetailPage", { courseId, liveId, goodId, stuGoodsId });
   }
 
-  static toSingleLiveRoomPage(isPlayBack: boolean, liveId: number, courseName: string, origin: string): void {
+  /** An absent id or name goes as null. */
+  static toSingleLiveRoomPage(isPlayBack: boolean, liveId: JsonInt | null, courseName: string | null, origin: string): void {
     notify("toSingleLiveRoomPage", { isPlayBack, liveId, courseName, origin });
   }
 

@@ -99,12 +99,4 @@ export class JsonUtil {
   static isBigIntText(value: string): boolean {
     return /^-?[1-9]\d{15,}$/.test(value) && !Number.isSafeInteger(Number(value));
   }
-
-  /**
-   * An id for a host call whose parameter is declared as a number. The bridge passes values as they are, so a big id
-   * reaches the host as its exact decimal text (and null as null); the host reads ids beyond 2^53 in that form.
-   */
-  static hostInt(value: JsonInt | null): number {
-    return value as number;
-  }
 }

@@ -4,7 +4,6 @@ import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { HttpUtils } from "../../utils/HttpUtils";
-import { JsonUtil } from "../../utils/JsonUtil";
 import { LogUtils } from "../../utils/LogUtils";
 import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { isSuspended, suspendedToast } from "./courseItemTexts";
@@ -93,8 +92,7 @@ export class CourseListViewModel extends BaseViewModel {
       this.toastStream.add(suspendedToast(item));
       return;
     }
-    const id = JsonUtil.hostInt;
-    ZorviCallNativeChannel.toStudyDetailPage(id(item.courseId ?? 0), item.courseType ?? "0", id(item.goodsId ?? 0), id(item.stuGoodsId ?? 0));
+    ZorviCallNativeChannel.toStudyDetailPage(item.courseId ?? 0, item.courseType ?? "0", item.goodsId ?? 0, item.stuGoodsId ?? 0);
   }
 
   private failList(message: string, code: number, detail = message): void {

@@ -4,7 +4,6 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
-import { JsonUtil } from "../../../utils/JsonUtil";
 import { LogUtils } from "../../../utils/LogUtils";
 import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import { LIVE_BROADCAST, LiveListBean, type LiveItemBean } from "./LiveItemBean";
@@ -166,8 +165,7 @@ export class LiveListViewModel extends BaseViewModel {
   /** A tap on a lesson: class broadcasts open their detail page at once, any other lesson asks the live service. */
   openLiveLesson(lesson: LiveItemBean): void {
     if (lesson.origin === LIVE_BROADCAST) {
-      const id = JsonUtil.hostInt;
-      ZorviCallNativeChannel.toLiveDetailPage(id(lesson.courseId ?? 0), id(lesson.id ?? 0), id(lesson.goodsId ?? 0), id(lesson.stuGoodsId ?? 0));
+      ZorviCallNativeChannel.toLiveDetailPage(lesson.courseId ?? 0, lesson.id ?? 0, lesson.goodsId ?? 0, lesson.stuGoodsId ?? 0);
       return;
     }
     void this.getLiveStatusToRoute(lesson);
@@ -201,8 +199,8 @@ export class LiveListViewModel extends BaseViewModel {
       // The host receives the id and name as they are, an absent one as null.
       ZorviCallNativeChannel.toSingleLiveRoomPage(
         action === "replay",
-        JsonUtil.hostInt(lesson.id ?? null),
-        (lesson.name ?? null) as string,
+        lesson.id ?? null,
+        lesson.name ?? null,
         lesson.origin ?? "",
       );
     }
