@@ -3,6 +3,7 @@ import { PlatformChannel } from "./channel/PlatformChannel";
 import { MyApp } from "./MyApp";
 import { installSystemBack } from "./router/SystemBack";
 import { CrashReport } from "./utils/CrashReport";
+import { ToastUtil } from "./utils/ToastUtil";
 import { installUnits } from "./utils/units";
 
 function main(): void {
@@ -13,6 +14,7 @@ function main(): void {
       ?.catch(() => undefined);
     installUnits();
     installSystemBack();
+    ToastUtil.prepare();
     const container = document.getElementById("root")!;
     const root = createRoot(container);
     PlatformChannel.onExit(() => {

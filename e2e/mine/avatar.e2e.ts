@@ -291,7 +291,8 @@ describe("a pick left without a picture", () => {
       Object.defineProperty(navigator, "userActivation", { configurable: true, value: { isActive: false, hasBeenActive: true } }),
     );
     await choose(choice, { expectChooser: false });
-    const dialog = stack.module.getByRole("dialog");
+    // The choice sheet, a dialog too, may still be sliding away.
+    const dialog = stack.module.getByRole("dialog").filter({ hasText: ask });
     await dialog.getByText(ask).waitFor({ state: "visible", timeout: 15_000 });
     if (choice === "本地相册") await shot(stack, "personal-info-tap-to-open");
     await stack.module.locator(".kiv-route__barrier").last().tap({ position: { x: 10, y: 10 } });

@@ -1,6 +1,7 @@
 // Shared steps of the personal-area tests.
 import type { Locator } from "playwright-core";
 import type { Stack } from "../harness";
+import { rowName } from "../harness/names";
 
 const ZWSP = /\u200B/g;
 
@@ -36,7 +37,7 @@ export async function openMineTab(stack: Stack): Promise<void> {
 
 /** A row of MineLabelItemWidget(2) by its title, on the top route. */
 export function row(stack: Stack, title: string): Locator {
-  return topRoute(stack).getByRole("button", { name: title, exact: true });
+  return topRoute(stack).getByRole("button", { name: rowName(title) });
 }
 
 export async function toastShown(stack: Stack, text: string): Promise<void> {

@@ -68,7 +68,7 @@ async function tempBytes(paths: string[]): Promise<number> {
 }
 
 const cacheValue = () => readText(row(stack, "清除缓存").locator(".kiv-label-item__value"));
-const switchOf = (label: string) => topRoute(stack).locator(`[aria-label="${label}"] [role="switch"]`);
+const switchOf = (label: string) => topRoute(stack).getByRole("switch", { name: label, exact: true });
 
 async function confirm(message: string, answer: "确定" | "取消"): Promise<void> {
   const dialog = stack.module.getByRole("dialog");

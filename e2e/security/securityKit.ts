@@ -2,6 +2,7 @@
 import { expect } from "vitest";
 import type { Locator } from "playwright-core";
 import type { Stack } from "../harness";
+import { rowName } from "../harness/names";
 import { solveCaptcha } from "../harness/captcha";
 import { signIn } from "../harness/session";
 
@@ -40,7 +41,7 @@ export async function waitForTitle(stack: Stack, title: string, timeout = 10_000
 
 /** A row of the account security page by its title. */
 export function row(stack: Stack, title: string): Locator {
-  return topRoute(stack).getByRole("button", { name: title, exact: true });
+  return topRoute(stack).getByRole("button", { name: rowName(title) });
 }
 
 export async function rowValue(stack: Stack, title: string): Promise<string> {

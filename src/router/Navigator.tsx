@@ -230,7 +230,8 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
   );
   const body =
     entry.kind === "page" ? (
-      <div className="kiv-route__page">{content}</div>
+      // The page on top is the document's main content; the ones below are inert and hidden.
+      <main className="kiv-route__page">{content}</main>
     ) : (
       <div
         className="kiv-route__barrier"

@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { useBackHandler } from "../router/Navigator";
 import { kivSp, u } from "../utils/units";
 import { AgreementDocs, type AgreementDoc } from "../widget/agreementDocs";
@@ -22,9 +23,14 @@ function DocLink({ doc, text }: { doc: AgreementDoc; text: string }) {
 export function PrivacyAgreementDialog({ onAgree, onDisagree }: PrivacyAgreementDialogProps) {
   // The back key never answers the question for the user.
   useBackHandler(() => true);
+  const titleId = useId();
+  const textId = useId();
   return (
     <div
       className="kiv-privacy-dialog"
+      role="dialog"
+      aria-labelledby={titleId}
+      aria-describedby={textId}
       style={{
         width: u(310),
         background: "#FFFFFF",
@@ -36,9 +42,11 @@ export function PrivacyAgreementDialog({ onAgree, onDisagree }: PrivacyAgreement
       }}
     >
       <div style={{ height: u(32) }} />
-      <div style={{ fontSize: kivSp(17), fontWeight: 600, color: KivColors.dark, lineHeight: 1.4 }}>服务协议与隐私政策</div>
+      <div id={titleId} style={{ fontSize: kivSp(17), fontWeight: 600, color: KivColors.dark, lineHeight: 1.4 }}>
+        服务协议与隐私政策
+      </div>
       <div style={{ height: u(12) }} />
-      <p style={{ margin: 0, fontSize: kivSp(14), lineHeight: 1.6, color: KivColors.grey, textAlign: "justify" }}>
+      <p id={textId} style={{ margin: 0, fontSize: kivSp(14), lineHeight: 1.6, color: KivColors.grey, textAlign: "justify" }}>
         请务必审慎阅读并理解
         <DocLink doc={AgreementDocs.service} text="《用户服务协议》" />和
         <DocLink doc={AgreementDocs.policy} text="《隐私政策》" />

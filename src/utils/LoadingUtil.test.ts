@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { LoadingUtil } from "./LoadingUtil";
@@ -49,6 +49,27 @@ describe("ToastUtil", () => {
     expect(document.querySelector(".kiv-toast")).toBeNull();
   });
 
+  it("speaks through one status region that is in place before the first toast and outlives each toast", () => {
+    vi.useFakeTimers();
+    act(() => ToastUtil.prepare());
+    const region = screen.getByRole("status");
+    expect(region.getAttribute("aria-live")).toBe("polite");
+    expect(region.textContent).toBe("");
+
+    act(() => ToastUtil.showToast("验证码已发送"));
+    expect(screen.getByRole("status")).toBe(region);
+    expect(region.textContent).toBe("验证码已发送");
+    act(() => ToastUtil.showToast("验证码错误"));
+    expect(region.textContent).toBe("验证码错误");
+
+    act(() => void vi.advanceTimersByTime(2500));
+    expect(document.querySelector(".kiv-toast")).toBeNull();
+    expect(region.isConnected).toBe(true);
+    act(() => ToastUtil.showToast("登录成功"));
+    expect(screen.getByRole("status")).toBe(region);
+    expect(region.textContent).toBe("登录成功");
+  });
+
   it("uses 16 px text on a tablet", async () => {
     DeviceInfoUtil.isTablet = true;
     act(() => ToastUtil.showToast("平板"));
@@ -57,25 +78,28 @@ describe("ToastUtil", () => {
 });
 
 describe("LoadingUtil", () => {
+  // The toasts' status region may be in the document too; the loading speaks through its own.
+  const loading = () => within(document.querySelector<HTMLElement>(".kiv-loading-layer")!);
+
   it("shows a spinner with the hint over a layer that lets touches through", async () => {
     act(() => LoadingUtil.showLoading({ hint: "登录中" }));
-    const box = await screen.findByRole("status");
+    const box = await loading().findByRole("status");
     expect(box.textContent).toBe("登录中");
     expect(box.querySelector(".kiv-spinner")?.getAttribute("width")).toBe("36");
     expect((box.parentElement as HTMLElement).style.pointerEvents).toBe("none");
 
     act(() => LoadingUtil.showLoading());
-    await waitFor(() => expect(screen.getByRole("status").textContent).toBe(""));
+    await waitFor(() => expect(loading().getByRole("status").textContent).toBe(""));
   });
 
   it("dismissing the loading keeps the toast", async () => {
     act(() => LoadingUtil.showLoading({ hint: "清除缓存中" }));
     act(() => ToastUtil.showToast("清除成功"));
     await screen.findByText("清除成功");
-    await screen.findByRole("status");
+    await loading().findByRole("status");
 
     act(() => LoadingUtil.dismiss());
-    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    await waitFor(() => expect(loading().queryByRole("status")).toBeNull());
     expect(screen.getByText("清除成功")).toBeTruthy();
   });
 });

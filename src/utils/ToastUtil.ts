@@ -54,17 +54,30 @@ function ensureStyle(): void {
 let current: { layer: HTMLDivElement; text: HTMLDivElement } | undefined;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
+// Screen readers announce what changes inside a live region only if the region was there before the change, so
+// every toast layer goes into one lasting status region instead of straight into the body.
+let host: HTMLDivElement | undefined;
+
+function ensureHost(): HTMLDivElement {
+  if (host?.isConnected) return host;
+  host = document.createElement("div");
+  host.className = "kiv-toast-host";
+  host.setAttribute("role", "status");
+  host.setAttribute("aria-live", "polite");
+  document.body.appendChild(host);
+  return host;
+}
+
 function build(): { layer: HTMLDivElement; text: HTMLDivElement } {
   const layer = document.createElement("div");
   layer.className = "kiv-toast";
   const box = document.createElement("div");
   box.className = "kiv-toast__box";
-  box.setAttribute("aria-live", "polite");
   const text = document.createElement("div");
   text.className = "kiv-toast-text";
   box.appendChild(text);
   layer.appendChild(box);
-  document.body.appendChild(layer);
+  ensureHost().appendChild(layer);
   return { layer, text };
 }
 
@@ -78,6 +91,11 @@ function hide(): void {
 }
 
 export class ToastUtil {
+  /** Puts the toasts' status region in place at start-up, so that the very first toast is announced too. */
+  static prepare(): void {
+    ensureHost();
+  }
+
   /** A short message in the middle of the screen for 2 s; a new one replaces the one showing. */
   static showToast(text: string | null | undefined): void {
     if (StringUtil.isEmpty(text)) return;

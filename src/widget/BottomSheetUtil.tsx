@@ -3,12 +3,19 @@ import { Navigator, useRoute } from "../router/Navigator";
 import { kivSp } from "../utils/units";
 import "./BottomSheetUtil.css";
 
+export interface DataSelectSheetProps {
+  items: readonly string[];
+  onSelect: (index: number) => void;
+  /** What the choices are about (the row that opened the sheet), for screen readers; the sheet shows no title. */
+  label?: string;
+}
+
 /** An iOS-like list of choices and "取消". A choice only reports its index; the caller closes the sheet. */
-export function DataSelectSheet({ items, onSelect }: { items: readonly string[]; onSelect: (index: number) => void }) {
+export function DataSelectSheet({ items, onSelect, label }: DataSelectSheetProps) {
   const route = useRoute();
   const font = { fontSize: kivSp(19) };
   return (
-    <div className="kiv-select-sheet">
+    <div className="kiv-select-sheet" role={label ? "dialog" : undefined} aria-label={label}>
       <div className="kiv-select-sheet__group">
         {items.map((item, index) => (
           <Fragment key={index}>
@@ -28,8 +35,8 @@ export function DataSelectSheet({ items, onSelect }: { items: readonly string[];
 }
 
 export class BottomSheetUtil {
-  static showDataSelectBottomSheet(items: string[], onSelect: (index: number) => void): void {
-    void Navigator.push(<DataSelectSheet items={items} onSelect={onSelect} />, {
+  static showDataSelectBottomSheet(items: string[], onSelect: (index: number) => void, opts: { label?: string } = {}): void {
+    void Navigator.push(<DataSelectSheet items={items} onSelect={onSelect} label={opts.label} />, {
       kind: "sheet",
       barrierColor: "rgba(0,0,0,0.38)",
       barrierDismissible: true,

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { Navigator } from "../router/Navigator";
 import { kivSp } from "../utils/units";
 import "./DialogUtil.css";
@@ -12,12 +12,13 @@ interface FrameProps {
 const button = () => ({ fontSize: kivSp(16) });
 
 function DialogFrame({ title, content, children }: FrameProps) {
+  const contentId = useId();
   return (
-    <div className="kiv-dialog" role="dialog" aria-label={title}>
+    <div className="kiv-dialog" role="dialog" aria-label={title} aria-describedby={contentId}>
       <div className="kiv-dialog__title" style={{ fontSize: kivSp(17) }}>
         {title}
       </div>
-      <div className="kiv-dialog__content" style={{ fontSize: kivSp(14) }}>
+      <div id={contentId} className="kiv-dialog__content" style={{ fontSize: kivSp(14) }}>
         {content}
       </div>
       <div className="kiv-dialog__separator" />

@@ -12,6 +12,12 @@ describe("KivAppBar", () => {
     expect(title.style.textOverflow).toBe("ellipsis");
   });
 
+  it("announces no heading when it has no title", () => {
+    mountNavigator(() => <KivAppBar />);
+    expect(screen.queryByRole("heading")).toBeNull();
+    expect(screen.getByRole("button", { name: "返回" })).toBeTruthy();
+  });
+
   it("closes the page it stands on by default, and runs onPressed instead when given", async () => {
     mountNavigator();
     const closed = pushRoute(<KivAppBar titleText="页面" />);

@@ -26,9 +26,14 @@ export function KivAppBar({ titleText = "", backgroundColor = "#FFFFFF", actions
             <img src={backArrow} width={20} height={20} alt="" draggable={false} />
           </button>
         </div>
-        <h1 className="kiv-app-bar__title" style={{ fontSize: kivSp(17), ...ONE_LINE }}>
-          {StringUtil.breakAnywhere(titleText)}
-        </h1>
+        {titleText ? (
+          <h1 className="kiv-app-bar__title" style={{ fontSize: kivSp(17), ...ONE_LINE }}>
+            {StringUtil.breakAnywhere(titleText)}
+          </h1>
+        ) : (
+          // A bar without a title keeps its middle column but announces no empty heading.
+          <div className="kiv-app-bar__title" />
+        )}
         <div className="kiv-app-bar__side kiv-app-bar__side--end">{actions}</div>
       </div>
     </header>

@@ -1,3 +1,4 @@
+import { useId } from "react";
 import closeIcon from "../assets/close.svg";
 import { Navigator, useRoute } from "../router/Navigator";
 import { kivSp, u } from "../utils/units";
@@ -9,8 +10,11 @@ import { KivNormalButton } from "./KivNormalButton";
 /** Asks for acceptance of the two documents; "同意并继续" only runs `onAgree`, which closes the sheet. */
 export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
   const route = useRoute();
+  const titleId = useId();
   return (
     <div
+      role="dialog"
+      aria-labelledby={titleId}
       style={{
         position: "relative",
         padding: `${u(24)} ${u(20)} calc(${u(16)} + env(safe-area-inset-bottom, 0px))`,
@@ -26,7 +30,9 @@ export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
       >
         <img src={closeIcon} alt="" draggable={false} style={{ width: u(16), height: u(16) }} />
       </button>
-      <div style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 700, textAlign: "center" }}>用户协议及隐私保护</div>
+      <div id={titleId} style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 700, textAlign: "center" }}>
+        用户协议及隐私保护
+      </div>
       <p style={{ margin: `${u(16)} 0 ${u(24)}`, color: KivColors.darkGrey, fontSize: kivSp(14), lineHeight: 1.5 }}>
         请您认真阅读
         <DocLink doc={AgreementDocs.service} text="《用户服务协议》" />和

@@ -5,12 +5,19 @@ import { SwitchButton } from "./SwitchButton";
 describe("SwitchButton", () => {
   it("only reports a tap: the owner decides the value", () => {
     const onTap = vi.fn();
-    const { rerender } = render(<SwitchButton value={false} onTap={onTap} />);
-    fireEvent.click(screen.getByRole("switch"));
+    const view = (value: boolean) => (
+      <>
+        <span id="label">允许使用移动数据网络观看视频</span>
+        <SwitchButton value={value} onTap={onTap} labelledBy="label" />
+      </>
+    );
+    const { rerender } = render(view(false));
+    const named = () => screen.getByRole("switch", { name: "允许使用移动数据网络观看视频" });
+    fireEvent.click(named());
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("false");
+    expect(named().getAttribute("aria-checked")).toBe("false");
 
-    rerender(<SwitchButton value onTap={onTap} />);
-    expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("true");
+    rerender(view(true));
+    expect(named().getAttribute("aria-checked")).toBe("true");
   });
 });

@@ -1,13 +1,21 @@
 import { u } from "../utils/units";
 import { KivColors } from "./KivColors";
 
+export interface SwitchButtonProps {
+  value: boolean;
+  onTap?: () => void;
+  /** Id of the visible label the switch is announced by. */
+  labelledBy: string;
+}
+
 /** An on/off switch that only reports taps; its owner flips `value`. */
-export function SwitchButton({ value, onTap }: { value: boolean; onTap?: () => void }) {
+export function SwitchButton({ value, onTap, labelledBy }: SwitchButtonProps) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
+      aria-labelledby={labelledBy}
       onClick={onTap}
       style={{
         position: "relative",

@@ -31,6 +31,10 @@ describe("VerificationBox", () => {
     expect(onChange.mock.calls.map((call) => call[0])).toEqual(["1", "12"]);
     expect(cellTexts()).toEqual(["1", "2", "", "", "", ""]);
     expect(cursorAt()).toBe(2);
+    // A screen reader meets one field holding the code, not six cells.
+    expect(screen.getAllByRole("textbox")).toEqual([field]);
+    expect(field.value).toBe("12");
+    expect(screen.getAllByTestId("vbox-cell").every((cell) => cell.closest('[aria-hidden="true"]'))).toBe(true);
 
     await user.type(field, "3456");
     expect(cursorAt()).toBe("end");

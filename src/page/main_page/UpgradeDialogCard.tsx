@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import headerBand from "../../assets/upgrade_header.svg";
 import rocket from "../../assets/upgrade_rocket.svg";
 import { kivSp, u } from "../../utils/units";
@@ -9,9 +9,14 @@ export const DEFAULT_UPDATE_TITLE = "新版本升级";
 
 /** The card both upgrade dialogs share: header artwork, picture, title and release notes, then `children`. */
 export function UpgradeDialogCard({ record, children }: { record: AppVersionCheckDataBean; children: ReactNode }) {
+  const titleId = useId();
+  const notesId = useId();
   return (
     <div
       className="kiv-upgrade-card"
+      role="dialog"
+      aria-labelledby={titleId}
+      aria-describedby={notesId}
       style={{ position: "relative", width: u(310), background: "#FFFFFF", borderRadius: u(8), marginTop: u(29) }}
     >
       <img
@@ -37,11 +42,12 @@ export function UpgradeDialogCard({ record, children }: { record: AppVersionChec
       />
       <div style={{ position: "relative", padding: `${u(26)} ${u(24)}`, display: "flex", flexDirection: "column" }}>
         <div style={{ height: u(48) }} />
-        <div style={{ fontSize: kivSp(17), fontWeight: 600, color: KivColors.dark, lineHeight: 1.4 }}>
+        <div id={titleId} style={{ fontSize: kivSp(17), fontWeight: 600, color: KivColors.dark, lineHeight: 1.4 }}>
           {record.update_tips ?? DEFAULT_UPDATE_TITLE}
         </div>
         <div style={{ height: u(12) }} />
         <div
+          id={notesId}
           style={{
             fontSize: kivSp(14),
             color: KivColors.grey,

@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import arrowRight from "../../assets/arrow_right.svg";
 import { kivSp, u } from "../../utils/units";
 import { AgreementDocs } from "../../widget/agreementDocs";
+import { buttonRole } from "../../widget/buttonRole";
 import { KivColors } from "../../widget/KivColors";
 import { openWebPage } from "../../widget/WebPage";
 
@@ -15,8 +16,23 @@ export interface MineLabelItemWidgetProps {
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
+interface RowIds {
+  title: string;
+  value: string;
+}
+
+function useRowIds(): RowIds {
+  const id = useId();
+  return { title: `${id}title`, value: `${id}value` };
+}
+
+/** What a row is announced as: its title, then its value when it shows one. */
+function labelledBy(ids: RowIds, value?: string): string {
+  return value ? `${ids.title} ${ids.value}` : ids.title;
+}
+
 /** Icon, title, value and arrow: the content line shared by both row kinds. */
-function RowLine({ iconPath, title, value, showArrow }: Omit<MineLabelItemWidgetProps, "onTap">) {
+function RowLine({ iconPath, title, value, showArrow, ids }: Omit<MineLabelItemWidgetProps, "onTap"> & { ids: RowIds }) {
   return (
     <div style={{ display: "flex", alignItems: "center", width: "100%", minWidth: 0 }}>
       <div style={{ width: u(16), flexShrink: 0 }} />
@@ -26,11 +42,12 @@ function RowLine({ iconPath, title, value, showArrow }: Omit<MineLabelItemWidget
           <div style={{ width: u(12), flexShrink: 0 }} />
         </>
       )}
-      <span className="kiv-label-item__title" style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4, flexShrink: 0 }}>
+      <span id={ids.title} className="kiv-label-item__title" style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4, flexShrink: 0 }}>
         {title}
       </span>
       <div style={{ width: u(30), flexShrink: 0 }} />
       <span
+        id={ids.value}
         className="kiv-label-item__value"
         style={{ flex: 1, minWidth: 0, textAlign: "right", color: KivColors.grey, fontSize: kivSp(14), lineHeight: 1.4, ...ONE_LINE }}
       >
@@ -47,17 +64,12 @@ function RowLine({ iconPath, title, value, showArrow }: Omit<MineLabelItemWidget
   );
 }
 
-function Card({ height, onTap, label, children }: { height: number; onTap?: () => void; label: string; children: ReactNode }) {
+function Card({ height, onTap, button, children }: { height: number; onTap?: () => void; button?: string; children: ReactNode }) {
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
+      {...(button === undefined ? {} : { ...buttonRole(onTap), "aria-labelledby": button })}
       className="kiv-label-item"
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" || event.key === " ") onTap?.();
-      }}
       style={{
         display: "flex",
         flexDirection: "column",
@@ -77,9 +89,10 @@ function Card({ height, onTap, label, children }: { height: number; onTap?: () =
 
 /** One menu row of the personal area; the whole card takes the tap. */
 export function MineLabelItemWidget({ iconPath, title, value, onTap, showArrow }: MineLabelItemWidgetProps) {
+  const ids = useRowIds();
   return (
-    <Card height={52} onTap={onTap} label={title}>
-      <RowLine iconPath={iconPath} title={title} value={value} showArrow={showArrow} />
+    <Card height={52} onTap={onTap} button={labelledBy(ids, value)}>
+      <RowLine iconPath={iconPath} title={title} value={value} showArrow={showArrow} ids={ids} />
     </Card>
   );
 }
@@ -100,16 +113,24 @@ function Link({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
-/** The row with a second line of two document links under its title. */
+/**
+ * The row with a second line of two document links under its title. The whole card takes the tap, but only the
+ * title line is the button: links inside a button would be lost to a screen reader.
+ */
 export function MineLabelItemWidget2({ iconPath, title, onTap, showArrow }: Omit<MineLabelItemWidgetProps, "value">) {
+  const ids = useRowIds();
   return (
-    <Card height={70} onTap={onTap} label={title}>
-      <RowLine iconPath={iconPath} title={title} showArrow={showArrow} />
+    <Card height={70} onTap={onTap}>
+      <div {...buttonRole(onTap)} aria-labelledby={ids.title} style={{ outline: "none" }}>
+        <RowLine iconPath={iconPath} title={title} showArrow={showArrow} ids={ids} />
+      </div>
       <div style={{ height: u(6) }} />
       <div style={{ display: "flex", alignItems: "center", fontSize: kivSp(12), lineHeight: 1.2, whiteSpace: "pre" }}>
         <div style={{ width: u(16 + 20 + 12), flexShrink: 0 }} />
         <Link text="收集信息清单" onTap={() => void openWebPage(AgreementDocs.personalData)} />
-        <span style={{ color: KivColors.lightGrey }}>{"    |    "}</span>
+        <span aria-hidden style={{ color: KivColors.lightGrey }}>
+          {"    |    "}
+        </span>
         <Link text="SDK共享清单" onTap={() => void openWebPage(AgreementDocs.sdkList)} />
       </div>
     </Card>

@@ -9,6 +9,7 @@ import { StringUtil } from "../../utils/StringUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { kivSp, u } from "../../utils/units";
 import { AgreementDocs } from "../../widget/agreementDocs";
+import { buttonRole } from "../../widget/buttonRole";
 import { CircleImageWidget } from "../../widget/CircleImageWidget";
 import { KivColors } from "../../widget/KivColors";
 import { openWebPage } from "../../widget/WebPage";
@@ -39,32 +40,34 @@ async function copyUid(uid: JsonInt | undefined): Promise<void> {
 
 function Header({ user }: { user: UserInfoBean }) {
   const signedIn = UserManager.instance.hasSignedInUser();
-  const nameStyle = { color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 } as const;
+  const nameStyle = { color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4, outline: "none" } as const;
+  const openProfile = whenSignedIn(() => void RouterUtils.route(<PersonalInfoPage />));
+  const copy = () => void copyUid(user.orMixUuid);
+  // The whole header takes the tap; for a screen reader the name line is the button, so the UID's copy button is
+  // not buried inside another button.
   return (
     <div
       className="kiv-mine-header"
-      role="button"
-      tabIndex={0}
-      onClick={whenSignedIn(() => void RouterUtils.route(<PersonalInfoPage />))}
-      style={{ display: "flex", alignItems: "center", cursor: "pointer", outline: "none" }}
+      onClick={openProfile}
+      style={{ display: "flex", alignItems: "center", cursor: "pointer" }}
     >
       <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} />
       <div style={{ width: u(12), flexShrink: 0 }} />
       {signedIn ? (
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <div className="kiv-mine-nickname" style={{ ...nameStyle, ...ONE_LINE, maxWidth: "100%" }}>
+          <div className="kiv-mine-nickname" {...buttonRole(openProfile)} style={{ ...nameStyle, ...ONE_LINE, maxWidth: "100%" }}>
             {StringUtil.breakAnywhere(user.nickName ?? "")}
           </div>
           <div style={{ height: u(2) }} />
           <div
             className="kiv-mine-uid"
-            role="button"
+            {...buttonRole(copy)}
             onClick={(event) => {
               // Copying is all this line does; it does not open the profile.
               event.stopPropagation();
-              void copyUid(user.orMixUuid);
+              copy();
             }}
-            style={{ display: "flex", alignItems: "center", color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.4 }}
+            style={{ display: "flex", alignItems: "center", color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.4, outline: "none" }}
           >
             <span>UID：{user.orMixUuid ?? ""}</span>
             <div style={{ width: u(4) }} />
@@ -72,7 +75,9 @@ function Header({ user }: { user: UserInfoBean }) {
           </div>
         </div>
       ) : (
-        <div style={nameStyle}>点击登录</div>
+        <div {...buttonRole(openProfile)} style={nameStyle}>
+          点击登录
+        </div>
       )}
     </div>
   );

@@ -10,6 +10,7 @@ import { RouterUtils } from "../../router/RouterUtils";
 import { PermissionUtil } from "../../utils/PermissionUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { kivSp, u } from "../../utils/units";
+import { buttonRole } from "../../widget/buttonRole";
 import { BottomSheetUtil } from "../../widget/BottomSheetUtil";
 import { CircleImageWidget } from "../../widget/CircleImageWidget";
 import { KivAppBar } from "../../widget/KivAppBar";
@@ -43,11 +44,15 @@ export function PersonalInfoPage() {
   const user = useStream(UserManager.instance.userInfoStream) ?? new UserInfoBean();
 
   const onAvatarTap = () => {
-    BottomSheetUtil.showDataSelectBottomSheet(["拍照", "本地相册"], (index) => {
-      Navigator.pop();
-      const deps = pickingDeps(viewModel);
-      void (index === 0 ? openCamera(deps) : selectPhotos(deps));
-    });
+    BottomSheetUtil.showDataSelectBottomSheet(
+      ["拍照", "本地相册"],
+      (index) => {
+        Navigator.pop();
+        const deps = pickingDeps(viewModel);
+        void (index === 0 ? openCamera(deps) : selectPhotos(deps));
+      },
+      { label: "头像" },
+    );
   };
 
   return (
@@ -56,8 +61,7 @@ export function PersonalInfoPage() {
       <div style={{ flex: 1, overflowY: "auto", padding: `${u(16)} ${u(16)}` }}>
         <MenuCard indent={16}>
           <div
-            role="button"
-            tabIndex={0}
+            {...buttonRole(onAvatarTap)}
             aria-label="头像"
             className="kiv-avatar-row"
             onClick={onAvatarTap}

@@ -57,8 +57,11 @@ describe("BlockPuzzleCaptchaPage", () => {
   it("keeps the thumb between 0 and the picture's width less 55, and hides the hint once it moves", async () => {
     await openWithPuzzle();
     expect(screen.getByText("向右滑动")).toBeTruthy();
+    expect([thumb().getAttribute("aria-valuemin"), thumb().getAttribute("aria-valuemax")]).toEqual(["0", "245"]);
+    expect(thumb().getAttribute("aria-valuetext")).toBe("0%");
     drag([20, 600], false);
     expect(thumb().getAttribute("aria-valuenow")).toBe("245");
+    expect(thumb().getAttribute("aria-valuetext")).toBe("100%");
     expect(thumb().style.transform).toContain("245px");
     expect(screen.queryByText("向右滑动")).toBeNull();
     fireEvent.pointerMove(thumb(), { pointerId: 7, clientX: -200, pointerType: "touch" });
@@ -66,6 +69,20 @@ describe("BlockPuzzleCaptchaPage", () => {
     fireEvent.pointerMove(thumb(), { pointerId: 7, clientX: 120.7, pointerType: "touch" });
     fireEvent.pointerUp(thumb(), { pointerId: 7, clientX: 120.7, pointerType: "touch" });
     expect(checks.map((c) => c.blockX)).toEqual([100]);
+  });
+
+  it("moves by the arrow keys, Home and End, saying how far it is, and checks the position on Enter", async () => {
+    await openWithPuzzle();
+    const key = (name: string) => fireEvent.keyDown(thumb(), { key: name });
+    key("ArrowRight");
+    key("ArrowRight");
+    expect([thumb().getAttribute("aria-valuenow"), thumb().getAttribute("aria-valuetext")]).toEqual(["10", "4%"]);
+    key("End");
+    key("ArrowLeft");
+    expect([thumb().getAttribute("aria-valuenow"), thumb().getAttribute("aria-valuetext")]).toEqual(["240", "98%"]);
+    expect(checks).toHaveLength(0);
+    key("Enter");
+    expect(checks.map((c) => c.blockX)).toEqual([240]);
   });
 
   it("a tap on the thumb without moving is no attempt", async () => {

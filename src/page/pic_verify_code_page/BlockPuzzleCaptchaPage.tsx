@@ -25,6 +25,11 @@ export const CAPTCHA_TITLE = "请拖动滑块完成拼图";
 const PICTURE_WIDTH = 300;
 const KEY_STEP = 5;
 
+/** The slider's value as a screen reader says it: how far along the track the thumb is. */
+export function sliderValueText(offset: number, max: number): string {
+  return `${max > 0 ? Math.round(Math.min(1, Math.max(0, offset / max)) * 100) : 0}%`;
+}
+
 interface Drag {
   pointerId: number;
   /** Position within the slider where the finger went down, less the thumb's offset then. */
@@ -73,6 +78,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
   }, [state, vm, route]);
 
   const sliderWidth = puzzle.backgroundWidth;
+  const valueMax = Math.max(0, Math.trunc(sliderWidth - PIECE_WIDTH));
 
   const applyOffset = useCallback(
     (value: number) => {
@@ -81,12 +87,13 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
       if (thumbRef.current) {
         thumbRef.current.style.transform = shift;
         thumbRef.current.setAttribute("aria-valuenow", String(Math.trunc(value)));
+        thumbRef.current.setAttribute("aria-valuetext", sliderValueText(value, valueMax));
       }
       if (pieceRef.current) pieceRef.current.style.transform = shift;
       if (fillRef.current) fillRef.current.style.transform = `translate3d(${value - sliderWidth}px, 0, 0)`;
       setMoved(value > 0);
     },
-    [sliderWidth],
+    [sliderWidth, valueMax],
   );
 
   // A new puzzle (or a failed load) puts the slider back to the start.
@@ -230,8 +237,9 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
               tabIndex={0}
               aria-label="拖动滑块完成拼图"
               aria-valuemin={0}
-              aria-valuemax={Math.max(0, Math.trunc(sliderWidth - PIECE_WIDTH))}
+              aria-valuemax={valueMax}
               aria-valuenow={Math.trunc(offset.current)}
+              aria-valuetext={sliderValueText(offset.current, valueMax)}
               aria-orientation="horizontal"
               style={{ background: look.thumb, transform: `translate3d(${offset.current}px, 0, 0)` }}
               onPointerDown={onPointerDown}

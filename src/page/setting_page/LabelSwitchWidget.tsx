@@ -1,9 +1,11 @@
+import { useId } from "react";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { SwitchButton } from "../../widget/SwitchButton";
 
 /** A label and a switch; the caller flips the value and rebuilds. */
 export function LabelSwitchWidget({ label, onTap, isOn }: { label: string; onTap: () => void; isOn: boolean }) {
+  const labelId = useId();
   return (
     <div
       className="kiv-label-switch"
@@ -16,10 +18,10 @@ export function LabelSwitchWidget({ label, onTap, isOn }: { label: string; onTap
         background: "#FFFFFF",
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>{label}</span>
-      <span aria-label={label} style={{ display: "contents" }}>
-        <SwitchButton value={isOn} onTap={onTap} />
+      <span id={labelId} style={{ flex: 1, minWidth: 0, color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>
+        {label}
       </span>
+      <SwitchButton value={isOn} onTap={onTap} labelledBy={labelId} />
     </div>
   );
 }

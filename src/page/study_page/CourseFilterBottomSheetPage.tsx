@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { useRoute } from "../../router/Navigator";
 import type { JsonInt } from "../../utils/JsonUtil";
 import { kivSp, u } from "../../utils/units";
@@ -48,6 +48,7 @@ function GridCell({ children }: { children: ReactNode }) {
 export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseFilterBottomSheetPageProps) {
   const route = useRoute();
   const set = useFilterEdit();
+  const effectiveLabel = useId();
 
   const dictGrid = (dict: readonly FilterDictBean[], current: JsonInt | undefined, assign: (id: JsonInt | undefined) => void) => (
     <ChipGrid>
@@ -112,8 +113,14 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
           ))}
         </ChipRow>
         <div style={{ marginTop: u(24), display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <span style={{ color: KivColors.dark, fontSize: kivSp(14) }}>只看有效课程</span>
-          <SwitchButton value={filter.effectiveStatus} onTap={() => set(() => (filter.effectiveStatus = !filter.effectiveStatus))} />
+          <span id={effectiveLabel} style={{ color: KivColors.dark, fontSize: kivSp(14) }}>
+            只看有效课程
+          </span>
+          <SwitchButton
+            value={filter.effectiveStatus}
+            labelledBy={effectiveLabel}
+            onTap={() => set(() => (filter.effectiveStatus = !filter.effectiveStatus))}
+          />
         </div>
         <div style={{ height: `calc(${u(84 + 58)} + env(safe-area-inset-bottom, 0px))` }} />
       </div>
