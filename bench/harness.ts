@@ -13,8 +13,8 @@
  *   in the gateway's database (bench-only seeding). Lessons are all in the future (five a day from tomorrow 08:00), so
  *   the first window starts at the first lesson and load-more walks the rest; courses are copies of the demo
  *   learner's courses, so every display state appears.
- * - `openModule()`: a fresh 375 × 812 touch page on the dev host (panel hidden), signed in, the main page shown.
- *   Close it when done. Each bench page is cross-origin isolated, so `performance.now()` is precise to ~5 µs.
+ * - `openModule({ prepare })`: a fresh 375 × 812 touch page on the dev host (panel hidden), signed in, the main page
+ *   shown; `prepare(page)` runs before anything loads (routes, init scripts). Close it when done. Each bench page is cross-origin isolated, so `performance.now()` is precise to ~5 µs.
  * - `clock`: the fixed clock (and zone) of the gateway and of every page made with `newPhoneContext`.
  * - `db`, `gatewayOrigin`, `appOrigin`, `browser`: for anything else.
  *
@@ -33,9 +33,14 @@
 import type Database from "better-sqlite3";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright-core";
 import type { TestClock } from "../e2e/harness/clock";
+import { ROOT } from "../e2e/harness/paths";
 import { touchDrag } from "../e2e/harness/touch";
+
+/** Where the benches build the module and the blank page (KIVDEV_BENCH_OUT, default bench/out). */
+export const BENCH_OUT = process.env.KIVDEV_BENCH_OUT ? resolve(process.env.KIVDEV_BENCH_OUT) : resolve(ROOT, "bench/out");
 
 export type BenchRow = Record<string, string | number>;
 
@@ -55,7 +60,7 @@ export interface BenchContext {
   user: BenchUser;
   seedLessons(count: number): void;
   seedCourses(count: number): void;
-  openModule(): Promise<BenchPage>;
+  openModule(options?: { prepare?: (page: Page) => Promise<void> }): Promise<BenchPage>;
   note(line: string): void;
 }
 
