@@ -14,11 +14,10 @@ const MAX_BACK = 14;
 export const keys = ["courses", "cpu", "flings"];
 export const compare = ["µs/event mean", "µs/event p95", "µs/event max", "long tasks", "longest ms"];
 
-const tops = (bench: BenchPage) =>
-  bench.frame.evaluate(
-    ({ list, outer }) => ({ list: document.querySelector(list)?.scrollTop ?? 0, outer: document.querySelector(outer)?.scrollTop ?? 0 }),
-    { list: SCROLLER, outer: OUTER },
-  );
+async function tops(bench: BenchPage) {
+  const [list, outer] = await bench.scrollTops([SCROLLER, OUTER]);
+  return { list, outer };
+}
 
 async function measure(bench: BenchPage, run: () => Promise<number>) {
   await bench.startScrollCost(SCROLLER);
@@ -51,15 +50,7 @@ export default async function courseListBench(ctx: BenchContext): Promise<BenchR
     try {
       await bench.module.locator(ITEMS).first().waitFor({ timeout: 20_000 });
       const loaded = await bench.loadAll({ scroller: SCROLLER, items: ITEMS, count: COURSES });
-      await bench.frame.evaluate(
-        ({ list, outer }) => {
-          for (const s of [list, outer]) {
-            const el = document.querySelector(s);
-            if (el) el.scrollTop = 0;
-          }
-        },
-        { list: SCROLLER, outer: OUTER },
-      );
+      await bench.setScrollTops({ [SCROLLER]: 0, [OUTER]: 0 });
       await bench.waitForScrollIdle(SCROLLER);
       await bench.setCpuThrottling(cpu);
       try {

@@ -24,6 +24,8 @@
  * - `fling({ distance, durationMs })`: one scripted touch fling: a finger (CDP touch events) moves `distance` px in
  *   `durationMs` (80 by default) and lifts while moving; positive distance moves the content up (scrolls forward).
  *   `waitForScrollIdle(scroller)` waits until the scroller has not moved for a while.
+ * - `scrollTops(selectors)` / `setScrollTops({ selector: top })`: read and set `scrollTop` of elements ("end" = as far as
+ *   it goes, "middle" = half way).
  * - `startScrollCost(scroller)` / `stopScrollCost()`: the script time of every scroll event of `scroller`, from the
  *   first capturing listener (window) to a listener registered after the page's own; mean, median, p95, max in µs.
  * - `startLongTasks()` / `stopLongTasks()`: long tasks (PerformanceObserver "longtask", > 50 ms) of the page and the
@@ -83,6 +85,8 @@ export interface BenchPage {
   loadAll(opts: { scroller: string; items: string; count: number; idleMs?: number; timeoutMs?: number }): Promise<number>;
   fling(opts: { distance: number; durationMs?: number; x?: number; y?: number }): Promise<void>;
   waitForScrollIdle(scroller: string, idleMs?: number, timeoutMs?: number): Promise<void>;
+  scrollTops(selectors: string[]): Promise<number[]>;
+  setScrollTops(tops: Record<string, number | "end" | "middle">): Promise<void>;
   startScrollCost(scroller: string): Promise<void>;
   stopScrollCost(): Promise<ScrollCost>;
   startLongTasks(): Promise<void>;
@@ -323,6 +327,19 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
         }
         await sleep(50);
       }
+    },
+
+    scrollTops: (selectors) => frame.evaluate((list) => list.map((s) => document.querySelector(s)?.scrollTop ?? 0), selectors),
+
+    async setScrollTops(tops) {
+      await frame.evaluate((entries) => {
+        for (const [selector, top] of entries) {
+          const el = document.querySelector(selector);
+          if (!el) continue;
+          const max = el.scrollHeight - el.clientHeight;
+          el.scrollTop = top === "end" ? max : top === "middle" ? max / 2 : top;
+        }
+      }, Object.entries(tops));
     },
 
     startScrollCost: (scroller) => installScrollCost(frame, scroller),

@@ -13,11 +13,10 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 export const keys = ["lessons", "cpu", "where"];
 export const compare = ["µs/event mean", "µs/event median", "µs/event p95", "µs/event max", "long tasks", "longest task ms"];
 
-const tops = (bench: BenchPage) =>
-  bench.frame.evaluate(
-    ({ list, outer }) => ({ list: document.querySelector(list)?.scrollTop ?? 0, outer: document.querySelector(outer)?.scrollTop ?? 0 }),
-    { list: SCROLLER, outer: OUTER },
-  );
+async function tops(bench: BenchPage) {
+  const [list, outer] = await bench.scrollTops([SCROLLER, OUTER]);
+  return { list, outer };
+}
 
 async function openLiveList(ctx: BenchContext, lessons: number): Promise<BenchPage> {
   ctx.seedLessons(lessons);
@@ -31,31 +30,15 @@ async function openLiveList(ctx: BenchContext, lessons: number): Promise<BenchPa
   return bench;
 }
 
-/** Puts the list in the middle of the timeline, where a learner browses after the list has opened at the latest lesson. */
+/** Puts the list in the middle of the timeline (header collapsed), where a learner browses after it has opened. */
 async function toMiddle(bench: BenchPage): Promise<void> {
-  await bench.frame.evaluate(
-    ({ list, outer }) => {
-      const o = document.querySelector(outer);
-      if (o) o.scrollTop = o.scrollHeight; // the header collapsed, as on opening the tab
-      const el = document.querySelector(list);
-      if (el) el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
-    },
-    { list: SCROLLER, outer: OUTER },
-  );
+  await bench.setScrollTops({ [OUTER]: "end", [SCROLLER]: "middle" });
   await sleep(500);
 }
 
 /** The list at its top and the header shown. */
 async function toTop(bench: BenchPage): Promise<void> {
-  await bench.frame.evaluate(
-    ({ list, outer }) => {
-      for (const s of [list, outer]) {
-        const el = document.querySelector(s);
-        if (el) el.scrollTop = 0;
-      }
-    },
-    { list: SCROLLER, outer: OUTER },
-  );
+  await bench.setScrollTops({ [SCROLLER]: 0, [OUTER]: 0 });
   await sleep(500);
 }
 

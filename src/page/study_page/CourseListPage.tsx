@@ -25,8 +25,10 @@ const courseKey = (_item: GoodItemBean, index: number) => String(index);
 
 /** The divider above every row but the first. */
 const DIVIDER_UNITS = 1;
+const estimates = new WeakMap<GoodItemBean, RowHeight>();
 const slotHeight = (item: GoodItemBean, index: number): RowHeight => {
-  const row = courseItemHeight(item);
+  let row = estimates.get(item);
+  if (!row) estimates.set(item, (row = courseItemHeight(item)));
   return index > 0 ? { u: row.u + DIVIDER_UNITS, px: row.px } : row;
 };
 const slotVersion = (_item: GoodItemBean, index: number) => (index > 0 ? "divided" : "");

@@ -278,7 +278,8 @@ export class NestedScrollController {
     let last = performance.now();
     let carry = 0;
     const step = (now: number) => {
-      const dt = Math.min(48, now - last);
+      // the first frame may have begun before the finger lifted
+      const dt = Math.max(0, Math.min(48, now - last));
       last = now;
       const decay = Math.exp(-dt / FLING_TAU_MS);
       // distance travelled during dt under exponential decay

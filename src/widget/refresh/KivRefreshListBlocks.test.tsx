@@ -1,5 +1,5 @@
-import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { KivRefreshListBlocks, splitIntoBlocks, SYNC_ROWS, type Block } from "./KivRefreshListBlocks";
 
 const keys = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => String(from + i));
@@ -54,9 +54,6 @@ describe("splitIntoBlocks", () => {
 });
 
 describe("KivRefreshListBlocks", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   const Row = ({ n }: { n: number }) => <p className="row">{n}</p>;
   const draw = vi.fn((n: number) => <Row n={n} />);
   const list = (items: number[]) => (
@@ -64,7 +61,7 @@ describe("KivRefreshListBlocks", () => {
   );
   const rows = () => Array.from(document.querySelectorAll(".row"), (el) => Number(el.textContent));
 
-  it("puts a long list in at once up to its first rows, holds the place of the others, and adds them task by task", () => {
+  it("puts a long list in at once up to its first rows, holds the place of the others, and adds them task by task", async () => {
     const items = Array.from({ length: 1000 }, (_, i) => i);
     render(list(items));
     expect(rows()).toEqual(items.slice(0, SYNC_ROWS));
@@ -72,13 +69,17 @@ describe("KivRefreshListBlocks", () => {
     expect(empty.length).toBe((1000 - SYNC_ROWS) / 5);
     // an empty block keeps its rows' height
     expect(empty[0].style.height).toBe("calc(50 * var(--kiv-u) + 10px)");
-    let tasks = 0;
-    while (rows().length < items.length && tasks < 500) {
-      act(() => void vi.advanceTimersToNextTimer());
-      tasks++;
-    }
+    const counts = new Set<number>();
+    await vi.waitFor(
+      () => {
+        counts.add(rows().length);
+        expect(rows().length).toBe(items.length);
+      },
+      { timeout: 10_000, interval: 1 },
+    );
     expect(rows()).toEqual(items);
-    expect(tasks).toBeGreaterThan(1);
+    // in steps, not all in one
+    expect([...counts].some((n) => n > SYNC_ROWS && n < items.length)).toBe(true);
     expect(document.querySelectorAll(".kiv-list-block[data-filled=false]").length).toBe(0);
   });
 

@@ -103,7 +103,8 @@ interface BlockViewProps {
 }
 
 const sameRows = (a: readonly BlockRow[], b: readonly BlockRow[]) =>
-  a.length === b.length && a.every((r, i) => r.key === b[i].key && Object.is(r.item, b[i].item) && r.version === b[i].version);
+  a === b ||
+  (a.length === b.length && a.every((r, i) => r.key === b[i].key && Object.is(r.item, b[i].item) && r.version === b[i].version));
 
 const skipped = (height: string, remember: boolean) => ({
   contentVisibility: "auto" as const,
@@ -134,6 +135,51 @@ function sumHeights(heights: readonly RowHeight[]): RowHeight {
   // sums of fractions of a pixel: keep them exact to a 1/64 px, as layout does
   return { u: Math.round(u * 1e6) / 1e6, px: Math.round(px * 64) / 64 };
 }
+
+/** Runs `task` in a task of its own, soon (a timer chain would wait 4 ms each time); returns the cancel. */
+function nextTask(task: () => void): () => void {
+  if (typeof MessageChannel === "undefined") {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = task;
+  channel.port2.postMessage(null);
+  return () => {
+    channel.port1.onmessage = null;
+    channel.port1.close();
+  };
+}
+
+interface BlockInfo {
+  id: number;
+  rows: readonly BlockRow[];
+  height: RowHeight;
+  css: string;
+}
+
+interface GroupViewProps {
+  blocks: readonly BlockInfo[];
+  css: string;
+  /** How many of its blocks are filled (a block never empties again): the group is drawn again when this changes. */
+  filledCount: number;
+  filled: ReadonlySet<number>;
+  remember: boolean;
+  renderRow: BlockViewProps["renderRow"];
+}
+
+const GroupView = memo(
+  function GroupView({ blocks, css, filled, remember, renderRow }: GroupViewProps) {
+    return (
+      <div className="kiv-list-group" style={skipped(css, remember)}>
+        {blocks.map((b) => (
+          <BlockView key={b.id} rows={b.rows} filled={filled.has(b.id)} height={b.css} remember={remember} renderRow={renderRow} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.blocks === b.blocks && a.css === b.css && a.filledCount === b.filledCount && a.remember === b.remember && a.renderRow === b.renderRow,
+);
 
 interface Layout {
   blocks: Block[];
@@ -180,19 +226,33 @@ export function KivRefreshListBlocks<T>({
     return s.layout;
   }, [keys, blockSize, groupSize]);
 
-  const s = state.current;
-  const index = new Map(keys.map((key, i) => [key, i]));
-  const views = new Map(
-    layout.blocks.map((block) => {
-      const heights: RowHeight[] = [];
-      const rows = block.keys.map((key) => {
-        const i = index.get(key)!;
-        heights.push(heightOf(items[i], i));
-        return { key, item: items[i], index: i, version: versionOf ? versionOf(items[i], i) : "" };
-      });
-      return [String(block.id), { id: block.id, rows, height: sumHeights(heights), filled: s.filled.has(block.id) }] as const;
-    }),
+  // What each block shows and how high it is: worked out again when the list or its callbacks change, not when more
+  // blocks are filled (a long list is filled in many small steps).
+  const views = useMemo(() => {
+    const index = new Map(keys.map((key, i) => [key, i]));
+    return new Map(
+      layout.blocks.map((block) => {
+        const heights: RowHeight[] = [];
+        const rows = block.keys.map((key) => {
+          const i = index.get(key)!;
+          heights.push(heightOf(items[i], i));
+          return { key, item: items[i], index: i, version: versionOf ? versionOf(items[i], i) : "" };
+        });
+        const height = sumHeights(heights);
+        const info: BlockInfo = { id: block.id, rows, height, css: rowHeightCss(height) };
+        return [String(block.id), info] as const;
+      }),
+    );
+  }, [layout, keys, items, heightOf, versionOf]);
+  const groups = useMemo(
+    () =>
+      layout.groups.map((group) => {
+        const blocks = group.keys.map((id) => views.get(id)!);
+        return { id: group.id, blocks, css: rowHeightCss(sumHeights(blocks.map((b) => b.height))) };
+      }),
+    [layout, views],
   );
+  const s = state.current;
   const unfilled = layout.blocks.some((b) => !s.filled.has(b.id));
 
   // How long the last fill took, from asking to the commit: the next task puts in as many rows as fit its budget.
@@ -207,7 +267,7 @@ export function KivRefreshListBlocks<T>({
 
   useEffect(() => {
     if (!unfilled) return;
-    const timer = setTimeout(() => {
+    return nextTask(() => {
       const st = state.current;
       let budget = st.perTask;
       for (const block of st.layout.blocks) {
@@ -218,24 +278,23 @@ export function KivRefreshListBlocks<T>({
       }
       st.askedAt = performance.now();
       fillMore();
-    }, 0);
-    return () => clearTimeout(timer);
+    });
   });
 
   const draw = renderRow as BlockViewProps["renderRow"];
   return (
     <>
-      {layout.groups.map((group) => {
-        const blocks = group.keys.map((id) => views.get(id)!);
-        const height = rowHeightCss(sumHeights(blocks.map((b) => b.height)));
-        return (
-          <div key={group.id} className="kiv-list-group" style={skipped(height, rememberHeights)}>
-            {blocks.map((b) => (
-              <BlockView key={b.id} rows={b.rows} filled={b.filled} height={rowHeightCss(b.height)} remember={rememberHeights} renderRow={draw} />
-            ))}
-          </div>
-        );
-      })}
+      {groups.map((group) => (
+        <GroupView
+          key={group.id}
+          blocks={group.blocks}
+          css={group.css}
+          filledCount={group.blocks.reduce((n, b) => n + (s.filled.has(b.id) ? 1 : 0), 0)}
+          filled={s.filled}
+          remember={rememberHeights}
+          renderRow={draw}
+        />
+      ))}
     </>
   );
 }

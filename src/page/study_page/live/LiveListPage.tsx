@@ -157,7 +157,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   // px per design unit: the rows' heights follow it
   const [unit, setUnit] = useState(() => unitPx(1));
   // What the listeners read: the newest values, not those of the render that created them.
-  const live = useRef({ lessons: NO_LESSONS, heights: [] as number[], unit });
+  const live = useRef({ lessons: NO_LESSONS, unit });
   live.current.unit = unit;
 
   const [scroll] = useState(
@@ -228,9 +228,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
 
   // Each row's height, known from its lesson: nothing has to be laid out to add them up.
   const heights = useMemo(() => lessons.map((lesson, i) => liveItemHeight(lesson, i === 0, i === lessons.length - 1, unit)), [lessons, unit]);
-  // read by the rows' callbacks while this render's rows are drawn
   live.current.lessons = lessons;
-  live.current.heights = heights;
 
   // Not only on scroll events: rows put on top by a pull-down, a new window or a new width move other lessons under
   // the header without a scroll.
@@ -272,24 +270,22 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
 
   const loading = state.loadingStatus;
   const empty = vm.emptyStatusStream.value === true;
-  const rowHeight = useCallback((_lesson: LiveItemBean, i: number): RowHeight => ({ u: 0, px: live.current.heights[i] ?? 0 }), []);
-  const version = useCallback(
-    (lesson: LiveItemBean, i: number) => rowVersion(lesson, i, live.current.lessons.length, live.current.heights[i] ?? 0),
-    [],
-  );
+  // New with every list and width, so the rows' blocks look at their heights and marks again.
+  const rowHeight = useCallback((_lesson: LiveItemBean, i: number): RowHeight => ({ u: 0, px: heights[i] ?? 0 }), [heights]);
+  const version = useCallback((lesson: LiveItemBean, i: number) => rowVersion(lesson, i, heights.length, heights[i] ?? 0), [heights]);
   const renderRow = useCallback(
     (lesson: LiveItemBean, i: number) => (
       <LiveRow
         lesson={lesson}
         isFirst={i === 0}
-        isLast={i === live.current.lessons.length - 1}
+        isLast={i === heights.length - 1}
         dayFirst={lesson.isDayFirst}
         monthFirst={lesson.isMonthFirst}
-        height={live.current.heights[i] ?? 0}
+        height={heights[i] ?? 0}
         onOpen={onOpen}
       />
     ),
-    [onOpen],
+    [heights, onOpen],
   );
 
   return (
