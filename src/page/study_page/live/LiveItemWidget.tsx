@@ -48,16 +48,20 @@ const lineUnits = (lesson: LiveItemBean, isLast: boolean) => (isLast ? 68 : 80) 
 const showsMonth = (lesson: LiveItemBean, isFirst: boolean) => lesson.isMonthFirst && !isFirst;
 const MONTH_LINE_HEIGHT = 1.4;
 
+/** A length as layout keeps it: in 1/64 px, the rest cut off. */
+const laidOut = (px: number) => Math.floor(px * 64 + 1e-6) / 64;
+
 /**
- * The height of a lesson's row as laid out below, in px for `unit` px per design unit, on a 1/64 px as layout keeps
- * it: the month heading (6 + its line + 16) over the taller of the timeline column (badge 32 + 8 + line, or the line
- * alone) and the 104-unit card. The list adds these up (the month header, the scroll to the latest lesson) without
+ * The height of a lesson's row as laid out below, in px for `unit` px per design unit: the month heading (6 + its
+ * line + 16) over the taller of the timeline column (badge 32 + 8 + line, or the line alone) and the 104-unit card,
+ * each part as layout keeps it. The list adds these up (the month header, the scroll to the latest lesson) without
  * laying every row out, and gives each row this height.
  */
 export function liveItemHeight(lesson: LiveItemBean, isFirst: boolean, isLast: boolean, unit: number): number {
-  const column = (lesson.isDayFirst ? 32 + 8 : 0) + lineUnits(lesson, isLast);
-  const month = showsMonth(lesson, isFirst) ? (6 + 16) * unit + kivSp(15) * MONTH_LINE_HEIGHT : 0;
-  return Math.round((Math.max(104, column) * unit + month) * 64) / 64;
+  const line = laidOut(lineUnits(lesson, isLast) * unit);
+  const column = lesson.isDayFirst ? laidOut(32 * unit) + laidOut(8 * unit) + line : line;
+  const month = showsMonth(lesson, isFirst) ? laidOut(6 * unit) + laidOut(kivSp(15) * MONTH_LINE_HEIGHT) + laidOut(16 * unit) : 0;
+  return month + Math.max(column, laidOut(104 * unit));
 }
 
 function DayBadge({ startTime, shown }: { startTime?: string; shown: boolean }) {
