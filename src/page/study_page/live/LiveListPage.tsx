@@ -51,7 +51,7 @@ interface LiveRowProps {
 
 const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen }: LiveRowProps) {
   return (
-    // Of the height the list counts with; skipped by the browser while off screen.
+    // exactly the height the list counts with; its block is skipped by the browser while off screen
     <div
       {...{ [ITEM_ATTR]: keyOf(lesson) }}
       role="button"
