@@ -13,8 +13,8 @@
  *   in the gateway's database (bench-only seeding). Lessons are all in the future (five a day from tomorrow 08:00), so
  *   the first window starts at the first lesson and load-more walks the rest; courses are copies of the demo
  *   learner's courses, so every display state appears.
- * - `openModule()`: a fresh 375 × 812 touch page on the dev host (panel hidden), signed in, the main page shown.
- *   Close it when done. Each bench page is cross-origin isolated, so `performance.now()` is precise to ~5 µs.
+ * - `openModule({ prepare })`: a fresh 375 × 812 touch page on the dev host (panel hidden), signed in, the main page
+ *   shown; `prepare(page)` runs before anything loads (routes, init scripts). Close it when done. Each bench page is cross-origin isolated, so `performance.now()` is precise to ~5 µs.
  * - `clock`: the fixed clock (and zone) of the gateway and of every page made with `newPhoneContext`.
  * - `db`, `gatewayOrigin`, `appOrigin`, `browser`: for anything else.
  *
@@ -24,6 +24,8 @@
  * - `fling({ distance, durationMs })`: one scripted touch fling: a finger (CDP touch events) moves `distance` px in
  *   `durationMs` (80 by default) and lifts while moving; positive distance moves the content up (scrolls forward).
  *   `waitForScrollIdle(scroller)` waits until the scroller has not moved for a while.
+ * - `scrollTops(selectors)` / `setScrollTops({ selector: top })`: read and set `scrollTop` of elements ("end" = as far as
+ *   it goes, "middle" = half way).
  * - `startScrollCost(scroller)` / `stopScrollCost()`: the script time of every scroll event of `scroller`, from the
  *   first capturing listener (window) to a listener registered after the page's own; mean, median, p95, max in µs.
  * - `startLongTasks()` / `stopLongTasks()`: long tasks (PerformanceObserver "longtask", > 50 ms) of the page and the
@@ -33,9 +35,14 @@
 import type Database from "better-sqlite3";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright-core";
 import type { TestClock } from "../e2e/harness/clock";
+import { ROOT } from "../e2e/harness/paths";
 import { touchDrag } from "../e2e/harness/touch";
+
+/** Where the benches build the module and the blank page (KIVDEV_BENCH_OUT, default bench/out). */
+export const BENCH_OUT = process.env.KIVDEV_BENCH_OUT ? resolve(process.env.KIVDEV_BENCH_OUT) : resolve(ROOT, "bench/out");
 
 export type BenchRow = Record<string, string | number>;
 
@@ -55,7 +62,7 @@ export interface BenchContext {
   user: BenchUser;
   seedLessons(count: number): void;
   seedCourses(count: number): void;
-  openModule(): Promise<BenchPage>;
+  openModule(options?: { prepare?: (page: Page) => Promise<void> }): Promise<BenchPage>;
   note(line: string): void;
 }
 
@@ -78,6 +85,8 @@ export interface BenchPage {
   loadAll(opts: { scroller: string; items: string; count: number; idleMs?: number; timeoutMs?: number }): Promise<number>;
   fling(opts: { distance: number; durationMs?: number; x?: number; y?: number }): Promise<void>;
   waitForScrollIdle(scroller: string, idleMs?: number, timeoutMs?: number): Promise<void>;
+  scrollTops(selectors: string[]): Promise<number[]>;
+  setScrollTops(tops: Record<string, number | "end" | "middle">): Promise<void>;
   startScrollCost(scroller: string): Promise<void>;
   stopScrollCost(): Promise<ScrollCost>;
   startLongTasks(): Promise<void>;
@@ -318,6 +327,19 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
         }
         await sleep(50);
       }
+    },
+
+    scrollTops: (selectors) => frame.evaluate((list) => list.map((s) => document.querySelector(s)?.scrollTop ?? 0), selectors),
+
+    async setScrollTops(tops) {
+      await frame.evaluate((entries) => {
+        for (const [selector, top] of entries) {
+          const el = document.querySelector(selector);
+          if (!el) continue;
+          const max = el.scrollHeight - el.clientHeight;
+          el.scrollTop = top === "end" ? max : top === "middle" ? max / 2 : top;
+        }
+      }, Object.entries(tops));
     },
 
     startScrollCost: (scroller) => installScrollCost(frame, scroller),

@@ -1,9 +1,12 @@
 // `npm run bench`: builds the module, starts a sandbox gateway and Chromium, runs every bench/*.bench.ts and prints
 // each one's rows as a table. `npm run bench -- live` runs only the files whose name contains "live".
-// KIVDEV_BENCH_REUSE_BUILD=1 skips the build when bench/out/dist exists. See bench/harness.ts for the context.
+// KIVDEV_BENCH_OUT=<folder> puts the builds there (default bench/out); KIVDEV_BENCH_REUSE_BUILD=1 skips the build when
+// <folder>/dist exists. Each figure a bench names in `compare` is printed with its ratio to bench/baseline.json;
+// KIVDEV_BENCH_BASELINE=write stores this run's rows there instead. See bench/harness.ts for the context.
 import Database from "better-sqlite3";
+import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -15,11 +18,61 @@ import { buildTestModule } from "../e2e/harness/build";
 import { PLACEHOLDER_ORIGIN, ROOT } from "../e2e/harness/paths";
 import { signInPage } from "../e2e/harness/session";
 import { startStaticServer } from "../e2e/harness/staticServer";
-import { makeBenchPage, seedBenchCourses, seedBenchLessons, startIsolatingProxy, type BenchContext, type BenchRow } from "./harness";
+import { BENCH_OUT, makeBenchPage, seedBenchCourses, seedBenchLessons, startIsolatingProxy, type BenchContext, type BenchRow } from "./harness";
 
 const BENCH_DIR = resolve(ROOT, "bench");
-const DIST = resolve(BENCH_DIR, "out/dist");
+const DIST = resolve(BENCH_OUT, "dist");
+const BASELINE = resolve(BENCH_DIR, "baseline.json");
 const BENCH_PHONE = "13600136000";
+
+/** What a bench file exports besides its default function. */
+interface BenchModule {
+  default: (c: BenchContext) => Promise<BenchRow[]>;
+  /** Columns that tell the rows apart (a baseline row matches on all of them). */
+  keys?: string[];
+  /** Figures printed with their ratio to the baseline's. */
+  compare?: string[];
+}
+
+interface Baseline {
+  measured: string;
+  files: Record<string, BenchRow[]>;
+}
+
+async function readBaseline(): Promise<Baseline | null> {
+  if (!existsSync(BASELINE)) return null;
+  return JSON.parse(await readFile(BASELINE, "utf8")) as Baseline;
+}
+
+function commitOf(): string {
+  try {
+    const head = execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: ROOT, encoding: "utf8" }).trim();
+    const dirty = execFileSync("git", ["status", "--porcelain", "--", "src"], { cwd: ROOT, encoding: "utf8" }).trim() !== "";
+    return dirty ? `${head} with changes` : head;
+  } catch {
+    return "unknown commit";
+  }
+}
+
+/** This run's rows with "×r" after every compared figure that has a baseline row (r = this run ÷ baseline). */
+function withRatios(rows: BenchRow[], base: BenchRow[] | undefined, mod: BenchModule): BenchRow[] {
+  const keys = mod.keys ?? [];
+  const compare = mod.compare ?? [];
+  if (!base || compare.length === 0) return rows;
+  return rows.map((row) => {
+    const match = base.find((b) => keys.every((k) => String(b[k]) === String(row[k])));
+    if (!match) return row;
+    const out: BenchRow = { ...row };
+    for (const column of compare) {
+      const now = Number(row[column]);
+      const before = Number(match[column]);
+      if (row[column] === undefined || match[column] === undefined || !Number.isFinite(now) || !Number.isFinite(before)) continue;
+      const ratio = before === 0 ? (now === 0 ? "=" : "new") : `×${(now / before).toFixed(2)}`;
+      out[column] = `${row[column]} ${ratio}`;
+    }
+    return out;
+  });
+}
 
 async function buildModule(): Promise<void> {
   if (process.env.KIVDEV_BENCH_REUSE_BUILD === "1" && existsSync(resolve(DIST, "dev/host/index.html"))) return;
@@ -51,6 +104,9 @@ async function main(): Promise<void> {
   console.log("building the module…");
   await buildModule();
 
+  const baseline = await readBaseline();
+  const writeBaseline = process.env.KIVDEV_BENCH_BASELINE === "write";
+  const measured: Record<string, BenchRow[]> = {};
   const cleanups: Array<() => Promise<unknown>> = [];
   let failed = false;
   try {
@@ -84,11 +140,12 @@ async function main(): Promise<void> {
       seedLessons: (count) => seedBenchLessons(db, user.id, count, new Date(clock.now())),
       seedCourses: (count) => seedBenchCourses(db, user.id, count),
       note: (line) => void notes.push(line),
-      async openModule() {
+      async openModule(options = {}) {
         const context = await newPhoneContext(browser, clock, { userAgent });
         // tsx keeps function names with a helper that functions sent to page.evaluate then call in the page
         await context.addInitScript("globalThis.__name ??= (f) => f;");
         const page = await context.newPage();
+        await options.prepare?.(page);
         page.on("pageerror", (error) => console.error(`  page error: ${error.message}`));
         const query = new URLSearchParams({ panel: "0", gateway: gateway.origin });
         await page.goto(`${app.origin}/dev/host/?${query}`);
@@ -104,13 +161,24 @@ async function main(): Promise<void> {
       notes = [];
       const started = Date.now();
       try {
-        const mod = (await import(pathToFileURL(join(BENCH_DIR, file)).href)) as { default: (c: BenchContext) => Promise<BenchRow[]> };
+        const mod = (await import(pathToFileURL(join(BENCH_DIR, file)).href)) as BenchModule;
         const rows = await mod.default(ctx);
-        printTable(`${file} (${((Date.now() - started) / 1000).toFixed(1)} s)`, rows, notes);
+        measured[file] = rows;
+        const base = writeBaseline ? undefined : baseline?.files[file];
+        printTable(`${file} (${((Date.now() - started) / 1000).toFixed(1)} s)`, withRatios(rows, base, mod), notes);
+        if (base && mod.compare?.length) {
+          printTable(`  baseline: ${baseline?.measured}`, base, [`×r after a figure above: this run ÷ the baseline row with the same ${(mod.keys ?? []).join(", ")}`]);
+        }
       } catch (error) {
         failed = true;
         printTable(`${file}: FAILED`, [], [...notes, error instanceof Error ? (error.stack ?? error.message) : String(error)]);
       }
+    }
+    if (writeBaseline && !failed) {
+      const files = { ...(baseline?.files ?? {}), ...measured };
+      const stamp = `${new Date().toISOString().slice(0, 10)}, commit ${commitOf()}`;
+      await writeFile(BASELINE, JSON.stringify({ measured: stamp, files } satisfies Baseline, null, 2) + "\n");
+      console.log(`\nbaseline written to ${BASELINE} (${stamp})`);
     }
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch((error: unknown) => console.error("cleanup:", error));

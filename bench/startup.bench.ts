@@ -9,14 +9,17 @@ import { build } from "vite";
 import { newPhoneContext, type TestClock } from "../e2e/harness/clock";
 import { ROOT } from "../e2e/harness/paths";
 import { startStaticServer } from "../e2e/harness/staticServer";
-import type { BenchContext, BenchRow } from "./harness";
+import { BENCH_OUT, type BenchContext, type BenchRow } from "./harness";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const SPLASH_DELAY_MS = 1000;
-const BLANK_DIST = resolve(ROOT, "bench/out/blank");
-const MODULE_DIST = resolve(ROOT, "bench/out/dist");
+const BLANK_DIST = resolve(BENCH_OUT, "blank");
+const MODULE_DIST = resolve(BENCH_OUT, "dist");
 const FIRST_SCREEN_JS_LIMIT_KB = 120;
+
+export const keys = ["measure"];
+export const compare = ["median ms", "gzip KB"];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

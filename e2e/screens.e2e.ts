@@ -110,6 +110,14 @@ describe.each(SCREENS)("screens at $width × $height", (screen) => {
     await stack.module.locator(".kiv-live-list-page [data-live-item]").first().waitFor({ timeout: 15_000 });
     await sleep(1400); // the header collapses and the list scrolls to the latest lesson
     await shot("11-study-lives");
+    // the live rows' heights, worked out from their lessons, are those of what they draw at every width
+    const frame = await stack.moduleFrame();
+    const mismatched = await frame.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>(".kiv-live-list-page [data-live-item]"))
+        .map((row) => row.getBoundingClientRect().height - row.firstElementChild!.getBoundingClientRect().height)
+        .filter((gap) => Math.abs(gap) > 0.01),
+    );
+    expect(mismatched).toEqual([]);
 
     await filter.click();
     await stack.module.locator(".kiv-live-filter-sheet").getByRole("button", { name: "进行中", exact: true }).waitFor();

@@ -4,7 +4,19 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
-import { COURSE_PAGE, MODE_DICT, SUBJECT_DICT, courseRow, courseRows, flingToEnd, pullDown, queryOf, toastShown } from "./studyHelpers";
+import {
+  COURSE_PAGE,
+  MODE_DICT,
+  SUBJECT_DICT,
+  axeViolations,
+  courseRow,
+  courseRows,
+  flingToEnd,
+  listFocus,
+  pullDown,
+  queryOf,
+  toastShown,
+} from "./studyHelpers";
 
 let stack: Stack;
 
@@ -117,6 +129,25 @@ describe("course list", () => {
     // whole device pixels at a time: the same fraction of a pixel in every frame
     const phase = (top: number) => Math.round((top - Math.floor(top)) * 1000) / 1000;
     expect(new Set(settling.map(phase)).size).toBe(1);
+  });
+
+  it("is a named scroll region the keyboard can reach, without a focus ring after a tap", async () => {
+    const list = ".kiv-course-list-page [role=region]";
+    expect(await stack.module.getByRole("region", { name: "课程列表" }).count()).toBe(1);
+    expect(await axeViolations(stack, ".kiv-course-list-page", ["scrollable-region-focusable", "aria-allowed-attr", "aria-prohibited-attr", "aria-allowed-role"])).toEqual([]);
+    await stack.module.locator(".kiv-course-list-page .kiv-course-item__date").first().tap();
+    expect(await listFocus(stack, list)).toEqual({ focused: true, visible: false, outline: "none" });
+    await stack.closeHostPage();
+    // from the keyboard the browser's ring shows
+    const frame = await stack.moduleFrame();
+    await frame.evaluate((selector) => document.querySelector<HTMLElement>(selector)!.blur(), list);
+    await stack.page.keyboard.press("Tab");
+    await expect.poll(async () => {
+      const focus = await listFocus(stack, list);
+      if (!focus.focused) await stack.page.keyboard.press("Tab");
+      return focus;
+    }, { timeout: 10_000 }).toMatchObject({ focused: true, visible: true });
+    expect((await listFocus(stack, list)).outline).not.toBe("none");
   });
 
   it("shows the empty layer for a learner without courses", async () => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
+import { axeViolations } from "./studyHelpers";
 import { FIXED_START } from "../harness/clock";
 import { signIn } from "../harness/session";
 import {
@@ -95,6 +96,26 @@ describe("live list", () => {
     expect(await hoverMonth(stack)).toBe(monthText(opening[topmostIndex(geometry)].startTime));
     expect(await returnLatestShown(stack)).toBe(false);
     await stack.screenshot("study-live-list");
+  });
+
+  it("is a named scroll region the keyboard can reach", async () => {
+    expect(await stack.module.getByRole("region", { name: "直播列表" }).count()).toBe(1);
+    expect(await axeViolations(stack, ".kiv-live-list-page", ["scrollable-region-focusable", "aria-allowed-attr", "aria-prohibited-attr", "aria-allowed-role"])).toEqual([]);
+  });
+
+  it("gives every row the height of what it shows, the one the list adds up", async () => {
+    const frame = await stack.moduleFrame();
+    const rows = await frame.evaluate(
+      (selector) =>
+        Array.from(document.querySelectorAll<HTMLElement>(selector), (row) => {
+          // the drawn lesson inside, laid out even where the browser skips the row off screen
+          const drawn = row.firstElementChild!.getBoundingClientRect().height;
+          return { id: row.getAttribute("data-live-item"), row: row.getBoundingClientRect().height, drawn };
+        }),
+      ROWS,
+    );
+    expect(rows.length).toBeGreaterThan(5);
+    for (const r of rows) expect(Math.abs(r.row - r.drawn), `lesson ${r.id}`).toBeLessThan(0.05);
   });
 
   it("loads the lessons after the window once, when the opening scroll brings the list's end into view", async () => {

@@ -7,6 +7,22 @@ import type { GoodItemBean } from "./GoodsListBean";
 import { LiveTagWidget } from "./LiveTagWidget";
 
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+const EXTRA_LINE_HEIGHT = 1.5;
+
+/**
+ * The row's height before it is laid out, for the list to hold its place: 16 + 74 + 16, and the extra-days box
+ * (12 above, 5 + its lines + 5), its lines guessed from the text's length (CJK characters a font size wide, others
+ * about half).
+ */
+export function courseItemHeight(item: GoodItemBean): { u: number; px: number } {
+  if (!hasExtraDays(item)) return { u: 106, px: 0 };
+  const font = kivSp(12);
+  let width = 0;
+  for (const ch of _getDisplayText(item)) width += ch.charCodeAt(0) < 0x2e80 ? font * 0.55 : font;
+  const unit = (typeof window === "undefined" ? 375 : window.innerWidth || 375) / 375;
+  const lines = Math.max(1, Math.ceil(width / ((375 - 2 * 16 - 2 * 12) * unit)));
+  return { u: 106 + 12 + 2 * 5, px: lines * font * EXTRA_LINE_HEIGHT };
+}
 
 /** One bought course: cover with its tags, title, study line, dates and the extra-days box. */
 export function CourseItemWidget({ item }: { item: GoodItemBean }) {
@@ -80,7 +96,7 @@ export function CourseItemWidget({ item }: { item: GoodItemBean }) {
             background: "rgba(22, 93, 255, 0.08)",
             color: KivColors.blue,
             fontSize: kivSp(12),
-            lineHeight: 1.5,
+            lineHeight: EXTRA_LINE_HEIGHT,
             textAlign: "left",
           }}
         >

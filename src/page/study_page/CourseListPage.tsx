@@ -1,4 +1,4 @@
-import { forwardRef, Fragment, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseRefreshState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
@@ -6,22 +6,36 @@ import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
+import { KivRefreshListBlocks, type RowHeight } from "../../widget/refresh/KivRefreshListBlocks";
 import { CourseFilterBottomSheetPage } from "./CourseFilterBottomSheetPage";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
-import { CourseItemWidget } from "./CourseItemWidget";
+import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";
 import type { GoodItemBean } from "./GoodsListBean";
 import type { ListPageHandle } from "./ListPageHandle";
 import { useNestedInnerScroll } from "./NestedScroll";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
-import "./CourseListPage.css";
 
 const SKELETON_ROWS = 8;
 const NO_COURSES: GoodItemBean[] = [];
+export const COURSE_LIST_LABEL = "课程列表";
+
+// Rows by their place, as the list had them: a refresh draws the new courses into the rows already there.
+const courseKey = (_item: GoodItemBean, index: number) => String(index);
+
+/** The divider above every row but the first. */
+const DIVIDER_UNITS = 1;
+const estimates = new WeakMap<GoodItemBean, RowHeight>();
+const slotHeight = (item: GoodItemBean, index: number): RowHeight => {
+  let row = estimates.get(item);
+  if (!row) estimates.set(item, (row = courseItemHeight(item)));
+  return index > 0 ? { u: row.u + DIVIDER_UNITS, px: row.px } : row;
+};
+const slotVersion = (_item: GoodItemBean, index: number) => (index > 0 ? "divided" : "");
 
 function Divider() {
   return (
-    <div style={{ height: u(1), margin: `0 ${u(16)}`, display: "flex", alignItems: "center" }}>
+    <div style={{ height: u(DIVIDER_UNITS), margin: `0 ${u(16)}`, display: "flex", alignItems: "center" }}>
       <div style={{ flex: 1, height: "0.5px", background: "rgba(0, 0, 0, 0.12)" }} />
     </div>
   );
@@ -41,12 +55,15 @@ function NoData() {
   );
 }
 
-/** One tappable course row; drawn again only when its course changes, not on every page or load-more. */
-const CourseRow = memo(function CourseRow({ item, onOpen }: { item: GoodItemBean; onOpen: (item: GoodItemBean) => void }) {
+/** One tappable course row with the divider above it; drawn again only when its course changes, not on every page or load-more. */
+const CourseRow = memo(function CourseRow({ item, divided, onOpen }: { item: GoodItemBean; divided: boolean; onOpen: (item: GoodItemBean) => void }) {
   return (
-    <div role="button" className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
-      <CourseItemWidget item={item} />
-    </div>
+    <>
+      {divided && <Divider />}
+      <div role="button" className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
+        <CourseItemWidget item={item} />
+      </div>
+    </>
   );
 });
 
@@ -61,6 +78,7 @@ export const CourseListPage = memo(
     const scrollRef = useRef<HTMLDivElement>(null);
     useNestedInnerScroll(scrollRef);
     const openCourse = useCallback((item: GoodItemBean) => vm.openCourse(item), [vm]);
+    const renderRow = useCallback((item: GoodItemBean, index: number) => <CourseRow item={item} divided={index > 0} onOpen={openCourse} />, [openCourse]);
 
     useEffect(() => {
       void vm.getAllMyCourseList(true, filter, { firstRequest: true });
@@ -88,20 +106,18 @@ export const CourseListPage = memo(
       <div className="kiv-course-list-page" style={{ position: "relative", height: "100%", background: "#FFFFFF" }}>
         <KivRefreshList
           controller={state.refreshController}
+          label={COURSE_LIST_LABEL}
           scrollRef={scrollRef}
           enableRefresh={state.loadingStatus || courses.length > 0}
           onRefresh={() => void vm.getAllMyCourseList(true, filter)}
           enableLoadMore={!state.loadingStatus}
           onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
         >
-          {state.loadingStatus
-            ? Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)
-            : courses.map((item, index) => (
-                <Fragment key={index}>
-                  {index > 0 && <Divider />}
-                  <CourseRow item={item} onOpen={openCourse} />
-                </Fragment>
-              ))}
+          {state.loadingStatus ? (
+            Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)
+          ) : (
+            <KivRefreshListBlocks items={courses} keyOf={courseKey} heightOf={slotHeight} versionOf={slotVersion} renderRow={renderRow} rememberHeights />
+          )}
         </KivRefreshList>
         {empty && <NoData />}
       </div>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cubicBezier } from "../../utils/easing";
 import { NestedScrollController } from "./NestedScroll";
 
@@ -62,6 +62,49 @@ describe("NestedScrollController", () => {
     expect(list.style.touchAction).toBe("");
     nested.scrollBy(400);
     expect([outer.scrollTop, list.scrollTop]).toEqual([150, 0]);
+  });
+});
+
+describe("NestedScrollController touch-action", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A one-finger vertical drag on `target` by `dy` px; whether the browser was told not to scroll. */
+  function drag(target: HTMLElement, dy: number): boolean {
+    const at = (y: number) => ({ identifier: 1, target, clientX: 100, clientY: y }) as unknown as Touch;
+    const send = (type: string, y: number) => {
+      const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === "touchend" ? [] : [at(y)], changedTouches: [at(y)] });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    send("touchstart", 400);
+    let prevented = false;
+    for (let i = 1; i <= 4; i++) prevented = send("touchmove", 400 - (dy * i) / 4) || prevented;
+    send("touchend", 400 - dy);
+    return prevented;
+  }
+
+  it("lets the browser scroll a list away from its top only from the frame after the scroll, when its touch-action says so", () => {
+    // still time: a drag here throws no fling
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "performance"] });
+    const { outer, list } = setup();
+    outer.appendChild(list);
+    outer.scrollTop = 150;
+    list.scrollTop = 300;
+    list.dispatchEvent(new Event("scroll"));
+    list.dispatchEvent(new Event("scroll"));
+    // not restyled inside the scroll event; until then a drag is still shared out by the page
+    expect(list.style.touchAction).toBe("pan-x");
+    expect(drag(list, 40)).toBe(true);
+    expect(list.scrollTop).toBe(340);
+    vi.advanceTimersToNextFrame();
+    expect(list.style.touchAction).toBe("pan-x pan-y");
+    expect(drag(list, 40)).toBe(false);
+    expect(list.scrollTop).toBe(340);
+    // back at its top: the page has the drags again from the next frame
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersToNextFrame();
+    expect(list.style.touchAction).toBe("pan-x");
   });
 });
 

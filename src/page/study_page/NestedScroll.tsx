@@ -11,7 +11,9 @@
  * Inside the study page the hook hands the element's vertical touch and wheel scrolling to the page (the page moves
  * `scrollTop` of the element itself, so `scroll` events, load-more and scroll listeners work as usual; reading and
  * setting `scrollTop` from the list page is fine; while the header is gone and the list is away from its top, drags on
- * the list are left to the browser, so they scroll and fling on the compositor). Pull-to-refresh still works: it only
+ * the list are left to the browser, so they scroll and fling on the compositor; the list's touch-action says so, and it
+ * is written once per frame, after the scroll events have read what they need, so the restyle it causes is never
+ * forced in the middle of a frame, let alone twice). Pull-to-refresh still works: it only
  * starts when the statistics block is fully shown and the list is at its top. Outside the study page (unit tests, any
  * other parent) the hook does nothing and the element scrolls natively. The ref may be null on the first render; the
  * element is picked up once mounted, and again when it changes.
@@ -47,6 +49,9 @@ export class NestedScrollController {
   private readonly inners = new Map<number, HTMLElement>();
   /** Lists whose next drag the browser may scroll natively (header gone, list away from its top). */
   private readonly nativeLists = new WeakSet<HTMLElement>();
+  /** What each list's touch-action is to become at the next frame. */
+  private readonly pendingNative = new Map<HTMLElement, boolean>();
+  private nativeFrame = 0;
   private active = 0;
   private detach: (() => void) | null = null;
   private frame = 0;
@@ -78,6 +83,7 @@ export class NestedScrollController {
       el.removeEventListener("scroll", onScroll);
       if (this.inners.get(index) === el) this.inners.delete(index);
       this.nativeLists.delete(el);
+      this.pendingNative.delete(el);
       el.style.touchAction = previous;
     };
   }
@@ -85,14 +91,25 @@ export class NestedScrollController {
   /**
    * With the header gone and the list away from its top, every direction of a drag on the list belongs to the list
    * alone: the browser then scrolls (and flings) it on the compositor. Otherwise the drag is ours to share out.
+   * Only reads here (a scroll event); the style follows in the next frame, together with any other list's.
    */
   private updateNative(el: HTMLElement): void {
     const outer = this.outer;
     const native = outer !== null && outer.scrollTop >= maxScroll(outer) - 1 && maxScroll(outer) > 0 && el.scrollTop > 0;
-    if (native === this.nativeLists.has(el)) return;
-    if (native) this.nativeLists.add(el);
-    else this.nativeLists.delete(el);
-    el.style.touchAction = native ? "pan-x pan-y" : "pan-x";
+    if (native === (this.pendingNative.get(el) ?? this.nativeLists.has(el))) return;
+    this.pendingNative.set(el, native);
+    if (this.nativeFrame === 0) this.nativeFrame = requestAnimationFrame(() => this.applyNative());
+  }
+
+  /** Writes only: the touch-actions decided since the last frame, and the drags they allow from now on. */
+  private applyNative(): void {
+    this.nativeFrame = 0;
+    for (const [el, native] of this.pendingNative) {
+      if (native) this.nativeLists.add(el);
+      else this.nativeLists.delete(el);
+      el.style.touchAction = native ? "pan-x pan-y" : "pan-x";
+    }
+    this.pendingNative.clear();
   }
 
   private updateAllNative(): void {
@@ -118,6 +135,9 @@ export class NestedScrollController {
     outer.addEventListener("wheel", wheel, opts);
     const detach = () => {
       this.stopMotion();
+      cancelAnimationFrame(this.nativeFrame);
+      this.nativeFrame = 0;
+      this.pendingNative.clear();
       outer.removeEventListener("touchstart", start);
       outer.removeEventListener("touchmove", move);
       outer.removeEventListener("touchend", end);
@@ -258,7 +278,8 @@ export class NestedScrollController {
     let last = performance.now();
     let carry = 0;
     const step = (now: number) => {
-      const dt = Math.min(48, now - last);
+      // the first frame may have begun before the finger lifted
+      const dt = Math.max(0, Math.min(48, now - last));
       last = now;
       const decay = Math.exp(-dt / FLING_TAU_MS);
       // distance travelled during dt under exponential decay

@@ -131,6 +131,48 @@ describe("KivRefreshList refresh", () => {
   });
 });
 
+describe("KivRefreshList scrolling element", () => {
+  it("is a named region that takes the keyboard focus when given a label, and a plain one without", () => {
+    const controller = new RefreshController();
+    const { rerender } = render(
+      <KivRefreshList controller={controller} onRefresh={() => undefined} label="课程列表">
+        <p>item</p>
+      </KivRefreshList>,
+    );
+    const region = screen.getByRole("region", { name: "课程列表" });
+    expect(region).toBe(scrollerOf());
+    expect(region.tabIndex).toBe(0);
+    rerender(
+      <KivRefreshList controller={controller} onRefresh={() => undefined}>
+        <p>item</p>
+      </KivRefreshList>,
+    );
+    expect(screen.queryByRole("region")).toBeNull();
+    expect(scrollerOf().hasAttribute("tabindex")).toBe(false);
+  });
+
+  it("keeps pull-down drags from the browser at the top only, switching at the frame after a scroll", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame"] });
+    render(
+      <KivRefreshList controller={new RefreshController()} onRefresh={() => undefined}>
+        <p>item</p>
+      </KivRefreshList>,
+    );
+    const scroller = scrollerOf();
+    const content = scroller.firstElementChild as HTMLElement;
+    expect(content.style.touchAction).toBe("pan-x pan-down");
+    scroller.scrollTop = 80;
+    fireEvent.scroll(scroller);
+    expect(content.style.touchAction).toBe("pan-x pan-down");
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(content.style.touchAction).toBe("");
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(content.style.touchAction).toBe("pan-x pan-down");
+  });
+});
+
 describe("KivRefreshList load-more", () => {
   // happy-dom lays nothing out: this observer reports the footer in view when the test says so.
   let footerInView = false;

@@ -14,6 +14,7 @@ import { u } from "../../utils/units";
 import { unitPx } from "../dimension";
 import type { RefreshController } from "./RefreshController";
 import { SmartCustomWidget, type LoadStatus, type RefreshStatus } from "./SmartCustomWidget";
+import "./KivRefreshList.css";
 
 export interface KivRefreshListProps {
   controller: RefreshController;
@@ -29,6 +30,8 @@ export interface KivRefreshListProps {
   /** The scrolling element, for pages that read or set the scroll position. */
   scrollRef?: Ref<HTMLDivElement>;
   onScroll?: (scrollTop: number) => void;
+  /** The list's accessible name: the scrolling element can then be focused and scrolled with the keyboard. */
+  label?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -113,6 +116,7 @@ export function KivRefreshList({
   children,
   scrollRef,
   onScroll,
+  label,
   className,
   style,
 }: KivRefreshListProps) {
@@ -245,13 +249,27 @@ export function KivRefreshList({
   }, [later, setHeadHeight, setRefreshStatus]);
 
   // The browser must not pan a drag that pulls the header down: at the top, only upward finger moves scroll natively.
-  const updateTouchAction = useCallback(() => {
-    const el = scroller.current;
-    const inner = content.current;
-    if (!el || !inner) return;
-    inner.style.touchAction = live.current.enableRefresh && el.scrollTop <= 0 ? "pan-x pan-down" : "";
+  // A change restyles everything in the list: on a scroll it is written at the next frame (after every scroll listener
+  // has read the layout), and only when it differs.
+  const touchAction = useRef({ applied: null as string | null, wanted: "", frame: 0 });
+  const writeTouchAction = useCallback(() => {
+    const t = touchAction.current;
+    t.frame = 0;
+    if (!content.current || t.applied === t.wanted) return;
+    content.current.style.touchAction = t.wanted;
+    t.applied = t.wanted;
   }, []);
-  useLayoutEffect(updateTouchAction, [enableRefresh, updateTouchAction]);
+  const wantTouchAction = useCallback(
+    (scrollTop: number, now: boolean) => {
+      const t = touchAction.current;
+      t.wanted = live.current.enableRefresh && scrollTop <= 0 ? "pan-x pan-down" : "";
+      if (now) writeTouchAction();
+      else if (t.frame === 0 && t.applied !== t.wanted) t.frame = requestAnimationFrame(writeTouchAction);
+    },
+    [writeTouchAction],
+  );
+  useLayoutEffect(() => wantTouchAction(scroller.current?.scrollTop ?? 0, true), [enableRefresh, wantTouchAction]);
+  useEffect(() => () => cancelAnimationFrame(touchAction.current.frame), []);
 
   // The pull gesture. Native listeners: a pull must cancel its moves, which React's passive touch listeners cannot.
   useEffect(() => {
@@ -356,7 +374,10 @@ export function KivRefreshList({
   return (
     <div
       ref={setScroller}
-      className={className}
+      className={className ? `kiv-refresh-list ${className}` : "kiv-refresh-list"}
+      tabIndex={label === undefined ? undefined : 0}
+      role={label === undefined ? undefined : "region"}
+      aria-label={label}
       style={{ height: "100%", overflowY: "auto", WebkitOverflowScrolling: "touch", overscrollBehaviorY: "none", ...style }}
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
@@ -365,7 +386,7 @@ export function KivRefreshList({
           f.armed = true;
           maybeLoad();
         }
-        updateTouchAction();
+        wantTouchAction(top, false);
         onScroll?.(top);
       }}
     >

@@ -43,6 +43,27 @@ export interface LiveItemWidgetProps {
   isLast: boolean;
 }
 
+/** The line under the badge (or in its place), in units. */
+const lineUnits = (lesson: LiveItemBean, isLast: boolean) => (isLast ? 68 : 80) + (lesson.isDayFirst ? 0 : 38);
+const showsMonth = (lesson: LiveItemBean, isFirst: boolean) => lesson.isMonthFirst && !isFirst;
+const MONTH_LINE_HEIGHT = 1.4;
+
+/** A length as layout keeps it: in 1/64 px, the rest cut off. */
+const laidOut = (px: number) => Math.floor(px * 64 + 1e-6) / 64;
+
+/**
+ * The height of a lesson's row as laid out below, in px for `unit` px per design unit: the month heading (6 + its
+ * line + 16) over the taller of the timeline column (badge 32 + 8 + line, or the line alone) and the 104-unit card,
+ * each part as layout keeps it. The list adds these up (the month header, the scroll to the latest lesson) without
+ * laying every row out, and gives each row this height.
+ */
+export function liveItemHeight(lesson: LiveItemBean, isFirst: boolean, isLast: boolean, unit: number): number {
+  const line = laidOut(lineUnits(lesson, isLast) * unit);
+  const column = lesson.isDayFirst ? laidOut(32 * unit) + laidOut(8 * unit) + line : line;
+  const month = showsMonth(lesson, isFirst) ? laidOut(6 * unit) + laidOut(kivSp(15) * MONTH_LINE_HEIGHT) + laidOut(16 * unit) : 0;
+  return month + Math.max(column, laidOut(104 * unit));
+}
+
 function DayBadge({ startTime, shown }: { startTime?: string; shown: boolean }) {
   const today = KivDateUtil.isTodayDate(startTime);
   return (
@@ -77,10 +98,10 @@ export function LiveItemWidget({ lesson, isFirst, isLast }: LiveItemWidgetProps)
   const grey = { color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.4 } as const;
   return (
     <div className="kiv-live-item">
-      {lesson.isMonthFirst && !isFirst && (
+      {showsMonth(lesson, isFirst) && (
         <div
           className="kiv-live-item__month"
-          style={{ padding: `${u(6)} ${u(16)} ${u(16)}`, color: KivColors.dark, fontSize: kivSp(15), fontWeight: 600, lineHeight: 1.4 }}
+          style={{ padding: `${u(6)} ${u(16)} ${u(16)}`, color: KivColors.dark, fontSize: kivSp(15), fontWeight: 600, lineHeight: MONTH_LINE_HEIGHT }}
         >
           {KivDateUtil.getYearAndMonthFromDate(lesson.startTime)}
         </div>
@@ -90,7 +111,7 @@ export function LiveItemWidget({ lesson, isFirst, isLast }: LiveItemWidgetProps)
         <div style={{ width: u(32), flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center" }}>
           <DayBadge startTime={lesson.startTime} shown={dayFirst} />
           <div style={{ height: dayFirst ? u(8) : 0 }} />
-          <VerDottedLineWidget height={(isLast ? 68 : 80) + (dayFirst ? 0 : 38)} color={KivColors.line} />
+          <VerDottedLineWidget height={lineUnits(lesson, isLast)} color={KivColors.line} />
         </div>
         <div
           className="kiv-live-item__card"

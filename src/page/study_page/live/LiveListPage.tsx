@@ -7,12 +7,13 @@ import { kivSp, u, uh } from "../../../utils/units";
 import { unitPx } from "../../../widget/dimension";
 import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
+import { KivRefreshListBlocks, type RowHeight } from "../../../widget/refresh/KivRefreshListBlocks";
 import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { LiveFilterBottomSheetPage } from "./LiveFilterBottomSheetPage";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import type { LiveItemBean } from "./LiveItemBean";
-import { LiveItemWidget } from "./LiveItemWidget";
+import { liveItemHeight, LiveItemWidget } from "./LiveItemWidget";
 import { ITEM_ATTR, LiveListScroll } from "./LiveListScroll";
 import { LiveListViewModel } from "./LiveListViewModel";
 import { SkeletonLiveItemWidget } from "./SkeletonLiveItemWidget";
@@ -21,6 +22,7 @@ import { useValue, ValueStore } from "./ValueStore";
 export const RETURN_LATEST_TEXT = "回到最近";
 export const EMPTY_FILTERED_TEXT = "这里还没有直播~";
 export const EMPTY_DEFAULT_TEXT = "近一年没有直播计划哦~";
+export const LIVE_LIST_LABEL = "直播列表";
 const SKELETON_ROWS = 8;
 /** Units: the gap over the list, the slack of the month header, the space left above the latest lesson. */
 const TOP_GAP = 30;
@@ -42,26 +44,28 @@ interface LiveRowProps {
   // The marks are set on the lesson in place; passing them makes a changed mark redraw the row.
   dayFirst: boolean;
   monthFirst: boolean;
-  scroll: LiveListScroll;
+  /** px, from `liveItemHeight`. */
+  height: number;
   onOpen: (lesson: LiveItemBean) => void;
 }
 
-const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, scroll, onOpen }: LiveRowProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => scroll.observe(ref.current!), [scroll]);
+const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen }: LiveRowProps) {
   return (
-    // Painted on its own: a change elsewhere in the long list does not repaint this row.
+    // exactly the height the list counts with; its block is skipped by the browser while off screen
     <div
-      ref={ref}
       {...{ [ITEM_ATTR]: keyOf(lesson) }}
       role="button"
       onClick={() => onOpen(lesson)}
-      style={{ cursor: "pointer", contain: "layout paint style" }}
+      style={{ cursor: "pointer", height }}
     >
       <LiveItemWidget lesson={lesson} isFirst={isFirst} isLast={isLast} />
     </div>
   );
 });
+
+/** What a row looks like besides its lesson (marks set on the lesson in place, its place, its height). */
+const rowVersion = (lesson: LiveItemBean, i: number, count: number, height: number) =>
+  `${+lesson.isDayFirst}${+lesson.isMonthFirst}${+(i === 0)}${+(i === count - 1)}:${height}`;
 
 function NoData({ text }: { text: string }) {
   return (
@@ -150,8 +154,11 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   const scrollRef = useRef<HTMLDivElement>(null);
   useNestedInnerScroll(scrollRef);
 
+  // px per design unit: the rows' heights follow it
+  const [unit, setUnit] = useState(() => unitPx(1));
   // What the listeners read: the newest values, not those of the render that created them.
-  const live = useRef({ lessons: NO_LESSONS, unit: 1 });
+  const live = useRef({ lessons: NO_LESSONS, unit });
+  live.current.unit = unit;
 
   const [scroll] = useState(
     () =>
@@ -178,7 +185,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   }, [scroll, returnLatest]);
 
   useEffect(() => {
-    const measureUnit = () => (live.current.unit = unitPx(1));
+    const measureUnit = () => setUnit(unitPx(1));
     measureUnit();
     window.addEventListener("resize", measureUnit);
     vm.liveCountStream.listenAutoDispose(state, (n) => {
@@ -190,7 +197,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     });
     vm.liveListStream.listenAutoDispose(state, (list) => {
       scroll.published = true;
-      // the header's month follows from the rows once they are laid out (pinTopMonth)
+      // the header's month follows from the rows' heights (pinTopMonth)
       list.forEach((lesson, i) => {
         if (lesson.isLately === 1) scroll.latestIndex = i;
       });
@@ -209,27 +216,34 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   }, [vm, state, filter, scroll, scrollerLatestItem, hoverMonth, returnLatest]);
 
   /** The pinned header names the month of the topmost lesson in view. */
-  const pinTopMonth = useCallback(() => {
-    const list = live.current.lessons;
-    const el = scrollRef.current;
-    if (!el || !scroll.published || list.length === 0) return;
-    const month = KivDateUtil.getYearAndMonthFromDate(list[scroll.topIndex(el.scrollTop, HOVER_SLACK * live.current.unit)]?.startTime);
-    if (month !== "") hoverMonth.set(month);
-  }, [scroll, hoverMonth]);
+  const pinTopMonth = useCallback(
+    (top: number) => {
+      const list = live.current.lessons;
+      if (!scroll.published || list.length === 0) return;
+      const month = KivDateUtil.getYearAndMonthFromDate(list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime);
+      if (month !== "") hoverMonth.set(month);
+    },
+    [scroll, hoverMonth],
+  );
 
-  // Not only on scroll events: rows put on top by a pull-down, a new window or rows that change their height move
-  // other lessons under the header without a scroll.
+  // Each row's height, known from its lesson: nothing has to be laid out to add them up.
+  const heights = useMemo(() => lessons.map((lesson, i) => liveItemHeight(lesson, i === 0, i === lessons.length - 1, unit)), [lessons, unit]);
+  live.current.lessons = lessons;
+
+  // Not only on scroll events: rows put on top by a pull-down, a new window or a new width move other lessons under
+  // the header without a scroll.
   useLayoutEffect(() => {
-    live.current.lessons = lessons;
-    scroll.setKeys(lessons.map(keyOf));
-    scroll.onMeasured = pinTopMonth;
-    pinTopMonth();
-  }, [lessons, scroll, pinTopMonth]);
+    scroll.setHeights(heights);
+    pinTopMonth(scrollRef.current?.scrollTop ?? 0);
+  }, [lessons, heights, scroll, pinTopMonth]);
 
-  const onScroll = useCallback(() => {
-    scroll.scrolled();
-    pinTopMonth();
-  }, [scroll, pinTopMonth]);
+  const onScroll = useCallback(
+    (top: number) => {
+      scroll.scrolled();
+      pinTopMonth(top);
+    },
+    [scroll, pinTopMonth],
+  );
 
   const onOpen = useCallback((lesson: LiveItemBean) => vm.openLiveLesson(lesson), [vm]);
 
@@ -256,21 +270,22 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
 
   const loading = state.loadingStatus;
   const empty = vm.emptyStatusStream.value === true;
-  const rows = useMemo(
-    () =>
-      lessons.map((lesson, i) => (
-        <LiveRow
-          key={keyOf(lesson)}
-          lesson={lesson}
-          isFirst={i === 0}
-          isLast={i === lessons.length - 1}
-          dayFirst={lesson.isDayFirst}
-          monthFirst={lesson.isMonthFirst}
-          scroll={scroll}
-          onOpen={onOpen}
-        />
-      )),
-    [lessons, scroll, onOpen],
+  // New with every list and width, so the rows' blocks look at their heights and marks again.
+  const rowHeight = useCallback((_lesson: LiveItemBean, i: number): RowHeight => ({ u: 0, px: heights[i] ?? 0 }), [heights]);
+  const version = useCallback((lesson: LiveItemBean, i: number) => rowVersion(lesson, i, heights.length, heights[i] ?? 0), [heights]);
+  const renderRow = useCallback(
+    (lesson: LiveItemBean, i: number) => (
+      <LiveRow
+        lesson={lesson}
+        isFirst={i === 0}
+        isLast={i === heights.length - 1}
+        dayFirst={lesson.isDayFirst}
+        monthFirst={lesson.isMonthFirst}
+        height={heights[i] ?? 0}
+        onOpen={onOpen}
+      />
+    ),
+    [heights, onOpen],
   );
 
   return (
@@ -287,6 +302,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
         <div style={{ flex: 1, minHeight: 0 }}>
           <KivRefreshList
             className="kiv-live-list"
+            label={LIVE_LIST_LABEL}
             controller={state.refreshController}
             scrollRef={scrollRef}
             onScroll={onScroll}
@@ -295,7 +311,11 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
             onLoadMore={() => void vm.getAllMyLiveCourseList(false, filter, false)}
             header={loading ? undefined : <div style={{ height: u(10) }} />}
           >
-            {loading ? Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />) : rows}
+            {loading ? (
+              Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)
+            ) : (
+              <KivRefreshListBlocks items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
+            )}
           </KivRefreshList>
         </div>
       </div>

@@ -1,13 +1,13 @@
 import { HeightIndex } from "./HeightIndex";
 
-/** Attribute on each measured item; its value is the item's key. */
+/** Attribute on each row; its value is the row's key. */
 export const ITEM_ATTR = "data-live-item";
 const SCROLL_END_IDLE_MS = 120;
 
 /**
- * The live list's measuring and scrolling, outside React: item heights by key (kept current by one ResizeObserver,
- * which reports only changes) laid over the current order in a `HeightIndex`, the end-of-scroll detection, the
- * list's own scroll animation and the page's timers.
+ * The live list's measuring and scrolling, outside React: the rows' heights (known from the lessons, see
+ * `liveItemHeight`) in a `HeightIndex`, the end-of-scroll detection, the list's own scroll animation and the page's
+ * timers.
  */
 export class LiveListScroll {
   readonly index = new HeightIndex();
@@ -18,12 +18,7 @@ export class LiveListScroll {
   count = 0;
   /** Whether a list has been published yet. */
   published = false;
-  /** Runs after item heights changed (new rows measured, a row resized). */
-  onMeasured: () => void = () => undefined;
 
-  private readonly heights = new Map<string, number>();
-  private positions = new Map<string, number>();
-  private readonly observer: ResizeObserver | null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private lastMove = 0;
@@ -31,30 +26,16 @@ export class LiveListScroll {
   private frame = 0;
   private disposed = false;
 
-  constructor(private readonly onScrollEnd: (scroll: LiveListScroll) => void) {
-    this.observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver((entries) => this.onResize(entries));
-  }
+  constructor(private readonly onScrollEnd: (scroll: LiveListScroll) => void) {}
 
   get animating(): boolean {
     return this.frame !== 0;
   }
 
-  /** Starts measuring one item element; returns the undo. */
-  observe(el: HTMLElement): () => void {
-    if (!this.observer) {
-      this.record(el.getAttribute(ITEM_ATTR), el.getBoundingClientRect().height);
-      return () => undefined;
-    }
-    this.observer.observe(el);
-    return () => this.observer?.unobserve(el);
-  }
-
-  /** The order of the items now shown; heights already measured carry over to their new places. */
-  setKeys(keys: readonly string[]): void {
-    this.positions = new Map(keys.map((key, i) => [key, i]));
-    for (const key of this.heights.keys()) if (!this.positions.has(key)) this.heights.delete(key);
-    this.index.reset(keys.length);
-    keys.forEach((key, i) => this.index.set(i, this.heights.get(key) ?? 0));
+  /** The heights of the rows now shown, in order. */
+  setHeights(heights: readonly number[]): void {
+    this.index.reset(heights.length);
+    heights.forEach((height, i) => this.index.set(i, height));
   }
 
   /** The item at the top of the view for this offset: the first whose running total reaches `offset - slack`. */
@@ -117,7 +98,6 @@ export class LiveListScroll {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     clearTimeout(this.endTimer);
-    this.observer?.disconnect();
   }
 
   // One timer for a whole scroll, not one per scroll event: it looks again while the list still moves.
@@ -138,20 +118,5 @@ export class LiveListScroll {
       // the list's own animation reports its end itself
       if (!this.touching && !this.animating) this.onScrollEnd(this);
     }, ms);
-  }
-
-  private onResize(entries: ResizeObserverEntry[]): void {
-    for (const entry of entries) {
-      const box = entry.borderBoxSize?.[0];
-      this.record(entry.target.getAttribute(ITEM_ATTR), box ? box.blockSize : entry.target.getBoundingClientRect().height);
-    }
-    if (!this.disposed) this.onMeasured();
-  }
-
-  private record(key: string | null, height: number): void {
-    if (key === null) return;
-    this.heights.set(key, height);
-    const i = this.positions.get(key);
-    if (i !== undefined) this.index.set(i, height);
   }
 }
