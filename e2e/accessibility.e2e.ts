@@ -16,8 +16,6 @@ const SCOPE = {
   // Both judge the product's given colours: text against its background, and links against the text around them
   // (those links carry no underline by design).
   disable: ["color-contrast", "link-in-text-block"],
-  // The course and live lists' scrollers are the refresh list's own; making them reachable by keyboard belongs there.
-  skip: { "scrollable-region-focusable": [".kiv-course-list-page", ".kiv-live-list-page"] },
 };
 const BLOCKING = ["serious", "critical"];
 /** Moderate rules fixed as well: every piece of content sits in a landmark, and no heading is empty. */

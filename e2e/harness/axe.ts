@@ -12,6 +12,10 @@ export interface AxeFinding {
 }
 
 export interface AxeScope {
+  /** Only the elements matching this selector (and what is inside them); the whole document by default. */
+  include?: string;
+  /** Only these rules. */
+  only?: string[];
   /** Rules left out of the run. */
   disable?: string[];
   /** Per rule, the nodes (CSS selectors) that rule is not run on. */
@@ -21,10 +25,16 @@ export interface AxeScope {
 /** Runs axe on the frame's document (frames inside it left out) and returns every violation. */
 export async function axeFindings(frame: Frame, scope: AxeScope = {}): Promise<AxeFinding[]> {
   if (!(await frame.evaluate(() => "axe" in window))) await frame.evaluate(axe.source);
-  const found = await frame.evaluate(async ({ disable, skip }) => {
+  const found = await frame.evaluate(async ({ include, only, disable, skip }) => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
     const rules = Object.fromEntries(disable.map((id) => [id, { enabled: false }]));
-    const results = await axe.run(document, { iframes: false, resultTypes: ["violations"], rules });
+    const context = include ? { include: [include] } : document;
+    const results = await axe.run(context, {
+      iframes: false,
+      resultTypes: ["violations"],
+      rules,
+      ...(only ? { runOnly: { type: "rule" as const, values: only } } : {}),
+    });
     const skipped = (id: string, target: string) => (skip[id] ?? []).some((selector) => document.querySelector(target)?.closest(selector));
     return results.violations.map((v) => ({
       id: v.id,
@@ -32,7 +42,7 @@ export async function axeFindings(frame: Frame, scope: AxeScope = {}): Promise<A
       help: v.help,
       targets: v.nodes.map((node) => node.target.map(String).join(" ")).filter((target) => !skipped(v.id, target)),
     }));
-  }, { disable: scope.disable ?? [], skip: scope.skip ?? {} });
+  }, { include: scope.include, only: scope.only, disable: scope.disable ?? [], skip: scope.skip ?? {} });
   return found.filter((finding) => finding.targets.length > 0);
 }
 

@@ -1,8 +1,7 @@
 // Shared steps of the study-centre end-to-end tests.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { expect } from "vitest";
 import { touchDrag, type Stack } from "../harness";
+import { axeFindings } from "../harness/axe";
 
 export const COURSE_PAGE = "/gateway/portal-study/stu-goods/page";
 export const SUBJECT_DICT = "/gateway/portal-study/stu-goods/menu/list";
@@ -91,21 +90,10 @@ export async function toastShown(stack: Stack, text: string): Promise<void> {
   await stack.module.locator(".kiv-toast-text", { hasText: text }).first().waitFor({ state: "visible", timeout: 5000 });
 }
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
 /** What axe finds against `rules` within the elements matching `include`: rule id and the offending elements. */
 export async function axeViolations(stack: Stack, include: string, rules: string[]): Promise<Array<{ id: string; nodes: string[] }>> {
-  const frame = await stack.moduleFrame();
-  // through the debugging protocol, which the module's content policy does not apply to
-  await frame.evaluate(AXE);
-  return frame.evaluate(
-    async ({ include, rules }) => {
-      const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-      const result = await axe.run({ include: [include] }, { runOnly: { type: "rule", values: rules } });
-      return result.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(" ")) }));
-    },
-    { include, rules },
-  );
+  const findings = await axeFindings(await stack.moduleFrame(), { include, only: rules });
+  return findings.map((finding) => ({ id: finding.id, nodes: finding.targets }));
 }
 
 /** The scrolling list's own focus state: whether it has the focus, matches :focus-visible, and its outline style. */
