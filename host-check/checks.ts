@@ -1,6 +1,7 @@
 // What the host check page asks of a host, and how it judges each answer: by the protocol's schema and its timing.
 import { BadReplyError, HostBridge, HostTimeoutError, NoHostError } from "../src/channel/HostBridge";
 import { HOST_PROTOCOL, wireMethod } from "../src/channel/wireSchema";
+import { MAX_PACKAGE_BYTES } from "../src/page/main_page/packageCheck";
 import { CHECK_KEY, type CallCheck } from "./plan";
 
 export { AUTOMATIC, BY_TESTER, type CallCheck } from "./plan";
@@ -69,7 +70,7 @@ export async function runDownload(url: string, onProgress: (text: string) => voi
     () => undefined,
   );
   try {
-    const start = await runCall({ channel: "channel/platform", method: "downloadPackage", args: { url, sha256: null, maxBytes: 512 * 1024 * 1024 } });
+    const start = await runCall({ channel: "channel/platform", method: "downloadPackage", args: { url, sha256: null, maxBytes: MAX_PACKAGE_BYTES } });
     if (!start.pass) return { start, events: { pass: false, detail: "not run: the download did not start" } };
     const downloadId = (start.result as { downloadId: string }).downloadId;
     const mine = () => seen.filter((event) => event.downloadId === downloadId);

@@ -1,4 +1,4 @@
-import { HostBridge, NoHostError, type CallOptions } from "./HostBridge";
+import { HostBridge, NoHostError } from "./HostBridge";
 import type { PackageDownloadEvent } from "./packageDownloadEvent";
 
 export type { PackageDownloadEvent };
@@ -12,8 +12,9 @@ export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 
 const PERMISSION_ANSWERS: readonly string[] = ["granted", "denied", "permanentlyDenied"];
 
-function call(method: string, args: Record<string, unknown> | null = null, options?: CallOptions): Promise<unknown> {
-  return HostBridge.call(CHANNEL, method, args, options);
+/** How long the host may take is the protocol's word on the method (a person's answer gets longer). */
+function call(method: string, args: Record<string, unknown> | null = null): Promise<unknown> {
+  return HostBridge.call(CHANNEL, method, args);
 }
 
 function releaseFromUserAgent(): string | undefined {

@@ -47,7 +47,7 @@ export class ZorviCallNativeChannel {
 
   /** Rejects when the authorisation fails or is cancelled; the person may take their time in WeChat. */
   static async sendAuthRequest(): Promise<WechatAuth> {
-    const result = await HostBridge.call(CHANNEL, "sendAuthRequest", null, { waitsForPerson: true });
+    const result = await HostBridge.call(CHANNEL, "sendAuthRequest", null);
     // An answer that is not a map is no authorisation: the sign-in is not attempted.
     if (typeof result !== "object" || result === null || Array.isArray(result)) throw new Error("no authorisation");
     const map = result as Record<string, unknown>;

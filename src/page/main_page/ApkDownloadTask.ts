@@ -69,6 +69,16 @@ export interface ApkDownloadHooks {
   close(): void;
 }
 
+/** A download of the host's, as the task follows it. */
+interface HostDownload {
+  /** Known once the host has answered; events that come before are kept in `early`. */
+  id?: string;
+  early: PackageDownloadEvent[];
+  silence?: ReturnType<typeof setTimeout>;
+  /** Stops listening to the host's events. */
+  stop(): void;
+}
+
 /**
  * Storage permission (where needed), package download with progress, then the install hand-over. With a host the
  * host downloads into its own storage (no cross-origin fetch, a file its installer can open) and reports progress
@@ -79,7 +89,7 @@ export class ApkDownloadTask {
   private disposed = false;
   private abort?: AbortController;
   /** The host download this task follows; events of any other are stale. */
-  private hostDownload?: { id?: string; early: PackageDownloadEvent[]; silence?: ReturnType<typeof setTimeout>; stop(): void };
+  private hostDownload?: HostDownload;
   private installTarget: { downloadId: string } | { path: string } = { path: APK_PATH };
   private hintTimer?: ReturnType<typeof setTimeout>;
   private hint?: { remove(): void };
@@ -181,7 +191,7 @@ export class ApkDownloadTask {
 
   private async downloadOnHost(url: string): Promise<void> {
     this.endHostDownload();
-    const download: NonNullable<ApkDownloadTask["hostDownload"]> = { early: [], stop: () => undefined };
+    const download: HostDownload = { early: [], stop: () => undefined };
     this.hostDownload = download;
     download.stop = PlatformChannel.onPackageDownload((event) => {
       if (this.hostDownload !== download) return;
@@ -212,7 +222,7 @@ export class ApkDownloadTask {
   }
 
   /** A download whose host goes quiet ends as failed: the dialog must not wait forever. */
-  private watchSilence(download: NonNullable<ApkDownloadTask["hostDownload"]>): void {
+  private watchSilence(download: HostDownload): void {
     if (download.silence !== undefined) clearTimeout(download.silence);
     download.silence = setTimeout(() => {
       if (this.hostDownload !== download) return;
