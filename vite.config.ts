@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { readFileSync } from "node:fs";
-import { readDeploymentSettings } from "./src/constants/deploymentSettings.ts";
+import { assertBuildSettings, readDeploymentSettings, SANDBOX_BUILD_SWITCH } from "./src/constants/deploymentSettings.ts";
 import { contentSecurityPolicy } from "./src/constants/contentSecurityPolicy.ts";
 
 const version = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")).version as string;
@@ -36,7 +36,10 @@ function modulePolicy(): Plugin {
     name: "kiv-module-policy",
     apply: "build",
     configResolved(config) {
-      policy = contentSecurityPolicy(readDeploymentSettings(loadEnv(config.mode, config.envDir || config.root, "KIV_")));
+      const settings = loadEnv(config.mode, config.envDir || config.root, "KIV_");
+      // A release unless the sandbox is meant: a missing or plain-http setting must not ship pointing at this machine.
+      assertBuildSettings(settings, { sandbox: process.env[SANDBOX_BUILD_SWITCH] === "1" });
+      policy = contentSecurityPolicy(readDeploymentSettings(settings));
     },
     transformIndexHtml(html, ctx) {
       if (resolve(ctx.filename) !== MODULE_PAGE) return html;
