@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type AnswersPatch, type Stack } from "../harness";
-import { callsOf, expectVisibleText, HINT_TITLE, INSTALL_PAGE, mainTab, methods, restartWith, sleep, type StoredState, VERSION_PATH, waitForMainPage } from "./shellKit";
+import { callsOf, expectVisibleText, HINT_TITLE, INSTALL_PAGE, mainTab, methods, restartWith, SIGNED_OUT, sleep, storedSession, type StoredState, VERSION_PATH, waitForMainPage } from "./shellKit";
 
 const PROGRESS = /^正在下载中 {2}\d{1,3}\.\d%$/;
 
@@ -221,8 +221,8 @@ describe("storage permission below Android 13", () => {
 describe("token expiry during a forced upgrade", () => {
   async function expectSignedOut(): Promise<void> {
     await expect
-      .poll(() => stack.page.evaluate(() => [localStorage.getItem("kiv:userInfo"), sessionStorage.getItem("kivDevHost.secure")]))
-      .toEqual([null, JSON.stringify({ sign: "" })]);
+      .poll(() => storedSession(stack))
+      .toEqual(SIGNED_OUT);
   }
 
   /** The host reports the token expired; resolves once the module has told the host and past any closing dialog. */
