@@ -1,5 +1,6 @@
 // Puts a signed-in (or a consented, signed-out) session into the module without going through the sign-in pages.
 import type { Frame, Page } from "playwright-core";
+import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
 import { JsonUtil } from "../../src/utils/JsonUtil";
 import type { Stack } from "./stack";
 
@@ -69,11 +70,7 @@ async function restartWith(page: Page, values: Record<string, string | boolean>,
  * stores the token and profile the way a sign-in does and restarts the module. Returns the new module frame.
  */
 export async function signInPage(page: Page, gatewayOrigin: string, phone: string): Promise<Frame> {
-  const response = await fetch(`${gatewayOrigin}/__sandbox/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ phone }),
-  });
+  const response = await fetch(`${gatewayOrigin}/__sandbox/login`, sandboxWrite("POST", { phone }));
   if (!response.ok) throw new Error(`sandbox login ${phone}: HTTP ${response.status}`);
   const { sign, profile } = JsonUtil.decode(await response.text()) as { sign: string; profile: Record<string, unknown> };
   return restartWith(page, { agreement: true }, { sign, userInfo: JSON.stringify(profile) });
