@@ -122,6 +122,7 @@ export function KivRefreshList({
 }: KivRefreshListProps) {
   const subscribe = useCallback((fn: () => void) => controller.subscribe(fn), [controller]);
   const noMoreData = useSyncExternalStore(subscribe, () => controller.noMoreData);
+  const loadFailed = useSyncExternalStore(subscribe, () => controller.loadFailed);
   const [loading, setLoading] = useState(false);
   const [status, setStatus] = useState<RefreshStatus>("pulling");
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -217,6 +218,13 @@ export function KivRefreshList({
     void loadMore();
   }, [loadMore]);
 
+  /** The learner asks for the footer's load (a pull-up, a tap on a failed footer): it counts as a new scroll. */
+  const pullUp = useCallback(() => {
+    if (flags.current.loading) return;
+    flags.current.armed = true;
+    maybeLoad();
+  }, [maybeLoad]);
+
   // Re-checked after every render: a refresh or load that ended, new rows, or more data allowed again, may start a load.
   const contentHeight = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -302,6 +310,8 @@ export function KivRefreshList({
         state.pulling = dy > Math.abs(dx) && live.current.enableRefresh && allAtTop(el);
         if (!state.pulling) {
           touch = null;
+          // A pull-up at the end of the list scrolls nothing: it asks for the footer's load itself (a retry too).
+          if (-dy > Math.abs(dx)) pullUp();
           return;
         }
       }
@@ -337,7 +347,7 @@ export function KivRefreshList({
       el.removeEventListener("touchend", end);
       el.removeEventListener("touchcancel", end);
     };
-  }, [refresh, setHeadHeight, setRefreshStatus]);
+  }, [refresh, setHeadHeight, setRefreshStatus, pullUp]);
 
   // The footer in view of the list.
   useEffect(() => {
@@ -369,7 +379,8 @@ export function KivRefreshList({
     [scrollRef],
   );
 
-  const footerStatus: LoadStatus = noMoreData ? "noMore" : loading ? "loading" : "idle";
+  const footerStatus: LoadStatus = noMoreData ? "noMore" : loading ? "loading" : loadFailed ? "failed" : "idle";
+  const retry = footerStatus === "failed";
 
   return (
     <div
@@ -400,7 +411,21 @@ export function KivRefreshList({
         </div>
         {header}
         {children}
-        {enableLoadMore && <div ref={footer}>{SmartCustomWidget.buildCustomFooter(footerStatus)}</div>}
+        {enableLoadMore && (
+          <div
+            ref={footer}
+            role={retry ? "button" : undefined}
+            tabIndex={retry ? 0 : undefined}
+            onClick={retry ? pullUp : undefined}
+            onKeyDown={(event) => {
+              if (!retry || (event.key !== "Enter" && event.key !== " ")) return;
+              event.preventDefault();
+              pullUp();
+            }}
+          >
+            {SmartCustomWidget.buildCustomFooter(footerStatus)}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -28,6 +28,7 @@ function setup(opts: { axis?: KivResponse; lists?: Array<Lesson[] | KivResponse>
     return next instanceof KivResponse ? next : ok({ total: 99, records: next });
   });
   const vm = new LiveListViewModel();
+  vm.paging.show();
   const seen = { order: [] as string[], hasMore: [] as boolean[], empty: [] as boolean[], finished: 0, toasts: [] as string[], loading: [] as boolean[] };
   vm.liveCountStream.stream.listen((n) => seen.order.push(`count ${n}`));
   vm.liveListStream.stream.listen((l) => seen.order.push(`list ${l.length}`));
@@ -90,8 +91,8 @@ describe("LiveListViewModel loading", () => {
       "status=2&range=1&startTime=2026-03-05%2010%3A00",
     ]);
     expect(ids()).toEqual([1, 2, 3, 4, 5]);
-    // after the first window, only load-mores speak about more data
-    expect(seen.hasMore).toEqual([true, true, false]);
+    // pull-downs leave the more-data state as it was; the load-more that added nothing ends it
+    expect(seen.hasMore).toEqual([true, true, true, true, false]);
     expect(seen.finished).toBe(5);
   });
 
@@ -307,6 +308,7 @@ describe("LiveListViewModel: answers of a list that was replaced", () => {
         }),
     );
     const vm = new LiveListViewModel();
+    vm.paging.show();
     const ids = () => (vm.liveListStream.value ?? []).map((l) => l.id);
     const hasMore: boolean[] = [];
     vm.hasMoreDataStream.stream.listen((v) => hasMore.push(v));
