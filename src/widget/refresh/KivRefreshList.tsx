@@ -132,8 +132,8 @@ export function KivRefreshList({
   const pending = useRef(new Set<() => void>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // What the listeners read: the newest props and states, not those of the render that attached them.
-  const live = useRef({ onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, controller });
-  live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, controller };
+  const live = useRef({ onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller });
+  live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller };
   const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: true, footerShown: false });
 
   const later = useCallback((ms: number, fn: () => void) => {
@@ -206,11 +206,14 @@ export function KivRefreshList({
     }
   }, []);
 
-  /** Starts a load when the footer is in view after a scroll, and nothing else is running. */
-  const maybeLoad = useCallback(() => {
+  /**
+   * Starts a load when the footer is in view after a scroll, and nothing else is running. After a failed load only
+   * the learner's own pull-up or tap (`asked`) tries again, not the rest of a fling.
+   */
+  const maybeLoad = useCallback((asked = false) => {
     const f = flags.current;
     const l = live.current;
-    if (!l.enableLoadMore || l.noMoreData || !f.armed || !f.footerShown || f.loading || f.refreshing) return;
+    if (!l.enableLoadMore || l.noMoreData || (l.loadFailed && !asked) || !f.armed || !f.footerShown || f.loading || f.refreshing) return;
     // The observer reports once per frame: rows added since may already have pushed the footer out of view.
     const root = scroller.current;
     const target = footer.current;
@@ -222,7 +225,7 @@ export function KivRefreshList({
   const pullUp = useCallback(() => {
     if (flags.current.loading) return;
     flags.current.armed = true;
-    maybeLoad();
+    maybeLoad(true);
   }, [maybeLoad]);
 
   // Re-checked after every render: a refresh or load that ended, new rows, or more data allowed again, may start a load.

@@ -185,6 +185,37 @@ describe("LiveListViewModel loading", () => {
   });
 });
 
+describe("LiveListViewModel: cursors", () => {
+  const window1 = [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00"), lesson(2, "2026-03-02 09:00", "2026-03-02 10:00")];
+
+  it("takes no cursor from a list it no longer shows: after empty filters it asks only first windows", async () => {
+    const { vm, listQueries } = setup({ lists: [window1, [], []] });
+    const filter = new LiveFilterStatusBean();
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    filter.status = 2;
+    filter.range = 1;
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    await vm.getAllMyLiveCourseList(false, filter, false);
+    filter.status = 1;
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    await vm.getAllMyLiveCourseList(false, filter, false);
+    await vm.getAllMyLiveCourseList(true, filter, false);
+    expect(listQueries()).toEqual(["status&range=0", "status=2&range=1", "status=1&range=1", "status=1&range=1"]);
+  });
+
+  it("asks a pull-down with a filter edited since the list loaded for the first window of that filter", async () => {
+    const { vm, listQueries, ids } = setup({ lists: [window1, [lesson(9, "2026-01-01 09:00", "2026-01-01 10:00")]] });
+    const filter = new LiveFilterStatusBean();
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    filter.range = 1; // the sheet closed without 确定
+    await vm.getAllMyLiveCourseList(false, filter, false);
+    await vm.getAllMyLiveCourseList(true, filter, false);
+    await flush();
+    expect(listQueries()).toEqual(["status&range=0", "status&range=0&startTime=2026-03-02%2010%3A00", "status&range=1"]);
+    expect(ids()).toEqual([9]);
+  });
+});
+
 describe("markTimeline", () => {
   it("marks the first lesson of each day and of each axis month", () => {
     const list = [
