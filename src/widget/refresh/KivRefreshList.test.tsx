@@ -306,7 +306,7 @@ describe("KivRefreshList load-more", () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
-  it("after a failed load says so, and tries again on a pull-up or a tap on the footer, not on the rest of a scroll", async () => {
+  it("after a failed load says so, and tries again on a new scroll, a pull-up or a tap on the footer, not on the rest of a fling", async () => {
     const { controller, onLoadMore, scroller, scrollTo } = setup();
     scrollTo(40);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
@@ -325,9 +325,16 @@ describe("KivRefreshList load-more", () => {
       controller.finishLoadMore();
       await vi.advanceTimersByTimeAsync(50);
     });
+    act(() => void fireEvent.wheel(scroller));
+    scrollTo(70);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+    await act(async () => {
+      controller.finishLoadMore();
+      await vi.advanceTimersByTimeAsync(50);
+    });
     const retry = screen.getByRole("button", { name: "加载失败，请重试" });
     act(() => void fireEvent.click(retry));
-    expect(onLoadMore).toHaveBeenCalledTimes(3);
+    expect(onLoadMore).toHaveBeenCalledTimes(4);
   });
 
   it("does not load while a refresh runs", async () => {

@@ -134,7 +134,9 @@ export function KivRefreshList({
   // What the listeners read: the newest props and states, not those of the render that attached them.
   const live = useRef({ onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller });
   live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller };
-  const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: true, footerShown: false });
+  // `touched`: a finger (or wheel) moved the list since the last load began; after a failed load only such a new
+  // gesture may try again, not the rest of the fling that brought the footer into view.
+  const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: true, footerShown: false, touched: false });
 
   const later = useCallback((ms: number, fn: () => void) => {
     const id = setTimeout(() => {
@@ -188,6 +190,7 @@ export function KivRefreshList({
     const f = flags.current;
     f.armed = false;
     f.loading = true;
+    f.touched = false;
     setLoading(true);
     const heightBefore = content.current?.offsetHeight;
     const ended = waitForEnd(live.current.controller, "loadEnds", pending.current);
@@ -208,12 +211,12 @@ export function KivRefreshList({
 
   /**
    * Starts a load when the footer is in view after a scroll, and nothing else is running. After a failed load only
-   * the learner's own pull-up or tap (`asked`) tries again, not the rest of a fling.
+   * the learner's own new scroll, pull-up or tap (`asked`) tries again.
    */
   const maybeLoad = useCallback((asked = false) => {
     const f = flags.current;
     const l = live.current;
-    if (!l.enableLoadMore || l.noMoreData || (l.loadFailed && !asked) || !f.armed || !f.footerShown || f.loading || f.refreshing) return;
+    if (!l.enableLoadMore || l.noMoreData || (l.loadFailed && !asked && !f.touched) || !f.armed || !f.footerShown || f.loading || f.refreshing) return;
     // The observer reports once per frame: rows added since may already have pushed the footer out of view.
     const root = scroller.current;
     const target = footer.current;
@@ -291,6 +294,7 @@ export function KivRefreshList({
     const find = (list: TouchList, id: number) => Array.from(list).find((t) => t.identifier === id);
 
     const start = (e: TouchEvent) => {
+      flags.current.touched = true;
       if (touch) return;
       const t = e.changedTouches[0];
       const f = flags.current;
@@ -393,6 +397,7 @@ export function KivRefreshList({
       role={label === undefined ? undefined : "region"}
       aria-label={label}
       style={{ height: "100%", overflowY: "auto", WebkitOverflowScrolling: "touch", overscrollBehaviorY: "none", ...style }}
+      onWheel={() => void (flags.current.touched = true)}
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
         const f = flags.current;
