@@ -13,6 +13,7 @@ import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";
 import type { GoodItemBean } from "./GoodsListBean";
 import type { ListPageHandle } from "./ListPageHandle";
+import { FailedFirstLoad } from "./paging/FailedFirstLoad";
 import { useNestedInnerScroll } from "./NestedScroll";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
 
@@ -114,7 +115,9 @@ export const CourseListPage = memo(
           onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
         >
           {state.loadingStatus ? (
-            Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)
+            <FailedFirstLoad failed={vm.errorStatusStream.value === true} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
+              {Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)}
+            </FailedFirstLoad>
           ) : (
             <KivRefreshListBlocks items={courses} keyOf={courseKey} heightOf={slotHeight} versionOf={slotVersion} renderRow={renderRow} rememberHeights />
           )}

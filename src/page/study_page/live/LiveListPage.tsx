@@ -9,6 +9,8 @@ import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
 import { KivRefreshListBlocks, type RowHeight } from "../../../widget/refresh/KivRefreshListBlocks";
 import type { ListPageHandle } from "../ListPageHandle";
+import { FailedFirstLoad } from "../paging/FailedFirstLoad";
+import { useFirstShown } from "../paging/useFirstShown";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { LiveFilterBottomSheetPage } from "./LiveFilterBottomSheetPage";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
@@ -153,6 +155,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement>(null);
   useNestedInnerScroll(scrollRef);
+  useFirstShown(scrollRef, useCallback(() => vm.paging.show(), [vm]));
 
   // px per design unit: the rows' heights follow it
   const [unit, setUnit] = useState(() => unitPx(1));
@@ -312,7 +315,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
             header={loading ? undefined : <div style={{ height: u(10) }} />}
           >
             {loading ? (
-              Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)
+              <FailedFirstLoad failed={vm.errorStatusStream.value === true} onRetry={() => void vm.getAllMyLiveCourseList(true, filter, false)}>
+                {Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)}
+              </FailedFirstLoad>
             ) : (
               <KivRefreshListBlocks items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
             )}
