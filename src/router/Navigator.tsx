@@ -202,17 +202,73 @@ export function useBackHandler(handler: () => boolean): void {
   }, [route]);
 }
 
+const FOCUSABLE =
+  'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** What Tab can reach inside `root`, in order; hidden and disabled controls left out. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.matches(":disabled") && !element.closest("[inert]") && element.getClientRects().length > 0,
+  );
+}
+
+/** Tab and Shift+Tab go round the controls of a dialog or sheet and never leave it for what lies under the barrier. */
+function trapTab(event: KeyboardEvent, root: HTMLElement): void {
+  if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
+  const stops = tabStops(root);
+  const first = stops[0];
+  const last = stops.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const outside = !(active instanceof HTMLElement) || !stops.includes(active);
+  if (event.shiftKey && (outside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (outside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; covered: boolean; exiting: boolean; first: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement>(null);
+  /** What had the focus when a route came over this one; it gets it back when this route is on top again. */
+  const lastFocus = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
     if (covered || exiting) {
       element.setAttribute("inert", "");
-      if (element.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
-    } else element.removeAttribute("inert");
-  }, [covered, exiting]);
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active)) {
+        if (!exiting) lastFocus.current = active;
+        active.blur();
+      }
+      return;
+    }
+    element.removeAttribute("inert");
+    const back = lastFocus.current;
+    lastFocus.current = null;
+    const active = document.activeElement;
+    if (active && active !== document.body && element.contains(active)) return;
+    if (back?.isConnected && element.contains(back)) back.focus({ preventScroll: true });
+    // A route that opens over another takes the focus (unless its content took it already), so the keyboard
+    // goes on from there and a screen reader reads it.
+    else if (!first) frame.current?.focus({ preventScroll: true });
+  }, [covered, exiting, first]);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || entry.kind === "page") return;
+    const onKeyDown = (event: KeyboardEvent) => trapTab(event, element);
+    element.addEventListener("keydown", onKeyDown);
+    return () => element.removeEventListener("keydown", onKeyDown);
+  }, [entry.kind]);
 
   const className = [
     "kiv-route",
@@ -231,7 +287,9 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
   const body =
     entry.kind === "page" ? (
       // The page on top is the document's main content; the ones below are inert and hidden.
-      <main className="kiv-route__page">{content}</main>
+      <main ref={frame} className="kiv-route__page" tabIndex={-1}>
+        {content}
+      </main>
     ) : (
       <div
         className="kiv-route__barrier"
@@ -240,7 +298,9 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
           if (event.target === event.currentTarget && entry.barrierDismissible) Navigator.removeRoute(entry);
         }}
       >
-        <div className={`kiv-route__${entry.kind}`}>{content}</div>
+        <div ref={frame as RefObject<HTMLDivElement>} className={`kiv-route__${entry.kind}`} tabIndex={-1}>
+          {content}
+        </div>
       </div>
     );
 
@@ -415,12 +475,28 @@ function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>): void {
   }, [ref]);
 }
 
+/** Escape is the keyboard's back for a dialog or a sheet: it closes what back would close, and nothing else. */
+function useEscapeCloses(): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      const top = Navigator.topRoute();
+      if (!top || top.kind === "page") return;
+      event.preventDefault();
+      Navigator.handleBack();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, []);
+}
+
 /** Renders the whole stack; `home` is the first route. */
 export function NavigatorHost({ home }: { home: () => ReactNode }) {
   const { routes, exiting } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
   const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   useEdgeSwipe(root);
+  useEscapeCloses();
   useEffect(() => {
     if (started.current) return;
     started.current = true;

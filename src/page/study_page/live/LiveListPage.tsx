@@ -7,6 +7,7 @@ import { kivSp, u, uh } from "../../../utils/units";
 import { unitPx } from "../../../widget/dimension";
 import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
+import { buttonRole } from "../../../widget/buttonRole";
 import { KivRefreshListBlocks, type RowHeight } from "../../../widget/refresh/KivRefreshListBlocks";
 import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
@@ -54,7 +55,7 @@ const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen 
     // exactly the height the list counts with; its block is skipped by the browser while off screen
     <div
       {...{ [ITEM_ATTR]: keyOf(lesson) }}
-      role="button"
+      {...buttonRole(() => onOpen(lesson))}
       onClick={() => onOpen(lesson)}
       style={{ cursor: "pointer", height }}
     >
