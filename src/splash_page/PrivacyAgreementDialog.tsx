@@ -49,6 +49,7 @@ export function PrivacyAgreementDialog({ onAgree, onDisagree }: PrivacyAgreement
       <div style={{ height: u(6) }} />
       <button
         type="button"
+        className="kiv-hit"
         onClick={onDisagree}
         style={{ fontSize: kivSp(14), color: KivColors.grey, padding: `${u(8)} ${u(12)}`, lineHeight: 1.4 }}
       >

@@ -36,6 +36,16 @@ const CSS = `
   text-align: initial;
   pointer-events: auto;
 }
+/* While the soft keyboard is up the middle of the screen is the form being typed in: the toast sits just above
+   the keyboard instead. */
+.kiv-toast--above-keyboard .kiv-toast__box {
+  position: absolute;
+  top: auto;
+  left: 50%;
+  bottom: var(--kiv-toast-bottom, ${u(16)});
+  transform: translateX(-50%);
+  width: max-content;
+}
 @keyframes kiv-toast-in {
   from { opacity: 0; }
   to { opacity: 1; }
@@ -81,6 +91,23 @@ function build(): { layer: HTMLDivElement; text: HTMLDivElement } {
   return { layer, text };
 }
 
+/** A text field has the focus: the soft keyboard is up. */
+function keyboardUp(): boolean {
+  const active = document.activeElement;
+  if (active instanceof HTMLTextAreaElement) return true;
+  return active instanceof HTMLInputElement && !["checkbox", "radio", "button", "submit", "range", "file"].includes(active.type);
+}
+
+/** Where the toast goes: centred, or (keyboard up) above the part of the layout the keyboard covers, if any. */
+function place(layer: HTMLDivElement): void {
+  const up = keyboardUp();
+  layer.classList.toggle("kiv-toast--above-keyboard", up);
+  if (!up) return;
+  const viewport = window.visualViewport;
+  const covered = viewport ? Math.max(0, window.innerHeight - (viewport.offsetTop + viewport.height)) : 0;
+  layer.style.setProperty("--kiv-toast-bottom", `calc(${covered}px + ${u(16)})`);
+}
+
 function hide(): void {
   hideTimer = undefined;
   const shown = current;
@@ -96,11 +123,12 @@ export class ToastUtil {
     ensureHost();
   }
 
-  /** A short message in the middle of the screen for 2 s; a new one replaces the one showing. */
+  /** A short message in the middle of the screen (above the soft keyboard while it is up) for 2 s; a new one replaces the one showing. */
   static showToast(text: string | null | undefined): void {
     if (StringUtil.isEmpty(text)) return;
     ensureStyle();
     if (!current || !current.layer.isConnected) current = build();
+    place(current.layer);
     const el = current.text;
     el.textContent = text ?? "";
     // Read at every show: the font rule changes once the device is known to be a tablet.

@@ -106,7 +106,8 @@ function Link({ text, onTap }: { text: string; onTap: () => void }) {
         event.stopPropagation();
         onTap();
       }}
-      style={{ color: KivColors.blue, cursor: "pointer" }}
+      // the card's lower edge is 21 px below the middle of the link, and the card clips
+      style={{ color: KivColors.blue, cursor: "pointer", ["--kiv-hit-shift-y" as string]: "-4px" }}
     >
       {text}
     </span>

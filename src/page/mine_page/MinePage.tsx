@@ -60,7 +60,7 @@ function Header({ user }: { user: UserInfoBean }) {
           </div>
           <div style={{ height: u(2) }} />
           <div
-            className="kiv-mine-uid"
+            className="kiv-mine-uid kiv-hit"
             {...buttonRole(copy)}
             onClick={(event) => {
               // Copying is all this line does; it does not open the profile.
@@ -75,7 +75,7 @@ function Header({ user }: { user: UserInfoBean }) {
           </div>
         </div>
       ) : (
-        <div {...buttonRole(openProfile)} style={nameStyle}>
+        <div className="kiv-mine-nickname" {...buttonRole(openProfile)} style={nameStyle}>
           点击登录
         </div>
       )}

@@ -16,6 +16,7 @@ import { openLogin } from "../login_page/openLogin";
 import headerPicture from "./assets/study_header_bg.svg";
 import { CourseListPage } from "./CourseListPage";
 import { FILTER_ON, filterIconColor } from "./filterIconColor";
+import { HIDDEN_BELOW } from "./hiddenBelow";
 import type { ListPageHandle } from "./ListPageHandle";
 import { LiveListPage } from "./live/LiveListPage";
 import { ABSORB_ATTR, NestedInnerSlot, NestedScrollController } from "./NestedScroll";
@@ -128,6 +129,7 @@ export function StudyPage() {
   const headerHeight = useRef(0);
   const outerRef = useRef<HTMLDivElement>(null);
   const statsRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
   const courseRef = useRef<ListPageHandle>(null);
   const liveRef = useRef<ListPageHandle>(null);
@@ -142,6 +144,7 @@ export function StudyPage() {
     const outer = outerRef.current;
     if (!outer) return;
     setStripWhite(Math.abs(outer.scrollTop - headerHeight.current) < STRIP_SNAP_PX);
+    contentRef.current?.style.setProperty(HIDDEN_BELOW, `${Math.max(0, headerHeight.current - outer.scrollTop)}px`);
   }, []);
 
   /** The tab controller's index changed. */
@@ -303,7 +306,7 @@ export function StudyPage() {
           {isSignedIn && (
             <button
               type="button"
-              className="kiv-study-filter"
+              className="kiv-study-filter kiv-hit"
               aria-label="筛选"
               data-active={filterIconColor(selectedHandle) === FILTER_ON}
               onClick={() => void onFilterTap()}
@@ -313,7 +316,7 @@ export function StudyPage() {
             </button>
           )}
         </div>
-        <div className="kiv-study-content" style={{ height: `calc(100% - ${u(TAB_ROW_HEIGHT)})` }}>
+        <div ref={contentRef} className="kiv-study-content" style={{ height: `calc(100% - ${u(TAB_ROW_HEIGHT)})` }}>
           {isSignedIn ? (
             <div ref={pagerRef} className="kiv-study-pager" onScroll={onPagerScroll}>
               <StudyLists nested={nested} courseRef={courseRef} liveRef={liveRef} ids={ids} />

@@ -135,7 +135,7 @@ export function FieldDivider() {
 /** A text link inside a field row, in dark grey. */
 export function FieldLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button type="button" className="kiv-signin__link" style={{ fontSize: kivSp(14) }} onClick={onTap}>
+    <button type="button" className="kiv-signin__link kiv-hit" style={{ fontSize: kivSp(14) }} onClick={onTap}>
       {text}
     </button>
   );

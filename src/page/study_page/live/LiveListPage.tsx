@@ -9,6 +9,7 @@ import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
 import { buttonRole } from "../../../widget/buttonRole";
 import { KivRefreshListBlocks, type RowHeight } from "../../../widget/refresh/KivRefreshListBlocks";
+import { HIDDEN_BELOW } from "../hiddenBelow";
 import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { LiveFilterBottomSheetPage } from "./LiveFilterBottomSheetPage";
@@ -120,7 +121,7 @@ function ReturnLatestButton({ shown, onTap }: { shown: ValueStore<boolean>; onTa
       onClick={onTap}
       style={{
         position: "absolute",
-        bottom: u(60),
+        bottom: `calc(${u(60)} + var(${HIDDEN_BELOW}, 0px))`,
         right: show ? u(16) : u(-100),
         width: u(88),
         height: u(40),
