@@ -233,6 +233,29 @@ function trapTab(event: KeyboardEvent, root: HTMLElement): void {
   }
 }
 
+/**
+ * Whether the last input was a key rather than a finger or a mouse. The focus the navigator moves itself shows a ring
+ * only after a key: a tap that opened or closed a route leaves none (the browser would copy the ring state of the
+ * element focused before, which may have been reached by keyboard).
+ */
+const modality = { keyboard: false };
+
+function trackModality(): () => void {
+  const onKey = () => void (modality.keyboard = true);
+  const onPointer = () => void (modality.keyboard = false);
+  document.addEventListener("keydown", onKey, true);
+  document.addEventListener("pointerdown", onPointer, true);
+  return () => {
+    document.removeEventListener("keydown", onKey, true);
+    document.removeEventListener("pointerdown", onPointer, true);
+  };
+}
+
+function focusQuietly(element: HTMLElement): void {
+  const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: modality.keyboard };
+  element.focus(options);
+}
+
 function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; covered: boolean; exiting: boolean; first: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement>(null);
@@ -256,10 +279,10 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
     lastFocus.current = null;
     const active = document.activeElement;
     if (active && active !== document.body && element.contains(active)) return;
-    if (back?.isConnected && element.contains(back)) back.focus({ preventScroll: true });
+    if (back?.isConnected && element.contains(back)) focusQuietly(back);
     // A route that opens over another takes the focus (unless its content took it already), so the keyboard
     // goes on from there and a screen reader reads it.
-    else if (!first) frame.current?.focus({ preventScroll: true });
+    else if (!first && frame.current) focusQuietly(frame.current);
   }, [covered, exiting, first]);
 
   useEffect(() => {
@@ -497,6 +520,7 @@ export function NavigatorHost({ home }: { home: () => ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
   useEdgeSwipe(root);
   useEscapeCloses();
+  useEffect(trackModality, []);
   useEffect(() => {
     if (started.current) return;
     started.current = true;

@@ -55,11 +55,12 @@ export function KivTabBar({ progress, titles, onTap, tabIds, panelIds }: KivTabB
 
   const labels = titles.slice(0, 2);
   const selected = progress < 0.5 ? 0 : 1;
-  const onKeyDown = (event: KeyboardEvent) => {
+  // From the tab that has the focus: a second press while the pages still slide goes on from there.
+  const onKeyDown = (event: KeyboardEvent, index: number) => {
     const step = STEP[event.key];
     if (!step) return;
     event.preventDefault();
-    const next = step(selected, labels.length);
+    const next = step(index, labels.length);
     tabs.current[next]?.focus();
     onTap(next);
   };
@@ -67,7 +68,7 @@ export function KivTabBar({ progress, titles, onTap, tabIds, panelIds }: KivTabB
   const offset = progress * (pos.x1 - pos.x0) + pos.x0 - pos.xb;
   return (
     <div ref={root} style={{ paddingTop: u(16), display: "inline-flex", flexDirection: "column" }}>
-      <div role="tablist" style={{ display: "flex", gap: u(32) }} onKeyDown={onKeyDown}>
+      <div role="tablist" style={{ display: "flex", gap: u(32) }}>
         {labels.map((title, index) => (
           <div
             key={index}
@@ -81,6 +82,7 @@ export function KivTabBar({ progress, titles, onTap, tabIds, panelIds }: KivTabB
             aria-controls={panelIds?.[index]}
             tabIndex={selected === index ? 0 : -1}
             onClick={() => onTap(index)}
+            onKeyDown={(event) => onKeyDown(event, index)}
             style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", cursor: "pointer" }}
           >
             <span style={{ fontSize: kivSp(17), fontWeight: 600, lineHeight: 1.3, color: tabLabelColor(index, progress) }}>
@@ -95,7 +97,8 @@ export function KivTabBar({ progress, titles, onTap, tabIds, panelIds }: KivTabB
           </div>
         ))}
       </div>
-      <div style={{ position: "relative", height: u(4), marginTop: u(4) }}>
+      {/* drawn only: a tap just above or on it is the label's */}
+      <div style={{ position: "relative", height: u(4), marginTop: u(4), pointerEvents: "none" }}>
         <div
           data-testid="kiv-tab-indicator"
           style={{
