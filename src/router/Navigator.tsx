@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import "./Navigator.css";
+import { keepFocusedFieldInView } from "./keepFieldInView";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 
 export type RouteKind = "page" | "dialog" | "sheet";
@@ -521,6 +522,7 @@ export function NavigatorHost({ home }: { home: () => ReactNode }) {
   useEdgeSwipe(root);
   useEscapeCloses();
   useEffect(trackModality, []);
+  useEffect(keepFocusedFieldInView, []);
   useEffect(() => {
     if (started.current) return;
     started.current = true;

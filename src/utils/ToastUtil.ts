@@ -108,6 +108,21 @@ function place(layer: HTMLDivElement): void {
   layer.style.setProperty("--kiv-toast-bottom", `calc(${covered}px + ${u(16)})`);
 }
 
+let following = false;
+
+/** A toast showing moves when the keyboard opens or closes under it (a field taking or losing the focus, a resize). */
+function followKeyboard(): void {
+  if (following) return;
+  following = true;
+  const replace = () => {
+    if (current) place(current.layer);
+  };
+  document.addEventListener("focusin", replace);
+  document.addEventListener("focusout", () => setTimeout(replace, 0));
+  window.addEventListener("resize", replace);
+  window.visualViewport?.addEventListener("resize", replace);
+}
+
 function hide(): void {
   hideTimer = undefined;
   const shown = current;
@@ -127,6 +142,7 @@ export class ToastUtil {
   static showToast(text: string | null | undefined): void {
     if (StringUtil.isEmpty(text)) return;
     ensureStyle();
+    followKeyboard();
     if (!current || !current.layer.isConnected) current = build();
     place(current.layer);
     const el = current.text;

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import tickOn from "../assets/tick_on.svg";
 import tickOff from "../assets/tick_off.svg";
 import { kivSp, u } from "../utils/units";
+import { KEEP_IN_VIEW } from "../router/keepFieldInView";
 import { AgreementDocs, type AgreementDoc } from "./agreementDocs";
 import { buttonRole } from "./buttonRole";
 import { KivColors } from "./KivColors";
@@ -43,6 +44,7 @@ export function AgreementTick(props: { agreed: boolean; onToggle: () => void; la
 export function AgreementLine({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
   return (
     <div
+      {...KEEP_IN_VIEW}
       className="kiv-agreement-line"
       style={{ display: "flex", alignItems: "center", justifyContent: "center", fontSize: kivSp(12), lineHeight: 1.5 }}
     >

@@ -152,6 +152,7 @@ export function SignInMainButton({ text, ready, onTap, marginTop = 32 }: { text:
       height={44}
       backgroundColor={ready ? KivColors.blue : KivColors.paleBlue}
       style={{ marginTop: u(marginTop) }}
+      keepInView
       onTap={() => {
         KeyBoardUtil.hideKeyboard();
         onTap();
