@@ -12,7 +12,8 @@ import { openCodeLogin, top, typePhone } from "../signin/smsSteps";
 import { flingUp, returnLatestShown, selectLiveTab } from "../study/liveHelpers";
 import { mainTab, sleep } from "./shellKit";
 
-const KEYBOARD_PX = 300;
+/** A soft keyboard's height on a small phone. */
+const KEYBOARD_PX = 260;
 
 /** The soft keyboard opens (the frame loses its lower `KEYBOARD_PX`) or closes. */
 async function keyboard(stack: Stack, up: boolean): Promise<number> {
@@ -106,6 +107,7 @@ describe("on a phone 375 wide", () => {
     await loading.waitFor({ state: "visible" });
     expect(await topRoute(stack).getByRole("button", { name: "返回" }).isVisible()).toBe(true);
     expect(await loading.locator(".kiv-spinner").isVisible()).toBe(true);
+    await sleep(350);
     await stack.screenshot("state/page-code-loading");
     chunk.release();
     await waitForTitle(stack, "账号与安全");
@@ -142,10 +144,10 @@ describe("on a phone 375 wide", () => {
   });
 });
 
-describe("on a phone 320 wide, the keyboard up", () => {
+describe("on a phone 320 × 568, the keyboard up", () => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack({ screen: { width: 320, height: 693 } });
+    stack = await startStack({ screen: { width: 320, height: 568 } });
   });
   afterAll(async () => {
     await stack?.close();

@@ -91,11 +91,28 @@ function build(): { layer: HTMLDivElement; text: HTMLDivElement } {
   return { layer, text };
 }
 
-/** A text field has the focus: the soft keyboard is up. */
+/** Less than this taken from the screen's height is not a keyboard (a bar of the system coming and going). */
+const KEYBOARD_MIN_PX = 120;
+/** The screen's height without the keyboard, for the width it was seen at (a new width starts afresh). */
+let fullScreen = { width: 0, height: 0 };
+
+function visibleHeight(): number {
+  return Math.min(window.innerHeight, window.visualViewport?.height ?? window.innerHeight);
+}
+
+function noteScreen(): void {
+  if (window.innerWidth !== fullScreen.width) fullScreen = { width: window.innerWidth, height: 0 };
+  fullScreen.height = Math.max(fullScreen.height, visibleHeight());
+}
+
+/** A text field has the focus and the visible screen is shorter than it was: the soft keyboard is up. */
 function keyboardUp(): boolean {
+  noteScreen();
   const active = document.activeElement;
-  if (active instanceof HTMLTextAreaElement) return true;
-  return active instanceof HTMLInputElement && !["checkbox", "radio", "button", "submit", "range", "file"].includes(active.type);
+  const typing =
+    active instanceof HTMLTextAreaElement ||
+    (active instanceof HTMLInputElement && !["checkbox", "radio", "button", "submit", "range", "file"].includes(active.type));
+  return typing && fullScreen.height - visibleHeight() >= KEYBOARD_MIN_PX;
 }
 
 /** Where the toast goes: centred, or (keyboard up) above the part of the layout the keyboard covers, if any. */
@@ -110,11 +127,16 @@ function place(layer: HTMLDivElement): void {
 
 let following = false;
 
-/** A toast showing moves when the keyboard opens or closes under it (a field taking or losing the focus, a resize). */
+/**
+ * Keeps the screen's full height up to date from the start, and moves a toast showing when the keyboard opens or
+ * closes under it (a field taking or losing the focus, a resize).
+ */
 function followKeyboard(): void {
   if (following) return;
   following = true;
+  noteScreen();
   const replace = () => {
+    noteScreen();
     if (current) place(current.layer);
   };
   document.addEventListener("focusin", replace);
@@ -136,6 +158,7 @@ export class ToastUtil {
   /** Puts the toasts' status region in place at start-up, so that the very first toast is announced too. */
   static prepare(): void {
     ensureHost();
+    followKeyboard();
   }
 
   /** A short message in the middle of the screen (above the soft keyboard while it is up) for 2 s; a new one replaces the one showing. */
