@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import "./Navigator.css";
 import { keepFocusedFieldInView } from "./keepFieldInView";
+import { closeOnEscape, focusQuietly, trackModality, trapTab } from "./routeFocus";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 
 export type RouteKind = "page" | "dialog" | "sheet";
@@ -201,60 +202,6 @@ export function useBackHandler(handler: () => boolean): void {
       if (index >= 0) route.backHandlers.splice(index, 1);
     };
   }, [route]);
-}
-
-const FOCUSABLE =
-  'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-
-/** What Tab can reach inside `root`, in order; hidden and disabled controls left out. */
-function tabStops(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.matches(":disabled") && !element.closest("[inert]") && element.getClientRects().length > 0,
-  );
-}
-
-/** Tab and Shift+Tab go round the controls of a dialog or sheet and never leave it for what lies under the barrier. */
-function trapTab(event: KeyboardEvent, root: HTMLElement): void {
-  if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
-  const stops = tabStops(root);
-  const first = stops[0];
-  const last = stops.at(-1);
-  const active = document.activeElement;
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const outside = !(active instanceof HTMLElement) || !stops.includes(active);
-  if (event.shiftKey && (outside || active === first)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (outside || active === last)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
-/**
- * Whether the last input was a key rather than a finger or a mouse. The focus the navigator moves itself shows a ring
- * only after a key: a tap that opened or closed a route leaves none (the browser would copy the ring state of the
- * element focused before, which may have been reached by keyboard).
- */
-const modality = { keyboard: false };
-
-function trackModality(): () => void {
-  const onKey = () => void (modality.keyboard = true);
-  const onPointer = () => void (modality.keyboard = false);
-  document.addEventListener("keydown", onKey, true);
-  document.addEventListener("pointerdown", onPointer, true);
-  return () => {
-    document.removeEventListener("keydown", onKey, true);
-    document.removeEventListener("pointerdown", onPointer, true);
-  };
-}
-
-function focusQuietly(element: HTMLElement): void {
-  const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: modality.keyboard };
-  element.focus(options);
 }
 
 function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; covered: boolean; exiting: boolean; first: boolean }) {
@@ -499,19 +446,12 @@ function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>): void {
   }, [ref]);
 }
 
-/** Escape is the keyboard's back for a dialog or a sheet: it closes what back would close, and nothing else. */
-function useEscapeCloses(): void {
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      const top = Navigator.topRoute();
-      if (!top || top.kind === "page") return;
-      event.preventDefault();
-      Navigator.handleBack();
-    };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
-  }, []);
+/** The back key for the dialog or sheet on top, if one is. */
+function closeTopCard(): boolean {
+  const top = Navigator.topRoute();
+  if (!top || top.kind === "page") return false;
+  Navigator.handleBack();
+  return true;
 }
 
 /** Renders the whole stack; `home` is the first route. */
@@ -520,7 +460,7 @@ export function NavigatorHost({ home }: { home: () => ReactNode }) {
   const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   useEdgeSwipe(root);
-  useEscapeCloses();
+  useEffect(() => closeOnEscape(closeTopCard), []);
   useEffect(trackModality, []);
   useEffect(keepFocusedFieldInView, []);
   useEffect(() => {
