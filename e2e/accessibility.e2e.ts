@@ -25,9 +25,16 @@ const ALSO = ["region", "empty-heading"];
 /**
  * Not judged by their own hit area: lines that are buttons for a screen reader inside a larger area taking the same
  * tap (the personal tab's name line, whose header opens the profile; a menu card's title line, the card being the
- * target), and the course filter's switch, drawn 4 px above the sheet's buttons.
+ * target); the document links under a card's title, which get the card's whole free height below the title line
+ * (about 34 px on a phone) rather than take taps from the title; the course filter's switch, drawn 4 px above the
+ * sheet's buttons.
  */
-const TARGET_EXEMPT = [".kiv-mine-nickname", ".kiv-label-item [role=button]", ".kiv-course-filter-sheet [role=switch]"];
+const TARGET_EXEMPT = [
+  ".kiv-mine-nickname",
+  ".kiv-label-item [role=button]",
+  ".kiv-label-item [role=link]",
+  ".kiv-course-filter-sheet [role=switch]",
+];
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 let stack: Stack;

@@ -106,8 +106,9 @@ function Link({ text, onTap }: { text: string; onTap: () => void }) {
         event.stopPropagation();
         onTap();
       }}
-      // the card's lower edge is 21 px below the middle of the link, and the card clips
-      style={{ color: KivColors.blue, cursor: "pointer", ["--kiv-hit-shift-y" as string]: "-4px" }}
+      // Its area starts below the title line, whose tap opens another document, and the card cuts it at its edge:
+      // the whole free height of the card, 44 only where the card is tall enough (a wide screen).
+      style={{ color: KivColors.blue, cursor: "pointer", ["--kiv-hit-shift-y" as string]: "10px" }}
     >
       {text}
     </span>
