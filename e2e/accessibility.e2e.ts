@@ -120,8 +120,8 @@ describe("accessibility of every screen", () => {
     const code = await stack.sms(SEED.demo.phone, { since });
     await top(stack).getByRole("textbox", { name: "验证码" }).pressSequentially(code, { delay: 30 });
     await toastShown(stack, "登录成功");
-    await expectAccessible("toast");
     expect(await stack.module.getByRole("status").allTextContents()).toEqual(["登录成功"]);
+    await expectAccessible("toast");
   });
 
   it("main page signed in with both filter sheets", async () => {

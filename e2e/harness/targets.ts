@@ -35,7 +35,19 @@ export async function smallTargets(frame: Frame, exempt: readonly string[] = [])
       const cy = box.top + box.height / 2;
       if (cx - min / 2 < 0 || cy - min / 2 < 0 || cx + min / 2 > innerWidth || cy + min / 2 > innerHeight) continue;
       if (!hits(control, cx, cy)) continue;
-      // how far the hit area reaches from the centre in each direction, a pixel at a time, up to what is needed
+      // a quick look at the ends of the span needed (and half-way), then for a report the reach a pixel at a time
+      const half = min / 2;
+      const quick: Array<[number, number]> = [
+        [cx - half, cy],
+        [cx - half / 2, cy],
+        [cx + half - 1, cy],
+        [cx + half / 2, cy],
+        [cx, cy - half],
+        [cx, cy - half / 2],
+        [cx, cy + half - 1],
+        [cx, cy + half / 2],
+      ];
+      if (quick.every(([x, y]) => hits(control, x, y))) continue;
       const reach = (dx: number, dy: number) => {
         let steps = 0;
         while (steps < min && hits(control, cx + dx * (steps + 1), cy + dy * (steps + 1))) steps++;
