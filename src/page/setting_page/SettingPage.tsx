@@ -10,6 +10,7 @@ import { RouterUtils } from "../../router/RouterUtils";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { kivSp, u } from "../../utils/units";
 import { AgreementDocs } from "../../widget/agreementDocs";
+import { buttonRole } from "../../widget/buttonRole";
 import { DialogUtil } from "../../widget/DialogUtil";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
@@ -42,6 +43,7 @@ export function SettingPage() {
   }, [state, viewModel]);
   useLoadingOverlay(state, viewModel.cacheClearingStream, CLEARING_HINT);
 
+  const openIcpQuery = () => void openWebPage(AgreementDocs.icp);
   const onClearCache = () =>
     DialogUtil.showConfirmDialog(
       () => Navigator.pop(),
@@ -109,9 +111,9 @@ export function SettingPage() {
           />
           <div style={{ height: u(16), flexShrink: 0 }} />
           <div
-            role="link"
-            className="kiv-icp-line"
-            onClick={() => void openWebPage(AgreementDocs.icp)}
+            {...buttonRole(openIcpQuery, "link")}
+            className="kiv-icp-line kiv-hit"
+            onClick={openIcpQuery}
             style={{
               height: u(20),
               lineHeight: u(20),

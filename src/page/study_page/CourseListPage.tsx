@@ -6,6 +6,7 @@ import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
+import { buttonRole } from "../../widget/buttonRole";
 import { KivRefreshListBlocks, type RowHeight } from "../../widget/refresh/KivRefreshListBlocks";
 import { CourseFilterBottomSheetPage } from "./CourseFilterBottomSheetPage";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
@@ -61,7 +62,7 @@ const CourseRow = memo(function CourseRow({ item, divided, onOpen }: { item: Goo
   return (
     <>
       {divided && <Divider />}
-      <div role="button" className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
+      <div {...buttonRole(() => onOpen(item))} className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
         <CourseItemWidget item={item} />
       </div>
     </>

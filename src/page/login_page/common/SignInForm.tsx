@@ -140,7 +140,7 @@ export function FieldDivider() {
 /** A text link inside a field row, in dark grey. */
 export function FieldLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button type="button" className="kiv-signin__link" style={{ fontSize: kivSp(14) }} onClick={onTap}>
+    <button type="button" className="kiv-signin__link kiv-hit" style={{ fontSize: kivSp(14) }} onClick={onTap}>
       {text}
     </button>
   );
@@ -157,6 +157,7 @@ export function SignInMainButton({ text, ready, onTap, marginTop = 32 }: { text:
       height={44}
       backgroundColor={ready ? KivColors.blue : KivColors.paleBlue}
       style={{ marginTop: u(marginTop) }}
+      keepInView
       onTap={() => {
         KeyBoardUtil.hideKeyboard();
         onTap();

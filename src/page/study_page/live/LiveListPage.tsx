@@ -7,7 +7,9 @@ import { kivSp, u, uh } from "../../../utils/units";
 import { unitPx } from "../../../widget/dimension";
 import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
+import { buttonRole } from "../../../widget/buttonRole";
 import { KivRefreshListBlocks, type RowHeight } from "../../../widget/refresh/KivRefreshListBlocks";
+import { HIDDEN_BELOW } from "../hiddenBelow";
 import type { ListPageHandle } from "../ListPageHandle";
 import { FailedFirstLoad } from "../paging/FailedFirstLoad";
 import { useFirstShown } from "../paging/useFirstShown";
@@ -56,7 +58,7 @@ const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen 
     // exactly the height the list counts with; its block is skipped by the browser while off screen
     <div
       {...{ [ITEM_ATTR]: keyOf(lesson) }}
-      role="button"
+      {...buttonRole(() => onOpen(lesson))}
       onClick={() => onOpen(lesson)}
       style={{ cursor: "pointer", height }}
     >
@@ -121,7 +123,7 @@ function ReturnLatestButton({ shown, onTap }: { shown: ValueStore<boolean>; onTa
       onClick={onTap}
       style={{
         position: "absolute",
-        bottom: u(60),
+        bottom: `calc(${u(60)} + var(${HIDDEN_BELOW}, 0px))`,
         right: show ? u(16) : u(-100),
         width: u(88),
         height: u(40),
