@@ -32,6 +32,8 @@ export interface Answers {
    * 12 s in WeChat, or a slow keystore behind secureGet. The answer is taken when the time is up.
    */
   replyDelayMs: Record<string, number>;
+  /** When set, WeChat's authorisation map exactly as a host might hand it on (keys null, missing or extra). */
+  wechatMap: Record<string, unknown> | null;
 }
 
 /** `permission` and `replyDelayMs` merge per key; a delay of 0 removes that method's delay. */
@@ -73,6 +75,7 @@ export const DEFAULT_ANSWERS: Answers = {
   deviceId: "devhost-device-0001",
   reply: "normal",
   replyDelayMs: {},
+  wechatMap: null,
 };
 
 /** The longest answer delay the host accepts. */
@@ -113,6 +116,7 @@ export function mergeAnswers(base: Answers, patch: unknown): Answers {
   next.androidRelease = pick(patch.androidRelease, isText) ?? next.androidRelease;
   next.versionName = pick(patch.versionName, isText) ?? next.versionName;
   next.deviceId = pick(patch.deviceId, isText) ?? next.deviceId;
+  if ("wechatMap" in patch) next.wechatMap = isRecord(patch.wechatMap) ? patch.wechatMap : null;
   if (isRecord(patch.replyDelayMs)) {
     for (const [method, ms] of Object.entries(patch.replyDelayMs)) {
       if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0 || ms > MAX_REPLY_DELAY_MS) continue;
@@ -160,6 +164,7 @@ async function zorviToNative(call: CallMessage, ctx: HostContext): Promise<Outco
       return { result: ctx.answers.isWeChatInstalled };
     case "sendAuthRequest":
       if (ctx.answers.sendAuthRequest === "cancel") return { error: "用户取消了微信授权" };
+      if (ctx.answers.wechatMap) return { result: ctx.answers.wechatMap };
       return { result: await ctx.wechatIdentity(ctx.answers.sendAuthRequest) };
     case "toSingleLiveRoomPage": {
       const playBack = isRecord(call.args) && call.args.isPlayBack === true;
