@@ -4,12 +4,14 @@ import { Environment } from "../../constants/Environment";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { useRoute } from "../../router/Navigator";
 import { LogUtils } from "../../utils/LogUtils";
+import { HttpUtils } from "../../utils/HttpUtils";
 import { PermissionUtil } from "../../utils/PermissionUtil";
 import { redactUrl } from "../../utils/redact";
 import { kivSp, u } from "../../utils/units";
 import { KivAppBar } from "../../widget/KivAppBar";
+import { buttonRole } from "../../widget/buttonRole";
 import { KivColors } from "../../widget/KivColors";
-import { channelMessage, contractUrl, watchFrameLoad, type FrameLoadWatch } from "./contractWeb";
+import { channelMessage, contractUrl, watchFrameLoad, type FrameLoadWatch, type FrameVerdict } from "./contractWeb";
 
 export const RETRY_TEXT = "页面走丢了，点击重试";
 // A frame reports no progress, only its end: the bar starts at START and creeps towards CREEP_LIMIT until then.
@@ -22,7 +24,10 @@ export function ContractWebPage() {
   const route = useRoute();
   // Built once per opening: a token that changes while the page is open is not picked up.
   const [url] = useState(() => contractUrl(Environment._productConfig.mobileWebBaseUrl, UserManager.instance.sign ?? ""));
-  const [loadFailed, setLoadFailed] = useState(false);
+  // Until its load counts as shown the frame stays hidden behind the progress bar: a failed load never shows
+  // what the browser or the server put in its place.
+  const [verdict, setVerdict] = useState<FrameVerdict | undefined>(undefined);
+  const loadFailed = verdict === "failed";
   const [pageLoaded, setPageLoaded] = useState(false);
   const [progress, setProgress] = useState(0);
   // Every (re)load mounts a fresh frame.
@@ -39,11 +44,12 @@ export function ContractWebPage() {
   useEffect(() => {
     if (loadFailed) return;
     LogUtils.i("Page onPageStarted: " + redactUrl(url));
-    const current = watchFrameLoad((why) => {
+    const current = watchFrameLoad((next, why) => {
       LogUtils.i(why);
-      setLoadFailed(true);
+      setVerdict(next);
     });
     watch.current = current;
+    void HttpUtils.instance.reachable(Environment._productConfig.mobileWebBaseUrl).then((reachable) => current.reached(reachable));
     const first = setTimeout(() => setProgress((p) => Math.max(p, START)), 0);
     const creep = setInterval(() => {
       if (!loaded.current) setProgress((p) => (p < CREEP_LIMIT ? p + (CREEP_LIMIT - p) / 10 : p));
@@ -84,7 +90,7 @@ export function ContractWebPage() {
     loaded.current = false;
     setPageLoaded(false);
     setProgress(0);
-    setLoadFailed(false);
+    setVerdict(undefined);
     setAttempt((n) => n + 1);
   };
 
@@ -93,7 +99,7 @@ export function ContractWebPage() {
       <KivAppBar titleText="我的合同" />
       {loadFailed ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <span role="button" onClick={retry} style={{ color: KivColors.grey, fontSize: kivSp(14), cursor: "pointer" }}>
+          <span {...buttonRole(retry)} onClick={retry} style={{ color: KivColors.grey, fontSize: kivSp(14), cursor: "pointer" }}>
             {RETRY_TEXT}
           </span>
         </div>
@@ -114,7 +120,7 @@ export function ContractWebPage() {
             sandbox="allow-scripts allow-same-origin allow-forms"
             allow="camera"
             onLoad={onFrameLoad}
-            style={{ flex: 1, width: "100%", border: "none", background: "#FFFFFF" }}
+            style={{ flex: 1, width: "100%", border: "none", background: "#FFFFFF", visibility: verdict === "shown" ? "visible" : "hidden" }}
           />
         </>
       )}

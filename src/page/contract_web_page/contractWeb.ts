@@ -21,44 +21,58 @@ export async function onNeedPermission(names: readonly string[]): Promise<void> 
   if (names.includes("storage")) await PermissionUtil.judgeAndRequestPermission("storage");
 }
 
-/** Neither a word from the page nor its load event by then: the frame is taken as failed. */
+/** A frame whose load event has not come by then (a picture that never ends) is shown as far as it got. */
 export const LOAD_TIMEOUT_MS = 20_000;
-/** After the load event, how long the page still has to speak: its message and the load event travel apart. */
-export const WORD_GRACE_MS = 1_500;
+
+export type FrameVerdict = "shown" | "failed";
 
 export interface FrameLoadWatch {
-  /** A message on the channel from the contract frame: the mobile web page itself is showing. */
+  /** A message on the channel from the contract frame: its document is there. */
   spoke(): void;
-  /** The frame's load event, which the browser's own error page fires as well. */
+  /** The frame's load event, which a browser fires for its own error page as well. */
   loaded(): void;
+  /** The answer of the reachability check of the page's origin. */
+  reached(reachable: boolean): void;
   stop(): void;
 }
 
 /**
- * Judges one load of the contract frame without asking the server a second time. A frame of another origin
- * hides what it shows and fires its load event for an error page too, so only the page's own message proves
- * that its document arrived; from then on nothing fails the load, however long its pictures take.
+ * Judges one load of the contract frame without a second request of its address (it carries the token) and
+ * without the page's help. A frame of another origin hides what it shows and fires its load event for an error
+ * page too, so a load counts as shown only once a check of the page's origin, without the token, has reached a
+ * server; an origin that cannot be reached fails the load. A word from the page shows it at once.
  */
-export function watchFrameLoad(onFail: (why: string) => void, timeoutMs = LOAD_TIMEOUT_MS, graceMs = WORD_GRACE_MS): FrameLoadWatch {
+export function watchFrameLoad(onVerdict: (verdict: FrameVerdict, why: string) => void, timeoutMs = LOAD_TIMEOUT_MS): FrameLoadWatch {
   let settled = false;
+  let reachable: boolean | undefined;
   let loaded = false;
-  const fail = (why: string) => {
-    settled = true;
-    onFail(why);
-  };
-  let timer = setTimeout(() => fail("页面加载超时"), timeoutMs);
-  const settle = () => {
+  const settle = (verdict: FrameVerdict, why: string) => {
+    if (settled) return;
     settled = true;
     clearTimeout(timer);
+    onVerdict(verdict, why);
   };
+  const judge = () => {
+    if (reachable === false) settle("failed", "页面所在站点无法访问");
+    else if (reachable === true && loaded) settle("shown", "页面已加载");
+  };
+  const timer = setTimeout(() => {
+    loaded = true;
+    judge();
+  }, timeoutMs);
   return {
-    spoke: settle,
+    spoke: () => settle("shown", "页面已发送消息"),
     loaded() {
-      if (settled || loaded) return;
       loaded = true;
-      clearTimeout(timer);
-      timer = setTimeout(() => fail("页面加载失败"), graceMs);
+      judge();
     },
-    stop: settle,
+    reached(answer) {
+      reachable = answer;
+      judge();
+    },
+    stop() {
+      settled = true;
+      clearTimeout(timer);
+    },
   };
 }
