@@ -11,6 +11,7 @@ import { kivSp, u } from "../../utils/units";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { buttonRole } from "../../widget/buttonRole";
 import { KivColors } from "../../widget/KivColors";
+import { frameSandbox } from "../../widget/frameSandbox";
 import { channelMessage, contractUrl, watchFrameLoad, type FrameLoadWatch, type FrameVerdict } from "./contractWeb";
 
 export const RETRY_TEXT = "页面走丢了，点击重试";
@@ -117,7 +118,7 @@ export function ContractWebPage() {
             title="我的合同"
             src={url}
             // its scripts, forms and own origin, nothing more: it cannot move the module away or open windows
-            sandbox="allow-scripts allow-same-origin allow-forms"
+            sandbox={frameSandbox(url, ["allow-scripts", "allow-forms"])}
             allow="camera"
             onLoad={onFrameLoad}
             style={{ flex: 1, width: "100%", border: "none", background: "#FFFFFF", visibility: verdict === "shown" ? "visible" : "hidden" }}
