@@ -1,7 +1,7 @@
 // The native side's package download, as an Android host does it with its own download facilities: the host
 // fetches (no CORS in the way), checks the package, keeps it in its own storage and reports progress as events.
 import type { PackageDownloadEvent } from "../../src/channel/packageDownloadEvent";
-import { isGenuinePackage, packageResponseProblem } from "../../src/page/main_page/packageCheck";
+import { isAllowedFinalAddress, isGenuinePackage, packageResponseProblem } from "../../src/page/main_page/packageCheck";
 
 export interface FinishedDownload {
   name: string;
@@ -12,6 +12,9 @@ export interface FinishedDownload {
 const EVENT_EVERY_MS = 100;
 
 class Refused extends Error {}
+
+/** The package server answered with an error: its status message goes with the failure. */
+class HttpFailure extends Error {}
 
 export class HostDownloads {
   private next = 1;
@@ -44,20 +47,24 @@ export class HostDownloads {
     let total = -1;
     let sentAt = 0;
     let trailing: ReturnType<typeof setTimeout> | undefined;
-    const send = (status: PackageDownloadEvent["status"], reason?: PackageDownloadEvent["reason"]) => {
+    const send = (status: PackageDownloadEvent["status"], reason?: PackageDownloadEvent["reason"], message?: string) => {
       clearTimeout(trailing);
       trailing = undefined;
       if (signal.aborted) return;
       sentAt = Date.now();
-      this.emit({ event: "packageDownload", downloadId: id, status, received, total, ...(reason ? { reason } : {}) });
+      this.emit({ event: "packageDownload", downloadId: id, status, received, total, ...(reason ? { reason } : {}), ...(message ? { message } : {}) });
     };
     // at most one running event per interval, and the last bytes always reported (also when the transfer stalls)
     const progress = () => {
       trailing ??= setTimeout(() => send("running"), Math.max(0, EVENT_EVERY_MS - (Date.now() - sentAt)));
     };
     try {
+      // as an Android host must: https for every hop and the final address (this machine only here, in development)
+      if (!isAllowedFinalAddress(url, true)) throw new Refused();
       const response = await fetch(url, { signal, cache: "no-store" });
-      if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+      if (response.url && !isAllowedFinalAddress(response.url, true)) throw new Refused();
+      if (!response.ok) throw new HttpFailure(response.statusText || `HTTP ${response.status}`);
+      if (!response.body) throw new Error("no body");
       const length = Number(response.headers.get("Content-Length") ?? -1);
       total = Number.isFinite(length) && length >= 0 ? length : -1;
       if (packageResponseProblem(response.headers.get("Content-Type"), length) || total > maxBytes) throw new Refused();
@@ -78,7 +85,8 @@ export class HostDownloads {
       this.finished.set(id, { name: new URL(url).pathname.split("/").pop() || "package.apk", size: file.size });
       send("done");
     } catch (error) {
-      send("failed", error instanceof Refused ? "refused" : "network");
+      if (error instanceof Refused) send("failed", "refused");
+      else send("failed", "network", error instanceof HttpFailure ? error.message : undefined);
     } finally {
       clearTimeout(trailing);
       this.running.delete(id);
