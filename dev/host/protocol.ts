@@ -17,6 +17,12 @@ export type PermissionName = "camera" | "storage" | "installPackages";
 export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 export type ReplyMode = "normal" | "silent" | "garbage";
 export type AuthAnswer = "bound" | "unknown" | "cancel";
+/**
+ * Ways a host gets the protocol wrong, for showing the host check page's rows failing: it takes any package,
+ * ignores cancelDownload, answers "" for a key never set, forgets its secure store when the page reloads.
+ */
+export type HostFlaw = "acceptsAnyPackage" | "ignoresCancel" | "emptyForUnknownKey" | "forgetsSecrets";
+export const HOST_FLAWS: readonly HostFlaw[] = ["acceptsAnyPackage", "ignoresCancel", "emptyForUnknownKey", "forgetsSecrets"];
 
 export interface Answers {
   isWeChatInstalled: boolean;
@@ -34,6 +40,7 @@ export interface Answers {
   replyDelayMs: Record<string, number>;
   /** When set, WeChat's authorisation map exactly as a host might hand it on (keys null, missing or extra). */
   wechatMap: Record<string, unknown> | null;
+  flaws: HostFlaw[];
 }
 
 /** `permission` and `replyDelayMs` merge per key; a delay of 0 removes that method's delay. */
@@ -76,6 +83,7 @@ export const DEFAULT_ANSWERS: Answers = {
   reply: "normal",
   replyDelayMs: {},
   wechatMap: null,
+  flaws: [],
 };
 
 /** The longest answer delay the host accepts. */
@@ -117,6 +125,7 @@ export function mergeAnswers(base: Answers, patch: unknown): Answers {
   next.versionName = pick(patch.versionName, isText) ?? next.versionName;
   next.deviceId = pick(patch.deviceId, isText) ?? next.deviceId;
   if ("wechatMap" in patch) next.wechatMap = isRecord(patch.wechatMap) ? patch.wechatMap : null;
+  if (Array.isArray(patch.flaws)) next.flaws = HOST_FLAWS.filter((flaw) => (patch.flaws as unknown[]).includes(flaw));
   if (isRecord(patch.replyDelayMs)) {
     for (const [method, ms] of Object.entries(patch.replyDelayMs)) {
       if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0 || ms > MAX_REPLY_DELAY_MS) continue;
@@ -196,10 +205,10 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
     case "downloadPackage": {
       const { url, sha256, maxBytes } = args;
       if (typeof url !== "string" || typeof maxBytes !== "number" || !(sha256 === null || typeof sha256 === "string")) return { error: "url, sha256 or maxBytes missing" };
-      return { result: { downloadId: ctx.downloads.start(url, sha256, maxBytes) } };
+      return { result: { downloadId: ctx.downloads.start(url, sha256, maxBytes, ctx.answers.flaws.includes("acceptsAnyPackage")) } };
     }
     case "cancelDownload":
-      if (typeof args.downloadId === "string") ctx.downloads.cancel(args.downloadId);
+      if (typeof args.downloadId === "string" && !ctx.answers.flaws.includes("ignoresCancel")) ctx.downloads.cancel(args.downloadId);
       return done;
     case "installPackage": {
       if (typeof args.downloadId !== "string") return hostPage("安装应用", call.args);
@@ -210,7 +219,7 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
       return { result: null, screen: { kind: "exit", text: "模块已退出" } };
     case "secureGet":
       if (typeof args.key !== "string") return { error: "key missing" };
-      return { result: ctx.secureGet(args.key) };
+      return { result: ctx.secureGet(args.key) ?? (ctx.answers.flaws.includes("emptyForUnknownKey") ? "" : null) };
     case "secureSet":
       if (typeof args.key !== "string" || typeof args.value !== "string") return { error: "key or value missing" };
       ctx.secureSet(args.key, args.value);
