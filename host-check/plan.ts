@@ -33,7 +33,7 @@ export const BY_TESTER: CallCheck[] = [
   { channel: "channel/platform", method: "requestPermission", args: { permission: "camera" }, note: "系统权限对话框：相机" },
   { channel: "channel/platform", method: "requestPermission", args: { permission: "storage" }, note: "Android 13 以下为存储权限对话框；13 及以上直接答 granted" },
   { channel: "channel/platform", method: "requestPermission", args: { permission: "installPackages" }, note: "安装未知应用的设置页" },
-  { channel: "channel/platform", method: "secureSet", args: { key: CHECK_KEY }, note: "写入一个检查值；重新加载本页后由“安全存储跨重新加载”一行读回" },
+  { channel: "channel/platform", method: "secureSet", args: { key: CHECK_KEY, value: "a fresh value each run" }, note: "写入一个检查值；重新加载本页后由“安全存储跨重新加载”一行读回" },
   { channel: "channel/zorviToNative", method: "noticeAgreement", args: null, note: "宿主开始其数据采集服务" },
   { channel: "channel/zorviToNative", method: "sendAuthRequest", args: null, note: "微信授权，请在微信中确认" },
   { channel: "channel/zorviToNative", method: "toStudyDetailPage", args: { courseId: 1, courseType: "1", goodId: 1, stuGoodsId: 1 }, note: "打开原生页面，返回后继续" },
