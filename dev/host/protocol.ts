@@ -271,8 +271,8 @@ export function garbageMessages(id: number): unknown[] {
   ];
 }
 
-export function eventMessage(data: unknown): Record<string, unknown> {
-  return { kiv: 1, type: "event", channel: EVENT_CHANNEL, data };
+export function eventMessage(data: unknown, channel = EVENT_CHANNEL): Record<string, unknown> {
+  return { kiv: 1, type: "event", channel, data };
 }
 
 export function eventErrorMessage(error: string): Record<string, unknown> {

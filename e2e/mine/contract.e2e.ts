@@ -185,6 +185,27 @@ describe("contract page", () => {
     await back(stack);
   });
 
+  it("shows the retry view, never the server's error body, when the host reports the page's own HTTP error", async () => {
+    // the WebView reports the status when the answer's headers come, before the frame has loaded: here the
+    // answer is held back long enough for the report to go first
+    await stack.fault({ path: CONTRACT, httpStatus: 502, delayMs: 2000 });
+    await watchFrameVisibility();
+    await openContracts();
+    const src = (await topRoute(stack).locator("iframe").getAttribute("src"))!;
+    // as the WebView's onReceivedHttpError would, for a picture of the page first (ignored) and then the page
+    await stack.sendEvent({ event: "webPageLoad", url: `${stack.gatewayOrigin}${SEAL}`, status: 404 }, "channel/platform");
+    await stack.sendEvent({ event: "webPageLoad", url: src, status: 502 }, "channel/platform");
+    const retry = topRoute(stack).getByText(RETRY, { exact: true });
+    await retry.waitFor({ state: "visible", timeout: 15_000 });
+    expect(await topRoute(stack).locator("iframe").count()).toBe(0);
+    expect(await framesSeenVisible()).toBe(0);
+    await stack.clearFaults();
+    await retry.tap();
+    await contractFrame();
+    await expect.poll(frameVisibility).toBe("visible");
+    await back(stack);
+  });
+
   it.each([
     ["a link to the top", "_top"],
     ["a link to a new window", "_blank"],

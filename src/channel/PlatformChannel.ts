@@ -3,6 +3,14 @@ import type { PackageDownloadEvent } from "./packageDownloadEvent";
 
 export type { PackageDownloadEvent };
 
+/** The host's word that a framed page's request failed: an HTTP error status, or a load error's description. */
+export interface WebPageLoadReport {
+  event: "webPageLoad";
+  url: string;
+  status?: number;
+  error?: string;
+}
+
 const CHANNEL = "channel/platform";
 const DEVICE_ID_KEY = "kiv:deviceId";
 
@@ -127,6 +135,17 @@ export class PlatformChannel {
       CHANNEL,
       (data) => {
         if (data.event === "packageDownload") handler(data as unknown as PackageDownloadEvent);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The host's reports of framed pages whose load went wrong; returns the function that stops listening. */
+  static onWebPageLoad(handler: (report: WebPageLoadReport) => void): () => void {
+    return HostBridge.onEvent(
+      CHANNEL,
+      (data) => {
+        if (data.event === "webPageLoad") handler(data as unknown as WebPageLoadReport);
       },
       () => undefined,
     );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import ProgressBar from "antd-mobile/es/components/progress-bar";
+import { PlatformChannel } from "../../channel/PlatformChannel";
 import { Environment } from "../../constants/Environment";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { useRoute } from "../../router/Navigator";
@@ -12,7 +13,7 @@ import { KivAppBar } from "../../widget/KivAppBar";
 import { buttonRole } from "../../widget/buttonRole";
 import { KivColors } from "../../widget/KivColors";
 import { frameSandbox } from "../../widget/frameSandbox";
-import { channelMessage, contractUrl, watchFrameLoad, type FrameLoadWatch, type FrameVerdict } from "./contractWeb";
+import { channelMessage, contractUrl, reportsAddress, reportsFailure, watchFrameLoad, type FrameLoadWatch, type FrameVerdict } from "./contractWeb";
 
 export const RETRY_TEXT = "页面走丢了，点击重试";
 // A frame reports no progress, only its end: the bar starts at START and creeps towards CREEP_LIMIT until then.
@@ -51,11 +52,15 @@ export function ContractWebPage() {
     });
     watch.current = current;
     void HttpUtils.instance.reachable(Environment._productConfig.mobileWebBaseUrl).then((reachable) => current.reached(reachable));
+    const stopReports = PlatformChannel.onWebPageLoad((report) => {
+      if (reportsAddress(report.url, url) && reportsFailure(report)) current.hostReported(`宿主报告页面加载失败：${report.status ?? report.error ?? ""}`);
+    });
     const first = setTimeout(() => setProgress((p) => Math.max(p, START)), 0);
     const creep = setInterval(() => {
       if (!loaded.current) setProgress((p) => (p < CREEP_LIMIT ? p + (CREEP_LIMIT - p) / 10 : p));
     }, CREEP_MS);
     return () => {
+      stopReports();
       current.stop();
       if (watch.current === current) watch.current = null;
       clearTimeout(first);

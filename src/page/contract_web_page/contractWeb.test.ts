@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformChannel } from "../../channel/PlatformChannel";
-import { LOAD_TIMEOUT_MS, channelMessage, contractUrl, onNeedPermission, watchFrameLoad } from "./contractWeb";
+import { LOAD_TIMEOUT_MS, channelMessage, contractUrl, onNeedPermission, reportsAddress, reportsFailure, watchFrameLoad } from "./contractWeb";
 
 const BASE = "https://m.example.test/";
 
@@ -50,19 +50,21 @@ describe("watchFrameLoad", () => {
     vi.useRealTimers();
   });
 
-  type Step = [at: number, event: "word" | "load" | "reached" | "unreachable" | "stop"];
+  type Step = [at: number, event: "word" | "load" | "reached" | "unreachable" | "report" | "stop"];
   const LATE = LOAD_TIMEOUT_MS + 60_000;
   // When (ms after the frame was created) the load is judged, and how; null: never, whatever time passes.
-  it.each<[string, Step[], [number, string] | null]>([
-    ["a page that loads and says nothing, its origin reached first", [[200, "reached"], [900, "load"]], [900, "shown"]],
-    ["a page that loads before the check has answered waits for it", [[900, "load"], [1400, "reached"]], [1400, "shown"]],
-    ["a page that speaks needs nothing else", [[300, "word"]], [300, "shown"]],
-    ["an origin that cannot be reached fails at once", [[400, "unreachable"]], [400, "failed"]],
-    ["the browser's error page after an unreachable origin", [[400, "unreachable"], [500, "load"]], [400, "failed"]],
-    ["a load without an answer of the check is never shown", [[900, "load"]], null],
-    ["a picture that holds up the load: shown when the time is up", [[200, "reached"]], [LOAD_TIMEOUT_MS, "shown"]],
-    ["a later load (a link inside the page) changes nothing", [[200, "reached"], [900, "load"], [5000, "unreachable"]], [900, "shown"]],
-    ["the page went away", [[100, "stop"], [200, "reached"], [300, "load"]], null],
+  it.each<[string, Step[], [number, string][]]>([
+    ["a page that loads and says nothing, its origin reached first", [[200, "reached"], [900, "load"]], [[900, "shown"]]],
+    ["a page that loads before the check has answered waits for it", [[900, "load"], [1400, "reached"]], [[1400, "shown"]]],
+    ["a page that speaks needs nothing else", [[300, "word"]], [[300, "shown"]]],
+    ["an origin that cannot be reached fails at once", [[400, "unreachable"]], [[400, "failed"]]],
+    ["the browser's error page after an unreachable origin", [[400, "unreachable"], [500, "load"]], [[400, "failed"]]],
+    ["a load without an answer of the check is never shown", [[900, "load"]], []],
+    ["a picture that holds up the load: shown when the time is up", [[200, "reached"]], [[LOAD_TIMEOUT_MS, "shown"]]],
+    ["a later load (a link inside the page) changes nothing", [[200, "reached"], [900, "load"], [5000, "unreachable"]], [[900, "shown"]]],
+    ["the host reports an HTTP error before the load: never shown", [[200, "reached"], [300, "report"], [900, "load"]], [[300, "failed"]]],
+    ["the host's report after the load still fails it", [[200, "reached"], [900, "load"], [950, "report"]], [[900, "shown"], [950, "failed"]]],
+    ["the page went away", [[100, "stop"], [200, "reached"], [300, "load"], [400, "report"]], []],
   ])("%s", async (_, steps, expected) => {
     vi.useFakeTimers({ now: 0 });
     const verdicts: [number, string][] = [];
@@ -72,9 +74,34 @@ describe("watchFrameLoad", () => {
       if (event === "word") watch.spoke();
       else if (event === "load") watch.loaded();
       else if (event === "stop") watch.stop();
+      else if (event === "report") watch.hostReported("HTTP 502");
       else watch.reached(event === "reached");
     }
     await vi.advanceTimersByTimeAsync(LATE - Date.now());
-    expect(verdicts).toEqual(expected ? [expected] : []);
+    expect(verdicts).toEqual(expected);
+  });
+});
+
+describe("the host's page-load reports", () => {
+  const url = contractUrl(BASE, "a+b");
+  it.each([
+    [url, true],
+    [url.replace("https://m.example.test/", "https://M.EXAMPLE.TEST:443/"), true],
+    [`${BASE}contractPage/seal.svg`, false],
+    [`${url}&x=1`, false],
+    ["not an address", false],
+  ])("%s names the page's address: %s", (reported, same) => {
+    expect(reportsAddress(reported, url)).toBe(same);
+  });
+
+  it.each([
+    [{ status: 502 }, true],
+    [{ status: 404 }, true],
+    [{ status: 304 }, false],
+    [{ error: "net::ERR_CONNECTION_REFUSED" }, true],
+    [{ error: "" }, false],
+    [{}, false],
+  ])("%j tells of a failure: %s", (report, failed) => {
+    expect(reportsFailure(report)).toBe(failed);
   });
 });

@@ -33,6 +33,8 @@ export interface FrameLoadWatch {
   loaded(): void;
   /** The answer of the reachability check of the page's origin. */
   reached(reachable: boolean): void;
+  /** The host saw the page's own request fail (an HTTP error, a load error): failed, even once shown. */
+  hostReported(why: string): void;
   stop(): void;
 }
 
@@ -40,10 +42,12 @@ export interface FrameLoadWatch {
  * Judges one load of the contract frame without a second request of its address (it carries the token) and
  * without the page's help. A frame of another origin hides what it shows and fires its load event for an error
  * page too, so a load counts as shown only once a check of the page's origin, without the token, has reached a
- * server; an origin that cannot be reached fails the load. A word from the page shows it at once.
+ * server; an origin that cannot be reached fails the load. A word from the page shows it at once. A host that
+ * reports the page's own request failing (it sees the HTTP status the frame hides) fails it, shown or not.
  */
 export function watchFrameLoad(onVerdict: (verdict: FrameVerdict, why: string) => void, timeoutMs = LOAD_TIMEOUT_MS): FrameLoadWatch {
   let settled = false;
+  let stopped = false;
   let reachable: boolean | undefined;
   let loaded = false;
   const settle = (verdict: FrameVerdict, why: string) => {
@@ -70,9 +74,29 @@ export function watchFrameLoad(onVerdict: (verdict: FrameVerdict, why: string) =
       reachable = answer;
       judge();
     },
+    hostReported(why) {
+      if (stopped) return;
+      settled = false;
+      settle("failed", why);
+    },
     stop() {
+      stopped = true;
       settled = true;
       clearTimeout(timer);
     },
   };
+}
+
+/** Whether a host's report names the page's own address (not one of its pictures or scripts). */
+export function reportsAddress(reportedUrl: string, url: string): boolean {
+  try {
+    return new URL(reportedUrl).href === new URL(url).href;
+  } catch {
+    return false;
+  }
+}
+
+/** A host report that tells of a failure: an HTTP error status, or a load error. */
+export function reportsFailure(report: { status?: number; error?: string }): boolean {
+  return (report.status !== undefined && report.status >= 400) || (report.error !== undefined && report.error !== "");
 }
