@@ -18,6 +18,7 @@ import { PORTAL, loginRoutes } from "./routes/login";
 import { pageRoutes } from "./routes/pages";
 import { personalRoutes } from "./routes/personal";
 import { versionRoutes } from "./routes/version";
+import { clearRunning, markRunning } from "./runningSandbox";
 import { sandboxRoutes } from "./sandbox";
 import { SANDBOX_WRITE_HEADER } from "./sandboxWrites";
 import { BIG_IDS_USER_ID, DEMO_USER_ID, EMPTY_USER_ID, seedAccounts } from "./seed";
@@ -191,6 +192,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   server.on("clientError", (_err, socket) => socket.destroy());
   const port = (server.address() as AddressInfo).port;
   core.origin = `http://127.0.0.1:${port}`;
+  if (!memory) markRunning(dbFile, core.origin);
   if (!opts.quiet) console.log(`[gateway] listening on ${core.origin} (database ${memory ? "in memory" : dbFile})`);
 
   let closed: Promise<void> | null = null;
@@ -204,6 +206,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
       closed ??= new Promise<void>((done) => {
         core.releaseHanging();
         server.close(() => {
+          if (!memory) clearRunning(dbFile);
           db.close();
           if (scratch) rmSync(scratch, { recursive: true, force: true });
           done();

@@ -98,7 +98,8 @@ export interface Stack {
   waitForCall(method: string, predicate?: (call: BridgeCall) => boolean, options?: WaitOptions): Promise<BridgeCall>;
   answers(): Promise<Answers>;
   setAnswers(partial: AnswersPatch): Promise<void>;
-  sendEvent(data: Record<string, unknown>): Promise<void>;
+  /** An event from the host, on "channel/nativeToZorvi" unless another channel is given. */
+  sendEvent(data: Record<string, unknown>, channel?: string): Promise<void>;
   back(): Promise<void>;
   hostPage(): Promise<string | null>;
   closeHostPage(): Promise<void>;
@@ -225,7 +226,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         ),
       answers: () => page.evaluate(() => window.devHost.answers),
       setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),
-      sendEvent: (data) => page.evaluate((event) => window.devHost.sendEvent(event), data),
+      sendEvent: (data, channel) => page.evaluate(([event, on]) => window.devHost.sendEvent(event, on), [data, channel] as const),
       back: () => page.evaluate(() => window.devHost.sendBack()),
       hostPage: () => page.evaluate(() => window.devHost.hostPage),
       closeHostPage: () => page.evaluate(() => window.devHost.closeHostPage()),

@@ -126,12 +126,30 @@ describe("the host's download", () => {
     await stack.fault({ path: "/download/kiv.apk", httpStatus: 503, times: 1 });
     await updateButton().click();
     await expectVisibleText(stack, "下载失败，请重试", 15_000);
-    await expectVisibleText(stack, "网络丢失");
+    // the package server's own status message
+    await expectVisibleText(stack, "Service Unavailable");
     await sleep(500); // the offer's exit transition
     await stack.screenshot("shell-download-failed");
     await stack.module.getByText("重新下载", { exact: true }).click();
     await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
     await stack.closeHostPage();
+  });
+});
+
+describe("a plain-http package address", () => {
+  it("is no dead end in a forced upgrade: the host gets its https form, then the address itself; an empty digest goes as none", async () => {
+    const plain = "http://packages.kiv.invalid/download/kiv.apk";
+    await launch("forced", {}, { version: { latest_url: plain, latest_sha256: "" } });
+    await stack.clearCalls();
+    await updateButton().click();
+    await expectVisibleText(stack, "下载失败，请重试", 15_000);
+    const starts = await callsOf(stack, "downloadPackage");
+    expect(starts.map((call) => call.args)).toEqual([
+      { url: "https://packages.kiv.invalid/download/kiv.apk", sha256: null, maxBytes: 512 * 1024 * 1024 },
+      { url: plain, sha256: null, maxBytes: 512 * 1024 * 1024 },
+    ]);
+    expect(await stack.module.getByText("暂无可下载的安装包，请稍后再试", { exact: true }).count()).toBe(0);
+    expect(await stack.module.getByText("重新下载", { exact: true }).isVisible()).toBe(true);
   });
 });
 

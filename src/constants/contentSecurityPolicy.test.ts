@@ -21,7 +21,7 @@ describe("module document policy", () => {
         }),
       ),
     );
-    expect(policy["connect-src"]).toEqual(["'self'", "https://gw.example.cn", "https://files.example.cn", "https://live.example.cn:8443"]);
+    expect(policy["connect-src"]).toEqual(["'self'", "https://gw.example.cn", "https://files.example.cn", "https://live.example.cn:8443", "https://m.example.cn"]);
     expect(policy["frame-src"]).toEqual(["https://docs.example.cn", "https://beian.example.gov.cn", "https://m.example.cn"]);
     expect(policy["script-src"]).toEqual(["'self'"]);
     expect(policy["object-src"]).toEqual(["'none'"]);

@@ -276,6 +276,25 @@ export class HttpUtils {
     }
   }
 
+  /**
+   * Whether any server answers at `url`, whatever it says: a bare request (no headers, no credentials, no body)
+   * whose answer is never read. False for a connection that fails or brings no answer within the connect timeout.
+   */
+  async reachable(url: string): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new TimeoutError("connect timeout")), CONNECT_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { method: "HEAD", mode: "no-cors", credentials: "omit", cache: "no-store", signal: controller.signal });
+      await response.body?.cancel().catch(() => undefined);
+      return true;
+    } catch (error) {
+      this._log(() => `<-- ${redactUrl(url)} unreachable: ${String(error)}`);
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** `session` is the one whose token the headers carry: only its own 401 can end it. */
   private async _send(url: string, init: RequestInit, session: number): Promise<KivResponse> {
     const controller = new AbortController();
