@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
+import { RELEASE_SETTINGS } from "./harness/releaseSettings";
 import { ROOT } from "./harness/paths";
 
 const planted = {
@@ -14,20 +15,7 @@ const planted = {
   KIVDEV_SANDBOX_DEMO_PASSWORD: "planted-7f3a9c-dev-password",
 };
 const setting = { KIV_GATEWAY_BASE_URL: "https://gateway.planted-7f3a9c.example/" };
-const release: Record<string, string> = {
-  ...setting,
-  KIV_ATTACHMENT_BASE_URL: "https://app.example.cn/attachment/",
-  KIV_API_BASE_URL: "https://gw.example.cn/api/",
-  KIV_LIVE_BASE_URL: "https://app.example.cn/live/",
-  KIV_MOBILE_WEB_BASE_URL: "https://m.example.cn/",
-  KIV_AGREEMENT_HOST: "https://docs.example.cn",
-  KIV_ANALYTICS_APP_KEY: "0123456789abcdef0123456789abcdef",
-  KIV_ANALYTICS_UPLOAD_URL: "https://collect.example.cn/upload",
-  KIV_CRASH_ANDROID_APP_ID: "0123456789",
-  KIV_CRASH_IOS_APP_ID: "abcdef0123",
-  KIV_ICP_NUMBER: "京ICP备12345678号-1A",
-  KIV_ICP_QUERY_URL: "https://beian.example.gov.cn/",
-};
+const release: Record<string, string> = { ...RELEASE_SETTINGS, ...setting };
 
 let out: string | undefined;
 afterAll(async () => {

@@ -7,18 +7,8 @@ import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 import { ROOT } from "./harness/paths";
+import { RELEASE_SETTINGS } from "./harness/releaseSettings";
 
-const RELEASE_SETTINGS = {
-  KIV_GATEWAY_BASE_URL: "https://gw.example.cn/gateway/",
-  KIV_ATTACHMENT_BASE_URL: "https://files.example.cn/attachment/",
-  KIV_API_BASE_URL: "https://gw.example.cn/api/",
-  KIV_LIVE_BASE_URL: "https://live.example.cn/live/",
-  KIV_MOBILE_WEB_BASE_URL: "https://m.example.cn/",
-  KIV_AGREEMENT_HOST: "https://docs.example.cn",
-  KIV_ICP_QUERY_URL: "https://beian.example.gov.cn/",
-  KIV_ANALYTICS_UPLOAD_URL: "https://collect.example.cn/upload",
-  KIV_HOST_ORIGIN: "https://appassets.androidplatform.net",
-};
 
 const outs: string[] = [];
 afterAll(async () => {
@@ -28,7 +18,7 @@ afterAll(async () => {
 async function buildWith(extra: Record<string, string>): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), "kiv-host-check-build-"));
   outs.push(out);
-  const env: Record<string, string | undefined> = { ...RELEASE_SETTINGS, NODE_ENV: "production", KIVDEV_BUILD_DEV_PAGES: undefined, KIVDEV_BUILD_HOST_CHECK: undefined, ...extra };
+  const env: Record<string, string | undefined> = { ...RELEASE_SETTINGS, KIV_HOST_ORIGIN: "https://appassets.androidplatform.net", NODE_ENV: "production", KIVDEV_BUILD_DEV_PAGES: undefined, KIVDEV_BUILD_HOST_CHECK: undefined, ...extra };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   for (const [k, v] of Object.entries(env)) {
     if (v === undefined) delete process.env[k];
