@@ -95,7 +95,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
       );
       this.disMissLoading();
       if (res.isSucceed()) {
-        this.toastStream.add("绑定成功");
+        this.showOutcomeToast("绑定成功");
         this.bindSuccessStream.add(true);
         await UserManager.instance.getUserBaseInfo({
           onSuccess: () => this.bindRefreshStream.add(true),
@@ -117,7 +117,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
       });
       this.disMissLoading();
       if (res.isSucceed()) {
-        this.toastStream.add("解绑成功");
+        this.showOutcomeToast("解绑成功");
         this.unbindSuccessStream.add(true);
         await UserManager.instance.getUserBaseInfo({
           onSuccess: () => this.unbindRefreshStream.add(true),
