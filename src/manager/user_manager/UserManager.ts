@@ -1,6 +1,6 @@
 import type { BaseCallback } from "../../base/BaseCallback";
 import { BaseResponseBean, jsonObject } from "../../base/BaseResponseBean";
-import { KivResponse, SUPERSEDED } from "../../base/KivResponse";
+import { KivResponse } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
@@ -181,7 +181,7 @@ export class UserManager {
   async _requestLogout(): Promise<void> {
     const res = await HttpUtils.instance.get(ApiConstants.logout);
     // Its answer always comes after the session it ended: only a failure to reach the server is worth a line.
-    if (!res.isSucceed() && res.code !== SUPERSEDED) LogUtils.e("退出登录接口请求失败:" + res.getErrMsg());
+    if (!res.isSucceed() && !res.isSuperseded) LogUtils.e("退出登录接口请求失败:" + res.getErrMsg());
   }
 
   async loginByCode(userName: string, code: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
