@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { START_UP_WAIT_MS } from "../channel/HostBridge";
-import { PlatformChannel } from "../channel/PlatformChannel";
+import { HostBridge, START_UP_WAIT_MS } from "../channel/HostBridge";
+import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { SpKeys, SpUtil } from "./SpUtil";
 
 const TOKEN = "tok-7f3a9c-SECRET";
@@ -233,12 +233,42 @@ describe("SpUtil with a slow host", () => {
     expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual([TOKEN, false]);
   });
 
-  it("reads a token the host never gave as absent once the bridge gives up", async () => {
+  it("reads a token the host has no answer for (an error, no host after all) as absent", async () => {
     const host = slowHost();
     const sp = SpUtil.instance;
     await openWithin(sp, START_UP_WAIT_MS);
     host.answer(null);
     await sp.whenSecretsRead();
     expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", false]);
+  });
+
+  it("asks a host that let the call time out again, patiently: once it is heard from, and on each foreground", async () => {
+    const answers: Array<(value: string | null | typeof HOST_SILENT) => void> = [];
+    const get = vi.spyOn(PlatformChannel, "secureGet").mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    let hear = () => {};
+    vi.spyOn(HostBridge, "onHeard").mockImplementation((listener) => {
+      hear = listener;
+      return () => (hear = () => {});
+    });
+    const sp = SpUtil.instance;
+    await openWithin(sp, START_UP_WAIT_MS);
+    hear(); // the first question is still out
+    expect(get).toHaveBeenCalledTimes(1);
+
+    answers[0](HOST_SILENT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", true]);
+    hear();
+    hear(); // one question at a time
+    expect(get.mock.calls).toEqual([["sign"], ["sign", { patient: true }]]);
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(get).toHaveBeenCalledTimes(3);
+
+    answers[2](TOKEN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual([TOKEN, false]);
+    hear();
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(get).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse, SUPERSEDED } from "../../base/KivResponse";
+import { PlatformChannel } from "../../channel/PlatformChannel";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
@@ -155,6 +156,56 @@ describe("UserManager session state", () => {
     signedIn().logOut({ isNeedRequestLogout: false });
     expect(sent).toEqual([]);
     expect(SpUtil.instance.getString(SpKeys.sign)).toBe("");
+  });
+});
+
+describe("UserManager with a stored sign-in whose token the host has not handed over yet", () => {
+  /** A restart on a stored profile, with the host's secureGet answering only when the test says so. */
+  async function restartAwaiting(): Promise<(token: string) => void> {
+    vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true); // the host keeps the token
+    signedIn("tok-old");
+    await SpUtil.instance._whenWritten();
+    let answer!: (value: string) => void;
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    SpUtil._resetForTest();
+    UserManager._resetForTest();
+    await SpUtil.instance.init(); // after the start-up wait, in real time
+    expect(SpUtil.instance.secretsPending).toBe(true);
+    host.mockClear();
+    sent.length = 0;
+    return (token) => answer(token);
+  }
+
+  it("counts as signed in, hands the host no empty token, and sends nothing until the token is in", async () => {
+    const answer = await restartAwaiting();
+    route(ApiConstants.findCurrAccountInfo, { code: 200, data: PROFILE });
+    const um = UserManager.instance;
+    expect(um.isLogin()).toBe(true);
+    expect(host).not.toHaveBeenCalled();
+    const profile = outcome<UserInfoBean>();
+    void um.getUserBaseInfo(profile.cb);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+
+    answer("tok-host");
+    expect((await profile.done).ok).toBe(true);
+    expect(sentTo(ApiConstants.findCurrAccountInfo).map((s) => s.authorization)).toEqual(["tok-host"]);
+    expect(host.mock.calls.every(([map]) => map.sign === "tok-host")).toBe(true);
+    expect(host).toHaveBeenCalled();
+  });
+
+  it("a sign-out meanwhile drops the waiting request, and the late token changes nothing", async () => {
+    const answer = await restartAwaiting();
+    const um = UserManager.instance;
+    const profile = outcome<UserInfoBean>();
+    void um.getUserBaseInfo(profile.cb);
+    um.logOut({ isNeedRequestLogout: false });
+    const result = await profile.done;
+    expect(result.ok === false && result.res.code).toBe(SUPERSEDED);
+    answer("tok-host");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+    expect([um.sign ?? "", um.hasSignedInUser(), HttpUtils.instance.session.sign]).toEqual(["", false, undefined]);
   });
 });
 
