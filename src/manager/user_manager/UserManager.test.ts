@@ -152,6 +152,13 @@ describe("UserManager session state", () => {
     expect(um.isLogin()).toBe(false);
   });
 
+  it("logOut logs a logout request the server refused, though its session has ended", async () => {
+    signedIn("tok-old");
+    route(ApiConstants.logout, { code: 500, desc: "服务繁忙" });
+    UserManager.instance.logOut();
+    await vi.waitFor(() => expect(LogUtils.e).toHaveBeenCalledWith("退出登录接口请求失败:服务繁忙"));
+  });
+
   it("logOut without the server request sends nothing", () => {
     signedIn().logOut({ isNeedRequestLogout: false });
     expect(sent).toEqual([]);
@@ -194,12 +201,12 @@ describe("UserManager with a stored sign-in whose token the host has not handed 
     expect(host).toHaveBeenCalled();
   });
 
-  it("a sign-out meanwhile drops the waiting request, and the late token changes nothing", async () => {
+  it("a sign-out meanwhile drops the waiting request, sends no logout without a token, and the late token changes nothing", async () => {
     const answer = await restartAwaiting();
     const um = UserManager.instance;
     const profile = outcome<UserInfoBean>();
     void um.getUserBaseInfo(profile.cb);
-    um.logOut({ isNeedRequestLogout: false });
+    um.logOut();
     const result = await profile.done;
     expect(result.ok === false && result.res.code).toBe(SUPERSEDED);
     answer("tok-host");

@@ -121,8 +121,9 @@ export class UserManager {
   }
 
   logOut(opts?: { isNeedRequestLogout?: boolean }): void {
-    // Started first: the request takes its headers at once, so it still carries the old token.
-    if (opts?.isNeedRequestLogout ?? true) void this._requestLogout();
+    // Started first: the request takes its headers at once, so it still carries the old token. A session whose
+    // token a slow host never handed over has nothing for the server to end, and sends nothing unsigned.
+    if ((opts?.isNeedRequestLogout ?? true) && !this._awaitingSign()) void this._requestLogout();
     SpUtil.instance.putString(SpKeys.userInfo, "");
     SpUtil.instance.putString(SpKeys.sign, "");
     this.userInfoBean = undefined;
@@ -179,9 +180,9 @@ export class UserManager {
   }
 
   async _requestLogout(): Promise<void> {
-    const res = await HttpUtils.instance.get(ApiConstants.logout);
-    // Its answer always comes after the session it ended: only a failure to reach the server is worth a line.
-    if (!res.isSucceed() && !res.isSuperseded) LogUtils.e("退出登录接口请求失败:" + res.getErrMsg());
+    // Its answer always comes after the session it ended, and is taken all the same: it only tells of a failure.
+    const res = await HttpUtils.instance.get(ApiConstants.logout, { ofSession: false });
+    if (!res.isSucceed()) LogUtils.e("退出登录接口请求失败:" + res.getErrMsg());
   }
 
   async loginByCode(userName: string, code: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
