@@ -27,14 +27,32 @@ beforeEach(async () => {
 
 const mineName = () => readText(stack.module.locator(".kiv-mine-header"));
 
-/** The module restarted on a signed-in demo learner, with the answer to `path` held back (its first request). */
-async function restartHolding(path: string, fault: { bodyCode?: number } = {}): Promise<void> {
-  await signIn(stack, SEED.demo.phone);
+/** Resolves once the module has received the answer to its next request of `path` (sent with the token `sign`). */
+function answerOf(path: string, sign?: string): Promise<void> {
+  const answered = stack.page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === path && (sign === undefined || response.request().headers().authorization === sign),
+    { timeout: HELD_MS + 20_000 },
+  );
+  const done = answered.then((response) => response.finished()).then(() => undefined);
+  done.catch(() => undefined); // a test that fails before waiting for it reports its own failure
+  return done;
+}
+
+/**
+ * The module restarted on a signed-in demo learner, with the answer to `path` held back (its first request).
+ * Resolves with the moment that answer has reached the module.
+ */
+async function restartHolding(path: string, fault: { bodyCode?: number } = {}): Promise<{ answered: Promise<void> }> {
+  const sign = await signIn(stack, SEED.demo.phone);
   await stack.fault({ path, delayMs: HELD_MS, times: 1, ...fault });
   const since = (await stack.requests(path)).length;
   await stack.reloadModule();
+  // the old frame's requests are gone with it; the held answer is nine seconds away
+  const answered = answerOf(path, sign);
   await waitForMainPage(stack);
   await expect.poll(async () => (await stack.requests(path)).length, { timeout: 8000 }).toBeGreaterThan(since);
+  return { answered };
 }
 
 /** The host says the token expired: the module signs out locally. */
@@ -57,7 +75,8 @@ async function lastHandOver(): Promise<{ nickName: unknown; sign: unknown }> {
   return { nickName: map.nickName, sign: map.sign };
 }
 
-const afterTheHeldAnswer = () => stack.page.waitForTimeout(HELD_MS + 1500);
+/** A 401 raises the expiry this long after its answer (and an answer of an ended session never). */
+const TOKEN_EXPIRY_DELAY_MS = 500;
 
 const UPDATE_PHONE = `${PORTAL}/personal/updatePhoneOrEmail`;
 const RESET_PASSWORD = `${PORTAL}/personal/resetUserPassword`;
@@ -69,7 +88,7 @@ const securityButton = (text: string) => topRoute(stack).getByRole("button", { n
  */
 async function heldAcrossAnotherSignIn(path: string, send: () => Promise<void>): Promise<void> {
   await stack.fault({ path, delayMs: HELD_MS, times: 1 });
-  const answered = stack.page.waitForResponse((response) => new URL(response.url()).pathname === path, { timeout: HELD_MS + 20_000 });
+  const answered = answerOf(path);
   await send();
   await expect.poll(async () => (await stack.requests(path)).length, { timeout: 8000 }).toBe(1);
   await stack.sendEvent({ tokenExpire: true });
@@ -77,7 +96,7 @@ async function heldAcrossAnotherSignIn(path: string, send: () => Promise<void>):
   await stack.module.getByRole("tab", { name: "学习" }).tap();
   await stack.module.getByRole("button", { name: "立即登录" }).waitFor();
   await signInAs(SEED.other.phone, SEED.other.password);
-  await (await answered).finished();
+  await answered;
 }
 
 /** The other learner is signed in: the mine page, the host's last hand-over, the stored token, after a restart too. */
@@ -96,12 +115,12 @@ async function expectOtherStays(otherSign: string): Promise<void> {
 
 describe("late answers of an ended session", () => {
   it("a profile held across a token expiry and another learner's sign-in is not applied", async () => {
-    await restartHolding(PROFILE_PATH);
+    const { answered } = await restartHolding(PROFILE_PATH);
     await expire();
     await signInAs(SEED.other.phone, SEED.other.password);
     const other = await lastHandOver();
     expect(other.nickName).toBe(SEED.other.nickName);
-    await afterTheHeldAnswer();
+    await answered;
 
     await openMineTab(stack);
     expect(await mineName()).toContain(SEED.other.nickName);
@@ -113,14 +132,14 @@ describe("late answers of an ended session", () => {
   });
 
   it("a profile held across a sign-out does not sign the learner back in", async () => {
-    await restartHolding(PROFILE_PATH);
+    const { answered } = await restartHolding(PROFILE_PATH);
     await openMineTab(stack);
     await row(stack, "设置").tap();
     await waitForTitle(stack, "设置");
     await top(stack).getByRole("button", { name: "退出登录", exact: true }).tap();
     await stack.module.getByRole("dialog").getByRole("button", { name: "确定", exact: true }).tap();
     await expectOnlyMainPage(stack);
-    await afterTheHeldAnswer();
+    await answered;
 
     expect(await mineName()).toContain("点击登录");
     await stack.reloadModule();
@@ -130,11 +149,12 @@ describe("late answers of an ended session", () => {
   });
 
   it("a 401 for the old token does not sign out the learner who signed in since", async () => {
-    await restartHolding(COURSE_PAGE, { bodyCode: 401 });
+    const { answered } = await restartHolding(COURSE_PAGE, { bodyCode: 401 });
     await expire();
     await signInAs(SEED.other.phone, SEED.other.password);
     const expiries = (await stack.calls()).filter((call) => call.method === "appTokenExpire").length;
-    await afterTheHeldAnswer();
+    await answered;
+    await stack.page.waitForTimeout(TOKEN_EXPIRY_DELAY_MS * 3);
 
     expect((await stack.calls()).filter((call) => call.method === "appTokenExpire")).toHaveLength(expiries);
     await openMineTab(stack);
