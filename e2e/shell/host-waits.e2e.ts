@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { openMineTab, readText } from "../mine/mineKit";
-import { callsOf, HINT_TITLE, INSTALL_PAGE, methods, PROFILE_PATH, restartWith, waitForMainPage } from "./shellKit";
+import { callsOf, HINT_TITLE, INSTALL_PAGE, methods, PROFILE_PATH, restartWith, storedSession, waitForMainPage } from "./shellKit";
 
 const CALL_TIMEOUT_MS = 10_000;
 const START_UP_WAIT_MS = 1_500;
@@ -101,7 +101,9 @@ describe("a host that takes its time", () => {
     await openMineTab(stack);
     expect(await readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
     expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
-    expect(await stack.page.evaluate(() => sessionStorage.getItem("kivDevHost.secure"))).toBe(JSON.stringify({ sign: session.sign }));
+    const stored = await storedSession(stack);
+    expect([stored.here, stored.host.sign]).toEqual([JSON.stringify({ host: 1 }), session.sign]);
+    expect(stored.host.userInfo).toContain(SEED.demo.nickName);
     expect(await unsigned(stack)).toEqual([]);
   });
 

@@ -19,6 +19,7 @@ export class BaseViewModel {
   readonly emptyStatusStream = this.own(KivStreamController.broadcast<boolean>());
   readonly refreshFinishedStream = this.own(KivStreamController.broadcast<boolean>());
   readonly hasMoreDataStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly loadMoreFailedStream = this.own(KivStreamController.broadcast<boolean>());
 
   /** Registers a stream of a subclass so that it ends with the page too. */
   protected own<T>(controller: KivStreamController<T>): KivStreamController<T> {
@@ -62,6 +63,11 @@ export class BaseViewModel {
   showOutcomeToast(text: string): void {
     if (this.toastStream.isClosed) ToastUtil.showToast(text);
     else this.toastStream.add(text);
+  }
+
+  /** Whether the last load-more failed: the footer then offers a retry. */
+  refreshLoadMoreFailed(value: boolean): void {
+    this.loadMoreFailedStream.add(value);
   }
 
   showDialogHint(): void {

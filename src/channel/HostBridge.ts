@@ -1,5 +1,5 @@
 import { DeploymentSettings } from "../constants/Environment";
-import { HOST_PROTOCOL, wireEvent, wireMethod, wireProblems } from "./wireSchema";
+import { HOST_PROTOCOL, checkEvent, wireChannel, wireMethod, wireProblems } from "./wireSchema";
 
 /** What a host must implement: see the wire protocol in the README. */
 interface CallMessage {
@@ -209,13 +209,15 @@ export class HostBridge {
       case "event": {
         if (typeof message.channel !== "string" || !isRecord(message.data)) return;
         HostBridge.heard();
-        // An event the protocol does not know, or one of the wrong shape, changes nothing.
-        if (HOST_PROTOCOL.channels[message.channel]?.events) {
-          const event = wireEvent(message.channel, message.data);
-          const problems = event ? wireProblems(event[1].data, message.data) : ["an event the protocol does not know"];
-          if (problems.length > 0) return HostBridge.onEventProblem?.(message.channel, message.data, problems);
+        let data: Record<string, unknown> | undefined = message.data;
+        // An event the protocol does not know changes nothing; of one it knows, each key that fits still applies.
+        if (wireChannel(message.channel)?.events) {
+          const checked = checkEvent(message.channel, message.data);
+          if (checked.problems.length > 0) HostBridge.onEventProblem?.(message.channel, message.data, checked.problems);
+          data = checked.data;
         }
-        for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onData(message.data);
+        if (!data) return;
+        for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onData(data);
         return;
       }
       case "event-error": {

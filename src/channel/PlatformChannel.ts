@@ -3,6 +3,25 @@ import type { PackageDownloadEvent } from "./packageDownloadEvent";
 
 export type { PackageDownloadEvent };
 
+/** One event of this channel, by its name (the bridge has checked its shape); returns the function that stops. */
+function onPlatformEvent<T>(name: string, handler: (event: T) => void): () => void {
+  return HostBridge.onEvent(
+    CHANNEL,
+    (data) => {
+      if (data.event === name) handler(data as unknown as T);
+    },
+    () => undefined,
+  );
+}
+
+/** The host's word that a framed page's request failed: an HTTP error status, or a load error's description. */
+export interface WebPageLoadReport {
+  event: "webPageLoad";
+  url: string;
+  status?: number;
+  error?: string;
+}
+
 const CHANNEL = "channel/platform";
 const DEVICE_ID_KEY = "kiv:deviceId";
 
@@ -126,13 +145,12 @@ export class PlatformChannel {
 
   /** The host's download events, as the protocol allows them; returns the function that stops listening. */
   static onPackageDownload(handler: (event: PackageDownloadEvent) => void): () => void {
-    return HostBridge.onEvent(
-      CHANNEL,
-      (data) => {
-        if (data.event === "packageDownload") handler(data as unknown as PackageDownloadEvent);
-      },
-      () => undefined,
-    );
+    return onPlatformEvent("packageDownload", handler);
+  }
+
+  /** The host's reports of framed pages whose load went wrong; returns the function that stops listening. */
+  static onWebPageLoad(handler: (report: WebPageLoadReport) => void): () => void {
+    return onPlatformEvent("webPageLoad", handler);
   }
 
   /**

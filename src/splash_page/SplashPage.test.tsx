@@ -142,9 +142,10 @@ describe("SplashPage on first launch", () => {
 });
 
 describe("SplashPage with a host slow to hand over the token", () => {
-  let answer: (value: string | null) => void = () => undefined;
+  const answers = new Map<string, (value: string | null) => void>();
+  const answer = (value: string | null) => answers.get("sign")?.(value);
   beforeEach(() => {
-    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) => new Promise((resolve) => answers.set(key, resolve)));
     vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
   });
 

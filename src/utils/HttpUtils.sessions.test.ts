@@ -133,7 +133,10 @@ const rows: Row[] = [
   ["the mode menu", ApiConstants.myCourseModeTypeMenu, () => onMainPage(new CourseListViewModel(), (vm) => vm._getFilterModeTypeData())],
   ["the live time axis", ApiConstants.getLiveTimeAxis, () =>
     onMainPage(new LiveListViewModel(), (vm) => vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true))],
-  ["the live lessons", ApiConstants.getAllLives, () => onMainPage(new LiveListViewModel(), (vm) => vm._requestDataList(true, new LiveFilterStatusBean(), true))],
+  ["the live lessons", ApiConstants.getAllLives, () => onMainPage(new LiveListViewModel(), (vm) => {
+      const load = vm.paging.begin("first", new LiveFilterStatusBean());
+      return load ? vm._requestDataList(load) : Promise.resolve();
+    })],
   ["a live lesson's state", ApiConstants.getLiveStatus, () => onMainPage(new LiveListViewModel(), (vm) => vm.getLiveStatusToRoute(new LiveItemBean({ id: 1, courseId: 2 })))],
   ["a nickname check", ApiConstants.checkUserNickName, () => withVm(new EditNickNameViewModel(), (vm) => vm.onUserClickSaveNickName("新的昵称"))],
   ["a nickname save", ApiConstants.updateUserNickName, () => withVm(new EditNickNameViewModel(), (vm) => vm._updateNickName("新的昵称"))],

@@ -43,6 +43,11 @@ const CONNECT_TIMEOUT_MS = 10_000;
 const BODY_IDLE_TIMEOUT_MS = 10_000;
 const BODY_TOTAL_TIMEOUT_MS = 60_000;
 /**
+ * The largest API answer read: far above any answer of the services (a page of records is kilobytes), far below
+ * what would strain the WebView's memory. A larger one fails as a broken connection, and the connection is closed.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+/**
  * A package download fails after this long without a byte. More patient than an API answer: a transfer of
  * minutes over a mobile link has pauses, and a failure costs the whole partial file.
  */
@@ -57,6 +62,7 @@ const TOKEN_ISSUE_DELAY_MS = 500;
 const UNKNOWN_ERROR = "未知错误";
 const LOG_BODY_LIMIT = 2000;
 class TimeoutError extends Error {}
+class TooLargeError extends Error {}
 /** A download the caller's limits refuse; its message is the caller's. */
 class RefusedError extends Error {}
 
@@ -110,10 +116,24 @@ async function readWithin<T>(
   }
 }
 
-/** The whole body as text, within the idle and total bounds. */
+/** The whole body as text, within the idle, total and size bounds. */
 async function readBodyText(response: Response, controller: AbortController): Promise<string> {
   const body = response.body;
-  if (!body) return response.text();
+  const tooLarge = () => {
+    const error = new TooLargeError(`answer above ${MAX_ANSWER_BYTES} bytes`);
+    controller.abort(error);
+    return error;
+  };
+  if (Number(response.headers.get("content-length")) > MAX_ANSWER_BYTES) {
+    const error = tooLarge();
+    await body?.cancel(error).catch(() => undefined);
+    throw error;
+  }
+  if (!body) {
+    const text = await response.text();
+    if (textBytes(text) > MAX_ANSWER_BYTES) throw tooLarge();
+    return text;
+  }
   const reader = body.getReader();
   let totalTimer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
@@ -122,10 +142,17 @@ async function readBodyText(response: Response, controller: AbortController): Pr
   deadline.catch(() => undefined);
   const decoder = new TextDecoder();
   let text = "";
+  let received = 0;
   try {
     for (;;) {
       const { done, value } = await readWithin(reader, controller, BODY_IDLE_TIMEOUT_MS, deadline);
       if (done) break;
+      received += value.byteLength;
+      if (received > MAX_ANSWER_BYTES) {
+        const error = tooLarge();
+        reader.cancel(error).catch(() => undefined);
+        throw error;
+      }
       text += decoder.decode(value, { stream: true });
     }
     return text + decoder.decode();
@@ -322,6 +349,25 @@ export class HttpUtils {
     return KivResponse.superseded();
   }
 
+  /**
+   * Whether any server answers at `url`, whatever it says: a bare request (no headers, no credentials, no body)
+   * whose answer is never read. False for a connection that fails or brings no answer within the connect timeout.
+   */
+  async reachable(url: string): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new TimeoutError("connect timeout")), CONNECT_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { method: "HEAD", mode: "no-cors", credentials: "omit", cache: "no-store", signal: controller.signal });
+      await response.body?.cancel().catch(() => undefined);
+      return true;
+    } catch (error) {
+      this._log(() => `<-- ${redactUrl(url)} unreachable: ${String(error)}`);
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async _send(url: string, init: RequestInit): Promise<KivResponse> {
     const controller = new AbortController();
     let timedOut = false;
@@ -346,7 +392,7 @@ export class HttpUtils {
     try {
       text = await readBodyText(response, controller);
     } catch (error) {
-      const message = error instanceof TimeoutError ? "响应超时" : "网络连接中断";
+      const message = error instanceof TimeoutError ? "响应超时" : error instanceof TooLargeError ? "响应过大" : "网络连接中断";
       this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
       return new KivResponse(9999, message, undefined);
     }

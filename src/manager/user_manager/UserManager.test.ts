@@ -169,11 +169,18 @@ describe("UserManager session state", () => {
 describe("UserManager with a stored sign-in whose token the host has not handed over yet", () => {
   /** A restart on a stored profile, with the host's secureGet answering only when the test says so. */
   async function restartAwaiting(): Promise<(token: string) => void> {
-    vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true); // the host keeps the token
+    const kept = new Map<string, string>();
+    vi.spyOn(PlatformChannel, "secureSet").mockImplementation(async (key, value) => {
+      kept.set(key, value); // the host keeps the session
+      return true;
+    });
     signedIn("tok-old");
     await SpUtil.instance._whenWritten();
     let answer!: (value: string) => void;
-    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    // The profile comes back at once, the token only when the test says so.
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) =>
+      key === SpKeys.sign ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(kept.get(key) ?? null),
+    );
     SpUtil._resetForTest();
     UserManager._resetForTest();
     await SpUtil.instance.init(); // after the start-up wait, in real time
@@ -213,6 +220,35 @@ describe("UserManager with a stored sign-in whose token the host has not handed 
     await new Promise((r) => setTimeout(r, 0));
     expect(sent).toEqual([]);
     expect([um.sign ?? "", um.hasSignedInUser(), HttpUtils.instance.session.sign]).toEqual(["", false, undefined]);
+  });
+});
+
+describe("UserManager with a stored sign-in that a slow host hands over whole after the start", () => {
+  it("is signed out until then, and restores the session (profile, token, LoginEvent) when the host answers", async () => {
+    const kept = new Map<string, string>();
+    vi.spyOn(PlatformChannel, "secureSet").mockImplementation(async (key, value) => {
+      kept.set(key, value);
+      return true;
+    });
+    signedIn("tok-old");
+    await SpUtil.instance._whenWritten();
+    const answers = new Map<string, (value: string | null) => void>();
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) => new Promise((resolve) => answers.set(key, resolve)));
+    SpUtil._resetForTest();
+    UserManager._resetForTest();
+    await SpUtil.instance.init(); // after the start-up wait, in real time
+    const um = UserManager.instance;
+    expect(um.hasSignedInUser()).toBe(false);
+    const fired = vi.spyOn(EventBusUtil, "fire");
+    host.mockClear();
+
+    answers.get(SpKeys.userInfo)?.(kept.get(SpKeys.userInfo) ?? null);
+    answers.get(SpKeys.sign)?.("tok-old");
+    await vi.waitFor(() => expect(um.hasSignedInUser()).toBe(true));
+    expect([um.sign, um.userInfoBean?.nickName]).toEqual(["tok-old", PROFILE.nickName]);
+    expect(fired.mock.calls.map(([event]) => event.constructor.name)).toContain("LoginEvent");
+    expect(host.mock.calls.every(([map]) => map.sign === "tok-old")).toBe(true);
+    expect(host).toHaveBeenCalled();
   });
 });
 

@@ -5,7 +5,7 @@ import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
-import { LogOutEvent } from "../../event/events";
+import { LoginEvent, LogOutEvent } from "../../event/events";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores } from "../../utils/FileStore";
@@ -54,7 +54,8 @@ export class UserManager {
     if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
     this.userInfoStream ??= KivStreamController.broadcast<UserInfoBean>();
     this._handDown();
-    if (this._awaitingSign()) {
+    // The host keeps the profile with the token: a slow host may hand over either, or both, after the start.
+    if (SpUtil.instance.secretsPending) {
       const session = this._session;
       void SpUtil.instance.whenSecretsRead().then(() => this._signArrived(session));
     }
@@ -76,6 +77,14 @@ export class UserManager {
     if (session !== this._session) return;
     this._sign = SpUtil.instance.getString(SpKeys.sign);
     if (this.userInfoBean) this._handToHost(this.userInfoBean.toJson());
+    else {
+      this.userInfoBean = this._getUserBean(); // handed to the host as it is read
+      if (this.userInfoBean) {
+        // The stored sign-in is back as if it had just been made: the pages that show the session load it.
+        this.userInfoStream.add(this.userInfoBean);
+        EventBusUtil.fire(new LoginEvent());
+      }
+    }
     this._handDown();
   }
 

@@ -6,6 +6,7 @@ import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
+import { buttonRole } from "../../widget/buttonRole";
 import { KivRefreshListBlocks, type RowHeight } from "../../widget/refresh/KivRefreshListBlocks";
 import { CourseFilterBottomSheetPage } from "./CourseFilterBottomSheetPage";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
@@ -13,6 +14,7 @@ import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";
 import type { GoodItemBean } from "./GoodsListBean";
 import type { ListPageHandle } from "./ListPageHandle";
+import { FailedFirstLoad } from "./paging/FailedFirstLoad";
 import { useNestedInnerScroll } from "./NestedScroll";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
 
@@ -60,7 +62,7 @@ const CourseRow = memo(function CourseRow({ item, divided, onOpen }: { item: Goo
   return (
     <>
       {divided && <Divider />}
-      <div role="button" className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
+      <div {...buttonRole(() => onOpen(item))} className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
         <CourseItemWidget item={item} />
       </div>
     </>
@@ -114,7 +116,9 @@ export const CourseListPage = memo(
           onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
         >
           {state.loadingStatus ? (
-            Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)
+            <FailedFirstLoad failed={vm.errorStatusStream.value === true} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
+              {Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)}
+            </FailedFirstLoad>
           ) : (
             <KivRefreshListBlocks items={courses} keyOf={courseKey} heightOf={slotHeight} versionOf={slotVersion} renderRow={renderRow} rememberHeights />
           )}

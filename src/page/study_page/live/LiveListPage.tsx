@@ -7,8 +7,12 @@ import { kivSp, u, uh } from "../../../utils/units";
 import { unitPx } from "../../../widget/dimension";
 import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
+import { buttonRole } from "../../../widget/buttonRole";
 import { KivRefreshListBlocks, type RowHeight } from "../../../widget/refresh/KivRefreshListBlocks";
+import { HIDDEN_BELOW } from "../hiddenBelow";
 import type { ListPageHandle } from "../ListPageHandle";
+import { FailedFirstLoad } from "../paging/FailedFirstLoad";
+import { useFirstShown } from "../paging/useFirstShown";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { LiveFilterBottomSheetPage } from "./LiveFilterBottomSheetPage";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
@@ -54,7 +58,7 @@ const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen 
     // exactly the height the list counts with; its block is skipped by the browser while off screen
     <div
       {...{ [ITEM_ATTR]: keyOf(lesson) }}
-      role="button"
+      {...buttonRole(() => onOpen(lesson))}
       onClick={() => onOpen(lesson)}
       style={{ cursor: "pointer", height }}
     >
@@ -119,7 +123,7 @@ function ReturnLatestButton({ shown, onTap }: { shown: ValueStore<boolean>; onTa
       onClick={onTap}
       style={{
         position: "absolute",
-        bottom: u(60),
+        bottom: `calc(${u(60)} + var(${HIDDEN_BELOW}, 0px))`,
         right: show ? u(16) : u(-100),
         width: u(88),
         height: u(40),
@@ -153,6 +157,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement>(null);
   useNestedInnerScroll(scrollRef);
+  useFirstShown(scrollRef, useCallback(() => vm.paging.show(), [vm]));
 
   // px per design unit: the rows' heights follow it
   const [unit, setUnit] = useState(() => unitPx(1));
@@ -312,7 +317,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
             header={loading ? undefined : <div style={{ height: u(10) }} />}
           >
             {loading ? (
-              Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)
+              <FailedFirstLoad failed={vm.errorStatusStream.value === true} onRetry={() => void vm.getAllMyLiveCourseList(true, filter, false)}>
+                {Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)}
+              </FailedFirstLoad>
             ) : (
               <KivRefreshListBlocks items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
             )}

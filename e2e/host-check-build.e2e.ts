@@ -1,0 +1,60 @@
+// The host check page can overwrite the host's sign and call the installer: a release build leaves it out, and
+// only a build that asks for it (KIVDEV_BUILD_HOST_CHECK) has it, with the protocol file beside it.
+import { existsSync } from "node:fs";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { afterAll, describe, expect, it } from "vitest";
+import { ROOT } from "./harness/paths";
+
+const RELEASE_SETTINGS = {
+  KIV_GATEWAY_BASE_URL: "https://gw.example.cn/gateway/",
+  KIV_ATTACHMENT_BASE_URL: "https://files.example.cn/attachment/",
+  KIV_API_BASE_URL: "https://gw.example.cn/api/",
+  KIV_LIVE_BASE_URL: "https://live.example.cn/live/",
+  KIV_MOBILE_WEB_BASE_URL: "https://m.example.cn/",
+  KIV_AGREEMENT_HOST: "https://docs.example.cn",
+  KIV_ICP_QUERY_URL: "https://beian.example.gov.cn/",
+  KIV_ANALYTICS_UPLOAD_URL: "https://collect.example.cn/upload",
+  KIV_HOST_ORIGIN: "https://appassets.androidplatform.net",
+};
+
+const outs: string[] = [];
+afterAll(async () => {
+  for (const out of outs) await rm(out, { recursive: true, force: true });
+});
+
+async function buildWith(extra: Record<string, string>): Promise<string> {
+  const out = await mkdtemp(join(tmpdir(), "kiv-host-check-build-"));
+  outs.push(out);
+  const env: Record<string, string | undefined> = { ...RELEASE_SETTINGS, NODE_ENV: "production", KIVDEV_BUILD_DEV_PAGES: undefined, KIVDEV_BUILD_HOST_CHECK: undefined, ...extra };
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  for (const [k, v] of Object.entries(env)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
+  try {
+    await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), mode: "production", logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  return out;
+}
+
+describe("the host check page in a build", () => {
+  it.each([
+    ["a release build leaves it out", {}, false],
+    ["a build that asks for it has it", { KIVDEV_BUILD_HOST_CHECK: "1" }, true],
+  ])("%s", async (_, extra, present) => {
+    const out = await buildWith(extra);
+    expect(existsSync(join(out, "index.html"))).toBe(true);
+    expect(existsSync(join(out, "host-check", "index.html"))).toBe(present);
+    expect(existsSync(join(out, "host-check", "protocol.json"))).toBe(present);
+    const files = await readdir(join(out, "assets"));
+    expect(files.some((f) => f.startsWith("hostCheck"))).toBe(present);
+  }, 180_000);
+});
