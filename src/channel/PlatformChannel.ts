@@ -1,4 +1,4 @@
-import { HostBridge, NoHostError } from "./HostBridge";
+import { HostBridge, HostTimeoutError, NoHostError } from "./HostBridge";
 import type { PackageDownloadEvent } from "./packageDownloadEvent";
 
 export type { PackageDownloadEvent };
@@ -28,6 +28,9 @@ const DEVICE_ID_KEY = "kiv:deviceId";
 export type PermissionName = "camera" | "storage" | "installPackages";
 export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 
+
+/** A host that has not answered a call within its time (it may still be there, only slow). */
+export const HOST_SILENT: unique symbol = Symbol("host silent");
 
 const PERMISSION_ANSWERS: readonly string[] = ["granted", "denied", "permanentlyDenied"];
 
@@ -168,14 +171,17 @@ export class PlatformChannel {
     PlatformChannel.exitHandlers.push(handler);
   }
 
-  /** Null when no host answers. */
-  static async secureGet(key: string): Promise<string | null> {
+  /**
+   * Null when no host answers (none there, an error, a reply of the wrong kind); HOST_SILENT when a host is there
+   * but let the call time out. `patient`: for a host known to be listening, which may take its time.
+   */
+  static async secureGet(key: string, opts?: { patient?: boolean }): Promise<string | null | typeof HOST_SILENT> {
     try {
-      const result = await call("secureGet", { key });
+      const result = await HostBridge.call(CHANNEL, "secureGet", { key }, opts?.patient ? { waitsForPerson: true } : {});
       if (typeof result === "string") return result;
       return result === null || result === undefined ? "" : null;
-    } catch {
-      return null;
+    } catch (error) {
+      return error instanceof HostTimeoutError ? HOST_SILENT : null;
     }
   }
 

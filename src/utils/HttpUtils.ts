@@ -2,7 +2,6 @@ import { isJsonMap, KivResponse } from "../base/KivResponse";
 import { Environment } from "../constants/Environment";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
-import { UserManager } from "../manager/user_manager/UserManager";
 import { FileStores, type FileStore } from "./FileStore";
 import { HeaderUtil } from "./HeaderUtil";
 import { JsonUtil } from "./JsonUtil";
@@ -12,6 +11,27 @@ import { StringUtil } from "./StringUtil";
 
 /** Query parameters in the callers' order; a null/undefined value is sent as the bare key. */
 export type QueryParams = Array<[string, unknown]> | Record<string, unknown>;
+
+/** The session as the network layer knows it: handed down by its one owner, UserManager, on every change. */
+export interface RequestSession {
+  /** Changes with every new token and every sign-out: an answer is applied only in the session it was sent in. */
+  readonly id: number;
+  /** The token every request of the session carries; none when signed out. */
+  readonly sign?: string;
+  /** A learner is signed in (profile and token): only then does a 401 end the session. */
+  readonly signedIn: boolean;
+  /** Signed in, with the token not handed over by the host yet: requests wait for it rather than go out unsigned. */
+  readonly awaitingSign?: boolean;
+}
+
+export interface RequestOptions {
+  query?: QueryParams;
+  /**
+   * False for an answer that belongs to the app, not to the learner (the version check): it goes out without
+   * waiting for a token and is applied whatever happened to the session meanwhile.
+   */
+  ofSession?: boolean;
+}
 
 /** Time until the answer's headers. */
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -222,6 +242,10 @@ function parseContentLength(value: string | null): number {
   return value != null && /^\d+$/.test(value.trim()) ? Number(value.trim()) : -1;
 }
 
+function isTokenExpiry(res: KivResponse): boolean {
+  return !res.isFailedCall && isJsonMap(res.data) && (res.data.code === 401 || res.data.status === 401);
+}
+
 function parentDir(path: string): string {
   const at = path.lastIndexOf("/");
   return at > 0 ? path.slice(0, at) : "";
@@ -241,39 +265,88 @@ export class HttpUtils {
     HttpUtils.enableHttpLog = !Environment.isProduct();
   }
 
+  private _session: RequestSession = { id: 0, signedIn: false };
+  /** Requests held for the token of an awaiting session, woken by the next hand-down. */
+  private _waitingForSign: Array<() => void> = [];
+
   private constructor() {}
 
-  get(url: string, opts?: { query?: QueryParams }): Promise<KivResponse> {
-    return this._request(undefined, undefined, "get", opts?.query, url);
+  get session(): RequestSession {
+    return this._session;
   }
 
-  post(data: unknown, url: string, opts?: { contentType?: string; query?: QueryParams }): Promise<KivResponse> {
-    return this._request(data, opts?.contentType, "post", opts?.query, url);
+  /** Only the session's owner calls this. */
+  useSession(session: RequestSession): void {
+    this._session = session;
+    if (session.awaitingSign) return;
+    const waiting = this._waitingForSign;
+    this._waitingForSign = [];
+    for (const wake of waiting) wake();
   }
 
-  /** Headers are taken synchronously, at the call, before anything is awaited. */
+  get(url: string, opts?: RequestOptions): Promise<KivResponse> {
+    return this._request(undefined, undefined, "get", opts?.query, url, opts);
+  }
+
+  post(data: unknown, url: string, opts?: RequestOptions & { contentType?: string }): Promise<KivResponse> {
+    return this._request(data, opts?.contentType, "post", opts?.query, url, opts);
+  }
+
+  /**
+   * Headers are taken synchronously, at the call, before anything is awaited (unless the session's token is
+   * still awaited). The one session check of the module: an answer that arrives after its session has ended or
+   * been replaced is dropped here, as `KivResponse.superseded()`, which callers treat as a failure to say nothing
+   * about.
+   */
   async _request(
     data: unknown,
     contentType: string | undefined,
     method: string,
     query: QueryParams | undefined,
     url: string,
+    opts?: { ofSession?: boolean },
   ): Promise<KivResponse> {
+    const ofSession = opts?.ofSession ?? true;
+    let session: RequestSession | undefined = this._session;
+    if (ofSession && session.awaitingSign) session = await this._whenSigned(session);
+    if (!session) return this._dropped(url);
     let fullUrl = url;
+    let res: KivResponse;
     try {
       const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(HeaderUtil.getHeader())) headers[k] = String(v);
+      for (const [k, v] of Object.entries(HeaderUtil.getHeader(session.sign))) headers[k] = String(v);
       if (contentType !== undefined && StringUtil.isNotEmpty(contentType)) headers["Content-Type"] = contentType;
       fullUrl = withQuery(url, query);
       new URL(fullUrl, globalThis.location?.href); // an unusable address is our own fault, not the network's
       const verb = method.toUpperCase();
       const body = verb === "GET" || verb === "HEAD" ? undefined : buildBody(data, contentType, headers);
       this._log(() => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers, redactSent)} ${logText(body, redactSent)}`);
-      return await this._send(fullUrl, { method: verb, headers, body }, UserManager.instance.session);
+      res = await this._send(fullUrl, { method: verb, headers, body });
     } catch (error) {
       this._log(() => `<-- ${redactUrl(fullUrl)} failed: ${String(error)}`);
-      return new KivResponse(9998, UNKNOWN_ERROR, {});
+      res = new KivResponse(9998, UNKNOWN_ERROR, {});
     }
+    const current = session.id === this._session.id;
+    if (ofSession && !current) return this._dropped(url);
+    // Only the signed-in session whose token the request carried can be ended by its 401.
+    if (current && session.signedIn && isTokenExpiry(res)) {
+      const id = session.id;
+      setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(id)), TOKEN_ISSUE_DELAY_MS);
+    }
+    return res;
+  }
+
+  /** The session once its token is here; undefined when it ended while the request waited. */
+  private async _whenSigned(session: RequestSession): Promise<RequestSession | undefined> {
+    while (this._session.awaitingSign) {
+      await new Promise<void>((wake) => this._waitingForSign.push(wake));
+    }
+    return this._session.id === session.id ? this._session : undefined;
+  }
+
+  private _dropped(url: string): KivResponse {
+    this._log(() => `<-- ${redactUrl(url)} dropped: its session has ended`);
+    return KivResponse.superseded();
   }
 
   /**
@@ -295,8 +368,7 @@ export class HttpUtils {
     }
   }
 
-  /** `session` is the one whose token the headers carry: only its own 401 can end it. */
-  private async _send(url: string, init: RequestInit, session: number): Promise<KivResponse> {
+  private async _send(url: string, init: RequestInit): Promise<KivResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -334,10 +406,6 @@ export class HttpUtils {
     // An empty answer is accepted as it is; a body that is not JSON is a decoding failure. Ids beyond 2^53 keep
     // every digit, as text.
     const decoded: unknown = text === "" ? undefined : JsonUtil.decode(text);
-    const user = UserManager.instance;
-    if (isJsonMap(decoded) && (decoded.code === 401 || decoded.status === 401) && user.isLogin() && session === user.session) {
-      setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(session)), TOKEN_ISSUE_DELAY_MS);
-    }
     return new KivResponse(response.status, response.statusText ?? "", decoded);
   }
 

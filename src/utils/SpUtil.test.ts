@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { START_UP_WAIT_MS } from "../channel/HostBridge";
-import { PlatformChannel } from "../channel/PlatformChannel";
+import { HostBridge, START_UP_WAIT_MS } from "../channel/HostBridge";
+import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { SpKeys, SpUtil } from "./SpUtil";
 
 const TOKEN = "tok-7f3a9c-SECRET";
@@ -349,5 +349,40 @@ describe("SpUtil with a slow host", () => {
     host.answer(null, SpKeys.userInfo);
     await sp.whenSecretsRead();
     expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", false]);
+  });
+
+  it("asks a host that let the call time out again, patiently: once it is heard from, and on each foreground", async () => {
+    hostKeepsSession();
+    const answers: Array<(value: string | null | typeof HOST_SILENT) => void> = [];
+    // The profile is answered at once; the token's questions are the ones counted.
+    const all = vi
+      .spyOn(PlatformChannel, "secureGet")
+      .mockImplementation((key) => (key === SpKeys.sign ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve(null)));
+    const get = { get mock() { return { calls: all.mock.calls.filter(([key]) => key === SpKeys.sign) }; } };
+    let hear = () => {};
+    vi.spyOn(HostBridge, "onHeard").mockImplementation((listener) => {
+      hear = listener;
+      return () => (hear = () => {});
+    });
+    const sp = SpUtil.instance;
+    await openWithin(sp, START_UP_WAIT_MS);
+    hear(); // the first question is still out
+    expect(get.mock.calls).toHaveLength(1);
+
+    answers[0](HOST_SILENT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", true]);
+    hear();
+    hear(); // one question at a time
+    expect(get.mock.calls).toEqual([["sign"], ["sign", { patient: true }]]);
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(get.mock.calls).toHaveLength(3);
+
+    answers[2](TOKEN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual([TOKEN, false]);
+    hear();
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(get.mock.calls).toHaveLength(3);
   });
 });

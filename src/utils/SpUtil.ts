@@ -1,5 +1,5 @@
-import { LATE, withinStartUp } from "../channel/HostBridge";
-import { PlatformChannel } from "../channel/PlatformChannel";
+import { HostBridge, LATE, withinStartUp } from "../channel/HostBridge";
+import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { isSealedSecret, SecretBox } from "./SecretBox";
 
 /** Every preference key of the module. */
@@ -123,7 +123,7 @@ export class SpUtil {
     return this.pendingSecrets.size > 0;
   }
 
-  /** Settles when the host has answered for every secret, or the bridge has given up on it. */
+  /** Settles when the host has answered for every secret (or a value was written here meanwhile). */
   async whenSecretsRead(): Promise<void> {
     await this.init();
     await this.secretReads;
@@ -187,14 +187,14 @@ export class SpUtil {
       if (answer === LATE) {
         if (sessionHere) this.pendingSecrets.add(key);
         late.push(
-          asked[i].then((value) => {
+          this.readLate(key, asked[i]).then((value) => {
             this.pendingSecrets.delete(key);
             if (value && !this.writtenSecrets.has(key)) values.set(key, value);
           }),
         );
         return;
       }
-      if (answer) values.set(key, answer);
+      if (typeof answer === "string" && answer !== "") values.set(key, answer);
       else if (answer === "" && local === "host") this.queueWrite(async () => removeRaw(key));
     });
     // Nothing sealed is left once a host holds every secret: its key goes as well.
@@ -204,6 +204,44 @@ export class SpUtil {
     this.values = values;
     this.opened = true;
     this.secretReads = Promise.all(late).then(() => undefined);
+  }
+
+  /**
+   * A slow host's answer for `key`. A host that lets the call time out is asked again, patiently, as soon as it is
+   * heard from (its late reply to the first call is enough), and whenever the module comes to the foreground. Null
+   * when the host has no answer to give, or a value was written here meanwhile.
+   */
+  private readLate(key: string, first: Promise<string | null | typeof HOST_SILENT>): Promise<string | null> {
+    return new Promise((settle) => {
+      let asking = 0;
+      let done = false;
+      const finish = (value: string | null) => {
+        if (done) return;
+        done = true;
+        stopHearing();
+        document.removeEventListener("visibilitychange", onForeground);
+        settle(value);
+      };
+      const ask = (answer: Promise<string | null | typeof HOST_SILENT>) => {
+        asking++;
+        void answer.then((value) => {
+          asking--;
+          if (value !== HOST_SILENT) finish(value);
+        });
+      };
+      const askAgain = () => {
+        if (this.writtenSecrets.has(key)) finish(null);
+        else ask(PlatformChannel.secureGet(key, { patient: true }));
+      };
+      const stopHearing = HostBridge.onHeard(() => {
+        if (asking === 0) askAgain();
+      });
+      const onForeground = () => {
+        if (document.visibilityState === "visible") askAgain();
+      };
+      document.addEventListener("visibilitychange", onForeground);
+      ask(first);
+    });
   }
 
   private queueWrite(write: () => Promise<void>): void {
