@@ -28,15 +28,21 @@ async function restartSignedIn(stack: Stack): Promise<{ sign: string }> {
   return session;
 }
 
-/** The main page is up with the stored profile, and nobody was signed out. */
-async function expectStoredProfileShown(stack: Stack): Promise<void> {
-  await waitForMainPage(stack, 15_000);
+/**
+ * The main page is up once the keystore's first question has had the bridge's time, and nobody was signed out: the
+ * host still holds the session it keeps (profile and token), to be handed over when it answers.
+ */
+async function expectSessionKept(stack: Stack, session: { sign: string }): Promise<void> {
+  await waitForMainPage(stack, 20_000);
   await openMineTab(stack);
-  await expect.poll(() => readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
   expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
+  const stored = await storedSession(stack);
+  expect(stored.host.sign).toBe(session.sign);
+  expect(stored.host.userInfo).toContain(SEED.demo.nickName);
 }
 
-const secureGets = async (stack: Stack) => (await callsOf(stack, "secureGet")).length;
+/** Questions for the token (the profile is asked beside it, as often). */
+const secureGets = async (stack: Stack) => (await callsOf(stack, "secureGet")).filter((call) => (call.args as { key?: unknown }).key === "sign").length;
 
 describe("a host that never answers", () => {
   let stack: Stack;
@@ -157,9 +163,9 @@ describe("a host whose keystore answers after 12 s", () => {
     await stack?.close();
   });
 
-  it("shows the stored profile at once and asks again, patiently, once the host is heard from", async () => {
+  it("keeps the stored sign-in, asks again, patiently, once the host is heard from, and shows it when it comes", async () => {
     const session = await restartSignedIn(stack);
-    await expectStoredProfileShown(stack);
+    await expectSessionKept(stack, session);
     // The first question timed out at 10 s; the second waits for the answer.
     await expect.poll(() => stack.requests(PROFILE_PATH), { timeout: 45_000, interval: 500 }).toHaveLength(1);
     const [profile] = await stack.requests(PROFILE_PATH);
@@ -167,7 +173,7 @@ describe("a host whose keystore answers after 12 s", () => {
     expect(await secureGets(stack)).toBeGreaterThanOrEqual(2);
     expect(await unsigned(stack)).toEqual([]);
     expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
-    expect(await readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
+    await expect.poll(() => readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
   });
 });
 
@@ -183,7 +189,7 @@ describe("a host whose keystore never answers (within the test: 10 min)", () => 
   it("keeps the stored sign-in, sends nothing unsigned, and asks again when the module comes to the foreground", async () => {
     const session = await restartSignedIn(stack);
     const first = await stack.waitForCall("secureGet");
-    await expectStoredProfileShown(stack);
+    await expectSessionKept(stack, session);
     // Past the bridge's 10 s, anything the host says brings the question again; nothing of the session goes out.
     await expect.poll(async () => (await pageNow(stack)) - first.at, { timeout: 20_000, interval: 500 }).toBeGreaterThan(CALL_TIMEOUT_MS + 500);
     expect(await secureGets(stack)).toBe(1);
@@ -205,5 +211,6 @@ describe("a host whose keystore never answers (within the test: 10 min)", () => 
     expect(profile.headers.authorization).toBe(session.sign);
     expect(await unsigned(stack)).toEqual([]);
     expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
+    await expect.poll(() => readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
   });
 });

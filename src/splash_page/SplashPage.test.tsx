@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KivResponse } from "../base/KivResponse";
-import { PlatformChannel } from "../channel/PlatformChannel";
+import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
 import { NetWorkManager } from "../manager/network_manager/NetWorkManager";
 import { UserManager } from "../manager/user_manager/UserManager";
@@ -12,7 +12,7 @@ import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
 import { SPLASH_DELAY_MS, SplashPage } from "./SplashPage";
-import { START_UP_WAIT_MS } from "../channel/HostBridge";
+import { CALL_TIMEOUT_MS, START_UP_WAIT_MS } from "../channel/HostBridge";
 
 const events: string[] = [];
 const routeNames = () => Navigator.getSnapshot().routes.map((r) => r.name ?? r.kind);
@@ -156,9 +156,17 @@ describe("SplashPage with a host slow to hand over the token", () => {
     expect(screen.getByText("服务协议与隐私政策")).toBeTruthy();
   });
 
-  it("shows a stored sign-in at once; its profile request waits for the token and carries it", async () => {
+  it("waits for the keystore up to the bridge's limit; a token handed over later is what the profile request carries", async () => {
     localStorage.setItem("kiv:agreement", "true");
     localStorage.setItem("kiv:userInfo", JSON.stringify(JSON.stringify({ uid: "u1", nickName: "学员" })));
+    // As the bridge does: a call the host lets lie fails after its time-out.
+    vi.mocked(PlatformChannel.secureGet).mockImplementation(
+      (key) =>
+        new Promise((resolve) => {
+          answers.set(key, resolve);
+          setTimeout(() => resolve(HOST_SILENT), CALL_TIMEOUT_MS);
+        }),
+    );
     const sent: Array<string | undefined> = [];
     vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
       sent.push((init.headers as Record<string, string>).authorization);
@@ -167,11 +175,15 @@ describe("SplashPage with a host slow to hand over the token", () => {
     try {
       await launch();
       await act(() => vi.advanceTimersByTimeAsync(START_UP_WAIT_MS + SPLASH_DELAY_MS));
+      expect(routeNames()).not.toContain("/mainPage");
+      await act(() => vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS));
       expect(routeNames()).toEqual(["/mainPage"]);
       expect(UserManager.instance.hasSignedInUser()).toBe(true);
       await act(() => vi.advanceTimersByTimeAsync(20_000));
       expect(sent).toEqual([]);
 
+      // Asked again when the module comes to the foreground; this time the host answers.
+      await act(async () => document.dispatchEvent(new Event("visibilitychange")));
       await act(async () => answer("tok-from-host"));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(sent).toEqual(["tok-from-host"]);

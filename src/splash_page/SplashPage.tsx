@@ -12,7 +12,6 @@ import { Navigator, useRoute, type RouteHandle } from "../router/Navigator";
 import { BuryPointUtil } from "../utils/BuryPointUtil";
 import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
-import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
 import { removeBootSplash } from "./bootSplash";
 import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
@@ -38,25 +37,24 @@ export function SplashPage() {
     let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
-    const afterDelay = () => {
+    const afterDelay = async () => {
       // The page may have gone meanwhile: then nothing is told and nothing navigates.
       if (!mounted || !isOnStack(route)) return;
       ZorviCallNativeChannel.noticeAgreement();
       DeviceInfoUtil.init().catch(() => undefined);
       ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(NetWorkManager.instance.allowVideoByTrafficMap());
-      // A stored sign-in whose token a slow host has not handed over yet still counts: its requests wait for the
-      // token in the network layer, so the main page shows the stored profile meanwhile.
-      if (UserManager.instance.isLogin()) {
-        void UserManager.instance.getUserBaseInfo({
-          onSuccess: () => undefined,
-          onFail: (res) => LogUtils.e("闪屏页请求用户信息失败：" + res.getErrMsg()),
-        });
+      if (SpUtil.instance.secretsPending) {
+        // The host keeps the stored sign-in: its keystore's first answer is waited for, up to the bridge's limit. A
+        // session it hands over later still comes back whole, and nothing of it goes out unsigned meanwhile.
+        await SpUtil.instance.whenFirstAnswered();
+        if (!mounted || !isOnStack(route)) return;
       }
+      UserManager.instance.refreshStoredSession();
       Navigator.pushReplacementNamed(MAIN_PAGE);
     };
 
     const onAgreePrivacyAgreement = () => {
-      timer = setTimeout(afterDelay, SPLASH_DELAY_MS);
+      timer = setTimeout(() => void afterDelay(), SPLASH_DELAY_MS);
       loadEnvironment();
       CrashReport.start();
       BuryPointUtil.initSetUp();

@@ -101,6 +101,7 @@ export class SpUtil {
   /** Secret keys the host has not answered for yet, with nothing known here either. */
   private pendingSecrets = new Set<string>();
   private secretReads: Promise<void> = Promise.resolve();
+  private firstSecretAnswers: Promise<void> = Promise.resolve();
   /** Secret keys written in this run: a late answer from the host is older than such a write. */
   private writtenSecrets = new Set<string>();
 
@@ -121,6 +122,15 @@ export class SpUtil {
    */
   get secretsPending(): boolean {
     return this.pendingSecrets.size > 0;
+  }
+
+  /**
+   * Settles when the host's first answer for every secret is in, or the bridge gave up on it (its call time-out): as
+   * long as the start waits for a slow host's keystore. A secret still pending then may arrive later.
+   */
+  async whenFirstAnswered(): Promise<void> {
+    await this.init();
+    await this.firstSecretAnswers;
   }
 
   /** Settles when the host has answered for every secret (or a value was written here meanwhile). */
@@ -173,6 +183,7 @@ export class SpUtil {
     // A session is known here when anything of it is: only then is a late host worth waiting for.
     const sessionHere = locals.some((local) => local !== "none");
     const late: Promise<void>[] = [];
+    const firstAnswers: Promise<unknown>[] = [];
     keys.forEach((key, i) => {
       const answer = answers[i];
       const local = locals[i];
@@ -186,12 +197,13 @@ export class SpUtil {
       if (local === "damaged") this.queueWrite(async () => removeRaw(key));
       if (answer === LATE) {
         if (sessionHere) this.pendingSecrets.add(key);
-        late.push(
-          this.readLate(key, asked[i]).then((value) => {
-            this.pendingSecrets.delete(key);
-            if (value && !this.writtenSecrets.has(key)) values.set(key, value);
-          }),
-        );
+        const read = this.readLate(key, asked[i]).then((value) => {
+          this.pendingSecrets.delete(key);
+          if (value && !this.writtenSecrets.has(key)) values.set(key, value);
+        });
+        late.push(read);
+        // The first question ends with its answer taken in, or with the bridge giving up on it.
+        firstAnswers.push(asked[i].then((value) => (value === HOST_SILENT ? undefined : read)));
         return;
       }
       if (typeof answer === "string" && answer !== "") values.set(key, answer);
@@ -204,6 +216,7 @@ export class SpUtil {
     this.values = values;
     this.opened = true;
     this.secretReads = Promise.all(late).then(() => undefined);
+    this.firstSecretAnswers = Promise.all(firstAnswers).then(() => undefined);
   }
 
   /**

@@ -46,6 +46,7 @@ export class UserManager {
   userInfoStream!: KivStreamController<UserInfoBean>;
   private _sign?: string;
   private _session = 0;
+  private _refreshOnArrival = false;
 
   private constructor() {}
 
@@ -76,16 +77,32 @@ export class UserManager {
   private _signArrived(session: number): void {
     if (session !== this._session) return;
     this._sign = SpUtil.instance.getString(SpKeys.sign);
-    if (this.userInfoBean) this._handToHost(this.userInfoBean.toJson());
-    else {
-      this.userInfoBean = this._getUserBean(); // handed to the host as it is read
-      if (this.userInfoBean) {
-        // The stored sign-in is back as if it had just been made: the pages that show the session load it.
-        this.userInfoStream.add(this.userInfoBean);
-        EventBusUtil.fire(new LoginEvent());
-      }
-    }
+    const restored = !this.userInfoBean;
+    if (restored) this.userInfoBean = this._getUserBean(); // handed to the host as it is read
+    else if (this.userInfoBean) this._handToHost(this.userInfoBean.toJson());
     this._handDown();
+    if (restored && this.userInfoBean) {
+      // The stored sign-in is back as if it had just been made: the pages that show the session load it.
+      this.userInfoStream.add(this.userInfoBean);
+      EventBusUtil.fire(new LoginEvent());
+      if (this._refreshOnArrival) this._refreshStoredProfile();
+    }
+  }
+
+  /**
+   * The start's refresh of a stored sign-in: now, or, for one a slow host has not handed over yet, once it arrives.
+   */
+  refreshStoredSession(): void {
+    if (this.isLogin()) this._refreshStoredProfile();
+    else this._refreshOnArrival = SpUtil.instance.secretsPending;
+  }
+
+  private _refreshStoredProfile(): void {
+    this._refreshOnArrival = false;
+    void this.getUserBaseInfo({
+      onSuccess: () => undefined,
+      onFail: (res) => LogUtils.e("闪屏页请求用户信息失败：" + res.getErrMsg()),
+    });
   }
 
   /** The network layer's copy of the session: every change of the token or of the signed-in state goes down. */
