@@ -6,7 +6,7 @@ import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
-import { KivRefreshListBlocks, type RowHeight } from "../../widget/refresh/KivRefreshListBlocks";
+import { KivRefreshListWindow, type RowHeight } from "../../widget/refresh/KivRefreshListWindow";
 import { CourseFilterBottomSheetPage } from "./CourseFilterBottomSheetPage";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
@@ -31,7 +31,6 @@ const slotHeight = (item: GoodItemBean, index: number): RowHeight => {
   if (!row) estimates.set(item, (row = courseItemHeight(item)));
   return index > 0 ? { u: row.u + DIVIDER_UNITS, px: row.px } : row;
 };
-const slotVersion = (_item: GoodItemBean, index: number) => (index > 0 ? "divided" : "");
 
 function Divider() {
   return (
@@ -116,7 +115,7 @@ export const CourseListPage = memo(
           {state.loadingStatus ? (
             Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)
           ) : (
-            <KivRefreshListBlocks items={courses} keyOf={courseKey} heightOf={slotHeight} versionOf={slotVersion} renderRow={renderRow} rememberHeights />
+            <KivRefreshListWindow items={courses} keyOf={courseKey} heightOf={slotHeight} renderRow={renderRow} measured />
           )}
         </KivRefreshList>
         {empty && <NoData />}

@@ -7,7 +7,7 @@ import { kivSp, u, uh } from "../../../utils/units";
 import { unitPx } from "../../../widget/dimension";
 import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
-import { KivRefreshListBlocks, type RowHeight } from "../../../widget/refresh/KivRefreshListBlocks";
+import { KivRefreshListWindow, type RowHeight } from "../../../widget/refresh/KivRefreshListWindow";
 import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { LiveFilterBottomSheetPage } from "./LiveFilterBottomSheetPage";
@@ -51,7 +51,7 @@ interface LiveRowProps {
 
 const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen }: LiveRowProps) {
   return (
-    // exactly the height the list counts with; its block is skipped by the browser while off screen
+    // exactly the height the list counts with
     <div
       {...{ [ITEM_ATTR]: keyOf(lesson) }}
       role="button"
@@ -314,7 +314,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
             {loading ? (
               Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)
             ) : (
-              <KivRefreshListBlocks items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
+              <KivRefreshListWindow items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
             )}
           </KivRefreshList>
         </div>

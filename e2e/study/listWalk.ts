@@ -1,0 +1,45 @@
+// Reading the rows of a windowed list as a learner reaches them: only the rows near the view are in the document, so
+// a list longer than that is scrolled through, row by row coming into the document, and put back where it was.
+import type { Stack } from "../harness";
+
+/**
+ * Every row of the list in `scroller`, in list order, each read by `read` (its key and what the test wants of it) from
+ * the rows in the document. Stops short of the load-more footer (the list's end in view would load the next page).
+ */
+export async function reachableRows<R>(stack: Stack, scroller: string, read: () => Promise<Array<[string, R]>>): Promise<R[]> {
+  const frame = await stack.moduleFrame();
+  const geometry = () =>
+    frame.evaluate((selector) => {
+      const el = document.querySelector<HTMLElement>(selector);
+      const win = el?.querySelector(".kiv-list-window");
+      if (!el || !win) return null;
+      const footer = el.querySelector<HTMLElement>(".kiv-refresh-footer");
+      return {
+        top: el.scrollTop,
+        view: el.clientHeight,
+        limit: Math.max(0, el.scrollHeight - el.clientHeight - (footer ? footer.offsetHeight + 1 : 0)),
+        all: Number(win.getAttribute("data-rows")) === win.querySelectorAll(":scope > .kiv-list-row").length,
+      };
+    }, scroller);
+  const scrollTo = (top: number) =>
+    frame.evaluate(
+      ({ selector, top }) =>
+        new Promise<void>((done) => {
+          document.querySelector<HTMLElement>(selector)!.scrollTop = top;
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
+      { selector: scroller, top },
+    );
+
+  const start = await geometry();
+  if (!start || start.all) return (await read()).map(([, row]) => row);
+  const rows = new Map<string, R>();
+  const step = Math.max(1, start.view / 2);
+  for (let top = 0; ; top = Math.min(top + step, start.limit)) {
+    await scrollTo(top);
+    for (const [key, row] of await read()) if (!rows.has(key)) rows.set(key, row);
+    if (top >= start.limit) break;
+  }
+  await scrollTo(start.top);
+  return [...rows.values()];
+}
