@@ -17,7 +17,8 @@ export async function reachableRows<R>(stack: Stack, scroller: string, read: () 
       return {
         top: el.scrollTop,
         view: el.clientHeight,
-        limit: Math.max(0, el.scrollHeight - el.clientHeight - (footer ? footer.offsetHeight + 1 : 0)),
+        // a quarter of a view short of the footer: the rows drawn below the view reach the last one
+        limit: Math.max(0, Math.floor(el.scrollHeight - el.clientHeight - (footer?.offsetHeight ?? 0) - el.clientHeight / 4)),
         all: Number(win.getAttribute("data-rows")) === win.querySelectorAll(":scope > .kiv-list-row").length,
       };
     }, scroller);
