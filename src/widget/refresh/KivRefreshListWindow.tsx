@@ -47,8 +47,10 @@ const MAX_FOCUS_ROWS = 200;
 export function rowsBetween(index: HeightIndex, from: number, to: number): RowRange {
   const n = index.count;
   if (n === 0) return { start: 0, end: 0 };
-  const first = index.firstReaching(from);
+  let first = index.firstReaching(from);
   if (first < 0) return { start: n, end: n };
+  // a row that ends where the band begins is not in it
+  if (first + 1 < n && index.sumBefore(first + 1) <= from) first++;
   const last = index.firstReaching(Math.max(from, to));
   return { start: first, end: last < 0 ? n : last + 1 };
 }
