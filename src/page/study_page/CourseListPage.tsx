@@ -32,14 +32,6 @@ const slotHeight = (item: GoodItemBean, index: number): RowHeight => {
   return index > 0 ? { u: row.u + DIVIDER_UNITS, px: row.px } : row;
 };
 
-function Divider() {
-  return (
-    <div style={{ height: u(DIVIDER_UNITS), margin: `0 ${u(16)}`, display: "flex", alignItems: "center" }}>
-      <div style={{ flex: 1, height: "0.5px", background: "rgba(0, 0, 0, 0.12)" }} />
-    </div>
-  );
-}
-
 function NoData() {
   return (
     <div
@@ -58,8 +50,8 @@ function NoData() {
 const CourseRow = memo(function CourseRow({ item, divided, onOpen }: { item: GoodItemBean; divided: boolean; onOpen: (item: GoodItemBean) => void }) {
   return (
     <>
-      {divided && <Divider />}
-      <div role="button" className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
+      {divided && <div className="kiv-course-divider" />}
+      <div role="button" className="kiv-course-row" onClick={() => onOpen(item)}>
         <CourseItemWidget item={item} />
       </div>
     </>

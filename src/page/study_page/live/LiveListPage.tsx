@@ -52,12 +52,7 @@ interface LiveRowProps {
 const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen }: LiveRowProps) {
   return (
     // exactly the height the list counts with
-    <div
-      {...{ [ITEM_ATTR]: keyOf(lesson) }}
-      role="button"
-      onClick={() => onOpen(lesson)}
-      style={{ cursor: "pointer", height }}
-    >
+    <div {...{ [ITEM_ATTR]: keyOf(lesson) }} role="button" className="kiv-live-row" onClick={() => onOpen(lesson)} style={{ height }}>
       <LiveItemWidget lesson={lesson} isFirst={isFirst} isLast={isLast} />
     </div>
   );
