@@ -2,12 +2,12 @@ import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, 
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseRefreshState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
+import { loadChunkOnTap } from "../../router/loadChunk";
 import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
 import { KivRefreshListWindow, type RowHeight } from "../../widget/refresh/KivRefreshListWindow";
-import { CourseFilterBottomSheetPage } from "./CourseFilterBottomSheetPage";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";
@@ -81,6 +81,10 @@ export const CourseListPage = memo(
       () => ({
         hasActiveFilter: () => filter.hasActiveFilter(),
         showFilterBottomSheet: async () => {
+          // the sheet's code loads with its first opening
+          const sheet = await loadChunkOnTap(() => import("./CourseFilterBottomSheetPage"), "课程筛选");
+          if (!sheet) return;
+          const { CourseFilterBottomSheetPage } = sheet;
           const confirmed = await Navigator.push<boolean>(
             <CourseFilterBottomSheetPage filter={filter} subjects={[...vm.subjectDict]} modes={[...vm.modeTypeDict]} />,
             { kind: "sheet", barrierColor: "rgba(0,0,0,0.54)", barrierDismissible: true },

@@ -1,6 +1,7 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import emptyPicture from "../../../assets/empty.svg";
 import { useBaseRefreshState } from "../../../base/BaseState";
+import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
 import { KivDateUtil } from "../../../utils/KivDateUtil";
 import { kivSp, u, uh } from "../../../utils/units";
@@ -10,7 +11,6 @@ import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
 import { KivRefreshListWindow, type RowHeight } from "../../../widget/refresh/KivRefreshListWindow";
 import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
-import { LiveFilterBottomSheetPage } from "./LiveFilterBottomSheetPage";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import type { LiveItemBean } from "./LiveItemBean";
 import { liveItemHeight, LiveItemWidget } from "./LiveItemWidget";
@@ -247,6 +247,10 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     () => ({
       hasActiveFilter: () => filter.hasActiveFilter(),
       showFilterBottomSheet: async () => {
+        // the sheet's code loads with its first opening
+        const sheet = await loadChunkOnTap(() => import("./LiveFilterBottomSheetPage"), "直播筛选");
+        if (!sheet) return;
+        const { LiveFilterBottomSheetPage } = sheet;
         const confirmed = await Navigator.push<boolean>(<LiveFilterBottomSheetPage filter={filter} />, {
           kind: "sheet",
           barrierColor: "rgba(0,0,0,0.54)",
