@@ -22,25 +22,55 @@ export async function reachableRows<R>(stack: Stack, scroller: string, read: () 
         all: Number(win.getAttribute("data-rows")) === win.querySelectorAll(":scope > .kiv-list-row").length,
       };
     }, scroller);
+  /** Sets the offset; whether it is still there two frames later (nothing else, such as the list's own scroll, moved it). */
   const scrollTo = (top: number) =>
     frame.evaluate(
       ({ selector, top }) =>
-        new Promise<void>((done) => {
-          document.querySelector<HTMLElement>(selector)!.scrollTop = top;
-          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        new Promise<boolean>((done) => {
+          const el = document.querySelector<HTMLElement>(selector)!;
+          el.scrollTop = top;
+          const set = el.scrollTop;
+          requestAnimationFrame(() => requestAnimationFrame(() => done(Math.abs(el.scrollTop - set) < 0.5)));
         }),
       { selector: scroller, top },
     );
+  /** Until the list has stayed put for a few frames. */
+  const settled = () =>
+    frame.evaluate(
+      (selector) =>
+        new Promise<void>((done) => {
+          const el = document.querySelector<HTMLElement>(selector);
+          let last = NaN;
+          let still = 0;
+          const deadline = performance.now() + 5000;
+          const look = () => {
+            const top = el?.scrollTop ?? 0;
+            still = top === last ? still + 1 : 0;
+            last = top;
+            if (still >= 12 || performance.now() > deadline) done();
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      scroller,
+    );
 
-  const start = await geometry();
-  if (!start || start.all) return (await read()).map(([, row]) => row);
-  const rows = new Map<string, R>();
-  const step = Math.max(1, start.view / 2);
-  for (let top = 0; ; top = Math.min(top + step, start.limit)) {
-    await scrollTo(top);
-    for (const [key, row] of await read()) if (!rows.has(key)) rows.set(key, row);
-    if (top >= start.limit) break;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await settled();
+    const start = await geometry();
+    if (!start || start.all) return (await read()).map(([, row]) => row);
+    const rows = new Map<string, R>();
+    const step = Math.max(1, start.view / 2);
+    let undisturbed = true;
+    for (let top = 0; undisturbed; top = Math.min(top + step, start.limit)) {
+      undisturbed = await scrollTo(top);
+      for (const [key, row] of await read()) if (!rows.has(key)) rows.set(key, row);
+      if (top >= start.limit) break;
+    }
+    // the list moved by itself meanwhile: let it arrive, then walk again from where it is
+    if (!undisturbed) continue;
+    await scrollTo(start.top);
+    return [...rows.values()];
   }
-  await scrollTo(start.top);
-  return [...rows.values()];
+  throw new Error(`the list ${scroller} kept moving while its rows were read`);
 }
