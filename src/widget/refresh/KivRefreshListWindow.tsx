@@ -8,6 +8,7 @@
  *   <KivRefreshList …><KivRefreshListWindow items={lessons} keyOf={…} heightOf={…} renderRow={…} /></KivRefreshList>
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type FocusEvent, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { unitPx } from "../dimension";
 import { HeightIndex } from "./HeightIndex";
 import { useListScroll, type ScrollView } from "./ListScrollFrame";
@@ -206,16 +207,19 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
     },
     [frame],
   );
-  const write = useCallback(() => {
+  // Drawn in this frame, before it is painted: a row brought into view is never missing for a frame.
+  const write = useCallback((now: boolean) => {
     const wanted = live.current.wanted;
     live.current.wanted = null;
-    if (wanted) setRange(wanted);
+    if (!wanted) return;
+    if (now) flushSync(() => setRange(wanted));
+    else setRange(wanted);
   }, []);
 
   useEffect(() => {
     if (!frame) return;
     const stopReading = frame.onRead(read);
-    const stopWriting = frame.onWrite(write);
+    const stopWriting = frame.onWrite(() => write(true));
     return () => {
       stopReading();
       stopWriting();
@@ -227,7 +231,7 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
     const scroller = frame?.element;
     if (!scroller) return;
     read({ top: scroller.scrollTop, height: scroller.clientHeight });
-    write();
+    write(false);
   }, [index, frame, read, write]);
 
   const onFocus = useCallback(
