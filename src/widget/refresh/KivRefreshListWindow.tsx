@@ -189,24 +189,19 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
   const [range, setRange] = useState<RowRange>(() => rowsBetween(index, 0, firstView()));
   const container = useRef<HTMLDivElement>(null);
   // What the scroll listeners read: the newest values, not those of the render that attached them.
-  const live = useRef({ index, range, places, focused: null as string | null, wanted: null as RowRange | null });
+  // rowsTop: where the rows begin in the list's content, measured when the rows change (a pull-down moves them by less
+  // than the margin drawn around the view, so a scroll reads no layout at all).
+  const live = useRef({ index, range, places, focused: null as string | null, wanted: null as RowRange | null, rowsTop: 0 });
   live.current.index = index;
   live.current.range = range;
   live.current.places = places;
 
-  const read = useCallback(
-    (view: ScrollView) => {
-      const l = live.current;
-      const el = container.current;
-      const scroller = frame?.element;
-      if (!el || !scroller) return;
-      const rowsTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + view.top;
-      const focused = l.focused === null ? null : (l.places.get(l.focused) ?? null);
-      const next = nextWindow(l.index, l.range, view.top - rowsTop, view.height || firstView() / 2, focused);
-      l.wanted = next === l.range ? null : next;
-    },
-    [frame],
-  );
+  const read = useCallback((view: ScrollView) => {
+    const l = live.current;
+    const focused = l.focused === null ? null : (l.places.get(l.focused) ?? null);
+    const next = nextWindow(l.index, l.range, view.top - l.rowsTop, view.height || firstView() / 2, focused);
+    l.wanted = next === l.range ? null : next;
+  }, []);
   // Drawn in this frame, before it is painted: a row brought into view is never missing for a frame.
   const write = useCallback((now: boolean) => {
     const wanted = live.current.wanted;
@@ -229,8 +224,11 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
   // New rows, heights or width move rows into or out of the view without a scroll.
   useLayoutEffect(() => {
     const scroller = frame?.element;
-    if (!scroller) return;
-    read({ top: scroller.scrollTop, height: scroller.clientHeight });
+    const el = container.current;
+    if (!scroller || !el) return;
+    const top = scroller.scrollTop;
+    live.current.rowsTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + top;
+    read({ top, height: scroller.clientHeight });
     write(false);
   }, [index, frame, read, write]);
 
