@@ -82,7 +82,15 @@ async function framesPerJump(bench: BenchPage): Promise<number> {
   return bench.frame.evaluate(
     async ({ scroller, jumps }) => {
       const el = document.querySelector<HTMLElement>(scroller)!;
-      const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+      // the end of a frame: its animation callbacks (the list's among them), then style, layout and paint, then this
+      const frame = () =>
+        new Promise<void>((ok) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => ok();
+            channel.port2.postMessage(0);
+          }),
+        );
       const covered = () => {
         const view = el.getBoundingClientRect();
         return Array.from(el.querySelectorAll(".kiv-course-row")).some((row) => {
