@@ -125,4 +125,35 @@ describe("KivRefreshListWindow", () => {
       vi.useRealTimers();
     }
   });
+
+  it("measured: counts again only when a drawn row's height differs from the one it counted with", () => {
+    let report: (entries: Array<{ target: Element; borderBoxSize: Array<{ blockSize: number }> }>) => void = () => undefined;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const estimate = vi.fn(() => ({ u: 50, px: 50 }));
+      const view = render(
+        <KivRefreshList controller={new RefreshController()} onRefresh={() => undefined}>
+          <KivRefreshListWindow items={items} keyOf={keyOf} heightOf={estimate} renderRow={renderRow} measured />
+        </KivRefreshList>,
+      );
+      const rows = Array.from(view.container.querySelectorAll(".kiv-list-row"));
+      const counted = estimate.mock.calls.length;
+      act(() => report(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] }))));
+      expect(estimate.mock.calls.length).toBe(counted);
+      act(() => report([{ target: rows[0], borderBoxSize: [{ blockSize: 180 }] }]));
+      expect(estimate.mock.calls.length).toBeGreaterThan(counted);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -41,6 +41,8 @@ export interface RowRange {
 
 /** How far beyond the view rows are drawn, in view heights on each side; the window moves when half of it is used up. */
 const MARGIN_VIEWS = 1;
+/** Heights this close are the same (layout keeps lengths in 1/64 px). */
+const SAME_PX = 1 / 32;
 /** A focused row stays drawn (and the rows between it and the view) while it is at most this many rows away. */
 const MAX_FOCUS_ROWS = 200;
 
@@ -94,7 +96,11 @@ class RowHeights {
   private readonly observer: ResizeObserver | null;
   private unit = 0;
 
-  constructor(onChange: () => void) {
+  /**
+   * `recount` gives the list a drawn row's height and returns the one it counted with; `onChange` runs when they
+   * differ by more than layout's rounding: a row drawn at its estimate, as most are, costs no second drawing of the list.
+   */
+  constructor(onChange: () => void, recount: (key: string, px: number) => number | undefined) {
     this.observer =
       typeof ResizeObserver === "undefined"
         ? null
@@ -106,7 +112,7 @@ class RowHeights {
               const px = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
               if (this.known.get(row.key)?.px === px) continue;
               this.known.set(row.key, { item: row.item, px });
-              changed = true;
+              if (Math.abs((recount(row.key, px) ?? -1) - px) > SAME_PX) changed = true;
             }
             if (changed) onChange();
           });
@@ -170,7 +176,8 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
   const frame = useListScroll();
   const unit = useUnit();
   const [remeasured, remeasure] = useReducer((n: number) => n + 1, 0);
-  const [heights] = useState(() => (measured ? new RowHeights(remeasure) : null));
+  const recount = useRef<(key: string, px: number) => number | undefined>(() => undefined);
+  const [heights] = useState(() => (measured ? new RowHeights(remeasure, (key, px) => recount.current(key, px)) : null));
   useEffect(() => () => heights?.dispose(), [heights]);
 
   const keys = useMemo(() => items.map((item, i) => keyOf(item, i)), [items, keyOf]);
@@ -195,6 +202,14 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
   live.current.index = index;
   live.current.range = range;
   live.current.places = places;
+  // the index takes a drawn row's height at once, so the spacers are right at the next drawing even without a new index
+  recount.current = (key, px) => {
+    const at = places.get(key);
+    if (at === undefined) return undefined;
+    const before = index.get(at);
+    index.set(at, px);
+    return before;
+  };
 
   const read = useCallback((view: ScrollView) => {
     const l = live.current;
