@@ -2,20 +2,24 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { readFileSync } from "node:fs";
-import { readDeploymentSettings } from "./src/constants/deploymentSettings.ts";
+import { assertBuildSettings, readDeploymentSettings, SANDBOX_BUILD_SWITCH } from "./src/constants/deploymentSettings.ts";
 import { contentSecurityPolicy } from "./src/constants/contentSecurityPolicy.ts";
 
 const version = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")).version as string;
 
-// The module is index.html (and its host check page); the dev host and the foundation check page are development pages only
+// The module is index.html (and, on request, its host check page); the dev host and the foundation check page are development pages only
 // and are built only when KIVDEV_BUILD_DEV_PAGES is set (the end-to-end harness does so).
 const devPages: Record<string, string> = process.env.KIVDEV_BUILD_DEV_PAGES
   ? { host: resolve(import.meta.dirname, "dev/host/index.html"), check: resolve(import.meta.dirname, "dev/check/index.html"), checkFrame: resolve(import.meta.dirname, "dev/check/frame.html") }
   : {};
 
 const MODULE_PAGE = resolve(import.meta.dirname, "index.html");
-// Built with the module: a native team opens it in its WebView to check the host against the protocol.
+// A native team opens it in its WebView to check the host against the protocol. It can overwrite the host's sign
+// and call the installer, so it is built only on request (KIVDEV_BUILD_HOST_CHECK, or a build with the
+// development pages), never into a release.
 const HOST_CHECK_PAGE = resolve(import.meta.dirname, "host-check/index.html");
+const hostCheckPages: Record<string, string> =
+  process.env.KIVDEV_BUILD_HOST_CHECK || process.env.KIVDEV_BUILD_DEV_PAGES ? { hostCheck: HOST_CHECK_PAGE } : {};
 const PROTOCOL_FILE = resolve(import.meta.dirname, "src/channel/host-protocol.json");
 
 /** The protocol file next to the host check page, for the native team's own tools. */
@@ -24,6 +28,7 @@ function protocolFile(): Plugin {
     name: "kiv-protocol-file",
     apply: "build",
     generateBundle() {
+      if (!hostCheckPages.hostCheck) return;
       this.emitFile({ type: "asset", fileName: "host-check/protocol.json", source: readFileSync(PROTOCOL_FILE, "utf8") });
     },
   };
@@ -36,7 +41,10 @@ function modulePolicy(): Plugin {
     name: "kiv-module-policy",
     apply: "build",
     configResolved(config) {
-      policy = contentSecurityPolicy(readDeploymentSettings(loadEnv(config.mode, config.envDir || config.root, "KIV_")));
+      const settings = loadEnv(config.mode, config.envDir || config.root, "KIV_");
+      // A release unless the sandbox is meant: a missing or plain-http setting must not ship pointing at this machine.
+      assertBuildSettings(settings, { sandbox: process.env[SANDBOX_BUILD_SWITCH] === "1" });
+      policy = contentSecurityPolicy(readDeploymentSettings(settings));
     },
     transformIndexHtml(html, ctx) {
       if (resolve(ctx.filename) !== MODULE_PAGE) return html;
@@ -51,11 +59,14 @@ export default defineConfig({
   base: "./",
   envPrefix: "KIV_",
   plugins: [react(), modulePolicy(), protocolFile()],
-  define: { __KIV_APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __KIV_APP_VERSION__: JSON.stringify(version),
+    __KIV_SANDBOX_BUILD__: JSON.stringify(process.env[SANDBOX_BUILD_SWITCH] === "1"),
+  },
   build: {
     outDir: "dist",
     target: "es2020",
-    rollupOptions: { input: { main: MODULE_PAGE, hostCheck: HOST_CHECK_PAGE, ...devPages } },
+    rollupOptions: { input: { main: MODULE_PAGE, ...hostCheckPages, ...devPages } },
   },
   server: { host: "127.0.0.1", port: Number(process.env.KIVDEV_MODULE_PORT ?? 5173), strictPort: true },
 });

@@ -7,7 +7,7 @@ process.env.TZ = "Asia/Shanghai";
 export default defineConfig({
   plugins: [react()],
   envPrefix: "KIV_",
-  define: { __KIV_APP_VERSION__: JSON.stringify("1.0.0") },
+  define: { __KIV_APP_VERSION__: JSON.stringify("1.0.0"), __KIV_SANDBOX_BUILD__: "false" },
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],

@@ -4,6 +4,7 @@
 // parsers take turns on the same text; medians of RUNS each, and their ratio.
 import { resolve } from "node:path";
 import { build, type Rolldown } from "vite";
+import { sandboxWrite } from "../dev/gateway/sandboxWrites";
 import { ROOT } from "../e2e/harness/paths";
 import type { BenchContext, BenchRow } from "./harness";
 
@@ -30,7 +31,7 @@ async function decoderScript(): Promise<string> {
 
 /** The bench learner's courses as one answer of RECORDS records, the way the list service writes a page. */
 async function courseAnswer(ctx: BenchContext): Promise<{ envelope: Record<string, unknown>; records: Array<Record<string, unknown>> }> {
-  const login = await fetch(`${ctx.gatewayOrigin}/__sandbox/login`, { method: "POST", body: JSON.stringify({ phone: ctx.user.phone }) });
+  const login = await fetch(`${ctx.gatewayOrigin}/__sandbox/login`, sandboxWrite("POST", { phone: ctx.user.phone }));
   const { sign } = (await login.json()) as { sign: string };
   let envelope: Record<string, unknown> | undefined;
   const records: Array<Record<string, unknown>> = [];

@@ -125,6 +125,7 @@ async function main(): Promise<void> {
     cleanups.push(() => fileServer.close());
     const app = await startIsolatingProxy(fileServer.origin);
     cleanups.push(() => app.close());
+    gateway.allowDevHost(app.origin);
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
     const userAgent = `Mozilla/5.0 (Linux; Android 12; KIV-DevHost; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${browser.version()} Mobile Safari/537.36`;

@@ -1,7 +1,7 @@
 // `npm start`: the sandbox services and the module's dev server, with the dev host page on the module's origin.
 import { resolve } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
-import { startGateway } from "./gateway/server";
+import { devHostOriginsOnPort, startGateway } from "./gateway/server";
 import { SEED } from "./gateway/seed";
 
 const GATEWAY_PORT = 8787;
@@ -9,7 +9,8 @@ const MODULE_PORT = 5173;
 const root = resolve(import.meta.dirname, "..");
 
 async function main(): Promise<void> {
-  const gateway = await startGateway({ port: GATEWAY_PORT });
+  // the dev host is served by the module's dev server
+  const gateway = await startGateway({ port: GATEWAY_PORT, devHostOrigins: devHostOriginsOnPort(MODULE_PORT) });
   let vite: ViteDevServer;
   try {
     vite = await createServer({

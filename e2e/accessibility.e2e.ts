@@ -2,11 +2,13 @@
 // sign-in pages with the agreement sheet, captcha and code box, both tabs signed in with the filter sheets, the
 // personal area with its flows and dialogs, and the upgrade offer. No serious or critical finding may remain, nor
 // content outside a landmark or an empty heading; the checks that judge the product's given colours are left out.
+// On each screen every control on view takes a tap in at least 44 × 44 around its centre.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../dev/gateway/seed";
 import { startStack, type Stack } from "./harness";
 import { axeFindings, describeFindings } from "./harness/axe";
 import { currentNonce, solveCaptcha } from "./harness/captcha";
+import { smallTargets } from "./harness/targets";
 import { back, openMineTab } from "./mine/mineKit";
 import { row, tapAndSolveCaptcha, toastGone, toastShown, topRoute, typeCode, waitForTitle } from "./security/securityKit";
 import { selectLiveTab } from "./study/liveHelpers";
@@ -20,6 +22,19 @@ const SCOPE = {
 const BLOCKING = ["serious", "critical"];
 /** Moderate rules fixed as well: every piece of content sits in a landmark, and no heading is empty. */
 const ALSO = ["region", "empty-heading"];
+/**
+ * Not judged by their own hit area: lines that are buttons for a screen reader inside a larger area taking the same
+ * tap (the personal tab's name line, whose header opens the profile; a menu card's title line, the card being the
+ * target); the document links under a card's title, which get the card's whole free height below the title line
+ * (about 34 px on a phone) rather than take taps from the title; the course filter's switch, drawn 4 px above the
+ * sheet's buttons.
+ */
+const TARGET_EXEMPT = [
+  ".kiv-mine-nickname",
+  ".kiv-label-item [role=button]",
+  ".kiv-label-item [role=link]",
+  ".kiv-course-filter-sheet [role=switch]",
+];
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 let stack: Stack;
@@ -38,9 +53,11 @@ afterAll(async () => {
 async function expectAccessible(screen: string): Promise<void> {
   await sleep(450);
   await stack.screenshot(`accessibility/${screen}`);
-  const findings = await axeFindings(await stack.moduleFrame(), SCOPE);
+  const frame = await stack.moduleFrame();
+  const findings = await axeFindings(frame, SCOPE);
   const failing = findings.filter((f) => BLOCKING.includes(f.impact) || ALSO.includes(f.id));
   expect.soft(describeFindings(failing), screen).toEqual([]);
+  expect.soft(await smallTargets(frame, TARGET_EXEMPT), `${screen}: controls with a hit area under 44 × 44`).toEqual([]);
 }
 
 /** Opens the study tab's filter sheet, checks it and closes it with the back key. */
@@ -103,8 +120,8 @@ describe("accessibility of every screen", () => {
     const code = await stack.sms(SEED.demo.phone, { since });
     await top(stack).getByRole("textbox", { name: "验证码" }).pressSequentially(code, { delay: 30 });
     await toastShown(stack, "登录成功");
-    await expectAccessible("toast");
     expect(await stack.module.getByRole("status").allTextContents()).toEqual(["登录成功"]);
+    await expectAccessible("toast");
   });
 
   it("main page signed in with both filter sheets", async () => {

@@ -1,10 +1,11 @@
-// The bundle carries the deployment settings and nothing else of the build's environment: a development or test
-// variable, or any other KIV_ variable of the build machine, is found nowhere in what the build writes.
+// `npm run build` is a release: it refuses broken settings by name, and the bundle carries the deployment settings and
+// nothing else of the build's environment (a development or test variable, any other KIV_ variable of the machine).
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
+import { RELEASE_SETTINGS } from "./harness/releaseSettings";
 import { ROOT } from "./harness/paths";
 
 const planted = {
@@ -14,6 +15,7 @@ const planted = {
   KIVDEV_SANDBOX_DEMO_PASSWORD: "planted-7f3a9c-dev-password",
 };
 const setting = { KIV_GATEWAY_BASE_URL: "https://gateway.planted-7f3a9c.example/" };
+const release: Record<string, string> = { ...RELEASE_SETTINGS, ...setting };
 
 let out: string | undefined;
 afterAll(async () => {
@@ -25,21 +27,41 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
+/** The module alone, as `npm run build` makes it, with exactly these variables set (the sandbox switch unset). */
+async function releaseBuild(vars: Record<string, string | undefined>, outDir: string): Promise<void> {
+  const env = { KIVDEV_SANDBOX_BUILD: undefined, KIVDEV_BUILD_DEV_PAGES: undefined, ...vars, NODE_ENV: "production" };
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  for (const [k, v] of Object.entries(env)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
+  try {
+    await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), mode: "production", logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
 describe("the build's environment", () => {
+  it.each([
+    ["KIV_LIVE_BASE_URL", { KIV_LIVE_BASE_URL: undefined }],
+    ["KIV_HOST_ORIGIN", { KIV_HOST_ORIGIN: "*" }],
+  ])("refuses a release naming %s", async (name, change) => {
+    const dir = await mkdtemp(join(tmpdir(), "kiv-build-refused-"));
+    try {
+      await expect(releaseBuild({ ...release, ...change }, dir)).rejects.toThrow(name);
+      expect(await readdir(dir)).toEqual([]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   it("puts the deployment settings into the bundle, and no other variable", async () => {
     out = await mkdtemp(join(tmpdir(), "kiv-build-env-"));
-    const env = { ...planted, ...setting, NODE_ENV: "production" };
-    const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-    Object.assign(process.env, env);
-    try {
-      // the module alone, as `npm run build` makes it
-      await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), mode: "production", logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
-    } finally {
-      for (const [k, v] of Object.entries(saved)) {
-        if (v === undefined) delete process.env[k];
-        else process.env[k] = v;
-      }
-    }
+    await releaseBuild({ ...planted, ...release }, out);
     const texts = await Promise.all((await filesUnder(out)).map((file) => readFile(file, "latin1")));
     const all = texts.join("\n");
     expect(all).toContain(setting.KIV_GATEWAY_BASE_URL);

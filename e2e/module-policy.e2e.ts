@@ -27,7 +27,7 @@ interface Attempt {
 }
 
 /** Runs one attempt inside the module's document and reports the refusals it drew. */
-function attempt(kind: "inline script" | "foreign script" | "fetch" | "frame", url: string): Promise<Attempt> {
+function attempt(kind: "inline script" | "foreign script" | "fetch" | "frame" | "image", url: string): Promise<Attempt> {
   return module.evaluate(
     async ([kind, url]) => {
       const violations: string[] = [];
@@ -47,6 +47,11 @@ function attempt(kind: "inline script" | "foreign script" | "fetch" | "frame", u
           () => true,
           () => false,
         );
+      } else if (kind === "image") {
+        const image = new Image();
+        const settled = new Promise((ok) => (image.onload = image.onerror = ok));
+        image.src = `${url}/gateway/portal-study/stu-goods/cover/1.svg`;
+        await settled;
       } else {
         const frame = document.createElement("iframe");
         frame.src = `${url}/m/contractPage/contract`;
@@ -70,17 +75,20 @@ describe("the module's content policy", () => {
     expect(stack.errors.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
   });
 
-  it.each([
-    { kind: "inline script" as const, directive: "script-src-elem" },
-    { kind: "foreign script" as const, directive: "script-src-elem" },
-    { kind: "fetch" as const, directive: "connect-src" },
-    { kind: "frame" as const, directive: "frame-src" },
-  ])("refuses a $kind from outside the module", async ({ kind, directive }) => {
-    const result = await attempt(kind, foreign);
+  it.each<{ kind: Parameters<typeof attempt>[0]; directive: string; url?: string; where: string }>([
+    { kind: "inline script", directive: "script-src-elem", where: "" },
+    { kind: "foreign script", directive: "script-src-elem", where: "" },
+    { kind: "fetch", directive: "connect-src", where: "" },
+    { kind: "frame", directive: "frame-src", where: "" },
+    { kind: "image", directive: "img-src", where: "" },
+    // a picture address the server hands out must not make the app call any https host it names
+    { kind: "image", directive: "img-src", url: "https://127.0.0.1:9", where: " on an https host" },
+  ])("refuses a $kind from outside the module$where", async ({ kind, directive, url }) => {
+    const result = await attempt(kind, url ?? foreign);
     expect(result).toEqual({ violations: [directive], ran: false, fetched: false });
   });
 
-  it.each(["fetch" as const, "frame" as const])("lets a %s to the services through", async (kind) => {
+  it.each(["fetch" as const, "frame" as const, "image" as const])("lets a %s to the services through", async (kind) => {
     const result = await attempt(kind, stack.gatewayOrigin);
     expect(result.violations).toEqual([]);
     if (kind === "fetch") expect(result.fetched).toBe(true);

@@ -1,6 +1,8 @@
 // The host check page: runs every call of the protocol against the host it is opened in and shows a pass/fail table.
 import { HostBridge } from "../src/channel/HostBridge";
-import { AUTOMATIC, BY_TESTER, runCall, runDownload, watchEventProblems, type CallCheck, type Verdict } from "./checks";
+import { MAX_PACKAGE_BYTES } from "../src/page/main_page/packageCheck";
+import { AUTOMATIC, BY_TESTER, checkName, runCall, runCancel, runDownload, runReadBack, runRefusal, watchEventProblems, type CallCheck, type Verdict } from "./checks";
+import { CHECK_KEY, EXPECTED_SECRET } from "./plan";
 
 type Status = "pass" | "fail" | "waiting" | "idle";
 const STATUS_TEXT: Record<Status, string> = { pass: "通过", fail: "失败", waiting: "等待", idle: "未运行" };
@@ -74,37 +76,61 @@ function summarise(): void {
   document.getElementById("summary")!.textContent = `通过 ${counts.pass} · 失败 ${counts.fail} · 等待 ${counts.waiting} · 未运行 ${counts.idle}`;
 }
 
-const nameOf = (check: CallCheck) => `${check.channel} ${check.method}`;
+const nameOf = checkName;
+const READ_BACK = "secure store across a reload";
+
+function expectedSecret(): string | null {
+  try {
+    return localStorage.getItem(EXPECTED_SECRET);
+  } catch {
+    return null;
+  }
+}
 
 async function runAutomatic(): Promise<void> {
   for (const check of AUTOMATIC) set(nameOf(check), "waiting", "");
-  // secureGet reads back what secureSet stored: the two run in order, the rest together
-  const ordered = AUTOMATIC.filter((check) => check.method === "secureSet" || check.method === "secureGet");
-  const rest = AUTOMATIC.filter((check) => !ordered.includes(check));
+  const expected = expectedSecret();
+  if (expected === null) set(READ_BACK, "idle", "run secureSet below, then reload this page");
+  else set(READ_BACK, "waiting", "");
   await Promise.all([
-    (async () => {
-      for (const check of ordered) settle(nameOf(check), await runCall(check));
-    })(),
-    ...rest.map(async (check) => settle(nameOf(check), await runCall(check))),
+    ...AUTOMATIC.map(async (check) => settle(nameOf(check), await runCall(check))),
+    ...(expected === null ? [] : [runReadBack(expected).then((verdict) => settle(READ_BACK, verdict))]),
   ]);
+}
+
+/** secureSet writes a fresh value each time, kept in the page's own storage to be read back after a reload. */
+function argsOf(check: CallCheck): unknown {
+  if (check.method !== "secureSet") return check.args;
+  const value = crypto.randomUUID();
+  try {
+    localStorage.setItem(EXPECTED_SECRET, value);
+  } catch {
+    // without the page's storage the read-back row stays unrun
+  }
+  return { key: CHECK_KEY, value };
 }
 
 function runByTester(check: CallCheck): void {
   set(nameOf(check), "waiting", "");
-  void runCall(check).then((verdict) => settle(nameOf(check), verdict));
+  void runCall({ ...check, args: argsOf(check) }).then((verdict) => settle(nameOf(check), verdict));
 }
 
 const automatic = section("自动检查", "打开页面时自动运行的调用：每个回复按协议检查类型与时限。");
-for (const check of AUTOMATIC) row(automatic, nameOf(check));
+for (const check of AUTOMATIC) row(automatic, nameOf(check), check.note);
+row(automatic, READ_BACK, "secureSet 写入的值在重新加载本页后读回");
 
 const events = section("宿主事件", "请按系统返回键，并让宿主发送一次 channel/nativeToZorvi 事件（例如登录过期）。");
 row(events, "back");
 row(events, "channel/nativeToZorvi event");
 for (const name of ["back", "channel/nativeToZorvi event"]) set(name, "waiting", "");
 HostBridge.onBack(() => set("back", "pass", "the back key arrived"));
+const eventRowFailed = () => rows.get("channel/nativeToZorvi event")?.dataset.status === "fail";
 HostBridge.onEvent(
   "channel/nativeToZorvi",
-  (data) => set("channel/nativeToZorvi event", "pass", JSON.stringify(data)),
+  // the module still takes the keys that fit, but a key of the wrong type keeps the row failed
+  (data) => {
+    if (!eventRowFailed()) set("channel/nativeToZorvi event", "pass", JSON.stringify(data));
+  },
   (error) => set("channel/nativeToZorvi event", "pass", `event-error: ${error}`),
 );
 watchEventProblems("channel/nativeToZorvi", (problems) => set("channel/nativeToZorvi event", "fail", `bad event: ${problems.join("; ")}`));
@@ -133,6 +159,34 @@ row(download, "channel/platform downloadPackage", undefined, {
   },
 });
 row(download, "packageDownload events");
+const pageInput = document.createElement("input");
+pageInput.type = "url";
+pageInput.id = "page-url";
+pageInput.placeholder = "https://…/index.html";
+pageInput.setAttribute("aria-label", "网页地址");
+const refusals: Array<{ name: string; note: string; args: () => { url: string; sha256: string | null; maxBytes: number } }> = [
+  { name: "refused: wrong digest", note: "上面的安装包，但给出错误的 SHA-256", args: () => ({ url: input.value.trim(), sha256: "00".repeat(32), maxBytes: MAX_PACKAGE_BYTES }) },
+  { name: "refused: a web page", note: "下面输入的网页地址，不是安装包", args: () => ({ url: pageInput.value.trim(), sha256: null, maxBytes: MAX_PACKAGE_BYTES }) },
+  { name: "refused: too large", note: "上面的安装包，maxBytes 为 1024", args: () => ({ url: input.value.trim(), sha256: null, maxBytes: 1024 }) },
+];
+for (const refusal of refusals) {
+  row(download, refusal.name, refusal.note, {
+    label: "下载",
+    run: () => {
+      set(refusal.name, "waiting", "");
+      void runRefusal(refusal.args(), (text) => set(refusal.name, "waiting", text)).then((verdict) => settle(refusal.name, verdict));
+    },
+  });
+}
+download.parentElement!.after(pageInput);
+const CANCEL = "cancelDownload of a running download";
+row(download, CANCEL, "上面的安装包，收到字节后取消：之后不得再报告 done", {
+  label: "下载并取消",
+  run: () => {
+    set(CANCEL, "waiting", "");
+    void runCancel(input.value.trim(), (text) => set(CANCEL, "waiting", text)).then((verdict) => settle(CANCEL, verdict));
+  },
+});
 row(download, "channel/platform installPackage", "交给系统安装程序", {
   label: "安装",
   run: () => {

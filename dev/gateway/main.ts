@@ -1,4 +1,4 @@
-import { startGateway } from "./server";
+import { devHostOriginsOnPort, startGateway } from "./server";
 import { SEED } from "./seed";
 
 function portArg(argv: string[]): number {
@@ -9,7 +9,8 @@ function portArg(argv: string[]): number {
   return port;
 }
 
-const gateway = await startGateway({ port: portArg(process.argv.slice(2)), quiet: true });
+// the dev host as `npm start`'s module dev server serves it
+const gateway = await startGateway({ port: portArg(process.argv.slice(2)), quiet: true, devHostOrigins: devHostOriginsOnPort(5173) });
 console.log(`萤川 sandbox services: ${gateway.origin}`);
 console.log(`  gateway  ${gateway.origin}/gateway/portal-study/`);
 console.log(`  demo account  phone ${SEED.demo.phone}  password ${SEED.demo.password}`);

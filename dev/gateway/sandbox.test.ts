@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { sandboxWrite, SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
 import { SEED } from "./seed";
 import { PS, testGateway, type TestGateway } from "./testkit";
 
@@ -26,7 +27,7 @@ describe("faults", () => {
     const res = await fetch(g.url(path), { headers: { authorization: token } });
     expect(res.status).toBe(500);
     expect(await res.json()).toMatchObject({ code: 500 });
-    await fetch(g.url("/__sandbox/faults"), { method: "DELETE" });
+    await fetch(g.url("/__sandbox/faults"), sandboxWrite("DELETE"));
     expect((await g.call(path, { token })).code).toBe(200);
   });
 
@@ -51,7 +52,7 @@ describe("faults", () => {
   });
 
   it("refuse a fault they cannot read", async () => {
-    const res = await fetch(g.url("/__sandbox/faults"), { method: "POST", body: JSON.stringify({ path: "user/login", times: 0 }) });
+    const res = await fetch(g.url("/__sandbox/faults"), sandboxWrite("POST", { path: "user/login", times: 0 }));
     expect(res.status).toBe(400);
     expect((await (await fetch(g.url("/__sandbox/faults"))).json()).faults).toEqual([]);
   });
@@ -109,12 +110,46 @@ describe("CORS", () => {
   });
 });
 
+describe("development endpoints", () => {
+  it.each<[string, RequestInit]>([
+    ["a text/plain POST (what a cross-site form or beacon can send)", { method: "POST", headers: { "content-type": "text/plain" }, body: JSON.stringify({ mode: "forced" }) }],
+    ["a JSON POST without the sandbox header", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ mode: "forced" }) }],
+    ["the sandbox header without a JSON type", { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded", "kiv-sandbox": "1" }, body: "mode=forced" }],
+  ])("refuse %s, and change nothing", async (_label, init) => {
+    const res = await fetch(g.url("/__sandbox/version"), init);
+    expect(res.status).toBe(403);
+    expect((await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("none");
+  });
+
+  it("take a write with the JSON type and the sandbox header", async () => {
+    expect((await fetch(g.url("/__sandbox/version"), sandboxWrite("POST", { mode: "optional" }))).status).toBe(200);
+    expect((await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("optional");
+    await fetch(g.url("/__sandbox/version"), sandboxWrite("POST", { mode: "none" }));
+  });
+
+  it.each([
+    ["the dev host's own origin", "http://127.0.0.1:5999", "http://127.0.0.1:5999"],
+    ["another loopback port", "http://127.0.0.1:5173", null],
+    ["another site", "http://evil.example", null],
+  ])("answer a preflight from %s", async (_label, origin, allowed) => {
+    g.gateway.allowDevHost("http://127.0.0.1:5999");
+    const res = await fetch(g.url("/__sandbox/version"), {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type,kiv-sandbox" },
+    });
+    expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
+    if (allowed) expect(res.headers.get("access-control-allow-headers")).toContain("kiv-sandbox");
+    const read = await fetch(g.url("/__sandbox/requests"), { headers: { Origin: origin } });
+    expect(read.headers.get("access-control-allow-origin")).toBe(allowed);
+  });
+});
+
 describe("host names", () => {
   /** A request whose Host header says `host`, as a page that rebound its domain to 127.0.0.1 would send it. */
   const statusWithHost = (path: string, host: string) =>
     new Promise<number>((resolve, reject) => {
       const url = new URL(g.url(path));
-      const req = request({ host: url.hostname, port: url.port, path, method: "POST", headers: { host, "content-type": "application/json" } }, (res) => {
+      const req = request({ host: url.hostname, port: url.port, path, method: "POST", headers: { host, ...SANDBOX_WRITE_HEADERS } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       });

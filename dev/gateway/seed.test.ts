@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { JsonUtil } from "../../src/utils/JsonUtil";
+import { SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
 import { SEED } from "./seed";
 import { BIG_IDS } from "./study/seed";
 import { PS, testGateway, type Json, type TestGateway } from "./testkit";
@@ -16,7 +17,7 @@ const digits = (id: bigint) => String(id);
 
 /** The answer's text, for the digits as written, and its exact reading. */
 async function answer(path: string, init: { token?: string; body?: unknown } = {}): Promise<{ text: string; json: Json }> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  const headers: Record<string, string> = { ...SANDBOX_WRITE_HEADERS };
   if (init.token) headers.authorization = init.token;
   const res = await fetch(g.url(path), init.body === undefined ? { headers } : { method: "POST", headers, body: JSON.stringify(init.body) });
   const text = await res.text();

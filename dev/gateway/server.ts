@@ -18,7 +18,9 @@ import { PORTAL, loginRoutes } from "./routes/login";
 import { pageRoutes } from "./routes/pages";
 import { personalRoutes } from "./routes/personal";
 import { versionRoutes } from "./routes/version";
+import { clearRunning, markRunning } from "./runningSandbox";
 import { sandboxRoutes } from "./sandbox";
+import { SANDBOX_WRITE_HEADER } from "./sandboxWrites";
 import { BIG_IDS_USER_ID, DEMO_USER_ID, EMPTY_USER_ID, seedAccounts } from "./seed";
 import { migrateStudy, registerStudyRoutes, seedStudy } from "./study";
 
@@ -32,9 +34,20 @@ export type GatewayOptions = {
   quiet?: boolean;
   /** Clock in milliseconds; tests pass a fake one to move time. */
   now?: Clock;
+  /** Origins of the dev host pages that may call the development endpoints from a browser. */
+  devHostOrigins?: string[];
 };
 
-export type Gateway = { port: number; origin: string; close(): Promise<void> };
+/** A dev host served on this loopback port, under either name. */
+export const devHostOriginsOnPort = (port: number): string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+
+export type Gateway = {
+  port: number;
+  origin: string;
+  /** Lets a dev host page on this origin (known only once it is served) call the development endpoints. */
+  allowDevHost(origin: string): void;
+  close(): Promise<void>;
+};
 
 const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 /**
@@ -43,19 +56,26 @@ const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
  */
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 const ALLOWED_HEADERS = "application, Content-Type, authorization, kiv-os, kiv-version, kiv-imei, kiv-platform, kiv-app-code";
+const SANDBOX_ALLOWED_HEADERS = `Content-Type, ${SANDBOX_WRITE_HEADER}`;
+const isSandboxPath = (path: string) => path.startsWith("/__sandbox/");
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
-function cors(): MiddlewareHandler {
+/**
+ * The product paths answer a module on any loopback port; the development endpoints (which change what the services
+ * answer and show tokens) only the dev host's own pages.
+ */
+function cors(devHostOrigins: ReadonlySet<string>): MiddlewareHandler {
   return async (c, next) => {
     const origin = c.req.header("origin");
-    const allowed = origin && ALLOWED_ORIGIN.test(origin) ? origin : null;
+    const sandbox = isSandboxPath(c.req.path);
+    const allowed = origin && (sandbox ? devHostOrigins.has(origin) : ALLOWED_ORIGIN.test(origin)) ? origin : null;
     if (c.req.method === "OPTIONS") {
       const headers: Record<string, string> = { Vary: "Origin" };
       if (allowed) {
         Object.assign(headers, {
           "Access-Control-Allow-Origin": allowed,
           "Access-Control-Allow-Methods": "GET, POST, DELETE, OPTIONS",
-          "Access-Control-Allow-Headers": ALLOWED_HEADERS,
+          "Access-Control-Allow-Headers": sandbox ? SANDBOX_ALLOWED_HEADERS : ALLOWED_HEADERS,
           "Access-Control-Max-Age": "600",
         });
       }
@@ -80,13 +100,24 @@ function prepare(db: Db, now: number, uploadsDir: string): void {
   })();
 }
 
-export function createApp(core: Core, reset: () => void): Hono {
+/** A write to a development endpoint carries a JSON body and the sandbox header, which no cross-site form can send. */
+const sandboxWriteGuard: MiddlewareHandler = async (c, next) => {
+  if (!isSandboxPath(c.req.path) || ["GET", "HEAD", "OPTIONS"].includes(c.req.method)) return next();
+  const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
+  if (type !== "application/json" || c.req.header(SANDBOX_WRITE_HEADER) !== "1") {
+    return c.json({ error: `a write here needs Content-Type: application/json and ${SANDBOX_WRITE_HEADER}: 1` }, 403);
+  }
+  return next();
+};
+
+export function createApp(core: Core, reset: () => void, devHostOrigins: ReadonlySet<string> = new Set()): Hono {
   const app = new Hono();
   app.use("*", async (c, next) => {
     if (!LOOPBACK_HOST.test(c.req.header("host") ?? "")) return c.text("misdirected request", 421);
     await next();
   });
-  app.use("*", cors());
+  app.use("*", cors(devHostOrigins));
+  app.use("*", sandboxWriteGuard);
   const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(errorBody(c.req.path, Codes.badRequest, "请求体过大"), 413) });
   const log = core.requestLog.middleware(core.now);
   const hanging = new Set<() => void>();
@@ -151,7 +182,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     core.requestLog.clear();
     core.versionMode = "none";
   };
-  const app = createApp(core, reset);
+  const devHostOrigins = new Set(opts.devHostOrigins ?? []);
+  const app = createApp(core, reset, devHostOrigins);
 
   const server = await new Promise<Server>((resolveServer, reject) => {
     const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: "127.0.0.1" }, () => resolveServer(s as Server)) as Server;
@@ -160,16 +192,21 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   server.on("clientError", (_err, socket) => socket.destroy());
   const port = (server.address() as AddressInfo).port;
   core.origin = `http://127.0.0.1:${port}`;
+  if (!memory) markRunning(dbFile, core.origin);
   if (!opts.quiet) console.log(`[gateway] listening on ${core.origin} (database ${memory ? "in memory" : dbFile})`);
 
   let closed: Promise<void> | null = null;
   return {
     port,
     origin: core.origin,
+    allowDevHost(origin) {
+      devHostOrigins.add(origin);
+    },
     close() {
       closed ??= new Promise<void>((done) => {
         core.releaseHanging();
         server.close(() => {
+          if (!memory) clearRunning(dbFile);
           db.close();
           if (scratch) rmSync(scratch, { recursive: true, force: true });
           done();

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { sandboxWrite } from "./sandboxWrites";
 import { PS, testGateway, type TestGateway } from "./testkit";
 
 let g: TestGateway;
@@ -49,7 +50,7 @@ describe("the stallAfterBytes fault", () => {
   });
 
   it("is refused outside its range", async () => {
-    const res = await fetch(g.url("/__sandbox/faults"), { method: "POST", body: JSON.stringify({ path: "/x", stallAfterBytes: -1 }) });
+    const res = await fetch(g.url("/__sandbox/faults"), sandboxWrite("POST", { path: "/x", stallAfterBytes: -1 }));
     expect(res.status).toBe(400);
   });
 });

@@ -1,4 +1,5 @@
 import { startGateway, type Gateway } from "./server";
+import { sandboxWrite } from "./sandboxWrites";
 import { SEED } from "./seed";
 
 export const PS = "/gateway/portal-study";
@@ -21,7 +22,7 @@ export async function testGateway() {
   }
 
   async function sandbox(path: string, body?: unknown): Promise<Json> {
-    const res = await fetch(url(`/__sandbox/${path}`), body === undefined ? {} : { method: "POST", body: JSON.stringify(body) });
+    const res = await fetch(url(`/__sandbox/${path}`), body === undefined ? {} : sandboxWrite("POST", body));
     return res.json();
   }
 

@@ -1,7 +1,7 @@
 // The native side's package download, as an Android host does it with its own download facilities: the host
 // fetches (no CORS in the way), checks the package, keeps it in its own storage and reports progress as events.
 import type { PackageDownloadEvent } from "../../src/channel/packageDownloadEvent";
-import { isGenuinePackage, packageResponseProblem } from "../../src/page/main_page/packageCheck";
+import { isAllowedFinalAddress, isGenuinePackage, packageResponseProblem } from "../../src/page/main_page/packageCheck";
 
 export interface FinishedDownload {
   name: string;
@@ -13,6 +13,9 @@ const EVENT_EVERY_MS = 100;
 
 class Refused extends Error {}
 
+/** The package server answered with an error: its status message goes with the failure. */
+class HttpFailure extends Error {}
+
 export class HostDownloads {
   private next = 1;
   private readonly running = new Map<string, AbortController>();
@@ -21,11 +24,12 @@ export class HostDownloads {
   constructor(private readonly emit: (event: PackageDownloadEvent) => void) {}
 
   /** Starts a download and returns its identity at once; the first event follows the reply. */
-  start(url: string, sha256: string | null, maxBytes: number): string {
+  /** `acceptAnything`: a host that checks nothing, as the host check page must show failing. */
+  start(url: string, sha256: string | null, maxBytes: number, acceptAnything = false): string {
     const id = `dl-${this.next++}`;
     const controller = new AbortController();
     this.running.set(id, controller);
-    setTimeout(() => void this.run(id, url, sha256, maxBytes, controller.signal), 0);
+    setTimeout(() => void this.run(id, url, sha256, maxBytes, controller.signal, acceptAnything), 0);
     return id;
   }
 
@@ -39,46 +43,51 @@ export class HostDownloads {
     return this.finished.get(id);
   }
 
-  private async run(id: string, url: string, sha256: string | null, maxBytes: number, signal: AbortSignal): Promise<void> {
+  private async run(id: string, url: string, sha256: string | null, maxBytes: number, signal: AbortSignal, acceptAnything: boolean): Promise<void> {
     let received = 0;
     let total = -1;
     let sentAt = 0;
     let trailing: ReturnType<typeof setTimeout> | undefined;
-    const send = (status: PackageDownloadEvent["status"], reason?: PackageDownloadEvent["reason"]) => {
+    const send = (status: PackageDownloadEvent["status"], reason?: PackageDownloadEvent["reason"], message?: string) => {
       clearTimeout(trailing);
       trailing = undefined;
       if (signal.aborted) return;
       sentAt = Date.now();
-      this.emit({ event: "packageDownload", downloadId: id, status, received, total, ...(reason ? { reason } : {}) });
+      this.emit({ event: "packageDownload", downloadId: id, status, received, total, ...(reason ? { reason } : {}), ...(message ? { message } : {}) });
     };
     // at most one running event per interval, and the last bytes always reported (also when the transfer stalls)
     const progress = () => {
       trailing ??= setTimeout(() => send("running"), Math.max(0, EVENT_EVERY_MS - (Date.now() - sentAt)));
     };
     try {
+      // as an Android host must: https for every hop and the final address (this machine only here, in development)
+      if (!acceptAnything && !isAllowedFinalAddress(url, true)) throw new Refused();
       const response = await fetch(url, { signal, cache: "no-store" });
-      if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+      if (!acceptAnything && response.url && !isAllowedFinalAddress(response.url, true)) throw new Refused();
+      if (!response.ok) throw new HttpFailure(response.statusText || `HTTP ${response.status}`);
+      if (!response.body) throw new Error("no body");
       const length = Number(response.headers.get("Content-Length") ?? -1);
       total = Number.isFinite(length) && length >= 0 ? length : -1;
-      if (packageResponseProblem(response.headers.get("Content-Type"), length) || total > maxBytes) throw new Refused();
+      if (!acceptAnything && (packageResponseProblem(response.headers.get("Content-Type"), length) || total > maxBytes)) throw new Refused();
       const chunks: Uint8Array[] = [];
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         received += value.length;
-        if (received > maxBytes) throw new Refused();
+        if (!acceptAnything && received > maxBytes) throw new Refused();
         chunks.push(value);
         progress();
       }
       if (total >= 0 && received !== total) throw new Error("cut short");
       const file = new Blob(chunks as BlobPart[]);
-      if (!(await isGenuinePackage(file, sha256 ?? undefined))) throw new Refused();
+      if (!acceptAnything && !(await isGenuinePackage(file, sha256 ?? undefined))) throw new Refused();
       if (signal.aborted) return;
       this.finished.set(id, { name: new URL(url).pathname.split("/").pop() || "package.apk", size: file.size });
       send("done");
     } catch (error) {
-      send("failed", error instanceof Refused ? "refused" : "network");
+      if (error instanceof Refused) send("failed", "refused");
+      else send("failed", "network", error instanceof HttpFailure ? error.message : undefined);
     } finally {
       clearTimeout(trailing);
       this.running.delete(id);

@@ -2,6 +2,7 @@
 // and exposes window.devHost for the panel and the end-to-end tests.
 import {
   BACK_MESSAGE,
+  EVENT_CHANNEL,
   eventErrorMessage,
   eventMessage,
   garbageMessages,
@@ -21,7 +22,8 @@ export interface DevHost {
   clearCalls(): void;
   readonly answers: Answers;
   setAnswers(partial: unknown): void;
-  sendEvent(data: unknown): void;
+  /** An event on "channel/nativeToZorvi", or on the channel given (a page-load report on "channel/platform"). */
+  sendEvent(data: unknown, channel?: string): void;
   sendEventError(error: string): void;
   sendBack(): void;
   reloadModule(): void;
@@ -97,9 +99,9 @@ export function installHost(store: HostStore, sandbox: SandboxClient): DevHost {
       return store.getState().answers;
     },
     setAnswers: (partial) => store.setAnswers(partial),
-    sendEvent: (data) => {
-      store.record("sent", "channel/nativeToZorvi", "event", data);
-      post(moduleWindow(), eventMessage(data));
+    sendEvent: (data, channel = EVENT_CHANNEL) => {
+      store.record("sent", channel, "event", data);
+      post(moduleWindow(), eventMessage(data, channel));
     },
     sendEventError: (error) => {
       store.record("sent", "channel/nativeToZorvi", "event-error", error);

@@ -17,6 +17,12 @@ export type PermissionName = "camera" | "storage" | "installPackages";
 export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 export type ReplyMode = "normal" | "silent" | "garbage";
 export type AuthAnswer = "bound" | "unknown" | "cancel";
+/**
+ * Ways a host gets the protocol wrong, for showing the host check page's rows failing: it takes any package,
+ * ignores cancelDownload, answers "" for a key never set, forgets its secure store when the page reloads.
+ */
+export type HostFlaw = "acceptsAnyPackage" | "ignoresCancel" | "emptyForUnknownKey" | "forgetsSecrets";
+export const HOST_FLAWS: readonly HostFlaw[] = ["acceptsAnyPackage", "ignoresCancel", "emptyForUnknownKey", "forgetsSecrets"];
 
 export interface Answers {
   isWeChatInstalled: boolean;
@@ -32,6 +38,9 @@ export interface Answers {
    * 12 s in WeChat, or a slow keystore behind secureGet. The answer is taken when the time is up.
    */
   replyDelayMs: Record<string, number>;
+  /** When set, WeChat's authorisation map exactly as a host might hand it on (keys null, missing or extra). */
+  wechatMap: Record<string, unknown> | null;
+  flaws: HostFlaw[];
 }
 
 /** `permission` and `replyDelayMs` merge per key; a delay of 0 removes that method's delay. */
@@ -73,6 +82,8 @@ export const DEFAULT_ANSWERS: Answers = {
   deviceId: "devhost-device-0001",
   reply: "normal",
   replyDelayMs: {},
+  wechatMap: null,
+  flaws: [],
 };
 
 /** The longest answer delay the host accepts. */
@@ -113,6 +124,8 @@ export function mergeAnswers(base: Answers, patch: unknown): Answers {
   next.androidRelease = pick(patch.androidRelease, isText) ?? next.androidRelease;
   next.versionName = pick(patch.versionName, isText) ?? next.versionName;
   next.deviceId = pick(patch.deviceId, isText) ?? next.deviceId;
+  if ("wechatMap" in patch) next.wechatMap = isRecord(patch.wechatMap) ? patch.wechatMap : null;
+  if (Array.isArray(patch.flaws)) next.flaws = HOST_FLAWS.filter((flaw) => (patch.flaws as unknown[]).includes(flaw));
   if (isRecord(patch.replyDelayMs)) {
     for (const [method, ms] of Object.entries(patch.replyDelayMs)) {
       if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0 || ms > MAX_REPLY_DELAY_MS) continue;
@@ -160,6 +173,7 @@ async function zorviToNative(call: CallMessage, ctx: HostContext): Promise<Outco
       return { result: ctx.answers.isWeChatInstalled };
     case "sendAuthRequest":
       if (ctx.answers.sendAuthRequest === "cancel") return { error: "用户取消了微信授权" };
+      if (ctx.answers.wechatMap) return { result: ctx.answers.wechatMap };
       return { result: await ctx.wechatIdentity(ctx.answers.sendAuthRequest) };
     case "toSingleLiveRoomPage": {
       const playBack = isRecord(call.args) && call.args.isPlayBack === true;
@@ -191,10 +205,10 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
     case "downloadPackage": {
       const { url, sha256, maxBytes } = args;
       if (typeof url !== "string" || typeof maxBytes !== "number" || !(sha256 === null || typeof sha256 === "string")) return { error: "url, sha256 or maxBytes missing" };
-      return { result: { downloadId: ctx.downloads.start(url, sha256, maxBytes) } };
+      return { result: { downloadId: ctx.downloads.start(url, sha256, maxBytes, ctx.answers.flaws.includes("acceptsAnyPackage")) } };
     }
     case "cancelDownload":
-      if (typeof args.downloadId === "string") ctx.downloads.cancel(args.downloadId);
+      if (typeof args.downloadId === "string" && !ctx.answers.flaws.includes("ignoresCancel")) ctx.downloads.cancel(args.downloadId);
       return done;
     case "installPackage": {
       if (typeof args.downloadId !== "string") return hostPage("安装应用", call.args);
@@ -205,7 +219,7 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
       return { result: null, screen: { kind: "exit", text: "模块已退出" } };
     case "secureGet":
       if (typeof args.key !== "string") return { error: "key missing" };
-      return { result: ctx.secureGet(args.key) };
+      return { result: ctx.secureGet(args.key) ?? (ctx.answers.flaws.includes("emptyForUnknownKey") ? "" : null) };
     case "secureSet":
       if (typeof args.key !== "string" || typeof args.value !== "string") return { error: "key or value missing" };
       ctx.secureSet(args.key, args.value);
@@ -257,8 +271,8 @@ export function garbageMessages(id: number): unknown[] {
   ];
 }
 
-export function eventMessage(data: unknown): Record<string, unknown> {
-  return { kiv: 1, type: "event", channel: EVENT_CHANNEL, data };
+export function eventMessage(data: unknown, channel = EVENT_CHANNEL): Record<string, unknown> {
+  return { kiv: 1, type: "event", channel, data };
 }
 
 export function eventErrorMessage(error: string): Record<string, unknown> {

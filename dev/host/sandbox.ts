@@ -1,4 +1,5 @@
 // The dev host's client of the sandbox services' development endpoints (/__sandbox/…).
+import { SANDBOX_WRITE_HEADERS } from "../gateway/sandboxWrites";
 import { isRecord, type WechatIdentity } from "./protocol";
 
 export const DEFAULT_GATEWAY = "http://127.0.0.1:8787";
@@ -59,10 +60,11 @@ export class SandboxClient {
   constructor(readonly origin: string) {}
 
   private async send(method: string, path: string, body?: unknown): Promise<unknown> {
+    const write = method !== "GET";
     const response = await fetch(this.origin + path, {
       method,
-      headers: body === undefined ? undefined : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: write ? SANDBOX_WRITE_HEADERS : undefined,
+      body: write ? JSON.stringify(body ?? {}) : undefined,
     });
     if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
     const text = await response.text();

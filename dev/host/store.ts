@@ -89,6 +89,7 @@ export class HostStore {
   }
 
   reloadModule(): void {
+    if (this.state.answers.flaws.includes("forgetsSecrets")) this.clearSecure();
     this.set({ screen: null, generation: this.state.generation + 1 });
   }
 

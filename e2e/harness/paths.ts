@@ -11,6 +11,7 @@ export const PLACEHOLDER_ORIGIN = "http://127.0.0.1:59999";
 
 export const BUILD_ENV: Record<string, string> = {
   KIVDEV_BUILD_DEV_PAGES: "1",
+  KIVDEV_SANDBOX_BUILD: "1",
   KIV_GATEWAY_BASE_URL: `${PLACEHOLDER_ORIGIN}/gateway/`,
   KIV_ATTACHMENT_BASE_URL: `${PLACEHOLDER_ORIGIN}/attachment/`,
   KIV_API_BASE_URL: `${PLACEHOLDER_ORIGIN}/api/`,

@@ -1,5 +1,6 @@
 // Puts a signed-in (or a consented, signed-out) session into the module without going through the sign-in pages.
 import type { Frame, Page } from "playwright-core";
+import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
 import { JsonUtil } from "../../src/utils/JsonUtil";
 import type { Stack } from "./stack";
 
@@ -49,11 +50,17 @@ async function moduleFrameOf(page: Page, other?: Frame): Promise<Frame> {
   }
 }
 
-/** Stores the session, restarts the module and returns its new frame. */
-async function restartWith(page: Page, values: Record<string, string | boolean>, sign: string): Promise<Frame> {
+/**
+ * Stores the session as the module keeps it with a host (token and profile in the host's secure store, marks in the
+ * module's storage), restarts the module and returns its new frame.
+ */
+async function restartWith(page: Page, values: Record<string, string | boolean>, session: { sign: string; userInfo: string }): Promise<Frame> {
   const frame = await moduleFrameOf(page);
   await putPreferences(frame, values);
-  await secureSet(frame, "sign", sign);
+  for (const [key, value] of Object.entries(session)) {
+    await secureSet(frame, key, value);
+    await frame.evaluate(({ key, kept }) => (kept ? localStorage.setItem(`kiv:${key}`, JSON.stringify({ host: 1 })) : localStorage.removeItem(`kiv:${key}`)), { key, kept: value !== "" });
+  }
   await page.evaluate(() => window.devHost.reloadModule());
   return moduleFrameOf(page, frame);
 }
@@ -63,14 +70,10 @@ async function restartWith(page: Page, values: Record<string, string | boolean>,
  * stores the token and profile the way a sign-in does and restarts the module. Returns the new module frame.
  */
 export async function signInPage(page: Page, gatewayOrigin: string, phone: string): Promise<Frame> {
-  const response = await fetch(`${gatewayOrigin}/__sandbox/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ phone }),
-  });
+  const response = await fetch(`${gatewayOrigin}/__sandbox/login`, sandboxWrite("POST", { phone }));
   if (!response.ok) throw new Error(`sandbox login ${phone}: HTTP ${response.status}`);
   const { sign, profile } = JsonUtil.decode(await response.text()) as { sign: string; profile: Record<string, unknown> };
-  return restartWith(page, { agreement: true, userInfo: JSON.stringify(profile) }, sign);
+  return restartWith(page, { agreement: true }, { sign, userInfo: JSON.stringify(profile) });
 }
 
 /** Waits until the main page is up (the splash has moved on). */
@@ -80,14 +83,14 @@ export async function waitForMainPage(stack: Stack): Promise<void> {
 
 /** Privacy consent given, nobody signed in; restarts the module and waits for the main page. */
 export async function startSignedOut(stack: Stack): Promise<void> {
-  await restartWith(stack.page, { agreement: true, userInfo: "" }, "");
+  await restartWith(stack.page, { agreement: true }, { sign: "", userInfo: "" });
   await waitForMainPage(stack);
 }
 
 /** Signs the seeded user with this phone in (see signInPage) and waits for the main page. Returns the token. */
 export async function signIn(stack: Stack, phone: string): Promise<string> {
   const { sign, profile } = await stack.signInDirect(phone);
-  await restartWith(stack.page, { agreement: true, userInfo: JSON.stringify(profile) }, sign);
+  await restartWith(stack.page, { agreement: true }, { sign, userInfo: JSON.stringify(profile) });
   await waitForMainPage(stack);
   return sign;
 }

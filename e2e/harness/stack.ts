@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
 import { PROBE_HEADER } from "../../dev/gateway/requestLog";
+import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
 import { startGateway } from "../../dev/gateway/server";
 import type { DevHost } from "../../dev/host/host";
 import type { FaultRule } from "../../dev/host/sandbox";
@@ -97,7 +98,8 @@ export interface Stack {
   waitForCall(method: string, predicate?: (call: BridgeCall) => boolean, options?: WaitOptions): Promise<BridgeCall>;
   answers(): Promise<Answers>;
   setAnswers(partial: AnswersPatch): Promise<void>;
-  sendEvent(data: Record<string, unknown>): Promise<void>;
+  /** An event from the host, on "channel/nativeToZorvi" unless another channel is given. */
+  sendEvent(data: Record<string, unknown>, channel?: string): Promise<void>;
   back(): Promise<void>;
   hostPage(): Promise<string | null>;
   closeHostPage(): Promise<void>;
@@ -134,6 +136,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     cleanups.push(() => gateway.close());
     const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
     cleanups.push(() => app.close());
+    gateway.allowDevHost(app.origin);
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
     const userAgent = `Mozilla/5.0 (Linux; Android 12; KIV-DevHost; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${browser.version()} Mobile Safari/537.36`;
@@ -155,12 +158,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await page.goto(`${app.origin}/dev/host/?${query}`);
     await page.waitForFunction(() => Boolean((window as Partial<Window>).devHost));
 
-    const sandbox = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-      const response = await fetch(gateway.origin + path, {
-        method,
-        headers: body === undefined ? undefined : { "content-type": "application/json" },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+    const sandbox = async (method: "GET" | "POST" | "DELETE", path: string, body?: unknown): Promise<unknown> => {
+      const response = await fetch(gateway.origin + path, method === "GET" ? {} : sandboxWrite(method, body));
       const text = await response.text();
       if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status} ${text}`);
       // as the module reads answers: a profile's 19-digit id stays exact
@@ -227,7 +226,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         ),
       answers: () => page.evaluate(() => window.devHost.answers),
       setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),
-      sendEvent: (data) => page.evaluate((event) => window.devHost.sendEvent(event), data),
+      sendEvent: (data, channel) => page.evaluate(([event, on]) => window.devHost.sendEvent(event, on), [data, channel] as const),
       back: () => page.evaluate(() => window.devHost.sendBack()),
       hostPage: () => page.evaluate(() => window.devHost.hostPage),
       closeHostPage: () => page.evaluate(() => window.devHost.closeHostPage()),

@@ -7,7 +7,7 @@ import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { signIn, waitForMainPage } from "../harness/session";
 import { back, openMineTab, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
-import { jpegQuality, noisyPng, smoothPng } from "./pictures";
+import { hugePng, jpegQuality, noisyPng, smoothPng } from "./pictures";
 
 const UPLOAD = "/attachment/kiv/apiAttachment/uploadNew";
 const HEAD_PHOTO = "/gateway/portal-study/personal/updateHeadPhoto";
@@ -146,6 +146,15 @@ describe("avatar from the gallery", () => {
   it("a file that is no picture is refused with a toast", async () => {
     const chooser = await choose("本地相册");
     await chooser!.setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture at all") });
+    await toastShown(stack, "无法读取该图片，请换一张试试");
+    expect(await stack.module.locator(".kiv-crop-page").count()).toBe(0);
+    expect(await stack.requests(UPLOAD)).toHaveLength(0);
+    await toastGone(stack);
+  });
+
+  it("a picture too large to decode is refused with the same toast, before it is decoded", async () => {
+    const chooser = await choose("本地相册");
+    await chooser!.setFiles({ name: "huge.png", mimeType: "image/png", buffer: hugePng(20_000, 20_000) });
     await toastShown(stack, "无法读取该图片，请换一张试试");
     expect(await stack.module.locator(".kiv-crop-page").count()).toBe(0);
     expect(await stack.requests(UPLOAD)).toHaveLength(0);

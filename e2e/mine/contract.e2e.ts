@@ -1,6 +1,7 @@
-// The contract page against the sandbox: the address with the encoded token, requested once per opening, the
-// "KivApp" channel (only the contract frame on the mobile-web origin is heard), a showing page kept however slow
-// its pictures, and the retry view after a failed load.
+// The contract page against the sandbox: the address with the encoded token, requested once per opening, a page
+// that posts nothing is shown once it has loaded, the "KivApp" channel (only the contract frame on the mobile-web
+// origin is heard), a page kept however slow its pictures, and the retry view after a failed load, the frame never
+// shown before it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { SEED } from "../../dev/gateway/seed";
@@ -9,9 +10,11 @@ import { signIn } from "../harness/session";
 import { back, openMineTab, row, stackDepth, topRoute, shot, waitForTitle } from "./mineKit";
 
 const CONTRACT = "/m/contractPage/contract";
+/** The mobile web base, whose reachability (without the token) tells a failed load apart. */
+const ORIGIN_CHECK = "/m/";
 const SEAL = "/m/contractPage/seal.svg";
 const RETRY = "页面走丢了，点击重试";
-/** Past the grace a page has after its load event to say it is there. */
+/** Long enough for anything that would still replace a shown page. */
 const SETTLE_MS = 2500;
 const FINISH = { channel: "KivApp", message: "finishFeedback" };
 
@@ -44,6 +47,30 @@ async function contractRequests(): Promise<number> {
   return (await stack.requests(CONTRACT)).length;
 }
 
+function frameVisibility(): Promise<string> {
+  return topRoute(stack)
+    .locator("iframe")
+    .evaluate((el) => getComputedStyle(el).visibility);
+}
+
+/** Records, in the module, whether the contract frame was ever visible; read with framesSeenVisible. */
+async function watchFrameVisibility(): Promise<void> {
+  const module = await stack.moduleFrame();
+  await module.evaluate(() => {
+    const w = window as unknown as { __seenVisible: number };
+    w.__seenVisible = 0;
+    const look = () => {
+      for (const el of document.querySelectorAll(".kiv-contract-page iframe")) if (getComputedStyle(el).visibility === "visible") w.__seenVisible++;
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+async function framesSeenVisible(): Promise<number> {
+  return (await stack.moduleFrame()).evaluate(() => (window as unknown as { __seenVisible: number }).__seenVisible);
+}
+
 /** The height of the progress bar's strip: 0 once the frame's load event has come. */
 function progressHeight(): Promise<number> {
   return topRoute(stack)
@@ -52,7 +79,7 @@ function progressHeight(): Promise<number> {
 }
 
 describe("contract page", () => {
-  it("loads the contract address with the encoded token and platform", async () => {
+  it("loads the contract address with the encoded token and platform, and shows a page that posts nothing", async () => {
     await openContracts();
     const src = await topRoute(stack).locator("iframe").getAttribute("src");
     expect(src).toBe(`${stack.gatewayOrigin}/m/contractPage/contract?sign=${encodeURIComponent(sign)}&platform=Android`);
@@ -64,10 +91,16 @@ describe("contract page", () => {
       ["platform", "Android"],
     ]);
     await expect.poll(progressHeight).toBe(0);
+    await expect.poll(frameVisibility).toBe("visible");
     await stack.page.waitForTimeout(SETTLE_MS);
     expect(await topRoute(stack).locator("iframe").count()).toBe(1);
+    expect(await frameVisibility()).toBe("visible");
     // the address carries the token: the frame's own load is its only request
     expect(await contractRequests()).toBe(1);
+    // the origin check goes without it
+    const checks = await stack.requests(ORIGIN_CHECK);
+    expect(checks.length).toBeGreaterThanOrEqual(1);
+    expect(JSON.stringify(checks)).not.toContain(sign);
     await shot(stack, "contract");
   });
 
@@ -101,15 +134,17 @@ describe("contract page", () => {
     expect(await stack.module.locator(".kiv-contract-page").count()).toBe(0);
   });
 
-  it("keeps a slow page that shows while a picture holds up its load, past the time a silent frame gets", async () => {
+  it("shows a slow page whose picture holds up its load once the time for a load is up, and keeps it", async () => {
     await stack.fault({ path: CONTRACT, delayMs: 3000 });
     await stack.fault({ path: SEAL, delayMs: 60_000 });
     const before = await contractRequests();
     await openContracts();
     const opened = Date.now();
     const frame = await contractFrame();
-    // a frame that shows nothing gets 20 s to load
-    await stack.page.waitForTimeout(Math.max(0, opened + 21_000 - Date.now()));
+    expect(await frameVisibility()).toBe("hidden");
+    // a frame whose load event has not come is shown after 20 s, as far as it got
+    await expect.poll(frameVisibility, { timeout: 25_000 }).toBe("visible");
+    expect(Date.now() - opened).toBeGreaterThan(19_000);
     expect(await progressHeight()).toBeGreaterThan(0); // the picture still holds up the load event
     expect(await topRoute(stack).getByText(RETRY, { exact: true }).count()).toBe(0);
     expect(await frame.getByRole("button", { name: "完成" }).isVisible()).toBe(true);
@@ -119,28 +154,55 @@ describe("contract page", () => {
     await stack.clearFaults();
   });
 
-  it.each([
-    // a connection closed without an answer Chromium itself may send once more: at least one request then
-    ["a dropped connection", { drop: true }, false],
-    ["a 502 answer", { httpStatus: 502 }, true],
-  ])("shows the retry view after %s, and retry loads once more", async (_, fault, exactlyOnce) => {
-    await stack.fault({ path: CONTRACT, ...fault });
+  it("shows the retry view, never the frame, when the site cannot be reached; retry works by keyboard and loads once more", async () => {
+    await stack.fault({ path: ORIGIN_CHECK, drop: true });
+    await stack.fault({ path: CONTRACT, drop: true });
+    await watchFrameVisibility();
     const before = await contractRequests();
     await openContracts();
     const retry = topRoute(stack).getByText(RETRY, { exact: true });
     await retry.waitFor({ state: "visible", timeout: 15_000 });
     expect(await topRoute(stack).locator("iframe").count()).toBe(0);
+    expect(await framesSeenVisible()).toBe(0);
+    // a connection closed without an answer Chromium itself may send once more: at least one request then
     const failed = (await contractRequests()) - before;
-    if (exactlyOnce) expect(failed).toBe(1);
-    else expect(failed).toBeGreaterThanOrEqual(1);
-    await shot(stack, `contract-retry-${exactlyOnce ? "502" : "drop"}`);
+    await shot(stack, "contract-retry-unreachable");
     await stack.clearFaults();
-    await retry.tap();
+
+    // Tab reaches the retry view from the app bar, Enter runs it
+    const module = await stack.moduleFrame();
+    for (let i = 0; i < 6; i++) {
+      await stack.page.keyboard.press("Tab");
+      if ((await module.evaluate(() => document.activeElement?.textContent ?? "")) === RETRY) break;
+    }
+    expect(await module.evaluate(() => document.activeElement?.textContent ?? "")).toBe(RETRY);
+    await stack.page.keyboard.press("Enter");
     await contractFrame();
-    await expect.poll(progressHeight).toBe(0);
+    await expect.poll(frameVisibility).toBe("visible");
     await stack.page.waitForTimeout(SETTLE_MS);
     expect(await retry.count()).toBe(0);
     expect(await contractRequests()).toBe(before + failed + 1);
+    await back(stack);
+  });
+
+  it("shows the retry view, never the server's error body, when the host reports the page's own HTTP error", async () => {
+    // the WebView reports the status when the answer's headers come, before the frame has loaded: here the
+    // answer is held back long enough for the report to go first
+    await stack.fault({ path: CONTRACT, httpStatus: 502, delayMs: 2000 });
+    await watchFrameVisibility();
+    await openContracts();
+    const src = (await topRoute(stack).locator("iframe").getAttribute("src"))!;
+    // as the WebView's onReceivedHttpError would, for a picture of the page first (ignored) and then the page
+    await stack.sendEvent({ event: "webPageLoad", url: `${stack.gatewayOrigin}${SEAL}`, status: 404 }, "channel/platform");
+    await stack.sendEvent({ event: "webPageLoad", url: src, status: 502 }, "channel/platform");
+    const retry = topRoute(stack).getByText(RETRY, { exact: true });
+    await retry.waitFor({ state: "visible", timeout: 15_000 });
+    expect(await topRoute(stack).locator("iframe").count()).toBe(0);
+    expect(await framesSeenVisible()).toBe(0);
+    await stack.clearFaults();
+    await retry.tap();
+    await contractFrame();
+    await expect.poll(frameVisibility).toBe("visible");
     await back(stack);
   });
 

@@ -1,5 +1,6 @@
 // Test pictures and a reader for the JPEG quality a file was encoded with.
 import { PNG } from "pngjs";
+import { crc32, deflateSync } from "node:zlib";
 
 /** A PNG of coloured noise: its crop stays large as a JPEG, so it lands in the low-quality rows of the size table. */
 export function noisyPng(width: number, height: number, seed = 7): Buffer {
@@ -16,6 +17,24 @@ export function noisyPng(width: number, height: number, seed = 7): Buffer {
   };
   for (let i = 0; i < width * height; i++) png.data.set([next(), next(), next(), 255], i * 4);
   return PNG.sync.write(png);
+}
+
+/** A black 1-bit PNG of this size: a file of tens of kilobytes that decodes to width × height pixels. */
+export function hugePng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([1, 0, 0, 0, 0], 8); // 1 bit, grey, deflate, no filter choice, no interlace
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(rows, { level: 9 })), chunk("IEND", Buffer.alloc(0))]);
 }
 
 /** A small smooth PNG: its crop is a small JPEG (quality 90 row). */

@@ -1,17 +1,42 @@
 // Waits on the host: a silent host holds start-up only briefly and grants no permission by timing out; a host slow
-// with the stored token keeps the sign-in; a person who takes their time in WeChat or over a permission question
-// is waited for past the 10 s limit of a machine call.
+// with the stored token (3 s, 12 s, never) keeps the sign-in, and no request of the session goes out unsigned
+// meanwhile; a person who takes their time in WeChat or over a permission question is waited for past the 10 s
+// limit of a machine call.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
 import { openMineTab, readText } from "../mine/mineKit";
-import { callsOf, HINT_TITLE, INSTALL_PAGE, methods, PROFILE_PATH, restartWith, waitForMainPage } from "./shellKit";
+import { callsOf, HINT_TITLE, INSTALL_PAGE, methods, PROFILE_PATH, restartWith, storedSession, waitForMainPage } from "./shellKit";
 
 const CALL_TIMEOUT_MS = 10_000;
 const START_UP_WAIT_MS = 1_500;
 const PERSON_MS = 12_000;
 
 const pageNow = (stack: Stack) => stack.page.evaluate(() => Date.now());
+const PORTAL_PREFIX = "/gateway/portal-study/";
+
+/** Requests of the learner's session (the study portal's API, not its pictures) that went out without a token. */
+async function unsigned(stack: Stack): Promise<string[]> {
+  const api = (await stack.requests()).filter((r) => r.path.startsWith(PORTAL_PREFIX) && r.headers["kiv-os"] !== undefined);
+  return api.filter((r) => !r.headers.authorization).map((r) => r.path);
+}
+
+/** Restarts the module on a stored sign-in of the demo learner, whose token the host holds. */
+async function restartSignedIn(stack: Stack): Promise<{ sign: string }> {
+  const session = await stack.signInDirect(SEED.demo.phone);
+  await restartWith(stack, { agreement: true, session });
+  return session;
+}
+
+/** The main page is up with the stored profile, and nobody was signed out. */
+async function expectStoredProfileShown(stack: Stack): Promise<void> {
+  await waitForMainPage(stack, 15_000);
+  await openMineTab(stack);
+  await expect.poll(() => readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
+  expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
+}
+
+const secureGets = async (stack: Stack) => (await callsOf(stack, "secureGet")).length;
 
 describe("a host that never answers", () => {
   let stack: Stack;
@@ -64,11 +89,8 @@ describe("a host that takes its time", () => {
   });
 
   it("keeps a stored sign-in whose token comes after the start-up wait", async () => {
-    const session = await stack.signInDirect(SEED.demo.phone);
-    await restartWith(stack, { agreement: true, session });
-    const secureGet = await stack.waitForCall("secureGet");
+    const session = await restartSignedIn(stack);
     await waitForMainPage(stack, 15_000);
-    expect((await pageNow(stack)) - secureGet.at).toBeGreaterThanOrEqual(3000);
 
     await expect.poll(async () => (await stack.requests(PROFILE_PATH)).length, { timeout: 10_000 }).toBe(1);
     const [profile] = await stack.requests(PROFILE_PATH);
@@ -79,7 +101,10 @@ describe("a host that takes its time", () => {
     await openMineTab(stack);
     expect(await readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
     expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
-    expect(await stack.page.evaluate(() => sessionStorage.getItem("kivDevHost.secure"))).toBe(JSON.stringify({ sign: session.sign }));
+    const stored = await storedSession(stack);
+    expect([stored.here, stored.host.sign]).toEqual([JSON.stringify({ host: 1 }), session.sign]);
+    expect(stored.host.userInfo).toContain(SEED.demo.nickName);
+    expect(await unsigned(stack)).toEqual([]);
   });
 
   it("signs in by WeChat when the person confirms after 12 s", async () => {
@@ -120,5 +145,65 @@ describe("a host that takes its time", () => {
     ]);
     await stack.closeHostPage();
     await stack.versionMode("none");
+  });
+});
+
+describe("a host whose keystore answers after 12 s", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ answers: { replyDelayMs: { secureGet: PERSON_MS } } });
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it("shows the stored profile at once and asks again, patiently, once the host is heard from", async () => {
+    const session = await restartSignedIn(stack);
+    await expectStoredProfileShown(stack);
+    // The first question timed out at 10 s; the second waits for the answer.
+    await expect.poll(() => stack.requests(PROFILE_PATH), { timeout: 45_000, interval: 500 }).toHaveLength(1);
+    const [profile] = await stack.requests(PROFILE_PATH);
+    expect(profile.headers.authorization).toBe(session.sign);
+    expect(await secureGets(stack)).toBeGreaterThanOrEqual(2);
+    expect(await unsigned(stack)).toEqual([]);
+    expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
+    expect(await readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
+  });
+});
+
+describe("a host whose keystore never answers (within the test: 10 min)", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ answers: { replyDelayMs: { secureGet: 600_000 } } });
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it("keeps the stored sign-in, sends nothing unsigned, and asks again when the module comes to the foreground", async () => {
+    const session = await restartSignedIn(stack);
+    const first = await stack.waitForCall("secureGet");
+    await expectStoredProfileShown(stack);
+    // Past the bridge's 10 s, anything the host says brings the question again; nothing of the session goes out.
+    await expect.poll(async () => (await pageNow(stack)) - first.at, { timeout: 20_000, interval: 500 }).toBeGreaterThan(CALL_TIMEOUT_MS + 500);
+    expect(await secureGets(stack)).toBe(1);
+    await stack.sendEvent({ isOpenViewVideoByTraffic: false });
+    await expect.poll(() => secureGets(stack)).toBe(2);
+    expect(await stack.requests(PROFILE_PATH)).toEqual([]);
+    expect(await unsigned(stack)).toEqual([]);
+    expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
+    await stack.screenshot("host-keystore-silent-main");
+
+    // The keystore recovers; the module learns of it when it comes back to the foreground.
+    await stack.setAnswers({ replyDelayMs: { secureGet: 0 } });
+    const asked = await secureGets(stack);
+    const frame = await stack.moduleFrame();
+    await frame.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await expect.poll(() => secureGets(stack)).toBeGreaterThan(asked);
+    await expect.poll(() => stack.requests(PROFILE_PATH), { timeout: 10_000 }).toHaveLength(1);
+    const [profile] = await stack.requests(PROFILE_PATH);
+    expect(profile.headers.authorization).toBe(session.sign);
+    expect(await unsigned(stack)).toEqual([]);
+    expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
   });
 });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
-import { callsOf, expectVisibleText, mainTab, methods, restartWith, sleep, waitForMainPage } from "./shellKit";
+import { callsOf, expectVisibleText, mainTab, methods, restartWith, SIGNED_OUT, sleep, storedSession, waitForMainPage } from "./shellKit";
 
 let stack: Stack;
 
@@ -22,8 +22,8 @@ async function signedIn(): Promise<{ sign: string; profile: Record<string, unkno
 
 async function expectSignedOut(): Promise<void> {
   await expect
-    .poll(() => stack.page.evaluate(() => [localStorage.getItem("kiv:userInfo"), sessionStorage.getItem("kivDevHost.secure")]))
-    .toEqual([null, JSON.stringify({ sign: "" })]);
+    .poll(() => storedSession(stack))
+    .toEqual(SIGNED_OUT);
 }
 
 describe("back key on the main page", () => {

@@ -25,8 +25,9 @@ export async function restartWith(stack: Stack, state: StoredState): Promise<voi
     sessionStorage.clear();
     if (agreement) localStorage.setItem("kiv:agreement", "true");
     if (session) {
-      localStorage.setItem("kiv:userInfo", JSON.stringify(JSON.stringify(session.profile)));
-      sessionStorage.setItem("kivDevHost.secure", JSON.stringify({ sign: session.sign }));
+      // as the module keeps a session with a host: in the host's secure store, and only marks here
+      for (const key of ["sign", "userInfo"]) localStorage.setItem(`kiv:${key}`, JSON.stringify({ host: 1 }));
+      sessionStorage.setItem("kivDevHost.secure", JSON.stringify({ sign: session.sign, userInfo: JSON.stringify(session.profile) }));
     }
   }, state);
   await stack.page.reload();
@@ -43,6 +44,16 @@ export async function waitForMainPage(stack: Stack, timeout = 10_000): Promise<v
 }
 
 export const methods = (calls: BridgeCall[]) => calls.map((call) => call.method);
+
+/** What is stored of the session: in the module's own storage (a mark or more), and in the host's secure store. */
+export async function storedSession(stack: Stack): Promise<{ here: string | null; host: Record<string, string> }> {
+  return stack.page.evaluate(() => ({
+    here: localStorage.getItem("kiv:userInfo") ?? localStorage.getItem("kiv:sign"),
+    host: JSON.parse(sessionStorage.getItem("kivDevHost.secure") ?? "{}") as Record<string, string>,
+  }));
+}
+/** Signed out: nothing is left here, and the host's store holds both empty. */
+export const SIGNED_OUT = { here: null, host: { sign: "", userInfo: "" } };
 
 /** Calls of these methods only, oldest first. */
 export async function callsOf(stack: Stack, ...names: string[]): Promise<BridgeCall[]> {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type AnswersPatch, type Stack } from "../harness";
-import { callsOf, expectVisibleText, HINT_TITLE, INSTALL_PAGE, mainTab, methods, restartWith, sleep, type StoredState, VERSION_PATH, waitForMainPage } from "./shellKit";
+import { callsOf, expectVisibleText, HINT_TITLE, INSTALL_PAGE, mainTab, methods, restartWith, SIGNED_OUT, sleep, storedSession, type StoredState, VERSION_PATH, waitForMainPage } from "./shellKit";
 
 const PROGRESS = /^正在下载中 {2}\d{1,3}\.\d%$/;
 
@@ -126,12 +126,30 @@ describe("the host's download", () => {
     await stack.fault({ path: "/download/kiv.apk", httpStatus: 503, times: 1 });
     await updateButton().click();
     await expectVisibleText(stack, "下载失败，请重试", 15_000);
-    await expectVisibleText(stack, "网络丢失");
+    // the package server's own status message
+    await expectVisibleText(stack, "Service Unavailable");
     await sleep(500); // the offer's exit transition
     await stack.screenshot("shell-download-failed");
     await stack.module.getByText("重新下载", { exact: true }).click();
     await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
     await stack.closeHostPage();
+  });
+});
+
+describe("a plain-http package address", () => {
+  it("is no dead end in a forced upgrade: the host gets its https form, then the address itself; an empty digest goes as none", async () => {
+    const plain = "http://packages.kiv.invalid/download/kiv.apk";
+    await launch("forced", {}, { version: { latest_url: plain, latest_sha256: "" } });
+    await stack.clearCalls();
+    await updateButton().click();
+    await expectVisibleText(stack, "下载失败，请重试", 15_000);
+    const starts = await callsOf(stack, "downloadPackage");
+    expect(starts.map((call) => call.args)).toEqual([
+      { url: "https://packages.kiv.invalid/download/kiv.apk", sha256: null, maxBytes: 512 * 1024 * 1024 },
+      { url: plain, sha256: null, maxBytes: 512 * 1024 * 1024 },
+    ]);
+    expect(await stack.module.getByText("暂无可下载的安装包，请稍后再试", { exact: true }).count()).toBe(0);
+    expect(await stack.module.getByText("重新下载", { exact: true }).isVisible()).toBe(true);
   });
 });
 
@@ -221,8 +239,8 @@ describe("storage permission below Android 13", () => {
 describe("token expiry during a forced upgrade", () => {
   async function expectSignedOut(): Promise<void> {
     await expect
-      .poll(() => stack.page.evaluate(() => [localStorage.getItem("kiv:userInfo"), sessionStorage.getItem("kivDevHost.secure")]))
-      .toEqual([null, JSON.stringify({ sign: "" })]);
+      .poll(() => storedSession(stack))
+      .toEqual(SIGNED_OUT);
   }
 
   /** The host reports the token expired; resolves once the module has told the host and past any closing dialog. */

@@ -85,4 +85,35 @@ describe("login entry page", () => {
     expect(await stack.module.getByText("登录中").count()).toBe(0);
     expect(stack.errors).toEqual([]);
   });
+
+  it.each([
+    ["lacks openid", { access_token: "wxat_bound_0001", unionid: "u1" }, { accessToken: "wxat_bound_0001", openId: "" }],
+    ["is empty", {}, { accessToken: "", openId: "" }],
+  ])("sends the sign-in for a WeChat map that %s, and shows the server's refusal", async (_, map, sent) => {
+    await startSignedOut(stack);
+    await stack.setAnswers({ isWeChatInstalled: true, sendAuthRequest: "bound", wechatMap: map });
+    await clearRequests(stack);
+    await openEntry(stack);
+    await tick().tap();
+    await wechat().tap();
+    await toast(stack, "微信授权失败，请重试");
+    const logins = await stack.requests(WECHAT_LOGIN);
+    expect(logins.map((r) => r.body)).toEqual([{ ...sent, imei: expect.any(String) }]);
+    expect(stack.errors).toEqual([]);
+  });
+
+  it("signs in with a WeChat map whose unionid is null and that carries keys of its own", async () => {
+    await startSignedOut(stack);
+    await stack.setAnswers({
+      isWeChatInstalled: true,
+      sendAuthRequest: "bound",
+      wechatMap: { access_token: "wxat_bound_0001", openid: "oKiv_bound_0001", unionid: null, scope: "snsapi_userinfo", expires_in: 7200 },
+    });
+    await openEntry(stack);
+    await tick().tap();
+    await wechat().tap();
+    await toast(stack, "登录成功");
+    await expectOnlyMainPage(stack);
+    await stack.setAnswers({ wechatMap: null });
+  });
 });

@@ -1,6 +1,6 @@
 // A sign-in whose answer comes after the user has left its page (back during "登录中": the overlay lets touches
 // through) still ends as a sign-in: "登录成功" (or "重置成功"), the figures of the signed-in learner, and nothing
-// left above the main page.
+// left above the main page. A refusal answered then is the gone page's: no toast over the main page.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
 import { startStack, type Stack } from "../harness";
@@ -120,5 +120,33 @@ describe("a sign-in answered after its page was left", () => {
     await stack.module.getByText("登录中").waitFor();
     await leaveToMainPage();
     await expectSignedIn("登录成功", figures);
+  });
+
+  it("a refusal answered after its page was left shows no toast over the main page", async () => {
+    await tapButton("立即登录");
+    await fillPasswordLogin(stack, SEED.demo.phone, "Kiv_wrong2024");
+    await stack.fault({ path: PASSWORD_LOGIN, delayMs: SLOW_MS, times: 1 });
+    const frame = await stack.moduleFrame();
+    // Every text the toast layer shows from now on, however briefly.
+    await frame.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll(".kiv-toast-text")) if (el.textContent) shown.push(el.textContent);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const answered = stack.page.waitForResponse((response) => new URL(response.url()).pathname === PASSWORD_LOGIN, { timeout: 20_000 });
+    await tapButton("登录");
+    await stack.module.getByText("登录中").waitFor();
+    await leaveToMainPage();
+    await (await answered).finished();
+
+    // The main page's own hint comes after the answer: toasts do show there.
+    await stack.back();
+    await toast(stack, "再按一次退出");
+    const shown = await frame.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+    expect(shown).toContain("再按一次退出");
+    expect(shown.filter((text) => text.includes("账号或密码错误"))).toEqual([]);
+    await expectOnlyMainPage(stack);
   });
 });

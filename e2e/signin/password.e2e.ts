@@ -49,6 +49,23 @@ describe("password sign-in", () => {
     expect(await stack.requests(LOGIN_PATH)).toEqual([]);
   });
 
+  it("takes at most 64 characters of a pasted password, without NUL or lone surrogate halves", async () => {
+    const field = stack.module.getByLabel("密码", { exact: true });
+    await field.fill("");
+    // made inside the page: the driver's own transport would turn a lone half into U+FFFD on the way
+    const kept = await field.evaluate(async (input: HTMLInputElement) => {
+      input.focus();
+      document.execCommand("insertText", false, "\u0000" + ("Ab1_" + String.fromCharCode(0xd800)).repeat(2003));
+      await new Promise((ok) => setTimeout(ok, 100));
+      const value = input.value;
+      return { length: value.length, nul: value.includes("\u0000"), lone: /[\ud800-\udfff]/.test(value), start: value.slice(0, 8) };
+    });
+    expect(kept.length).toBeLessThanOrEqual(64);
+    expect(kept.length).toBeGreaterThan(40);
+    expect(kept).toMatchObject({ nul: false, lone: false, start: "Ab1_Ab1_" });
+    await field.fill("");
+  });
+
   it("signs in once with trimmed values after the agreement sheet, reporting 密码 once", async () => {
     const m = stack.module;
     await stack.clearCalls();

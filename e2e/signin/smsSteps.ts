@@ -1,6 +1,7 @@
 // Steps of the phone sign-in shared by the SMS, captcha and entry tests.
 import type { Locator } from "playwright-core";
 import { expect } from "vitest";
+import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
 import type { Stack } from "../harness";
 
 export const PORTAL = "/gateway/portal-study";
@@ -34,7 +35,7 @@ export function top(stack: Stack): Locator {
 
 /** Empties the sandbox's request log, so a test counts only its own requests. */
 export async function clearRequests(stack: Stack): Promise<void> {
-  const response = await fetch(`${stack.gatewayOrigin}/__sandbox/requests`, { method: "DELETE" });
+  const response = await fetch(`${stack.gatewayOrigin}/__sandbox/requests`, sandboxWrite("DELETE"));
   if (!response.ok) throw new Error(`clearing the request log: HTTP ${response.status}`);
 }
 

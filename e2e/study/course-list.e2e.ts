@@ -136,11 +136,17 @@ describe("course list", () => {
     expect(await stack.module.getByRole("region", { name: "课程列表" }).count()).toBe(1);
     expect(await axeViolations(stack, ".kiv-course-list-page", ["scrollable-region-focusable", "aria-allowed-attr", "aria-prohibited-attr", "aria-allowed-role"])).toEqual([]);
     await stack.module.locator(".kiv-course-list-page .kiv-course-item__date").first().tap();
-    expect(await listFocus(stack, list)).toEqual({ focused: true, visible: false, outline: "none" });
+    // the tapped row takes the focus, without a ring
+    const tapped = await (await stack.moduleFrame()).evaluate(() => {
+      const row = document.activeElement;
+      return { row: !!row?.matches(".kiv-course-row"), ring: !!row?.matches(":focus-visible") };
+    });
+    expect(tapped).toEqual({ row: true, ring: false });
+    expect((await listFocus(stack, list)).visible).toBe(false);
     await stack.closeHostPage();
     // from the keyboard the browser's ring shows
     const frame = await stack.moduleFrame();
-    await frame.evaluate((selector) => document.querySelector<HTMLElement>(selector)!.blur(), list);
+    await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await stack.page.keyboard.press("Tab");
     await expect.poll(async () => {
       const focus = await listFocus(stack, list);

@@ -62,10 +62,9 @@ describe("the page base", () => {
     expect(getByText("content")).toBeTruthy();
   });
 
-  it("on unmount dismisses the overlay it showed and closes every stream once; a late toast still reaches the toast layer", async () => {
+  it("on unmount dismisses the overlay it showed and closes every stream once", async () => {
     vi.spyOn(LoadingUtil, "showLoading").mockImplementation(() => undefined);
     const dismiss = vi.spyOn(LoadingUtil, "dismiss").mockImplementation(() => undefined);
-    const toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
     const vm = new BaseViewModel();
     const { unmount } = mount(vm);
     const close = vi.spyOn(vm.toastStream, "close");
@@ -75,12 +74,31 @@ describe("the page base", () => {
     expect(dismiss).toHaveBeenCalled();
     expect(vm.toastStream.isClosed && vm.loadingStream.isClosed && vm.hasMoreDataStream.isClosed).toBe(true);
     expect(close.mock.calls.length).toBeGreaterThanOrEqual(1);
-    // the work outlived the page: its message is the user's, shown straight away, once
-    vm.showNetWorkMessageToast("late", 500);
+  });
+
+  // Toasts follow their owner: the page's failures end with it, the session's outcomes outlive it.
+  it.each<[string, (vm: BaseViewModel) => void, string[]]>([
+    ["a failure of a page that is gone", (vm) => vm.showNetWorkMessageToast("late", 500), []],
+    ["a transport failure of a page that is gone", (vm) => vm.showNetWorkMessageToast("", 9999), []],
+    ["a refusal of a page that is gone", (vm) => vm.toastStream.add("请输入密码"), []],
+    ["an answer of an ended session", (vm) => vm.showNetWorkMessageToast("", SUPERSEDED), []],
+    ["an outcome of the session", (vm) => vm.showOutcomeToast("登录成功"), ["登录成功"]],
+  ])("after unmount: %s", async (_what, late, shown) => {
+    const toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
+    const vm = new BaseViewModel();
+    const { unmount } = mount(vm);
+    unmount();
+    late(vm);
     await flush();
-    expect(toast).toHaveBeenCalledExactlyOnceWith("late");
-    // nothing at all for an answer of an ended session
-    vm.showNetWorkMessageToast("", SUPERSEDED);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(shown);
+  });
+
+  it("an outcome of the session shows once while its page is open", async () => {
+    const toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
+    const vm = new BaseViewModel();
+    mount(vm);
+    vm.showOutcomeToast("更换手机号成功");
+    await flush();
+    expect(toast).toHaveBeenCalledExactlyOnceWith("更换手机号成功");
   });
 });

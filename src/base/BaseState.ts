@@ -89,6 +89,7 @@ export function useBaseRefreshState<VM extends BaseViewModel>(create: () => VM):
       state.refreshController.finishRefresh();
     });
     vm.hasMoreDataStream.listenAutoDispose(state, (hasMore) => state.refreshController.setNoMoreData(!hasMore));
+    vm.loadMoreFailedStream.listenAutoDispose(state, (failed) => state.refreshController.setLoadFailed(failed));
     return () => state.dispose();
   }, [state]);
   return state;

@@ -6,22 +6,12 @@ export const ABNORMAL_ACCOUNT_HINT = "系统监测到该账号行为异常，请
 export const UNKNOWN_ERROR = "未知错误";
 export const NETWORK_ERROR = "网络好像有点问题，请检查后重试！";
 
-/**
- * A toast belongs to the user, not to the page that asked: the work behind it (a save, a sign-in) may end after the
- * page has gone, and its toast then goes straight to the toast layer.
- */
-class ToastStream extends KivStreamController<string> {
-  override add(text: string): void {
-    if (this.isClosed) ToastUtil.showToast(text);
-    else super.add(text);
-  }
-}
-
 /** The logic half of a page: it only publishes on streams, never touches the screen. */
 export class BaseViewModel {
   private readonly owned: KivStreamController<unknown>[] = [];
 
-  readonly toastStream = this.own<string>(new ToastStream());
+  /** The page's own messages (failures, refusals): they end with the page, see showOutcomeToast. */
+  readonly toastStream = this.own(KivStreamController.broadcast<string>());
   readonly dialogHintStream = this.own(KivStreamController.broadcast<string>());
   readonly loadingStream = this.own(KivStreamController.broadcast<boolean>());
   readonly loadingStatusStream = this.own(KivStreamController.broadcast<boolean>());
@@ -29,6 +19,7 @@ export class BaseViewModel {
   readonly emptyStatusStream = this.own(KivStreamController.broadcast<boolean>());
   readonly refreshFinishedStream = this.own(KivStreamController.broadcast<boolean>());
   readonly hasMoreDataStream = this.own(KivStreamController.broadcast<boolean>());
+  readonly loadMoreFailedStream = this.own(KivStreamController.broadcast<boolean>());
 
   /** Registers a stream of a subclass so that it ends with the page too. */
   protected own<T>(controller: KivStreamController<T>): KivStreamController<T> {
@@ -62,6 +53,21 @@ export class BaseViewModel {
 
   refreshHasMoreData(value: boolean): void {
     this.hasMoreDataStream.add(value);
+  }
+
+  /**
+   * Toasts follow their owner. A failure belongs to the page that asked: once the page is gone, its late answer
+   * shows nothing. An outcome that belongs to the session (a sign-in completed, a password reset, a new phone, a
+   * saved profile) is the learner's: it is shown whether or not its page is still there.
+   */
+  showOutcomeToast(text: string): void {
+    if (this.toastStream.isClosed) ToastUtil.showToast(text);
+    else this.toastStream.add(text);
+  }
+
+  /** Whether the last load-more failed: the footer then offers a retry. */
+  refreshLoadMoreFailed(value: boolean): void {
+    this.loadMoreFailedStream.add(value);
   }
 
   showDialogHint(): void {

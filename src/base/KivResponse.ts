@@ -39,6 +39,11 @@ export class KivResponse {
     return new KivResponse(SUPERSEDED, "", undefined);
   }
 
+  /** Dropped because its session ended while it was out: nothing of it is to be applied or shown. */
+  get isSuperseded(): boolean {
+    return this.code === SUPERSEDED;
+  }
+
   /** A transport failure (an HTTP error status among them), an unexpected one or a superseded answer. */
   get isFailedCall(): boolean {
     return this.code === TRANSPORT_FAILURE || this.code === UNEXPECTED_FAILURE || this.code === SUPERSEDED;

@@ -1,5 +1,5 @@
 import { DeploymentSettings } from "../constants/Environment";
-import { HOST_PROTOCOL, wireEvent, wireMethod, wireProblems } from "./wireSchema";
+import { HOST_PROTOCOL, checkEvent, wireChannel, wireMethod, wireProblems } from "./wireSchema";
 
 /** What a host must implement: see the wire protocol in the README. */
 interface CallMessage {
@@ -88,6 +88,7 @@ export class HostBridge {
   static onEventProblem: ((channel: string, data: unknown, problems: string[]) => void) | undefined;
   /** Set by the first well-formed message from the host: from then on it is known to be listening. */
   private static heardFromHost = false;
+  private static hearers: Array<() => void> = [];
 
   static get hasHost(): boolean {
     return HostBridge.connect() !== null;
@@ -128,6 +129,17 @@ export class HostBridge {
     return () => HostBridge.eventHandlers.set(channel, (HostBridge.eventHandlers.get(channel) ?? []).filter((h) => h !== handler));
   }
 
+  /** Told of every well-formed message from the host (a late reply among them); returns the function that stops it. */
+  static onHeard(listener: () => void): () => void {
+    HostBridge.hearers.push(listener);
+    return () => (HostBridge.hearers = HostBridge.hearers.filter((l) => l !== listener));
+  }
+
+  private static heard(): void {
+    HostBridge.heardFromHost = true;
+    for (const listener of [...HostBridge.hearers]) listener();
+  }
+
   static onBack(handler: () => void): void {
     HostBridge.connect();
     HostBridge.backHandlers.push(handler);
@@ -141,6 +153,7 @@ export class HostBridge {
     HostBridge.transport = undefined;
     HostBridge.nextId = 1;
     HostBridge.heardFromHost = false;
+    HostBridge.hearers = [];
   }
 
   private static connect(): Transport | null {
@@ -181,7 +194,7 @@ export class HostBridge {
       case "reply": {
         if (typeof message.id !== "number") return;
         // Even a reply that comes too late shows that the host is listening.
-        HostBridge.heardFromHost = true;
+        HostBridge.heard();
         const pending = HostBridge.pending.get(message.id);
         if (!pending) return;
         HostBridge.pending.delete(message.id);
@@ -195,24 +208,26 @@ export class HostBridge {
       }
       case "event": {
         if (typeof message.channel !== "string" || !isRecord(message.data)) return;
-        HostBridge.heardFromHost = true;
-        // An event the protocol does not know, or one of the wrong shape, changes nothing.
-        if (HOST_PROTOCOL.channels[message.channel]?.events) {
-          const event = wireEvent(message.channel, message.data);
-          const problems = event ? wireProblems(event[1].data, message.data) : ["an event the protocol does not know"];
-          if (problems.length > 0) return HostBridge.onEventProblem?.(message.channel, message.data, problems);
+        HostBridge.heard();
+        let data: Record<string, unknown> | undefined = message.data;
+        // An event the protocol does not know changes nothing; of one it knows, each key that fits still applies.
+        if (wireChannel(message.channel)?.events) {
+          const checked = checkEvent(message.channel, message.data);
+          if (checked.problems.length > 0) HostBridge.onEventProblem?.(message.channel, message.data, checked.problems);
+          data = checked.data;
         }
-        for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onData(message.data);
+        if (!data) return;
+        for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onData(data);
         return;
       }
       case "event-error": {
         if (typeof message.channel !== "string") return;
-        HostBridge.heardFromHost = true;
+        HostBridge.heard();
         for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onError(String(message.error));
         return;
       }
       case "back":
-        HostBridge.heardFromHost = true;
+        HostBridge.heard();
         for (const handler of [...HostBridge.backHandlers]) handler();
         return;
     }

@@ -1,7 +1,26 @@
-import { HostBridge, NoHostError } from "./HostBridge";
+import { HostBridge, HostTimeoutError, NoHostError } from "./HostBridge";
 import type { PackageDownloadEvent } from "./packageDownloadEvent";
 
 export type { PackageDownloadEvent };
+
+/** One event of this channel, by its name (the bridge has checked its shape); returns the function that stops. */
+function onPlatformEvent<T>(name: string, handler: (event: T) => void): () => void {
+  return HostBridge.onEvent(
+    CHANNEL,
+    (data) => {
+      if (data.event === name) handler(data as unknown as T);
+    },
+    () => undefined,
+  );
+}
+
+/** The host's word that a framed page's request failed: an HTTP error status, or a load error's description. */
+export interface WebPageLoadReport {
+  event: "webPageLoad";
+  url: string;
+  status?: number;
+  error?: string;
+}
 
 const CHANNEL = "channel/platform";
 const DEVICE_ID_KEY = "kiv:deviceId";
@@ -9,6 +28,9 @@ const DEVICE_ID_KEY = "kiv:deviceId";
 export type PermissionName = "camera" | "storage" | "installPackages";
 export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 
+
+/** A host that has not answered a call within its time (it may still be there, only slow). */
+export const HOST_SILENT: unique symbol = Symbol("host silent");
 
 const PERMISSION_ANSWERS: readonly string[] = ["granted", "denied", "permanentlyDenied"];
 
@@ -123,13 +145,12 @@ export class PlatformChannel {
 
   /** The host's download events, as the protocol allows them; returns the function that stops listening. */
   static onPackageDownload(handler: (event: PackageDownloadEvent) => void): () => void {
-    return HostBridge.onEvent(
-      CHANNEL,
-      (data) => {
-        if (data.event === "packageDownload") handler(data as unknown as PackageDownloadEvent);
-      },
-      () => undefined,
-    );
+    return onPlatformEvent("packageDownload", handler);
+  }
+
+  /** The host's reports of framed pages whose load went wrong; returns the function that stops listening. */
+  static onWebPageLoad(handler: (report: WebPageLoadReport) => void): () => void {
+    return onPlatformEvent("webPageLoad", handler);
   }
 
   /**
@@ -150,14 +171,17 @@ export class PlatformChannel {
     PlatformChannel.exitHandlers.push(handler);
   }
 
-  /** Null when no host answers. */
-  static async secureGet(key: string): Promise<string | null> {
+  /**
+   * Null when no host answers (none there, an error, a reply of the wrong kind); HOST_SILENT when a host is there
+   * but let the call time out. `patient`: for a host known to be listening, which may take its time.
+   */
+  static async secureGet(key: string, opts?: { patient?: boolean }): Promise<string | null | typeof HOST_SILENT> {
     try {
-      const result = await call("secureGet", { key });
+      const result = await HostBridge.call(CHANNEL, "secureGet", { key }, opts?.patient ? { waitsForPerson: true } : {});
       if (typeof result === "string") return result;
       return result === null || result === undefined ? "" : null;
-    } catch {
-      return null;
+    } catch (error) {
+      return error instanceof HostTimeoutError ? HOST_SILENT : null;
     }
   }
 

@@ -7,4 +7,6 @@ export interface PackageDownloadEvent {
   /** -1 while the host does not know the size. */
   total: number;
   reason?: "network" | "refused" | "storage";
+  /** With a failure: the package server's HTTP status message, when it answered with an error. */
+  message?: string;
 }

@@ -90,15 +90,54 @@ export function wireProblems(type: WireType, value: unknown, path = "", wire: Wi
   return problems;
 }
 
+/** A table's own entry: names from the wire such as "constructor" or "__proto__" find nothing. */
+function own<T>(table: Record<string, T> | undefined, name: string): T | undefined {
+  return table && Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+export function wireChannel(channel: string): WireChannel | undefined {
+  return own(HOST_PROTOCOL.channels, channel);
+}
+
 export function wireMethod(channel: string, method: string): WireMethod | undefined {
-  return HOST_PROTOCOL.channels[channel]?.methods?.[method];
+  return own(wireChannel(channel)?.methods, method);
 }
 
 /** The event a data map is, on its channel: by its "event" field, or the channel's only event. */
 export function wireEvent(channel: string, data: Record<string, unknown>): [string, WireEvent] | undefined {
-  const events = HOST_PROTOCOL.channels[channel]?.events;
+  const events = wireChannel(channel)?.events;
   if (!events) return undefined;
   const names = Object.keys(events);
-  const name = typeof data.event === "string" && data.event in events ? data.event : names.length === 1 ? names[0] : undefined;
+  const named = typeof data.event === "string" ? own(events, data.event) : undefined;
+  const name = named ? (data.event as string) : names.length === 1 ? names[0] : undefined;
   return name ? [name, events[name]] : undefined;
+}
+
+export interface CheckedEvent {
+  /** The event with each optional key that breaks its type left out; undefined when what is left is no event. */
+  data: Record<string, unknown> | undefined;
+  problems: string[];
+}
+
+/**
+ * An event is taken key by key: a key of the wrong type is dropped alone, the others still apply. Only a
+ * required key that is missing or wrong, or an event the channel does not know, drops it whole.
+ */
+export function checkEvent(channel: string, data: Record<string, unknown>): CheckedEvent {
+  const event = wireEvent(channel, data);
+  if (!event) return { data: undefined, problems: ["an event the protocol does not know"] };
+  const type = event[1].data;
+  const required = new Set(type.required ?? []);
+  const problems: string[] = [];
+  // fromEntries makes own keys, so a "__proto__" key stays a key
+  const kept: Record<string, unknown> = Object.fromEntries(
+    Object.entries(data).filter(([key, value]) => {
+      const property = own(type.properties, key);
+      const broken = property && !required.has(key) ? wireProblems(property, value, key) : [];
+      problems.push(...broken);
+      return broken.length === 0;
+    }),
+  );
+  const left = wireProblems(type, kept);
+  return left.length > 0 ? { data: undefined, problems: [...problems, ...left] } : { data: kept, problems };
 }

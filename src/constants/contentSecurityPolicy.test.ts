@@ -17,18 +17,24 @@ describe("module document policy", () => {
           KIV_AGREEMENT_HOST: "https://docs.example.cn/",
           KIV_ICP_QUERY_URL: "https://beian.example.gov.cn/query",
           KIV_ANALYTICS_UPLOAD_URL: "https://collect.example.cn/upload",
+          KIV_IMAGE_ORIGINS: "https://img.example.cn,https://cdn.example.cn:8443",
         }),
       ),
     );
-    expect(policy["connect-src"]).toEqual(["'self'", "https://gw.example.cn", "https://files.example.cn", "https://live.example.cn:8443"]);
+    expect(policy["connect-src"]).toEqual(["'self'", "https://gw.example.cn", "https://files.example.cn", "https://live.example.cn:8443", "https://m.example.cn"]);
     expect(policy["frame-src"]).toEqual(["https://docs.example.cn", "https://beian.example.gov.cn", "https://m.example.cn"]);
     expect(policy["script-src"]).toEqual(["'self'"]);
     expect(policy["object-src"]).toEqual(["'none'"]);
+    expect(policy["img-src"]).toEqual([
+      "'self'", "data:", "blob:", "https://gw.example.cn", "https://files.example.cn", "https://live.example.cn:8443", "https://img.example.cn", "https://cdn.example.cn:8443",
+    ]);
   });
 
   it("points everything at the development sandbox when nothing is set", () => {
     const policy = directives(contentSecurityPolicy(readDeploymentSettings({})));
     expect(policy["connect-src"]).toEqual(["'self'", "http://127.0.0.1:8787"]);
     expect(policy["frame-src"]).toEqual(["http://127.0.0.1:8787"]);
+    // no image origin listed: pictures only from the services, never from any https address
+    expect(policy["img-src"]).toEqual(["'self'", "data:", "blob:", "http://127.0.0.1:8787"]);
   });
 });

@@ -123,6 +123,55 @@ describe("Navigator", () => {
   });
 });
 
+describe("keyboard focus across routes", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Navigator._resetForTest();
+    render(<NavigatorHost home={() => <button>opener</button>} />);
+    act(() => vi.runOnlyPendingTimers());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const key = (init: KeyboardEventInit) => act(() => void document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init })));
+  const focused = () => document.activeElement?.textContent;
+  const openDialog = (content = <><button>first</button><button>last</button></>, kind: "dialog" | "sheet" = "dialog") => {
+    act(() => screen.getByText("opener").focus());
+    act(() => void Navigator.push(content, { kind }));
+  };
+
+  it.each(["dialog", "sheet"] as const)("a %s takes the focus, keeps Tab inside, closes on Escape and gives the focus back", (kind) => {
+    openDialog(undefined, kind);
+    const frame = document.querySelector(`.kiv-route__${kind}`);
+    expect(document.activeElement).toBe(frame);
+    key({ key: "Tab" });
+    expect(focused()).toBe("first");
+    key({ key: "Tab", shiftKey: true });
+    expect(focused()).toBe("last");
+    key({ key: "Tab" });
+    expect(focused()).toBe("first");
+    key({ key: "Escape" });
+    expect(Navigator.getSnapshot().routes).toHaveLength(1);
+    expect(focused()).toBe("opener");
+  });
+
+  it("Escape leaves a page, and a dialog that refuses back, where they are", () => {
+    act(() => void Navigator.push(<button>page</button>));
+    key({ key: "Escape" });
+    expect(Navigator.getSnapshot().routes).toHaveLength(2);
+    act(() => void Navigator.push(<Refusing onBack={() => true} />, { kind: "dialog" }));
+    key({ key: "Escape" });
+    expect(Navigator.getSnapshot().routes).toHaveLength(3);
+  });
+
+  it("gives the focus back to what opened a page once the page is closed", () => {
+    act(() => screen.getByText("opener").focus());
+    act(() => void Navigator.push(<button>inner</button>));
+    expect(document.activeElement).toBe(document.querySelectorAll(".kiv-route__page")[1]);
+    act(() => Navigator.pop());
+    expect(focused()).toBe("opener");
+  });
+});
+
 describe("edge swipe", () => {
   const leave = vi.fn();
   const routeElements = () => [...document.querySelectorAll<HTMLElement>(".kiv-route:not(.kiv-route--exiting)")];

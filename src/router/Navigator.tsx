@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import "./Navigator.css";
+import { keepFocusedFieldInView } from "./keepFieldInView";
+import { closeOnEscape, focusQuietly, trackModality, trapTab } from "./routeFocus";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 
 export type RouteKind = "page" | "dialog" | "sheet";
@@ -204,15 +206,40 @@ export function useBackHandler(handler: () => boolean): void {
 
 function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; covered: boolean; exiting: boolean; first: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement>(null);
+  /** What had the focus when a route came over this one; it gets it back when this route is on top again. */
+  const lastFocus = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
     if (covered || exiting) {
       element.setAttribute("inert", "");
-      if (element.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
-    } else element.removeAttribute("inert");
-  }, [covered, exiting]);
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active)) {
+        if (!exiting) lastFocus.current = active;
+        active.blur();
+      }
+      return;
+    }
+    element.removeAttribute("inert");
+    const back = lastFocus.current;
+    lastFocus.current = null;
+    const active = document.activeElement;
+    if (active && active !== document.body && element.contains(active)) return;
+    if (back?.isConnected && element.contains(back)) focusQuietly(back);
+    // A route that opens over another takes the focus (unless its content took it already), so the keyboard
+    // goes on from there and a screen reader reads it.
+    else if (!first && frame.current) focusQuietly(frame.current);
+  }, [covered, exiting, first]);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || entry.kind === "page") return;
+    const onKeyDown = (event: KeyboardEvent) => trapTab(event, element);
+    element.addEventListener("keydown", onKeyDown);
+    return () => element.removeEventListener("keydown", onKeyDown);
+  }, [entry.kind]);
 
   const className = [
     "kiv-route",
@@ -231,7 +258,9 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
   const body =
     entry.kind === "page" ? (
       // The page on top is the document's main content; the ones below are inert and hidden.
-      <main className="kiv-route__page">{content}</main>
+      <main ref={frame} className="kiv-route__page" tabIndex={-1}>
+        {content}
+      </main>
     ) : (
       <div
         className="kiv-route__barrier"
@@ -240,7 +269,9 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
           if (event.target === event.currentTarget && entry.barrierDismissible) Navigator.removeRoute(entry);
         }}
       >
-        <div className={`kiv-route__${entry.kind}`}>{content}</div>
+        <div ref={frame as RefObject<HTMLDivElement>} className={`kiv-route__${entry.kind}`} tabIndex={-1}>
+          {content}
+        </div>
       </div>
     );
 
@@ -415,12 +446,23 @@ function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>): void {
   }, [ref]);
 }
 
+/** The back key for the dialog or sheet on top, if one is. */
+function closeTopCard(): boolean {
+  const top = Navigator.topRoute();
+  if (!top || top.kind === "page") return false;
+  Navigator.handleBack();
+  return true;
+}
+
 /** Renders the whole stack; `home` is the first route. */
 export function NavigatorHost({ home }: { home: () => ReactNode }) {
   const { routes, exiting } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
   const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   useEdgeSwipe(root);
+  useEffect(() => closeOnEscape(closeTopCard), []);
+  useEffect(trackModality, []);
+  useEffect(keepFocusedFieldInView, []);
   useEffect(() => {
     if (started.current) return;
     started.current = true;

@@ -113,6 +113,15 @@ describe("loading code on demand", () => {
   });
 
   describe("a lazy route page", () => {
+    it("shows its title bar with back and a spinner while its code loads", async () => {
+      const Page = lazyPage(() => new Promise<never>(() => undefined));
+      mountNavigator();
+      pushRoute(<Page />);
+      expect(await screen.findByRole("status", { name: "加载中" })).toBeTruthy();
+      act(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
+      expect(Navigator.getSnapshot().routes).toHaveLength(1);
+    });
+
     it("shows the page when only the first load fails", async () => {
       const Page = lazyPage(flakyImport(1));
       mountNavigator();

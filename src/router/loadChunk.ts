@@ -1,7 +1,12 @@
 import { createElement, useEffect, useState, type ComponentType } from "react";
 import { NETWORK_ERROR } from "../base/BaseViewModel";
+import { LoadingUtil } from "../utils/LoadingUtil";
 import { LogUtils } from "../utils/LogUtils";
 import { ToastUtil } from "../utils/ToastUtil";
+import { PageLoadingFrame } from "./PageLoadingFrame";
+
+/** A chunk that takes longer than this shows the loading overlay, so a tap is seen to have been taken. */
+const BUSY_AFTER_MS = 150;
 
 /** A code chunk that could not be loaded, even on the second try (network lost, or the module was redeployed). */
 export class ChunkLoadError extends Error {
@@ -32,17 +37,25 @@ export async function loadChunk<T>(load: () => Promise<T>): Promise<T> {
  * were and the next tap tries again.
  */
 export async function loadChunkOnTap<T>(load: () => Promise<T>, what: string): Promise<T | undefined> {
+  let busy = false;
+  const timer = setTimeout(() => {
+    busy = true;
+    LoadingUtil.showLoading();
+  }, BUSY_AFTER_MS);
   try {
     return await loadChunk(load);
   } catch (error) {
     LogUtils.e(`${what}加载失败:` + String(error));
     ToastUtil.showToast(NETWORK_ERROR);
     return undefined;
+  } finally {
+    clearTimeout(timer);
+    if (busy) LoadingUtil.dismiss();
   }
 }
 
 /**
- * A page whose code loads on demand. Until it is there the route shows nothing; a load that fails is thrown while
+ * A page whose code loads on demand. Until it is there the route shows the page's frame (title bar, back, spinner); a load that fails is thrown while
  * rendering, to the route's error boundary, whose retry mounts the page again and so loads again. Once loaded, the
  * page renders at once on every later opening.
  */
@@ -65,7 +78,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       };
     }, [page.component]);
     if (page.error !== undefined) throw page.error;
-    return page.component ? createElement(page.component, props) : null;
+    return page.component ? createElement(page.component, props) : createElement(PageLoadingFrame);
   }
   return LazyPage;
 }

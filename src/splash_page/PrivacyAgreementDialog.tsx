@@ -1,22 +1,14 @@
 import { useId } from "react";
 import { useBackHandler } from "../router/Navigator";
 import { kivSp, u } from "../utils/units";
-import { AgreementDocs, type AgreementDoc } from "../widget/agreementDocs";
+import { DocLink } from "../widget/AgreementLine";
+import { AgreementDocs } from "../widget/agreementDocs";
 import { KivColors } from "../widget/KivColors";
 import { KivNormalButton } from "../widget/KivNormalButton";
-import { openWebPage } from "../widget/WebPage";
 
 export interface PrivacyAgreementDialogProps {
   onAgree: () => void;
   onDisagree: () => void;
-}
-
-function DocLink({ doc, text }: { doc: AgreementDoc; text: string }) {
-  return (
-    <span role="link" style={{ color: KivColors.blue, cursor: "pointer" }} onClick={() => void openWebPage(doc)}>
-      {text}
-    </span>
-  );
 }
 
 /** The first-launch consent; nothing that collects data starts before "同意". */
@@ -48,8 +40,8 @@ export function PrivacyAgreementDialog({ onAgree, onDisagree }: PrivacyAgreement
       <div style={{ height: u(12) }} />
       <p id={textId} style={{ margin: 0, fontSize: kivSp(14), lineHeight: 1.6, color: KivColors.grey, textAlign: "justify" }}>
         请务必审慎阅读并理解
-        <DocLink doc={AgreementDocs.service} text="《用户服务协议》" />和
-        <DocLink doc={AgreementDocs.policy} text="《隐私政策》" />
+        <DocLink doc={AgreementDocs.service} text="《用户服务协议》" wrap />和
+        <DocLink doc={AgreementDocs.policy} text="《隐私政策》" wrap />
         的各项条款。为向您提供各项服务，我们需要向您收集相应个人信息，包括但不限于设备信息、操作日志等。如您同意，请点击「同意」开始接受我们的服务。
       </p>
       <div style={{ height: u(24) }} />
@@ -57,6 +49,7 @@ export function PrivacyAgreementDialog({ onAgree, onDisagree }: PrivacyAgreement
       <div style={{ height: u(6) }} />
       <button
         type="button"
+        className="kiv-hit"
         onClick={onDisagree}
         style={{ fontSize: kivSp(14), color: KivColors.grey, padding: `${u(8)} ${u(12)}`, lineHeight: 1.4 }}
       >

@@ -142,9 +142,10 @@ describe("SplashPage on first launch", () => {
 });
 
 describe("SplashPage with a host slow to hand over the token", () => {
-  let answer: (value: string | null) => void;
+  const answers = new Map<string, (value: string | null) => void>();
+  const answer = (value: string | null) => answers.get("sign")?.(value);
   beforeEach(() => {
-    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) => new Promise((resolve) => answers.set(key, resolve)));
     vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
   });
 
@@ -155,23 +156,28 @@ describe("SplashPage with a host slow to hand over the token", () => {
     expect(screen.getByText("服务协议与隐私政策")).toBeTruthy();
   });
 
-  it("keeps a signed-in user on the splash until the token is in, then refreshes the profile with it", async () => {
+  it("shows a stored sign-in at once; its profile request waits for the token and carries it", async () => {
     localStorage.setItem("kiv:agreement", "true");
     localStorage.setItem("kiv:userInfo", JSON.stringify(JSON.stringify({ uid: "u1", nickName: "学员" })));
-    const signs: Array<string | undefined> = [];
-    vi.spyOn(UserManager.prototype, "getUserBaseInfo").mockImplementation(async function (this: UserManager) {
-      signs.push(this.sign);
+    const sent: Array<string | undefined> = [];
+    vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+      sent.push((init.headers as Record<string, string>).authorization);
+      return new Response(JSON.stringify({ code: 200, data: { uid: "u1", nickName: "学员" } }));
     });
-    await launch();
-    await act(() => vi.advanceTimersByTimeAsync(START_UP_WAIT_MS + SPLASH_DELAY_MS + 2000));
-    expect(events).toContain("noticeAgreement");
-    expect(routeNames()).toEqual(["page"]);
-    expect(signs).toEqual([]);
+    try {
+      await launch();
+      await act(() => vi.advanceTimersByTimeAsync(START_UP_WAIT_MS + SPLASH_DELAY_MS));
+      expect(routeNames()).toEqual(["/mainPage"]);
+      expect(UserManager.instance.hasSignedInUser()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(sent).toEqual([]);
 
-    await act(async () => answer("tok-from-host"));
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(signs).toEqual(["tok-from-host"]);
-    expect(routeNames()).toEqual(["/mainPage"]);
+      await act(async () => answer("tok-from-host"));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(sent).toEqual(["tok-from-host"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("does not hold a signed-out user", async () => {

@@ -14,7 +14,6 @@ import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
-import { StringUtil } from "../utils/StringUtil";
 import { removeBootSplash } from "./bootSplash";
 import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
 import { MAIN_PAGE } from "../router/routeNames";
@@ -24,10 +23,6 @@ const CONSENT_BARRIER = "rgba(0,0,0,0.54)";
 
 function loadEnvironment(): EnvConfig {
   return Environment._productConfig;
-}
-
-function hasStoredProfile(): boolean {
-  return StringUtil.isNotEmpty(SpUtil.instance.getString(SpKeys.userInfo));
 }
 
 function isOnStack(route: RouteHandle): boolean {
@@ -43,18 +38,14 @@ export function SplashPage() {
     let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
-    const afterDelay = async () => {
+    const afterDelay = () => {
       // The page may have gone meanwhile: then nothing is told and nothing navigates.
       if (!mounted || !isOnStack(route)) return;
       ZorviCallNativeChannel.noticeAgreement();
       DeviceInfoUtil.init().catch(() => undefined);
       ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(NetWorkManager.instance.allowVideoByTrafficMap());
-      if (hasStoredProfile() && SpUtil.instance.secretsPending) {
-        // A stored sign-in whose token a slow host has not handed over yet. Without it the session's requests
-        // would go out unsigned, and their 401 would sign the user out and wipe the host's token for good.
-        await SpUtil.instance.whenSecretsRead();
-        if (!mounted || !isOnStack(route)) return;
-      }
+      // A stored sign-in whose token a slow host has not handed over yet still counts: its requests wait for the
+      // token in the network layer, so the main page shows the stored profile meanwhile.
       if (UserManager.instance.isLogin()) {
         void UserManager.instance.getUserBaseInfo({
           onSuccess: () => undefined,
@@ -65,7 +56,7 @@ export function SplashPage() {
     };
 
     const onAgreePrivacyAgreement = () => {
-      timer = setTimeout(() => void afterDelay(), SPLASH_DELAY_MS);
+      timer = setTimeout(afterDelay, SPLASH_DELAY_MS);
       loadEnvironment();
       CrashReport.start();
       BuryPointUtil.initSetUp();

@@ -1,5 +1,4 @@
 import { beforeEach, expect, it } from "vitest";
-import { UserManager } from "../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { HeaderUtil } from "./HeaderUtil";
 import { SpUtil } from "./SpUtil";
@@ -7,7 +6,6 @@ import { SpUtil } from "./SpUtil";
 beforeEach(async () => {
   localStorage.clear();
   SpUtil._resetForTest();
-  UserManager._resetForTest();
   DeviceInfoUtil._resetForTest();
   await SpUtil.instance.init();
 });
@@ -26,4 +24,9 @@ it("gives a fresh map on every call", () => {
   const first = HeaderUtil.getHeader();
   first["kiv-os"] = "changed";
   expect(HeaderUtil.getHeader()["kiv-os"]).toBe("Android");
+});
+
+it("carries the token it is given, and none for an empty one", () => {
+  expect(HeaderUtil.getHeader("tok-1").authorization).toBe("tok-1");
+  expect(HeaderUtil.getHeader("")).not.toHaveProperty("authorization");
 });

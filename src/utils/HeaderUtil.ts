@@ -1,13 +1,11 @@
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
-import { UserManager } from "../manager/user_manager/UserManager";
 
-/** The headers every server request carries. */
+/** The headers every server request carries; `sign` is the token of the session the request is sent in. */
 export class HeaderUtil {
-  static getHeader(): Record<string, string | number> {
+  static getHeader(sign?: string): Record<string, string | number> {
     const headers: Record<string, string | number> = {};
     headers["application"] = DeviceInfoUtil.isTablet === true ? "ANDROID_TABLET" : "ANDROID_MOBILE";
     headers["Content-Type"] = "application/json";
-    const sign = UserManager.instance.sign;
     if (sign) headers["authorization"] = sign;
     headers["kiv-os"] = "Android";
     const version = DeviceInfoUtil.packageInfo?.versionName;

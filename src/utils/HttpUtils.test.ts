@@ -6,7 +6,7 @@ import { UserInfoBean } from "../manager/user_manager/UserInfoBean";
 import { KivResponse } from "../base/KivResponse";
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { MemoryFileStore } from "./FileStore";
-import { HttpUtils } from "./HttpUtils";
+import { HttpUtils, MAX_ANSWER_BYTES } from "./HttpUtils";
 import { LogUtils } from "./LogUtils";
 import { SpUtil } from "./SpUtil";
 
@@ -272,6 +272,44 @@ describe("HttpUtils body bounds", () => {
     expect(res()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(res()).toMatchObject({ code: 9999, message: "响应超时" });
+  });
+});
+
+describe("HttpUtils answer size", () => {
+  /** A 200 answer of endless 1 MiB chunks of spaces, counting what was pulled. */
+  function endless(headers: Record<string, string> = {}) {
+    const chunk = new Uint8Array(1024 * 1024).fill(0x20);
+    const state = { pulled: 0, cancelled: false, signal: undefined as AbortSignal | undefined };
+    const body = new ReadableStream<Uint8Array>({
+      pull: (controller) => {
+        state.pulled++;
+        controller.enqueue(chunk);
+      },
+      cancel: () => void (state.cancelled = true),
+    }, { highWaterMark: 0 });
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
+      state.signal = init.signal ?? undefined;
+      return new Response(body, { status: 200, headers });
+    });
+    return state;
+  }
+
+  it.each([
+    ["that keeps coming", {}, MAX_ANSWER_BYTES / (1024 * 1024) + 1],
+    ["that declares its size", { "Content-Length": String(MAX_ANSWER_BYTES + 1) }, 0],
+  ])("fails an answer above the limit %s as a broken connection, and closes it", async (_label, headers, pulls) => {
+    const state = endless(headers);
+    const res = await HttpUtils.instance.get(URL_A);
+    expect(res).toMatchObject({ code: 9999, message: "响应过大", data: undefined });
+    expect(state.pulled).toBeLessThanOrEqual(pulls + 1);
+    expect(state.signal?.aborted).toBe(true);
+    expect(state.cancelled).toBe(true);
+  });
+
+  it("reads an answer of exactly the limit", async () => {
+    const text = JSON.stringify({ code: 200, data: "x".repeat(MAX_ANSWER_BYTES - 30) });
+    fetchMock.mockResolvedValue(new Response(text.padEnd(MAX_ANSWER_BYTES, " "), { status: 200 }));
+    expect((await HttpUtils.instance.get(URL_A)).isSucceed()).toBe(true);
   });
 });
 

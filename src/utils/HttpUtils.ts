@@ -2,7 +2,6 @@ import { isJsonMap, KivResponse } from "../base/KivResponse";
 import { Environment } from "../constants/Environment";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
-import { UserManager } from "../manager/user_manager/UserManager";
 import { FileStores, type FileStore } from "./FileStore";
 import { HeaderUtil } from "./HeaderUtil";
 import { JsonUtil } from "./JsonUtil";
@@ -13,6 +12,27 @@ import { StringUtil } from "./StringUtil";
 /** Query parameters in the callers' order; a null/undefined value is sent as the bare key. */
 export type QueryParams = Array<[string, unknown]> | Record<string, unknown>;
 
+/** The session as the network layer knows it: handed down by its one owner, UserManager, on every change. */
+export interface RequestSession {
+  /** Changes with every new token and every sign-out: an answer is applied only in the session it was sent in. */
+  readonly id: number;
+  /** The token every request of the session carries; none when signed out. */
+  readonly sign?: string;
+  /** A learner is signed in (profile and token): only then does a 401 end the session. */
+  readonly signedIn: boolean;
+  /** Signed in, with the token not handed over by the host yet: requests wait for it rather than go out unsigned. */
+  readonly awaitingSign?: boolean;
+}
+
+export interface RequestOptions {
+  query?: QueryParams;
+  /**
+   * False for an answer that belongs to the app, not to the learner (the version check): it goes out without
+   * waiting for a token and is applied whatever happened to the session meanwhile.
+   */
+  ofSession?: boolean;
+}
+
 /** Time until the answer's headers. */
 const CONNECT_TIMEOUT_MS = 10_000;
 /**
@@ -22,6 +42,11 @@ const CONNECT_TIMEOUT_MS = 10_000;
  */
 const BODY_IDLE_TIMEOUT_MS = 10_000;
 const BODY_TOTAL_TIMEOUT_MS = 60_000;
+/**
+ * The largest API answer read: far above any answer of the services (a page of records is kilobytes), far below
+ * what would strain the WebView's memory. A larger one fails as a broken connection, and the connection is closed.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 /**
  * A package download fails after this long without a byte. More patient than an API answer: a transfer of
  * minutes over a mobile link has pauses, and a failure costs the whole partial file.
@@ -37,6 +62,7 @@ const TOKEN_ISSUE_DELAY_MS = 500;
 const UNKNOWN_ERROR = "未知错误";
 const LOG_BODY_LIMIT = 2000;
 class TimeoutError extends Error {}
+class TooLargeError extends Error {}
 /** A download the caller's limits refuse; its message is the caller's. */
 class RefusedError extends Error {}
 
@@ -90,10 +116,24 @@ async function readWithin<T>(
   }
 }
 
-/** The whole body as text, within the idle and total bounds. */
+/** The whole body as text, within the idle, total and size bounds. */
 async function readBodyText(response: Response, controller: AbortController): Promise<string> {
   const body = response.body;
-  if (!body) return response.text();
+  const tooLarge = () => {
+    const error = new TooLargeError(`answer above ${MAX_ANSWER_BYTES} bytes`);
+    controller.abort(error);
+    return error;
+  };
+  if (Number(response.headers.get("content-length")) > MAX_ANSWER_BYTES) {
+    const error = tooLarge();
+    await body?.cancel(error).catch(() => undefined);
+    throw error;
+  }
+  if (!body) {
+    const text = await response.text();
+    if (textBytes(text) > MAX_ANSWER_BYTES) throw tooLarge();
+    return text;
+  }
   const reader = body.getReader();
   let totalTimer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
@@ -102,10 +142,17 @@ async function readBodyText(response: Response, controller: AbortController): Pr
   deadline.catch(() => undefined);
   const decoder = new TextDecoder();
   let text = "";
+  let received = 0;
   try {
     for (;;) {
       const { done, value } = await readWithin(reader, controller, BODY_IDLE_TIMEOUT_MS, deadline);
       if (done) break;
+      received += value.byteLength;
+      if (received > MAX_ANSWER_BYTES) {
+        const error = tooLarge();
+        reader.cancel(error).catch(() => undefined);
+        throw error;
+      }
       text += decoder.decode(value, { stream: true });
     }
     return text + decoder.decode();
@@ -195,6 +242,10 @@ function parseContentLength(value: string | null): number {
   return value != null && /^\d+$/.test(value.trim()) ? Number(value.trim()) : -1;
 }
 
+function isTokenExpiry(res: KivResponse): boolean {
+  return !res.isFailedCall && isJsonMap(res.data) && (res.data.code === 401 || res.data.status === 401);
+}
+
 function parentDir(path: string): string {
   const at = path.lastIndexOf("/");
   return at > 0 ? path.slice(0, at) : "";
@@ -214,43 +265,110 @@ export class HttpUtils {
     HttpUtils.enableHttpLog = !Environment.isProduct();
   }
 
+  private _session: RequestSession = { id: 0, signedIn: false };
+  /** Requests held for the token of an awaiting session, woken by the next hand-down. */
+  private _waitingForSign: Array<() => void> = [];
+
   private constructor() {}
 
-  get(url: string, opts?: { query?: QueryParams }): Promise<KivResponse> {
-    return this._request(undefined, undefined, "get", opts?.query, url);
+  get session(): RequestSession {
+    return this._session;
   }
 
-  post(data: unknown, url: string, opts?: { contentType?: string; query?: QueryParams }): Promise<KivResponse> {
-    return this._request(data, opts?.contentType, "post", opts?.query, url);
+  /** Only the session's owner calls this. */
+  useSession(session: RequestSession): void {
+    this._session = session;
+    if (session.awaitingSign) return;
+    const waiting = this._waitingForSign;
+    this._waitingForSign = [];
+    for (const wake of waiting) wake();
   }
 
-  /** Headers are taken synchronously, at the call, before anything is awaited. */
+  get(url: string, opts?: RequestOptions): Promise<KivResponse> {
+    return this._request(undefined, undefined, "get", opts?.query, url, opts);
+  }
+
+  post(data: unknown, url: string, opts?: RequestOptions & { contentType?: string }): Promise<KivResponse> {
+    return this._request(data, opts?.contentType, "post", opts?.query, url, opts);
+  }
+
+  /**
+   * Headers are taken synchronously, at the call, before anything is awaited (unless the session's token is
+   * still awaited). The one session check of the module: an answer that arrives after its session has ended or
+   * been replaced is dropped here, as `KivResponse.superseded()`, which callers treat as a failure to say nothing
+   * about.
+   */
   async _request(
     data: unknown,
     contentType: string | undefined,
     method: string,
     query: QueryParams | undefined,
     url: string,
+    opts?: { ofSession?: boolean },
   ): Promise<KivResponse> {
+    const ofSession = opts?.ofSession ?? true;
+    let session: RequestSession | undefined = this._session;
+    if (ofSession && session.awaitingSign) session = await this._whenSigned(session);
+    if (!session) return this._dropped(url);
     let fullUrl = url;
+    let res: KivResponse;
     try {
       const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(HeaderUtil.getHeader())) headers[k] = String(v);
+      for (const [k, v] of Object.entries(HeaderUtil.getHeader(session.sign))) headers[k] = String(v);
       if (contentType !== undefined && StringUtil.isNotEmpty(contentType)) headers["Content-Type"] = contentType;
       fullUrl = withQuery(url, query);
       new URL(fullUrl, globalThis.location?.href); // an unusable address is our own fault, not the network's
       const verb = method.toUpperCase();
       const body = verb === "GET" || verb === "HEAD" ? undefined : buildBody(data, contentType, headers);
       this._log(() => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers, redactSent)} ${logText(body, redactSent)}`);
-      return await this._send(fullUrl, { method: verb, headers, body }, UserManager.instance.session);
+      res = await this._send(fullUrl, { method: verb, headers, body });
     } catch (error) {
       this._log(() => `<-- ${redactUrl(fullUrl)} failed: ${String(error)}`);
-      return new KivResponse(9998, UNKNOWN_ERROR, {});
+      res = new KivResponse(9998, UNKNOWN_ERROR, {});
+    }
+    const current = session.id === this._session.id;
+    if (ofSession && !current) return this._dropped(url);
+    // Only the signed-in session whose token the request carried can be ended by its 401.
+    if (current && session.signedIn && isTokenExpiry(res)) {
+      const id = session.id;
+      setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(id)), TOKEN_ISSUE_DELAY_MS);
+    }
+    return res;
+  }
+
+  /** The session once its token is here; undefined when it ended while the request waited. */
+  private async _whenSigned(session: RequestSession): Promise<RequestSession | undefined> {
+    while (this._session.awaitingSign) {
+      await new Promise<void>((wake) => this._waitingForSign.push(wake));
+    }
+    return this._session.id === session.id ? this._session : undefined;
+  }
+
+  private _dropped(url: string): KivResponse {
+    this._log(() => `<-- ${redactUrl(url)} dropped: its session has ended`);
+    return KivResponse.superseded();
+  }
+
+  /**
+   * Whether any server answers at `url`, whatever it says: a bare request (no headers, no credentials, no body)
+   * whose answer is never read. False for a connection that fails or brings no answer within the connect timeout.
+   */
+  async reachable(url: string): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new TimeoutError("connect timeout")), CONNECT_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { method: "HEAD", mode: "no-cors", credentials: "omit", cache: "no-store", signal: controller.signal });
+      await response.body?.cancel().catch(() => undefined);
+      return true;
+    } catch (error) {
+      this._log(() => `<-- ${redactUrl(url)} unreachable: ${String(error)}`);
+      return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
-  /** `session` is the one whose token the headers carry: only its own 401 can end it. */
-  private async _send(url: string, init: RequestInit, session: number): Promise<KivResponse> {
+  private async _send(url: string, init: RequestInit): Promise<KivResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -274,7 +392,7 @@ export class HttpUtils {
     try {
       text = await readBodyText(response, controller);
     } catch (error) {
-      const message = error instanceof TimeoutError ? "响应超时" : "网络连接中断";
+      const message = error instanceof TimeoutError ? "响应超时" : error instanceof TooLargeError ? "响应过大" : "网络连接中断";
       this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
       return new KivResponse(9999, message, undefined);
     }
@@ -288,10 +406,6 @@ export class HttpUtils {
     // An empty answer is accepted as it is; a body that is not JSON is a decoding failure. Ids beyond 2^53 keep
     // every digit, as text.
     const decoded: unknown = text === "" ? undefined : JsonUtil.decode(text);
-    const user = UserManager.instance;
-    if (isJsonMap(decoded) && (decoded.code === 401 || decoded.status === 401) && user.isLogin() && session === user.session) {
-      setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(session)), TOKEN_ISSUE_DELAY_MS);
-    }
     return new KivResponse(response.status, response.statusText ?? "", decoded);
   }
 

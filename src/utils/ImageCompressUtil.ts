@@ -1,5 +1,6 @@
 import { FileStores } from "./FileStore";
 import { LogUtils } from "./LogUtils";
+import { isPictureTooLarge } from "./pictureSize";
 
 const TARGET_DIR = "/imageTemp";
 /** Longest edge of the compressed picture; larger pictures are scaled down, smaller ones kept. */
@@ -32,6 +33,7 @@ async function decodeWithElement(blob: Blob): Promise<DecodedImage> {
 }
 
 async function decode(blob: Blob): Promise<DecodedImage> {
+  if (await isPictureTooLarge(blob)) throw new Error("the picture is too large to decode");
   if (typeof createImageBitmap === "function") {
     try {
       const bitmap = await createImageBitmap(blob, { imageOrientation: "from-image" });

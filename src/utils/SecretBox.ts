@@ -95,6 +95,20 @@ export class SecretBox {
     return this.key;
   }
 
+  /** Deletes the key, and with it every text sealed under it. */
+  async forget(): Promise<void> {
+    this.key = undefined;
+    const factory = this.deps.indexedDB ?? globalThis.indexedDB;
+    if (!factory) return;
+    const deleting = factory.deleteDatabase(DB_NAME);
+    await new Promise<void>((resolve, reject) => {
+      deleting.onsuccess = () => resolve();
+      deleting.onerror = () => reject(deleting.error ?? new Error("IndexedDB delete failed"));
+      // another page of this origin still has it open: it goes once that page lets go
+      deleting.onblocked = () => resolve();
+    });
+  }
+
   /** `label` binds the sealed text to its use: a text sealed for one label does not open for another. */
   async seal(label: string, plain: string): Promise<SealedSecret> {
     const key = await this.getKey();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { START_UP_WAIT_MS } from "../channel/HostBridge";
-import { PlatformChannel } from "../channel/PlatformChannel";
+import { HostBridge, START_UP_WAIT_MS } from "../channel/HostBridge";
+import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { SpKeys, SpUtil } from "./SpUtil";
 
 const TOKEN = "tok-7f3a9c-SECRET";
@@ -150,28 +150,121 @@ describe("SpUtil", () => {
     expect((await restart()).getString(SpKeys.userInfo)).toBe(profile);
   });
 
-  it("keeps the sign with the host's secure storage when a host answers", async () => {
-    vi.spyOn(PlatformChannel, "secureGet").mockResolvedValue("from-host");
-    const secureSet = vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
-    localStorage.setItem("kiv:sign", JSON.stringify({ v: 1, iv: "AAAA", ct: "AAAA" }));
+});
 
+describe("SpUtil with a host", () => {
+  const PROFILE = JSON.stringify({ mobile: "13912345678", uid: "KV0099" });
+  let kept: Map<string, string>;
+
+  /** A host whose keystore-backed storage is this map. */
+  function host() {
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(async (key) => kept.get(key) ?? "");
+    return vi.spyOn(PlatformChannel, "secureSet").mockImplementation(async (key, value) => {
+      kept.set(key, value);
+      return true;
+    });
+  }
+
+  /** Whether the sealing key's database is still there (opening it afresh creates no store). */
+  async function sealingKeyKept(): Promise<boolean> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open("kiv-secret-box");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const kept = db.objectStoreNames.contains("keys");
+    db.close();
+    return kept;
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    await deleteDatabase("kiv-secret-box");
+    SpUtil._resetForTest();
+    kept = new Map();
+  });
+
+  it("keeps the sign and the profile in the host alone, and reads them from it after a restart", async () => {
+    host();
     const sp = await restart();
-    expect(sp.getString(SpKeys.sign)).toBe("from-host");
+    sp.putString(SpKeys.sign, TOKEN);
+    sp.putString(SpKeys.userInfo, PROFILE);
+    await sp._whenWritten();
+    expect(Object.fromEntries(kept)).toEqual({ sign: TOKEN, userInfo: PROFILE });
+    for (const part of [TOKEN, "13912345678", "KV0099", '"ct"']) expect(storedTexts()).not.toContain(part);
+    expect(await sealingKeyKept()).toBe(false);
+
+    const again = await restart();
+    expect([again.getString(SpKeys.sign), again.getString(SpKeys.userInfo)]).toEqual([TOKEN, PROFILE]);
+
+    again.putString(SpKeys.sign, "");
+    again.putString(SpKeys.userInfo, "");
+    await again._whenWritten();
+    expect(Object.fromEntries(kept)).toEqual({ sign: "", userInfo: "" });
+    expect(localStorage.getItem("kiv:sign")).toBeNull();
+    expect(localStorage.getItem("kiv:userInfo")).toBeNull();
+  });
+
+  it.each([
+    ["sealed both here (no host then)", async () => {
+      noHost();
+      const sp = await restart();
+      sp.putString(SpKeys.sign, TOKEN);
+      sp.putString(SpKeys.userInfo, PROFILE);
+      await sp._whenWritten();
+      vi.restoreAllMocks();
+    }],
+    ["gave the sign to the host and kept the profile in the clear", async () => {
+      kept.set("sign", TOKEN);
+      localStorage.setItem("kiv:userInfo", JSON.stringify(PROFILE));
+    }],
+  ])("moves what an earlier version %s into the host, then removes it and the sealing key", async (_label, earlier) => {
+    await earlier();
+    host();
+    const sp = await restart();
+    expect([sp.getString(SpKeys.sign), sp.getString(SpKeys.userInfo)]).toEqual([TOKEN, PROFILE]);
+    await sp._whenWritten();
+    expect(Object.fromEntries(kept)).toEqual({ sign: TOKEN, userInfo: PROFILE });
+    for (const part of [TOKEN, "13912345678", '"ct"']) expect(storedTexts()).not.toContain(part);
+
+    // the next start finds only the host's copies, and lets the sealing key go
+    const again = await restart();
+    await again._whenWritten();
+    expect([again.getString(SpKeys.sign), again.getString(SpKeys.userInfo)]).toEqual([TOKEN, PROFILE]);
+    expect(await sealingKeyKept()).toBe(false);
+  });
+
+  it("seals a secret here when the host refuses it, and hands it over at the next start", async () => {
+    const secureSet = host();
+    secureSet.mockResolvedValueOnce(false);
+    const sp = await restart();
     sp.putString(SpKeys.sign, TOKEN);
     await sp._whenWritten();
+    expect(kept.has("sign")).toBe(false);
+    expect(localStorage.getItem("kiv:sign")).toContain('"ct"');
 
-    expect(secureSet).toHaveBeenCalledWith("sign", TOKEN);
-    expect(localStorage.getItem("kiv:sign")).toBeNull();
+    const again = await restart();
+    expect(again.getString(SpKeys.sign)).toBe(TOKEN);
+    await again._whenWritten();
+    expect(kept.get("sign")).toBe(TOKEN);
+    expect(storedTexts()).not.toContain('"ct"');
   });
 });
 
 describe("SpUtil with a slow host", () => {
-  /** A host whose secureGet answers only when the test says so. */
+  /** A host whose secureGet answers, key by key, only when the test says so. */
   function slowHost() {
-    let answer!: (value: string | null) => void;
-    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const answers = new Map<string, (value: string | null) => void>();
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) => new Promise((resolve) => answers.set(key, resolve)));
     const secureSet = vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
-    return { answer: (value: string | null) => answer(value), secureSet };
+    const answer = (value: string | null, key: string = SpKeys.sign) => answers.get(key)?.(value);
+    return { answer, secureSet };
+  }
+
+  /** What a start after a sign-in finds here: only the marks that the host keeps the session. */
+  function hostKeepsSession() {
+    localStorage.setItem("kiv:sign", JSON.stringify({ host: 1 }));
+    localStorage.setItem("kiv:userInfo", JSON.stringify({ host: 1 }));
   }
 
   async function openWithin(sp: SpUtil, ms: number): Promise<boolean> {
@@ -189,8 +282,9 @@ describe("SpUtil with a slow host", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it("opens after the start-up wait without the token, which arrives when the host answers", async () => {
+  it("opens after the start-up wait without the session, which arrives when the host answers", async () => {
     const host = slowHost();
+    hostKeepsSession();
     localStorage.setItem("kiv:agreement", "true");
     const sp = SpUtil.instance;
     expect(await openWithin(sp, START_UP_WAIT_MS - 1)).toBe(false);
@@ -204,8 +298,21 @@ describe("SpUtil with a slow host", () => {
     expect(read).toBe(false);
     host.answer(TOKEN);
     await vi.advanceTimersByTimeAsync(0);
-    expect([sp.getString(SpKeys.sign), sp.secretsPending, read]).toEqual([TOKEN, false, true]);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending, read]).toEqual([TOKEN, true, false]);
+    host.answer('{"nickName":"小明"}', SpKeys.userInfo);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sp.getString(SpKeys.userInfo), sp.secretsPending, read]).toEqual(['{"nickName":"小明"}', false, true]);
     expect(host.secureSet).not.toHaveBeenCalled();
+  });
+
+  it("does not wait for a slow host when no session is known here", async () => {
+    const host = slowHost();
+    const sp = SpUtil.instance;
+    await openWithin(sp, START_UP_WAIT_MS);
+    expect(sp.secretsPending).toBe(false);
+    host.answer(TOKEN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sp.getString(SpKeys.sign)).toBe(TOKEN);
   });
 
   it("keeps a sign written while the host was slow over the host's late answer", async () => {
@@ -230,15 +337,52 @@ describe("SpUtil with a slow host", () => {
     const sp = SpUtil.instance;
     await openWithin(sp, START_UP_WAIT_MS);
     await sp.init(); // opening the sealed copy takes the crypto's own time
-    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual([TOKEN, false]);
+    expect(sp.getString(SpKeys.sign)).toBe(TOKEN);
   });
 
-  it("reads a token the host never gave as absent once the bridge gives up", async () => {
+  it("reads a session the host never gave as absent once the bridge gives up", async () => {
     const host = slowHost();
+    hostKeepsSession();
     const sp = SpUtil.instance;
     await openWithin(sp, START_UP_WAIT_MS);
     host.answer(null);
+    host.answer(null, SpKeys.userInfo);
     await sp.whenSecretsRead();
     expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", false]);
+  });
+
+  it("asks a host that let the call time out again, patiently: once it is heard from, and on each foreground", async () => {
+    hostKeepsSession();
+    const answers: Array<(value: string | null | typeof HOST_SILENT) => void> = [];
+    // The profile is answered at once; the token's questions are the ones counted.
+    const all = vi
+      .spyOn(PlatformChannel, "secureGet")
+      .mockImplementation((key) => (key === SpKeys.sign ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve(null)));
+    const get = { get mock() { return { calls: all.mock.calls.filter(([key]) => key === SpKeys.sign) }; } };
+    let hear = () => {};
+    vi.spyOn(HostBridge, "onHeard").mockImplementation((listener) => {
+      hear = listener;
+      return () => (hear = () => {});
+    });
+    const sp = SpUtil.instance;
+    await openWithin(sp, START_UP_WAIT_MS);
+    hear(); // the first question is still out
+    expect(get.mock.calls).toHaveLength(1);
+
+    answers[0](HOST_SILENT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", true]);
+    hear();
+    hear(); // one question at a time
+    expect(get.mock.calls).toEqual([["sign"], ["sign", { patient: true }]]);
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(get.mock.calls).toHaveLength(3);
+
+    answers[2](TOKEN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual([TOKEN, false]);
+    hear();
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(get.mock.calls).toHaveLength(3);
   });
 });

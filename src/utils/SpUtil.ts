@@ -1,5 +1,5 @@
-import { LATE, withinStartUp } from "../channel/HostBridge";
-import { PlatformChannel } from "../channel/PlatformChannel";
+import { HostBridge, LATE, withinStartUp } from "../channel/HostBridge";
+import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { isSealedSecret, SecretBox } from "./SecretBox";
 
 /** Every preference key of the module. */
@@ -14,10 +14,21 @@ export const SpKeys = {
 } as const;
 
 const PREFIX = "kiv:";
-/** Kept by the host's secure storage, or sealed here; never written in the clear. */
-const SECRET_KEYS: ReadonlySet<string> = new Set([SpKeys.sign]);
-/** Personal data (phone number, e-mail, uid): sealed here, never written in the clear. */
-const SEALED_KEYS: ReadonlySet<string> = new Set([SpKeys.userInfo]);
+/**
+ * The session's secrets: the sign token and the profile (phone number, e-mail, uid). With a host they live in its
+ * keystore-backed storage alone, and here only a mark says so; without one they are sealed here (the key stays in
+ * this WebView's IndexedDB, so the app's files can give them up: a limit of running without a host).
+ */
+const SECRET_KEYS: ReadonlySet<string> = new Set([SpKeys.sign, SpKeys.userInfo]);
+/** Secrets an earlier version wrote here in the clear: taken once, then kept as above. */
+const CLEAR_BEFORE: ReadonlySet<string> = new Set([SpKeys.userInfo]);
+/**
+ * What this store holds for a secret: nothing, a mark that the host keeps it, something that cannot be opened (damaged,
+ * or sealed under a key that is gone), or the value itself.
+ */
+type LocalSecret = "none" | "host" | "damaged" | { value: string; clear: boolean };
+/** What is stored here for a secret the host keeps. */
+const HOST_MARK = { host: 1 } as const;
 
 type Value = string | boolean;
 
@@ -38,7 +49,7 @@ function readAll(): Map<string, Value> {
       const fullKey = store.key(i);
       if (fullKey === null || !fullKey.startsWith(PREFIX)) continue;
       const key = fullKey.slice(PREFIX.length);
-      if (SECRET_KEYS.has(key) || SEALED_KEYS.has(key)) continue;
+      if (SECRET_KEYS.has(key)) continue;
       try {
         const value: unknown = JSON.parse(store.getItem(fullKey) ?? "");
         if (typeof value === "string" || typeof value === "boolean") values.set(key, value);
@@ -57,6 +68,14 @@ function writeRaw(key: string, text: string): void {
     storage()?.setItem(PREFIX + key, text);
   } catch {
     // full or refused: the value lives in memory for this run
+  }
+}
+
+function removeRaw(key: string): void {
+  try {
+    storage()?.removeItem(PREFIX + key);
+  } catch {
+    // nothing to remove
   }
 }
 
@@ -104,7 +123,7 @@ export class SpUtil {
     return this.pendingSecrets.size > 0;
   }
 
-  /** Settles when the host has answered for every secret, or the bridge has given up on it. */
+  /** Settles when the host has answered for every secret (or a value was written here meanwhile). */
   async whenSecretsRead(): Promise<void> {
     await this.init();
     await this.secretReads;
@@ -120,9 +139,7 @@ export class SpUtil {
     this.values.set(key, value);
     if (SECRET_KEYS.has(key)) {
       this.writtenSecrets.add(key);
-      this.secretWrites = this.secretWrites.then(() => this.storeSecret(key, value)).catch(() => undefined);
-    } else if (SEALED_KEYS.has(key)) {
-      this.secretWrites = this.secretWrites.then(() => this.sealHere(key, value)).catch(() => undefined);
+      this.queueWrite(() => this.storeSecret(key, value));
     } else {
       writeRaw(key, JSON.stringify(value));
     }
@@ -147,103 +164,120 @@ export class SpUtil {
 
   private async load(): Promise<void> {
     const values = readAll();
+    const keys = [...SECRET_KEYS];
+    const asked = keys.map((key) => PlatformChannel.secureGet(key).catch(() => null));
+    const [answers, locals] = await Promise.all([
+      Promise.all(asked.map((hosted) => withinStartUp(hosted))),
+      Promise.all(keys.map((key) => this.readLocal(key))),
+    ]);
+    // A session is known here when anything of it is: only then is a late host worth waiting for.
+    const sessionHere = locals.some((local) => local !== "none");
     const late: Promise<void>[] = [];
-    for (const key of SEALED_KEYS) {
-      const value = await this.openSealedHere(key);
-      if (value !== undefined) values.set(key, value);
-    }
-    for (const key of SECRET_KEYS) {
-      const hosted = PlatformChannel.secureGet(key).catch(() => null);
-      const answer = await withinStartUp(hosted);
-      if (answer !== LATE) {
-        const secret = answer ?? (await this.openSealed(key));
-        if (secret !== undefined) values.set(key, secret);
-        continue;
+    keys.forEach((key, i) => {
+      const answer = answers[i];
+      const local = locals[i];
+      if (typeof local === "object") {
+        // Sealed (or clear) here only when the host missed the last write, or an earlier version kept it here:
+        // the newest value, handed to the host when there is one.
+        values.set(key, local.value);
+        if (answer !== null || local.clear) this.queueWrite(() => this.storeSecret(key, local.value));
+        return;
       }
-      // A copy sealed here exists only when the last write did not reach the host, so it is the newest value.
-      const sealed = await this.openSealed(key);
-      if (sealed !== undefined) {
-        values.set(key, sealed);
-        continue;
+      if (local === "damaged") this.queueWrite(async () => removeRaw(key));
+      if (answer === LATE) {
+        if (sessionHere) this.pendingSecrets.add(key);
+        late.push(
+          this.readLate(key, asked[i]).then((value) => {
+            this.pendingSecrets.delete(key);
+            if (value && !this.writtenSecrets.has(key)) values.set(key, value);
+          }),
+        );
+        return;
       }
-      this.pendingSecrets.add(key);
-      late.push(
-        hosted.then((value) => {
-          this.pendingSecrets.delete(key);
-          if (value !== null && !this.writtenSecrets.has(key)) values.set(key, value);
-        }),
-      );
+      if (typeof answer === "string" && answer !== "") values.set(key, answer);
+      else if (answer === "" && local === "host") this.queueWrite(async () => removeRaw(key));
+    });
+    // Nothing sealed is left once a host holds every secret: its key goes as well.
+    if (answers.every((answer) => answer !== null && answer !== LATE) && locals.every((local) => typeof local !== "object")) {
+      this.queueWrite(() => this.box.forget());
     }
     this.values = values;
     this.opened = true;
     this.secretReads = Promise.all(late).then(() => undefined);
   }
 
-  private async openSealed(key: string): Promise<string | undefined> {
-    let raw: string | null = null;
-    try {
-      raw = storage()?.getItem(PREFIX + key) ?? null;
-    } catch {
-      raw = null;
-    }
-    if (raw === null) return undefined;
-    try {
-      const sealed: unknown = JSON.parse(raw);
-      return isSealedSecret(sealed) ? await this.box.open(key, sealed) : "";
-    } catch {
-      // damaged, or sealed under a key that is gone
-      return "";
-    }
+  /**
+   * A slow host's answer for `key`. A host that lets the call time out is asked again, patiently, as soon as it is
+   * heard from (its late reply to the first call is enough), and whenever the module comes to the foreground. Null
+   * when the host has no answer to give, or a value was written here meanwhile.
+   */
+  private readLate(key: string, first: Promise<string | null | typeof HOST_SILENT>): Promise<string | null> {
+    return new Promise((settle) => {
+      let asking = 0;
+      let done = false;
+      const finish = (value: string | null) => {
+        if (done) return;
+        done = true;
+        stopHearing();
+        document.removeEventListener("visibilitychange", onForeground);
+        settle(value);
+      };
+      const ask = (answer: Promise<string | null | typeof HOST_SILENT>) => {
+        asking++;
+        void answer.then((value) => {
+          asking--;
+          if (value !== HOST_SILENT) finish(value);
+        });
+      };
+      const askAgain = () => {
+        if (this.writtenSecrets.has(key)) finish(null);
+        else ask(PlatformChannel.secureGet(key, { patient: true }));
+      };
+      const stopHearing = HostBridge.onHeard(() => {
+        if (asking === 0) askAgain();
+      });
+      const onForeground = () => {
+        if (document.visibilityState === "visible") askAgain();
+      };
+      document.addEventListener("visibilitychange", onForeground);
+      ask(first);
+    });
   }
 
-  /**
-   * A value sealed here; a value an earlier version wrote in the clear is taken and sealed from now on, so an update
-   * keeps the signed-in learner's profile.
-   */
-  private async openSealedHere(key: string): Promise<string | undefined> {
+  private queueWrite(write: () => Promise<void>): void {
+    this.secretWrites = this.secretWrites.then(write).catch(() => undefined);
+  }
+
+  /** What this store holds for a secret. */
+  private async readLocal(key: string): Promise<LocalSecret> {
     let parsed: unknown;
     try {
       const raw = storage()?.getItem(PREFIX + key) ?? null;
-      if (raw === null) return undefined;
+      if (raw === null) return "none";
       parsed = JSON.parse(raw);
     } catch {
-      return undefined;
+      return "damaged";
     }
-    if (typeof parsed === "string") {
-      this.secretWrites = this.secretWrites.then(() => this.sealHere(key, parsed as string)).catch(() => undefined);
-      return parsed;
-    }
-    if (!isSealedSecret(parsed)) return undefined;
+    if (typeof parsed === "object" && parsed !== null && (parsed as { host?: unknown }).host === HOST_MARK.host) return "host";
+    if (typeof parsed === "string") return CLEAR_BEFORE.has(key) && parsed !== "" ? { value: parsed, clear: true } : "damaged";
+    if (!isSealedSecret(parsed)) return "damaged";
     try {
-      return await this.box.open(key, parsed);
+      const value = await this.box.open(key, parsed);
+      return value === "" ? "damaged" : { value, clear: false };
     } catch {
-      // sealed under a key that is gone: as if nothing were stored
-      return undefined;
+      return "damaged";
     }
   }
 
-  private async sealHere(key: string, value: string): Promise<void> {
-    if (value === "") {
-      try {
-        storage()?.removeItem(PREFIX + key);
-      } catch {
-        // nothing to remove
-      }
-      return;
-    }
-    writeRaw(key, JSON.stringify(await this.box.seal(key, value)));
-  }
-
+  /** To the host when it takes it (only a mark stays here), else sealed here; an empty value leaves nothing. */
   private async storeSecret(key: string, value: string): Promise<void> {
-    if (await PlatformChannel.secureSet(key, value).catch(() => false)) {
-      // the host keeps it now; a copy sealed here earlier would only go stale
-      try {
-        storage()?.removeItem(PREFIX + key);
-      } catch {
-        // nothing to clean up
-      }
-      return;
+    const hosted = await PlatformChannel.secureSet(key, value).catch(() => false);
+    if (value === "") {
+      removeRaw(key);
+    } else if (hosted) {
+      writeRaw(key, JSON.stringify(HOST_MARK));
+    } else {
+      writeRaw(key, JSON.stringify(await this.box.seal(key, value)));
     }
-    writeRaw(key, JSON.stringify(await this.box.seal(key, value)));
   }
 }

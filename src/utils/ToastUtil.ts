@@ -36,6 +36,16 @@ const CSS = `
   text-align: initial;
   pointer-events: auto;
 }
+/* While the soft keyboard is up the middle of the screen is the form being typed in: the toast sits just above
+   the keyboard instead. */
+.kiv-toast--above-keyboard .kiv-toast__box {
+  position: absolute;
+  top: auto;
+  left: 50%;
+  bottom: var(--kiv-toast-bottom, ${u(16)});
+  transform: translateX(-50%);
+  width: max-content;
+}
 @keyframes kiv-toast-in {
   from { opacity: 0; }
   to { opacity: 1; }
@@ -81,6 +91,60 @@ function build(): { layer: HTMLDivElement; text: HTMLDivElement } {
   return { layer, text };
 }
 
+/** Less than this taken from the screen's height is not a keyboard (a bar of the system coming and going). */
+const KEYBOARD_MIN_PX = 120;
+/** The screen's height without the keyboard, for the width it was seen at (a new width starts afresh). */
+let fullScreen = { width: 0, height: 0 };
+
+function visibleHeight(): number {
+  return Math.min(window.innerHeight, window.visualViewport?.height ?? window.innerHeight);
+}
+
+function noteScreen(): void {
+  if (window.innerWidth !== fullScreen.width) fullScreen = { width: window.innerWidth, height: 0 };
+  fullScreen.height = Math.max(fullScreen.height, visibleHeight());
+}
+
+/** A text field has the focus and the visible screen is shorter than it was: the soft keyboard is up. */
+function keyboardUp(): boolean {
+  noteScreen();
+  const active = document.activeElement;
+  const typing =
+    active instanceof HTMLTextAreaElement ||
+    (active instanceof HTMLInputElement && !["checkbox", "radio", "button", "submit", "range", "file"].includes(active.type));
+  return typing && fullScreen.height - visibleHeight() >= KEYBOARD_MIN_PX;
+}
+
+/** Where the toast goes: centred, or (keyboard up) above the part of the layout the keyboard covers, if any. */
+function place(layer: HTMLDivElement): void {
+  const up = keyboardUp();
+  layer.classList.toggle("kiv-toast--above-keyboard", up);
+  if (!up) return;
+  const viewport = window.visualViewport;
+  const covered = viewport ? Math.max(0, window.innerHeight - (viewport.offsetTop + viewport.height)) : 0;
+  layer.style.setProperty("--kiv-toast-bottom", `calc(${covered}px + ${u(16)})`);
+}
+
+let following = false;
+
+/**
+ * Keeps the screen's full height up to date from the start, and moves a toast showing when the keyboard opens or
+ * closes under it (a field taking or losing the focus, a resize).
+ */
+function followKeyboard(): void {
+  if (following) return;
+  following = true;
+  noteScreen();
+  const replace = () => {
+    noteScreen();
+    if (current) place(current.layer);
+  };
+  document.addEventListener("focusin", replace);
+  document.addEventListener("focusout", () => setTimeout(replace, 0));
+  window.addEventListener("resize", replace);
+  window.visualViewport?.addEventListener("resize", replace);
+}
+
 function hide(): void {
   hideTimer = undefined;
   const shown = current;
@@ -94,13 +158,16 @@ export class ToastUtil {
   /** Puts the toasts' status region in place at start-up, so that the very first toast is announced too. */
   static prepare(): void {
     ensureHost();
+    followKeyboard();
   }
 
-  /** A short message in the middle of the screen for 2 s; a new one replaces the one showing. */
+  /** A short message in the middle of the screen (above the soft keyboard while it is up) for 2 s; a new one replaces the one showing. */
   static showToast(text: string | null | undefined): void {
     if (StringUtil.isEmpty(text)) return;
     ensureStyle();
+    followKeyboard();
     if (!current || !current.layer.isConnected) current = build();
+    place(current.layer);
     const el = current.text;
     el.textContent = text ?? "";
     // Read at every show: the font rule changes once the device is known to be a tablet.

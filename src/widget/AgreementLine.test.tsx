@@ -23,4 +23,16 @@ describe("AgreementLine", () => {
     fireEvent.click(tick);
     expect(tick.getAttribute("aria-checked")).toBe("false");
   });
+
+  it("the tick and the links are tab stops that Space and Enter work", () => {
+    const route = vi.spyOn(RouterUtils, "route").mockResolvedValue(undefined);
+    render(<Page />);
+    const tick = screen.getByRole("checkbox");
+    const links = screen.getAllByRole("link");
+    expect([tick, ...links].map((element) => element.tabIndex)).toEqual([0, 0, 0]);
+    fireEvent.keyDown(tick, { key: " " });
+    expect(tick.getAttribute("aria-checked")).toBe("true");
+    fireEvent.keyDown(links[1], { key: "Enter" });
+    expect(route).toHaveBeenCalledTimes(1);
+  });
 });

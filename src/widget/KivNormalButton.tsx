@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { kivSp, u } from "../utils/units";
+import { KEEP_IN_VIEW } from "../router/keepFieldInView";
 import { dim, type Dimension } from "./dimension";
 import { KivColors } from "./KivColors";
 
@@ -15,6 +16,8 @@ export interface KivNormalButtonProps {
   /** The background colour when absent. */
   borderColor?: string;
   style?: CSSProperties;
+  /** Stays on screen above the soft keyboard while a field before it has the focus (a form's main button). */
+  keepInView?: boolean;
 }
 
 /** The standard filled button. A caller wanting a disabled look passes a paler background and no onTap. */
@@ -27,10 +30,12 @@ export function KivNormalButton({
   height = 48,
   borderColor,
   style,
+  keepInView = false,
 }: KivNormalButtonProps) {
   return (
     <button
       type="button"
+      {...(keepInView ? KEEP_IN_VIEW : {})}
       onClick={onTap}
       style={{
         display: "flex",

@@ -35,4 +35,14 @@ describe("KivTabBar", () => {
     render(<KivTabBar progress={0} titles={["课程", "直播"]} onTap={() => undefined} />);
     expect(screen.getByTestId("kiv-tab-indicator").style.background).toBe("transparent");
   });
+
+  it("is one tab stop, the selected tab; the arrow keys and Home / End choose and focus the other", () => {
+    const onTap = vi.fn();
+    render(<KivTabBar progress={0} titles={["课程", "直播"]} onTap={onTap} />);
+    const [first, second] = screen.getAllByRole("tab");
+    expect([first.tabIndex, second.tabIndex]).toEqual([0, -1]);
+    for (const key of ["ArrowRight", "ArrowLeft", "End", "Home"]) fireEvent.keyDown(first, { key });
+    expect(onTap.mock.calls).toEqual([[1], [1], [1], [0]]);
+    expect(document.activeElement).toBe(first);
+  });
 });

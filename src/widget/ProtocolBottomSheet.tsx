@@ -24,6 +24,7 @@ export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
     >
       <button
         type="button"
+        className="kiv-hit"
         aria-label="关闭"
         onClick={() => route.pop()}
         style={{ position: "absolute", top: u(12), right: u(12), padding: u(8), border: "none", background: "none", display: "flex" }}

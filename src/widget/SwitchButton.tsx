@@ -14,6 +14,7 @@ export function SwitchButton({ value, onTap, labelledBy }: SwitchButtonProps) {
     <button
       type="button"
       role="switch"
+      className="kiv-hit"
       aria-checked={value}
       aria-labelledby={labelledBy}
       onClick={onTap}

@@ -5,6 +5,7 @@ import { u } from "../utils/units";
 import type { AgreementDoc } from "./agreementDocs";
 import { KivAppBar } from "./KivAppBar";
 import { KivColors } from "./KivColors";
+import { frameSandbox } from "./frameSandbox";
 
 // A frame reports no load progress, only its end: the bar jumps to START at once and then creeps
 // towards CREEP_LIMIT until the frame's load event fills it.
@@ -40,7 +41,7 @@ export function WebPage({ title, url }: { title: string; url: string }) {
         title={title}
         src={url}
         // a document to read: its scripts and own origin, never the module's navigation or new windows
-        sandbox="allow-scripts allow-same-origin"
+        sandbox={frameSandbox(url, ["allow-scripts"])}
         onLoad={(event) => {
           setProgress(100);
           setLoading(false);

@@ -122,12 +122,11 @@ export function pageRoutes(app: Hono, core: Core): void {
     ),
   );
 
-  // The contract page of the mobile web site. It talks to the app by posting to the parent frame (or
-  // calling the WebView's injected channel):
+  // The contract page of the mobile web site. It talks to the app only when the learner taps a button, by
+  // posting to the parent frame (or calling the WebView's injected channel):
   //   window.parent.postMessage({ channel: "KivApp", message: "finishFeedback" }, "*")
-  // It says "ready" as soon as its script runs: the app cannot see into a frame of another origin, and
-  // takes a load without a word from the page for the browser's error page. "finishFeedback" closes the
-  // page; any other message is only logged by the app.
+  // "finishFeedback" closes the page; any other message is only logged by the app. It says nothing on its
+  // own: the app must not need a word from the page to show it.
   app.get("/m/contractPage/seal.svg", (c) => {
     c.header("Content-Type", "image/svg+xml");
     // Fetched anew by every opening, so a fault on this path always holds up the page's load event.
@@ -146,8 +145,7 @@ function sendToApp(message) {
 }
 document.querySelectorAll("[data-message]").forEach(function (button) {
   button.addEventListener("click", function () { sendToApp(button.getAttribute("data-message")); });
-});
-sendToApp("ready");`;
+});`;
     const buttons = `<button data-message="finishFeedback">完成</button><button class="plain" data-message="hello">发送其他消息</button>`;
     if (!user) {
       return c.html(page("我的合同", `<h1>我的合同</h1><div class="card"><p>登录已过期，请重新登录</p></div>${buttons}`, script));

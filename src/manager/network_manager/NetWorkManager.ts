@@ -1,3 +1,4 @@
+import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
 
@@ -20,6 +21,8 @@ export class NetWorkManager {
 
   isOpenViewVideoByTraffic = false;
   isOpenDownLoadVideoByTraffic = false;
+  /** The whole map after every change, from either side: an open settings page shows what the host set. */
+  readonly switchesStream = KivStreamController.broadcast<AllowVideoByTrafficMap>();
 
   private constructor() {
     this.init();
@@ -31,15 +34,29 @@ export class NetWorkManager {
   }
 
   setIsOpenViewVideoByTraffic(value: boolean): void {
-    this.isOpenViewVideoByTraffic = value;
-    SpUtil.instance.putBool(SpKeys.isOpenViewVideoByTraffic, value);
-    ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(this.allowVideoByTrafficMap());
+    this.apply({ isOpenViewVideoByTraffic: value });
   }
 
   setIsOpenDownLoadVideoByTraffic(value: boolean): void {
-    this.isOpenDownLoadVideoByTraffic = value;
-    SpUtil.instance.putBool(SpKeys.isOpenDownLoadVideoByTraffic, value);
-    ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(this.allowVideoByTrafficMap());
+    this.apply({ isOpenDownLoadVideoByTraffic: value });
+  }
+
+  /**
+   * Sets the switches given (one or both, as a host event may carry), persists them and then sends the whole
+   * map once: the host never sees a half-applied state that neither side holds.
+   */
+  apply(values: Partial<AllowVideoByTrafficMap>): void {
+    if (values.isOpenViewVideoByTraffic !== undefined) {
+      this.isOpenViewVideoByTraffic = values.isOpenViewVideoByTraffic;
+      SpUtil.instance.putBool(SpKeys.isOpenViewVideoByTraffic, values.isOpenViewVideoByTraffic);
+    }
+    if (values.isOpenDownLoadVideoByTraffic !== undefined) {
+      this.isOpenDownLoadVideoByTraffic = values.isOpenDownLoadVideoByTraffic;
+      SpUtil.instance.putBool(SpKeys.isOpenDownLoadVideoByTraffic, values.isOpenDownLoadVideoByTraffic);
+    }
+    const map = this.allowVideoByTrafficMap();
+    this.switchesStream.add(map);
+    ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(map);
   }
 
   allowVideoByTrafficMap(): AllowVideoByTrafficMap {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse, SUPERSEDED } from "../../base/KivResponse";
+import { PlatformChannel } from "../../channel/PlatformChannel";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
@@ -151,10 +152,103 @@ describe("UserManager session state", () => {
     expect(um.isLogin()).toBe(false);
   });
 
+  it("logOut logs a logout request the server refused, though its session has ended", async () => {
+    signedIn("tok-old");
+    route(ApiConstants.logout, { code: 500, desc: "服务繁忙" });
+    UserManager.instance.logOut();
+    await vi.waitFor(() => expect(LogUtils.e).toHaveBeenCalledWith("退出登录接口请求失败:服务繁忙"));
+  });
+
   it("logOut without the server request sends nothing", () => {
     signedIn().logOut({ isNeedRequestLogout: false });
     expect(sent).toEqual([]);
     expect(SpUtil.instance.getString(SpKeys.sign)).toBe("");
+  });
+});
+
+describe("UserManager with a stored sign-in whose token the host has not handed over yet", () => {
+  /** A restart on a stored profile, with the host's secureGet answering only when the test says so. */
+  async function restartAwaiting(): Promise<(token: string) => void> {
+    const kept = new Map<string, string>();
+    vi.spyOn(PlatformChannel, "secureSet").mockImplementation(async (key, value) => {
+      kept.set(key, value); // the host keeps the session
+      return true;
+    });
+    signedIn("tok-old");
+    await SpUtil.instance._whenWritten();
+    let answer!: (value: string) => void;
+    // The profile comes back at once, the token only when the test says so.
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) =>
+      key === SpKeys.sign ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(kept.get(key) ?? null),
+    );
+    SpUtil._resetForTest();
+    UserManager._resetForTest();
+    await SpUtil.instance.init(); // after the start-up wait, in real time
+    expect(SpUtil.instance.secretsPending).toBe(true);
+    host.mockClear();
+    sent.length = 0;
+    return (token) => answer(token);
+  }
+
+  it("counts as signed in, hands the host no empty token, and sends nothing until the token is in", async () => {
+    const answer = await restartAwaiting();
+    route(ApiConstants.findCurrAccountInfo, { code: 200, data: PROFILE });
+    const um = UserManager.instance;
+    expect(um.isLogin()).toBe(true);
+    expect(host).not.toHaveBeenCalled();
+    const profile = outcome<UserInfoBean>();
+    void um.getUserBaseInfo(profile.cb);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+
+    answer("tok-host");
+    expect((await profile.done).ok).toBe(true);
+    expect(sentTo(ApiConstants.findCurrAccountInfo).map((s) => s.authorization)).toEqual(["tok-host"]);
+    expect(host.mock.calls.every(([map]) => map.sign === "tok-host")).toBe(true);
+    expect(host).toHaveBeenCalled();
+  });
+
+  it("a sign-out meanwhile drops the waiting request, sends no logout without a token, and the late token changes nothing", async () => {
+    const answer = await restartAwaiting();
+    const um = UserManager.instance;
+    const profile = outcome<UserInfoBean>();
+    void um.getUserBaseInfo(profile.cb);
+    um.logOut();
+    const result = await profile.done;
+    expect(result.ok === false && result.res.code).toBe(SUPERSEDED);
+    answer("tok-host");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+    expect([um.sign ?? "", um.hasSignedInUser(), HttpUtils.instance.session.sign]).toEqual(["", false, undefined]);
+  });
+});
+
+describe("UserManager with a stored sign-in that a slow host hands over whole after the start", () => {
+  it("is signed out until then, and restores the session (profile, token, LoginEvent) when the host answers", async () => {
+    const kept = new Map<string, string>();
+    vi.spyOn(PlatformChannel, "secureSet").mockImplementation(async (key, value) => {
+      kept.set(key, value);
+      return true;
+    });
+    signedIn("tok-old");
+    await SpUtil.instance._whenWritten();
+    const answers = new Map<string, (value: string | null) => void>();
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) => new Promise((resolve) => answers.set(key, resolve)));
+    SpUtil._resetForTest();
+    UserManager._resetForTest();
+    await SpUtil.instance.init(); // after the start-up wait, in real time
+    const um = UserManager.instance;
+    expect(um.hasSignedInUser()).toBe(false);
+    const fired = vi.spyOn(EventBusUtil, "fire");
+    host.mockClear();
+
+    answers.get(SpKeys.userInfo)?.(kept.get(SpKeys.userInfo) ?? null);
+    answers.get(SpKeys.sign)?.("tok-old");
+    await vi.waitFor(() => expect(um.hasSignedInUser()).toBe(true));
+    expect([um.sign, um.userInfoBean?.nickName]).toEqual(["tok-old", PROFILE.nickName]);
+    expect(fired.mock.calls.map(([event]) => event.constructor.name)).toContain("LoginEvent");
+    expect(host.mock.calls.every(([map]) => map.sign === "tok-old")).toBe(true);
+    expect(host).toHaveBeenCalled();
   });
 });
 

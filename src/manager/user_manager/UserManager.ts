@@ -5,7 +5,7 @@ import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
-import { LogOutEvent } from "../../event/events";
+import { LoginEvent, LogOutEvent } from "../../event/events";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores } from "../../utils/FileStore";
@@ -53,6 +53,55 @@ export class UserManager {
     this._sign = SpUtil.instance.getString(SpKeys.sign);
     if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
     this.userInfoStream ??= KivStreamController.broadcast<UserInfoBean>();
+    this._handDown();
+    // The host keeps the profile with the token: a slow host may hand over either, or both, after the start.
+    if (SpUtil.instance.secretsPending) {
+      const session = this._session;
+      void SpUtil.instance.whenSecretsRead().then(() => this._signArrived(session));
+    }
+  }
+
+  /**
+   * A stored sign-in whose token a slow host has not handed over yet: the profile stands, and no request goes out
+   * unsigned meanwhile (its 401 would end the session for good).
+   */
+  private _awaitingSign(): boolean {
+    return this.userInfoBean != null && this._signPending();
+  }
+
+  private _signPending(): boolean {
+    return StringUtil.isEmpty(this._sign) && SpUtil.instance.secretsPending;
+  }
+
+  private _signArrived(session: number): void {
+    if (session !== this._session) return;
+    this._sign = SpUtil.instance.getString(SpKeys.sign);
+    if (this.userInfoBean) this._handToHost(this.userInfoBean.toJson());
+    else {
+      this.userInfoBean = this._getUserBean(); // handed to the host as it is read
+      if (this.userInfoBean) {
+        // The stored sign-in is back as if it had just been made: the pages that show the session load it.
+        this.userInfoStream.add(this.userInfoBean);
+        EventBusUtil.fire(new LoginEvent());
+      }
+    }
+    this._handDown();
+  }
+
+  /** The network layer's copy of the session: every change of the token or of the signed-in state goes down. */
+  private _handDown(): void {
+    HttpUtils.instance.useSession({
+      id: this._session,
+      sign: this._sign,
+      signedIn: this.hasSignedInUser(),
+      awaitingSign: this._awaitingSign(),
+    });
+  }
+
+  /** The host gets the profile with the token, never with one that is still awaited. */
+  private _handToHost(map: Record<string, unknown>): void {
+    if (this._signPending()) return;
+    ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative({ ...map, sign: this._sign ?? null });
   }
 
   get sign(): string | undefined {
@@ -81,13 +130,15 @@ export class UserManager {
   }
 
   logOut(opts?: { isNeedRequestLogout?: boolean }): void {
-    // Started first: the request takes its headers at once, so it still carries the old token.
-    if (opts?.isNeedRequestLogout ?? true) void this._requestLogout();
+    // Started first: the request takes its headers at once, so it still carries the old token. A session whose
+    // token a slow host never handed over has nothing for the server to end, and sends nothing unsigned.
+    if ((opts?.isNeedRequestLogout ?? true) && !this._awaitingSign()) void this._requestLogout();
     SpUtil.instance.putString(SpKeys.userInfo, "");
     SpUtil.instance.putString(SpKeys.sign, "");
     this.userInfoBean = undefined;
     this._sign = undefined;
     this._session++;
+    this._handDown();
     // the learner's own pictures (avatar crops and their compressed copies) do not outlive the session
     for (const dir of USER_PICTURE_DIRS) void FileStores.temporary.remove(dir, { recursive: true }).catch(() => undefined);
     this.userInfoStream.add(new UserInfoBean());
@@ -114,8 +165,7 @@ export class UserManager {
       const map = jsonObject(JsonUtil.decode(text), "stored userInfo");
       // Checked before the hand-over, so the host never receives a profile this module rejects.
       const bean = UserInfoBean.fromJson(map);
-      map.sign = this._sign ?? null;
-      ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative(map);
+      this._handToHost(map);
       return bean;
     } catch {
       return undefined;
@@ -126,25 +176,25 @@ export class UserManager {
     this.userInfoBean = bean;
     const text = JSON.stringify(bean.toJson());
     SpUtil.instance.putString(SpKeys.userInfo, text);
+    this._handDown();
     this.userInfoStream.add(bean);
-    const map = JsonUtil.decode(text) as Record<string, unknown>;
-    map.sign = this._sign ?? null;
-    ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative(map);
+    this._handToHost(JsonUtil.decode(text) as Record<string, unknown>);
   }
 
   _updateSign(text: string): void {
     this._session++;
     this._sign = text;
     SpUtil.instance.putString(SpKeys.sign, text);
+    this._handDown();
   }
 
   async _requestLogout(): Promise<void> {
-    const res = await HttpUtils.instance.get(ApiConstants.logout);
+    // Its answer always comes after the session it ended, and is taken all the same: it only tells of a failure.
+    const res = await HttpUtils.instance.get(ApiConstants.logout, { ofSession: false });
     if (!res.isSucceed()) LogUtils.e("退出登录接口请求失败:" + res.getErrMsg());
   }
 
   async loginByCode(userName: string, code: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
-    const session = this._session;
     const res = await HttpUtils.instance.post(
       { userName, code, rememberMe: true, imei: DeviceInfoUtil.deviceId ?? null },
       ApiConstants.codeLogin,
@@ -153,13 +203,11 @@ export class UserManager {
       LogUtils.e("验证码登录失败:" + r.getErrMsg());
       callback.onFail(r);
     };
-    if (this._superseded(session, callback)) return;
     if (res.isSucceed()) this._completeSignIn(res, callback, fail, "短信验证码");
     else fail(res);
   }
 
   async loginByPassword(userName: string, passWord: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
-    const session = this._session;
     const res = await HttpUtils.instance.post(
       { userName, passWord, rememberMe: true, imei: DeviceInfoUtil.deviceId ?? null },
       ApiConstants.passwordLogin,
@@ -168,13 +216,11 @@ export class UserManager {
       LogUtils.e("密码登录失败" + r.getErrMsg());
       callback.onFail(r);
     };
-    if (this._superseded(session, callback)) return;
     if (res.isSucceed()) this._completeSignIn(res, callback, fail);
     else fail(res);
   }
 
   async loginByWechat(accessToken: string, openId: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
-    const session = this._session;
     const res = await HttpUtils.instance.post(
       { accessToken, openId, imei: DeviceInfoUtil.deviceId ?? null },
       ApiConstants.wechatLogin,
@@ -183,7 +229,6 @@ export class UserManager {
       LogUtils.e("验证码登录失败:" + r.getErrMsg());
       callback.onFail(r);
     };
-    if (this._superseded(session, callback)) return;
     if (res.isSucceed()) this._completeSignIn(res, callback, fail, "微信");
     else fail(res);
   }
@@ -196,12 +241,10 @@ export class UserManager {
     accessToken: string,
     callback: BaseCallback<UserInfoBean>,
   ): Promise<void> {
-    const session = this._session;
     const res = await HttpUtils.instance.post(
       { account, password, rememberme: true, accessToken, wechatLoginVo: { unionId, openId } },
       ApiConstants.wechatBindUserLogin,
     );
-    if (this._superseded(session, callback)) return;
     if (res.isSucceed()) {
       await this.loginByPassword(account, password, callback);
     } else {
@@ -220,12 +263,10 @@ export class UserManager {
     unionId: string;
   }): Promise<void> {
     const { accessToken, callback, code, mobile, openId, password, unionId } = args;
-    const session = this._session;
     const res = await HttpUtils.instance.post(
       { mobile, password, code, accessToken, wechatLoginVo: { unionId, openId } },
       ApiConstants.wechatBindNewUserLogin,
     );
-    if (this._superseded(session, callback)) return;
     const fail = (r: KivResponse) => {
       LogUtils.e("微信登录绑定新账号失败" + r.getErrMsg());
       callback.onFail(r);
@@ -256,10 +297,7 @@ export class UserManager {
   }
 
   async getUserBaseInfo(callback: BaseCallback<UserInfoBean>): Promise<void> {
-    const session = this._session;
     const res = await HttpUtils.instance.get(ApiConstants.findCurrAccountInfo);
-    // Another user's profile, or one that would sign a signed-out user back in.
-    if (this._superseded(session, callback)) return;
     const fail = (r: KivResponse) => {
       callback.onFail(r);
       LogUtils.e("获取用户基本信息失败:" + r.getErrMsg());
@@ -391,14 +429,6 @@ export class UserManager {
     }
     callback.onFail(res);
     LogUtils.e("生成验证码拼图信息失败:" + res.getErrMsg());
-  }
-
-  /** True, with the callback told, when the session changed while the request was out. */
-  private _superseded<T>(session: number, callback: BaseCallback<T>): boolean {
-    if (session === this._session) return false;
-    LogUtils.i("会话已变更，丢弃旧会话的应答");
-    callback.onFail(KivResponse.superseded());
-    return true;
   }
 
   private static _envelope(res: KivResponse): BaseResponseBean<unknown> | undefined {

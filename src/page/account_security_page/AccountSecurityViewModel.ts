@@ -95,7 +95,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
       );
       this.disMissLoading();
       if (res.isSucceed()) {
-        this.toastStream.add("绑定成功");
+        this.showOutcomeToast("绑定成功");
         this.bindSuccessStream.add(true);
         await UserManager.instance.getUserBaseInfo({
           onSuccess: () => this.bindRefreshStream.add(true),
@@ -103,7 +103,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
         });
       } else {
         this.reportFailure(res, "绑定微信号失败:");
-        await this.refreshAfterFailure();
+        await this.refreshAfterFailure(res);
       }
     });
   }
@@ -117,7 +117,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
       });
       this.disMissLoading();
       if (res.isSucceed()) {
-        this.toastStream.add("解绑成功");
+        this.showOutcomeToast("解绑成功");
         this.unbindSuccessStream.add(true);
         await UserManager.instance.getUserBaseInfo({
           onSuccess: () => this.unbindRefreshStream.add(true),
@@ -125,7 +125,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
         });
       } else {
         this.reportFailure(res, "解除绑定失败:");
-        await this.refreshAfterFailure();
+        await this.refreshAfterFailure(res);
       }
     });
   }
@@ -149,8 +149,10 @@ export class AccountSecurityViewModel extends BaseViewModel {
     LogUtils.e(logPrefix + res.getErrMsg());
   }
 
-  private refreshAfterFailure(): Promise<void> {
-    return UserManager.instance.getUserBaseInfo({
+  /** Not after a dropped answer: its session has ended, and the record of the one that followed is not its to fetch. */
+  private async refreshAfterFailure(res: KivResponse): Promise<void> {
+    if (res.isSuperseded) return;
+    await UserManager.instance.getUserBaseInfo({
       onSuccess: () => this.failureRefreshStream.add(true),
       onFail: () => undefined,
     });

@@ -1,15 +1,19 @@
 import { useEffect, useRef, useState } from "react";
 import ProgressBar from "antd-mobile/es/components/progress-bar";
+import { PlatformChannel } from "../../channel/PlatformChannel";
 import { Environment } from "../../constants/Environment";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { useRoute } from "../../router/Navigator";
 import { LogUtils } from "../../utils/LogUtils";
+import { HttpUtils } from "../../utils/HttpUtils";
 import { PermissionUtil } from "../../utils/PermissionUtil";
 import { redactUrl } from "../../utils/redact";
 import { kivSp, u } from "../../utils/units";
 import { KivAppBar } from "../../widget/KivAppBar";
+import { buttonRole } from "../../widget/buttonRole";
 import { KivColors } from "../../widget/KivColors";
-import { channelMessage, contractUrl, watchFrameLoad, type FrameLoadWatch } from "./contractWeb";
+import { frameSandbox } from "../../widget/frameSandbox";
+import { channelMessage, contractUrl, reportsAddress, reportsFailure, watchFrameLoad, type FrameLoadWatch, type FrameVerdict } from "./contractWeb";
 
 export const RETRY_TEXT = "页面走丢了，点击重试";
 // A frame reports no progress, only its end: the bar starts at START and creeps towards CREEP_LIMIT until then.
@@ -22,7 +26,10 @@ export function ContractWebPage() {
   const route = useRoute();
   // Built once per opening: a token that changes while the page is open is not picked up.
   const [url] = useState(() => contractUrl(Environment._productConfig.mobileWebBaseUrl, UserManager.instance.sign ?? ""));
-  const [loadFailed, setLoadFailed] = useState(false);
+  // Until its load counts as shown the frame stays hidden behind the progress bar: a failed load never shows
+  // what the browser or the server put in its place.
+  const [verdict, setVerdict] = useState<FrameVerdict | undefined>(undefined);
+  const loadFailed = verdict === "failed";
   const [pageLoaded, setPageLoaded] = useState(false);
   const [progress, setProgress] = useState(0);
   // Every (re)load mounts a fresh frame.
@@ -39,16 +46,21 @@ export function ContractWebPage() {
   useEffect(() => {
     if (loadFailed) return;
     LogUtils.i("Page onPageStarted: " + redactUrl(url));
-    const current = watchFrameLoad((why) => {
+    const current = watchFrameLoad((next, why) => {
       LogUtils.i(why);
-      setLoadFailed(true);
+      setVerdict(next);
     });
     watch.current = current;
+    void HttpUtils.instance.reachable(Environment._productConfig.mobileWebBaseUrl).then((reachable) => current.reached(reachable));
+    const stopReports = PlatformChannel.onWebPageLoad((report) => {
+      if (reportsAddress(report.url, url) && reportsFailure(report)) current.hostReported(`宿主报告页面加载失败：${report.status ?? report.error ?? ""}`);
+    });
     const first = setTimeout(() => setProgress((p) => Math.max(p, START)), 0);
     const creep = setInterval(() => {
       if (!loaded.current) setProgress((p) => (p < CREEP_LIMIT ? p + (CREEP_LIMIT - p) / 10 : p));
     }, CREEP_MS);
     return () => {
+      stopReports();
       current.stop();
       if (watch.current === current) watch.current = null;
       clearTimeout(first);
@@ -84,7 +96,7 @@ export function ContractWebPage() {
     loaded.current = false;
     setPageLoaded(false);
     setProgress(0);
-    setLoadFailed(false);
+    setVerdict(undefined);
     setAttempt((n) => n + 1);
   };
 
@@ -93,7 +105,7 @@ export function ContractWebPage() {
       <KivAppBar titleText="我的合同" />
       {loadFailed ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <span role="button" onClick={retry} style={{ color: KivColors.grey, fontSize: kivSp(14), cursor: "pointer" }}>
+          <span {...buttonRole(retry)} onClick={retry} style={{ color: KivColors.grey, fontSize: kivSp(14), cursor: "pointer" }}>
             {RETRY_TEXT}
           </span>
         </div>
@@ -111,10 +123,10 @@ export function ContractWebPage() {
             title="我的合同"
             src={url}
             // its scripts, forms and own origin, nothing more: it cannot move the module away or open windows
-            sandbox="allow-scripts allow-same-origin allow-forms"
+            sandbox={frameSandbox(url, ["allow-scripts", "allow-forms"])}
             allow="camera"
             onLoad={onFrameLoad}
-            style={{ flex: 1, width: "100%", border: "none", background: "#FFFFFF" }}
+            style={{ flex: 1, width: "100%", border: "none", background: "#FFFFFF", visibility: verdict === "shown" ? "visible" : "hidden" }}
           />
         </>
       )}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformChannel } from "../../channel/PlatformChannel";
-import { LOAD_TIMEOUT_MS, WORD_GRACE_MS, channelMessage, contractUrl, onNeedPermission, watchFrameLoad } from "./contractWeb";
+import { LOAD_TIMEOUT_MS, channelMessage, contractUrl, onNeedPermission, reportsAddress, reportsFailure, watchFrameLoad } from "./contractWeb";
 
 const BASE = "https://m.example.test/";
 
@@ -50,30 +50,58 @@ describe("watchFrameLoad", () => {
     vi.useRealTimers();
   });
 
-  type Step = [at: number, event: "word" | "load" | "stop"];
+  type Step = [at: number, event: "word" | "load" | "reached" | "unreachable" | "report" | "stop"];
   const LATE = LOAD_TIMEOUT_MS + 60_000;
-  // When (ms after the frame was created) the load is failed, and why; null: never, whatever time passes.
-  it.each<[string, Step[], [number, string] | null]>([
-    ["the page speaks before its load event", [[300, "word"], [900, "load"]], null],
-    ["the page speaks, its pictures never end loading", [[300, "word"]], null],
-    ["the page speaks just after its load event", [[900, "load"], [900 + WORD_GRACE_MS - 1, "word"]], null],
-    ["a load without a word: the browser's error page", [[900, "load"]], [900 + WORD_GRACE_MS, "页面加载失败"]],
-    ["a word only after the grace is too late", [[900, "load"], [900 + WORD_GRACE_MS + 1, "word"]], [900 + WORD_GRACE_MS, "页面加载失败"]],
-    ["a second load (a link inside the page) changes nothing", [[300, "word"], [900, "load"], [5000, "load"]], null],
-    ["nothing at all: the server never answers", [], [LOAD_TIMEOUT_MS, "页面加载超时"]],
-    ["a load just before the timeout still waits for the word", [[LOAD_TIMEOUT_MS - 1, "load"]], [LOAD_TIMEOUT_MS - 1 + WORD_GRACE_MS, "页面加载失败"]],
-    ["the page went away", [[100, "stop"]], null],
+  // When (ms after the frame was created) the load is judged, and how; null: never, whatever time passes.
+  it.each<[string, Step[], [number, string][]]>([
+    ["a page that loads and says nothing, its origin reached first", [[200, "reached"], [900, "load"]], [[900, "shown"]]],
+    ["a page that loads before the check has answered waits for it", [[900, "load"], [1400, "reached"]], [[1400, "shown"]]],
+    ["a page that speaks needs nothing else", [[300, "word"]], [[300, "shown"]]],
+    ["an origin that cannot be reached fails at once", [[400, "unreachable"]], [[400, "failed"]]],
+    ["the browser's error page after an unreachable origin", [[400, "unreachable"], [500, "load"]], [[400, "failed"]]],
+    ["a load without an answer of the check is never shown", [[900, "load"]], []],
+    ["a picture that holds up the load: shown when the time is up", [[200, "reached"]], [[LOAD_TIMEOUT_MS, "shown"]]],
+    ["a later load (a link inside the page) changes nothing", [[200, "reached"], [900, "load"], [5000, "unreachable"]], [[900, "shown"]]],
+    ["the host reports an HTTP error before the load: never shown", [[200, "reached"], [300, "report"], [900, "load"]], [[300, "failed"]]],
+    ["the host's report after the load still fails it", [[200, "reached"], [900, "load"], [950, "report"]], [[900, "shown"], [950, "failed"]]],
+    ["the page went away", [[100, "stop"], [200, "reached"], [300, "load"], [400, "report"]], []],
   ])("%s", async (_, steps, expected) => {
     vi.useFakeTimers({ now: 0 });
-    const failures: [number, string][] = [];
-    const watch = watchFrameLoad((why) => failures.push([Date.now(), why]));
+    const verdicts: [number, string][] = [];
+    const watch = watchFrameLoad((verdict) => verdicts.push([Date.now(), verdict]));
     for (const [at, event] of steps) {
       await vi.advanceTimersByTimeAsync(at - Date.now());
       if (event === "word") watch.spoke();
       else if (event === "load") watch.loaded();
-      else watch.stop();
+      else if (event === "stop") watch.stop();
+      else if (event === "report") watch.hostReported("HTTP 502");
+      else watch.reached(event === "reached");
     }
     await vi.advanceTimersByTimeAsync(LATE - Date.now());
-    expect(failures).toEqual(expected ? [expected] : []);
+    expect(verdicts).toEqual(expected);
+  });
+});
+
+describe("the host's page-load reports", () => {
+  const url = contractUrl(BASE, "a+b");
+  it.each([
+    [url, true],
+    [url.replace("https://m.example.test/", "https://M.EXAMPLE.TEST:443/"), true],
+    [`${BASE}contractPage/seal.svg`, false],
+    [`${url}&x=1`, false],
+    ["not an address", false],
+  ])("%s names the page's address: %s", (reported, same) => {
+    expect(reportsAddress(reported, url)).toBe(same);
+  });
+
+  it.each([
+    [{ status: 502 }, true],
+    [{ status: 404 }, true],
+    [{ status: 304 }, false],
+    [{ error: "net::ERR_CONNECTION_REFUSED" }, true],
+    [{ error: "" }, false],
+    [{}, false],
+  ])("%j tells of a failure: %s", (report, failed) => {
+    expect(reportsFailure(report)).toBe(failed);
   });
 });

@@ -119,8 +119,7 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
     expect(streams.loading).toEqual([true, false]);
     expect(streams.passwordError).toEqual([false]);
     expect(streams.succeeded).toEqual([true]);
-    // The page shows "重置成功" itself as it signs in.
-    expect(streams.toasts).toEqual([]);
+    expect(streams.toasts).toEqual(["重置成功"]);
     expect(track).toHaveBeenCalledExactlyOnceWith({ 终端: "Android", 登录方式: "忘记密码" });
   });
 
@@ -161,7 +160,7 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
   });
 
   it.each([
-    ["succeeds", { ok: true }, [], [true]],
+    ["succeeds", { ok: true }, ["登录成功"], [true]],
     ["fails", { ok: false, res: refused("该手机号已注册，请绑定已有账号", 409) }, ["该手机号已注册，请绑定已有账号"], []],
   ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, succeeded) => {
     const bind = vi

@@ -101,7 +101,7 @@ export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
     return whenAnswered((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
       onSuccess: () => {
         this.disMissLoading();
-        finishSignIn(this.loginSucceededStream, RESET_SUCCEEDED);
+        finishSignIn(this, this.loginSucceededStream, RESET_SUCCEEDED);
         BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "忘记密码" });
       },
       onFail: (res) => this.failed(res),

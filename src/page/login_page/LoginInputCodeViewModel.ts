@@ -32,7 +32,7 @@ export class LoginInputCodeViewModel extends SignInViewModel {
       this.codeErrorStream.add("");
       return this.signIn(
         (callback) => UserManager.instance.loginByCode(phone, code, callback),
-        () => finishSignIn(this.loginSucceededStream),
+        () => finishSignIn(this, this.loginSucceededStream),
         (res) => {
           if (res.getServerCode() === WRONG_CODE) this.codeErrorStream.add(res.getErrMsg());
           else this.showFailure(res);

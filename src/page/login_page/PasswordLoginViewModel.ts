@@ -32,7 +32,7 @@ export class PasswordLoginViewModel extends WechatSignInViewModel {
     return this.signIn(
       (callback) => UserManager.instance.loginByPassword(phone, password, callback),
       () => {
-        finishSignIn(this.passwordLoginSucceededStream);
+        finishSignIn(this, this.passwordLoginSucceededStream);
         // The password request leaves the analytics event to its callers.
         BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "密码" });
       },

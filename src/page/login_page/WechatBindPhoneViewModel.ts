@@ -13,7 +13,7 @@ export class WechatBindPhoneViewModel extends SignInViewModel {
     if (!checkPhoneAndPassword(this, phone, password)) return Promise.resolve();
     return this.signIn(
       (callback) => UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
-      () => finishSignIn(this.loginSucceededStream),
+      () => finishSignIn(this, this.loginSucceededStream),
     );
   }
 }

@@ -32,7 +32,7 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
       {
         onSuccess: () => {
           this.disMissLoading();
-          finishSignIn(this.loginSucceededStream);
+          finishSignIn(this, this.loginSucceededStream);
         },
         onFail: (res) => this.failed(res),
       },

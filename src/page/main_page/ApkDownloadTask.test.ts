@@ -20,7 +20,7 @@ import {
   type DownloadState,
 } from "./ApkDownloadTask";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
-import { MAX_PACKAGE_BYTES, PACKAGE_REFUSED, packageAddress, packageResponseProblem } from "./packageCheck";
+import { isAllowedFinalAddress, MAX_PACKAGE_BYTES, PACKAGE_REFUSED, packageResponseProblem, packageSources } from "./packageCheck";
 
 type Download = HttpUtils["downloadFile"];
 
@@ -42,6 +42,8 @@ describe("downloadProgressText", () => {
   it.each<[Partial<DownloadState>, string]>([
     [{ progress: 0.4567, total: 1000 }, "正在下载中  45.7%"],
     [{ progress: 0, total: -1, phase: "waiting" }, "正在下载中  0.0%"],
+    // the dialog starts at 0.0% while nothing has arrived, whatever the size
+    [{ progress: 0, received: 0, total: -1 }, "正在下载中  0.0%"],
     [{ progress: 1, total: 1000, phase: "downloaded" }, "正在下载中  100.0%"],
     // without a size the amount received is shown instead of a percentage that would stay at 0
     [{ progress: 0, received: 1536 * 1024, total: -1 }, "正在下载中  1.5MB"],
@@ -232,10 +234,17 @@ describe("ApkDownloadTask", () => {
     expect(install).toHaveBeenCalledWith({ path: APK_PATH });
   });
 
+  it("fetches a plain-http address itself only in its https form", async () => {
+    permissions({});
+    const fetch = download(async (_onError, onProgress) => onProgress(7, 7));
+    new ApkDownloadTask(new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url: "http://packages.example/kiv.apk" }), hooks).start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual(["https://packages.example/kiv.apk"]);
+  });
+
   it.each([
     ["no address", undefined],
     ["an empty one", " "],
-    ["plain http to another machine", "http://packages.example/kiv.apk"],
     ["a relative one", "/download/kiv.apk"],
     ["another scheme", "ftp://packages.example/kiv.apk"],
   ])("offers no download for %s, and says why", async (_name, latest_url) => {
@@ -248,15 +257,35 @@ describe("ApkDownloadTask", () => {
   });
 });
 
-describe("packageAddress and packageResponseProblem", () => {
-  it.each([
-    ["https://cdn.example/a.apk", true],
-    ["http://127.0.0.1:8787/download/kiv.apk", true],
-    ["http://localhost:8787/download/kiv.apk", true],
-    ["http://10.0.0.2/kiv.apk", false],
-    ["javascript:alert(1)", false],
-  ])("%s may be downloaded: %s", (url, ok) => {
-    expect(packageAddress(url) !== undefined).toBe(ok);
+describe("packageSources, isAllowedFinalAddress and packageResponseProblem", () => {
+  const https = "https://cdn.example/a.apk";
+  it.each<[string, boolean, string[], string[]]>([
+    [https, false, [https], [https]],
+    // plain http: its https form first; the host may take it as it is, the module's own download never
+    ["http://cdn.example/a.apk", false, [https, "http://cdn.example/a.apk"], [https]],
+    ["http://cdn.example:8080/a.apk", false, ["https://cdn.example:8080/a.apk", "http://cdn.example:8080/a.apk"], ["https://cdn.example:8080/a.apk"]],
+    // this machine, in any spelling, only in a development build
+    ["http://127.0.0.1:8787/download/kiv.apk", true, ["http://127.0.0.1:8787/download/kiv.apk"], ["http://127.0.0.1:8787/download/kiv.apk"]],
+    ["http://127.0.0.1:8787/download/kiv.apk", false, [], []],
+    ["http://127.1/kiv.apk", false, [], []],
+    ["http://0x7f000001/kiv.apk", false, [], []],
+    ["http://[::1]/kiv.apk", false, [], []],
+    ["http://[::ffff:127.0.0.1]/kiv.apk", false, [], []],
+    ["https://localhost/kiv.apk", false, [], []],
+    ["http://app.localhost/kiv.apk", false, [], []],
+    ["javascript:alert(1)", true, [], []],
+  ])("%s (development build: %s)", (url, development, host, here) => {
+    expect(packageSources(url, development)).toEqual({ host, here });
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ["https://cdn.example/a.apk", false, true],
+    ["http://cdn.example/a.apk", false, false],
+    ["http://127.0.0.1:8787/kiv.apk", true, true],
+    ["http://127.0.0.1:8787/kiv.apk", false, false],
+    ["ftp://cdn.example/a.apk", true, false],
+  ])("a download that ends at %s (development build: %s) is kept: %s", (url, development, ok) => {
+    expect(isAllowedFinalAddress(url, development)).toBe(ok);
   });
 
   it.each<[string | null, number, boolean]>([
@@ -369,6 +398,30 @@ describe("ApkDownloadTask with the host downloading", () => {
     expect(host.calls.at(-1)).toMatchObject({ method: "cancelDownload", args: { downloadId: "dl-1" } });
     expect(states).toHaveLength(seen);
     expect(methodsCalled()).not.toContain("installPackage");
+  });
+
+  it("asks the host for a plain-http address's https form first, then for the address as it is; an empty digest goes as none", async () => {
+    const plain = new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url: "http://packages.example/kiv.apk", latest_sha256: "" });
+    new ApkDownloadTask(plain, hooks).start();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(host.calls[0]).toMatchObject({ method: "downloadPackage", args: { url: "https://packages.example/kiv.apk", sha256: null } });
+    progress("dl-1", "failed", 0, -1, "network");
+    await vi.advanceTimersByTimeAsync(5);
+    expect(states.at(-1)?.phase).toBe("downloading");
+    expect(toast).not.toHaveBeenCalled();
+    expect(host.calls.filter((call) => call.method === "downloadPackage").at(-1)).toMatchObject({ args: { url: "http://packages.example/kiv.apk", sha256: null } });
+    progress("dl-2", "done", 1000, 1000);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(host.calls.at(-1)).toMatchObject({ method: "installPackage", args: { downloadId: "dl-2" } });
+  });
+
+  it("shows the package server's status message when the host reports an HTTP error", async () => {
+    new ApkDownloadTask(record, hooks).start();
+    await vi.advanceTimersByTimeAsync(5);
+    host.emit("channel/platform", { event: "packageDownload", downloadId: "dl-1", status: "failed", received: 0, total: -1, reason: "network", message: "Not Found" });
+    await vi.advanceTimersByTimeAsync(5);
+    expect(states.at(-1)?.phase).toBe("failed");
+    expect(toast).toHaveBeenLastCalledWith("Not Found");
   });
 
   it.each<[string, HostAnswer]>([

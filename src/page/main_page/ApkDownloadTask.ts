@@ -11,7 +11,17 @@ import { SpKeys, SpUtil } from "../../utils/SpUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
-import { isGenuinePackage, MAX_PACKAGE_BYTES, PACKAGE_REFUSED, packageAddress, packageResponseProblem } from "./packageCheck";
+import { isDevelopmentBuild } from "./developmentBuild";
+import {
+  isAllowedFinalAddress,
+  isGenuinePackage,
+  MAX_PACKAGE_BYTES,
+  PACKAGE_REFUSED,
+  packageDigest,
+  packageResponseProblem,
+  packageSources,
+  type PackageSources,
+} from "./packageCheck";
 
 export const APK_DIR = "/fileTemp";
 export const APK_PATH = `${APK_DIR}/kivora.apk`;
@@ -55,9 +65,9 @@ function sizeText(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)}MB`;
 }
 
-/** "正在下载中  45.7%"; while the server gave no size, the amount received so far instead. */
+/** "正在下载中  45.7%", from "0.0%"; once bytes arrive without a size from the server, the amount received instead. */
 export function downloadProgressText(state: Pick<DownloadState, "progress" | "received" | "total" | "phase">): string {
-  if (state.total < 0 && state.phase === "downloading") return `正在下载中  ${sizeText(state.received)}`;
+  if (state.total < 0 && state.received > 0 && state.phase === "downloading") return `正在下载中  ${sizeText(state.received)}`;
   return `正在下载中  ${(state.progress * 100).toFixed(1)}%`;
 }
 
@@ -75,6 +85,8 @@ interface HostDownload {
   id?: string;
   early: PackageDownloadEvent[];
   silence?: ReturnType<typeof setTimeout>;
+  /** Tries the next address when this transfer breaks; undefined for the last one. */
+  next?: () => void;
   /** Stops listening to the host's events. */
   stop(): void;
 }
@@ -169,17 +181,27 @@ export class ApkDownloadTask {
     const url = this.record.latest_url ?? "";
     LogUtils.i("apk在线地址 " + url);
     LogUtils.i("apk下载目标路径 " + APK_PATH);
-    const address = packageAddress(url);
-    if (!address) {
+    const sources = packageSources(url, isDevelopmentBuild());
+    if (sources.host.length === 0) {
       this.update({ phase: "unavailable" });
       return;
     }
     this.update({ phase: "downloading", progress: 0, received: 0, total: -1 });
     if (HostBridge.hasHost) {
-      await this.downloadOnHost(address.href);
+      await this.downloadOnHost(sources, 0);
       return;
     }
-    await this.downloadHere(address.href);
+    await this.downloadFallback(sources);
+  }
+
+  /** The module's own download, https only: nothing to do when the server named only a plain-http address. */
+  private async downloadFallback(sources: PackageSources): Promise<void> {
+    const [url] = sources.here;
+    if (url === undefined) {
+      this.fail(DOWNLOAD_INCOMPLETE);
+      return;
+    }
+    await this.downloadHere(url);
   }
 
   private fail(message: string): void {
@@ -189,9 +211,11 @@ export class ApkDownloadTask {
     this.update({ phase: "failed" });
   }
 
-  private async downloadOnHost(url: string): Promise<void> {
+  /** The host downloads `sources.host[index]`; a transfer that breaks goes on with the next address, if any. */
+  private async downloadOnHost(sources: PackageSources, index: number): Promise<void> {
+    const url = sources.host[index];
     this.endHostDownload();
-    const download: HostDownload = { early: [], stop: () => undefined };
+    const download: HostDownload = { early: [], stop: () => undefined, next: index + 1 < sources.host.length ? () => void this.downloadOnHost(sources, index + 1) : undefined };
     this.hostDownload = download;
     download.stop = PlatformChannel.onPackageDownload((event) => {
       if (this.hostDownload !== download) return;
@@ -201,12 +225,12 @@ export class ApkDownloadTask {
     this.watchSilence(download);
     let id: string;
     try {
-      id = await PlatformChannel.downloadPackage(url, this.record.latest_sha256 ?? null, MAX_PACKAGE_BYTES);
+      id = await PlatformChannel.downloadPackage(url, packageDigest(this.record.latest_sha256) ?? null, MAX_PACKAGE_BYTES);
     } catch (error) {
       if (this.hostDownload !== download) return;
       if (error instanceof NoHostError) {
         this.endHostDownload();
-        await this.downloadHere(url);
+        await this.downloadFallback(sources);
         return;
       }
       this.fail(DOWNLOAD_INCOMPLETE);
@@ -235,7 +259,13 @@ export class ApkDownloadTask {
     const download = this.hostDownload;
     if (!download || this.state.phase !== "downloading") return;
     if (event.status === "failed") {
-      this.fail(event.reason === "refused" ? PACKAGE_REFUSED : DOWNLOAD_INCOMPLETE);
+      if (event.reason === "network" && download.next) {
+        this.update({ progress: 0, received: 0, total: -1 });
+        download.next();
+        return;
+      }
+      if (event.reason === "refused") this.fail(PACKAGE_REFUSED);
+      else this.fail(event.message || DOWNLOAD_INCOMPLETE);
       return;
     }
     if (event.status === "done") {
@@ -288,7 +318,10 @@ export class ApkDownloadTask {
       },
       {
         signal: this.abort.signal,
-        accept: (response) => packageResponseProblem(response.headers.get("Content-Type"), Number(response.headers.get("Content-Length") ?? -1)),
+        // https for every hop: a redirect that ends anywhere else is refused before a byte is kept
+        accept: (response) =>
+          (response.url && !isAllowedFinalAddress(response.url, isDevelopmentBuild()) ? PACKAGE_REFUSED : undefined) ??
+          packageResponseProblem(response.headers.get("Content-Type"), Number(response.headers.get("Content-Length") ?? -1)),
         maxBytes: MAX_PACKAGE_BYTES,
         refusal: PACKAGE_REFUSED,
       },

@@ -12,7 +12,8 @@ export const CHECK_VERSION_ERROR = "检查新版本请求错误";
  * Shared by every view model that offers the upgrade (main page, settings).
  */
 export async function requestAppVersionUpgrade(): Promise<AppVersionCheckDataBean | undefined> {
-  const res = await HttpUtils.instance.get(ApiConstants.checkAppVersion);
+  // The app's answer, not the learner's: not held for a slow host's token, not dropped by a sign-in meanwhile.
+  const res = await HttpUtils.instance.get(ApiConstants.checkAppVersion, { ofSession: false });
   if (!res.isSucceed()) {
     LogUtils.e(CHECK_VERSION_ERROR + res.getErrMsg());
     return undefined;

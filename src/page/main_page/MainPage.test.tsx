@@ -118,16 +118,21 @@ describe("handleHostEvent", () => {
     expect(fired).toEqual([expect.any(AppTokenIssueEvent)]);
   });
 
-  it("applies the traffic switches it carries and ignores values that are not booleans", () => {
-    const view = vi.spyOn(NetWorkManager.instance, "setIsOpenViewVideoByTraffic");
-    const downloadSwitch = vi.spyOn(NetWorkManager.instance, "setIsOpenDownLoadVideoByTraffic");
-    handleHostEvent({ tokenExpire: false, isOpenViewVideoByTraffic: true });
-    handleHostEvent({ isOpenDownLoadVideoByTraffic: "yes" });
-    expect(view).toHaveBeenCalledWith(true);
-    expect(downloadSwitch).not.toHaveBeenCalled();
-    expect(NetWorkManager.instance.allowVideoByTrafficMap()).toEqual({
-      isOpenViewVideoByTraffic: true,
-      isOpenDownLoadVideoByTraffic: false,
-    });
+  it.each([
+    ["one switch", { tokenExpire: false, isOpenViewVideoByTraffic: true }, { isOpenViewVideoByTraffic: true, isOpenDownLoadVideoByTraffic: true }],
+    ["both switches, sent back once as held", { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false }, { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false }],
+    ["a value that is not a boolean", { isOpenViewVideoByTraffic: "yes", isOpenDownLoadVideoByTraffic: false }, { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false }],
+  ])("applies %s and echoes the whole map once", (_, event, held) => {
+    NetWorkManager.instance.apply({ isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true });
+    const sent = vi.spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative").mockImplementation(() => undefined);
+    handleHostEvent(event);
+    expect(sent.mock.calls).toEqual([[held]]);
+    expect(NetWorkManager.instance.allowVideoByTrafficMap()).toEqual(held);
+  });
+
+  it("sends nothing for an event without a switch", () => {
+    const sent = vi.spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative").mockImplementation(() => undefined);
+    handleHostEvent({ tokenExpire: false, isOpenViewVideoByTraffic: null });
+    expect(sent).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,7 @@ import { NativeCallZorviChannel } from "../../channel/NativeCallZorviChannel";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { EventBusUtil } from "../../event/EventBusUtil";
 import { AppTokenIssueEvent, LoginEvent } from "../../event/events";
-import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
+import { NetWorkManager, type AllowVideoByTrafficMap } from "../../manager/network_manager/NetWorkManager";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator, useBackHandler } from "../../router/Navigator";
 import { ToastUtil } from "../../utils/ToastUtil";
@@ -37,12 +37,11 @@ export function handleHostEvent(event: Record<string, unknown>): void {
     const session = UserManager.instance.session;
     setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(session)), TOKEN_EXPIRE_DELAY_MS);
   }
-  if (typeof event.isOpenViewVideoByTraffic === "boolean") {
-    NetWorkManager.instance.setIsOpenViewVideoByTraffic(event.isOpenViewVideoByTraffic);
-  }
-  if (typeof event.isOpenDownLoadVideoByTraffic === "boolean") {
-    NetWorkManager.instance.setIsOpenDownLoadVideoByTraffic(event.isOpenDownLoadVideoByTraffic);
-  }
+  const switches: Partial<AllowVideoByTrafficMap> = {};
+  if (typeof event.isOpenViewVideoByTraffic === "boolean") switches.isOpenViewVideoByTraffic = event.isOpenViewVideoByTraffic;
+  if (typeof event.isOpenDownLoadVideoByTraffic === "boolean") switches.isOpenDownLoadVideoByTraffic = event.isOpenDownLoadVideoByTraffic;
+  // both switches of one event are applied together and echoed once
+  if (Object.keys(switches).length > 0) NetWorkManager.instance.apply(switches);
 }
 
 // The host's event stream is subscribed once for the life of the process, never cancelled.

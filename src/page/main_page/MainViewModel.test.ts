@@ -23,7 +23,7 @@ describe("MainViewModel.checkAppVersion", () => {
     vm.appVersionStream._listen((record) => published.push(record));
     await vm.checkAppVersion();
     await flush();
-    expect(get).toHaveBeenCalledWith(ApiConstants.checkAppVersion);
+    expect(get).toHaveBeenCalledWith(ApiConstants.checkAppVersion, { ofSession: false });
     return published;
   }
 

@@ -71,6 +71,7 @@ export function UpgradeTextAction({ text, onTap }: { text: string; onTap: () => 
     <div style={{ display: "flex", justifyContent: "center" }}>
       <button
         type="button"
+        className="kiv-hit"
         onClick={onTap}
         style={{ padding: u(5), fontSize: kivSp(14), color: KivColors.grey, lineHeight: 1.4 }}
       >

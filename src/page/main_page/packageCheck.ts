@@ -5,26 +5,75 @@ export const PACKAGE_REFUSED = "安装包校验失败，请重新下载";
 /** The largest package taken: a release is tens of megabytes; anything far beyond is not one. */
 export const MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 /** Types a package server sends; a missing type is taken too (the contents are checked anyway). */
 const PACKAGE_TYPES = new Set(["application/vnd.android.package-archive", "application/octet-stream", "binary/octet-stream", "application/zip", "application/java-archive"]);
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 /**
- * The address to download from: https only, plain http only to the development sandbox on this machine. Undefined
- * for anything else (none at all, a relative or unparsable one, another scheme), which offers no download.
+ * This machine, in every spelling the address parser leaves: it folds "127.1" and "0x7f000001" into 127.0.0.1
+ * and "::ffff:127.0.0.1" into "::ffff:7f00:1".
  */
-export function packageAddress(url: string | undefined | null): URL | undefined {
-  if (!url || url.trim() === "") return undefined;
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, "");
+  return (
+    host === "localhost" ||
+    host.endsWith(".localhost") ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === "0.0.0.0" ||
+    host === "[::1]" ||
+    host === "[::]" ||
+    host.startsWith("[::ffff:7f") ||
+    host === "[::ffff:0:0]"
+  );
+}
+
+/** Where a package may come from, in the order to try. */
+export interface PackageSources {
+  /** For the host's own download. */
+  host: string[];
+  /** For the module's fallback download: https only. */
+  here: string[];
+}
+
+const NO_SOURCE: PackageSources = { host: [], here: [] };
+
+/**
+ * The addresses to try for `latest_url`. An https address as it is. A plain-http one is tried in its https form
+ * first; the host may then take it as it is (Android installs an update only when it is signed like the installed
+ * app, and the digest is checked when given), the module's own download never. This machine only in a
+ * development build. None for anything else (no address, a relative or unparsable one, another scheme).
+ */
+export function packageSources(url: string | undefined | null, development: boolean): PackageSources {
+  if (!url || url.trim() === "") return NO_SOURCE;
   let parsed: URL;
   try {
     parsed = new URL(url.trim());
   } catch {
-    return undefined;
+    return NO_SOURCE;
   }
-  if (parsed.protocol === "https:") return parsed;
-  if (parsed.protocol === "http:" && LOOPBACK.has(parsed.hostname)) return parsed;
-  return undefined;
+  if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return NO_SOURCE;
+  if (isLoopbackHost(parsed.hostname)) return development ? { host: [parsed.href], here: [parsed.href] } : NO_SOURCE;
+  if (parsed.protocol === "https:") return { host: [parsed.href], here: [parsed.href] };
+  const secure = new URL(parsed.href);
+  secure.protocol = "https:";
+  return { host: [secure.href, parsed.href], here: [secure.href] };
+}
+
+/** Where a download ended up after its redirects: https, or this machine in a development build. */
+export function isAllowedFinalAddress(url: string, development: boolean): boolean {
+  try {
+    const parsed = new URL(url);
+    if (isLoopbackHost(parsed.hostname)) return development && (parsed.protocol === "http:" || parsed.protocol === "https:");
+    return parsed.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** The version record's digest: lower-case hex, or undefined when it names none (absent or empty). */
+export function packageDigest(sha256: string | null | undefined): string | undefined {
+  const digest = sha256?.trim().toLowerCase();
+  return digest ? digest : undefined;
 }
 
 /** Why an answer cannot be an Android package, judged from its headers; undefined when it may be one. */
@@ -43,7 +92,8 @@ function hex(bytes: ArrayBuffer): string {
 export async function isGenuinePackage(file: Blob, sha256?: string): Promise<boolean> {
   const head = new Uint8Array(await file.slice(0, ZIP_SIGNATURE.length).arrayBuffer());
   if (!ZIP_SIGNATURE.every((byte, i) => head[i] === byte)) return false;
-  if (!sha256) return true;
+  const expected = packageDigest(sha256);
+  if (!expected) return true;
   const digest = hex(await crypto.subtle.digest("SHA-256", await file.arrayBuffer()));
-  return digest === sha256.trim().toLowerCase();
+  return digest === expected;
 }

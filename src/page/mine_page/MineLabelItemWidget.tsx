@@ -79,7 +79,6 @@ function Card({ height, onTap, button, children }: { height: number; onTap?: () 
         background: "#FFFFFF",
         cursor: "pointer",
         WebkitTapHighlightColor: "transparent",
-        outline: "none",
       }}
     >
       {children}
@@ -100,13 +99,16 @@ export function MineLabelItemWidget({ iconPath, title, value, onTap, showArrow }
 function Link({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <span
-      role="link"
+      {...buttonRole(onTap, "link")}
+      className="kiv-hit"
       onClick={(event) => {
         // The card's own tap is for the rest of the card.
         event.stopPropagation();
         onTap();
       }}
-      style={{ color: KivColors.blue, cursor: "pointer" }}
+      // Its area starts below the title line, whose tap opens another document, and the card cuts it at its edge:
+      // the whole free height of the card, 44 only where the card is tall enough (a wide screen).
+      style={{ color: KivColors.blue, cursor: "pointer", ["--kiv-hit-shift-y" as string]: "10px" }}
     >
       {text}
     </span>
@@ -121,7 +123,7 @@ export function MineLabelItemWidget2({ iconPath, title, onTap, showArrow }: Omit
   const ids = useRowIds();
   return (
     <Card height={70} onTap={onTap}>
-      <div {...buttonRole(onTap)} aria-labelledby={ids.title} style={{ outline: "none" }}>
+      <div {...buttonRole(onTap)} aria-labelledby={ids.title}>
         <RowLine iconPath={iconPath} title={title} showArrow={showArrow} ids={ids} />
       </div>
       <div style={{ height: u(6) }} />

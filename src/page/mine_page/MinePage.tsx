@@ -43,7 +43,7 @@ async function copyUid(uid: JsonInt | undefined): Promise<void> {
 
 function Header({ user }: { user: UserInfoBean }) {
   const signedIn = UserManager.instance.hasSignedInUser();
-  const nameStyle = { color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4, outline: "none" } as const;
+  const nameStyle = { color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 } as const;
   const openProfile = whenSignedIn(() => void RouterUtils.route(<PersonalInfoPage />));
   const copy = () => void copyUid(user.orMixUuid);
   // The whole header takes the tap; for a screen reader the name line is the button, so the UID's copy button is
@@ -63,14 +63,14 @@ function Header({ user }: { user: UserInfoBean }) {
           </div>
           <div style={{ height: u(2) }} />
           <div
-            className="kiv-mine-uid"
+            className="kiv-mine-uid kiv-hit"
             {...buttonRole(copy)}
             onClick={(event) => {
               // Copying is all this line does; it does not open the profile.
               event.stopPropagation();
               copy();
             }}
-            style={{ display: "flex", alignItems: "center", color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.4, outline: "none" }}
+            style={{ display: "flex", alignItems: "center", color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.4 }}
           >
             <span>UID：{user.orMixUuid ?? ""}</span>
             <div style={{ width: u(4) }} />
@@ -78,7 +78,7 @@ function Header({ user }: { user: UserInfoBean }) {
           </div>
         </div>
       ) : (
-        <div {...buttonRole(openProfile)} style={nameStyle}>
+        <div className="kiv-mine-nickname" {...buttonRole(openProfile)} style={nameStyle}>
           点击登录
         </div>
       )}

@@ -46,7 +46,7 @@ export class EditNickNameViewModel extends BaseViewModel {
       LogUtils.e("修改昵称失败：" + res.getErrMsg());
       return;
     }
-    this.toastStream.add(NICKNAME_CHANGED);
+    this.showOutcomeToast(NICKNAME_CHANGED);
     this.savedStream.add(true);
     void UserManager.instance.getUserBaseInfo({
       onSuccess: () => undefined,

@@ -5,6 +5,7 @@ import { RouterUtils } from "../../router/RouterUtils";
 import { FileStores } from "../../utils/FileStore";
 import { getDefaultFileName } from "../../utils/ImageCompressUtil";
 import { LogUtils } from "../../utils/LogUtils";
+import { isPictureTooLarge } from "../../utils/pictureSize";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { u } from "../../utils/units";
 
@@ -42,6 +43,11 @@ export function renderCrop(image: CanvasImageSource, area: Area): Promise<Blob |
  * undefined when the user cancels or the picture cannot be read (the user is told).
  */
 export async function cropPicture(picture: Blob): Promise<string | undefined> {
+  // read from its header: a picture too large to decode is never handed to the decoder
+  if (await isPictureTooLarge(picture)) {
+    ToastUtil.showToast(PICTURE_UNREADABLE);
+    return undefined;
+  }
   const url = URL.createObjectURL(picture);
   try {
     let image: HTMLImageElement;

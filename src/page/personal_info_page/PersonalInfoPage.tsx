@@ -65,7 +65,7 @@ export function PersonalInfoPage() {
             aria-label="头像"
             className="kiv-avatar-row"
             onClick={onAvatarTap}
-            style={{ display: "flex", alignItems: "center", height: u(76), cursor: "pointer", outline: "none" }}
+            style={{ display: "flex", alignItems: "center", height: u(76), cursor: "pointer" }}
           >
             <div style={{ width: u(16) }} />
             <span style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>头像</span>

@@ -174,7 +174,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
           <h2 className="kiv-captcha__title" style={{ fontSize: kivSp(16) }}>
             {CAPTCHA_TITLE}
           </h2>
-          <button type="button" className="kiv-captcha__close" aria-label="关闭" onClick={() => route.pop()}>
+          <button type="button" className="kiv-captcha__close kiv-hit" aria-label="关闭" onClick={() => route.pop()}>
             <img src={closeIcon} alt="" draggable={false} />
           </button>
         </div>
@@ -197,7 +197,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
               style={{ top: puzzle.pieceTop, transform: `translate3d(${offset.current}px, 0, 0)` }}
             />
           ) : null}
-          <button type="button" className="kiv-captcha__refresh" aria-label="刷新" onClick={() => vm.loadCaptcha()}>
+          <button type="button" className="kiv-captcha__refresh kiv-hit" aria-label="刷新" onClick={() => vm.loadCaptcha()}>
             <img src={refreshIcon} alt="" draggable={false} />
           </button>
           {resultShown ? (

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
@@ -10,6 +10,7 @@ import { RouterUtils } from "../../router/RouterUtils";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { kivSp, u } from "../../utils/units";
 import { AgreementDocs } from "../../widget/agreementDocs";
+import { buttonRole } from "../../widget/buttonRole";
 import { DialogUtil } from "../../widget/DialogUtil";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
@@ -30,8 +31,8 @@ export function SettingPage() {
   const viewModel = state.viewModel;
   const cacheSize = useStream(viewModel.cacheSizeStream) ?? "";
   const [versionText] = useState(() => DeviceInfoUtil.packageInfo?.versionName ?? "");
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const network = NetWorkManager.instance;
+  const switches = useStream(network.switchesStream) ?? network.allowVideoByTrafficMap();
   const signedIn = UserManager.instance.isLogin();
 
   useEffect(() => {
@@ -42,6 +43,7 @@ export function SettingPage() {
   }, [state, viewModel]);
   useLoadingOverlay(state, viewModel.cacheClearingStream, CLEARING_HINT);
 
+  const openIcpQuery = () => void openWebPage(AgreementDocs.icp);
   const onClearCache = () =>
     DialogUtil.showConfirmDialog(
       () => Navigator.pop(),
@@ -79,19 +81,13 @@ export function SettingPage() {
           <MenuCard indent={16}>
             <LabelSwitchWidget
               label="允许使用移动数据网络观看视频"
-              isOn={network.isOpenViewVideoByTraffic}
-              onTap={() => {
-                viewModel.toggleViewVideoByTraffic();
-                rebuild();
-              }}
+              isOn={switches.isOpenViewVideoByTraffic}
+              onTap={() => viewModel.toggleViewVideoByTraffic()}
             />
             <LabelSwitchWidget
               label="允许使用移动数据网络下载视频"
-              isOn={network.isOpenDownLoadVideoByTraffic}
-              onTap={() => {
-                viewModel.toggleDownLoadVideoByTraffic();
-                rebuild();
-              }}
+              isOn={switches.isOpenDownLoadVideoByTraffic}
+              onTap={() => viewModel.toggleDownLoadVideoByTraffic()}
             />
           </MenuCard>
           <div style={{ height: u(16), flexShrink: 0 }} />
@@ -109,9 +105,9 @@ export function SettingPage() {
           />
           <div style={{ height: u(16), flexShrink: 0 }} />
           <div
-            role="link"
-            className="kiv-icp-line"
-            onClick={() => void openWebPage(AgreementDocs.icp)}
+            {...buttonRole(openIcpQuery, "link")}
+            className="kiv-icp-line kiv-hit"
+            onClick={openIcpQuery}
             style={{
               height: u(20),
               lineHeight: u(20),

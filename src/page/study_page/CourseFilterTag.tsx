@@ -14,6 +14,7 @@ export function CourseFilterTag({ label, selected, onTap, fill = false }: Course
   return (
     <button
       type="button"
+      className="kiv-hit"
       aria-pressed={selected}
       onClick={onTap}
       style={{
@@ -24,14 +25,12 @@ export function CourseFilterTag({ label, selected, onTap, fill = false }: Course
         background: selected ? "rgba(22, 93, 255, 0.08)" : "#F7F8FA",
         color: selected ? KivColors.blue : KivColors.darkGrey,
         fontSize: kivSp(14),
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
         boxSizing: "border-box",
         flexShrink: 0,
       }}
     >
-      {label}
+      {/* the label is cut inside, so the chip's hit area around it is not */}
+      <span style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</span>
     </button>
   );
 }

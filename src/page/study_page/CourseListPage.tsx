@@ -7,12 +7,14 @@ import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
+import { buttonRole } from "../../widget/buttonRole";
 import { KivRefreshListWindow, type RowHeight } from "../../widget/refresh/KivRefreshListWindow";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";
 import type { GoodItemBean } from "./GoodsListBean";
 import type { ListPageHandle } from "./ListPageHandle";
+import { FailedFirstLoad } from "./paging/FailedFirstLoad";
 import { useNestedInnerScroll } from "./NestedScroll";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
 
@@ -51,7 +53,7 @@ const CourseRow = memo(function CourseRow({ item, divided, onOpen }: { item: Goo
   return (
     <>
       {divided && <div className="kiv-course-divider" />}
-      <div role="button" className="kiv-course-row" onClick={() => onOpen(item)}>
+      <div {...buttonRole(() => onOpen(item))} className="kiv-course-row" onClick={() => onOpen(item)}>
         <CourseItemWidget item={item} />
       </div>
     </>
@@ -109,7 +111,9 @@ export const CourseListPage = memo(
           onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
         >
           {state.loadingStatus ? (
-            Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)
+            <FailedFirstLoad failed={vm.errorStatusStream.value === true} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
+              {Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)}
+            </FailedFirstLoad>
           ) : (
             <KivRefreshListWindow items={courses} keyOf={courseKey} heightOf={slotHeight} renderRow={renderRow} measured />
           )}

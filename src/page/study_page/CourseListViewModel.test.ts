@@ -85,7 +85,7 @@ describe("CourseListViewModel paging", () => {
     await flush();
     expect(seen.hasMore).toEqual([hasMore]);
     await vm.getAllMyCourseList(false, filter);
-    expect(pageOf(queries[1])).toBe("2");
+    expect(queries.slice(1).map(pageOf)).toEqual(hasMore ? ["2"] : []);
   });
 
   it("reloads from page 1 with the placeholders and the edited filter", async () => {
@@ -99,7 +99,7 @@ describe("CourseListViewModel paging", () => {
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
     await flush();
     expect(queries[2]).toBe("finishStatus=1&freeStatus&orderStatus&modeTypeId&menuId=12&effectiveStatus=1&current=1&size=10");
-    expect(seen.loading).toEqual([true, false, false, true, false]);
+    expect(seen.loading).toEqual([true, false, false, false, true, false]);
     expect(names()).toHaveLength(10);
     expect(vm.currentPage).toBe(2);
   });
@@ -278,7 +278,8 @@ describe("CourseListViewModel: answers of a list that was replaced", () => {
     });
     await vm.getAllMyCourseList(true, new CourseFilterStatusBean(), { firstRequest: true });
     fail = false;
+    await vm.getAllMyCourseList(true, new CourseFilterStatusBean());
     await vm.getAllMyCourseList(false, new CourseFilterStatusBean());
-    expect(pages).toEqual(["1", "1"]);
+    expect(pages).toEqual(["1", "1", "2"]);
   });
 });

@@ -9,64 +9,62 @@ import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { isSuspended, suspendedToast } from "./courseItemTexts";
 import { FilterDictBean } from "./FilterDictBean";
 import { GoodsListBean, type GoodItemBean } from "./GoodsListBean";
-import { ListLoads } from "./ListLoads";
+import { ListPaging, type FilterQuery } from "./paging/ListPaging";
 
 export const PAGE_SIZE = 10;
 
+/** The filter's part of a course page request, in the order the service reads it. */
+function filterQuery(filter: CourseFilterStatusBean): FilterQuery {
+  return [
+    ["finishStatus", filter.finishStatus],
+    ["freeStatus", filter.freeStatus],
+    ["orderStatus", filter.orderStatus],
+    ["modeTypeId", filter.modeTypeId],
+    ["menuId", filter.menuId],
+    ["effectiveStatus", filter.effectiveStatus ? 1 : 0],
+  ];
+}
+
 /** The course list's logic: pages of bought courses, the two filter dictionaries, opening a course. */
 export class CourseListViewModel extends BaseViewModel {
-  /** Number of the next page to ask for. */
-  currentPage = 1;
   readonly courseListStream = this.own(KivStreamController.broadcast<GoodItemBean[]>());
   subjectDict: FilterDictBean[] = [];
   modeTypeDict: FilterDictBean[] = [];
-  private list: GoodItemBean[] = [];
-  private readonly loads = new ListLoads();
-  /** Whether the list (of the current filter) has loaded once; until then a pull-down is a first load again. */
-  private loaded = false;
+  readonly paging = new ListPaging<GoodItemBean, CourseFilterStatusBean>({
+    owner: this,
+    publish: (rows) => this.courseListStream.add([...rows]),
+    reload: (kind, filter) => void this.getAllMyCourseList(kind !== "more", filter, { firstRequest: kind === "first" }),
+    query: filterQuery,
+  });
+
+  /** Number of the next page to ask for. */
+  get currentPage(): number {
+    return this.paging.nextPage;
+  }
 
   async getAllMyCourseList(isRefresh: boolean, filter: CourseFilterStatusBean, opts: { firstRequest?: boolean } = {}): Promise<void> {
-    const load = this.loads.begin(isRefresh);
+    const load = this.paging.begin(opts.firstRequest ? "first" : isRefresh ? "refresh" : "more", filter);
     if (!load) return;
-    if (opts.firstRequest) this.loaded = false;
     // After a failed first load the placeholders stay, and a pull-down retries under them.
-    this.showLoadingStatus(isRefresh && !this.loaded);
-    // Taken over only on success: a failed refresh must not make the next load-more ask for page 1 again.
-    const pageNumber = isRefresh ? 1 : this.currentPage;
+    this.showLoadingStatus(load.placeholders);
     const res = await HttpUtils.instance.get(ApiConstants.getAllMyCourse, {
-      query: [
-        ["finishStatus", filter.finishStatus],
-        ["freeStatus", filter.freeStatus],
-        ["orderStatus", filter.orderStatus],
-        ["modeTypeId", filter.modeTypeId],
-        ["menuId", filter.menuId],
-        ["effectiveStatus", filter.effectiveStatus ? 1 : 0],
-        ["current", pageNumber],
-        ["size", PAGE_SIZE],
-      ],
+      query: [...load.query, ["current", load.page], ["size", PAGE_SIZE]],
     });
-    if (!this.loads.end(load)) return;
-    this.refreshFinished();
     if (!res.isSucceed()) {
-      this.failList(res.getErrMsg(), res.code);
+      if (this.paging.fail(load)) this.failList(res.getErrMsg(), res.code);
       return;
     }
     let reply: GoodsListBean;
     try {
       reply = GoodsListBean.fromJson(res.data);
     } catch (error) {
-      this.failList("未知错误", 9998, String(error));
+      if (this.paging.fail(load)) this.failList("未知错误", 9998, String(error));
       return;
     }
-    this.loaded = true;
     const page = reply.data?.stuGoodsPage;
     const records = page?.records ?? [];
-    if (isRefresh) this.list = [];
-    this.list = [...this.list, ...records];
-    if (isRefresh) this.showEmptyStatus(this.list.length === 0);
-    this.courseListStream.add(this.list);
-    this.currentPage = pageNumber + 1;
-    this.refreshHasMoreData(page?.total === undefined || this.list.length !== page.total);
+    const list = load.kind === "more" ? [...load.rows, ...records] : records;
+    this.paging.succeed(load, list, page?.total === undefined || list.length !== page.total);
   }
 
   /** Loads both dictionaries at the same time. */
@@ -93,6 +91,11 @@ export class CourseListViewModel extends BaseViewModel {
       return;
     }
     ZorviCallNativeChannel.toStudyDetailPage(item.courseId ?? 0, item.courseType ?? "0", item.goodsId ?? 0, item.stuGoodsId ?? 0);
+  }
+
+  override close(): void {
+    this.paging.dispose();
+    super.close();
   }
 
   private failList(message: string, code: number, detail = message): void {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from "react";
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type RefObject } from "react";
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
@@ -7,6 +7,7 @@ import { LoginEvent, LogOutEvent } from "../../event/events";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
+import { buttonRole } from "../../widget/buttonRole";
 import { DialogUtil } from "../../widget/DialogUtil";
 import { KivColors } from "../../widget/KivColors";
 import { KivNormalButton } from "../../widget/KivNormalButton";
@@ -14,6 +15,7 @@ import { KivTabBar } from "../../widget/KivTabBar";
 import { openLogin } from "../login_page/openLogin";
 import headerPicture from "./assets/study_header_bg.svg";
 import { FILTER_ON, filterIconColor } from "./filterIconColor";
+import { HIDDEN_BELOW } from "./hiddenBelow";
 import type { ListPageHandle } from "./ListPageHandle";
 import { lazyListPage } from "./lazyListPage";
 import { ABSORB_ATTR, NestedInnerSlot, NestedScrollController } from "./NestedScroll";
@@ -46,8 +48,8 @@ function FilterIcon({ color }: { color: string }) {
 function Figure({ value, caption, onTap }: { value: string; caption: string; onTap?: () => void }) {
   return (
     <div
+      {...(onTap ? buttonRole(onTap) : {})}
       className="kiv-study-figure"
-      role={onTap ? "button" : undefined}
       onClick={onTap}
       style={{ display: "flex", flexDirection: "column", alignItems: "center", cursor: onTap ? "pointer" : undefined }}
     >
@@ -75,24 +77,32 @@ function NoLoginPanel() {
   );
 }
 
+interface TabIds {
+  tabs: readonly string[];
+  panels: readonly string[];
+}
+
 /** The two lists, side by side in the pager; the page's own redraws (strip, swipe progress) leave them alone. */
 const StudyLists = memo(function StudyLists({
   nested,
   courseRef,
   liveRef,
+  ids,
 }: {
   nested: NestedScrollController;
   courseRef: RefObject<ListPageHandle>;
   liveRef: RefObject<ListPageHandle>;
+  ids: TabIds;
 }) {
+  const panel = (index: number) => ({ id: ids.panels[index], role: "tabpanel", "aria-labelledby": ids.tabs[index] });
   return (
     <>
-      <div className="kiv-study-pager__page">
+      <div className="kiv-study-pager__page" {...panel(0)}>
         <NestedInnerSlot controller={nested} index={0}>
           <CourseListPage ref={courseRef} />
         </NestedInnerSlot>
       </div>
-      <div className="kiv-study-pager__page">
+      <div className="kiv-study-pager__page" {...panel(1)}>
         <NestedInnerSlot controller={nested} index={1}>
           <LiveListPage ref={liveRef} />
         </NestedInnerSlot>
@@ -111,12 +121,18 @@ export function StudyPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const [nested] = useState(() => new NestedScrollController());
+  const idBase = useId();
+  const [ids] = useState<TabIds>(() => ({
+    tabs: TAB_TITLES.map((_title, index) => `${idBase}tab${index}`),
+    panels: TAB_TITLES.map((_title, index) => `${idBase}panel${index}`),
+  }));
   const [tabIndex, setTabIndex] = useState(0);
   const [pagerProgress, setPagerProgress] = useState(0);
   const [stripWhite, setStripWhite] = useState(false);
   const headerHeight = useRef(0);
   const outerRef = useRef<HTMLDivElement>(null);
   const statsRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
   const courseRef = useRef<ListPageHandle>(null);
   const liveRef = useRef<ListPageHandle>(null);
@@ -131,6 +147,7 @@ export function StudyPage() {
     const outer = outerRef.current;
     if (!outer) return;
     setStripWhite(Math.abs(outer.scrollTop - headerHeight.current) < STRIP_SNAP_PX);
+    contentRef.current?.style.setProperty(HIDDEN_BELOW, `${Math.max(0, headerHeight.current - outer.scrollTop)}px`);
   }, []);
 
   /** The tab controller's index changed. */
@@ -212,6 +229,14 @@ export function StudyPage() {
     return () => observer?.disconnect();
   }, [isSignedIn, nested]);
 
+  // Only the selected list is there for the keyboard: the other one, out of sight beside it, is inert, so Tab and
+  // focus never reach into it (which would scroll the pager to it and select its tab).
+  useLayoutEffect(() => {
+    const pages = pagerRef.current?.children;
+    if (!pages) return;
+    [...pages].forEach((page, index) => page.toggleAttribute("inert", index !== tabIndex));
+  }, [tabIndex, isSignedIn]);
+
   const onPagerScroll = () => {
     const pager = pagerRef.current;
     if (!pager || pager.clientWidth === 0) return;
@@ -273,12 +298,18 @@ export function StudyPage() {
             borderRadius: stripWhite ? 0 : `${u(24)} ${u(24)} 0 0`,
           }}
         >
-          <KivTabBar progress={tabProgress} titles={TAB_TITLES} onTap={onTabTap} />
+          <KivTabBar
+            progress={tabProgress}
+            titles={TAB_TITLES}
+            onTap={onTabTap}
+            tabIds={ids.tabs}
+            panelIds={isSignedIn ? ids.panels : undefined}
+          />
           <div style={{ flex: 1 }} />
           {isSignedIn && (
             <button
               type="button"
-              className="kiv-study-filter"
+              className="kiv-study-filter kiv-hit"
               aria-label="筛选"
               data-active={filterIconColor(selectedHandle) === FILTER_ON}
               onClick={() => void onFilterTap()}
@@ -288,10 +319,10 @@ export function StudyPage() {
             </button>
           )}
         </div>
-        <div className="kiv-study-content" style={{ height: `calc(100% - ${u(TAB_ROW_HEIGHT)})` }}>
+        <div ref={contentRef} className="kiv-study-content" style={{ height: `calc(100% - ${u(TAB_ROW_HEIGHT)})` }}>
           {isSignedIn ? (
             <div ref={pagerRef} className="kiv-study-pager" onScroll={onPagerScroll}>
-              <StudyLists nested={nested} courseRef={courseRef} liveRef={liveRef} />
+              <StudyLists nested={nested} courseRef={courseRef} liveRef={liveRef} ids={ids} />
             </div>
           ) : (
             <NoLoginPanel />

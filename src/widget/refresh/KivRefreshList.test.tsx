@@ -306,6 +306,37 @@ describe("KivRefreshList load-more", () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it("after a failed load says so, and tries again on a new scroll, a pull-up or a tap on the footer, not on the rest of a fling", async () => {
+    const { controller, onLoadMore, scroller, scrollTo } = setup();
+    scrollTo(40);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      controller.setLoadFailed(true);
+      controller.finishLoadMore();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(footer().textContent).toBe("加载失败，请重试");
+    scrollTo(50);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    drag(scroller, 0, -80);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      controller.finishLoadMore();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    act(() => void fireEvent.wheel(scroller));
+    scrollTo(70);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+    await act(async () => {
+      controller.finishLoadMore();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    const retry = screen.getByRole("button", { name: "加载失败，请重试" });
+    act(() => void fireEvent.click(retry));
+    expect(onLoadMore).toHaveBeenCalledTimes(4);
+  });
+
   it("does not load while a refresh runs", async () => {
     const { controller, onLoadMore, onRefresh, scroller, scrollTo } = setup();
     drag(scroller, 0, 300);

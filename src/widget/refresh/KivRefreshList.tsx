@@ -124,6 +124,7 @@ export function KivRefreshList({
 }: KivRefreshListProps) {
   const subscribe = useCallback((fn: () => void) => controller.subscribe(fn), [controller]);
   const noMoreData = useSyncExternalStore(subscribe, () => controller.noMoreData);
+  const loadFailed = useSyncExternalStore(subscribe, () => controller.loadFailed);
   const [loading, setLoading] = useState(false);
   const [status, setStatus] = useState<RefreshStatus>("pulling");
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -133,9 +134,11 @@ export function KivRefreshList({
   const pending = useRef(new Set<() => void>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // What the listeners read: the newest props and states, not those of the render that attached them.
-  const live = useRef({ onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, controller });
-  live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, controller };
-  const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: true, footerShown: false });
+  const live = useRef({ onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller });
+  live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller };
+  // `touched`: a finger (or wheel) moved the list since the last load began; after a failed load only such a new
+  // gesture may try again, not the rest of the fling that brought the footer into view.
+  const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: true, footerShown: false, touched: false });
 
   const later = useCallback((ms: number, fn: () => void) => {
     const id = setTimeout(() => {
@@ -189,6 +192,7 @@ export function KivRefreshList({
     const f = flags.current;
     f.armed = false;
     f.loading = true;
+    f.touched = false;
     setLoading(true);
     const heightBefore = content.current?.offsetHeight;
     const ended = waitForEnd(live.current.controller, "loadEnds", pending.current);
@@ -207,17 +211,27 @@ export function KivRefreshList({
     }
   }, []);
 
-  /** Starts a load when the footer is in view after a scroll, and nothing else is running. */
-  const maybeLoad = useCallback(() => {
+  /**
+   * Starts a load when the footer is in view after a scroll, and nothing else is running. After a failed load only
+   * the learner's own new scroll, pull-up or tap (`asked`) tries again.
+   */
+  const maybeLoad = useCallback((asked = false) => {
     const f = flags.current;
     const l = live.current;
-    if (!l.enableLoadMore || l.noMoreData || !f.armed || !f.footerShown || f.loading || f.refreshing) return;
+    if (!l.enableLoadMore || l.noMoreData || (l.loadFailed && !asked && !f.touched) || !f.armed || !f.footerShown || f.loading || f.refreshing) return;
     // The observer reports once per frame: rows added since may already have pushed the footer out of view.
     const root = scroller.current;
     const target = footer.current;
     if (!root || !target || target.getBoundingClientRect().top > root.getBoundingClientRect().bottom) return;
     void loadMore();
   }, [loadMore]);
+
+  /** The learner asks for the footer's load (a pull-up, a tap on a failed footer): it counts as a new scroll. */
+  const pullUp = useCallback(() => {
+    if (flags.current.loading) return;
+    flags.current.armed = true;
+    maybeLoad(true);
+  }, [maybeLoad]);
 
   // Re-checked after every render: a refresh or load that ended, new rows, or more data allowed again, may start a load.
   const contentHeight = useRef<number | undefined>(undefined);
@@ -297,6 +311,7 @@ export function KivRefreshList({
     const find = (list: TouchList, id: number) => Array.from(list).find((t) => t.identifier === id);
 
     const start = (e: TouchEvent) => {
+      flags.current.touched = true;
       if (touch) return;
       const t = e.changedTouches[0];
       const f = flags.current;
@@ -319,6 +334,8 @@ export function KivRefreshList({
         state.pulling = dy > Math.abs(dx) && live.current.enableRefresh && allAtTop(el);
         if (!state.pulling) {
           touch = null;
+          // A pull-up at the end of the list scrolls nothing: it asks for the footer's load itself (a retry too).
+          if (-dy > Math.abs(dx)) pullUp();
           return;
         }
       }
@@ -354,7 +371,7 @@ export function KivRefreshList({
       el.removeEventListener("touchend", end);
       el.removeEventListener("touchcancel", end);
     };
-  }, [refresh, setHeadHeight, setRefreshStatus]);
+  }, [refresh, setHeadHeight, setRefreshStatus, pullUp]);
 
   // The footer in view of the list.
   useEffect(() => {
@@ -386,7 +403,8 @@ export function KivRefreshList({
     [scrollRef],
   );
 
-  const footerStatus: LoadStatus = noMoreData ? "noMore" : loading ? "loading" : "idle";
+  const footerStatus: LoadStatus = noMoreData ? "noMore" : loading ? "loading" : loadFailed ? "failed" : "idle";
+  const retry = footerStatus === "failed";
 
   return (
     <div
@@ -396,6 +414,7 @@ export function KivRefreshList({
       role={label === undefined ? undefined : "region"}
       aria-label={label}
       style={{ height: "100%", overflowY: "auto", WebkitOverflowScrolling: "touch", overscrollBehaviorY: "none", ...style }}
+      onWheel={() => void (flags.current.touched = true)}
     >
       <div ref={content}>
         <div ref={head} className="kiv-refresh-head" data-status={status} style={{ position: "relative", height: 0, overflow: "hidden" }}>
@@ -407,7 +426,21 @@ export function KivRefreshList({
         </div>
         {header}
         <ListScrollContext.Provider value={frame}>{children}</ListScrollContext.Provider>
-        {enableLoadMore && <div ref={footer}>{SmartCustomWidget.buildCustomFooter(footerStatus)}</div>}
+        {enableLoadMore && (
+          <div
+            ref={footer}
+            role={retry ? "button" : undefined}
+            tabIndex={retry ? 0 : undefined}
+            onClick={retry ? pullUp : undefined}
+            onKeyDown={(event) => {
+              if (!retry || (event.key !== "Enter" && event.key !== " ")) return;
+              event.preventDefault();
+              pullUp();
+            }}
+          >
+            {SmartCustomWidget.buildCustomFooter(footerStatus)}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -2,12 +2,18 @@
 export class RefreshController {
   private listeners = new Set<() => void>();
   private _noMoreData = false;
+  private _loadFailed = false;
   /** Bumped on every finish so a list can tell that its running refresh or load has ended. */
   refreshEnds = 0;
   loadEnds = 0;
 
   get noMoreData(): boolean {
     return this._noMoreData;
+  }
+
+  /** The last load-more failed: the footer says so and a pull-up or a tap on it retries. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
 
   finishRefresh(): void {
@@ -22,6 +28,11 @@ export class RefreshController {
 
   setNoMoreData(noMore: boolean): void {
     this._noMoreData = noMore;
+    this.emit();
+  }
+
+  setLoadFailed(failed: boolean): void {
+    this._loadFailed = failed;
     this.emit();
   }
 

@@ -55,7 +55,7 @@ export function CancelAccountInputCodePage({ captchaVerification, onStatus }: { 
       <div style={{ padding: `${u(13)} 0` }}>
         <button
           type="button"
-          className="kiv-sec-text-button"
+          className="kiv-sec-text-button kiv-hit"
           aria-disabled={!sending.canSend}
           style={{ color: KivColors.grey, fontSize: kivSp(14), lineHeight: 1.4 }}
           onClick={() => sending.sendAfterCaptcha((verification) => vm.sendCode(accountPhone, verification))}

@@ -1,6 +1,4 @@
 import { useEffect, useState } from "react";
-import tickOff from "../../../assets/tick_off.svg";
-import tickOn from "../../../assets/tick_on.svg";
 import { useBaseState } from "../../../base/BaseState";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { Navigator, useBackHandler, useRoute } from "../../../router/Navigator";
@@ -8,11 +6,11 @@ import { RouterUtils } from "../../../router/RouterUtils";
 import { maskPhone } from "../../../utils/maskPhone";
 import { ToastUtil } from "../../../utils/ToastUtil";
 import { kivSp, u } from "../../../utils/units";
+import { AgreementTick, DocLink } from "../../../widget/AgreementLine";
 import { AgreementDocs } from "../../../widget/agreementDocs";
 import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { openWebPage } from "../../../widget/WebPage";
 import { MAIN_PAGE } from "../../../router/routeNames";
 import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
 import cancelDone from "../assets/cancel_done.svg";
@@ -82,19 +80,15 @@ function NormalStatusBody({
       </div>
       <Gap height={10} />
       <div style={{ display: "flex", alignItems: "center", paddingLeft: u(16), fontSize: kivSp(12), lineHeight: 1.5 }}>
-        <span
-          role="checkbox"
-          aria-checked={agreed}
-          aria-label="同意账号注销协议"
-          onClick={onToggle}
-          style={{ display: "flex", padding: `${u(4)} ${u(4)} ${u(4)} 0`, cursor: "pointer", flexShrink: 0 }}
-        >
-          <img src={agreed ? tickOn : tickOff} alt="" draggable={false} style={{ width: u(12), height: u(12), display: "block" }} />
-        </span>
+        <AgreementTick
+          agreed={agreed}
+          onToggle={onToggle}
+          label="同意账号注销协议"
+          size={12}
+          style={{ padding: `${u(4)} ${u(4)} ${u(4)} 0` }}
+        />
         <span style={{ color: KivColors.grey }}>我已阅读并同意</span>
-        <span role="link" style={{ color: KivColors.blue, cursor: "pointer" }} onClick={() => void openWebPage(AgreementDocs.cancellation)}>
-          《账号注销协议》
-        </span>
+        <DocLink doc={AgreementDocs.cancellation} text="《账号注销协议》" wrap />
       </div>
       <Gap height={16} />
       <div style={{ display: "flex", gap: u(13), padding: `0 ${u(16)}` }}>

@@ -18,7 +18,7 @@ export class VerifyNewPhoneViewModel extends CodeSendingViewModel {
       onSuccess: () => {
         this.disMissLoading();
         this.phoneUpdatedStream.add(true);
-        this.toastStream.add(PHONE_CHANGED_TOAST);
+        this.showOutcomeToast(PHONE_CHANGED_TOAST);
       },
       onFail: (res) => {
         this.disMissLoading();

@@ -72,7 +72,7 @@ export function ResetPasswordPage() {
       <Gap height={7} />
       <div style={{ color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.5 }}>{PASSWORD_RULE_NOTE}</div>
       <Gap height={35} />
-      <KivNormalButton text="保存新密码" backgroundColor={ready ? KivColors.blue : KivColors.paleBlue} onTap={save} />
+      <KivNormalButton text="保存新密码" backgroundColor={ready ? KivColors.blue : KivColors.paleBlue} onTap={save} keepInView />
     </SecurityCodePage>
   );
 }

@@ -35,7 +35,7 @@ export class ResetPasswordViewModel extends CodeSendingViewModel {
       await UserManager.instance.resetPassword(code, password, {
         onSuccess: () => {
           this.disMissLoading();
-          this.toastStream.add(RESET_DONE_TOAST);
+          this.showOutcomeToast(RESET_DONE_TOAST);
           this.resetDoneStream.add(true);
           finishPasswordReset();
         },

@@ -86,7 +86,7 @@ export function GetCodeButton({
   return (
     <button
       type="button"
-      className={className}
+      className={`${className} kiv-hit`}
       aria-disabled={!canSend}
       onClick={onSend}
       style={{ minWidth: u(70), fontSize: kivSp(14), color: canSend ? KivColors.blue : KivColors.grey, textAlign: "center", ...style }}

@@ -13,7 +13,7 @@ function FieldIconButton(props: { className: string; label: string; pressed?: bo
   return (
     <button
       type="button"
-      className={className}
+      className={`${className} kiv-hit`}
       aria-label={label}
       aria-pressed={pressed}
       onMouseDown={(event) => event.preventDefault()}

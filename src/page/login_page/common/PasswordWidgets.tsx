@@ -1,11 +1,12 @@
-import { PASSWORD_MAX_LENGTH } from "./passwordRule";
+import { PASSWORD_MAX_LENGTH, passwordText } from "./passwordRule";
 import { RowInput, type RowFieldProps } from "./RowInput";
 
 /** The text field of a new password (at most 18 characters, masked unless `shown`). */
-export function NewPasswordInput({ shown, ...row }: RowFieldProps & { shown: boolean }) {
+export function NewPasswordInput({ shown, onChange, ...row }: RowFieldProps & { shown: boolean }) {
   return (
     <RowInput
       {...row}
+      onChange={(text) => onChange(passwordText(text, PASSWORD_MAX_LENGTH))}
       type={shown ? "text" : "password"}
       autoComplete="new-password"
       autoCapitalize="off"

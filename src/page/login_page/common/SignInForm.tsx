@@ -8,6 +8,7 @@ import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { ClearButton, ShowPasswordButton } from "./FieldIcons";
 import { filled } from "./fieldText";
+import { passwordText, SIGN_IN_PASSWORD_MAX_LENGTH } from "./passwordRule";
 import { phoneDigits } from "./phoneRule";
 import { RowInput, type RowInputAttributes } from "./RowInput";
 import "./SignInForm.css";
@@ -104,7 +105,10 @@ export function PhoneInputRow({ hint = "请输入手机号", ...field }: FieldPr
   return <FieldRow {...field} hint={hint} label="手机号" input={PHONE_INPUT} filter={phoneDigits} />;
 }
 
-/** The password field: masked unless `shown`, no filter; the show/hide icon after the clear icon, then `trailing`. */
+/**
+ * The password field: masked unless `shown`, at most 64 characters and nothing unsendable (see passwordText); the
+ * show/hide icon after the clear icon, then `trailing`.
+ */
 export function PasswordInputRow({
   hint = "请输入密码",
   shown,
@@ -118,9 +122,10 @@ export function PasswordInputRow({
     autoCapitalize: "off",
     autoCorrect: "off",
     spellCheck: false,
+    maxLength: SIGN_IN_PASSWORD_MAX_LENGTH,
   };
   return (
-    <FieldRow {...field} hint={hint} label="密码" input={input}>
+    <FieldRow {...field} hint={hint} label="密码" input={input} filter={(text) => passwordText(text, SIGN_IN_PASSWORD_MAX_LENGTH)}>
       <ShowPasswordButton shown={shown} onToggle={onToggleShown} />
       {trailing}
     </FieldRow>
@@ -135,7 +140,7 @@ export function FieldDivider() {
 /** A text link inside a field row, in dark grey. */
 export function FieldLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button type="button" className="kiv-signin__link" style={{ fontSize: kivSp(14) }} onClick={onTap}>
+    <button type="button" className="kiv-signin__link kiv-hit" style={{ fontSize: kivSp(14) }} onClick={onTap}>
       {text}
     </button>
   );
@@ -152,6 +157,7 @@ export function SignInMainButton({ text, ready, onTap, marginTop = 32 }: { text:
       height={44}
       backgroundColor={ready ? KivColors.blue : KivColors.paleBlue}
       style={{ marginTop: u(marginTop) }}
+      keepInView
       onTap={() => {
         KeyBoardUtil.hideKeyboard();
         onTap();

@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe("WeChat sign-in of a view model", () => {
   it.each([
-    ["success", "ok" as const, { succeeded: [true], binding: [], toasts: [], dialogs: [] }],
+    ["success", "ok" as const, { succeeded: [true], binding: [], toasts: ["登录成功"], dialogs: [] }],
     ["an identity without account (307): binding, no toast", new KivResponse(200, "OK", { code: 307, desc: "未绑定" }), { succeeded: [], binding: [true], toasts: [], dialogs: [] }],
     ["a flagged account (423): the dialog", new KivResponse(200, "OK", { code: 423, desc: "x" }), { succeeded: [], binding: [], toasts: [], dialogs: ["系统监测到该账号行为异常，请稍后尝试。"] }],
     ["another failure: its message", new KivResponse(200, "OK", { code: 403, desc: "微信授权已失效" }), { succeeded: [], binding: [], toasts: ["微信授权已失效"], dialogs: [] }],

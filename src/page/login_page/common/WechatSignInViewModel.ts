@@ -18,7 +18,7 @@ export class WechatSignInViewModel extends SignInViewModel {
   loginByWechat(accessToken: string, openId: string): Promise<void> {
     return this.signIn(
       (callback) => UserManager.instance.loginByWechat(accessToken, openId, callback),
-      () => finishSignIn(this.loginSucceededStream),
+      () => finishSignIn(this, this.loginSucceededStream),
       (res) => {
         if (res.getServerCode() === WECHAT_UNBOUND_CODE) this.bindingNeededStream.add(true);
         else this.showFailure(res);

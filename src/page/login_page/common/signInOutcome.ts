@@ -1,9 +1,9 @@
+import type { BaseViewModel } from "../../../base/BaseViewModel";
 import type { KivStreamController } from "../../../base/stream/KivStreamController";
 import { EventBusUtil } from "../../../event/EventBusUtil";
 import { LoginEvent } from "../../../event/events";
 import { Navigator } from "../../../router/Navigator";
 import { MAIN_PAGE } from "../../../router/routeNames";
-import { ToastUtil } from "../../../utils/ToastUtil";
 
 export const SIGN_IN_SUCCEEDED = "登录成功";
 
@@ -13,9 +13,9 @@ export const SIGN_IN_SUCCEEDED = "登录成功";
  * (the overlay lets touches through), and the sign-in still ends the same way. `succeeded` tells the page, while
  * it is open.
  */
-export function finishSignIn(succeeded: KivStreamController<boolean>, toast: string = SIGN_IN_SUCCEEDED): void {
+export function finishSignIn(vm: BaseViewModel, succeeded: KivStreamController<boolean>, toast: string = SIGN_IN_SUCCEEDED): void {
   succeeded.add(true);
-  ToastUtil.showToast(toast);
+  vm.showOutcomeToast(toast);
   EventBusUtil.fire(new LoginEvent());
   Navigator.popUntil(MAIN_PAGE);
 }

@@ -8,8 +8,12 @@ import { kivSp, u, uh } from "../../../utils/units";
 import { unitPx } from "../../../widget/dimension";
 import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
+import { buttonRole } from "../../../widget/buttonRole";
 import { KivRefreshListWindow, type RowHeight } from "../../../widget/refresh/KivRefreshListWindow";
+import { HIDDEN_BELOW } from "../hiddenBelow";
 import type { ListPageHandle } from "../ListPageHandle";
+import { FailedFirstLoad } from "../paging/FailedFirstLoad";
+import { useFirstShown } from "../paging/useFirstShown";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import type { LiveItemBean } from "./LiveItemBean";
@@ -52,7 +56,13 @@ interface LiveRowProps {
 const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen }: LiveRowProps) {
   return (
     // exactly the height the list counts with
-    <div {...{ [ITEM_ATTR]: keyOf(lesson) }} role="button" className="kiv-live-row" onClick={() => onOpen(lesson)} style={{ height }}>
+    <div
+      {...{ [ITEM_ATTR]: keyOf(lesson) }}
+      {...buttonRole(() => onOpen(lesson))}
+      className="kiv-live-row"
+      onClick={() => onOpen(lesson)}
+      style={{ height }}
+    >
       <LiveItemWidget lesson={lesson} isFirst={isFirst} isLast={isLast} />
     </div>
   );
@@ -114,7 +124,7 @@ function ReturnLatestButton({ shown, onTap }: { shown: ValueStore<boolean>; onTa
       onClick={onTap}
       style={{
         position: "absolute",
-        bottom: u(60),
+        bottom: `calc(${u(60)} + var(${HIDDEN_BELOW}, 0px))`,
         right: show ? u(16) : u(-100),
         width: u(88),
         height: u(40),
@@ -148,6 +158,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement>(null);
   useNestedInnerScroll(scrollRef);
+  useFirstShown(scrollRef, useCallback(() => vm.paging.show(), [vm]));
 
   // px per design unit: the rows' heights follow it
   const [unit, setUnit] = useState(() => unitPx(1));
@@ -311,7 +322,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
             header={loading ? undefined : <div style={{ height: u(10) }} />}
           >
             {loading ? (
-              Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)
+              <FailedFirstLoad failed={vm.errorStatusStream.value === true} onRetry={() => void vm.getAllMyLiveCourseList(true, filter, false)}>
+                {Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)}
+              </FailedFirstLoad>
             ) : (
               <KivRefreshListWindow items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
             )}

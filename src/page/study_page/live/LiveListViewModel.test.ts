@@ -28,6 +28,7 @@ function setup(opts: { axis?: KivResponse; lists?: Array<Lesson[] | KivResponse>
     return next instanceof KivResponse ? next : ok({ total: 99, records: next });
   });
   const vm = new LiveListViewModel();
+  vm.paging.show();
   const seen = { order: [] as string[], hasMore: [] as boolean[], empty: [] as boolean[], finished: 0, toasts: [] as string[], loading: [] as boolean[] };
   vm.liveCountStream.stream.listen((n) => seen.order.push(`count ${n}`));
   vm.liveListStream.stream.listen((l) => seen.order.push(`list ${l.length}`));
@@ -90,8 +91,8 @@ describe("LiveListViewModel loading", () => {
       "status=2&range=1&startTime=2026-03-05%2010%3A00",
     ]);
     expect(ids()).toEqual([1, 2, 3, 4, 5]);
-    // after the first window, only load-mores speak about more data
-    expect(seen.hasMore).toEqual([true, true, false]);
+    // pull-downs leave the more-data state as it was; the load-more that added nothing ends it
+    expect(seen.hasMore).toEqual([true, true, true, true, false]);
     expect(seen.finished).toBe(5);
   });
 
@@ -181,6 +182,37 @@ describe("LiveListViewModel loading", () => {
     const { vm } = setup({ axis: ok([{ month: "2026-02", count: 3 }, { count: 1 }, { month: "" }, { month: "2026-04", count: 2 }]) });
     await vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true);
     expect(vm.months).toEqual(["2026-02", "2026-04"]);
+  });
+});
+
+describe("LiveListViewModel: cursors", () => {
+  const window1 = [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00"), lesson(2, "2026-03-02 09:00", "2026-03-02 10:00")];
+
+  it("takes no cursor from a list it no longer shows: after empty filters it asks only first windows", async () => {
+    const { vm, listQueries } = setup({ lists: [window1, [], []] });
+    const filter = new LiveFilterStatusBean();
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    filter.status = 2;
+    filter.range = 1;
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    await vm.getAllMyLiveCourseList(false, filter, false);
+    filter.status = 1;
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    await vm.getAllMyLiveCourseList(false, filter, false);
+    await vm.getAllMyLiveCourseList(true, filter, false);
+    expect(listQueries()).toEqual(["status&range=0", "status=2&range=1", "status=1&range=1", "status=1&range=1"]);
+  });
+
+  it("asks a pull-down with a filter edited since the list loaded for the first window of that filter", async () => {
+    const { vm, listQueries, ids } = setup({ lists: [window1, [lesson(9, "2026-01-01 09:00", "2026-01-01 10:00")]] });
+    const filter = new LiveFilterStatusBean();
+    await vm.getAllMyLiveCourseList(true, filter, true);
+    filter.range = 1; // the sheet closed without 确定
+    await vm.getAllMyLiveCourseList(false, filter, false);
+    await vm.getAllMyLiveCourseList(true, filter, false);
+    await flush();
+    expect(listQueries()).toEqual(["status&range=0", "status&range=0&startTime=2026-03-02%2010%3A00", "status&range=1"]);
+    expect(ids()).toEqual([9]);
   });
 });
 
@@ -307,6 +339,7 @@ describe("LiveListViewModel: answers of a list that was replaced", () => {
         }),
     );
     const vm = new LiveListViewModel();
+    vm.paging.show();
     const ids = () => (vm.liveListStream.value ?? []).map((l) => l.id);
     const hasMore: boolean[] = [];
     vm.hasMoreDataStream.stream.listen((v) => hasMore.push(v));

@@ -8,7 +8,7 @@ import { LogUtils } from "../../../utils/LogUtils";
 import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import { LIVE_BROADCAST, LiveListBean, type LiveItemBean } from "./LiveItemBean";
 import { LiveStatusBean } from "./LiveStatusBean";
-import { ListLoads } from "../ListLoads";
+import { ListPaging, type FilterQuery, type PageLoad } from "../paging/ListPaging";
 
 export const NOT_STARTED_HINT = "直播未开始";
 
@@ -62,17 +62,33 @@ export class LiveListViewModel extends BaseViewModel {
   readonly liveCountStream = this.own(KivStreamController.broadcast<number>());
   /** Month texts ("yyyy-MM") of the last time axis. */
   months: string[] = [];
-  /** Start of the first loaded lesson: the bound of a pull-down. */
-  windowEnd?: string;
-  /** End of the last loaded lesson: the bound of a load-more. */
-  windowStart?: string;
   private list: LiveItemBean[] = [];
-  private readonly loads = new ListLoads();
-  /** Whether a window of the current filter has loaded; until then a pull-down asks for the default window again. */
-  private loaded = false;
+  /** Hidden until its tab is first shown: until then only the first window loads. */
+  readonly paging = new ListPaging<LiveItemBean, LiveFilterStatusBean>({
+    owner: this,
+    publish: (rows) => {
+      this.list = [...rows];
+      this._handleDataList();
+      this.liveCountStream.add(this.list.length);
+      this.liveListStream.add(this.list);
+    },
+    reload: (kind, filter) => void this.getAllMyLiveCourseList(kind !== "more", filter, kind === "first"),
+    query: filterQuery,
+    shown: false,
+  });
 
   get loadedList(): readonly LiveItemBean[] {
     return this.list;
+  }
+
+  /** Start of the first loaded lesson: the bound of a pull-down. */
+  get windowEnd(): string | undefined {
+    return this.list[0]?.startTime;
+  }
+
+  /** End of the last loaded lesson: the bound of a load-more. */
+  get windowStart(): string | undefined {
+    return this.list[this.list.length - 1]?.endTime;
   }
 
   /**
@@ -80,18 +96,13 @@ export class LiveListViewModel extends BaseViewModel {
    * `firstRequest`: the server's default window, with the placeholder list.
    */
   async getAllMyLiveCourseList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean): Promise<void> {
-    const load = this.loads.begin(isRefresh);
+    const load = this.paging.begin(firstRequest ? "first" : isRefresh ? "refresh" : "more", filter);
     if (!load) return;
-    if (firstRequest) this.loaded = false;
-    // After a failed first load there is no window to extend: the pull-down retries it, under the placeholders.
-    firstRequest ||= isRefresh && !this.loaded;
-    this.showLoadingStatus(firstRequest);
-    const res = await HttpUtils.instance.get(ApiConstants.getLiveTimeAxis, { query: filterQuery(filter) });
-    if (!this.loads.current(load)) return;
+    this.showLoadingStatus(load.placeholders);
+    const res = await HttpUtils.instance.get(ApiConstants.getLiveTimeAxis, { query: [...load.query] });
+    if (!this.paging.current(load)) return;
     if (!res.isSucceed()) {
-      this.loads.end(load);
-      this.refreshFinished();
-      this.showNetWorkMessageToast(res.getErrMsg(), res.code);
+      if (this.paging.fail(load)) this.showNetWorkMessageToast(res.getErrMsg(), res.code);
       LogUtils.e("直播时间轴请求失败" + res.getErrMsg());
       return;
     }
@@ -106,18 +117,19 @@ export class LiveListViewModel extends BaseViewModel {
     } else {
       LogUtils.e("直播时间轴请求失败" + "时间轴不是列表");
     }
-    await this._requestDataList(isRefresh, filter, firstRequest, load);
+    await this._requestDataList(load);
   }
 
-  async _requestDataList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean, load = this.loads.begin(isRefresh)): Promise<void> {
-    if (!load) return;
-    const query = filterQuery(filter);
-    if (!firstRequest) query.push(isRefresh ? ["endTime", this.windowEnd] : ["startTime", this.windowStart]);
+  /** The lessons of `load`'s window: its cursor comes from the rows it extends, never from another list. */
+  async _requestDataList(load: PageLoad<LiveItemBean>): Promise<void> {
+    const query = [...load.query];
+    const first = load.rows[0];
+    const last = load.rows[load.rows.length - 1];
+    if (load.kind === "refresh" && first) query.push(["endTime", first.startTime]);
+    if (load.kind === "more" && last) query.push(["startTime", last.endTime]);
     const res = await HttpUtils.instance.get(ApiConstants.getAllLives, { query });
-    if (!this.loads.end(load)) return;
-    this.refreshFinished();
     if (!res.isSucceed()) {
-      this.showNetWorkMessageToast(res.getErrMsg(), res.code);
+      if (this.paging.fail(load)) this.showNetWorkMessageToast(res.getErrMsg(), res.code);
       LogUtils.e("直播列表请求失败" + res.getErrMsg());
       return;
     }
@@ -126,40 +138,29 @@ export class LiveListViewModel extends BaseViewModel {
       const data = isJsonMap(res.data) ? res.data.data : undefined;
       records = data == null ? [] : (LiveListBean.fromJson(data).records ?? []);
     } catch (error) {
-      this.showNetWorkMessageToast("未知错误", 9998);
+      if (this.paging.fail(load)) this.showNetWorkMessageToast("未知错误", 9998);
       LogUtils.e("直播列表请求失败" + String(error));
       return;
     }
-
-    if (firstRequest) this.list = [];
-    this.loaded = true;
-    const loaded = new Set(this.list.map((lesson) => lesson.id));
+    const loaded = new Set(load.rows.map((lesson) => lesson.id));
     const fresh: LiveItemBean[] = [];
     for (const record of records) {
       if (loaded.has(record.id)) continue;
       loaded.add(record.id);
       fresh.push(record);
     }
-    if (isRefresh) {
-      this.list = [...fresh, ...this.list];
-      // A new window (first load, filter change) may well have later lessons, even after the old one ran out.
-      if (firstRequest) this.refreshHasMoreData(true);
-    } else {
-      this.list = [...this.list, ...fresh];
-      this.refreshHasMoreData(fresh.length > 0);
-    }
-    this.showEmptyStatus(this.list.length === 0);
-    if (this.list.length > 0) {
-      this.windowEnd = this.list[0].startTime;
-      this.windowStart = this.list[this.list.length - 1].endTime;
-    }
-    this._handleDataList();
-    this.liveCountStream.add(this.list.length);
-    this.liveListStream.add(this.list);
+    // A pull-down never changes the more-data state; a load-more that adds nothing ends it.
+    const rows = load.kind === "more" ? [...load.rows, ...fresh] : [...fresh, ...load.rows];
+    this.paging.succeed(load, rows, load.kind === "more" ? fresh.length > 0 : undefined);
   }
 
   _handleDataList(): void {
     markTimeline(this.list, this.months);
+  }
+
+  override close(): void {
+    this.paging.dispose();
+    super.close();
   }
 
   /** A tap on a lesson: class broadcasts open their detail page at once, any other lesson asks the live service. */
@@ -207,7 +208,7 @@ export class LiveListViewModel extends BaseViewModel {
   }
 }
 
-function filterQuery(filter: LiveFilterStatusBean): Array<[string, unknown]> {
+function filterQuery(filter: LiveFilterStatusBean): FilterQuery {
   return [
     ["status", filter.status],
     ["range", filter.range],

@@ -1,0 +1,188 @@
+import type { BaseViewModel } from "../../../base/BaseViewModel";
+
+/** A first window (no cursor, the list replaced), a pull-down, or the next window after the loaded rows. */
+export type PageKind = "first" | "refresh" | "more";
+
+/** The query of a filter as it was when its list began: the list's further windows are asked with it. */
+export type FilterQuery = ReadonlyArray<[string, unknown]>;
+
+/** One load, as `ListPaging.begin` handed it out. */
+export interface PageLoad<Row> {
+  readonly generation: number;
+  readonly kind: PageKind;
+  /** The rows this load extends: empty for a first window, so no cursor can be taken from another list. */
+  readonly rows: readonly Row[];
+  /** The filter of the list being loaded. */
+  readonly query: FilterQuery;
+  /** 1-based number of the window asked for (1 for a first window and a pull-down). */
+  readonly page: number;
+  /** Whether the placeholder list shows while it runs. */
+  readonly placeholders: boolean;
+}
+
+export interface ListPagingOptions<Row, F> {
+  /** The view model whose streams the paging publishes on. */
+  owner: BaseViewModel;
+  /** Publishes a new list of rows (and what the page derives from it). */
+  publish: (rows: readonly Row[]) => void;
+  /** Runs a load of the view model: used to retry a failed first load when the network returns, and a load-more kept while the list was hidden. */
+  reload: (kind: PageKind, filter: F) => void;
+  query: (filter: F) => FilterQuery;
+  /** Whether the list is on screen from the start. */
+  shown?: boolean;
+}
+
+const sameQuery = (a: FilterQuery, b: FilterQuery) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The paging state of one list, and the only place that publishes it: the rows, the footer's more-data and failure
+ * states and the end of a load go out together, in one order.
+ *
+ * - A first window or a pull-down makes every load begun before it stale; their answers are dropped whole.
+ * - A load-more is not sent while another load runs (that load's answer ends the footer's indicator), before the
+ *   list has loaded, once the paging has ended, for a list without rows (it has no cursor) or while the list is
+ *   hidden (it is sent when the list is shown).
+ * - A load-more that adds no row ends the paging until the next first window or pull-down, whatever the server says
+ *   of more data: a server whose totals disagree with its pages cannot make the list ask forever.
+ * - A pull-down with an edited filter, or on a list without rows, asks the first window again.
+ * - A failed first load is loaded again when the network comes back.
+ */
+export class ListPaging<Row, F> {
+  private generation = 0;
+  private running: PageKind | undefined;
+  private rows: readonly Row[] = [];
+  private query: FilterQuery = [];
+  private filter: F | undefined;
+  private windows = 0;
+  private loaded = false;
+  private more = true;
+  private shown: boolean;
+  /** A load-more asked for while the list was hidden. */
+  private parked = false;
+  private firstFailed = false;
+  private readonly onOnline = () => this.retryFirst();
+
+  constructor(private readonly options: ListPagingOptions<Row, F>) {
+    this.shown = options.shown ?? true;
+  }
+
+  /** The next page a load-more would ask for. */
+  get nextPage(): number {
+    return this.windows + 1;
+  }
+
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  /** The new load, or undefined when nothing is to be sent. */
+  begin(asked: PageKind, filter: F): PageLoad<Row> | undefined {
+    if (asked === "more") return this.beginMore(filter);
+    const query = this.options.query(filter);
+    const replaces = asked === "first" || !this.loaded || this.rows.length === 0 || !sameQuery(query, this.query);
+    const kind: PageKind = replaces ? "first" : "refresh";
+    this.generation++;
+    this.running = kind;
+    this.parked = false;
+    this.filter = filter;
+    if (asked === "first") this.loaded = false;
+    return {
+      generation: this.generation,
+      kind,
+      rows: kind === "first" ? [] : this.rows,
+      query,
+      page: 1,
+      placeholders: kind === "first" && (asked === "first" || !this.loaded),
+    };
+  }
+
+  /** Whether the load's answers still count. */
+  current(load: PageLoad<Row>): boolean {
+    return load.generation === this.generation;
+  }
+
+  /**
+   * The load's answer: the whole new list and, when the answer says so, whether more windows follow (undefined
+   * leaves the state as it was). False when the answer was stale and nothing was applied.
+   */
+  succeed(load: PageLoad<Row>, rows: readonly Row[], more: boolean | undefined): boolean {
+    if (!this.end(load)) return false;
+    this.rows = rows;
+    this.query = load.query;
+    this.loaded = true;
+    this.windows = load.kind === "more" ? this.windows + 1 : 1;
+    if (load.kind === "first") this.more = true;
+    if (rows.length === 0 || (load.kind === "more" && rows.length <= load.rows.length)) this.more = false;
+    else if (more !== undefined) this.more = more;
+    this.setFirstFailed(false);
+    const owner = this.options.owner;
+    this.options.publish(rows);
+    owner.showEmptyStatus(rows.length === 0);
+    owner.refreshHasMoreData(this.more);
+    owner.refreshLoadMoreFailed(false);
+    owner.refreshFinished();
+    return true;
+  }
+
+  /** The load failed: true when its failure is to be shown (it was not stale). The rows stay as they were. */
+  fail(load: PageLoad<Row>): boolean {
+    if (!this.end(load)) return false;
+    const owner = this.options.owner;
+    if (load.kind === "first" && !this.loaded) {
+      this.setFirstFailed(true);
+      owner.errorStatusStream.add(true);
+    }
+    if (load.kind === "more") owner.refreshLoadMoreFailed(true);
+    owner.refreshFinished();
+    return true;
+  }
+
+  /** The list came on screen: a load-more kept back while it was hidden goes out now. */
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    if (!this.parked || this.filter === undefined) return;
+    this.parked = false;
+    this.options.reload("more", this.filter);
+  }
+
+  dispose(): void {
+    this.setFirstFailed(false);
+    this.generation++;
+  }
+
+  private beginMore(filter: F): PageLoad<Row> | undefined {
+    // The running load's answer ends the footer's indicator.
+    if (this.running) return undefined;
+    if (!this.shown && this.loaded && this.more && this.rows.length > 0) {
+      this.filter ??= filter;
+      this.parked = true;
+      return undefined;
+    }
+    if (!this.loaded || !this.more || this.rows.length === 0) {
+      this.options.owner.refreshFinished();
+      return undefined;
+    }
+    this.running = "more";
+    return { generation: this.generation, kind: "more", rows: this.rows, query: this.query, page: this.windows + 1, placeholders: false };
+  }
+
+  private end(load: PageLoad<Row>): boolean {
+    if (!this.current(load) || this.running !== load.kind) return false;
+    this.running = undefined;
+    return true;
+  }
+
+  private setFirstFailed(failed: boolean): void {
+    if (failed === this.firstFailed) return;
+    this.firstFailed = failed;
+    if (typeof window === "undefined") return;
+    if (failed) window.addEventListener("online", this.onOnline);
+    else window.removeEventListener("online", this.onOnline);
+  }
+
+  private retryFirst(): void {
+    if (!this.firstFailed || this.running || this.filter === undefined) return;
+    this.options.reload("refresh", this.filter);
+  }
+}
