@@ -1,30 +1,34 @@
 // The course list with 300 courses loaded: scripted touch flings from the top (the header hands the scroll over to
-// the list) down the list, and back up until the header is shown again; normal speed and with the CPU slowed 4×.
-// Reports the long tasks (> 50 ms) during the flings and the script time per scroll event of the list.
-import type { BenchContext, BenchPage, BenchRow } from "./harness";
+// the list) down the list, and back up until the header is shown again, at normal speed and with the CPU slowed 4×
+// and 6×; at 4× and 6× the same flings on a plain static page of the same rows, in the same run, for reference.
+// Reports the long tasks (> 50 ms), the jank (ms beyond a frame, per second), the longest stall between frames and
+// the script time per scroll event of the list.
+import { openStaticList, STATIC_SCROLLER, type BenchContext, type BenchPage, type BenchRow } from "./harness";
 
 const COURSES = 300;
-const SCROLLER = ".kiv-course-list-page > div";
+const SCROLLER = ".kiv-course-list-page .kiv-refresh-list";
 const ITEMS = ".kiv-course-list-page .kiv-course-row";
 const OUTER = ".kiv-study-page__outer";
 const FLINGS = 8;
 /** Flings back up at most, until the header is fully shown again. */
 const MAX_BACK = 14;
 
-export const keys = ["courses", "cpu", "flings"];
-export const compare = ["µs/event mean", "µs/event p95", "µs/event max", "long tasks", "longest ms"];
+export const keys = ["courses", "list", "cpu", "flings"];
+export const compare = ["µs/event mean", "µs/event p95", "µs/event max", "long tasks", "longest ms", "jank ms/s", "longest stall ms"];
 
-async function tops(bench: BenchPage) {
-  const [list, outer] = await bench.scrollTops([SCROLLER, OUTER]);
-  return { list, outer };
+async function tops(bench: BenchPage, scroller: string, outer: string | null) {
+  const [list, top] = await bench.scrollTops(outer ? [scroller, outer] : [scroller]);
+  return { list, outer: top ?? 0 };
 }
 
-async function measure(bench: BenchPage, run: () => Promise<number>) {
-  await bench.startScrollCost(SCROLLER);
+async function measure(bench: BenchPage, scroller: string, outer: string | null, run: () => Promise<number>) {
+  await bench.startScrollCost(scroller);
   await bench.startLongTasks();
-  const before = await tops(bench);
+  await bench.startFrames();
+  const before = await tops(bench, scroller, outer);
   const flings = await run();
-  const after = await tops(bench);
+  const after = await tops(bench, scroller, outer);
+  const frames = await bench.stopFrames();
   const cost = await bench.stopScrollCost();
   const longTasks = await bench.stopLongTasks();
   return {
@@ -37,61 +41,79 @@ async function measure(bench: BenchPage, run: () => Promise<number>) {
       "µs/event max": cost.maxUs,
       "long tasks": longTasks.length,
       "longest ms": longTasks.length ? Math.max(...longTasks) : 0,
+      "jank ms/s": frames.jankMsPerS,
+      "longest stall ms": frames.longestStallMs,
     },
     precise: cost.precise,
   };
 }
 
+/** 8 flings down from the top, then back up until the top (the header shown, on the module): two rows. */
+async function flingsDownAndUp(bench: BenchPage, cpu: number, list: string, scroller: string, outer: string | null): Promise<BenchRow[]> {
+  await bench.setCpuThrottling(cpu);
+  try {
+    const down = await measure(bench, scroller, outer, async () => {
+      for (let i = 0; i < FLINGS; i++) {
+        await bench.fling({ distance: 500, durationMs: 80 });
+        await bench.waitForScrollIdle(scroller);
+      }
+      return FLINGS;
+    });
+    const up = await measure(bench, scroller, outer, async () => {
+      let n = 0;
+      while (n < MAX_BACK) {
+        const t = await tops(bench, scroller, outer);
+        if (t.list <= 0 && t.outer <= 0) break;
+        await bench.fling({ distance: -500, durationMs: 80 });
+        await bench.waitForScrollIdle(scroller);
+        if (outer) await bench.waitForScrollIdle(outer);
+        n++;
+      }
+      return n;
+    });
+    const back = await tops(bench, scroller, outer);
+    return [
+      { courses: COURSES, list, cpu: `${cpu}×`, ...down.row, flings: "8 down from the top" },
+      { courses: COURSES, list, cpu: `${cpu}×`, ...up.row, flings: "back up to the top", "back flings": up.row.flings, "top reached": back.list <= 0 && back.outer <= 0 ? "yes" : "no" },
+    ];
+  } finally {
+    await bench.setCpuThrottling(1);
+  }
+}
+
 export default async function courseListBench(ctx: BenchContext): Promise<BenchRow[]> {
   ctx.seedCourses(COURSES);
   const rows: BenchRow[] = [];
-  for (const cpu of [1, 4]) {
+  for (const cpu of [1, 4, 6]) {
     const bench = await ctx.openModule();
     try {
       await bench.module.locator(ITEMS).first().waitFor({ timeout: 20_000 });
       const loaded = await bench.loadAll({ scroller: SCROLLER, items: ITEMS, count: COURSES });
+      if (loaded < COURSES) throw new Error(`only ${loaded} of ${COURSES} courses loaded`);
       await bench.setScrollTops({ [SCROLLER]: 0, [OUTER]: 0 });
       await bench.waitForScrollIdle(SCROLLER);
-      await bench.setCpuThrottling(cpu);
-      try {
-        const down = await measure(bench, async () => {
-          for (let i = 0; i < FLINGS; i++) {
-            await bench.fling({ distance: 500, durationMs: 80 });
-            await bench.waitForScrollIdle(SCROLLER);
-          }
-          return FLINGS;
-        });
-        rows.push({ courses: loaded, cpu: `${cpu}×`, ...down.row, flings: `${FLINGS} down from the top` });
-        const up = await measure(bench, async () => {
-          let n = 0;
-          while (n < MAX_BACK) {
-            const { list, outer } = await tops(bench);
-            if (list <= 0 && outer <= 0) break;
-            await bench.fling({ distance: -500, durationMs: 80 });
-            await bench.waitForScrollIdle(SCROLLER);
-            await bench.waitForScrollIdle(OUTER);
-            n++;
-          }
-          return n;
-        });
-        const back = await tops(bench);
-        rows.push({
-          courses: loaded,
-          cpu: `${cpu}×`,
-          ...up.row,
-          flings: `back up to the header`,
-          "back flings": up.row.flings,
-          "header shown": back.outer <= 0 ? "yes" : "no",
-        });
-        if (!down.precise) ctx.note("timers were not cross-origin isolated: µs figures are coarse");
-      } finally {
-        await bench.setCpuThrottling(1);
+      rows.push(...(await flingsDownAndUp(bench, cpu, "module", SCROLLER, OUTER)));
+      if (cpu > 1) {
+        const reference = await openStaticList(bench, SCROLLER);
+        try {
+          rows.push(...(await flingsDownAndUp(reference, cpu, "static", STATIC_SCROLLER, null)));
+        } finally {
+          await reference.close();
+        }
       }
     } finally {
       await bench.close();
     }
   }
+  for (const cpu of ["4×", "6×"]) {
+    const jank = (list: string) => rows.filter((r) => r.list === list && r.cpu === cpu).reduce((sum, r) => sum + Number(r["jank ms/s"]), 0);
+    const worst = (column: string) => Math.max(...rows.filter((r) => r.list === "module" && r.cpu === cpu).map((r) => Number(r[column])));
+    ctx.note(
+      `${cpu}: jank module / static ${(jank("module") / Math.max(1, jank("static"))).toFixed(2)} (static floored at 1 ms/s; target ≤ 2), ` +
+        `longest task ${worst("longest ms")} ms (target ≤ 50), longest stall ${worst("longest stall ms")} ms (target ≤ 100)`,
+    );
+  }
   ctx.note("fling: a 500 px touch stroke in 80 ms, released while moving; the list carries on by itself");
-  ctx.note("down: 8 flings from the top, the first hands the scroll from the header to the list; up: flings until the header is back");
+  ctx.note("module: the first fling hands the scroll from the header to the list; static: the same rows in a plain scrolling page");
   return rows;
 }

@@ -91,7 +91,18 @@ export interface BenchPage {
   stopScrollCost(): Promise<ScrollCost>;
   startLongTasks(): Promise<void>;
   stopLongTasks(): Promise<number[]>;
+  /** Frames meanwhile (requestAnimationFrame in the measured document): jank and the longest gap between frames. */
+  startFrames(): Promise<void>;
+  stopFrames(): Promise<Frames>;
   close(): Promise<void>;
+}
+
+export interface Frames {
+  /** ms beyond 16.7 summed over every frame, per second measured. */
+  jankMsPerS: number;
+  /** The longest time between two frames, ms. */
+  longestStallMs: number;
+  seconds: number;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -192,6 +203,43 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 interface ProbeWindow {
   __benchScroll?: { samples: number[]; stop(): void };
   __benchLong?: { entries: Array<{ at: number; duration: number }>; stop(): void };
+  __benchFrames?: { times: number[]; stop(): void };
+}
+
+const FRAME_MS = 1000 / 60;
+
+async function installFrames(target: Frame): Promise<void> {
+  await target.evaluate(() => {
+    const w = window as unknown as ProbeWindow;
+    w.__benchFrames?.stop();
+    const times: number[] = [];
+    let id = 0;
+    const tick = (t: number) => {
+      times.push(t);
+      id = requestAnimationFrame(tick);
+    };
+    id = requestAnimationFrame(tick);
+    w.__benchFrames = { times, stop: () => cancelAnimationFrame(id) };
+  });
+}
+
+async function takeFrames(target: Frame): Promise<Frames> {
+  const times = await target.evaluate(() => {
+    const w = window as unknown as ProbeWindow;
+    const probe = w.__benchFrames;
+    probe?.stop();
+    w.__benchFrames = undefined;
+    return probe?.times ?? [];
+  });
+  let jank = 0;
+  let longest = 0;
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i] - times[i - 1];
+    jank += Math.max(0, gap - FRAME_MS);
+    longest = Math.max(longest, gap);
+  }
+  const seconds = times.length > 1 ? (times[times.length - 1] - times[0]) / 1000 : 0;
+  return { jankMsPerS: seconds > 0 ? Math.round((jank / seconds) * 10) / 10 : 0, longestStallMs: Math.round(longest), seconds: Math.round(seconds * 10) / 10 };
 }
 
 export async function installScrollCost(frame: Frame, scroller: string): Promise<void> {
@@ -287,7 +335,9 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
           ({ scroller, items }) => {
             const el = document.querySelector(scroller);
             if (el) el.scrollTop = el.scrollHeight;
-            return document.querySelectorAll(items).length;
+            // a windowed list draws only the rows near the view; it tells how many it holds
+            const held = Number(el?.querySelector(".kiv-list-window")?.getAttribute("data-rows") ?? 0);
+            return Math.max(held, document.querySelectorAll(items).length);
           },
           { scroller, items },
         );
@@ -357,6 +407,9 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
       return unique.map((e) => Math.round(e.duration));
     },
 
+    startFrames: () => installFrames(frame),
+    stopFrames: () => takeFrames(frame),
+
     async close() {
       await cdp.detach().catch(() => undefined);
       await page.context().close();
@@ -364,3 +417,57 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
   };
   return bench;
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// The static reference
+
+/**
+ * A plain static page of the same rows as the module's list in `scroller` (every row in the document, the module's
+ * styles, the browser's own scrolling), in the same browser context: what the list's flings are compared with.
+ * The rows are read from the module by scrolling its list through (a windowed list draws only those near the view).
+ */
+export async function openStaticList(bench: BenchPage, scroller: string): Promise<BenchPage> {
+  const { rows, styles, base, unit, unitHeight } = await bench.frame.evaluate(async (selector) => {
+    const el = document.querySelector<HTMLElement>(selector)!;
+    const seen = new Map<string, string>();
+    const frame = () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+    const take = () => {
+      for (const row of el.querySelectorAll(".kiv-list-row")) {
+        const key = row.getAttribute("data-row") ?? "";
+        if (!seen.has(key)) seen.set(key, row.outerHTML);
+      }
+    };
+    const start = el.scrollTop;
+    for (let top = 0; ; top += el.clientHeight) {
+      el.scrollTop = top;
+      await frame();
+      take();
+      if (top >= el.scrollHeight - el.clientHeight) break;
+    }
+    el.scrollTop = start;
+    const root = getComputedStyle(document.documentElement);
+    return {
+      rows: [...seen.values()],
+      styles: Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) => link.href),
+      base: location.href,
+      unit: root.getPropertyValue("--kiv-u"),
+      unitHeight: root.getPropertyValue("--kiv-uh"),
+    };
+  }, scroller);
+  const page = await bench.page.context().newPage();
+  const url = new URL("/__bench-static-list.html", base).href;
+  const html = `<!doctype html><html style="--kiv-u: ${unit}; --kiv-uh: ${unitHeight}"><head><meta charset="utf-8"><base href="${base}">
+${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join("\n")}
+<style>html, body { margin: 0; height: 100%; } #list { height: 100%; overflow-y: auto; background: #fff; }</style></head>
+<body><div id="list">${rows.join("")}</div></body></html>`;
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
+  await page.goto(url);
+  const staticPage = await makeBenchPage(page, page.mainFrame(), await page.context().newCDPSession(page));
+  return { ...staticPage, close: async () => {
+    await staticPage.cdp.detach().catch(() => undefined);
+    await page.close();
+  } };
+}
+
+/** The static reference's scroller. */
+export const STATIC_SCROLLER = "#list";

@@ -1,8 +1,9 @@
 // The live list with every lesson loaded: the script time of each scroll event (where the pinned month header is
-// worked out) and the long tasks of scripted flings, with 200 and 2,000 lessons, at normal speed and with the CPU 4×
-// slower: in the middle of the timeline, and from the list's top with the header shown (the header hands the scroll
-// over to the list and back).
-import type { BenchContext, BenchPage, BenchRow } from "./harness";
+// worked out), the long tasks, the jank and the longest stall of scripted flings, with 200 and 2,000 lessons, at
+// normal speed and with the CPU 4× and 6× slower: in the middle of the timeline, and from the list's top with the
+// header shown (the header hands the scroll over to the list and back); at 6×, 16 flings in the middle, and the same
+// on a plain static page of the same rows, in the same run, for reference.
+import { openStaticList, STATIC_SCROLLER, type BenchContext, type BenchPage, type BenchRow } from "./harness";
 
 const SCROLLER = ".kiv-live-list";
 const OUTER = ".kiv-study-page__outer";
@@ -10,8 +11,8 @@ const ITEMS = "[data-live-item]";
 const MAX_BACK = 8;
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-export const keys = ["lessons", "cpu", "where"];
-export const compare = ["µs/event mean", "µs/event median", "µs/event p95", "µs/event max", "long tasks", "longest task ms"];
+export const keys = ["lessons", "list", "cpu", "where"];
+export const compare = ["µs/event mean", "µs/event median", "µs/event p95", "µs/event max", "long tasks", "longest task ms", "jank ms/s", "longest stall ms"];
 
 async function tops(bench: BenchPage) {
   const [list, outer] = await bench.scrollTops([SCROLLER, OUTER]);
@@ -43,12 +44,21 @@ async function toTop(bench: BenchPage): Promise<void> {
 }
 
 /** Three flings forward and three back in the middle: about 2,000 px each, never reaching either end of the list. */
-async function middleFlings(bench: BenchPage): Promise<string> {
+async function middleFlings(bench: BenchPage, scroller = SCROLLER): Promise<string> {
   for (const distance of [500, 500, 500, -500, -500, -500]) {
     await bench.fling({ distance });
-    await bench.waitForScrollIdle(SCROLLER, 300);
+    await bench.waitForScrollIdle(scroller, 300);
   }
   return "middle";
+}
+
+/** Sixteen flings in the middle: eight forward, eight back. */
+async function longMiddleFlings(bench: BenchPage, scroller = SCROLLER): Promise<string> {
+  for (let i = 0; i < 16; i++) {
+    await bench.fling({ distance: i < 8 ? 500 : -500 });
+    await bench.waitForScrollIdle(scroller, 300);
+  }
+  return "middle, 16 flings";
 }
 
 /** From the top with the header shown: three flings forward, then back until the header is shown again. */
@@ -70,16 +80,26 @@ async function crossingFlings(bench: BenchPage): Promise<string> {
 }
 
 /** Runs `flings` with the CPU slowed `cpu`×; the figures of that stretch. */
-async function fling(bench: BenchPage, lessons: number, cpu: number, flings: (b: BenchPage) => Promise<string>): Promise<BenchRow> {
+async function fling(
+  bench: BenchPage,
+  lessons: number,
+  cpu: number,
+  flings: (b: BenchPage, scroller: string) => Promise<string>,
+  list: "module" | "static" = "module",
+): Promise<BenchRow> {
+  const scroller = list === "module" ? SCROLLER : STATIC_SCROLLER;
   await bench.setCpuThrottling(cpu);
   try {
-    await bench.startScrollCost(SCROLLER);
+    await bench.startScrollCost(scroller);
     await bench.startLongTasks();
-    const what = await flings(bench);
+    await bench.startFrames();
+    const what = await flings(bench, scroller);
+    const frames = await bench.stopFrames();
     const longTasks = await bench.stopLongTasks();
     const cost = await bench.stopScrollCost();
     return {
       lessons,
+      list,
       cpu: `${cpu}×`,
       where: what.startsWith("crossing") ? "crossing" : what,
       flings: what,
@@ -90,6 +110,8 @@ async function fling(bench: BenchPage, lessons: number, cpu: number, flings: (b:
       "µs/event max": cost.maxUs,
       "long tasks": longTasks.length,
       "longest task ms": longTasks.length ? Math.max(...longTasks) : 0,
+      "jank ms/s": frames.jankMsPerS,
+      "longest stall ms": frames.longestStallMs,
       timers: cost.precise ? "5 µs" : "100 µs",
     };
   } finally {
@@ -104,20 +126,40 @@ export default async function liveListBench(ctx: BenchContext): Promise<BenchRow
     try {
       const depth = await bench.frame.evaluate((s) => document.querySelector(s)?.scrollHeight ?? 0, SCROLLER);
       ctx.note(`${lessons} lessons: list ${Math.round(depth)} px high, ${await bench.frame.evaluate(() => document.querySelectorAll("*").length)} elements`);
-      for (const cpu of [1, 4]) {
+      for (const cpu of [1, 4, 6]) {
         await toMiddle(bench);
         rows.push(await fling(bench, lessons, cpu, middleFlings));
         await toTop(bench);
         rows.push(await fling(bench, lessons, cpu, crossingFlings));
       }
+      await toMiddle(bench);
+      rows.push(await fling(bench, lessons, 6, longMiddleFlings));
+      const reference = await openStaticList(bench, SCROLLER);
+      try {
+        await reference.setScrollTops({ [STATIC_SCROLLER]: "middle" });
+        await sleep(500);
+        rows.push(await fling(reference, lessons, 6, longMiddleFlings, "static"));
+      } finally {
+        await reference.close();
+      }
     } finally {
       await bench.close();
     }
   }
-  const figure = (n: number, column: string) => Number(rows.find((r) => r.lessons === n && r.cpu === "1×" && r.where === "middle")?.[column] ?? 0);
+  const figure = (n: number, column: string) => Number(rows.find((r) => r.lessons === n && r.list === "module" && r.cpu === "1×" && r.where === "middle")?.[column] ?? 0);
   const ratio = (column: string) => (figure(2000, column) / figure(200, column)).toFixed(2);
   ctx.note(`scroll-event time 2000/200 in the middle: mean ${ratio("µs/event mean")}, median ${ratio("µs/event median")} (target ≤ 2)`);
-  const slowed = rows.filter((r) => r.cpu === "4×").map((r) => `${r.lessons} ${r.where}: ${r["long tasks"]}`);
-  ctx.note(`long tasks with the CPU 4× slower (target 0): ${slowed.join("; ")}`);
+  const slowed = rows.filter((r) => r.list === "module" && r.cpu !== "1×").map((r) => `${r.lessons} ${r.cpu} ${r.where}: ${r["long tasks"]}`);
+  ctx.note(`long tasks with the CPU slowed (target 0): ${slowed.join("; ")}`);
+  for (const lessons of [200, 2000]) {
+    const at = (list: string) => rows.find((r) => r.lessons === lessons && r.list === list && r.where === "middle, 16 flings");
+    const mod = at("module");
+    const ref = at("static");
+    if (!mod || !ref) continue;
+    ctx.note(
+      `${lessons} lessons, 6×, 16 flings: jank module / static ${(Number(mod["jank ms/s"]) / Math.max(1, Number(ref["jank ms/s"]))).toFixed(2)} ` +
+        `(static floored at 1 ms/s; target ≤ 2), longest task ${mod["longest task ms"]} ms (target ≤ 50), longest stall ${mod["longest stall ms"]} ms (target ≤ 100)`,
+    );
+  }
   return rows;
 }

@@ -16,7 +16,7 @@ const CPU_SLOWDOWN = 4;
 const SPLASH_DELAY_MS = 1000;
 const BLANK_DIST = resolve(BENCH_OUT, "blank");
 const MODULE_DIST = resolve(BENCH_OUT, "dist");
-const FIRST_SCREEN_JS_LIMIT_KB = 120;
+const FIRST_SCREEN_JS_LIMIT_KB = 90;
 
 export const keys = ["measure"];
 export const compare = ["median ms", "gzip KB"];

@@ -1,6 +1,7 @@
 // Shared steps of the live list's end-to-end tests.
 import { expect } from "vitest";
 import { touchDrag, type Stack } from "../harness";
+import { reachableRows } from "./listWalk";
 
 export const LIVE_LIST = "/gateway/portal-study/stu-goods/live/list";
 export const LIVE_AXIS = "/gateway/portal-study/stu-goods/live/time-axis";
@@ -39,28 +40,45 @@ export async function selectLiveTab(stack: Stack): Promise<void> {
   await sleep(400); // the header collapses
 }
 
+type RowFact = "id" | "height" | "badge";
+
+/** One fact of each row a learner can scroll to, top to bottom: its lesson id, its height or its day badge. */
+async function liveRows<R>(stack: Stack, fact: RowFact): Promise<R[]> {
+  const frame = await stack.moduleFrame();
+  return reachableRows(stack, SCROLLER, () =>
+    frame.evaluate(
+      ({ rows, fact }) =>
+        Array.from(document.querySelectorAll(rows), (row): [string, unknown] => {
+          const id = row.getAttribute("data-live-item") ?? "";
+          if (fact === "height") return [id, row.getBoundingClientRect().height];
+          if (fact === "badge") return [id, [Number(id), row.querySelector("[data-day-badge]")?.getAttribute("data-day-badge") ?? null]];
+          return [id, Number(id)];
+        }),
+      { rows: ROWS, fact },
+    ),
+  ) as Promise<R[]>;
+}
+
 /** The ids of the rows, top to bottom. */
 export async function rowIds(stack: Stack): Promise<number[]> {
+  return liveRows<number>(stack, "id");
+}
+
+/** The list's scroll offset and its limit. */
+export async function listOffset(stack: Stack) {
   const frame = await stack.moduleFrame();
-  return frame.evaluate((rows) => Array.from(document.querySelectorAll(rows), (row) => Number(row.getAttribute("data-live-item"))), ROWS);
+  return frame.evaluate((scroller) => {
+    const el = document.querySelector<HTMLElement>(scroller)!;
+    return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+  }, SCROLLER);
 }
 
 /** The list's scroll offset, its limit, the item heights and one design unit in px. */
 export async function listGeometry(stack: Stack) {
   const frame = await stack.moduleFrame();
-  return frame.evaluate(
-    ({ scroller, rows }) => {
-      const el = document.querySelector<HTMLElement>(scroller)!;
-      const unit = parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kiv-u")) || 1;
-      return {
-        top: el.scrollTop,
-        max: el.scrollHeight - el.clientHeight,
-        heights: Array.from(document.querySelectorAll(rows), (row) => row.getBoundingClientRect().height),
-        unit,
-      };
-    },
-    { scroller: SCROLLER, rows: ROWS },
-  );
+  const heights = await liveRows<number>(stack, "height");
+  const unit = await frame.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kiv-u")) || 1);
+  return { ...(await listOffset(stack)), heights, unit };
 }
 
 export async function setListTop(stack: Stack, top: number): Promise<void> {
@@ -80,7 +98,7 @@ export async function waitForScrollIdle(stack: Stack, idleMs = 400): Promise<voi
   let last = -1;
   let since = Date.now();
   for (const deadline = Date.now() + 10_000; Date.now() < deadline; await sleep(50)) {
-    const { top } = await listGeometry(stack);
+    const { top } = await listOffset(stack);
     if (top !== last) {
       last = top;
       since = Date.now();
@@ -130,15 +148,7 @@ export async function expectRequestCount(stack: Stack, path: string, count: numb
 
 /** Each row's lesson id and its day badge ("today", "day", or null when the row shows none), top to bottom. */
 export async function dayBadges(stack: Stack): Promise<Array<[number, string | null]>> {
-  const frame = await stack.moduleFrame();
-  return frame.evaluate(
-    (rows) =>
-      Array.from(document.querySelectorAll(rows), (row): [number, string | null] => [
-        Number(row.getAttribute("data-live-item")),
-        row.querySelector("[data-day-badge]")?.getAttribute("data-day-badge") ?? null,
-      ]),
-    ROWS,
-  );
+  return liveRows<[number, string | null]>(stack, "badge");
 }
 
 /** The badges the rows must show: the first lesson of each date has one, "today" for the date `today` ("yyyy-MM-dd"). */

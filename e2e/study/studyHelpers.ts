@@ -2,6 +2,7 @@
 import { expect } from "vitest";
 import { touchDrag, type Stack } from "../harness";
 import { axeFindings } from "../harness/axe";
+import { reachableRows } from "./listWalk";
 
 export const COURSE_PAGE = "/gateway/portal-study/stu-goods/page";
 export const SUBJECT_DICT = "/gateway/portal-study/stu-goods/menu/list";
@@ -19,28 +20,56 @@ export interface CourseRow {
   todayTag: boolean;
 }
 
-/** The course rows on screen, texts without their zero-width spaces. */
-export async function courseRows(stack: Stack): Promise<CourseRow[]> {
+const COURSE_SCROLLER = ".kiv-course-list-page .kiv-refresh-list";
+const COURSE_ROWS = ".kiv-course-list-page .kiv-list-row";
+
+/** The course rows in the document, each with its row key, texts without their zero-width spaces. */
+async function drawnCourseRows(stack: Stack): Promise<Array<[string, CourseRow]>> {
   const frame = await stack.moduleFrame();
-  return frame.evaluate(() => {
+  return frame.evaluate((selector) => {
     const text = (el: Element | null) => (el ? (el.textContent ?? "").replace(/\u200B/g, "") : null);
-    return Array.from(document.querySelectorAll(".kiv-course-list-page .kiv-course-row")).map((row) => ({
-      title: text(row.querySelector(".kiv-course-item__title")) ?? "",
-      study: text(row.querySelector(".kiv-course-item__study")) ?? "",
-      date: text(row.querySelector(".kiv-course-item__date")) ?? "",
-      extra: text(row.querySelector(".kiv-course-item__extra")),
-      badge: text(row.querySelector(".kiv-course-item__suspended")),
-      todayTag: Array.from(row.querySelectorAll(".kiv-live-tag")).some((tag) => tag.textContent === "今日直播"),
-    }));
-  });
+    return Array.from(document.querySelectorAll(selector), (slot): [string, CourseRow] => {
+      const row = slot.querySelector(".kiv-course-row")!;
+      return [
+        slot.getAttribute("data-row") ?? "",
+        {
+          title: text(row.querySelector(".kiv-course-item__title")) ?? "",
+          study: text(row.querySelector(".kiv-course-item__study")) ?? "",
+          date: text(row.querySelector(".kiv-course-item__date")) ?? "",
+          extra: text(row.querySelector(".kiv-course-item__extra")),
+          badge: text(row.querySelector(".kiv-course-item__suspended")),
+          todayTag: Array.from(row.querySelectorAll(".kiv-live-tag")).some((tag) => tag.textContent === "今日直播"),
+        },
+      ];
+    });
+  }, COURSE_ROWS);
 }
 
-/** The row with this title, for tapping. */
+/** Every course row a learner can scroll to, top to bottom. */
+export async function courseRows(stack: Stack): Promise<CourseRow[]> {
+  return reachableRows(stack, COURSE_SCROLLER, () => drawnCourseRows(stack));
+}
+
+/** The row with this title, for tapping: the list is scrolled until the row is in the document. */
 export async function courseRow(stack: Stack, title: string) {
-  const rows = await courseRows(stack);
-  const index = rows.findIndex((row) => row.title === title);
-  expect(index, `row ${title}`).toBeGreaterThanOrEqual(0);
-  return stack.module.locator(".kiv-course-list-page .kiv-course-row").nth(index);
+  const frame = await stack.moduleFrame();
+  for (let step = 0; step < 200; step++) {
+    const index = (await drawnCourseRows(stack)).findIndex(([, row]) => row.title === title);
+    if (index >= 0) return stack.module.locator(COURSE_ROWS).nth(index).locator(".kiv-course-row");
+    const moved = await frame.evaluate(
+      ({ selector, first }) =>
+        new Promise<boolean>((done) => {
+          const el = document.querySelector<HTMLElement>(selector)!;
+          const before = el.scrollTop;
+          el.scrollTop = first ? 0 : before + el.clientHeight / 2;
+          requestAnimationFrame(() => requestAnimationFrame(() => done(first || el.scrollTop !== before)));
+        }),
+      { selector: COURSE_SCROLLER, first: step === 0 },
+    );
+    if (!moved) break;
+  }
+  expect.unreachable(`row ${title}`);
+  throw new Error(`no row ${title}`);
 }
 
 /** A quick upward swipe over the lists (content moves up) and the fling after it. */

@@ -4,6 +4,9 @@ const NICKNAME_MAX_WEIGHT = 20;
 
 let segmenter: Intl.Segmenter | null | undefined;
 
+const SPACED_TEXTS_KEPT = 5000;
+const spacedTexts = new Map<string, string>();
+
 /** User-perceived characters; code points where the platform has no segmenter. */
 export function graphemes(text: string): string[] {
   if (segmenter === undefined) {
@@ -53,6 +56,13 @@ export class StringUtil {
   /** Lets the browser break a line after any character, so an ellipsis can cut inside a word. */
   static breakAnywhere(text: string): string {
     if (text === "") return "";
-    return ZWSP + graphemes(text).join(ZWSP) + ZWSP;
+    let spaced = spacedTexts.get(text);
+    if (spaced === undefined) {
+      // rows are drawn again and again as a list scrolls: each text is split once
+      if (spacedTexts.size >= SPACED_TEXTS_KEPT) spacedTexts.clear();
+      spaced = ZWSP + graphemes(text).join(ZWSP) + ZWSP;
+      spacedTexts.set(text, spaced);
+    }
+    return spaced;
   }
 }

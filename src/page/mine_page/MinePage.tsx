@@ -3,6 +3,7 @@ import { useStream } from "../../base/stream/useStream";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
+import { lazyPage } from "../../router/loadChunk";
 import { RouterUtils } from "../../router/RouterUtils";
 import type { JsonInt } from "../../utils/JsonUtil";
 import { StringUtil } from "../../utils/StringUtil";
@@ -13,9 +14,6 @@ import { buttonRole } from "../../widget/buttonRole";
 import { CircleImageWidget } from "../../widget/CircleImageWidget";
 import { KivColors } from "../../widget/KivColors";
 import { openWebPage } from "../../widget/WebPage";
-import { ContractWebPage } from "../contract_web_page/ContractWebPage";
-import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
-import { SettingPage } from "../setting_page/SettingPage";
 import headerBackground from "./assets/mine_header_bg.svg";
 import iconContract from "./assets/icon_contract.svg";
 import iconCopy from "./assets/icon_copy.svg";
@@ -27,6 +25,11 @@ import { copyText } from "./copyText";
 import { MenuCard } from "./MenuCard";
 import { MineLabelItemWidget, MineLabelItemWidget2 } from "./MineLabelItemWidget";
 import { whenSignedIn } from "./whenSignedIn";
+
+// Pages behind a tap: their code loads with the first opening, not with the main page.
+const ContractWebPage = lazyPage(() => import("../contract_web_page/ContractWebPage").then((m) => m.ContractWebPage));
+const PersonalInfoPage = lazyPage(() => import("../personal_info_page/PersonalInfoPage").then((m) => m.PersonalInfoPage));
+const SettingPage = lazyPage(() => import("../setting_page/SettingPage").then((m) => m.SettingPage));
 
 export const COPY_DONE = "复制成功";
 const COPY_FAILED = "复制失败";

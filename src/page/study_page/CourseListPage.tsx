@@ -2,13 +2,13 @@ import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, 
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseRefreshState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
+import { loadChunkOnTap } from "../../router/loadChunk";
 import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
 import { buttonRole } from "../../widget/buttonRole";
-import { KivRefreshListBlocks, type RowHeight } from "../../widget/refresh/KivRefreshListBlocks";
-import { CourseFilterBottomSheetPage } from "./CourseFilterBottomSheetPage";
+import { KivRefreshListWindow, type RowHeight } from "../../widget/refresh/KivRefreshListWindow";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";
@@ -33,15 +33,6 @@ const slotHeight = (item: GoodItemBean, index: number): RowHeight => {
   if (!row) estimates.set(item, (row = courseItemHeight(item)));
   return index > 0 ? { u: row.u + DIVIDER_UNITS, px: row.px } : row;
 };
-const slotVersion = (_item: GoodItemBean, index: number) => (index > 0 ? "divided" : "");
-
-function Divider() {
-  return (
-    <div style={{ height: u(DIVIDER_UNITS), margin: `0 ${u(16)}`, display: "flex", alignItems: "center" }}>
-      <div style={{ flex: 1, height: "0.5px", background: "rgba(0, 0, 0, 0.12)" }} />
-    </div>
-  );
-}
 
 function NoData() {
   return (
@@ -61,8 +52,8 @@ function NoData() {
 const CourseRow = memo(function CourseRow({ item, divided, onOpen }: { item: GoodItemBean; divided: boolean; onOpen: (item: GoodItemBean) => void }) {
   return (
     <>
-      {divided && <Divider />}
-      <div {...buttonRole(() => onOpen(item))} className="kiv-course-row" onClick={() => onOpen(item)} style={{ cursor: "pointer" }}>
+      {divided && <div className="kiv-course-divider" />}
+      <div {...buttonRole(() => onOpen(item))} className="kiv-course-row" onClick={() => onOpen(item)}>
         <CourseItemWidget item={item} />
       </div>
     </>
@@ -92,6 +83,10 @@ export const CourseListPage = memo(
       () => ({
         hasActiveFilter: () => filter.hasActiveFilter(),
         showFilterBottomSheet: async () => {
+          // the sheet's code loads with its first opening
+          const sheet = await loadChunkOnTap(() => import("./CourseFilterBottomSheetPage"), "课程筛选");
+          if (!sheet) return;
+          const { CourseFilterBottomSheetPage } = sheet;
           const confirmed = await Navigator.push<boolean>(
             <CourseFilterBottomSheetPage filter={filter} subjects={[...vm.subjectDict]} modes={[...vm.modeTypeDict]} />,
             { kind: "sheet", barrierColor: "rgba(0,0,0,0.54)", barrierDismissible: true },
@@ -120,7 +115,7 @@ export const CourseListPage = memo(
               {Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)}
             </FailedFirstLoad>
           ) : (
-            <KivRefreshListBlocks items={courses} keyOf={courseKey} heightOf={slotHeight} versionOf={slotVersion} renderRow={renderRow} rememberHeights />
+            <KivRefreshListWindow items={courses} keyOf={courseKey} heightOf={slotHeight} renderRow={renderRow} measured />
           )}
         </KivRefreshList>
         {empty && <NoData />}

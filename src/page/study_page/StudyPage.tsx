@@ -14,15 +14,18 @@ import { KivNormalButton } from "../../widget/KivNormalButton";
 import { KivTabBar } from "../../widget/KivTabBar";
 import { openLogin } from "../login_page/openLogin";
 import headerPicture from "./assets/study_header_bg.svg";
-import { CourseListPage } from "./CourseListPage";
 import { FILTER_ON, filterIconColor } from "./filterIconColor";
 import { HIDDEN_BELOW } from "./hiddenBelow";
 import type { ListPageHandle } from "./ListPageHandle";
-import { LiveListPage } from "./live/LiveListPage";
+import { lazyListPage } from "./lazyListPage";
 import { ABSORB_ATTR, NestedInnerSlot, NestedScrollController } from "./NestedScroll";
 import { StudyStatisticsBean } from "./StudyStatisticsBean";
 import { StudyViewModel } from "./StudyViewModel";
 import "./StudyPage.css";
+
+// The lists are for a signed-in learner only: their code is not part of the first screen.
+const CourseListPage = lazyListPage(() => import("./CourseListPage").then((m) => m.CourseListPage));
+const LiveListPage = lazyListPage(() => import("./live/LiveListPage").then((m) => m.LiveListPage));
 
 export const TAB_TITLES = ["课程", "直播"] as const;
 export const LEARNED_TIME_TITLE = "学习时长";

@@ -12,6 +12,7 @@ import {
 import { cubicBezier } from "../../utils/easing";
 import { u } from "../../utils/units";
 import { unitPx } from "../dimension";
+import { ListScrollContext, ListScrollFrame } from "./ListScrollFrame";
 import type { RefreshController } from "./RefreshController";
 import { SmartCustomWidget, type LoadStatus, type RefreshStatus } from "./SmartCustomWidget";
 import "./KivRefreshList.css";
@@ -29,6 +30,7 @@ export interface KivRefreshListProps {
   children?: ReactNode;
   /** The scrolling element, for pages that read or set the scroll position. */
   scrollRef?: Ref<HTMLDivElement>;
+  /** Once per frame after the list scrolled, with its offset; writes only (the layout has been read). */
   onScroll?: (scrollTop: number) => void;
   /** The list's accessible name: the scrolling element can then be focused and scrolled with the keyboard. */
   label?: string;
@@ -263,27 +265,42 @@ export function KivRefreshList({
   }, [later, setHeadHeight, setRefreshStatus]);
 
   // The browser must not pan a drag that pulls the header down: at the top, only upward finger moves scroll natively.
-  // A change restyles everything in the list: on a scroll it is written at the next frame (after every scroll listener
-  // has read the layout), and only when it differs.
-  const touchAction = useRef({ applied: null as string | null, wanted: "", frame: 0 });
-  const writeTouchAction = useCallback(() => {
-    const t = touchAction.current;
-    t.frame = 0;
-    if (!content.current || t.applied === t.wanted) return;
-    content.current.style.touchAction = t.wanted;
-    t.applied = t.wanted;
+  // A change restyles everything in the list: after a scroll it is written with the frame's other writes, and only
+  // when it differs.
+  const touchAction = useRef<string | null>(null);
+  const writeTouchAction = useCallback((scrollTop: number) => {
+    const wanted = live.current.enableRefresh && scrollTop <= 0 ? "pan-x pan-down" : "";
+    if (!content.current || touchAction.current === wanted) return;
+    content.current.style.touchAction = wanted;
+    touchAction.current = wanted;
   }, []);
-  const wantTouchAction = useCallback(
-    (scrollTop: number, now: boolean) => {
-      const t = touchAction.current;
-      t.wanted = live.current.enableRefresh && scrollTop <= 0 ? "pan-x pan-down" : "";
-      if (now) writeTouchAction();
-      else if (t.frame === 0 && t.applied !== t.wanted) t.frame = requestAnimationFrame(writeTouchAction);
-    },
-    [writeTouchAction],
-  );
-  useLayoutEffect(() => wantTouchAction(scroller.current?.scrollTop ?? 0, true), [enableRefresh, wantTouchAction]);
-  useEffect(() => () => cancelAnimationFrame(touchAction.current.frame), []);
+  useLayoutEffect(() => writeTouchAction(scroller.current?.scrollTop ?? 0), [enableRefresh, writeTouchAction]);
+
+  // The list's scroll work: the footer looked at when the scroll is read, the rest written at the next frame.
+  const [frame] = useState(() => new ListScrollFrame());
+  const onScrollProp = useRef(onScroll);
+  onScrollProp.current = onScroll;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const detach = frame.attach(el);
+    const stopReading = frame.onRead(() => {
+      const f = flags.current;
+      if (!f.armed && !f.loading) {
+        f.armed = true;
+        maybeLoad();
+      }
+    });
+    const stopWriting = frame.onWrite(({ top }) => {
+      writeTouchAction(top);
+      onScrollProp.current?.(top);
+    });
+    return () => {
+      stopReading();
+      stopWriting();
+      detach();
+    };
+  }, [frame, maybeLoad, writeTouchAction]);
 
   // The pull gesture. Native listeners: a pull must cancel its moves, which React's passive touch listeners cannot.
   useEffect(() => {
@@ -398,16 +415,6 @@ export function KivRefreshList({
       aria-label={label}
       style={{ height: "100%", overflowY: "auto", WebkitOverflowScrolling: "touch", overscrollBehaviorY: "none", ...style }}
       onWheel={() => void (flags.current.touched = true)}
-      onScroll={(event) => {
-        const top = event.currentTarget.scrollTop;
-        const f = flags.current;
-        if (!f.armed && !f.loading) {
-          f.armed = true;
-          maybeLoad();
-        }
-        wantTouchAction(top, false);
-        onScroll?.(top);
-      }}
     >
       <div ref={content}>
         <div ref={head} className="kiv-refresh-head" data-status={status} style={{ position: "relative", height: 0, overflow: "hidden" }}>
@@ -418,7 +425,7 @@ export function KivRefreshList({
           </div>
         </div>
         {header}
-        {children}
+        <ListScrollContext.Provider value={frame}>{children}</ListScrollContext.Provider>
         {enableLoadMore && (
           <div
             ref={footer}

@@ -2,16 +2,16 @@ import type { ReactNode } from "react";
 import livePlaying from "../../../assets/live_playing.svg";
 import { KivDateUtil } from "../../../utils/KivDateUtil";
 import { StringUtil } from "../../../utils/StringUtil";
-import { kivSp, u } from "../../../utils/units";
+import { kivSp } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { VerDottedLineWidget } from "../../../widget/VerDottedLineWidget";
 import { LiveTagWidget } from "../LiveTagWidget";
 import { LIVE_BROADCAST, type LiveItemBean } from "./LiveItemBean";
+import "./LiveItemWidget.css";
 
 export const CARD_GRADIENT = "linear-gradient(90deg, #F7F9FD, #FCFDFF)";
 const PALE_TAG = ["rgba(64, 128, 255, 0.05)", "rgba(64, 128, 255, 0.10)"] as const;
 const LIVE_TAG = ["#81A7FF", "#165DFF"] as const;
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** The state tag before the time, with its 8 gap; nothing for a lesson that is neither live, a replay nor today's. */
 export function buildLiveTag(lesson: LiveItemBean): ReactNode {
@@ -19,7 +19,7 @@ export function buildLiveTag(lesson: LiveItemBean): ReactNode {
   if (lesson.ccLivePlayStatus === 1) {
     // its own layer: the animated picture then repaints only itself, not the whole list around it
     tag = (
-      <div style={{ willChange: "transform", flexShrink: 0 }}>
+      <div className="kiv-live-item__playing">
         <LiveTagWidget gradient={LIVE_TAG} textColor="#FFFFFF" text="直播中" icon={livePlaying} />
       </div>
     );
@@ -32,7 +32,7 @@ export function buildLiveTag(lesson: LiveItemBean): ReactNode {
   return (
     <>
       {tag}
-      <div style={{ width: u(8), flexShrink: 0 }} />
+      <div className="kiv-live-item__tag-gap" />
     </>
   );
 }
@@ -64,91 +64,37 @@ export function liveItemHeight(lesson: LiveItemBean, isFirst: boolean, isLast: b
   return month + Math.max(column, laidOut(104 * unit));
 }
 
-function DayBadge({ startTime, shown }: { startTime?: string; shown: boolean }) {
-  const today = KivDateUtil.isTodayDate(startTime);
-  return (
-    <div
-      data-day-badge={shown ? (today ? "today" : "day") : undefined}
-      style={{
-        boxSizing: "border-box",
-        width: u(32),
-        height: shown ? u(32) : 0,
-        borderRadius: "50%",
-        border: shown ? `${u(2)} solid #FFFFFF` : "none",
-        background: today ? KivColors.blue : "#E7EEFF",
-        color: today ? "#FFFFFF" : KivColors.dark,
-        fontSize: kivSp(14),
-        fontWeight: 600,
-        lineHeight: 1,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-        flexShrink: 0,
-      }}
-    >
-      {shown && startTime ? KivDateUtil.getDayFromDate(startTime) : null}
-    </div>
-  );
-}
-
 /** One lesson of the timeline: an optional month heading, the day badge on the dotted line, and the lesson card. */
 export function LiveItemWidget({ lesson, isFirst, isLast }: LiveItemWidgetProps) {
   const dayFirst = lesson.isDayFirst;
-  const grey = { color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.4 } as const;
   return (
-    <div className="kiv-live-item">
-      {showsMonth(lesson, isFirst) && (
-        <div
-          className="kiv-live-item__month"
-          style={{ padding: `${u(6)} ${u(16)} ${u(16)}`, color: KivColors.dark, fontSize: kivSp(15), fontWeight: 600, lineHeight: MONTH_LINE_HEIGHT }}
-        >
-          {KivDateUtil.getYearAndMonthFromDate(lesson.startTime)}
-        </div>
-      )}
-      <div style={{ display: "flex", alignItems: "flex-start" }}>
-        <div style={{ width: u(16), flexShrink: 0 }} />
-        <div style={{ width: u(32), flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <DayBadge startTime={lesson.startTime} shown={dayFirst} />
-          <div style={{ height: dayFirst ? u(8) : 0 }} />
+    <div className={kivSp(0) > 0 ? "kiv-live-item kiv-live-item--tablet" : "kiv-live-item"}>
+      {showsMonth(lesson, isFirst) && <div className="kiv-live-item__month">{KivDateUtil.getYearAndMonthFromDate(lesson.startTime)}</div>}
+      <div className="kiv-live-item__main">
+        <div className="kiv-live-item__axis">
+          {dayFirst && (
+            <div className="kiv-live-item__badge" data-day-badge={KivDateUtil.isTodayDate(lesson.startTime) ? "today" : "day"}>
+              {lesson.startTime ? KivDateUtil.getDayFromDate(lesson.startTime) : null}
+            </div>
+          )}
           <VerDottedLineWidget height={lineUnits(lesson, isLast)} color={KivColors.line} />
         </div>
-        <div
-          className="kiv-live-item__card"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: u(104),
-            margin: `0 ${u(16)} 0 ${u(12)}`,
-            padding: `0 ${u(16)}`,
-            boxSizing: "border-box",
-            borderRadius: u(8),
-            background: CARD_GRADIENT,
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "center",
-            alignItems: "stretch",
-          }}
-        >
-          <div style={{ display: "flex", alignItems: "center" }}>
+        <div className="kiv-live-item__card">
+          <div className="kiv-live-item__when">
             {buildLiveTag(lesson)}
-            <span style={{ ...grey, whiteSpace: "nowrap" }}>
+            <span className="kiv-live-item__time">
               {KivDateUtil.getHourAndMinFormDate(lesson.startTime)}～{KivDateUtil.getHourAndMinFormDate(lesson.endTime)}
             </span>
           </div>
-          <div style={{ height: u(12), flexShrink: 0 }} />
-          <div style={{ ...oneLine, color: KivColors.dark, fontSize: kivSp(15), fontWeight: 600, lineHeight: 1.4 }}>
-            {StringUtil.breakAnywhere(lesson.name ?? "")}
-          </div>
-          <div style={{ height: u(8), flexShrink: 0 }} />
-          <div style={{ display: "flex", alignItems: "center", minWidth: 0, overflow: "hidden" }}>
+          <div className="kiv-live-item__name">{StringUtil.breakAnywhere(lesson.name ?? "")}</div>
+          <div className="kiv-live-item__people">
             {lesson.origin === LIVE_BROADCAST && (
               <>
-                <span style={{ ...grey, ...oneLine, minWidth: 0, flexShrink: 1 }}>{StringUtil.breakAnywhere(lesson.gradeName ?? "")}</span>
-                <span style={{ ...grey, color: KivColors.line, margin: `0 ${u(4)}`, flexShrink: 0 }}>丨</span>
+                <span className="kiv-live-item__grade">{StringUtil.breakAnywhere(lesson.gradeName ?? "")}</span>
+                <span className="kiv-live-item__bar">丨</span>
               </>
             )}
-            <span style={{ ...grey, whiteSpace: "nowrap", flexShrink: 0 }}>主讲：{lesson.teacherName ?? ""}</span>
+            <span className="kiv-live-item__teacher">主讲：{lesson.teacherName ?? ""}</span>
           </div>
         </div>
       </div>

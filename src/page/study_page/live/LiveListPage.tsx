@@ -1,6 +1,7 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import emptyPicture from "../../../assets/empty.svg";
 import { useBaseRefreshState } from "../../../base/BaseState";
+import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
 import { KivDateUtil } from "../../../utils/KivDateUtil";
 import { kivSp, u, uh } from "../../../utils/units";
@@ -8,13 +9,12 @@ import { unitPx } from "../../../widget/dimension";
 import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
 import { buttonRole } from "../../../widget/buttonRole";
-import { KivRefreshListBlocks, type RowHeight } from "../../../widget/refresh/KivRefreshListBlocks";
+import { KivRefreshListWindow, type RowHeight } from "../../../widget/refresh/KivRefreshListWindow";
 import { HIDDEN_BELOW } from "../hiddenBelow";
 import type { ListPageHandle } from "../ListPageHandle";
 import { FailedFirstLoad } from "../paging/FailedFirstLoad";
 import { useFirstShown } from "../paging/useFirstShown";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
-import { LiveFilterBottomSheetPage } from "./LiveFilterBottomSheetPage";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import type { LiveItemBean } from "./LiveItemBean";
 import { liveItemHeight, LiveItemWidget } from "./LiveItemWidget";
@@ -55,12 +55,13 @@ interface LiveRowProps {
 
 const LiveRow = memo(function LiveRow({ lesson, isFirst, isLast, height, onOpen }: LiveRowProps) {
   return (
-    // exactly the height the list counts with; its block is skipped by the browser while off screen
+    // exactly the height the list counts with
     <div
       {...{ [ITEM_ATTR]: keyOf(lesson) }}
       {...buttonRole(() => onOpen(lesson))}
+      className="kiv-live-row"
       onClick={() => onOpen(lesson)}
-      style={{ cursor: "pointer", height }}
+      style={{ height }}
     >
       <LiveItemWidget lesson={lesson} isFirst={isFirst} isLast={isLast} />
     </div>
@@ -257,6 +258,10 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     () => ({
       hasActiveFilter: () => filter.hasActiveFilter(),
       showFilterBottomSheet: async () => {
+        // the sheet's code loads with its first opening
+        const sheet = await loadChunkOnTap(() => import("./LiveFilterBottomSheetPage"), "直播筛选");
+        if (!sheet) return;
+        const { LiveFilterBottomSheetPage } = sheet;
         const confirmed = await Navigator.push<boolean>(<LiveFilterBottomSheetPage filter={filter} />, {
           kind: "sheet",
           barrierColor: "rgba(0,0,0,0.54)",
@@ -321,7 +326,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
                 {Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)}
               </FailedFirstLoad>
             ) : (
-              <KivRefreshListBlocks items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
+              <KivRefreshListWindow items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
             )}
           </KivRefreshList>
         </div>

@@ -1,4 +1,4 @@
-import { HeightIndex } from "./HeightIndex";
+import { HeightIndex } from "../../../widget/refresh/HeightIndex";
 
 /** Attribute on each row; its value is the row's key. */
 export const ITEM_ATTR = "data-live-item";
