@@ -1,4 +1,4 @@
-/** A complete set of release settings (https everywhere) for the tests that make a real release build. */
+/** A complete set of release settings (https everywhere), for the tests of the release build and its settings check. */
 export const RELEASE_SETTINGS: Readonly<Record<string, string>> = {
   KIV_GATEWAY_BASE_URL: "https://gw.example.cn/gateway/",
   KIV_ATTACHMENT_BASE_URL: "https://app.example.cn/attachment/",

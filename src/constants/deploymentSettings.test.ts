@@ -1,20 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { RELEASE_SETTINGS as RELEASE } from "../../e2e/harness/releaseSettings";
 import { assertBuildSettings, settingProblems, type RawSettings } from "./deploymentSettings";
 
-const RELEASE_SETTINGS: RawSettings = {
-  KIV_GATEWAY_BASE_URL: "https://gw.example.cn/gateway/",
-  KIV_ATTACHMENT_BASE_URL: "https://app.example.cn/attachment/",
-  KIV_API_BASE_URL: "https://gw.example.cn/api/",
-  KIV_LIVE_BASE_URL: "https://app.example.cn/live/",
-  KIV_MOBILE_WEB_BASE_URL: "https://m.example.cn/",
-  KIV_AGREEMENT_HOST: "https://docs.example.cn",
-  KIV_ANALYTICS_APP_KEY: "0123456789abcdef0123456789abcdef",
-  KIV_ANALYTICS_UPLOAD_URL: "https://collect.example.cn/upload",
-  KIV_CRASH_ANDROID_APP_ID: "0123456789",
-  KIV_CRASH_IOS_APP_ID: "abcdef0123",
-  KIV_ICP_NUMBER: "京ICP备12345678号-1A",
-  KIV_ICP_QUERY_URL: "https://beian.example.gov.cn/",
-};
+const RELEASE_SETTINGS: RawSettings = RELEASE;
 
 describe("release build settings", () => {
   it("accept a complete https set, with or without the optional host and image origins", () => {

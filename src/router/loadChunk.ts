@@ -60,25 +60,41 @@ export async function loadChunkOnTap<T>(load: () => Promise<T>, what: string): P
  * page renders at once on every later opening.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
+  const chunk: LoadedChunk<ComponentType<P>> = { load };
   function LazyPage(props: P) {
-    const [page, setPage] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({ component: loaded }));
-    useEffect(() => {
-      if (page.component) return;
-      let live = true;
-      loadChunk(load).then(
-        (component) => {
-          loaded = component;
-          if (live) setPage({ component });
-        },
-        (error: unknown) => live && setPage({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [page.component]);
-    if (page.error !== undefined) throw page.error;
-    return page.component ? createElement(page.component, props) : createElement(PageLoadingFrame);
+    const component = useChunk(chunk);
+    return component ? createElement(component, props) : createElement(PageLoadingFrame);
   }
   return LazyPage;
+}
+
+/** A chunk's loader and, once it has loaded, what it gave: later renders take that at once. */
+export interface LoadedChunk<C> {
+  readonly load: () => Promise<C>;
+  loaded?: C;
+}
+
+/**
+ * What `chunk` exports, loaded when first rendered: undefined until it is there; a load that fails is thrown while
+ * rendering, to the route's error boundary, whose retry mounts the component again and so loads again.
+ */
+export function useChunk<C>(chunk: LoadedChunk<C>): C | undefined {
+  const [state, setState] = useState<{ value?: C; error?: unknown }>(() => ({ value: chunk.loaded }));
+  const loaded = state.value !== undefined;
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadChunk(chunk.load).then(
+      (value) => {
+        chunk.loaded = value;
+        if (live) setState({ value });
+      },
+      (error: unknown) => live && setState({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, loaded]);
+  if (state.error !== undefined) throw state.error;
+  return state.value;
 }
