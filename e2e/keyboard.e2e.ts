@@ -191,6 +191,12 @@ describe("every main flow by keyboard alone", () => {
     await expect
       .poll(async () => (await stack.requests(LIVE_STATUS)).length > statusAsks || (await stack.calls()).some((c) => c.method === "toLiveDetailPage"))
       .toBe(true);
+    // The live service's answer ends in a host page, a toast or (ended without a replay) nothing: a host page that
+    // opens once the answer is in must not stay over the next tests.
+    const settled = Date.now() + 5000;
+    while (Date.now() < settled && (await stack.hostPage()) === null && (await stack.module.locator(".kiv-toast").count()) === 0) {
+      await stack.page.waitForTimeout(100);
+    }
     await stack.closeHostPage().catch(() => undefined);
     await tabTo({ role: "tab", backwards: true });
     await press("ArrowLeft");
