@@ -206,7 +206,7 @@ describe("live list", () => {
     const starts = new Map([...earlier, ...opening].map((lesson) => [lesson.id, lesson.startTime]));
     await waitForScrollIdle(stack);
     const geometry = await listGeometry(stack);
-    expect(await hoverMonth(stack)).toBe(monthText(starts.get(after[topmostIndex(geometry)])!));
+    expect(await hoverMonth(stack)).toBe(monthText(starts.get(geometry.ids[topmostIndex(geometry)])!));
     expect(monthText(earlier[0].startTime)).not.toBe(monthText(opening.at(-1)!.startTime));
   });
 

@@ -40,7 +40,7 @@ export async function selectLiveTab(stack: Stack): Promise<void> {
   await sleep(400); // the header collapses
 }
 
-type RowFact = "id" | "height" | "badge";
+type RowFact = "id" | "height" | "badge" | "idHeight";
 
 /** One fact of each row a learner can scroll to, top to bottom: its lesson id, its height or its day badge. */
 async function liveRows<R>(stack: Stack, fact: RowFact): Promise<R[]> {
@@ -51,6 +51,7 @@ async function liveRows<R>(stack: Stack, fact: RowFact): Promise<R[]> {
         Array.from(document.querySelectorAll(rows), (row): [string, unknown] => {
           const id = row.getAttribute("data-live-item") ?? "";
           if (fact === "height") return [id, row.getBoundingClientRect().height];
+          if (fact === "idHeight") return [id, [Number(id), row.getBoundingClientRect().height]];
           if (fact === "badge") return [id, [Number(id), row.querySelector("[data-day-badge]")?.getAttribute("data-day-badge") ?? null]];
           return [id, Number(id)];
         }),
@@ -73,12 +74,14 @@ export async function listOffset(stack: Stack) {
   }, SCROLLER);
 }
 
-/** The list's scroll offset, its limit, the item heights and one design unit in px. */
+/** The list's scroll offset, its limit, the item ids and heights (of one walk) and one design unit in px. */
 export async function listGeometry(stack: Stack) {
   const frame = await stack.moduleFrame();
-  const heights = await liveRows<number>(stack, "height");
+  const rows = await liveRows<[number, number]>(stack, "idHeight");
+  const ids = rows.map(([id]) => id);
+  const heights = rows.map(([, height]) => height);
   const unit = await frame.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kiv-u")) || 1);
-  return { ...(await listOffset(stack)), heights, unit };
+  return { ...(await listOffset(stack)), ids, heights, unit };
 }
 
 export async function setListTop(stack: Stack, top: number): Promise<void> {
