@@ -8,7 +8,7 @@ import { maskPhone } from "../../utils/maskPhone";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { u } from "../../utils/units";
 import { DialogUtil } from "../../widget/DialogUtil";
-import { useSingleFlight } from "../login_page/common/useSingleFlight";
+import { useSingleFlight } from "../../widget/form/useSingleFlight";
 import { MenuCard } from "../mine_page/MenuCard";
 import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
 import {

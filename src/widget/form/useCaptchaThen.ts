@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { showCaptchaDialog } from "../../pic_verify_code_page/showCaptchaDialog";
+import { showCaptchaDialog } from "../captcha/showCaptchaDialog";
 import { useSingleFlight } from "./useSingleFlight";
 
 /** The captcha closes itself on success; what follows waits this long. */

@@ -9,7 +9,7 @@ import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { useRoute } from "../../router/Navigator";
 import { kivSp } from "../../utils/units";
-import { MaxScaleTextWidget } from "../../widget/MaxScaleTextWidget";
+import { MaxScaleTextWidget } from "../MaxScaleTextWidget";
 import {
   BlockPuzzleCaptchaViewModel,
   clampOffset,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import type { BaseState } from "../../../base/BaseState";
-import type { BaseViewModel } from "../../../base/BaseViewModel";
-import type { KivStreamController } from "../../../base/stream/KivStreamController";
+import type { BaseState } from "../../base/BaseState";
+import type { BaseViewModel } from "../../base/BaseViewModel";
+import type { KivStreamController } from "../../base/stream/KivStreamController";
 import { useCaptchaThen } from "./useCaptchaThen";
 import { useCountdown } from "./useCountdown";
 
@@ -63,4 +63,21 @@ export function useSmsCodeSending(
       if (canSend) captchaThen(send);
     },
   };
+}
+
+/** A phone form's view model as its code button sees it. */
+export interface PhoneCodeForm extends BaseViewModel {
+  readonly codeSentStream: KivStreamController<boolean>;
+  sendCode(phone: string, validCode: string): unknown;
+}
+
+/** The code button of a phone form: `takePhone` (null stops the tap), then the captcha, then the code to that phone. */
+export function useSmsCodeSender(state: BaseState<PhoneCodeForm>, takePhone: () => string | null) {
+  const vm = state.viewModel;
+  const sending = useSmsCodeSending(state, vm.codeSentStream, { canSendAtStart: true });
+  const onSend = () => {
+    const phone = takePhone();
+    if (phone !== null) sending.sendAfterCaptcha((validCode) => vm.sendCode(phone, validCode));
+  };
+  return { canSend: sending.canSend, remaining: sending.remaining, onSend };
 }

@@ -1,12 +1,12 @@
 import type { CSSProperties } from "react";
-import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
-import { kivSp, u } from "../../../utils/units";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton, type KivNormalButtonProps } from "../../../widget/KivNormalButton";
-import { VerificationBox } from "../../../widget/VerificationBox";
+import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
+import { kivSp, u } from "../../utils/units";
+import { KivColors } from "../KivColors";
+import { KivNormalButton, type KivNormalButtonProps } from "../KivNormalButton";
+import { VerificationBox } from "../VerificationBox";
 import { digitsOnly } from "./fieldText";
 import { RowInput, type RowFieldProps } from "./RowInput";
-import { CODE_LENGTH } from "./smsCode";
+import { CODE_LENGTH } from "./smsCodeRule";
 import "./SignInForm.css";
 
 export function resendText(canResend: boolean, remaining: number): string {

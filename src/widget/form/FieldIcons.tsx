@@ -1,7 +1,7 @@
-import clearIcon from "../../../assets/clear.svg";
-import eyeClose from "../../../assets/eye_close.svg";
-import eyeOpen from "../../../assets/eye_open.svg";
-import { u } from "../../../utils/units";
+import clearIcon from "../../assets/clear.svg";
+import eyeClose from "../../assets/eye_close.svg";
+import eyeOpen from "../../assets/eye_open.svg";
+import { u } from "../../utils/units";
 import "./SignInForm.css";
 
 /** The sign-in forms' icon button; the account pages' rows use "kiv-sec-icon-button", which has no left padding. */

@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, Ref } from "react";
-import { kivSp } from "../../../utils/units";
+import { kivSp } from "../../utils/units";
 import "./SignInForm.css";
 
 /** What a row may set on its input besides the text and the focus. */

@@ -1,11 +1,11 @@
 import { useState, type ReactNode, type Ref } from "react";
-import loginBg from "../../../assets/login_bg.svg";
-import wechatGrey from "../../../assets/wechat_grey.svg";
-import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
-import { kivSp, u } from "../../../utils/units";
-import { KivAppBar } from "../../../widget/KivAppBar";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
+import loginBg from "../../assets/login_bg.svg";
+import wechatGrey from "../../assets/wechat_grey.svg";
+import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
+import { kivSp, u } from "../../utils/units";
+import { KivAppBar } from "../KivAppBar";
+import { KivColors } from "../KivColors";
+import { KivNormalButton } from "../KivNormalButton";
 import { ClearButton, ShowPasswordButton } from "./FieldIcons";
 import { filled } from "./fieldText";
 import { passwordText, SIGN_IN_PASSWORD_MAX_LENGTH } from "./passwordRule";

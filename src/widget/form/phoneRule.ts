@@ -1,4 +1,4 @@
-import type { BaseViewModel } from "../../../base/BaseViewModel";
+import type { BaseViewModel } from "../../base/BaseViewModel";
 import { digitsOnly } from "./fieldText";
 
 /** Digits of a phone number. */
