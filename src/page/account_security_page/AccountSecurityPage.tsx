@@ -9,8 +9,8 @@ import { ToastUtil } from "../../utils/ToastUtil";
 import { u } from "../../utils/units";
 import { DialogUtil } from "../../widget/DialogUtil";
 import { useSingleFlight } from "../../widget/form/useSingleFlight";
-import { MenuCard } from "../mine_page/MenuCard";
-import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
+import { MenuCard } from "../../widget/menu/MenuCard";
+import { MineLabelItemWidget } from "../../widget/menu/MineLabelItemWidget";
 import {
   AccountSecurityViewModel,
   statusAllowsAction,

@@ -1,10 +1,10 @@
 import { useId, type ReactNode } from "react";
 import arrowRight from "../../assets/arrow_right.svg";
 import { kivSp, u } from "../../utils/units";
-import { AgreementDocs } from "../../widget/agreementDocs";
-import { buttonRole } from "../../widget/buttonRole";
-import { KivColors } from "../../widget/KivColors";
-import { openWebPage } from "../../widget/WebPage";
+import { AgreementDocs } from "../agreementDocs";
+import { buttonRole } from "../buttonRole";
+import { KivColors } from "../KivColors";
+import { openWebPage } from "../WebPage";
 
 export interface MineLabelItemWidgetProps {
   iconPath?: string;

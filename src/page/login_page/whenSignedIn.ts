@@ -1,5 +1,5 @@
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { openLogin } from "../login_page/openLogin";
+import { openLogin } from "./openLogin";
 
 /** A tap handler that runs `action` for a signed-in user and otherwise opens the sign-in; checked at the tap. */
 export function whenSignedIn(action: () => void): () => void {
