@@ -16,7 +16,7 @@ import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
 import { KivNormalButton } from "../../widget/KivNormalButton";
 import { openWebPage } from "../../widget/WebPage";
-import { showNewVersionDialog } from "../main_page/VersionUpgrade";
+import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
 import { MenuCard } from "../../widget/menu/MenuCard";
 import { MineLabelItemWidget } from "../../widget/menu/MineLabelItemWidget";
 import { whenSignedIn } from "../login_page/whenSignedIn";

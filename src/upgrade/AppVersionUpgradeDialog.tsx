@@ -1,6 +1,6 @@
-import { useBackHandler } from "../../router/Navigator";
-import { u } from "../../utils/units";
-import { KivNormalButton } from "../../widget/KivNormalButton";
+import { useBackHandler } from "../router/Navigator";
+import { u } from "../utils/units";
+import { KivNormalButton } from "../widget/KivNormalButton";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { UpgradeDialogCard, UpgradeTextAction } from "./UpgradeDialogCard";
 

@@ -1,4 +1,4 @@
-import { jsonObject, readBool, readInt, readString } from "../../base/BaseResponseBean";
+import { jsonObject, readBool, readInt, readString } from "../base/BaseResponseBean";
 
 export interface AppVersionCheckDataBeanFields {
   client_version?: string;

@@ -1,6 +1,6 @@
-import { ApiConstants } from "../../constants/ApiConstants";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
+import { ApiConstants } from "../constants/ApiConstants";
+import { HttpUtils } from "../utils/HttpUtils";
+import { LogUtils } from "../utils/LogUtils";
 import { AppVersionCheckBean } from "./AppVersionCheckBean";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from "vitest";
-import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../../channel/fakeParentHost";
-import { PlatformChannel } from "../../channel/PlatformChannel";
-import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { FileStores, MemoryFileStore } from "../../utils/FileStore";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { PermissionUtil } from "../../utils/PermissionUtil";
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
+import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../channel/fakeParentHost";
+import { PlatformChannel } from "../channel/PlatformChannel";
+import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
+import { FileStores, MemoryFileStore } from "../utils/FileStore";
+import { HttpUtils } from "../utils/HttpUtils";
+import { PermissionUtil } from "../utils/PermissionUtil";
+import { SpKeys, SpUtil } from "../utils/SpUtil";
+import { ToastUtil } from "../utils/ToastUtil";
+import { PermissionHintOverlay } from "../widget/PermissionHintOverlay";
 import {
   ApkDownloadTask,
   APK_PATH,

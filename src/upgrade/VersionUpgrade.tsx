@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Navigator, type RouteHandle } from "../../router/Navigator";
+import { Navigator, type RouteHandle } from "../router/Navigator";
 import { AndroidDownloadDialog } from "./AndroidDownloadDialog";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { AppVersionUpgradeDialog } from "./AppVersionUpgradeDialog";

@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from "react";
-import headerBand from "../../assets/upgrade_header.svg";
-import rocket from "../../assets/upgrade_rocket.svg";
-import { kivSp, u } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
+import headerBand from "../assets/upgrade_header.svg";
+import rocket from "../assets/upgrade_rocket.svg";
+import { kivSp, u } from "../utils/units";
+import { KivColors } from "../widget/KivColors";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 
 export const DEFAULT_UPDATE_TITLE = "新版本升级";

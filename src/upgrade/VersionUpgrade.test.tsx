@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../router/Navigator";
-import { MAIN_PAGE } from "../../router/routeNames";
-import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { FileStores, MemoryFileStore } from "../../utils/FileStore";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { PermissionUtil } from "../../utils/PermissionUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../../widget/navigatorFixture";
+import { Navigator } from "../router/Navigator";
+import { MAIN_PAGE } from "../router/routeNames";
+import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
+import { FileStores, MemoryFileStore } from "../utils/FileStore";
+import { HttpUtils } from "../utils/HttpUtils";
+import { PermissionUtil } from "../utils/PermissionUtil";
+import { ToastUtil } from "../utils/ToastUtil";
+import { mountNavigator, pushRoute, routeKinds } from "../widget/navigatorFixture";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { showNewVersionDialog } from "./VersionUpgrade";
 

@@ -1,4 +1,4 @@
-import { jsonObject, readInt, readString } from "../../base/BaseResponseBean";
+import { jsonObject, readInt, readString } from "../base/BaseResponseBean";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 
 /** The app-version service's own envelope: "status", "message", "result". */

@@ -1,9 +1,9 @@
 import ProgressBar from "antd-mobile/es/components/progress-bar";
 import { useEffect, useState, type CSSProperties } from "react";
-import { useBackHandler, useRoute } from "../../router/Navigator";
-import { kivSp, u } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
-import { KivNormalButton } from "../../widget/KivNormalButton";
+import { useBackHandler, useRoute } from "../router/Navigator";
+import { kivSp, u } from "../utils/units";
+import { KivColors } from "../widget/KivColors";
+import { KivNormalButton } from "../widget/KivNormalButton";
 import {
   ApkDownloadTask,
   downloadProgressText,

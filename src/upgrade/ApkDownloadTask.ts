@@ -1,15 +1,15 @@
-import { HostBridge, NoHostError } from "../../channel/HostBridge";
-import { PlatformChannel, type PackageDownloadEvent } from "../../channel/PlatformChannel";
-import { HOST_PROTOCOL } from "../../channel/wireSchema";
-import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { FileStores } from "../../utils/FileStore";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
-import { PackageInUse } from "../../utils/PackageInUse";
-import { PermissionUtil } from "../../utils/PermissionUtil";
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
+import { HostBridge, NoHostError } from "../channel/HostBridge";
+import { PlatformChannel, type PackageDownloadEvent } from "../channel/PlatformChannel";
+import { HOST_PROTOCOL } from "../channel/wireSchema";
+import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
+import { FileStores } from "../utils/FileStore";
+import { HttpUtils } from "../utils/HttpUtils";
+import { LogUtils } from "../utils/LogUtils";
+import { PackageInUse } from "../utils/PackageInUse";
+import { PermissionUtil } from "../utils/PermissionUtil";
+import { SpKeys, SpUtil } from "../utils/SpUtil";
+import { ToastUtil } from "../utils/ToastUtil";
+import { PermissionHintOverlay } from "../widget/PermissionHintOverlay";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { isDevelopmentBuild } from "./developmentBuild";
 import {
