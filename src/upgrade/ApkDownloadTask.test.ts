@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from "vitest";
-import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../channel/fakeParentHost";
+import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../test/fakeParentHost";
 import { PlatformChannel } from "../channel/PlatformChannel";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../utils/FileStore";

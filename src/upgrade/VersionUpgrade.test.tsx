@@ -7,7 +7,7 @@ import { FileStores, MemoryFileStore } from "../utils/FileStore";
 import { HttpUtils } from "../utils/HttpUtils";
 import { PermissionUtil } from "../utils/PermissionUtil";
 import { ToastUtil } from "../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../widget/navigatorFixture";
+import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { showNewVersionDialog } from "./VersionUpgrade";
 

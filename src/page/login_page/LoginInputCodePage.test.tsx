@@ -6,7 +6,7 @@ import { KivResponse } from "../../base/KivResponse";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, pushRoute } from "../../widget/navigatorFixture";
+import { mountNavigator, pushRoute } from "../../test/navigatorFixture";
 import * as captcha from "../../widget/captcha/showCaptchaDialog";
 import { LoginInputCodePage } from "./LoginInputCodePage";
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
-import { mountNavigator } from "../navigatorFixture";
+import { mountNavigator } from "../../test/navigatorFixture";
 import { showCaptchaDialog } from "./showCaptchaDialog";
 import { WidgetUtil } from "./WidgetUtil";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { record } from "../../page/login_page/common/testKit";
+import { record } from "../../test/recordStream";
 import {
   base64Part,
   BlockPuzzleCaptchaViewModel,

@@ -1,5 +1,5 @@
-// Shared bits of this area's unit tests.
-import type { KivStreamController } from "../../../base/stream/KivStreamController";
+// Waiting for pending work and recording what a stream receives, for unit tests.
+import type { KivStreamController } from "../base/stream/KivStreamController";
 
 export const flush = () => new Promise((ok) => setTimeout(ok, 0));
 

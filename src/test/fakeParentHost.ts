@@ -1,6 +1,6 @@
 // For unit tests: a parent frame that plays the host over the real bridge.
 import { DeploymentSettings } from "../constants/Environment";
-import { HostBridge } from "./HostBridge";
+import { HostBridge } from "../channel/HostBridge";
 
 export interface HostCall {
   channel: string;
