@@ -24,7 +24,7 @@ import iconSettings from "./assets/icon_settings.svg";
 import { copyText } from "./copyText";
 import { MenuCard } from "../../widget/menu/MenuCard";
 import { MineLabelItemWidget, MineLabelItemWidget2 } from "../../widget/menu/MineLabelItemWidget";
-import { whenSignedIn } from "../login_page/whenSignedIn";
+import { whenSignedIn } from "../login_page";
 
 // Pages behind a tap: their code loads with the first opening, not with the main page.
 const ContractWebPage = lazyPage(() => import("../contract_web_page/ContractWebPage").then((m) => m.ContractWebPage));

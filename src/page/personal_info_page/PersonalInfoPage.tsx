@@ -18,7 +18,7 @@ import { KivColors } from "../../widget/KivColors";
 import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
 import { MenuCard } from "../../widget/menu/MenuCard";
 import { MineLabelItemWidget } from "../../widget/menu/MineLabelItemWidget";
-import { whenSignedIn } from "../login_page/whenSignedIn";
+import { whenSignedIn } from "../login_page";
 import { openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPicking";
 import { EditNickNamePage } from "./EditNickNamePage";
 import { pickImage } from "./pickImage";

@@ -19,7 +19,7 @@ import { openWebPage } from "../../widget/WebPage";
 import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
 import { MenuCard } from "../../widget/menu/MenuCard";
 import { MineLabelItemWidget } from "../../widget/menu/MineLabelItemWidget";
-import { whenSignedIn } from "../login_page/whenSignedIn";
+import { whenSignedIn } from "../login_page";
 import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
 import { LabelSwitchWidget } from "./LabelSwitchWidget";
 import { CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
