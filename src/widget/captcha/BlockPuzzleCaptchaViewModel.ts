@@ -93,8 +93,6 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
   private status: CaptchaStatus = { released: false, verified: false, answered: false, result: "hidden", successText: false, elapsed: 0, generation: 0 };
   private failures = 0;
   private dragStartedAt = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
   /** Answers of superseded loads are ignored. */
   private loadSeq = 0;
 
@@ -189,13 +187,6 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
     });
   }
 
-  override close(): void {
-    this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    super.close();
-  }
-
   /** Shows the bar for a second, slides it out, hides it, then runs `then` (even when a refresh hid it early). */
   private afterResult(then: () => void): void {
     this.later(RESULT_HOLD_MS, () => {
@@ -205,15 +196,6 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
         then();
       });
     });
-  }
-
-  private later(ms: number, action: () => void): void {
-    if (this.closed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private resetLook(): void {
