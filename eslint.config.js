@@ -34,8 +34,10 @@ const insidePage = [
 const PAGE_ENTRY_MESSAGE = "Import another page folder only through its entry (see PAGE_ENTRIES in eslint.config.js).";
 const ANY_PAGE = "(^|/)(page|[a-z_]+_page)(/|$)|(^|/)(MyApp|appRoutes)$";
 const LAYER_MESSAGE = "This layer lies below the pages and the app frame: it never imports them.";
-const ROUTER_OR_UPGRADE = "(^|/)(router|upgrade)(/|$)";
-const FOUNDATION_MESSAGE = "utils, channel and constants lie below the navigator and the upgrade flow.";
+const UPGRADE = "(^|/)upgrade(/|$)";
+const UPGRADE_MESSAGE = "The upgrade flow lies above this layer: only pages (and the app frame) use it.";
+const ROUTER = "(^|/)router(/|$)";
+const FOUNDATION_MESSAGE = "utils, channel and constants lie below the navigator.";
 const TEST_HELPER_IMPORT = "(^|/)test/";
 const TEST_HELPER_MESSAGE = "Test helpers are for tests only; production code never imports them.";
 
@@ -57,7 +59,8 @@ function restrictImports(rules) {
 const pageRules = insidePage.map((regex) => ({ regex, message: PAGE_ENTRY_MESSAGE }));
 const testHelperRule = { regex: TEST_HELPER_IMPORT, message: TEST_HELPER_MESSAGE };
 const layerRule = { regex: ANY_PAGE, message: LAYER_MESSAGE };
-const foundationRule = { regex: ROUTER_OR_UPGRADE, message: FOUNDATION_MESSAGE };
+const upgradeRule = { regex: UPGRADE, message: UPGRADE_MESSAGE };
+const foundationRule = { regex: ROUTER, message: FOUNDATION_MESSAGE };
 
 const FETCH = "Only src/utils/HttpUtils.ts calls fetch: send requests through HttpUtils.";
 const TIMER = "A view model sets timers only through BaseViewModel.later, which ends them when it closes.";
@@ -88,14 +91,19 @@ export default tseslint.config(
     rules: restrictImports([...pageRules, testHelperRule]),
   },
   {
-    files: ["src/{widget,base,router,upgrade,manager,event}/**/*.{ts,tsx}"],
+    files: ["src/upgrade/**/*.{ts,tsx}"],
     ignores: TESTS,
     rules: restrictImports([...pageRules, testHelperRule, layerRule]),
   },
   {
+    files: ["src/{widget,base,router,manager,event}/**/*.{ts,tsx}"],
+    ignores: TESTS,
+    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule]),
+  },
+  {
     files: ["src/{utils,channel,constants}/**/*.{ts,tsx}"],
     ignores: TESTS,
-    rules: restrictImports([...pageRules, testHelperRule, layerRule, foundationRule]),
+    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule, foundationRule]),
   },
   {
     files: ["**/*.{ts,tsx}"],
