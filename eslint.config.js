@@ -3,6 +3,74 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// The entry of each page folder: the one module other folders import it through (lazy pages included, so their
+// chunks keep the page's name). The sign-in area is only opened by others, through its index.
+const PAGE_ENTRIES = {
+  account_security_page: "AccountSecurityPage",
+  contract_web_page: "ContractWebPage",
+  login_page: "index",
+  main_page: "MainPage",
+  mine_page: "MinePage",
+  personal_info_page: "PersonalInfoPage",
+  setting_page: "SettingPage",
+  splash_page: "SplashPage",
+  study_page: "StudyPage",
+};
+// View-model pieces that account security shares with the sign-in; they leave the page folder with the sign-in
+// rework, and this list goes with them.
+const SHARED_SIGN_IN_PIECES = ["common/smsCode", "common/wechatAuth"];
+
+const TESTS = ["**/*.test.{ts,tsx}"];
+const TEST_HELPERS = "src/test/**";
+
+/** Import paths that reach inside a page folder past its entry. */
+const insidePage = [
+  ...Object.entries(PAGE_ENTRIES).map(([folder, entry]) => {
+    const allowed = [entry, ...(folder === "login_page" ? SHARED_SIGN_IN_PIECES : [])].join("|");
+    return `(^|/)${folder}/(?!(${allowed})$).+`;
+  }),
+  `(^|/)(?!(${Object.keys(PAGE_ENTRIES).join("|")})/)[a-z_]+_page/.+`,
+];
+const PAGE_ENTRY_MESSAGE = "Import another page folder only through its entry (see PAGE_ENTRIES in eslint.config.js).";
+const ANY_PAGE = "(^|/)(page|[a-z_]+_page)(/|$)|(^|/)(MyApp|appRoutes)$";
+const LAYER_MESSAGE = "This layer lies below the pages and the app frame: it never imports them.";
+const UPGRADE = "(^|/)upgrade(/|$)";
+const UPGRADE_MESSAGE = "The upgrade flow lies above this layer: only pages (and the app frame) use it.";
+const ROUTER = "(^|/)router(/|$)";
+const FOUNDATION_MESSAGE = "utils, channel and constants lie below the navigator.";
+const TEST_HELPER_IMPORT = "(^|/)test/";
+const TEST_HELPER_MESSAGE = "Test helpers are for tests only; production code never imports them.";
+
+/** no-restricted-imports for static imports and no-restricted-syntax for import(), from one list of rules. */
+function restrictImports(rules) {
+  // A selector's regular expression ends at its first "/", so the slashes are written as \x2F.
+  const selectorRegex = (regex) => `/${regex.replaceAll("/", "\\x2F")}/`;
+  return {
+    "no-restricted-imports": ["error", { patterns: rules.map(({ regex, message }) => ({ regex, message })) }],
+    "no-restricted-syntax": [
+      "error",
+      ...rules.map(({ regex, message }) => ({
+        selector: `ImportExpression > Literal.source[value=${selectorRegex(regex)}]`,
+        message,
+      })),
+    ],
+  };
+}
+const pageRules = insidePage.map((regex) => ({ regex, message: PAGE_ENTRY_MESSAGE }));
+const testHelperRule = { regex: TEST_HELPER_IMPORT, message: TEST_HELPER_MESSAGE };
+const layerRule = { regex: ANY_PAGE, message: LAYER_MESSAGE };
+const upgradeRule = { regex: UPGRADE, message: UPGRADE_MESSAGE };
+const foundationRule = { regex: ROUTER, message: FOUNDATION_MESSAGE };
+
+const FETCH = "Only src/utils/HttpUtils.ts calls fetch: send requests through HttpUtils.";
+const TIMER = "A view model sets timers only through BaseViewModel.later, which ends them when it closes.";
+const globalNamed = (names, message) => names.map((name) => ({ name, message }));
+const propertyOfGlobal = (names, message) =>
+  ["window", "globalThis", "self"].flatMap((object) => names.map((property) => ({ object, property, message })));
+const fetchGlobals = globalNamed(["fetch"], FETCH);
+const fetchProperties = propertyOfGlobal(["fetch"], FETCH);
+const TIMERS = ["setTimeout", "setInterval"];
+
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "dev/gateway/data", "test-results", "e2e/artifacts", "bench/out"] },
   js.configs.recommended,
@@ -15,6 +83,41 @@ export default tseslint.config(
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [...TESTS, TEST_HELPERS],
+    rules: restrictImports([...pageRules, testHelperRule]),
+  },
+  {
+    files: ["src/upgrade/**/*.{ts,tsx}"],
+    ignores: TESTS,
+    rules: restrictImports([...pageRules, testHelperRule, layerRule]),
+  },
+  {
+    files: ["src/{widget,base,router,manager,event}/**/*.{ts,tsx}"],
+    ignores: TESTS,
+    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule]),
+  },
+  {
+    files: ["src/{utils,channel,constants}/**/*.{ts,tsx}"],
+    ignores: TESTS,
+    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule, foundationRule]),
+  },
+  {
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["src/utils/HttpUtils.ts", ...TESTS, "dev/**", "e2e/**", "bench/**"],
+    rules: {
+      "no-restricted-globals": ["error", ...fetchGlobals],
+      "no-restricted-properties": ["error", ...fetchProperties],
+    },
+  },
+  {
+    files: ["**/*ViewModel.ts"],
+    rules: {
+      "no-restricted-globals": ["error", ...fetchGlobals, ...globalNamed(TIMERS, TIMER)],
+      "no-restricted-properties": ["error", ...fetchProperties, ...propertyOfGlobal(TIMERS, TIMER)],
     },
   },
 );

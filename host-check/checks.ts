@@ -1,7 +1,7 @@
 // What the host check page asks of a host, and how it judges each answer: by the protocol's schema and its timing.
 import { BadReplyError, HostBridge, HostTimeoutError, NoHostError } from "../src/channel/HostBridge";
 import { HOST_PROTOCOL, wireMethod } from "../src/channel/wireSchema";
-import { MAX_PACKAGE_BYTES } from "../src/page/main_page/packageCheck";
+import { MAX_PACKAGE_BYTES } from "../src/upgrade/packageCheck";
 import { CHECK_KEY, UNKNOWN_KEY, type CallCheck } from "./plan";
 
 export { AUTOMATIC, BY_TESTER, checkName, type CallCheck } from "./plan";

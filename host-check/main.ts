@@ -1,6 +1,6 @@
 // The host check page: runs every call of the protocol against the host it is opened in and shows a pass/fail table.
 import { HostBridge } from "../src/channel/HostBridge";
-import { MAX_PACKAGE_BYTES } from "../src/page/main_page/packageCheck";
+import { MAX_PACKAGE_BYTES } from "../src/upgrade/packageCheck";
 import { AUTOMATIC, BY_TESTER, checkName, runCall, runCancel, runDownload, runReadBack, runRefusal, watchEventProblems, type CallCheck, type Verdict } from "./checks";
 import { CHECK_KEY, EXPECTED_SECRET } from "./plan";
 

@@ -1,12 +1,12 @@
 import { useCallback } from "react";
 import { PlatformChannel } from "./channel/PlatformChannel";
-import { KivRouter } from "./router/KivRouter";
+import { appRoutes } from "./appRoutes";
 import { Navigator, NavigatorHost } from "./router/Navigator";
 import { AppErrorBoundary } from "./router/RouteErrorBoundary";
 import { SplashPage } from "./splash_page/SplashPage";
 import "./MyApp.css";
 
-Navigator.configure(KivRouter.create(), () => void PlatformChannel.exitApp());
+Navigator.configure(appRoutes(), () => void PlatformChannel.exitApp());
 
 /** The application frame: the navigation stack over the design canvas, the splash page first. */
 export function MyApp() {

@@ -1,7 +1,7 @@
 // The native side's package download, as an Android host does it with its own download facilities: the host
 // fetches (no CORS in the way), checks the package, keeps it in its own storage and reports progress as events.
 import type { PackageDownloadEvent } from "../../src/channel/packageDownloadEvent";
-import { isAllowedFinalAddress, isGenuinePackage, packageResponseProblem } from "../../src/page/main_page/packageCheck";
+import { isAllowedFinalAddress, isGenuinePackage, packageResponseProblem } from "../../src/upgrade/packageCheck";
 
 export interface FinishedDownload {
   name: string;

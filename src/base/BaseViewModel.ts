@@ -1,6 +1,7 @@
 import { SUPERSEDED, type KivResponse } from "./KivResponse";
 import { ToastUtil } from "../utils/ToastUtil";
 import { KivStreamController } from "./stream/KivStreamController";
+import { DisposableTimers } from "./DisposableTimers";
 
 export const ABNORMAL_ACCOUNT_HINT = "系统监测到该账号行为异常，请稍后尝试。";
 export const UNKNOWN_ERROR = "未知错误";
@@ -9,6 +10,7 @@ export const NETWORK_ERROR = "网络好像有点问题，请检查后重试！";
 /** The logic half of a page: it only publishes on streams, never touches the screen. */
 export class BaseViewModel {
   private readonly owned: KivStreamController<unknown>[] = [];
+  private readonly timers = new DisposableTimers();
 
   /** The page's own messages (failures, refusals): they end with the page, see showOutcomeToast. */
   readonly toastStream = this.own(KivStreamController.broadcast<string>());
@@ -25,6 +27,11 @@ export class BaseViewModel {
   protected own<T>(controller: KivStreamController<T>): KivStreamController<T> {
     this.owned.push(controller as KivStreamController<unknown>);
     return controller;
+  }
+
+  /** A view model's only timer: runs `action` once after `ms`, unless the view model has closed by then. */
+  protected later(ms: number, action: () => void): void {
+    this.timers.later(ms, action);
   }
 
   showLoading(): void {
@@ -99,6 +106,7 @@ export class BaseViewModel {
 
   /** Closes every stream; a late answer then changes nothing on screen. */
   close(): void {
+    this.timers.dispose();
     for (const controller of this.owned) controller.close();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeParentHost, type FakeParentHost } from "./fakeParentHost";
+import { fakeParentHost, type FakeParentHost } from "../test/fakeParentHost";
 import { PlatformChannel } from "./PlatformChannel";
 import { ZorviCallNativeChannel } from "./ZorviCallNativeChannel";
 

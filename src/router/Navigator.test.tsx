@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorHost, useBackHandler, useRoute } from "./Navigator";
-import { drag, finger, type Point, type TouchEnd } from "./touchForTest";
+import { drag, finger, type Point, type TouchEnd } from "../test/touchForTest";
 
 function Page({ label }: { label: string }) {
   const route = useRoute();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NETWORK_ERROR } from "../base/BaseViewModel";
 import { LogUtils } from "../utils/LogUtils";
 import { ToastUtil } from "../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../widget/navigatorFixture";
+import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
 import { lazyPage, loadChunk, loadChunkOnTap } from "./loadChunk";
 import { Navigator, NavigatorHost } from "./Navigator";
 import { AppErrorBoundary, RENDER_ERROR } from "./RouteErrorBoundary";

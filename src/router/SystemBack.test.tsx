@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorHost } from "./Navigator";
 import { installSystemBack } from "./SystemBack";
-import { drag } from "./touchForTest";
+import { drag } from "../test/touchForTest";
 
 const depth = () => Navigator.getSnapshot().routes.length;
 const browserBack = () => act(() => void window.dispatchEvent(new PopStateEvent("popstate", { state: null })));

@@ -30,7 +30,6 @@ import { LiveListViewModel } from "../page/study_page/live/LiveListViewModel";
 import { StudyViewModel } from "../page/study_page/StudyViewModel";
 import { Navigator } from "../router/Navigator";
 import { BuryPointUtil } from "./BuryPointUtil";
-import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "./FileStore";
 import { HttpUtils } from "./HttpUtils";
 import { ImageCompressUtil } from "./ImageCompressUtil";
@@ -38,6 +37,7 @@ import { LogUtils } from "./LogUtils";
 import { SpKeys, SpUtil } from "./SpUtil";
 import { ToastUtil } from "./ToastUtil";
 import { Zhugeio } from "./Zhugeio";
+import { freshSession } from "../test/freshSession";
 
 const PROFILE_A = { status: 1, nickName: "学员甲", uid: "u-a", headPortrait: null, orMixUuid: 1, mobile: "13800000001", email: null, setPassword: true };
 const PROFILE_B = { ...PROFILE_A, nickName: "学员乙", uid: "u-b", mobile: "13900000002" };
@@ -160,14 +160,8 @@ const interruptions: Interruption[] = [
 ];
 
 beforeEach(async () => {
-  localStorage.clear();
-  SpUtil._resetForTest();
-  UserManager._resetForTest();
-  HttpUtils._resetForTest();
-  EventBusUtil._resetForTest();
-  DeviceInfoUtil._resetForTest();
+  await freshSession();
   Navigator._resetForTest();
-  await SpUtil.instance.init();
   held.length = 0;
   sent.length = 0;
   holding = true;

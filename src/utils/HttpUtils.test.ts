@@ -8,7 +8,7 @@ import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { MemoryFileStore } from "./FileStore";
 import { HttpUtils, MAX_ANSWER_BYTES } from "./HttpUtils";
 import { LogUtils } from "./LogUtils";
-import { SpUtil } from "./SpUtil";
+import { freshSession } from "../test/freshSession";
 
 const URL_A = "https://gw.test/portal-study/a";
 
@@ -39,13 +39,7 @@ function countTokenEvents(): () => number {
 }
 
 beforeEach(async () => {
-  localStorage.clear();
-  SpUtil._resetForTest();
-  UserManager._resetForTest();
-  HttpUtils._resetForTest();
-  EventBusUtil._resetForTest();
-  DeviceInfoUtil._resetForTest();
-  await SpUtil.instance.init();
+  await freshSession();
   fetchMock.mockReset();
   fetchMock.mockImplementation(async () => json({ code: 200 }));
   vi.stubGlobal("fetch", fetchMock);

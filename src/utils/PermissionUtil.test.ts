@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../channel/fakeParentHost";
+import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../test/fakeParentHost";
 import { CALL_TIMEOUT_MS } from "../channel/HostBridge";
 import { PlatformChannel, type PermissionAnswer } from "../channel/PlatformChannel";
 import { judgeAndRequestPermission } from "./PermissionUtil";

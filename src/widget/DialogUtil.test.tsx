@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { RouterUtils } from "../router/RouterUtils";
 import { BottomSheetUtil } from "./BottomSheetUtil";
 import { DialogUtil } from "./DialogUtil";
-import { mountNavigator, routeKinds } from "./navigatorFixture";
+import { mountNavigator, routeKinds } from "../test/navigatorFixture";
 import { ProtocolBottomSheet } from "./ProtocolBottomSheet";
 
 const tap = (text: string) => act(() => fireEvent.click(screen.getByText(text)));

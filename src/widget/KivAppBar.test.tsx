@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { KivAppBar } from "./KivAppBar";
-import { mountNavigator, pushRoute, routeKinds } from "./navigatorFixture";
+import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
 
 describe("KivAppBar", () => {
   it("puts zero-width spaces around and between the title's characters so it can be cut anywhere", () => {

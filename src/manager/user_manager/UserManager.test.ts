@@ -15,6 +15,7 @@ import { SpKeys, SpUtil } from "../../utils/SpUtil";
 import { Zhugeio } from "../../utils/Zhugeio";
 import { UserInfoBean } from "./UserInfoBean";
 import { UserManager } from "./UserManager";
+import { freshSession } from "../../test/freshSession";
 
 const PROFILE = {
   status: 1,
@@ -75,13 +76,7 @@ function signedIn(sign = "tok-old"): UserManager {
 }
 
 beforeEach(async () => {
-  localStorage.clear();
-  SpUtil._resetForTest();
-  UserManager._resetForTest();
-  HttpUtils._resetForTest();
-  EventBusUtil._resetForTest();
-  DeviceInfoUtil._resetForTest();
-  await SpUtil.instance.init();
+  await freshSession();
   sent.length = 0;
   routes.clear();
   vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {

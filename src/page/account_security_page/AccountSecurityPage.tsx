@@ -8,9 +8,9 @@ import { maskPhone } from "../../utils/maskPhone";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { u } from "../../utils/units";
 import { DialogUtil } from "../../widget/DialogUtil";
-import { useSingleFlight } from "../login_page/common/useSingleFlight";
-import { MenuCard } from "../mine_page/MenuCard";
-import { MineLabelItemWidget } from "../mine_page/MineLabelItemWidget";
+import { useSingleFlight } from "../../widget/form/useSingleFlight";
+import { MenuCard } from "../../widget/menu/MenuCard";
+import { MineLabelItemWidget } from "../../widget/menu/MineLabelItemWidget";
 import {
   AccountSecurityViewModel,
   statusAllowsAction,

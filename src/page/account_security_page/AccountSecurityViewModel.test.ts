@@ -8,7 +8,7 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { flush, record } from "../login_page/common/testKit";
+import { flush, record } from "../../test/recordStream";
 import { AccountSecurityViewModel, readAccountStatus, statusAllowsAction } from "./AccountSecurityViewModel";
 
 const answer = (body: unknown) => new KivResponse(200, "OK", body);

@@ -9,7 +9,7 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { SingleFlight } from "../login_page/common/SingleFlight";
+import { SingleFlight } from "../../utils/SingleFlight";
 import { requestWechatAuth } from "../login_page/common/wechatAuth";
 
 /** The account status of a cancellation under review. */

@@ -6,7 +6,7 @@ import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { flush, record } from "../login_page/common/testKit";
+import { flush, record } from "../../test/recordStream";
 import { InputNewPhoneViewModel } from "./phone_change/InputNewPhoneViewModel";
 import { VerifyNewPhoneViewModel } from "./phone_change/VerifyNewPhoneViewModel";
 import { VerifyOldPhoneViewModel } from "./phone_change/VerifyOldPhoneViewModel";

@@ -6,7 +6,7 @@ import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginViewModel } from "./CodeLoginViewModel";
-import { filled } from "./common/fieldText";
+import { filled } from "../../widget/form/fieldText";
 import {
   PhoneInputRow,
   SignInAppBar,
@@ -15,9 +15,9 @@ import {
   SignInSubtitle,
   SignInTitle,
   WechatBottomButton,
-} from "./common/SignInForm";
+} from "../../widget/form/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useCaptchaThen } from "./common/useCaptchaThen";
+import { useCaptchaThen } from "../../widget/form/useCaptchaThen";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useWechatSignIn } from "./common/useWechatSignIn";
 import { LoginInputCodePage } from "./LoginInputCodePage";

@@ -1,4 +1,4 @@
-import { checkPhoneRule } from "./common/phoneRule";
+import { checkPhoneRule } from "../../widget/form/phoneRule";
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 
 /** The phone step of the SMS sign-in, and its WeChat sign-in. */

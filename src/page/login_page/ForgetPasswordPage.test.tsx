@@ -8,7 +8,7 @@ import { Navigator } from "../../router/Navigator";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../../widget/navigatorFixture";
+import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
 import { ForgetPasswordPage } from "./ForgetPasswordPage";
 import { WechatBindPhonePage } from "./WechatBindPhonePage";
 import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";

@@ -6,7 +6,7 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { flush, record } from "./common/testKit";
+import { flush, record } from "../../test/recordStream";
 import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
 

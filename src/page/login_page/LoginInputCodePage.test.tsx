@@ -6,8 +6,8 @@ import { KivResponse } from "../../base/KivResponse";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, pushRoute } from "../../widget/navigatorFixture";
-import * as captcha from "../pic_verify_code_page/showCaptchaDialog";
+import { mountNavigator, pushRoute } from "../../test/navigatorFixture";
+import * as captcha from "../../widget/captcha/showCaptchaDialog";
 import { LoginInputCodePage } from "./LoginInputCodePage";
 
 type SendCallback = BaseCallback<BaseResponseBean<unknown>>;

@@ -1,11 +1,11 @@
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { kivSp, u } from "../../utils/units";
-import { CodeBox, onSixDigits, ResendButton } from "./common/CodeWidgets";
-import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "./common/SignInForm";
+import { CodeBox, onSixDigits, ResendButton } from "../../widget/form/CodeWidgets";
+import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "../../widget/form/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useSmsCodeSending } from "./common/useSmsCodeSending";
+import { useSmsCodeSending } from "../../widget/form/useSmsCodeSending";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 
 /** SMS sign-in, second step: the code is sent at once, a 60 s resend countdown, sign-in at the sixth digit. */

@@ -4,7 +4,7 @@ import type { BaseResponseBean } from "../../base/BaseResponseBean";
 import { KivResponse } from "../../base/KivResponse";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { flush, record } from "./common/testKit";
+import { flush, record } from "../../test/recordStream";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { RouterUtils } from "../../router/RouterUtils";
 import { kivSp, u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
 import { KivColors } from "../../widget/KivColors";
-import { SignInAppBar, SignInPage } from "./common/SignInForm";
+import { SignInAppBar, SignInPage } from "../../widget/form/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useWechatSignIn } from "./common/useWechatSignIn";

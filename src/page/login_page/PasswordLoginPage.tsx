@@ -7,13 +7,13 @@ import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginPage } from "./CodeLoginPage";
-import { filled } from "./common/fieldText";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "./common/SignInForm";
+import { filled } from "../../widget/form/fieldText";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "../../widget/form/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useSingleFlight } from "./common/useSingleFlight";
+import { useSingleFlight } from "../../widget/form/useSingleFlight";
 import { useWechatSignIn } from "./common/useWechatSignIn";
-import { PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
+import { PasswordWithForgetLinkRow } from "./PasswordWithForgetLinkRow";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
 
 /** Phone and password sign-in, and the hub of the phone sign-in: SMS login, forgotten password, WeChat. */

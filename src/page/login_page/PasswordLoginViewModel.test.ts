@@ -4,7 +4,7 @@ import { KivResponse } from "../../base/KivResponse";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { flush, record } from "./common/testKit";
+import { flush, record } from "../../test/recordStream";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
 

@@ -2,7 +2,7 @@ import type { BaseViewModel } from "../../base/BaseViewModel";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { checkPhoneRule } from "./common/phoneRule";
+import { checkPhoneRule } from "../../widget/form/phoneRule";
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 import { finishSignIn } from "./common/signInOutcome";
 

@@ -3,12 +3,13 @@ import { useBaseState } from "../../base/BaseState";
 import { RouterUtils } from "../../router/RouterUtils";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
-import { filled } from "./common/fieldText";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
+import { filled } from "../../widget/form/fieldText";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "../../widget/form/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useSingleFlight } from "./common/useSingleFlight";
-import { FormNote, PasswordWithForgetLinkRow } from "./ForgetPasswordPage";
+import { useSingleFlight } from "../../widget/form/useSingleFlight";
+import { FormNote } from "../../widget/form/FormRows";
+import { PasswordWithForgetLinkRow } from "./PasswordWithForgetLinkRow";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
 import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";
 

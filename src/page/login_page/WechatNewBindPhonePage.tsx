@@ -4,10 +4,11 @@ import { useStream } from "../../base/stream/useStream";
 import { useRoute } from "../../router/Navigator";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
-import { filled } from "./common/fieldText";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "./common/SignInForm";
-import { useSingleFlight } from "./common/useSingleFlight";
-import { FormNote, NewPasswordRow, SmsCodeRow, useSmsCodeSender } from "./ForgetPasswordPage";
+import { filled } from "../../widget/form/fieldText";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "../../widget/form/SignInForm";
+import { useSingleFlight } from "../../widget/form/useSingleFlight";
+import { FormNote, NewPasswordRow, SmsCodeRow } from "../../widget/form/FormRows";
+import { useSmsCodeSender } from "../../widget/form/useSmsCodeSending";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
 
 export interface WechatNewBindPhonePageProps {

@@ -17,7 +17,7 @@ import { KivColors } from "../../widget/KivColors";
 import { MinePage } from "../mine_page/MinePage";
 import { StudyPage } from "../study_page/StudyPage";
 import { MainViewModel } from "./MainViewModel";
-import { showNewVersionDialog } from "./VersionUpgrade";
+import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
 import { MAIN_PAGE } from "../../router/routeNames";
 
 export const EXIT_HINT = "再按一次退出";

@@ -3,8 +3,8 @@ import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { AppVersionCheckBean } from "./AppVersionCheckBean";
-import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
+import { AppVersionCheckBean } from "../../upgrade/AppVersionCheckBean";
+import { AppVersionCheckDataBean } from "../../upgrade/AppVersionCheckDataBean";
 import { MainViewModel } from "./MainViewModel";
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));

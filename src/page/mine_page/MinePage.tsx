@@ -22,9 +22,9 @@ import iconFeedback from "./assets/icon_feedback.svg";
 import iconPrivacy from "./assets/icon_privacy.svg";
 import iconSettings from "./assets/icon_settings.svg";
 import { copyText } from "./copyText";
-import { MenuCard } from "./MenuCard";
-import { MineLabelItemWidget, MineLabelItemWidget2 } from "./MineLabelItemWidget";
-import { whenSignedIn } from "./whenSignedIn";
+import { MenuCard } from "../../widget/menu/MenuCard";
+import { MineLabelItemWidget, MineLabelItemWidget2 } from "../../widget/menu/MineLabelItemWidget";
+import { whenSignedIn } from "../login_page";
 
 // Pages behind a tap: their code loads with the first opening, not with the main page.
 const ContractWebPage = lazyPage(() => import("../contract_web_page/ContractWebPage").then((m) => m.ContractWebPage));

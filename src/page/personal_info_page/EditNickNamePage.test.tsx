@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../../widget/navigatorFixture";
+import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
 import { EditNickNamePage } from "./EditNickNamePage";
 import { EditNickNameViewModel, NICKNAME_CHANGED } from "./EditNickNameViewModel";
 

@@ -5,7 +5,7 @@ import { FileStores, MemoryFileStore } from "../../utils/FileStore";
 import { LoadingUtil } from "../../utils/LoadingUtil";
 import { SpUtil } from "../../utils/SpUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../../widget/navigatorFixture";
+import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
 import { SettingPage } from "./SettingPage";
 import { CLEARED, CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
 

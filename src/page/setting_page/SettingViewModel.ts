@@ -3,8 +3,8 @@ import { KivStreamController } from "../../base/stream/KivStreamController";
 import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { FileStores, type FileStore } from "../../utils/FileStore";
-import type { AppVersionCheckDataBean } from "../main_page/AppVersionCheckDataBean";
-import { requestAppVersionUpgrade } from "../main_page/AppVersionChecker";
+import type { AppVersionCheckDataBean } from "../../upgrade/AppVersionCheckDataBean";
+import { requestAppVersionUpgrade } from "../../upgrade/AppVersionChecker";
 import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
 
 export const CLEARING_HINT = "清除缓存中";

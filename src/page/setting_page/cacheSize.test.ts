@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryFileStore, type FileStore } from "../../utils/FileStore";
 import { PackageInUse } from "../../utils/PackageInUse";
-import { APK_PATH } from "../main_page/ApkDownloadTask";
+import { APK_PATH } from "../../upgrade/ApkDownloadTask";
 import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
 import { CLEARED, CLEARED_PARTLY, SettingViewModel } from "./SettingViewModel";
 

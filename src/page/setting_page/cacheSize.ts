@@ -1,7 +1,7 @@
 import type { FileStore } from "../../utils/FileStore";
 import { LogUtils } from "../../utils/LogUtils";
 import { PackageInUse } from "../../utils/PackageInUse";
-import { APK_PATH } from "../main_page/ApkDownloadTask";
+import { APK_PATH } from "../../upgrade/ApkDownloadTask";
 
 /** Entries whose full path contains one of these are neither counted nor cleared. */
 export const CACHE_EXCLUSIONS = ["velkoonline_or_mix_cn.db", "com.apple.nsurlsessiond", "cache/kivora", "cache/cacheUtils"] as const;

@@ -12,7 +12,7 @@ import { DialogUtil } from "../../widget/DialogUtil";
 import { KivColors } from "../../widget/KivColors";
 import { KivNormalButton } from "../../widget/KivNormalButton";
 import { KivTabBar } from "../../widget/KivTabBar";
-import { openLogin } from "../login_page/openLogin";
+import { openLogin } from "../login_page";
 import headerPicture from "./assets/study_header_bg.svg";
 import { FILTER_ON, filterIconColor } from "./filterIconColor";
 import { HIDDEN_BELOW } from "./hiddenBelow";

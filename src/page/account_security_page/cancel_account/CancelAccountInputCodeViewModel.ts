@@ -3,7 +3,8 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { CODE_LENGTH, ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
+import { CODE_LENGTH } from "../../../widget/form/smsCodeRule";
+import { ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
 import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { SERVER_DATA_ERROR } from "./CancelAccountViewModel";
 

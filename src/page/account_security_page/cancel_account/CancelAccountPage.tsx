@@ -12,7 +12,7 @@ import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { MAIN_PAGE } from "../../../router/routeNames";
-import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
+import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
 import cancelDone from "../assets/cancel_done.svg";
 import cancelPending from "../assets/cancel_pending.svg";
 import cancelWarning from "../assets/cancel_warning.svg";

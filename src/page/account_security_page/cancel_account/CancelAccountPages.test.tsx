@@ -4,7 +4,7 @@ import { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { Navigator } from "../../../router/Navigator";
 import { ToastUtil } from "../../../utils/ToastUtil";
-import { mountNavigator, pushRoute } from "../../../widget/navigatorFixture";
+import { mountNavigator, pushRoute } from "../../../test/navigatorFixture";
 import { CancelAccountInputCodePage } from "./CancelAccountInputCodePage";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 import { CancelAccountPage } from "./CancelAccountPage";

@@ -4,7 +4,7 @@ import { ApiConstants } from "../../../constants/ApiConstants";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { flush, record } from "../../login_page/common/testKit";
+import { flush, record } from "../../../test/recordStream";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 import { CancelAccountViewModel } from "./CancelAccountViewModel";
 import { UserStatusBean } from "./UserStatusBean";

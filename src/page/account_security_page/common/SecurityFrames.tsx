@@ -3,7 +3,7 @@ import loginBg from "../../../assets/login_bg.svg";
 import { kivSp, u } from "../../../utils/units";
 import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
-import "../../login_page/common/SignInForm.css";
+import "../../../widget/form/SignInForm.css";
 import "./SecurityPage.css";
 
 /** A plain page of this area: app bar over the light page colour. */

@@ -4,8 +4,8 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { checkPhoneRule } from "../../login_page/common/phoneRule";
-import { SingleFlight } from "../../login_page/common/SingleFlight";
+import { checkPhoneRule } from "../../../widget/form/phoneRule";
+import { SingleFlight } from "../../../utils/SingleFlight";
 
 export const PHONE_IN_USE = "手机号已存在";
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { BaseState } from "../../../base/BaseState";
-import { CodeBox, onSixDigits, ResendButton } from "../../login_page/common/CodeWidgets";
-import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
+import { CodeBox, onSixDigits, ResendButton } from "../../../widget/form/CodeWidgets";
+import { useSmsCodeSending } from "../../../widget/form/useSmsCodeSending";
 import type { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { Gap, SecurityCodePage, SecurityTitle } from "../common/SecurityFrames";
 

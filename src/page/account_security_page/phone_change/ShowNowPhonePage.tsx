@@ -5,7 +5,7 @@ import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { useCaptchaThen } from "../../login_page/common/useCaptchaThen";
+import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
 import { Gap, SecurityPage } from "../common/SecurityFrames";
 import { VerifyOldPhonePage } from "./VerifyOldPhonePage";
 

@@ -7,12 +7,12 @@ import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { GetCodeButton, SmsCodeInput } from "../../login_page/common/CodeWidgets";
-import { ClearButton, ShowPasswordButton } from "../../login_page/common/FieldIcons";
-import { filled } from "../../login_page/common/fieldText";
-import { PASSWORD_RULE_NOTE } from "../../login_page/common/passwordRule";
-import { NewPasswordInput } from "../../login_page/common/PasswordWidgets";
-import { useSmsCodeSending } from "../../login_page/common/useSmsCodeSending";
+import { GetCodeButton, SmsCodeInput } from "../../../widget/form/CodeWidgets";
+import { ClearButton, ShowPasswordButton } from "../../../widget/form/FieldIcons";
+import { filled } from "../../../widget/form/fieldText";
+import { PASSWORD_RULE_NOTE } from "../../../widget/form/passwordRule";
+import { NewPasswordInput } from "../../../widget/form/PasswordWidgets";
+import { useSmsCodeSending } from "../../../widget/form/useSmsCodeSending";
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 

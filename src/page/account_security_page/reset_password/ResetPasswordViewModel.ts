@@ -1,6 +1,6 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
-import { passwordRuleError } from "../../login_page/common/passwordRule";
+import { passwordRuleError } from "../../../widget/form/passwordRule";
 import { ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
 import { CodeSendingViewModel, currentMobile } from "../common/CodeSendingViewModel";
 import { finishPasswordReset } from "./passwordResetOutcome";

@@ -1,7 +1,7 @@
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { Navigator } from "../../../router/Navigator";
 import { MAIN_PAGE } from "../../../router/routeNames";
-import { openLogin } from "../../login_page/openLogin";
+import { openLogin } from "../../login_page";
 
 /**
  * After a password reset the server has ended every session of the account (so no logout request): the module

@@ -3,7 +3,7 @@ import type { BaseCallback } from "../../../base/BaseCallback";
 import { KivResponse } from "../../../base/KivResponse";
 import type { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../../manager/user_manager/UserManager";
-import { flush, record } from "./testKit";
+import { flush, record } from "../../../test/recordStream";
 import { WechatSignInViewModel } from "./WechatSignInViewModel";
 
 function answer(outcome: "ok" | KivResponse) {

@@ -5,7 +5,7 @@ import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
-import { useSingleFlight } from "./useSingleFlight";
+import { useSingleFlight } from "../../../widget/form/useSingleFlight";
 import { requestWechatAuth, type WechatIdentity } from "./wechatAuth";
 import type { WechatSignInViewModel } from "./WechatSignInViewModel";
 

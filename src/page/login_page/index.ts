@@ -1,0 +1,3 @@
+// What other pages take from the sign-in area.
+export { openLogin } from "./openLogin";
+export { whenSignedIn } from "./whenSignedIn";

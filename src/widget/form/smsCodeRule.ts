@@ -1,0 +1,2 @@
+/** Digits of an SMS code. */
+export const CODE_LENGTH = 6;
