@@ -25,7 +25,7 @@ import { useSmsCodeSending } from "./common/useSmsCodeSending";
 import { ForgetPasswordViewModel, type SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
 
 const ACCENT = KivColors.blue;
-const ORANGE = "#FF7D00";
+const ORANGE = KivColors.orange;
 const UNDERLINE = KivColors.lightGrey;
 
 function Underlined({ colour, children }: { colour: string; children: ReactNode }) {

@@ -56,7 +56,7 @@ export function EditNickNamePage({ nickName }: { nickName: string }) {
           margin: `${u(16)} ${u(16)} ${u(8)}`,
           padding: `0 ${u(16)}`,
           borderRadius: u(6),
-          background: "#FFFFFF",
+          background: KivColors.white,
         }}
       >
         <input

@@ -70,7 +70,7 @@ export function PersonalInfoPage() {
             <div style={{ width: u(16) }} />
             <span style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>头像</span>
             <div style={{ flex: 1 }} />
-            <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} borderColor="#F7F8FA" borderWidth={1} />
+            <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} borderColor={KivColors.faintGrey} borderWidth={1} />
             <div style={{ width: u(18) }} />
             <img src={arrowRight} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
             <div style={{ width: u(12) }} />

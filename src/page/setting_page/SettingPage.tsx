@@ -98,8 +98,8 @@ export function SettingPage() {
           <div style={{ flex: 1, minHeight: u(16) }} />
           <KivNormalButton
             text={signedIn ? "退出登录" : "登录"}
-            textColor={signedIn ? "#FF7D00" : KivColors.blue}
-            backgroundColor="#FFFFFF"
+            textColor={signedIn ? KivColors.orange : KivColors.blue}
+            backgroundColor={KivColors.white}
             height={48}
             onTap={onAccountButton}
           />
