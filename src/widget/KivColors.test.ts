@@ -1,13 +1,11 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { UNIT_HEIGHT_PROPERTY, UNIT_PROPERTY } from "../utils/units";
 import { colorProperty, installColorTokens, KivColors, type KivColorName } from "./KivColors";
 
-const SRC = join(import.meta.dirname, "..");
-const styleSheets = (readdirSync(SRC, { recursive: true }) as string[])
-  .filter((path) => path.endsWith(".css"))
-  .map((path) => ({ path: relative(SRC, join(SRC, path)), text: readFileSync(join(SRC, path), "utf8") }));
+// Every style sheet of the module, as text, keyed by its path from here.
+const styleSheets = Object.entries(import.meta.glob<string>("../**/*.css", { query: "?raw", import: "default", eager: true })).map(
+  ([path, text]) => ({ path, text }),
+);
 
 describe("colour tokens", () => {
   afterEach(() => document.documentElement.removeAttribute("style"));
@@ -36,7 +34,7 @@ describe("colour tokens", () => {
 
 describe("style sheets", () => {
   it("are found", () => {
-    expect(styleSheets.map((sheet) => sheet.path)).toContain("MyApp.css");
+    expect(styleSheets.map((sheet) => sheet.path)).toContain("../MyApp.css");
   });
 
   // A colour typed into a sheet drifts from the palette; every colour is a token.
