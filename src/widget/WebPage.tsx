@@ -29,7 +29,7 @@ export function WebPage({ title, url }: { title: string; url: string }) {
   }, [loading]);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
+    <div className="kiv-page-frame">
       <KivAppBar titleText={title} />
       {loading && (
         <ProgressBar

@@ -101,7 +101,7 @@ export function ContractWebPage() {
   };
 
   return (
-    <div className="kiv-contract-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.white }}>
+    <div className="kiv-page-frame kiv-page-frame--white kiv-contract-page">
       <KivAppBar titleText="我的合同" />
       {loadFailed ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>

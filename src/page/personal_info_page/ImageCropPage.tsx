@@ -100,7 +100,7 @@ export function ImageCropPage({ image }: { image: string }) {
   const area = useRef<Area | null>(null);
 
   return (
-    <div className="kiv-crop-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.black }}>
+    <div className="kiv-page-frame kiv-page-frame--black kiv-crop-page">
       <div style={{ flexShrink: 0, background: KivColors.black, paddingTop: "env(safe-area-inset-top, 0px)" }}>
         <div style={{ display: "flex", alignItems: "center", height: 56 }}>
           <ToolbarButton label="取消" onTap={() => route.pop()}>

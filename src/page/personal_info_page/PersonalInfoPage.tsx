@@ -56,7 +56,7 @@ export function PersonalInfoPage() {
   };
 
   return (
-    <div className="kiv-personal-info-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
+    <div className="kiv-page-frame kiv-personal-info-page">
       <KivAppBar titleText="账号设置" />
       <div style={{ flex: 1, overflowY: "auto", padding: `${u(16)} ${u(16)}` }}>
         <MenuCard indent={16}>
