@@ -33,8 +33,9 @@ describe("colour tokens", () => {
 });
 
 describe("style sheets", () => {
-  it("are found", () => {
+  it("are all read, as text", () => {
     expect(styleSheets.map((sheet) => sheet.path)).toContain("../MyApp.css");
+    expect(styleSheets.filter((sheet) => sheet.text.trim() === "").map((sheet) => sheet.path)).toEqual([]);
   });
 
   // A colour typed into a sheet drifts from the palette; every colour is a token.
