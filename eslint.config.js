@@ -41,8 +41,11 @@ const FOUNDATION_MESSAGE = "utils, channel and constants lie below the navigator
 const TEST_HELPER_IMPORT = "(^|/)test/";
 const TEST_HELPER_MESSAGE = "Test helpers are for tests only; production code never imports them.";
 
-/** no-restricted-imports for static imports and no-restricted-syntax for import(), from one list of rules. */
-function restrictImports(rules) {
+/**
+ * no-restricted-imports for static imports and no-restricted-syntax for import(), from one list of rules; the syntax
+ * rule also refuses hex colours outside the palette (one no-restricted-syntax per file: a later block would replace it).
+ */
+function restrictImports(rules, { colours = true } = {}) {
   // A selector's regular expression ends at its first "/", so the slashes are written as \x2F.
   const selectorRegex = (regex) => `/${regex.replaceAll("/", "\\x2F")}/`;
   return {
@@ -53,6 +56,7 @@ function restrictImports(rules) {
         selector: `ImportExpression > Literal.source[value=${selectorRegex(regex)}]`,
         message,
       })),
+      ...(colours ? noHexColour : []),
     ],
   };
 }
@@ -70,6 +74,13 @@ const propertyOfGlobal = (names, message) =>
 const fetchGlobals = globalNamed(["fetch"], FETCH);
 const fetchProperties = propertyOfGlobal(["fetch"], FETCH);
 const TIMERS = ["setTimeout", "setInterval"];
+// A colour is a token of the palette (src/widget/KivColors.ts); one typed anywhere else drifts from it.
+const HEX_COLOUR = "/#[0-9a-fA-F]{3,8}\\b/";
+const HEX_COLOUR_MESSAGE = "Use a colour of KivColors (or var(--kiv-color-…) in a style sheet), not a hex literal.";
+const noHexColour = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: HEX_COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: HEX_COLOUR_MESSAGE },
+];
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "dev/gateway/data", "test-results", "e2e/artifacts", "bench/out"] },
@@ -99,6 +110,10 @@ export default tseslint.config(
     files: ["src/{widget,base,router,manager,event}/**/*.{ts,tsx}"],
     ignores: TESTS,
     rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule]),
+  },
+  {
+    files: ["src/widget/KivColors.ts"],
+    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule], { colours: false }),
   },
   {
     files: ["src/{utils,channel,constants}/**/*.{ts,tsx}"],

@@ -5,6 +5,7 @@ import { installSystemBack } from "./router/SystemBack";
 import { CrashReport } from "./utils/CrashReport";
 import { ToastUtil } from "./utils/ToastUtil";
 import { installUnits } from "./utils/units";
+import { installColorTokens } from "./widget/KivColors";
 
 function main(): void {
   CrashReport.runGuarded(() => {
@@ -13,6 +14,7 @@ function main(): void {
       ?.lock?.("portrait")
       ?.catch(() => undefined);
     installUnits();
+    installColorTokens();
     installSystemBack();
     ToastUtil.prepare();
     const container = document.getElementById("root")!;

@@ -3,6 +3,7 @@ import "./Navigator.css";
 import { keepFocusedFieldInView } from "./keepFieldInView";
 import { closeOnEscape, focusQuietly, trackModality, trapTab } from "./routeFocus";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
+import { KivColors } from "../widget/KivColors";
 
 export type RouteKind = "page" | "dialog" | "sheet";
 
@@ -40,8 +41,8 @@ const EXIT_MS = 260;
 
 const DEFAULTS: Record<RouteKind, { barrierColor: string; barrierDismissible: boolean }> = {
   page: { barrierColor: "transparent", barrierDismissible: false },
-  dialog: { barrierColor: "rgba(0,0,0,0.54)", barrierDismissible: false },
-  sheet: { barrierColor: "rgba(0,0,0,0.38)", barrierDismissible: true },
+  dialog: { barrierColor: KivColors.barrier, barrierDismissible: false },
+  sheet: { barrierColor: KivColors.sheetBarrier, barrierDismissible: true },
 };
 
 type Snapshot = { routes: readonly RouteEntry[]; exiting: readonly RouteEntry[] };

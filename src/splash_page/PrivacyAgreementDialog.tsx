@@ -25,7 +25,7 @@ export function PrivacyAgreementDialog({ onAgree, onDisagree }: PrivacyAgreement
       aria-describedby={textId}
       style={{
         width: u(310),
-        background: "#FFFFFF",
+        background: KivColors.white,
         borderRadius: u(8),
         padding: `0 ${u(24)}`,
         display: "flex",

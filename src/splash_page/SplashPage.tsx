@@ -13,12 +13,13 @@ import { BuryPointUtil } from "../utils/BuryPointUtil";
 import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
+import { KivColors } from "../widget/KivColors";
 import { removeBootSplash } from "./bootSplash";
 import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
 import { MAIN_PAGE } from "../router/routeNames";
 
 export const SPLASH_DELAY_MS = 1000;
-const CONSENT_BARRIER = "rgba(0,0,0,0.54)";
+const CONSENT_BARRIER = KivColors.barrier;
 
 function loadEnvironment(): EnvConfig {
   return Environment._productConfig;

@@ -17,7 +17,7 @@ export function UpgradeDialogCard({ record, children }: { record: AppVersionChec
       role="dialog"
       aria-labelledby={titleId}
       aria-describedby={notesId}
-      style={{ position: "relative", width: u(310), background: "#FFFFFF", borderRadius: u(8), marginTop: u(29) }}
+      style={{ position: "relative", width: u(310), background: KivColors.white, borderRadius: u(8), marginTop: u(29) }}
     >
       <img
         src={headerBand}

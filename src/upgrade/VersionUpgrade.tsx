@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { Navigator, type RouteHandle } from "../router/Navigator";
+import { KivColors } from "../widget/KivColors";
 import { AndroidDownloadDialog } from "./AndroidDownloadDialog";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { AppVersionUpgradeDialog } from "./AppVersionUpgradeDialog";
 
-const BARRIER = "rgba(0,0,0,0.54)";
+const BARRIER = KivColors.barrier;
 
 /**
  * A dialog route that neither a tap outside nor (through the dialog's own handler) the back key closes. A forced

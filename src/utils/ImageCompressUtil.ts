@@ -1,6 +1,7 @@
 import { FileStores } from "./FileStore";
 import { LogUtils } from "./LogUtils";
 import { isPictureTooLarge } from "./pictureSize";
+import { KivColors } from "../widget/KivColors";
 
 const TARGET_DIR = "/imageTemp";
 /** Longest edge of the compressed picture; larger pictures are scaled down, smaller ones kept. */
@@ -56,7 +57,7 @@ const canvasJpegEncoder: JpegEncoder = async (source, quality) => {
     const context = canvas.getContext("2d");
     if (!context) return null;
     // JPEG has no transparency: transparent pixels become white, not black.
-    context.fillStyle = "#ffffff";
+    context.fillStyle = KivColors.white;
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(image.source, 0, 0, canvas.width, canvas.height);
     return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality / 100));

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { Spinner } from "../widget/Spinner";
 import { kivSp, u } from "./units";
+import { KivColors } from "../widget/KivColors";
 
 // Its own layer, apart from the toast's: dismissing the loading never takes a toast away.
 let layer: HTMLDivElement | undefined;
@@ -43,14 +44,14 @@ function overlay(hint: string | undefined) {
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
-          backgroundColor: "rgba(0, 0, 0, 0.75)",
-          color: "#ffffff",
+          backgroundColor: KivColors.overlay,
+          color: KivColors.white,
           borderRadius: u(12),
           padding: `${u(24)} ${u(35)}`,
           boxShadow: "none",
         },
       },
-      createElement(Spinner, { color: "#ffffff", radius: 18 }),
+      createElement(Spinner, { color: KivColors.white, radius: 18 }),
       hint
         ? createElement(
             "div",

@@ -1,5 +1,6 @@
 import { StringUtil } from "./StringUtil";
 import { kivSp, u } from "./units";
+import { KivColors } from "../widget/KivColors";
 
 const STYLE_ID = "kiv-toast-style";
 const SHOW_MS = 2000;
@@ -28,8 +29,8 @@ const CSS = `
   max-height: 70%;
   overflow: auto;
   padding: ${u(12)};
-  background-color: rgba(0, 0, 0, 0.75);
-  color: #ffffff;
+  background-color: ${KivColors.overlay};
+  color: ${KivColors.white};
   border-radius: ${u(8)};
   box-shadow: none;
   word-break: break-all;
@@ -173,7 +174,7 @@ export class ToastUtil {
     // Read at every show: the font rule changes once the device is known to be a tablet.
     el.style.fontSize = `${kivSp(14)}px`;
     el.style.lineHeight = "1.2";
-    el.style.color = "#ffffff";
+    el.style.color = KivColors.white;
     if (hideTimer !== undefined) clearTimeout(hideTimer);
     hideTimer = setTimeout(hide, SHOW_MS);
   }

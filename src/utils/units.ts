@@ -3,14 +3,18 @@ import { DeviceInfoUtil } from "./DeviceInfoUtil";
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 812;
 
+/** The custom properties style sheets size with: one design unit across (`--kiv-u`) and down (`--kiv-uh`). */
+export const UNIT_PROPERTY = "--kiv-u";
+export const UNIT_HEIGHT_PROPERTY = "--kiv-uh";
+
 /** n design units across: n × screen width ÷ 375. */
 export function u(n: number): string {
-  return `calc(${n} * var(--kiv-u))`;
+  return `calc(${n} * var(${UNIT_PROPERTY}))`;
 }
 
 /** n design units down: n × screen height ÷ 812. */
 export function uh(n: number): string {
-  return `calc(${n} * var(--kiv-uh))`;
+  return `calc(${n} * var(${UNIT_HEIGHT_PROPERTY}))`;
 }
 
 /** A font size in px: the designed size, 2 larger on tablets; not scaled with the screen. */
@@ -33,8 +37,8 @@ function apply(): void {
   } else {
     tallestHeight = Math.max(tallestHeight, height);
   }
-  if (width > 0) root.style.setProperty("--kiv-u", `${width / DESIGN_WIDTH}px`);
-  if (tallestHeight > 0) root.style.setProperty("--kiv-uh", `${tallestHeight / DESIGN_HEIGHT}px`);
+  if (width > 0) root.style.setProperty(UNIT_PROPERTY, `${width / DESIGN_WIDTH}px`);
+  if (tallestHeight > 0) root.style.setProperty(UNIT_HEIGHT_PROPERTY, `${tallestHeight / DESIGN_HEIGHT}px`);
 }
 
 /** Sets --kiv-u and --kiv-uh on the root element and keeps them current as the window changes size. */

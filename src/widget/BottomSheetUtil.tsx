@@ -1,6 +1,7 @@
 import { Fragment } from "react";
 import { Navigator, useRoute } from "../router/Navigator";
 import { kivSp } from "../utils/units";
+import { KivColors } from "./KivColors";
 import "./BottomSheetUtil.css";
 
 export interface DataSelectSheetProps {
@@ -38,7 +39,7 @@ export class BottomSheetUtil {
   static showDataSelectBottomSheet(items: string[], onSelect: (index: number) => void, opts: { label?: string } = {}): void {
     void Navigator.push(<DataSelectSheet items={items} onSelect={onSelect} label={opts.label} />, {
       kind: "sheet",
-      barrierColor: "rgba(0,0,0,0.38)",
+      barrierColor: KivColors.sheetBarrier,
       barrierDismissible: true,
     });
   }

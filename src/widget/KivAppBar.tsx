@@ -3,6 +3,7 @@ import backArrow from "../assets/back_arrow.svg";
 import { useRoute } from "../router/Navigator";
 import { kivSp } from "../utils/units";
 import { StringUtil } from "../utils/StringUtil";
+import { KivColors } from "./KivColors";
 import "./KivAppBar.css";
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
@@ -16,7 +17,7 @@ export interface KivAppBarProps {
 }
 
 /** The page title bar: back button, one-line centred title, trailing actions. */
-export function KivAppBar({ titleText = "", backgroundColor = "#FFFFFF", actions, onPressed }: KivAppBarProps) {
+export function KivAppBar({ titleText = "", backgroundColor = KivColors.white, actions, onPressed }: KivAppBarProps) {
   const route = useRoute();
   return (
     <header className="kiv-app-bar" style={{ backgroundColor }}>

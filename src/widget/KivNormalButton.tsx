@@ -25,7 +25,7 @@ export function KivNormalButton({
   text,
   onTap,
   backgroundColor = KivColors.blue,
-  textColor = "#FFFFFF",
+  textColor = KivColors.white,
   width,
   height = 48,
   borderColor,

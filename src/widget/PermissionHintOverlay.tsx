@@ -5,7 +5,7 @@ import { KivColors } from "./KivColors";
 /** The card explaining why a device permission is asked for. */
 export function PermissionHintCard({ message }: { message: string }) {
   return (
-    <div style={{ padding: u(16), borderRadius: u(12), background: "#E4E4E4", color: KivColors.dark, textAlign: "left" }}>
+    <div style={{ padding: u(16), borderRadius: u(12), background: KivColors.hintGrey, color: KivColors.dark, textAlign: "left" }}>
       <div style={{ fontSize: kivSp(14), fontWeight: 700 }}>设备权限使用说明</div>
       <div style={{ marginTop: u(4), fontSize: kivSp(14), lineHeight: 1.4 }}>{message}</div>
     </div>

@@ -19,7 +19,7 @@ export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
         position: "relative",
         padding: `${u(24)} ${u(20)} calc(${u(16)} + env(safe-area-inset-bottom, 0px))`,
         borderRadius: `${u(12)} ${u(12)} 0 0`,
-        background: "#FFFFFF",
+        background: KivColors.white,
       }}
     >
       <button
@@ -49,7 +49,7 @@ export class ProtocolBottomSheet {
   static show(onAgree: () => void): void {
     void Navigator.push(<ProtocolSheetBody onAgree={onAgree} />, {
       kind: "sheet",
-      barrierColor: "rgba(0,0,0,0.54)",
+      barrierColor: KivColors.barrier,
       barrierDismissible: true,
     });
   }

@@ -40,7 +40,7 @@ export function SwitchButton({ value, onTap, labelledBy }: SwitchButtonProps) {
           width: u(22),
           height: u(22),
           borderRadius: "50%",
-          background: "#FFFFFF",
+          background: KivColors.white,
           transition: "left 0.2s",
         }}
       />

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties, type Ref } from "react";
 import { kivSp, u } from "../utils/units";
+import { KivColors } from "./KivColors";
 import "./VerificationBox.css";
 
 export enum VerificationBoxItemType {
@@ -86,11 +87,11 @@ export function VerificationBox({
   itemWidth = 38,
   onChange,
   borderWidth = 1,
-  borderColor = "#C9CDD4",
+  borderColor = KivColors.lightGrey,
   textStyle,
   showCursor = true,
   autoFocus = true,
-  cursorColor = "#165DFF",
+  cursorColor = KivColors.blue,
   cursorWidth = 1.5,
   cursorIndent = 3,
   cursorEndIndent = 16,
@@ -99,7 +100,7 @@ export function VerificationBox({
 }: VerificationBoxProps) {
   const [value, setValue] = useState("");
   const current = useRef(value);
-  const style: CSSProperties = { fontSize: kivSp(24), fontWeight: 600, color: "#303133", ...textStyle };
+  const style: CSSProperties = { fontSize: kivSp(24), fontWeight: 600, color: KivColors.ink, ...textStyle };
   const cursor = { color: cursorColor, width: cursorWidth, top: cursorIndent, bottom: cursorEndIndent };
 
   const onValueChange = (raw: string) => {

@@ -29,7 +29,7 @@ export function WebPage({ title, url }: { title: string; url: string }) {
   }, [loading]);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
+    <div className="kiv-page-frame">
       <KivAppBar titleText={title} />
       {loading && (
         <ProgressBar
@@ -54,7 +54,7 @@ export function WebPage({ title, url }: { title: string; url: string }) {
             // a document of another origin: its own navigations cannot be seen
           }
         }}
-        style={{ flex: 1, width: "100%", border: "none", background: "#FFFFFF" }}
+        style={{ flex: 1, width: "100%", border: "none", background: KivColors.white }}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { u } from "../utils/units";
+import { u, UNIT_PROPERTY } from "../utils/units";
 
 /** A size given as a number is in design units; a string is any CSS length. */
 export type Dimension = number | string;
@@ -10,7 +10,7 @@ export function dim(value: Dimension | undefined): string | undefined {
 
 /** n design units in px, for APIs that need a number (read from the --kiv-u the frame sets on the root). */
 export function unitPx(n: number): number {
-  const set = parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kiv-u"));
+  const set = parseFloat(getComputedStyle(document.documentElement).getPropertyValue(UNIT_PROPERTY));
   const perUnit = Number.isFinite(set) && set > 0 ? set : (window.innerWidth || 375) / 375;
   return n * perUnit;
 }

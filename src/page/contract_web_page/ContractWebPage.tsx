@@ -101,7 +101,7 @@ export function ContractWebPage() {
   };
 
   return (
-    <div className="kiv-contract-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}>
+    <div className="kiv-page-frame kiv-page-frame--white kiv-contract-page">
       <KivAppBar titleText="我的合同" />
       {loadFailed ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -126,7 +126,7 @@ export function ContractWebPage() {
             sandbox={frameSandbox(url, ["allow-scripts", "allow-forms"])}
             allow="camera"
             onLoad={onFrameLoad}
-            style={{ flex: 1, width: "100%", border: "none", background: "#FFFFFF", visibility: verdict === "shown" ? "visible" : "hidden" }}
+            style={{ flex: 1, width: "100%", border: "none", background: KivColors.white, visibility: verdict === "shown" ? "visible" : "hidden" }}
           />
         </>
       )}

@@ -7,6 +7,7 @@ import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useSmsCodeSending } from "../../widget/form/useSmsCodeSending";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
+import { KivColors } from "../../widget/KivColors";
 
 /** SMS sign-in, second step: the code is sent at once, a 60 s resend countdown, sign-in at the sixth digit. */
 export function LoginInputCodePage({ phone, validCode }: { phone: string; validCode: string }) {
@@ -26,7 +27,7 @@ export function LoginInputCodePage({ phone, validCode }: { phone: string; validC
       </div>
       <p
         role="alert"
-        style={{ minHeight: `${kivSp(12) * 1.5}px`, margin: `${u(12)} 0 0`, color: "#FF7D00", fontSize: kivSp(12), lineHeight: 1.5 }}
+        style={{ minHeight: `${kivSp(12) * 1.5}px`, margin: `${u(12)} 0 0`, color: KivColors.orange, fontSize: kivSp(12), lineHeight: 1.5 }}
       >
         {codeError}
       </p>

@@ -43,14 +43,14 @@ export function LoginRootEntryPage() {
       <img className="kiv-login-entry__logo" src={logo} alt="萤川" draggable={false} style={{ width: u(72), height: u(72) }} />
       <div className="kiv-login-entry__buttons">
         {installed ? (
-          <button type="button" style={{ ...buttonBase, border: "none", background: KivColors.blue, color: "#FFFFFF" }} onClick={onWechatTap}>
+          <button type="button" style={{ ...buttonBase, border: "none", background: KivColors.blue, color: KivColors.white }} onClick={onWechatTap}>
             <img src={wechatWhite} alt="" draggable={false} style={{ width: u(22), height: u(22) }} />
             微信登录
           </button>
         ) : null}
         <button
           type="button"
-          style={{ ...buttonBase, border: `${u(0.5)} solid ${KivColors.lightGrey}`, background: "#FFFFFF", color: KivColors.dark }}
+          style={{ ...buttonBase, border: `${u(0.5)} solid ${KivColors.lightGrey}`, background: KivColors.white, color: KivColors.dark }}
           onClick={() => void RouterUtils.route(<PasswordLoginPage phone="" />)}
         >
           手机登录

@@ -124,7 +124,7 @@ export function MainPage() {
   });
 
   return (
-    <div className="kiv-main-page" style={{ display: "flex", flexDirection: "column", height: uh(812), background: "#FFFFFF" }}>
+    <div className="kiv-main-page" style={{ display: "flex", flexDirection: "column", height: uh(812), background: KivColors.white }}>
       <div style={{ flex: 1, position: "relative", overflow: "hidden" }}>
         {[<StudyPage key="study" />, <MinePage key="mine" />].map((page, index) => (
           <div
@@ -142,7 +142,7 @@ export function MainPage() {
         style={{
           flex: "none",
           display: "flex",
-          background: "#FFFFFF",
+          background: KivColors.white,
           // the bar's usual height, or more where the icons (in units) need it on a wide screen
           minHeight: "calc(56px + env(safe-area-inset-bottom, 0px))",
           paddingBottom: "env(safe-area-inset-bottom, 0px)",

@@ -35,7 +35,7 @@ export function EditNickNamePage({ nickName }: { nickName: string }) {
   };
 
   return (
-    <div className="kiv-edit-nickname-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
+    <div className="kiv-page-frame kiv-edit-nickname-page">
       <KivAppBar
         titleText="修改昵称"
         actions={
@@ -56,7 +56,7 @@ export function EditNickNamePage({ nickName }: { nickName: string }) {
           margin: `${u(16)} ${u(16)} ${u(8)}`,
           padding: `0 ${u(16)}`,
           borderRadius: u(6),
-          background: "#FFFFFF",
+          background: KivColors.white,
         }}
       >
         <input

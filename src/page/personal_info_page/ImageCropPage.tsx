@@ -8,6 +8,7 @@ import { LogUtils } from "../../utils/LogUtils";
 import { isPictureTooLarge } from "../../utils/pictureSize";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { u } from "../../utils/units";
+import { KivColors } from "../../widget/KivColors";
 
 export const PICTURE_UNREADABLE = "无法读取该图片，请换一张试试";
 const CROP_DIR = "/imageCrop";
@@ -32,7 +33,7 @@ export function renderCrop(image: CanvasImageSource, area: Area): Promise<Blob |
   canvas.height = Math.max(1, Math.round(area.height * scale));
   const context = canvas.getContext("2d");
   if (!context) return Promise.resolve(null);
-  context.fillStyle = "#ffffff";
+  context.fillStyle = KivColors.white;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
   return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", CROP_QUALITY));
@@ -99,11 +100,11 @@ export function ImageCropPage({ image }: { image: string }) {
   const area = useRef<Area | null>(null);
 
   return (
-    <div className="kiv-crop-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#000000" }}>
-      <div style={{ flexShrink: 0, background: "#000000", paddingTop: "env(safe-area-inset-top, 0px)" }}>
+    <div className="kiv-page-frame kiv-page-frame--black kiv-crop-page">
+      <div style={{ flexShrink: 0, background: KivColors.black, paddingTop: "env(safe-area-inset-top, 0px)" }}>
         <div style={{ display: "flex", alignItems: "center", height: 56 }}>
           <ToolbarButton label="取消" onTap={() => route.pop()}>
-            <svg viewBox="0 0 24 24" style={ICON} fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round">
+            <svg viewBox="0 0 24 24" style={ICON} fill="none" stroke={KivColors.white} strokeWidth={2} strokeLinecap="round">
               <path d="M6 6l12 12M18 6 6 18" />
             </svg>
           </ToolbarButton>
@@ -114,7 +115,7 @@ export function ImageCropPage({ image }: { image: string }) {
               if (area.current) route.pop(area.current);
             }}
           >
-            <svg viewBox="0 0 24 24" style={ICON} fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+            <svg viewBox="0 0 24 24" style={ICON} fill="none" stroke={KivColors.white} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
               <path d="m5 12.5 4.5 4.5L19 7.5" />
             </svg>
           </ToolbarButton>
@@ -134,7 +135,7 @@ export function ImageCropPage({ image }: { image: string }) {
           onCropComplete={(_, pixels) => {
             area.current = pixels;
           }}
-          style={{ containerStyle: { background: "#000000" } }}
+          style={{ containerStyle: { background: KivColors.black } }}
         />
       </div>
     </div>

@@ -56,7 +56,7 @@ export function PersonalInfoPage() {
   };
 
   return (
-    <div className="kiv-personal-info-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
+    <div className="kiv-page-frame kiv-personal-info-page">
       <KivAppBar titleText="账号设置" />
       <div style={{ flex: 1, overflowY: "auto", padding: `${u(16)} ${u(16)}` }}>
         <MenuCard indent={16}>
@@ -70,7 +70,7 @@ export function PersonalInfoPage() {
             <div style={{ width: u(16) }} />
             <span style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>头像</span>
             <div style={{ flex: 1 }} />
-            <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} borderColor="#F7F8FA" borderWidth={1} />
+            <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} borderColor={KivColors.faintGrey} borderWidth={1} />
             <div style={{ width: u(18) }} />
             <img src={arrowRight} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
             <div style={{ width: u(12) }} />

@@ -15,7 +15,7 @@ export function LabelSwitchWidget({ label, onTap, isOn }: { label: string; onTap
         height: u(52),
         padding: `0 ${u(16)}`,
         borderRadius: u(6),
-        background: "#FFFFFF",
+        background: KivColors.white,
       }}
     >
       <span id={labelId} style={{ flex: 1, minWidth: 0, color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>

@@ -67,7 +67,7 @@ export function SettingPage() {
   );
 
   return (
-    <div className="kiv-setting-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KivColors.page }}>
+    <div className="kiv-page-frame kiv-setting-page">
       <KivAppBar titleText="设置" />
       <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <div style={{ flex: "1 0 auto", display: "flex", flexDirection: "column", padding: `0 ${u(16)}` }}>
@@ -98,8 +98,8 @@ export function SettingPage() {
           <div style={{ flex: 1, minHeight: u(16) }} />
           <KivNormalButton
             text={signedIn ? "退出登录" : "登录"}
-            textColor={signedIn ? "#FF7D00" : KivColors.blue}
-            backgroundColor="#FFFFFF"
+            textColor={signedIn ? KivColors.orange : KivColors.blue}
+            backgroundColor={KivColors.white}
             height={48}
             onTap={onAccountButton}
           />

@@ -73,7 +73,7 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
       className="kiv-course-filter-sheet"
       role="dialog"
       aria-label="高级筛选"
-      style={{ position: "relative", width: "100%", background: "#FFFFFF", borderRadius: `${u(12)} ${u(12)} 0 0`, overflow: "hidden" }}
+      style={{ position: "relative", width: "100%", background: KivColors.white, borderRadius: `${u(12)} ${u(12)} 0 0`, overflow: "hidden" }}
     >
       <FilterSheetHeader onClose={() => route.pop()} style={{ padding: `${u(24)} ${u(24)} 0` }} />
       <div
@@ -132,7 +132,7 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
           bottom: 0,
           height: u(44 + 58),
           padding: `0 ${u(24)} ${u(58)}`,
-          background: "#FFFFFF",
+          background: KivColors.white,
           display: "flex",
           gap: u(16),
           boxSizing: "border-box",

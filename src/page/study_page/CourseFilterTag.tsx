@@ -22,7 +22,7 @@ export function CourseFilterTag({ label, selected, onTap, fill = false }: Course
         height: fill ? "100%" : u(36),
         padding: `0 ${u(5)}`,
         borderRadius: u(4),
-        background: selected ? "rgba(22, 93, 255, 0.08)" : "#F7F8FA",
+        background: selected ? KivColors.blueTint : KivColors.faintGrey,
         color: selected ? KivColors.blue : KivColors.darkGrey,
         fontSize: kivSp(14),
         boxSizing: "border-box",

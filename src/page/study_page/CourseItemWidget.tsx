@@ -5,9 +5,10 @@ import { _getDisplayText, _getServerDateText, hasExtraDays, studyLineText, suspe
 import type { GoodItemBean } from "./GoodsListBean";
 import "./CourseItemWidget.css";
 import { LiveTagWidget } from "./LiveTagWidget";
+import { KivColors } from "../../widget/KivColors";
 
 const EXTRA_LINE_HEIGHT = 1.5;
-const TODAY_TAG = ["#81A7FF", "#165DFF"] as const;
+const TODAY_TAG = [KivColors.lightBlue, KivColors.blue] as const;
 const TODAY_CORNERS = { topLeft: 0, topRight: 4, bottomRight: 0, bottomLeft: 4 };
 
 /**
@@ -35,7 +36,7 @@ export function CourseItemWidget({ item }: { item: GoodItemBean }) {
           <CacheNetWorkImageWidget url={item.bannerUrl ?? ""} width={121} height={74} borderRadius={5} />
           {StringUtil.isNotEmpty(item.dateRange) && (
             <div className="kiv-course-item__today">
-              <LiveTagWidget gradient={TODAY_TAG} textColor="#FFFFFF" text="今日直播" borderRadius={TODAY_CORNERS} />
+              <LiveTagWidget gradient={TODAY_TAG} textColor={KivColors.white} text="今日直播" borderRadius={TODAY_CORNERS} />
             </div>
           )}
           {suspension !== "" && <div className="kiv-course-item__suspended">{suspension}</div>}

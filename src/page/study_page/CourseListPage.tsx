@@ -38,7 +38,7 @@ function NoData() {
   return (
     <div
       className="kiv-course-empty"
-      style={{ position: "absolute", inset: 0, background: "#FFFFFF", display: "flex", flexDirection: "column", alignItems: "center" }}
+      style={{ position: "absolute", inset: 0, background: KivColors.white, display: "flex", flexDirection: "column", alignItems: "center" }}
     >
       <div style={{ height: uh(130), flexShrink: 0 }} />
       <img src={emptyPicture} alt="" draggable={false} style={{ width: u(180), height: u(130), display: "block" }} />
@@ -89,7 +89,7 @@ export const CourseListPage = memo(
           const { CourseFilterBottomSheetPage } = sheet;
           const confirmed = await Navigator.push<boolean>(
             <CourseFilterBottomSheetPage filter={filter} subjects={[...vm.subjectDict]} modes={[...vm.modeTypeDict]} />,
-            { kind: "sheet", barrierColor: "rgba(0,0,0,0.54)", barrierDismissible: true },
+            { kind: "sheet", barrierColor: KivColors.barrier, barrierDismissible: true },
           );
           if (confirmed !== true) return;
           if (scrollRef.current) scrollRef.current.scrollTop = 0;
@@ -100,7 +100,7 @@ export const CourseListPage = memo(
     );
 
     return (
-      <div className="kiv-course-list-page" style={{ position: "relative", height: "100%", background: "#FFFFFF" }}>
+      <div className="kiv-course-list-page" style={{ position: "relative", height: "100%", background: KivColors.white }}>
         <KivRefreshList
           controller={state.refreshController}
           label={COURSE_LIST_LABEL}

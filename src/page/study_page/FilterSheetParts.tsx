@@ -36,7 +36,7 @@ export function FilterSheetButtons({ onReset, onConfirm }: { onReset: () => void
       <KivNormalButton
         text="重置"
         height={44}
-        backgroundColor="#FFFFFF"
+        backgroundColor={KivColors.white}
         textColor={KivColors.dark}
         borderColor={KivColors.lightGrey}
         style={{ flex: 1 }}

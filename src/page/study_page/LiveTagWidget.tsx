@@ -11,7 +11,7 @@ export interface TagCorners {
 export interface LiveTagWidgetProps {
   /** Colours of the background, evenly spread from the top-left to the bottom-right corner. */
   gradient: readonly string[];
-  /** #165DFF when absent. */
+  /** The brand blue when absent. */
   textColor?: string;
   text: string;
   /** A small picture before the text. */

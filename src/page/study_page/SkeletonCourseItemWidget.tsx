@@ -1,4 +1,5 @@
 import { u } from "../../utils/units";
+import { KivColors } from "../../widget/KivColors";
 import "./SkeletonCourseItemWidget.css";
 
 const block = (width: string, height: string, radius: string) => (
@@ -8,7 +9,7 @@ const block = (width: string, height: string, radius: string) => (
 /** The placeholder row shown while the first page of courses loads. */
 export function SkeletonCourseItemWidget() {
   return (
-    <div className="kiv-skeleton-course" aria-hidden="true" style={{ display: "flex", padding: u(16), background: "#FFFFFF" }}>
+    <div className="kiv-skeleton-course" aria-hidden="true" style={{ display: "flex", padding: u(16), background: KivColors.white }}>
       {block(u(121), u(74), u(5))}
       <div style={{ width: u(12), flexShrink: 0 }} />
       <div style={{ flex: 1, height: u(74), display: "flex", flexDirection: "column", justifyContent: "space-between" }}>

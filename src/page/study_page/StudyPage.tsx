@@ -65,7 +65,7 @@ function NoLoginPanel() {
   return (
     <div
       className="kiv-study-no-login"
-      style={{ height: "100%", background: "#FFFFFF", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+      style={{ height: "100%", background: KivColors.white, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
     >
       <img src={emptyPicture} alt="" draggable={false} style={{ width: u(180), height: u(130), display: "block" }} />
       <div style={{ height: u(12) }} />
@@ -277,7 +277,7 @@ export function StudyPage() {
   return (
     <div className="kiv-study-page">
       <img className="kiv-study-page__picture" src={headerPicture} alt="" draggable={false} style={{ height: uh(241) }} />
-      <div className="kiv-study-page__strip" data-white={stripWhite} style={{ background: stripWhite ? "#FFFFFF" : "transparent" }} />
+      <div className="kiv-study-page__strip" data-white={stripWhite} style={{ background: stripWhite ? KivColors.white : "transparent" }} />
       <div ref={outerRef} className="kiv-study-page__outer" onScroll={onOuterScroll}>
         <div ref={statsRef} className="kiv-study-stats" style={{ padding: `${u(12)} ${u(16)} ${u(24)}` }}>
           <div style={{ fontSize: kivSp(24), fontWeight: 600, lineHeight: 1.4, color: KivColors.dark }}>学习</div>

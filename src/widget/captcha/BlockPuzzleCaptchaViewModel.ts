@@ -3,6 +3,7 @@ import { isJsonMap } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { WidgetUtil, type ImageRect } from "./WidgetUtil";
+import { KivColors } from "../../widget/KivColors";
 
 /** Width of the puzzle piece: the thumb may travel the picture's width less this. */
 export const PIECE_WIDTH = 55;
@@ -53,9 +54,9 @@ export interface SliderLook {
 export function sliderLook(released: boolean, verified: boolean, offset: number): SliderLook {
   const icon = offset > 0 ? "dragging" : "idle";
   if (!released) {
-    return offset > 0 ? { thumb: "#165DFF", fill: "#E8F3FF", icon: "dragging" } : { thumb: "#FFFFFF", fill: "#F2F3F5", icon: "idle" };
+    return offset > 0 ? { thumb: KivColors.blue, fill: KivColors.faintBlue, icon: "dragging" } : { thumb: KivColors.white, fill: KivColors.track, icon: "idle" };
   }
-  return verified ? { thumb: "rgb(0, 180, 42)", fill: "rgb(232, 255, 234)", icon } : { thumb: "rgb(245, 63, 63)", fill: "rgb(255, 236, 232)", icon };
+  return verified ? { thumb: KivColors.success, fill: KivColors.successFill, icon } : { thumb: KivColors.failure, fill: KivColors.failureFill, icon };
 }
 
 /** The drag position, kept between 0 and the picture's rendered width less the piece. */

@@ -8,7 +8,7 @@ import { NewPasswordInput } from "./PasswordWidgets";
 import { FieldDivider } from "./SignInForm";
 
 const ACCENT = KivColors.blue;
-const ORANGE = "#FF7D00";
+const ORANGE = KivColors.orange;
 const UNDERLINE = KivColors.lightGrey;
 
 function Underlined({ colour, children }: { colour: string; children: ReactNode }) {

@@ -147,7 +147,7 @@ export function FieldLink({ text, onTap }: { text: string; onTap: () => void }) 
 }
 
 /**
- * A form's main button: full width, #165DFF when `ready`, pale otherwise, tappable in both states. A tap first takes
+ * A form's main button: full width, the brand blue when `ready`, pale otherwise, tappable in both states. A tap first takes
  * the focus from every field (which closes the keyboard), then runs `onTap`.
  */
 export function SignInMainButton({ text, ready, onTap, marginTop = 32 }: { text: string; ready: boolean; onTap: () => void; marginTop?: number }) {

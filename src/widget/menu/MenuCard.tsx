@@ -5,7 +5,7 @@ import { KivColors } from "../KivColors";
 /** A white card (corner radius 6) of menu rows, with a 1-high divider indented `indent` between two rows. */
 export function MenuCard({ indent, children }: { indent: number; children: ReactNode }) {
   return (
-    <div style={{ borderRadius: u(6), background: "#FFFFFF", overflow: "hidden" }}>
+    <div style={{ borderRadius: u(6), background: KivColors.white, overflow: "hidden" }}>
       {Children.toArray(children).map((row, index) => (
         <Fragment key={index}>
           {index > 0 && <div role="separator" style={{ height: 1, marginLeft: u(indent), background: KivColors.line }} />}

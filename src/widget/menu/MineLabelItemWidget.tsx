@@ -76,7 +76,7 @@ function Card({ height, onTap, button, children }: { height: number; onTap?: () 
         justifyContent: "center",
         height: u(height),
         borderRadius: u(6),
-        background: "#FFFFFF",
+        background: KivColors.white,
         cursor: "pointer",
         WebkitTapHighlightColor: "transparent",
       }}

@@ -3,6 +3,7 @@ import refreshIcon from "../../assets/refresh.svg";
 import { kivSp, u } from "../../utils/units";
 import { RotatingWidget } from "../RotatingWidget";
 import { Spinner } from "../Spinner";
+import { KivColors } from "../KivColors";
 import "./SmartCustomWidget.css";
 
 /** States of the refresh header: pulled (short of / past the trigger), refreshing, and done (held, then gone). */
@@ -43,7 +44,7 @@ export const SmartCustomWidget = {
       <div className="kiv-refresh-footer" data-status={status} style={{ fontSize: kivSp(12) }}>
         {status === "loading" && (
           <>
-            <Spinner color="#86909C" radius={10} />
+            <Spinner color={KivColors.grey} radius={10} />
             <span style={{ width: u(10) }} />
           </>
         )}

@@ -60,7 +60,7 @@ function NormalStatusBody({
           margin: `0 ${u(16)}`,
           padding: u(16),
           borderRadius: u(8),
-          background: "#FFFFFF",
+          background: KivColors.white,
         }}
       >
         {CANCEL_RISK_PARAGRAPHS.map((text, index) => (

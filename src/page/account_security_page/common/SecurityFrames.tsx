@@ -53,6 +53,6 @@ export function SecurityParagraph({ text, value, valueColour }: { text: string; 
 
 /** The 1-high line under a field: blue while focused, orange after a refused attempt, grey otherwise. */
 export function Underline({ focused, error = false }: { focused: boolean; error?: boolean }) {
-  const colour = focused ? KivColors.blue : error ? "#FF7D00" : KivColors.lightGrey;
+  const colour = focused ? KivColors.blue : error ? KivColors.orange : KivColors.lightGrey;
   return <div className="kiv-sec-underline" data-colour={colour} style={{ height: u(1), background: colour }} />;
 }

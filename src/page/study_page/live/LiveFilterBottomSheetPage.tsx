@@ -46,7 +46,7 @@ export function LiveFilterBottomSheetPage({ filter }: { filter: LiveFilterStatus
         width: "100%",
         boxSizing: "border-box",
         padding: `${u(24)} ${u(24)} calc(${u(24)} + env(safe-area-inset-bottom, 0px))`,
-        background: "#FFFFFF",
+        background: KivColors.white,
         borderRadius: `${u(12)} ${u(12)} 0 0`,
       }}
     >

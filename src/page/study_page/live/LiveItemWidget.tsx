@@ -9,9 +9,9 @@ import { LiveTagWidget } from "../LiveTagWidget";
 import { LIVE_BROADCAST, type LiveItemBean } from "./LiveItemBean";
 import "./LiveItemWidget.css";
 
-export const CARD_GRADIENT = "linear-gradient(90deg, #F7F9FD, #FCFDFF)";
+export const CARD_GRADIENT = `linear-gradient(90deg, ${KivColors.page}, ${KivColors.cardWhite})`;
 const PALE_TAG = ["rgba(64, 128, 255, 0.05)", "rgba(64, 128, 255, 0.10)"] as const;
-const LIVE_TAG = ["#81A7FF", "#165DFF"] as const;
+const LIVE_TAG = [KivColors.lightBlue, KivColors.blue] as const;
 
 /** The state tag before the time, with its 8 gap; nothing for a lesson that is neither live, a replay nor today's. */
 export function buildLiveTag(lesson: LiveItemBean): ReactNode {
@@ -20,7 +20,7 @@ export function buildLiveTag(lesson: LiveItemBean): ReactNode {
     // its own layer: the animated picture then repaints only itself, not the whole list around it
     tag = (
       <div className="kiv-live-item__playing">
-        <LiveTagWidget gradient={LIVE_TAG} textColor="#FFFFFF" text="直播中" icon={livePlaying} />
+        <LiveTagWidget gradient={LIVE_TAG} textColor={KivColors.white} text="直播中" icon={livePlaying} />
       </div>
     );
   } else if (lesson.ccLivePlayStatus === 2) {

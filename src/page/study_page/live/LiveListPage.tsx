@@ -77,7 +77,7 @@ function NoData({ text }: { text: string }) {
     <div
       className="kiv-live-empty"
       {...absorb}
-      style={{ position: "absolute", inset: 0, background: "#FFFFFF", display: "flex", flexDirection: "column", alignItems: "center" }}
+      style={{ position: "absolute", inset: 0, background: KivColors.white, display: "flex", flexDirection: "column", alignItems: "center" }}
     >
       <div style={{ height: uh(130), flexShrink: 0 }} />
       <img src={emptyPicture} alt="" draggable={false} style={{ width: u(180), height: u(130), display: "block" }} />
@@ -100,7 +100,7 @@ function HoverMonthHeader({ month }: { month: ValueStore<string> }) {
         height: u(37),
         boxSizing: "border-box",
         padding: `${u(5)} 0 0 ${u(16)}`,
-        background: "#FFFFFF",
+        background: KivColors.white,
         color: KivColors.dark,
         fontSize: kivSp(15),
         fontWeight: 600,
@@ -131,7 +131,7 @@ function ReturnLatestButton({ shown, onTap }: { shown: ValueStore<boolean>; onTa
         padding: 0,
         border: "none",
         borderRadius: u(20),
-        background: "#FFFFFF",
+        background: KivColors.white,
         boxShadow: `0 ${u(2)} ${u(16)} ${u(-4)} rgba(94, 123, 218, 0.2)`,
         color: KivColors.blue,
         fontSize: kivSp(14),
@@ -264,7 +264,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
         const { LiveFilterBottomSheetPage } = sheet;
         const confirmed = await Navigator.push<boolean>(<LiveFilterBottomSheetPage filter={filter} />, {
           kind: "sheet",
-          barrierColor: "rgba(0,0,0,0.54)",
+          barrierColor: KivColors.barrier,
           barrierDismissible: true,
         });
         rebuild(); // the empty text follows the edited filter, confirmed or not
@@ -305,7 +305,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       onTouchEnd={() => scroll.touchEnded()}
       onTouchCancel={() => scroll.touchEnded()}
       onWheel={() => scroll.stopAnimation()}
-      style={{ position: "relative", height: "100%", overflow: "hidden", background: "#FFFFFF" }}
+      style={{ position: "relative", height: "100%", overflow: "hidden", background: KivColors.white }}
     >
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ height: loading ? 0 : u(TOP_GAP), flexShrink: 0 }} />

@@ -2,6 +2,7 @@ import { u } from "../../../utils/units";
 import { VerDottedLineWidget } from "../../../widget/VerDottedLineWidget";
 import "../SkeletonCourseItemWidget.css";
 import { CARD_GRADIENT } from "./LiveItemWidget";
+import { KivColors } from "../../../widget/KivColors";
 
 const block = (width: string, height: string, radius: string) => (
   <div className="kiv-shimmer" style={{ width, height, borderRadius: radius, flexShrink: 0 }} />
@@ -34,7 +35,7 @@ export function SkeletonLiveItemWidget() {
       >
         {block(u(100), u(24), u(4))}
         <div style={{ height: u(12), flexShrink: 0 }} />
-        <div style={{ width: "100%", height: u(22), borderRadius: u(2), background: "#FAFAFA", flexShrink: 0 }} />
+        <div style={{ width: "100%", height: u(22), borderRadius: u(2), background: KivColors.skeleton, flexShrink: 0 }} />
         <div style={{ height: u(8), flexShrink: 0 }} />
         {block(u(150), u(24), u(4))}
       </div>
