@@ -5,6 +5,7 @@ import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
@@ -95,7 +96,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
       );
       this.disMissLoading();
       if (res.isSucceed()) {
-        this.showOutcomeToast("绑定成功");
+        SessionOutcomes.accountChanged("绑定成功");
         this.bindSuccessStream.add(true);
         await UserManager.instance.getUserBaseInfo({
           onSuccess: () => this.bindRefreshStream.add(true),
@@ -117,7 +118,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
       });
       this.disMissLoading();
       if (res.isSucceed()) {
-        this.showOutcomeToast("解绑成功");
+        SessionOutcomes.accountChanged("解绑成功");
         this.unbindSuccessStream.add(true);
         await UserManager.instance.getUserBaseInfo({
           onSuccess: () => this.unbindRefreshStream.add(true),

@@ -2,8 +2,8 @@ import { BaseViewModel } from "../../base/BaseViewModel";
 import type { KivResponse } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ApiConstants } from "../../constants/ApiConstants";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import type { QueryParams } from "../../utils/HttpUtils";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
@@ -11,7 +11,6 @@ import { passwordRuleError } from "./common/passwordRule";
 import { checkPhoneRule } from "./common/phoneRule";
 import { CODE_SENT_TOAST, ENTER_CODE_TEXT, VType } from "./common/smsCode";
 import { whenAnswered } from "./common/whenAnswered";
-import { finishSignIn } from "./common/signInOutcome";
 
 export const RESET_SUCCEEDED = "重置成功";
 
@@ -101,8 +100,8 @@ export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
     return whenAnswered((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
       onSuccess: () => {
         this.disMissLoading();
-        finishSignIn(this, this.loginSucceededStream, RESET_SUCCEEDED);
-        BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "忘记密码" });
+        this.loginSucceededStream.add(true);
+        SessionOutcomes.signedIn({ toast: RESET_SUCCEEDED, loginMethod: "忘记密码" });
       },
       onFail: (res) => this.failed(res),
     });

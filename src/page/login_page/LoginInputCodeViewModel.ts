@@ -1,9 +1,9 @@
 import { KivStreamController } from "../../base/stream/KivStreamController";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
 import { SingleFlight } from "./common/SingleFlight";
 import { sendSmsCode, VType } from "./common/smsCode";
-import { finishSignIn } from "./common/signInOutcome";
 
 /** The server's answer to a wrong, expired or used code: its message goes under the box. */
 export const WRONG_CODE = 401;
@@ -32,7 +32,10 @@ export class LoginInputCodeViewModel extends SignInViewModel {
       this.codeErrorStream.add("");
       return this.signIn(
         (callback) => UserManager.instance.loginByCode(phone, code, callback),
-        () => finishSignIn(this, this.loginSucceededStream),
+        () => {
+          this.loginSucceededStream.add(true);
+          SessionOutcomes.signedIn();
+        },
         (res) => {
           if (res.getServerCode() === WRONG_CODE) this.codeErrorStream.add(res.getErrMsg());
           else this.showFailure(res);

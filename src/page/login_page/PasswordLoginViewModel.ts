@@ -1,10 +1,9 @@
 import type { BaseViewModel } from "../../base/BaseViewModel";
 import { KivStreamController } from "../../base/stream/KivStreamController";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { checkPhoneRule } from "./common/phoneRule";
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
-import { finishSignIn } from "./common/signInOutcome";
 
 export const ENTER_PASSWORD_TEXT = "请输入密码";
 
@@ -32,9 +31,9 @@ export class PasswordLoginViewModel extends WechatSignInViewModel {
     return this.signIn(
       (callback) => UserManager.instance.loginByPassword(phone, password, callback),
       () => {
-        finishSignIn(this, this.passwordLoginSucceededStream);
+        this.passwordLoginSucceededStream.add(true);
         // The password request leaves the analytics event to its callers.
-        BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "密码" });
+        SessionOutcomes.signedIn({ loginMethod: "密码" });
       },
     );
   }

@@ -1,8 +1,8 @@
 import { KivStreamController } from "../../base/stream/KivStreamController";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
 import { checkPhoneAndPassword } from "./PasswordLoginViewModel";
-import { finishSignIn } from "./common/signInOutcome";
 
 /** Binds the WeChat identity to an existing account, proven by its phone and password, and signs in. */
 export class WechatBindPhoneViewModel extends SignInViewModel {
@@ -13,7 +13,10 @@ export class WechatBindPhoneViewModel extends SignInViewModel {
     if (!checkPhoneAndPassword(this, phone, password)) return Promise.resolve();
     return this.signIn(
       (callback) => UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
-      () => finishSignIn(this, this.loginSucceededStream),
+      () => {
+        this.loginSucceededStream.add(true);
+        SessionOutcomes.signedIn();
+      },
     );
   }
 }

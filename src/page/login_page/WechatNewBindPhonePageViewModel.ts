@@ -1,9 +1,9 @@
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { QueryParams } from "../../utils/HttpUtils";
 import { VType } from "./common/smsCode";
 import { whenAnswered } from "./common/whenAnswered";
 import { SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
-import { finishSignIn } from "./common/signInOutcome";
 
 /** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */
 export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
@@ -32,7 +32,8 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
       {
         onSuccess: () => {
           this.disMissLoading();
-          finishSignIn(this, this.loginSucceededStream);
+          this.loginSucceededStream.add(true);
+          SessionOutcomes.signedIn();
         },
         onFail: (res) => this.failed(res),
       },

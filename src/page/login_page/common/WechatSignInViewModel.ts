@@ -1,7 +1,7 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
+import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./SignInViewModel";
-import { finishSignIn } from "./signInOutcome";
 
 /** The server's answer to a WeChat identity that no account owns yet. */
 export const WECHAT_UNBOUND_CODE = 307;
@@ -18,7 +18,10 @@ export class WechatSignInViewModel extends SignInViewModel {
   loginByWechat(accessToken: string, openId: string): Promise<void> {
     return this.signIn(
       (callback) => UserManager.instance.loginByWechat(accessToken, openId, callback),
-      () => finishSignIn(this, this.loginSucceededStream),
+      () => {
+        this.loginSucceededStream.add(true);
+        SessionOutcomes.signedIn();
+      },
       (res) => {
         if (res.getServerCode() === WECHAT_UNBOUND_CODE) this.bindingNeededStream.add(true);
         else this.showFailure(res);
