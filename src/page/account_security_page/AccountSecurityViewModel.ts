@@ -41,8 +41,6 @@ export class AccountSecurityViewModel extends BaseViewModel {
   readonly unbindSuccessStream = this.own(KivStreamController.broadcast<boolean>());
   readonly bindSuccessStream = this.own(KivStreamController.broadcast<boolean>());
   readonly failureRefreshStream = this.own(KivStreamController.broadcast<boolean>());
-  /** The host's answer to isWeChatInstalled. */
-  readonly wechatInstalledStream = this.own(KivStreamController.broadcast<boolean>());
   /** The profile fetched when the page opens has been stored. */
   readonly openingRefreshStream = this.own(KivStreamController.broadcast<boolean>());
 
@@ -53,10 +51,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
   /** What the page does when it opens: ask the host about WeChat, fetch the profile again. */
   async load(): Promise<void> {
     const installed = ZorviCallNativeChannel.isWeChatInstalled().then(
-      (answer) => {
-        this.wechatInstalled = answer;
-        this.wechatInstalledStream.add(answer);
-      },
+      (answer) => (this.wechatInstalled = answer),
       () => undefined,
     );
     const profile = UserManager.instance.getUserBaseInfo({

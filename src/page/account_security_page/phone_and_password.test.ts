@@ -153,7 +153,6 @@ describe("password reset", () => {
     );
     const signedOut = vi.spyOn(SessionOutcomes, "passwordReset").mockImplementation(() => undefined);
     const vm = new ResetPasswordViewModel();
-    const done = record(vm.resetDoneStream);
     const toasts = record(vm.toastStream);
     const errors = record(vm.passwordErrorStream);
     const first = vm.resetPassword(" 123456 ", "  abcd_123 ");
@@ -163,7 +162,7 @@ describe("password reset", () => {
     await flush();
     expect(reset).toHaveBeenCalledTimes(1);
     expect(reset).toHaveBeenCalledWith("123456", "abcd_123", expect.anything());
-    expect([done, toasts, errors]).toEqual([[true], [], [false]]);
+    expect([toasts, errors]).toEqual([[], [false]]);
     expect(signedOut).toHaveBeenCalledTimes(1);
   });
 
@@ -171,12 +170,13 @@ describe("password reset", () => {
     vi.spyOn(UserManager.instance, "resetPassword").mockImplementation(async (_c, _p, cb: BaseCallback<void>) =>
       cb.onFail(answer({ code: 403, desc: "验证码错误" })),
     );
+    const signedOut = vi.spyOn(SessionOutcomes, "passwordReset").mockImplementation(() => undefined);
     const vm = new ResetPasswordViewModel();
-    const done = record(vm.resetDoneStream);
     const toasts = record(vm.toastStream);
     const loading = record(vm.loadingStream);
     await vm.resetPassword("123456", "abcd_123");
     await flush();
-    expect([done, toasts, loading]).toEqual([[], ["验证码错误"], [true, false]]);
+    expect([toasts, loading]).toEqual([["验证码错误"], [true, false]]);
+    expect(signedOut).not.toHaveBeenCalled();
   });
 });

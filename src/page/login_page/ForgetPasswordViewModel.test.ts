@@ -90,7 +90,6 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
       toasts: record(vm.toastStream),
       loading: record(vm.loadingStream),
       passwordError: record(vm.passwordErrorStream),
-      succeeded: record(vm.loginSucceededStream),
     };
     return { vm, forget, loginByPassword, streams };
   }
@@ -119,7 +118,6 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
     expect(loginByPassword).toHaveBeenCalledWith("13800138000", "abc_1234", expect.anything());
     expect(streams.loading).toEqual([true, false]);
     expect(streams.passwordError).toEqual([false]);
-    expect(streams.succeeded).toEqual([true]);
     expect(streams.toasts).toEqual([]);
     expect(signedIn).toHaveBeenCalledExactlyOnceWith({ toast: "重置成功", loginMethod: "忘记密码" });
   });
@@ -141,7 +139,6 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
     await flush();
     expect(streams.toasts).toEqual([toast]);
     expect(streams.loading).toEqual([true, false]);
-    expect(streams.succeeded).toEqual([]);
     expect(loginByPassword).toHaveBeenCalledTimes(triedLogin ? 1 : 0);
     expect(signedIn).not.toHaveBeenCalled();
   });
@@ -161,14 +158,14 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
   });
 
   it.each([
-    ["succeeds", { ok: true }, [], [true], [[]]],
-    ["fails", { ok: false, res: refused("该手机号已注册，请绑定已有账号", 409) }, ["该手机号已注册，请绑定已有账号"], [], []],
-  ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, succeeded, endings) => {
+    ["succeeds", { ok: true }, [], [[]]],
+    ["fails", { ok: false, res: refused("该手机号已注册，请绑定已有账号", 409) }, ["该手机号已注册，请绑定已有账号"], []],
+  ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, endings) => {
     const bind = vi
       .spyOn(UserManager.instance, "loginBindNewAccount")
       .mockImplementation((args) => answer(args.callback as BaseCallback<never>, outcome));
     const vm = new WechatNewBindPhonePageViewModel();
-    const seen = { toasts: record(vm.toastStream), loading: record(vm.loadingStream), succeeded: record(vm.loginSucceededStream) };
+    const seen = { toasts: record(vm.toastStream), loading: record(vm.loadingStream) };
     await vm.loginBindNewAccount("at", "123456", "oid", "abc_1234", "13700137000", "uid");
     await flush();
     expect(bind).toHaveBeenCalledWith({
@@ -180,7 +177,7 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
       unionId: "uid",
       callback: expect.anything(),
     });
-    expect(seen).toEqual({ toasts, loading: [true, false], succeeded });
+    expect(seen).toEqual({ toasts, loading: [true, false] });
     // no analytics: the binding reports no login method
     expect(signedIn.mock.calls).toEqual(endings);
   });

@@ -20,7 +20,6 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
   readonly codeSentStream = this.own(KivStreamController.broadcast<boolean>());
   /** true while the last save attempt failed on the password rule. */
   readonly passwordErrorStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly loginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
 
   protected abstract codeQuery(phone: string, validCode: string): QueryParams;
 
@@ -100,7 +99,6 @@ export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
     return whenAnswered((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
       onSuccess: () => {
         this.disMissLoading();
-        this.loginSucceededStream.add(true);
         SessionOutcomes.signedIn({ toast: RESET_SUCCEEDED, loginMethod: "忘记密码" });
       },
       onFail: (res) => this.failed(res),

@@ -12,7 +12,6 @@ export const WRONG_CODE = 401;
 export class LoginInputCodeViewModel extends SignInViewModel {
   /** True after a successful send, false after a failed one. */
   readonly codeSentStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly loginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
   /** The text under the code box; "" clears it. */
   readonly codeErrorStream = this.own(KivStreamController.broadcast<string>());
 
@@ -32,10 +31,7 @@ export class LoginInputCodeViewModel extends SignInViewModel {
       this.codeErrorStream.add("");
       return this.signIn(
         (callback) => UserManager.instance.loginByCode(phone, code, callback),
-        () => {
-          this.loginSucceededStream.add(true);
-          SessionOutcomes.signedIn();
-        },
+        () => SessionOutcomes.signedIn(),
         (res) => {
           if (res.getServerCode() === WRONG_CODE) this.codeErrorStream.add(res.getErrMsg());
           else this.showFailure(res);

@@ -41,13 +41,11 @@ describe("PasswordLoginViewModel", () => {
     const login = vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) => settle(cb, { ok: true }));
     const vm = new PasswordLoginViewModel();
     const signingIn = record(vm.signingInStream);
-    const succeeded = record(vm.passwordLoginSucceededStream);
     expect(vm.checkInput("13800138000", "Kiv_demo2024")).toBe(true);
     await vm.login("13800138000", "Kiv_demo2024");
     await flush();
     expect(login).toHaveBeenCalledExactlyOnceWith("13800138000", "Kiv_demo2024", expect.anything());
     expect(signingIn).toEqual([true, false]);
-    expect(succeeded).toEqual([true]);
     expect(signedIn).toHaveBeenCalledExactlyOnceWith({ loginMethod: "密码" });
   });
 
@@ -58,11 +56,9 @@ describe("PasswordLoginViewModel", () => {
     vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) => settle(cb, { ok: false, res }));
     const vm = new PasswordLoginViewModel();
     const seen = { toasts: record(vm.toastStream), dialogs: record(vm.dialogHintStream) };
-    const succeeded = record(vm.passwordLoginSucceededStream);
     await vm.login("13800138000", "nope");
     await flush();
     expect(seen).toEqual(expected);
-    expect(succeeded).toEqual([]);
     expect(signedIn).not.toHaveBeenCalled();
   });
 });
@@ -80,18 +76,18 @@ describe("WechatBindPhoneViewModel.loginBindExistAccount", () => {
   });
 
   it.each([
-    ["succeeds", { ok: true } as Outcome, [], [true], [[]]],
-    ["fails", { ok: false, res: wrongPassword } as Outcome, ["账号或密码错误"], [], []],
-  ])("passes the identity through and signs in, or shows the message, when the binding %s", async (_case, outcome, toasts, succeeded, endings) => {
+    ["succeeds", { ok: true } as Outcome, [], [[]]],
+    ["fails", { ok: false, res: wrongPassword } as Outcome, ["账号或密码错误"], []],
+  ])("passes the identity through and signs in, or shows the message, when the binding %s", async (_case, outcome, toasts, endings) => {
     const bind = vi
       .spyOn(UserManager.instance, "loginBindExistAccount")
       .mockImplementation((_a, _p, _u, _o, _t, cb) => settle(cb, outcome));
     const vm = new WechatBindPhoneViewModel();
-    const seen = { toasts: record(vm.toastStream), signingIn: record(vm.signingInStream), succeeded: record(vm.loginSucceededStream) };
+    const seen = { toasts: record(vm.toastStream), signingIn: record(vm.signingInStream) };
     await vm.loginBindExistAccount("at", "13800138004", "oid", "Kiv_wechat2024", "uid");
     await flush();
     expect(bind).toHaveBeenCalledWith("13800138004", "Kiv_wechat2024", "uid", "oid", "at", expect.anything());
-    expect(seen).toEqual({ toasts, signingIn: [true, false], succeeded });
+    expect(seen).toEqual({ toasts, signingIn: [true, false] });
     // no analytics: the binding reports no login method
     expect(signedIn.mock.calls).toEqual(endings);
   });

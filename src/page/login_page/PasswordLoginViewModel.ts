@@ -1,5 +1,4 @@
 import type { BaseViewModel } from "../../base/BaseViewModel";
-import { KivStreamController } from "../../base/stream/KivStreamController";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { checkPhoneRule } from "./common/phoneRule";
@@ -19,8 +18,6 @@ export function checkPhoneAndPassword(vm: BaseViewModel, phone: string, password
 
 /** Phone-and-password sign-in; the page's WeChat button signs in through the inherited WeChat sequence. */
 export class PasswordLoginViewModel extends WechatSignInViewModel {
-  readonly passwordLoginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
-
   /** The page's checks before the agreement and the request. */
   checkInput(phone: string, password: string): boolean {
     return checkPhoneAndPassword(this, phone, password);
@@ -30,11 +27,8 @@ export class PasswordLoginViewModel extends WechatSignInViewModel {
   login(phone: string, password: string): Promise<void> {
     return this.signIn(
       (callback) => UserManager.instance.loginByPassword(phone, password, callback),
-      () => {
-        this.passwordLoginSucceededStream.add(true);
-        // The password request leaves the analytics event to its callers.
-        SessionOutcomes.signedIn({ loginMethod: "密码" });
-      },
+      // The password request leaves the analytics event to its callers.
+      () => SessionOutcomes.signedIn({ loginMethod: "密码" }),
     );
   }
 }

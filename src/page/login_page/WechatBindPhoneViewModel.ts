@@ -1,4 +1,3 @@
-import { KivStreamController } from "../../base/stream/KivStreamController";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
@@ -6,17 +5,12 @@ import { checkPhoneAndPassword } from "./PasswordLoginViewModel";
 
 /** Binds the WeChat identity to an existing account, proven by its phone and password, and signs in. */
 export class WechatBindPhoneViewModel extends SignInViewModel {
-  readonly loginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
-
   /** Checks the trimmed phone and password first; settles once the request (if any) has ended. */
   loginBindExistAccount(accessToken: string, phone: string, openId: string, password: string, unionId: string): Promise<void> {
     if (!checkPhoneAndPassword(this, phone, password)) return Promise.resolve();
     return this.signIn(
       (callback) => UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
-      () => {
-        this.loginSucceededStream.add(true);
-        SessionOutcomes.signedIn();
-      },
+      () => SessionOutcomes.signedIn(),
     );
   }
 }

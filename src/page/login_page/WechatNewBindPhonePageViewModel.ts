@@ -32,7 +32,6 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
       {
         onSuccess: () => {
           this.disMissLoading();
-          this.loginSucceededStream.add(true);
           SessionOutcomes.signedIn();
         },
         onFail: (res) => this.failed(res),

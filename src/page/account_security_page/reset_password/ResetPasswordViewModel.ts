@@ -6,7 +6,6 @@ import { ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
 import { CodeSendingViewModel, currentMobile } from "../common/CodeSendingViewModel";
 
 export class ResetPasswordViewModel extends CodeSendingViewModel {
-  readonly resetDoneStream = this.own(KivStreamController.broadcast<boolean>());
   readonly passwordErrorStream = this.own(KivStreamController.broadcast<boolean>());
 
   /** The code goes to the number of the user record last published. */
@@ -33,7 +32,6 @@ export class ResetPasswordViewModel extends CodeSendingViewModel {
       await UserManager.instance.resetPassword(code, password, {
         onSuccess: () => {
           this.disMissLoading();
-          this.resetDoneStream.add(true);
           SessionOutcomes.passwordReset();
         },
         onFail: (res) => {
