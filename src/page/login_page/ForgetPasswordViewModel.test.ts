@@ -158,7 +158,7 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
   });
 
   it.each([
-    ["succeeds", { ok: true }, [], [[]]],
+    ["succeeds", { ok: true }, [], [[{}]]],
     ["fails", { ok: false, res: refused("该手机号已注册，请绑定已有账号", 409) }, ["该手机号已注册，请绑定已有账号"], []],
   ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, endings) => {
     const bind = vi

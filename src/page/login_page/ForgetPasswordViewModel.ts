@@ -2,15 +2,15 @@ import { BaseViewModel } from "../../base/BaseViewModel";
 import type { KivResponse } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ApiConstants } from "../../constants/ApiConstants";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
+import type { SignInEnding } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { QueryParams } from "../../utils/HttpUtils";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { passwordRuleError } from "./common/passwordRule";
 import { checkPhoneRule } from "./common/phoneRule";
+import { sendSignIn, type SignInRequest } from "./common/SignInViewModel";
 import { CODE_SENT_TOAST, ENTER_CODE_TEXT, VType } from "./common/smsCode";
-import { whenAnswered } from "./common/whenAnswered";
 
 export const RESET_SUCCEEDED = "重置成功";
 
@@ -42,6 +42,11 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
       LogUtils.e("获取验证码失败:" + res.getErrMsg());
       this.codeSentStream.add(false);
     }
+  }
+
+  /** Signs in under the plain overlay the caller showed; settles once the sign-in has ended. */
+  protected signIn(send: SignInRequest, ending?: SignInEnding): Promise<void> {
+    return sendSignIn(send, { dismissOverlay: () => this.disMissLoading(), onFail: (res) => this.showFailure(res) }, ending);
   }
 
   /** The overlay goes, the failure message comes. */
@@ -80,28 +85,24 @@ export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
   }
 
   /** Settles once the reset, and the sign-in after it, have ended. */
-  resetPassword(phone: string, code: string, password: string): Promise<void> {
-    if (!this.checkForm(phone, code, password)) return Promise.resolve();
+  async resetPassword(phone: string, code: string, password: string): Promise<void> {
+    if (!this.checkForm(phone, code, password)) return;
     this.showLoading();
-    return new Promise<void>((done) => {
-      void UserManager.instance.forgetPassword(phone, code, password, {
-        onSuccess: () => void this.login(phone, password).then(done),
-        onFail: (res) => {
-          this.failed(res);
-          done();
-        },
-      });
+    let signingIn = Promise.resolve();
+    await UserManager.instance.forgetPassword(phone, code, password, {
+      onSuccess: () => {
+        signingIn = this.login(phone, password);
+      },
+      onFail: (res) => this.failed(res),
     });
+    await signingIn;
   }
 
   /** Under the overlay `resetPassword` showed. */
   login(phone: string, password: string): Promise<void> {
-    return whenAnswered((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
-      onSuccess: () => {
-        this.disMissLoading();
-        SessionOutcomes.signedIn({ toast: RESET_SUCCEEDED, loginMethod: "忘记密码" });
-      },
-      onFail: (res) => this.failed(res),
+    return this.signIn((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
+      toast: RESET_SUCCEEDED,
+      loginMethod: "忘记密码",
     });
   }
 }

@@ -1,5 +1,4 @@
 import { KivStreamController } from "../../base/stream/KivStreamController";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
 import { SingleFlight } from "./common/SingleFlight";
@@ -29,14 +28,12 @@ export class LoginInputCodeViewModel extends SignInViewModel {
   loginByCode(phone: string, code: string): Promise<void> {
     return this.signingIn.run(() => {
       this.codeErrorStream.add("");
-      return this.signIn(
-        (callback) => UserManager.instance.loginByCode(phone, code, callback),
-        () => SessionOutcomes.signedIn(),
-        (res) => {
+      return this.signIn((callback) => UserManager.instance.loginByCode(phone, code, callback), {
+        onFail: (res) => {
           if (res.getServerCode() === WRONG_CODE) this.codeErrorStream.add(res.getErrMsg());
           else this.showFailure(res);
         },
-      );
+      });
     });
   }
 }

@@ -76,7 +76,7 @@ describe("WechatBindPhoneViewModel.loginBindExistAccount", () => {
   });
 
   it.each([
-    ["succeeds", { ok: true } as Outcome, [], [[]]],
+    ["succeeds", { ok: true } as Outcome, [], [[{}]]],
     ["fails", { ok: false, res: wrongPassword } as Outcome, ["账号或密码错误"], []],
   ])("passes the identity through and signs in, or shows the message, when the binding %s", async (_case, outcome, toasts, endings) => {
     const bind = vi

@@ -1,5 +1,4 @@
 import type { BaseViewModel } from "../../base/BaseViewModel";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { checkPhoneRule } from "./common/phoneRule";
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
@@ -25,10 +24,7 @@ export class PasswordLoginViewModel extends WechatSignInViewModel {
 
   /** Settles once the request has ended either way. */
   login(phone: string, password: string): Promise<void> {
-    return this.signIn(
-      (callback) => UserManager.instance.loginByPassword(phone, password, callback),
-      // The password request leaves the analytics event to its callers.
-      () => SessionOutcomes.signedIn({ loginMethod: "密码" }),
-    );
+    // The password request leaves the analytics event to its callers.
+    return this.signIn((callback) => UserManager.instance.loginByPassword(phone, password, callback), { loginMethod: "密码" });
   }
 }

@@ -1,4 +1,3 @@
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
 import { checkPhoneAndPassword } from "./PasswordLoginViewModel";
@@ -8,9 +7,8 @@ export class WechatBindPhoneViewModel extends SignInViewModel {
   /** Checks the trimmed phone and password first; settles once the request (if any) has ended. */
   loginBindExistAccount(accessToken: string, phone: string, openId: string, password: string, unionId: string): Promise<void> {
     if (!checkPhoneAndPassword(this, phone, password)) return Promise.resolve();
-    return this.signIn(
-      (callback) => UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
-      () => SessionOutcomes.signedIn(),
+    return this.signIn((callback) =>
+      UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
     );
   }
 }

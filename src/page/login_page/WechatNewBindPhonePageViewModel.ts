@@ -1,8 +1,6 @@
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { QueryParams } from "../../utils/HttpUtils";
 import { VType } from "./common/smsCode";
-import { whenAnswered } from "./common/whenAnswered";
 import { SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
 
 /** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */
@@ -27,15 +25,8 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
   ): Promise<void> {
     if (!this.checkForm(phone, code, password)) return Promise.resolve();
     this.showLoading();
-    return whenAnswered(
-      (callback) => UserManager.instance.loginBindNewAccount({ accessToken, code, mobile: phone, openId, password, unionId, callback }),
-      {
-        onSuccess: () => {
-          this.disMissLoading();
-          SessionOutcomes.signedIn();
-        },
-        onFail: (res) => this.failed(res),
-      },
+    return this.signIn((callback) =>
+      UserManager.instance.loginBindNewAccount({ accessToken, code, mobile: phone, openId, password, unionId, callback }),
     );
   }
 }

@@ -1,5 +1,4 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./SignInViewModel";
 
@@ -15,13 +14,11 @@ export class WechatSignInViewModel extends SignInViewModel {
    * (no toast), or the standard failure message. Settles when the request has ended.
    */
   loginByWechat(accessToken: string, openId: string): Promise<void> {
-    return this.signIn(
-      (callback) => UserManager.instance.loginByWechat(accessToken, openId, callback),
-      () => SessionOutcomes.signedIn(),
-      (res) => {
+    return this.signIn((callback) => UserManager.instance.loginByWechat(accessToken, openId, callback), {
+      onFail: (res) => {
         if (res.getServerCode() === WECHAT_UNBOUND_CODE) this.bindingNeededStream.add(true);
         else this.showFailure(res);
       },
-    );
+    });
   }
 }

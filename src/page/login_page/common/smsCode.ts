@@ -1,7 +1,6 @@
 import type { BaseViewModel } from "../../../base/BaseViewModel";
 import type { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
-import { whenAnswered } from "./whenAnswered";
 
 /** Digits of an SMS code. */
 export const CODE_LENGTH = 6;
@@ -21,19 +20,16 @@ export function sendSmsCode(
   request: { phone: string; vType: number; captchaVerification: string },
 ): Promise<void> {
   vm.showLoading();
-  return whenAnswered(
-    (callback) => UserManager.instance.sendCode(request.phone, request.vType, request.captchaVerification, callback),
-    {
-      onSuccess: () => {
-        vm.disMissLoading();
-        vm.toastStream.add(CODE_SENT_TOAST);
-        codeSent.add(true);
-      },
-      onFail: (res) => {
-        vm.disMissLoading();
-        vm.showFailure(res);
-        codeSent.add(false);
-      },
+  return UserManager.instance.sendCode(request.phone, request.vType, request.captchaVerification, {
+    onSuccess: () => {
+      vm.disMissLoading();
+      vm.toastStream.add(CODE_SENT_TOAST);
+      codeSent.add(true);
     },
-  );
+    onFail: (res) => {
+      vm.disMissLoading();
+      vm.showFailure(res);
+      codeSent.add(false);
+    },
+  });
 }
