@@ -22,7 +22,8 @@ import {
 } from "./common/SignInForm";
 import { useSingleFlight } from "./common/useSingleFlight";
 import { useSmsCodeSending } from "./common/useSmsCodeSending";
-import { ForgetPasswordViewModel, type SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
+import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
+import type { SmsPasswordFormViewModel } from "./SmsPasswordFormViewModel";
 
 const ACCENT = KivColors.blue;
 const ORANGE = "#FF7D00";

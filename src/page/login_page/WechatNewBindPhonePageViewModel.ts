@@ -1,7 +1,7 @@
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { QueryParams } from "../../utils/HttpUtils";
 import { VType } from "./common/smsCode";
-import { SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
+import { SmsPasswordFormViewModel } from "./SmsPasswordFormViewModel";
 
 /** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */
 export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
