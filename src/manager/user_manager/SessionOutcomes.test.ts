@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { KivResponse } from "../../base/KivResponse";
+import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
 import { LoginEvent, LogOutEvent } from "../../event/events";
 import { Navigator } from "../../router/Navigator";
@@ -21,6 +23,10 @@ beforeEach(() => {
   UserManager._resetForTest();
   HttpUtils._resetForTest();
   seen.length = 0;
+  vi.spyOn(HttpUtils.instance, "get").mockImplementation((url) => {
+    seen.push(`GET ${url}`);
+    return Promise.resolve(new KivResponse(200, "OK", { code: 200 }));
+  });
   vi.spyOn(ToastUtil, "showToast").mockImplementation((text) => void seen.push(`toast ${text ?? ""}`));
   vi.spyOn(Navigator, "popUntil").mockImplementation((name) => void seen.push(`pop to ${name}`));
   vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation((props) => void seen.push(`track ${String(props.登录方式)}`));
@@ -44,18 +50,17 @@ describe("SessionOutcomes", () => {
       ["toast 重置成功", "LoginEvent", "pop to /mainPage", "track 忘记密码"],
     ],
     [
-      "a password reset: signed out, then the sign-in over the main page",
+      "a password reset: signed out without a logout request (the server ended the session), then the sign-in",
       () => SessionOutcomes.passwordReset(),
       ["toast 重置成功，请重新登录~", "LogOutEvent", "pop to /mainPage", "sign-in opened"],
+    ],
+    [
+      "a sign-out the learner asked for: the server is told",
+      () => SessionOutcomes.signedOut(),
+      [`GET ${ApiConstants.logout}`, "LogOutEvent", "pop to /mainPage"],
     ],
   ])("%s", (_case, outcome, expected) => {
     outcome();
     expect(seen).toEqual(expected);
-  });
-
-  it("a password reset sends no logout request: the server has ended the session already", () => {
-    const get = vi.spyOn(HttpUtils.instance, "get");
-    SessionOutcomes.passwordReset();
-    expect(get).not.toHaveBeenCalled();
   });
 });

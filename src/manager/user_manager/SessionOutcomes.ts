@@ -44,6 +44,12 @@ export class SessionOutcomes {
     void openLogin();
   }
 
+  /** A sign-out the learner asked for (settings, a cancelled account): the server is told, nothing is left above "/mainPage". */
+  static signedOut(): void {
+    UserManager.instance.logOut();
+    Navigator.popUntil(MAIN_PAGE);
+  }
+
   /** A saved change of the account (a new phone, a nickname, a WeChat binding): its toast, page or no page. */
   static accountChanged(toast: string): void {
     ToastUtil.showToast(toast);
