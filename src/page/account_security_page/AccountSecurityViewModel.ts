@@ -10,8 +10,8 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { SingleFlight } from "../login_page/common/SingleFlight";
-import { requestWechatAuth } from "../login_page/common/wechatAuth";
+import { SingleFlight } from "../../utils/SingleFlight";
+import { requestWechatAuth } from "../../channel/wechatAuth";
 
 /** The account status of a cancellation under review. */
 export const UNDER_REVIEW_STATUS = 2;

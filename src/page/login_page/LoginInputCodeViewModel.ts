@@ -1,7 +1,7 @@
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
-import { SingleFlight } from "./common/SingleFlight";
+import { SingleFlight } from "../../utils/SingleFlight";
 import { sendSmsCode, VType } from "./common/smsCode";
 
 /** The server's answer to a wrong, expired or used code: its message goes under the box. */

@@ -5,7 +5,7 @@ import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
 import { checkPhoneRule } from "../../login_page/common/phoneRule";
-import { SingleFlight } from "../../login_page/common/SingleFlight";
+import { SingleFlight } from "../../../utils/SingleFlight";
 
 export const PHONE_IN_USE = "手机号已存在";
 
