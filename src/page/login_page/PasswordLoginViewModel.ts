@@ -22,7 +22,7 @@ export class PasswordLoginViewModel extends WechatSignInViewModel {
     return checkPhoneAndPassword(this, phone, password);
   }
 
-  /** Settles once the request has ended either way. */
+  /** Settles once the sign-in has ended either way (on success, once the session has ended it). */
   login(phone: string, password: string): Promise<void> {
     // The password request leaves the analytics event to its callers.
     return this.signIn((callback) => UserManager.instance.loginByPassword(phone, password, callback), { loginMethod: "密码" });

@@ -14,7 +14,7 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
     ];
   }
 
-  /** Settles once the request has ended either way. */
+  /** Settles once the sign-in has ended either way (on success, once the session has ended it). */
   loginBindNewAccount(
     accessToken: string,
     code: string,
