@@ -16,9 +16,6 @@ const PAGE_ENTRIES = {
   splash_page: "SplashPage",
   study_page: "StudyPage",
 };
-// View-model pieces that account security shares with the sign-in; they leave the page folder with the sign-in
-// rework, and this list goes with them.
-const SHARED_SIGN_IN_PIECES = ["common/smsCode", "common/wechatAuth"];
 
 const TESTS = ["**/*.test.{ts,tsx}"];
 const TEST_HELPERS = "src/test/**";
@@ -26,8 +23,7 @@ const TEST_HELPERS = "src/test/**";
 /** Import paths that reach inside a page folder past its entry. */
 const insidePage = [
   ...Object.entries(PAGE_ENTRIES).map(([folder, entry]) => {
-    const allowed = [entry, ...(folder === "login_page" ? SHARED_SIGN_IN_PIECES : [])].join("|");
-    return `(^|/)${folder}/(?!(${allowed})$).+`;
+    return `(^|/)${folder}/(?!${entry}$).+`;
   }),
   `(^|/)(?!(${Object.keys(PAGE_ENTRIES).join("|")})/)[a-z_]+_page/.+`,
 ];
@@ -65,6 +61,10 @@ const testHelperRule = { regex: TEST_HELPER_IMPORT, message: TEST_HELPER_MESSAGE
 const layerRule = { regex: ANY_PAGE, message: LAYER_MESSAGE };
 const upgradeRule = { regex: UPGRADE, message: UPGRADE_MESSAGE };
 const foundationRule = { regex: ROUTER, message: FOUNDATION_MESSAGE };
+const SCREEN = "(^|/)(router/.+|ToastUtil|LoadingUtil|DialogUtil|EventBusUtil)$|^react(-dom)?(/|$)";
+const SCREEN_MESSAGE =
+  "A view model never touches the screen: publish on a stream, or end a change of the session in SessionOutcomes.";
+const screenRule = { regex: SCREEN, message: SCREEN_MESSAGE };
 
 const FETCH = "Only src/utils/HttpUtils.ts calls fetch: send requests through HttpUtils.";
 const TIMER = "A view model sets timers only through BaseViewModel.later, which ends them when it closes.";
@@ -110,6 +110,14 @@ export default tseslint.config(
     files: ["src/{widget,base,router,manager,event}/**/*.{ts,tsx}"],
     ignores: TESTS,
     rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule]),
+  },
+  {
+    files: ["src/page/**/*ViewModel.ts", "src/splash_page/**/*ViewModel.ts"],
+    rules: restrictImports([...pageRules, testHelperRule, screenRule]),
+  },
+  {
+    files: ["src/widget/**/*ViewModel.ts"],
+    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule, screenRule]),
   },
   {
     files: ["src/widget/KivColors.ts"],

@@ -1,12 +1,15 @@
 import { useCallback } from "react";
 import { PlatformChannel } from "./channel/PlatformChannel";
 import { appRoutes } from "./appRoutes";
+import { SessionOutcomes } from "./manager/user_manager/SessionOutcomes";
+import { openLogin } from "./page/login_page";
 import { Navigator, NavigatorHost } from "./router/Navigator";
 import { AppErrorBoundary } from "./router/RouteErrorBoundary";
 import { SplashPage } from "./splash_page/SplashPage";
 import "./MyApp.css";
 
 Navigator.configure(appRoutes(), () => void PlatformChannel.exitApp());
+SessionOutcomes.configure({ openSignIn: openLogin });
 
 /** The application frame: the navigation stack over the design canvas, the splash page first. */
 export function MyApp() {

@@ -76,29 +76,19 @@ describe("the page base", () => {
     expect(close.mock.calls.length).toBeGreaterThanOrEqual(1);
   });
 
-  // Toasts follow their owner: the page's failures end with it, the session's outcomes outlive it.
-  it.each<[string, (vm: BaseViewModel) => void, string[]]>([
-    ["a failure of a page that is gone", (vm) => vm.showNetWorkMessageToast("late", 500), []],
-    ["a transport failure of a page that is gone", (vm) => vm.showNetWorkMessageToast("", 9999), []],
-    ["a refusal of a page that is gone", (vm) => vm.toastStream.add("请输入密码"), []],
-    ["an answer of an ended session", (vm) => vm.showNetWorkMessageToast("", SUPERSEDED), []],
-    ["an outcome of the session", (vm) => vm.showOutcomeToast("登录成功"), ["登录成功"]],
-  ])("after unmount: %s", async (_what, late, shown) => {
+  // The page's messages end with it (the session's outcomes are not the page's: see SessionOutcomes).
+  it.each<[string, (vm: BaseViewModel) => void]>([
+    ["a failure of a page that is gone", (vm) => vm.showNetWorkMessageToast("late", 500)],
+    ["a transport failure of a page that is gone", (vm) => vm.showNetWorkMessageToast("", 9999)],
+    ["a refusal of a page that is gone", (vm) => vm.toastStream.add("请输入密码")],
+    ["an answer of an ended session", (vm) => vm.showNetWorkMessageToast("", SUPERSEDED)],
+  ])("after unmount: %s shows nothing", async (_what, late) => {
     const toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
     const vm = new BaseViewModel();
     const { unmount } = mount(vm);
     unmount();
     late(vm);
     await flush();
-    expect(toast.mock.calls.map(([text]) => text)).toEqual(shown);
-  });
-
-  it("an outcome of the session shows once while its page is open", async () => {
-    const toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
-    const vm = new BaseViewModel();
-    mount(vm);
-    vm.showOutcomeToast("更换手机号成功");
-    await flush();
-    expect(toast).toHaveBeenCalledExactlyOnceWith("更换手机号成功");
+    expect(toast).not.toHaveBeenCalled();
   });
 });

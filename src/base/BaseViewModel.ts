@@ -1,5 +1,4 @@
 import { SUPERSEDED, type KivResponse } from "./KivResponse";
-import { ToastUtil } from "../utils/ToastUtil";
 import { KivStreamController } from "./stream/KivStreamController";
 import { DisposableTimers } from "./DisposableTimers";
 
@@ -12,7 +11,7 @@ export class BaseViewModel {
   private readonly owned: KivStreamController<unknown>[] = [];
   private readonly timers = new DisposableTimers();
 
-  /** The page's own messages (failures, refusals): they end with the page, see showOutcomeToast. */
+  /** The page's own messages (failures, refusals): they end with the page. The session's outcomes are SessionOutcomes'. */
   readonly toastStream = this.own(KivStreamController.broadcast<string>());
   readonly dialogHintStream = this.own(KivStreamController.broadcast<string>());
   readonly loadingStream = this.own(KivStreamController.broadcast<boolean>());
@@ -60,16 +59,6 @@ export class BaseViewModel {
 
   refreshHasMoreData(value: boolean): void {
     this.hasMoreDataStream.add(value);
-  }
-
-  /**
-   * Toasts follow their owner. A failure belongs to the page that asked: once the page is gone, its late answer
-   * shows nothing. An outcome that belongs to the session (a sign-in completed, a password reset, a new phone, a
-   * saved profile) is the learner's: it is shown whether or not its page is still there.
-   */
-  showOutcomeToast(text: string): void {
-    if (this.toastStream.isClosed) ToastUtil.showToast(text);
-    else this.toastStream.add(text);
   }
 
   /** Whether the last load-more failed: the footer then offers a retry. */

@@ -51,11 +51,19 @@ function sentTo(url: string): Sent[] {
 function outcome<T = unknown>() {
   let settle!: (o: { ok: true; value: T } | { ok: false; res: KivResponse }) => void;
   const done = new Promise<{ ok: true; value: T } | { ok: false; res: KivResponse }>((r) => (settle = r));
+  /** How often the callback has been called so far. */
+  const heard = { calls: 0 };
   const cb: BaseCallback<T> = {
-    onSuccess: (value) => settle({ ok: true, value }),
-    onFail: (res) => settle({ ok: false, res }),
+    onSuccess: (value) => {
+      heard.calls++;
+      settle({ ok: true, value });
+    },
+    onFail: (res) => {
+      heard.calls++;
+      settle({ ok: false, res });
+    },
   };
-  return { cb, done };
+  return { cb, done, heard };
 }
 
 let host: MockInstance<typeof ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative>;
@@ -281,10 +289,11 @@ describe("UserManager sign-in", () => {
     ["loginBindNewAccount", ApiConstants.wechatBindNewUserLogin,
       (um, cb) => um.loginBindNewAccount({ accessToken: "at", callback: cb, code: "1", mobile: "139", openId: "o", password: "p", unionId: "un" }),
       { mobile: "139", password: "p", code: "1", accessToken: "at", wechatLoginVo: { unionId: "un", openId: "o" } }, undefined],
-  ])("%s stores the token, then fetches and saves the profile", async (_name, url, login, body, loginMethod) => {
+  ])("%s stores the token, then fetches and saves the profile, and settles once it has reported", async (_name, url, login, body, loginMethod) => {
     route(url, { code: 200, data: { uid: "u-1", sign: "tok-new" } });
-    const { cb, done } = outcome<UserInfoBean>();
+    const { cb, done, heard } = outcome<UserInfoBean>();
     await login(UserManager.instance, cb);
+    expect(heard.calls).toBe(1);
     const result = await done;
 
     expect(sentTo(url)).toMatchObject([{ method: "POST", body }]);
@@ -365,6 +374,7 @@ describe("UserManager sign-in", () => {
     route(ApiConstants.passwordLogin, { code: 200, data: { sign: "tok-b" } });
     const first = outcome();
     await UserManager.instance.loginBindExistAccount("138", "pw", "un", "oid", "at", first.cb);
+    expect(first.heard.calls).toBe(1);
     expect((await first.done).ok).toBe(true);
     expect(sent.map((s) => s.url)).toEqual([ApiConstants.wechatBindUserLogin, ApiConstants.passwordLogin, ApiConstants.findCurrAccountInfo]);
     expect(sent[0].body).toEqual({ account: "138", password: "pw", rememberme: true, accessToken: "at", wechatLoginVo: { unionId: "un", openId: "oid" } });

@@ -211,6 +211,9 @@ export class UserManager {
     if (!res.isSucceed()) LogUtils.e("退出登录接口请求失败:" + res.getErrMsg());
   }
 
+  // Each request reports through its callback, once, and settles after the callback has run: a sign-in once the
+  // profile is saved and the caller has heard of it.
+
   async loginByCode(userName: string, code: string, callback: BaseCallback<UserInfoBean>): Promise<void> {
     const res = await HttpUtils.instance.post(
       { userName, code, rememberMe: true, imei: DeviceInfoUtil.deviceId ?? null },
@@ -220,7 +223,7 @@ export class UserManager {
       LogUtils.e("验证码登录失败:" + r.getErrMsg());
       callback.onFail(r);
     };
-    if (res.isSucceed()) this._completeSignIn(res, callback, fail, "短信验证码");
+    if (res.isSucceed()) await this._completeSignIn(res, callback, fail, "短信验证码");
     else fail(res);
   }
 
@@ -233,7 +236,7 @@ export class UserManager {
       LogUtils.e("密码登录失败" + r.getErrMsg());
       callback.onFail(r);
     };
-    if (res.isSucceed()) this._completeSignIn(res, callback, fail);
+    if (res.isSucceed()) await this._completeSignIn(res, callback, fail);
     else fail(res);
   }
 
@@ -246,7 +249,7 @@ export class UserManager {
       LogUtils.e("验证码登录失败:" + r.getErrMsg());
       callback.onFail(r);
     };
-    if (res.isSucceed()) this._completeSignIn(res, callback, fail, "微信");
+    if (res.isSucceed()) await this._completeSignIn(res, callback, fail, "微信");
     else fail(res);
   }
 
@@ -288,17 +291,17 @@ export class UserManager {
       LogUtils.e("微信登录绑定新账号失败" + r.getErrMsg());
       callback.onFail(r);
     };
-    if (res.isSucceed()) this._completeSignIn(res, callback, fail);
+    if (res.isSucceed()) await this._completeSignIn(res, callback, fail);
     else fail(res);
   }
 
   /** Token first, then the profile; the caller hears of success only once the profile is saved. */
-  private _completeSignIn(
+  private async _completeSignIn(
     res: KivResponse,
     callback: BaseCallback<UserInfoBean>,
     fail: (r: KivResponse) => void,
     analyticsLoginMethod?: string,
-  ): void {
+  ): Promise<void> {
     let user: UserBean | undefined;
     try {
       user = BaseResponseBean.fromJson(res.data, UserBean.fromJson).data;
@@ -307,10 +310,12 @@ export class UserManager {
       return;
     }
     this._updateSign(user?.sign ?? "");
-    void this.getUserBaseInfo(callback);
+    const profile = this.getUserBaseInfo(callback);
+    // reported while the profile is on its way
     if (analyticsLoginMethod) {
       BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: analyticsLoginMethod });
     }
+    await profile;
   }
 
   async getUserBaseInfo(callback: BaseCallback<UserInfoBean>): Promise<void> {

@@ -4,6 +4,7 @@ import { KivResponse } from "../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
@@ -95,6 +96,7 @@ describe("WeChat binding", () => {
     vi.spyOn(ZorviCallNativeChannel, "sendAuthRequest").mockResolvedValue({ access_token: "at", openid: "oid", unionid: "uid" });
     const post = vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(okAnswer);
     const refresh = profileRefresh();
+    const announced = vi.spyOn(SessionOutcomes, "accountChanged").mockImplementation(() => undefined);
     const vm = new AccountSecurityViewModel();
     await vm.load();
     const toasts = record(vm.toastStream);
@@ -104,7 +106,8 @@ describe("WeChat binding", () => {
     await vm.authoriseAndBind();
     await flush();
     expect(post).toHaveBeenCalledWith({ accessToken: "at", openId: "oid", imei: "device-7" }, ApiConstants.requestBindWechat);
-    expect([toasts, success, refreshed, failed]).toEqual([["绑定成功"], [true], [true], []]);
+    expect([toasts, success, refreshed, failed]).toEqual([[], [true], [true], []]);
+    expect(announced).toHaveBeenCalledExactlyOnceWith("绑定成功");
     expect(refresh).toHaveBeenCalledTimes(2); // on opening and after the bind
     DeviceInfoUtil._resetForTest();
   });
@@ -156,6 +159,7 @@ describe("WeChat binding", () => {
     vi.spyOn(UserManager.instance, "getloginAccount").mockReturnValue("oKiv_1");
     const get = vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(okAnswer);
     profileRefresh();
+    const announced = vi.spyOn(SessionOutcomes, "accountChanged").mockImplementation(() => undefined);
     const vm = new AccountSecurityViewModel();
     const toasts = record(vm.toastStream);
     const success = record(vm.unbindSuccessStream);
@@ -163,7 +167,8 @@ describe("WeChat binding", () => {
     await vm.removebindWechat();
     await flush();
     expect(get).toHaveBeenCalledWith(ApiConstants.removeBindWechat, { query: [["account", "oKiv_1"]] });
-    expect([toasts, success, refreshed]).toEqual([["解绑成功"], [true], [true]]);
+    expect([toasts, success, refreshed]).toEqual([[], [true], [true]]);
+    expect(announced).toHaveBeenCalledExactlyOnceWith("解绑成功");
   });
 
   it("a refused unbind refreshes the record and says nothing more when that fails too", async () => {

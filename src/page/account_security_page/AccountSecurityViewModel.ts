@@ -5,12 +5,13 @@ import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { SingleFlight } from "../../utils/SingleFlight";
-import { requestWechatAuth } from "../login_page/common/wechatAuth";
+import { requestWechatAuth } from "../../channel/wechatAuth";
 
 /** The account status of a cancellation under review. */
 export const UNDER_REVIEW_STATUS = 2;
@@ -40,8 +41,6 @@ export class AccountSecurityViewModel extends BaseViewModel {
   readonly unbindSuccessStream = this.own(KivStreamController.broadcast<boolean>());
   readonly bindSuccessStream = this.own(KivStreamController.broadcast<boolean>());
   readonly failureRefreshStream = this.own(KivStreamController.broadcast<boolean>());
-  /** The host's answer to isWeChatInstalled. */
-  readonly wechatInstalledStream = this.own(KivStreamController.broadcast<boolean>());
   /** The profile fetched when the page opens has been stored. */
   readonly openingRefreshStream = this.own(KivStreamController.broadcast<boolean>());
 
@@ -52,10 +51,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
   /** What the page does when it opens: ask the host about WeChat, fetch the profile again. */
   async load(): Promise<void> {
     const installed = ZorviCallNativeChannel.isWeChatInstalled().then(
-      (answer) => {
-        this.wechatInstalled = answer;
-        this.wechatInstalledStream.add(answer);
-      },
+      (answer) => (this.wechatInstalled = answer),
       () => undefined,
     );
     const profile = UserManager.instance.getUserBaseInfo({
@@ -95,7 +91,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
       );
       this.disMissLoading();
       if (res.isSucceed()) {
-        this.showOutcomeToast("绑定成功");
+        SessionOutcomes.accountChanged("绑定成功");
         this.bindSuccessStream.add(true);
         await UserManager.instance.getUserBaseInfo({
           onSuccess: () => this.bindRefreshStream.add(true),
@@ -117,7 +113,7 @@ export class AccountSecurityViewModel extends BaseViewModel {
       });
       this.disMissLoading();
       if (res.isSucceed()) {
-        this.showOutcomeToast("解绑成功");
+        SessionOutcomes.accountChanged("解绑成功");
         this.unbindSuccessStream.add(true);
         await UserManager.instance.getUserBaseInfo({
           onSuccess: () => this.unbindRefreshStream.add(true),

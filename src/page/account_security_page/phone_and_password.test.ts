@@ -3,6 +3,7 @@ import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
@@ -110,13 +111,15 @@ describe("phone change", () => {
     const update = vi
       .spyOn(UserManager.instance, "updateNewPhone")
       .mockImplementation(async (_phone, _code, cb: BaseCallback<never>) => cb.onSuccess(undefined as never));
+    const announced = vi.spyOn(SessionOutcomes, "accountChanged").mockImplementation(() => undefined);
     const vm = new VerifyNewPhoneViewModel();
     const updated = record(vm.phoneUpdatedStream);
     const toasts = record(vm.toastStream);
     await vm.verifyNewPhoneCode("13700137000", "654321");
     await flush();
     expect(update).toHaveBeenCalledWith("13700137000", "654321", expect.anything());
-    expect([updated, toasts]).toEqual([[true], ["更换手机号成功"]]);
+    expect([updated, toasts]).toEqual([[true], []]);
+    expect(announced).toHaveBeenCalledExactlyOnceWith("更换手机号成功");
   });
 });
 
@@ -148,8 +151,8 @@ describe("password reset", () => {
           };
         }),
     );
+    const signedOut = vi.spyOn(SessionOutcomes, "passwordReset").mockImplementation(() => undefined);
     const vm = new ResetPasswordViewModel();
-    const done = record(vm.resetDoneStream);
     const toasts = record(vm.toastStream);
     const errors = record(vm.passwordErrorStream);
     const first = vm.resetPassword(" 123456 ", "  abcd_123 ");
@@ -159,19 +162,21 @@ describe("password reset", () => {
     await flush();
     expect(reset).toHaveBeenCalledTimes(1);
     expect(reset).toHaveBeenCalledWith("123456", "abcd_123", expect.anything());
-    expect([done, toasts, errors]).toEqual([[true], ["重置成功，请重新登录~"], [false]]);
+    expect([toasts, errors]).toEqual([[], [false]]);
+    expect(signedOut).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the page when the server refuses", async () => {
     vi.spyOn(UserManager.instance, "resetPassword").mockImplementation(async (_c, _p, cb: BaseCallback<void>) =>
       cb.onFail(answer({ code: 403, desc: "验证码错误" })),
     );
+    const signedOut = vi.spyOn(SessionOutcomes, "passwordReset").mockImplementation(() => undefined);
     const vm = new ResetPasswordViewModel();
-    const done = record(vm.resetDoneStream);
     const toasts = record(vm.toastStream);
     const loading = record(vm.loadingStream);
     await vm.resetPassword("123456", "abcd_123");
     await flush();
-    expect([done, toasts, loading]).toEqual([[], ["验证码错误"], [true, false]]);
+    expect([toasts, loading]).toEqual([["验证码错误"], [true, false]]);
+    expect(signedOut).not.toHaveBeenCalled();
   });
 });

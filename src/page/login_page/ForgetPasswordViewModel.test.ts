@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { flush, record } from "../../test/recordStream";
@@ -20,10 +20,12 @@ function answer(callback: BaseCallback<never>, outcome: Answer): Promise<void> {
   return Promise.resolve();
 }
 
+let signedIn: MockInstance<typeof SessionOutcomes.signedIn>;
 beforeEach(() => {
   HttpUtils._resetForTest();
   UserManager._resetForTest();
   vi.spyOn(LogUtils, "e").mockImplementation(() => undefined);
+  signedIn = vi.spyOn(SessionOutcomes, "signedIn").mockImplementation(() => undefined);
 });
 
 describe.each([
@@ -83,15 +85,13 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
     const loginByPassword = vi
       .spyOn(UserManager.instance, "loginByPassword")
       .mockImplementation((_u, _p, cb) => answer(cb as BaseCallback<never>, login));
-    const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
     const vm = new ForgetPasswordViewModel();
     const streams = {
       toasts: record(vm.toastStream),
       loading: record(vm.loadingStream),
       passwordError: record(vm.passwordErrorStream),
-      succeeded: record(vm.loginSucceededStream),
     };
-    return { vm, forget, loginByPassword, track, streams };
+    return { vm, forget, loginByPassword, streams };
   }
 
   it.each([
@@ -111,16 +111,15 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
   });
 
   it("resets, signs in with the new password under one overlay and reports 忘记密码 once", async () => {
-    const { vm, forget, loginByPassword, track, streams } = setUp({ ok: true }, { ok: true });
+    const { vm, forget, loginByPassword, streams } = setUp({ ok: true }, { ok: true });
     await vm.resetPassword("13800138000", "123456", "abc_1234");
     await flush();
     expect(forget).toHaveBeenCalledWith("13800138000", "123456", "abc_1234", expect.anything());
     expect(loginByPassword).toHaveBeenCalledWith("13800138000", "abc_1234", expect.anything());
     expect(streams.loading).toEqual([true, false]);
     expect(streams.passwordError).toEqual([false]);
-    expect(streams.succeeded).toEqual([true]);
-    expect(streams.toasts).toEqual(["重置成功"]);
-    expect(track).toHaveBeenCalledExactlyOnceWith({ 终端: "Android", 登录方式: "忘记密码" });
+    expect(streams.toasts).toEqual([]);
+    expect(signedIn).toHaveBeenCalledExactlyOnceWith({ toast: "重置成功", loginMethod: "忘记密码" });
   });
 
   it("clears the password error at the start of the next attempt", async () => {
@@ -135,14 +134,13 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
     ["the reset fails", { ok: false, res: refused("验证码错误") }, { ok: true }, "验证码错误", false],
     ["the sign-in after it fails", { ok: true }, { ok: false, res: refused("服务繁忙", 500) }, "服务繁忙", true],
   ] as const)("shows the server's message and stays when %s", async (_case, reset, login, toast, triedLogin) => {
-    const { vm, loginByPassword, track, streams } = setUp(reset, login);
+    const { vm, loginByPassword, streams } = setUp(reset, login);
     await vm.resetPassword("13800138000", "123456", "abc_1234");
     await flush();
     expect(streams.toasts).toEqual([toast]);
     expect(streams.loading).toEqual([true, false]);
-    expect(streams.succeeded).toEqual([]);
     expect(loginByPassword).toHaveBeenCalledTimes(triedLogin ? 1 : 0);
-    expect(track).not.toHaveBeenCalled();
+    expect(signedIn).not.toHaveBeenCalled();
   });
 });
 
@@ -160,15 +158,14 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
   });
 
   it.each([
-    ["succeeds", { ok: true }, ["登录成功"], [true]],
+    ["succeeds", { ok: true }, [], [[{}]]],
     ["fails", { ok: false, res: refused("该手机号已注册，请绑定已有账号", 409) }, ["该手机号已注册，请绑定已有账号"], []],
-  ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, succeeded) => {
+  ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, endings) => {
     const bind = vi
       .spyOn(UserManager.instance, "loginBindNewAccount")
       .mockImplementation((args) => answer(args.callback as BaseCallback<never>, outcome));
-    const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
     const vm = new WechatNewBindPhonePageViewModel();
-    const seen = { toasts: record(vm.toastStream), loading: record(vm.loadingStream), succeeded: record(vm.loginSucceededStream) };
+    const seen = { toasts: record(vm.toastStream), loading: record(vm.loadingStream) };
     await vm.loginBindNewAccount("at", "123456", "oid", "abc_1234", "13700137000", "uid");
     await flush();
     expect(bind).toHaveBeenCalledWith({
@@ -180,7 +177,8 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
       unionId: "uid",
       callback: expect.anything(),
     });
-    expect(seen).toEqual({ toasts, loading: [true, false], succeeded });
-    expect(track).not.toHaveBeenCalled();
+    expect(seen).toEqual({ toasts, loading: [true, false] });
+    // no analytics: the binding reports no login method
+    expect(signedIn.mock.calls).toEqual(endings);
   });
 });

@@ -1,74 +1,9 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
-import type { KivResponse } from "../../base/KivResponse";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import type { QueryParams } from "../../utils/HttpUtils";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
-import { passwordRuleError } from "../../widget/form/passwordRule";
-import { checkPhoneRule } from "../../widget/form/phoneRule";
-import { CODE_SENT_TOAST, ENTER_CODE_TEXT, VType } from "./common/smsCode";
-import { whenAnswered } from "./common/whenAnswered";
-import { finishSignIn } from "./common/signInOutcome";
+import { VType } from "../../manager/user_manager/smsCode";
+import { SmsPasswordFormViewModel } from "./SmsPasswordFormViewModel";
 
 export const RESET_SUCCEEDED = "重置成功";
-
-/** A form that asks for an SMS code itself and sets a new password: the forgotten password and the new-account binding. */
-export abstract class SmsPasswordFormViewModel extends BaseViewModel {
-  /** true after a successful send, false after a failed one. */
-  readonly codeSentStream = this.own(KivStreamController.broadcast<boolean>());
-  /** true while the last save attempt failed on the password rule. */
-  readonly passwordErrorStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly loginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
-
-  protected abstract codeQuery(phone: string, validCode: string): QueryParams;
-
-  /** The phone rule for the trimmed phone: false, with its toast, when the phone cannot be used. */
-  checkPhone(phone: string): boolean {
-    return checkPhoneRule(this, phone);
-  }
-
-  /** Checks the phone, then asks the server for a code; settles once the request has ended. */
-  async sendCode(phone: string, validCode: string): Promise<void> {
-    if (!this.checkPhone(phone)) return;
-    this.showLoading();
-    const res = await HttpUtils.instance.get(ApiConstants.sendCode, { query: this.codeQuery(phone, validCode) });
-    this.disMissLoading();
-    if (res.isSucceed()) {
-      this.toastStream.add(CODE_SENT_TOAST);
-      this.codeSentStream.add(true);
-    } else {
-      this.showFailure(res);
-      LogUtils.e("获取验证码失败:" + res.getErrMsg());
-      this.codeSentStream.add(false);
-    }
-  }
-
-  /** The overlay goes, the failure message comes. */
-  protected failed(res: KivResponse): void {
-    this.disMissLoading();
-    this.showFailure(res);
-  }
-
-  /** The checks before a save: false (with the toast given) when the form must not be sent. */
-  protected checkForm(phone: string, code: string, password: string): boolean {
-    this.passwordErrorStream.add(false);
-    if (!this.checkPhone(phone)) return false;
-    if (code === "") {
-      this.toastStream.add(ENTER_CODE_TEXT);
-      return false;
-    }
-    const passwordError = passwordRuleError(password);
-    if (passwordError) {
-      this.toastStream.add(passwordError);
-      this.passwordErrorStream.add(true);
-      return false;
-    }
-    return true;
-  }
-}
 
 /** Resets a forgotten password with an SMS code, then signs in with the new password. */
 export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
@@ -82,29 +17,24 @@ export class ForgetPasswordViewModel extends SmsPasswordFormViewModel {
   }
 
   /** Settles once the reset, and the sign-in after it, have ended. */
-  resetPassword(phone: string, code: string, password: string): Promise<void> {
-    if (!this.checkForm(phone, code, password)) return Promise.resolve();
+  async resetPassword(phone: string, code: string, password: string): Promise<void> {
+    if (!this.checkForm(phone, code, password)) return;
     this.showLoading();
-    return new Promise<void>((done) => {
-      void UserManager.instance.forgetPassword(phone, code, password, {
-        onSuccess: () => void this.login(phone, password).then(done),
-        onFail: (res) => {
-          this.failed(res);
-          done();
-        },
-      });
+    let signingIn = Promise.resolve();
+    await UserManager.instance.forgetPassword(phone, code, password, {
+      onSuccess: () => {
+        signingIn = this.login(phone, password);
+      },
+      onFail: (res) => this.failed(res),
     });
+    await signingIn;
   }
 
   /** Under the overlay `resetPassword` showed. */
   login(phone: string, password: string): Promise<void> {
-    return whenAnswered((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
-      onSuccess: () => {
-        this.disMissLoading();
-        finishSignIn(this, this.loginSucceededStream, RESET_SUCCEEDED);
-        BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "忘记密码" });
-      },
-      onFail: (res) => this.failed(res),
+    return this.signIn((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
+      toast: RESET_SUCCEEDED,
+      loginMethod: "忘记密码",
     });
   }
 }

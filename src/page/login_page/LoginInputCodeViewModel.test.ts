@@ -3,6 +3,7 @@ import type { BaseCallback } from "../../base/BaseCallback";
 import type { BaseResponseBean } from "../../base/BaseResponseBean";
 import { KivResponse } from "../../base/KivResponse";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { flush, record } from "../../test/recordStream";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
@@ -35,7 +36,7 @@ describe("LoginInputCodeViewModel", () => {
     const login = vi.spyOn(UserManager.instance, "loginByCode").mockImplementation(async (_p, _c, callback) => void callbacks.push(callback));
     const vm = new LoginInputCodeViewModel();
     const errors = record(vm.codeErrorStream);
-    const succeeded = record(vm.loginSucceededStream);
+    const signedIn = vi.spyOn(SessionOutcomes, "signedIn").mockImplementation(() => undefined);
 
     const first = vm.loginByCode("13800138000", "111111");
     void vm.loginByCode("13800138000", "111111");
@@ -49,6 +50,6 @@ describe("LoginInputCodeViewModel", () => {
     await flush();
     expect(login).toHaveBeenCalledTimes(2);
     expect(errors).toEqual(["", "验证码错误", ""]);
-    expect(succeeded).toEqual([true]);
+    expect(signedIn).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,8 +2,7 @@ import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
 import { SingleFlight } from "../../utils/SingleFlight";
-import { sendSmsCode, VType } from "./common/smsCode";
-import { finishSignIn } from "./common/signInOutcome";
+import { sendSmsCode, VType } from "../../manager/user_manager/smsCode";
 
 /** The server's answer to a wrong, expired or used code: its message goes under the box. */
 export const WRONG_CODE = 401;
@@ -12,7 +11,6 @@ export const WRONG_CODE = 401;
 export class LoginInputCodeViewModel extends SignInViewModel {
   /** True after a successful send, false after a failed one. */
   readonly codeSentStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly loginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
   /** The text under the code box; "" clears it. */
   readonly codeErrorStream = this.own(KivStreamController.broadcast<string>());
 
@@ -30,14 +28,12 @@ export class LoginInputCodeViewModel extends SignInViewModel {
   loginByCode(phone: string, code: string): Promise<void> {
     return this.signingIn.run(() => {
       this.codeErrorStream.add("");
-      return this.signIn(
-        (callback) => UserManager.instance.loginByCode(phone, code, callback),
-        () => finishSignIn(this, this.loginSucceededStream),
-        (res) => {
+      return this.signIn((callback) => UserManager.instance.loginByCode(phone, code, callback), {
+        onFail: (res) => {
           if (res.getServerCode() === WRONG_CODE) this.codeErrorStream.add(res.getErrMsg());
           else this.showFailure(res);
         },
-      );
+      });
     });
   }
 }

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { flush, record } from "../../test/recordStream";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
@@ -18,8 +18,10 @@ function settle(callback: BaseCallback<UserInfoBean>, outcome: Outcome): Promise
 const wrongPassword = new KivResponse(200, "OK", { code: 400, desc: "账号或密码错误" });
 const flagged = new KivResponse(200, "OK", { code: 423, desc: "限制登录" });
 
+let signedIn: MockInstance<typeof SessionOutcomes.signedIn>;
 beforeEach(() => {
   UserManager._resetForTest();
+  signedIn = vi.spyOn(SessionOutcomes, "signedIn").mockImplementation(() => undefined);
 });
 
 describe("PasswordLoginViewModel", () => {
@@ -35,19 +37,16 @@ describe("PasswordLoginViewModel", () => {
     expect(toasts).toEqual([toast]);
   });
 
-  it("signs in under the 登录中 overlay and reports 密码 once", async () => {
+  it("signs in under the 登录中 overlay and has the session end it, reporting 密码", async () => {
     const login = vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) => settle(cb, { ok: true }));
-    const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
     const vm = new PasswordLoginViewModel();
     const signingIn = record(vm.signingInStream);
-    const succeeded = record(vm.passwordLoginSucceededStream);
     expect(vm.checkInput("13800138000", "Kiv_demo2024")).toBe(true);
     await vm.login("13800138000", "Kiv_demo2024");
     await flush();
     expect(login).toHaveBeenCalledExactlyOnceWith("13800138000", "Kiv_demo2024", expect.anything());
     expect(signingIn).toEqual([true, false]);
-    expect(succeeded).toEqual([true]);
-    expect(track).toHaveBeenCalledExactlyOnceWith({ 终端: "Android", 登录方式: "密码" });
+    expect(signedIn).toHaveBeenCalledExactlyOnceWith({ loginMethod: "密码" });
   });
 
   it.each([
@@ -55,15 +54,12 @@ describe("PasswordLoginViewModel", () => {
     ["a flagged account", flagged, { toasts: [], dialogs: ["系统监测到该账号行为异常，请稍后尝试。"] }],
   ])("applies the message rule to %s and reports nothing", async (_case, res, expected) => {
     vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) => settle(cb, { ok: false, res }));
-    const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
     const vm = new PasswordLoginViewModel();
     const seen = { toasts: record(vm.toastStream), dialogs: record(vm.dialogHintStream) };
-    const succeeded = record(vm.passwordLoginSucceededStream);
     await vm.login("13800138000", "nope");
     await flush();
     expect(seen).toEqual(expected);
-    expect(succeeded).toEqual([]);
-    expect(track).not.toHaveBeenCalled();
+    expect(signedIn).not.toHaveBeenCalled();
   });
 });
 
@@ -80,19 +76,19 @@ describe("WechatBindPhoneViewModel.loginBindExistAccount", () => {
   });
 
   it.each([
-    ["succeeds", { ok: true } as Outcome, ["登录成功"], [true]],
+    ["succeeds", { ok: true } as Outcome, [], [[{}]]],
     ["fails", { ok: false, res: wrongPassword } as Outcome, ["账号或密码错误"], []],
-  ])("passes the identity through and signs in, or shows the message, when the binding %s", async (_case, outcome, toasts, succeeded) => {
+  ])("passes the identity through and signs in, or shows the message, when the binding %s", async (_case, outcome, toasts, endings) => {
     const bind = vi
       .spyOn(UserManager.instance, "loginBindExistAccount")
       .mockImplementation((_a, _p, _u, _o, _t, cb) => settle(cb, outcome));
-    const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
     const vm = new WechatBindPhoneViewModel();
-    const seen = { toasts: record(vm.toastStream), signingIn: record(vm.signingInStream), succeeded: record(vm.loginSucceededStream) };
+    const seen = { toasts: record(vm.toastStream), signingIn: record(vm.signingInStream) };
     await vm.loginBindExistAccount("at", "13800138004", "oid", "Kiv_wechat2024", "uid");
     await flush();
     expect(bind).toHaveBeenCalledWith("13800138004", "Kiv_wechat2024", "uid", "oid", "at", expect.anything());
-    expect(seen).toEqual({ toasts, signingIn: [true, false], succeeded });
-    expect(track).not.toHaveBeenCalled();
+    expect(seen).toEqual({ toasts, signingIn: [true, false] });
+    // no analytics: the binding reports no login method
+    expect(signedIn.mock.calls).toEqual(endings);
   });
 });

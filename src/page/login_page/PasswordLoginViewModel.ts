@@ -1,10 +1,7 @@
 import type { BaseViewModel } from "../../base/BaseViewModel";
-import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { checkPhoneRule } from "../../widget/form/phoneRule";
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
-import { finishSignIn } from "./common/signInOutcome";
 
 export const ENTER_PASSWORD_TEXT = "请输入密码";
 
@@ -20,22 +17,14 @@ export function checkPhoneAndPassword(vm: BaseViewModel, phone: string, password
 
 /** Phone-and-password sign-in; the page's WeChat button signs in through the inherited WeChat sequence. */
 export class PasswordLoginViewModel extends WechatSignInViewModel {
-  readonly passwordLoginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
-
   /** The page's checks before the agreement and the request. */
   checkInput(phone: string, password: string): boolean {
     return checkPhoneAndPassword(this, phone, password);
   }
 
-  /** Settles once the request has ended either way. */
+  /** Settles once the sign-in has ended either way (on success, once the session has ended it). */
   login(phone: string, password: string): Promise<void> {
-    return this.signIn(
-      (callback) => UserManager.instance.loginByPassword(phone, password, callback),
-      () => {
-        finishSignIn(this, this.passwordLoginSucceededStream);
-        // The password request leaves the analytics event to its callers.
-        BuryPointUtil.distributionTrack({ 终端: "Android", 登录方式: "密码" });
-      },
-    );
+    // The password request leaves the analytics event to its callers.
+    return this.signIn((callback) => UserManager.instance.loginByPassword(phone, password, callback), { loginMethod: "密码" });
   }
 }

@@ -1,19 +1,14 @@
-import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { SignInViewModel } from "./common/SignInViewModel";
 import { checkPhoneAndPassword } from "./PasswordLoginViewModel";
-import { finishSignIn } from "./common/signInOutcome";
 
 /** Binds the WeChat identity to an existing account, proven by its phone and password, and signs in. */
 export class WechatBindPhoneViewModel extends SignInViewModel {
-  readonly loginSucceededStream = this.own(KivStreamController.broadcast<boolean>());
-
   /** Checks the trimmed phone and password first; settles once the request (if any) has ended. */
   loginBindExistAccount(accessToken: string, phone: string, openId: string, password: string, unionId: string): Promise<void> {
     if (!checkPhoneAndPassword(this, phone, password)) return Promise.resolve();
-    return this.signIn(
-      (callback) => UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
-      () => finishSignIn(this, this.loginSucceededStream),
+    return this.signIn((callback) =>
+      UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
     );
   }
 }

@@ -1,9 +1,7 @@
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { QueryParams } from "../../utils/HttpUtils";
-import { VType } from "./common/smsCode";
-import { whenAnswered } from "./common/whenAnswered";
-import { SmsPasswordFormViewModel } from "./ForgetPasswordViewModel";
-import { finishSignIn } from "./common/signInOutcome";
+import { VType } from "../../manager/user_manager/smsCode";
+import { SmsPasswordFormViewModel } from "./SmsPasswordFormViewModel";
 
 /** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */
 export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
@@ -16,7 +14,7 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
     ];
   }
 
-  /** Settles once the request has ended either way. */
+  /** Settles once the sign-in has ended either way (on success, once the session has ended it). */
   loginBindNewAccount(
     accessToken: string,
     code: string,
@@ -27,15 +25,8 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
   ): Promise<void> {
     if (!this.checkForm(phone, code, password)) return Promise.resolve();
     this.showLoading();
-    return whenAnswered(
-      (callback) => UserManager.instance.loginBindNewAccount({ accessToken, code, mobile: phone, openId, password, unionId, callback }),
-      {
-        onSuccess: () => {
-          this.disMissLoading();
-          finishSignIn(this, this.loginSucceededStream);
-        },
-        onFail: (res) => this.failed(res),
-      },
+    return this.signIn((callback) =>
+      UserManager.instance.loginBindNewAccount({ accessToken, code, mobile: phone, openId, password, unionId, callback }),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { SpUtil } from "../../utils/SpUtil";
@@ -46,14 +47,16 @@ describe("EditNickNameViewModel", () => {
   });
 
   it("checks, saves, signals the page and refreshes the profile", async () => {
+    const announced = vi.spyOn(SessionOutcomes, "accountChanged").mockImplementation(() => undefined);
     const vm = new EditNickNameViewModel();
     const seen = watch(vm);
     await vm.onUserClickSaveNickName("萤火虫2号");
     await flush();
     expect(get).toHaveBeenCalledWith(ApiConstants.checkUserNickName, { query: { petName: "萤火虫2号" } });
     expect(post).toHaveBeenCalledWith({ nickName: "萤火虫2号" }, ApiConstants.updateUserNickName);
-    // the toast is the view model's, so it is shown even when the page has gone meanwhile
-    expect(seen.toasts).toEqual([NICKNAME_CHANGED]);
+    // the session's toast, shown even when the page has gone meanwhile
+    expect(seen.toasts).toEqual([]);
+    expect(announced).toHaveBeenCalledExactlyOnceWith(NICKNAME_CHANGED);
     expect(vm.savedStream.value).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(seen.loading).toEqual([true, false]);

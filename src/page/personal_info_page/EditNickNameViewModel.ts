@@ -1,6 +1,7 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ApiConstants } from "../../constants/ApiConstants";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
@@ -46,7 +47,7 @@ export class EditNickNameViewModel extends BaseViewModel {
       LogUtils.e("修改昵称失败：" + res.getErrMsg());
       return;
     }
-    this.showOutcomeToast(NICKNAME_CHANGED);
+    SessionOutcomes.accountChanged(NICKNAME_CHANGED);
     this.savedStream.add(true);
     void UserManager.instance.getUserBaseInfo({
       onSuccess: () => undefined,

@@ -23,7 +23,6 @@ import { whenSignedIn } from "../login_page";
 import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
 import { LabelSwitchWidget } from "./LabelSwitchWidget";
 import { CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
-import { MAIN_PAGE } from "../../router/routeNames";
 
 /** "设置": account, mobile-data switches, version, cache, sign-out or sign-in, and the ICP filing line. */
 export function SettingPage() {
@@ -60,7 +59,6 @@ export function SettingPage() {
       () => {
         Navigator.pop();
         viewModel.logOut();
-        Navigator.popUntil(MAIN_PAGE);
       },
       "确定要退出登录吗？",
     ),

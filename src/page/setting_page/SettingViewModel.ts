@@ -1,7 +1,7 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
-import { UserManager } from "../../manager/user_manager/UserManager";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { FileStores, type FileStore } from "../../utils/FileStore";
 import type { AppVersionCheckDataBean } from "../../upgrade/AppVersionCheckDataBean";
 import { requestAppVersionUpgrade } from "../../upgrade/AppVersionChecker";
@@ -55,8 +55,8 @@ export class SettingViewModel extends BaseViewModel {
     manager.setIsOpenDownLoadVideoByTraffic(!manager.isOpenDownLoadVideoByTraffic);
   }
 
-  /** Local sign-out at once; the server logout request runs in the background. */
+  /** Local sign-out at once, then the main page; the server logout request runs in the background. */
   logOut(): void {
-    UserManager.instance.logOut();
+    SessionOutcomes.signedOut();
   }
 }

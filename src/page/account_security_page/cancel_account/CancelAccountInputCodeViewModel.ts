@@ -4,7 +4,7 @@ import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
 import { CODE_LENGTH } from "../../../widget/form/smsCodeRule";
-import { ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
+import { ENTER_CODE_TEXT, VType } from "../../../manager/user_manager/smsCode";
 import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { SERVER_DATA_ERROR } from "./CancelAccountViewModel";
 

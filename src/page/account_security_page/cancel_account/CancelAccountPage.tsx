@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useBaseState } from "../../../base/BaseState";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { Navigator, useBackHandler, useRoute } from "../../../router/Navigator";
+import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
+import { useBackHandler, useRoute } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { maskPhone } from "../../../utils/maskPhone";
 import { ToastUtil } from "../../../utils/ToastUtil";
@@ -11,7 +11,6 @@ import { AgreementDocs } from "../../../widget/agreementDocs";
 import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { MAIN_PAGE } from "../../../router/routeNames";
 import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
 import cancelDone from "../assets/cancel_done.svg";
 import cancelPending from "../assets/cancel_pending.svg";
@@ -158,8 +157,7 @@ export function CancelAccountPage() {
 
   const onUserPressBack = () => {
     if (userStatus === CancelStatus.cancelled) {
-      UserManager.instance.logOut();
-      Navigator.popUntil(MAIN_PAGE);
+      SessionOutcomes.signedOut();
     } else {
       route.pop();
     }

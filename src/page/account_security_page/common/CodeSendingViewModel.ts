@@ -2,7 +2,7 @@ import { BaseViewModel } from "../../../base/BaseViewModel";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { SingleFlight } from "../../../utils/SingleFlight";
-import { sendSmsCode } from "../../login_page/common/smsCode";
+import { sendSmsCode } from "../../../manager/user_manager/smsCode";
 
 /** A view model that sends SMS codes after a captcha: true on `codeSentStream` when sent, false when not. */
 export class CodeSendingViewModel extends BaseViewModel {

@@ -1,6 +1,7 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
+import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../../manager/user_manager/UserManager";
-import { VType } from "../../login_page/common/smsCode";
+import { VType } from "../../../manager/user_manager/smsCode";
 import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 
 export const PHONE_CHANGED_TOAST = "更换手机号成功";
@@ -18,7 +19,7 @@ export class VerifyNewPhoneViewModel extends CodeSendingViewModel {
       onSuccess: () => {
         this.disMissLoading();
         this.phoneUpdatedStream.add(true);
-        this.showOutcomeToast(PHONE_CHANGED_TOAST);
+        SessionOutcomes.accountChanged(PHONE_CHANGED_TOAST);
       },
       onFail: (res) => {
         this.disMissLoading();

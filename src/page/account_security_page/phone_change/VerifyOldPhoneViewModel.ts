@@ -2,7 +2,7 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { VType } from "../../login_page/common/smsCode";
+import { VType } from "../../../manager/user_manager/smsCode";
 import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 
 export class VerifyOldPhoneViewModel extends CodeSendingViewModel {

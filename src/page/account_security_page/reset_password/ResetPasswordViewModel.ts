@@ -1,14 +1,11 @@
 import { KivStreamController } from "../../../base/stream/KivStreamController";
+import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { passwordRuleError } from "../../../widget/form/passwordRule";
-import { ENTER_CODE_TEXT, VType } from "../../login_page/common/smsCode";
+import { ENTER_CODE_TEXT, VType } from "../../../manager/user_manager/smsCode";
 import { CodeSendingViewModel, currentMobile } from "../common/CodeSendingViewModel";
-import { finishPasswordReset } from "./passwordResetOutcome";
-
-export const RESET_DONE_TOAST = "重置成功，请重新登录~";
 
 export class ResetPasswordViewModel extends CodeSendingViewModel {
-  readonly resetDoneStream = this.own(KivStreamController.broadcast<boolean>());
   readonly passwordErrorStream = this.own(KivStreamController.broadcast<boolean>());
 
   /** The code goes to the number of the user record last published. */
@@ -35,9 +32,7 @@ export class ResetPasswordViewModel extends CodeSendingViewModel {
       await UserManager.instance.resetPassword(code, password, {
         onSuccess: () => {
           this.disMissLoading();
-          this.showOutcomeToast(RESET_DONE_TOAST);
-          this.resetDoneStream.add(true);
-          finishPasswordReset();
+          SessionOutcomes.passwordReset();
         },
         onFail: (res) => {
           this.disMissLoading();

@@ -6,7 +6,7 @@ import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
 import { useSingleFlight } from "../../../widget/form/useSingleFlight";
-import { requestWechatAuth, type WechatIdentity } from "./wechatAuth";
+import { requestWechatAuth, type WechatIdentity } from "../../../channel/wechatAuth";
 import type { WechatSignInViewModel } from "./WechatSignInViewModel";
 
 /** Asked once when the page opens; false until the host answers, and when it cannot. */

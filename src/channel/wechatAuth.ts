@@ -1,4 +1,4 @@
-import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
+import { ZorviCallNativeChannel } from "./ZorviCallNativeChannel";
 
 export interface WechatIdentity {
   accessToken: string;
