@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sandboxWrite, SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
 import { SEED } from "./seed";
-import { PS, testGateway, type TestGateway } from "./testkit";
+import { asList, PS, testGateway, type TestGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ describe("request log", () => {
   it("keeps the query's order and bare keys, the headers and the JSON body", async () => {
     await fetch(g.url(`${PS}/captcha/validCaptcha?nonceStr=a&b&blockX=12&nonceStr=`), { headers: { "kiv-os": "Android" } });
     await g.call(`${PS}/user/login`, { body: { userName: SEED.demo.phone, passWord: "x" } });
-    const [check] = (await g.sandbox(`requests?path=${PS}/captcha/validCaptcha`)).requests;
+    const [check] = asList((await g.sandbox(`requests?path=${PS}/captcha/validCaptcha`)).requests);
     expect(check.query).toEqual([
       ["nonceStr", "a"],
       ["b", null],
@@ -70,7 +70,7 @@ describe("request log", () => {
       ["nonceStr", ""],
     ]);
     expect(check.headers["kiv-os"]).toBe("Android");
-    const [login] = (await g.sandbox(`requests?path=${PS}/user/login`)).requests;
+    const [login] = asList((await g.sandbox(`requests?path=${PS}/user/login`)).requests);
     expect(login).toMatchObject({ method: "POST", body: { userName: SEED.demo.phone, passWord: "x" } });
   });
 });
