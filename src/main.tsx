@@ -11,7 +11,7 @@ function main(): void {
     // Portrait only; a browser without the lock API simply keeps its orientation.
     (screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined)
       ?.lock?.("portrait")
-      ?.catch(() => undefined);
+      .catch(() => undefined);
     installUnits();
     installSystemBack();
     ToastUtil.prepare();
