@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 async function confirmClearing() {
-  act(() => fireEvent.click(screen.getByRole("button", { name: /^清除缓存 / })));
+  act(() => { fireEvent.click(screen.getByRole("button", { name: /^清除缓存 / })); });
   await act(async () => fireEvent.click(screen.getByText("确定")));
 }
 
