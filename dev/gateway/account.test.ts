@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "./seed";
-import { asNumber, asText, PS, testGateway, type TestGateway } from "./testkit";
+import { asJson, asNumber, asText, PS, testGateway, type TestGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -220,13 +220,13 @@ describe("nickname, avatar and cancellation", () => {
     const upload = async (bytes: Uint8Array<ArrayBuffer>, sign: string) => {
       const form = new FormData();
       form.append("file", new Blob([bytes], { type: "image/jpeg" }), "avatar.jpg");
-      return (await fetch(g.url(`/attachment/kiv/apiAttachment/uploadNew?sign=${encodeURIComponent(sign)}&fileType=1`), { method: "POST", body: form })).json();
+      return asJson(await (await fetch(g.url(`/attachment/kiv/apiAttachment/uploadNew?sign=${encodeURIComponent(sign)}&fileType=1`), { method: "POST", body: form })).json());
     };
     expect((await upload(png, "bad")).status).toBe(401);
     expect((await upload(new TextEncoder().encode("<script>"), token)).status).toBe(400);
     const ok = await upload(png, token);
     expect(ok.status).toBe(200);
-    const served = await fetch(ok.result.url);
+    const served = await fetch(asText(ok.result.url));
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
     expect((await g.call(`${PS}/personal/updateHeadPhoto`, { token, body: { image: ok.result.url } })).code).toBe(200);

@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sandboxWrite, SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
 import { SEED } from "./seed";
-import { asList, PS, testGateway, type TestGateway } from "./testkit";
+import { asJson, asList, PS, testGateway, type TestGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -47,14 +47,14 @@ describe("faults", () => {
 
     await fault({ path: statistics, delayMs: 200, times: 1 });
     const started = performance.now();
-    expect((await (await get()).json()).code).toBe(200);
+    expect(asJson(await (await get()).json()).code).toBe(200);
     expect(performance.now() - started).toBeGreaterThanOrEqual(190);
   });
 
   it("refuse a fault they cannot read", async () => {
     const res = await fetch(g.url("/__sandbox/faults"), sandboxWrite("POST", { path: "user/login", times: 0 }));
     expect(res.status).toBe(400);
-    expect((await (await fetch(g.url("/__sandbox/faults"))).json()).faults).toEqual([]);
+    expect(asJson(await (await fetch(g.url("/__sandbox/faults"))).json()).faults).toEqual([]);
   });
 });
 
@@ -118,12 +118,12 @@ describe("development endpoints", () => {
   ])("refuse %s, and change nothing", async (_label, init) => {
     const res = await fetch(g.url("/__sandbox/version"), init);
     expect(res.status).toBe(403);
-    expect((await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("none");
+    expect(asJson(await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("none");
   });
 
   it("take a write with the JSON type and the sandbox header", async () => {
     expect((await fetch(g.url("/__sandbox/version"), sandboxWrite("POST", { mode: "optional" }))).status).toBe(200);
-    expect((await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("optional");
+    expect(asJson(await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("optional");
     await fetch(g.url("/__sandbox/version"), sandboxWrite("POST", { mode: "none" }));
   });
 

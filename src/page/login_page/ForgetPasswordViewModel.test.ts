@@ -79,10 +79,10 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
   function setUp(reset: Answer, login: Answer) {
     const forget = vi
       .spyOn(UserManager.instance, "forgetPassword")
-      .mockImplementation((_u, _c, _p, cb) => answer(cb as BaseCallback<never>, reset));
+      .mockImplementation((_u, _c, _p, cb) => answer(cb, reset));
     const loginByPassword = vi
       .spyOn(UserManager.instance, "loginByPassword")
-      .mockImplementation((_u, _p, cb) => answer(cb as BaseCallback<never>, login));
+      .mockImplementation((_u, _p, cb) => answer(cb, login));
     const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
     const vm = new ForgetPasswordViewModel();
     const streams = {
@@ -165,7 +165,7 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
   ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, succeeded) => {
     const bind = vi
       .spyOn(UserManager.instance, "loginBindNewAccount")
-      .mockImplementation((args) => answer(args.callback as BaseCallback<never>, outcome));
+      .mockImplementation((args) => answer(args.callback, outcome));
     const track = vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
     const vm = new WechatNewBindPhonePageViewModel();
     const seen = { toasts: record(vm.toastStream), loading: record(vm.loadingStream), succeeded: record(vm.loginSucceededStream) };
@@ -178,7 +178,7 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
       openId: "oid",
       password: "abc_1234",
       unionId: "uid",
-      callback: expect.anything(),
+      callback: expect.anything() as unknown,
     });
     expect(seen).toEqual({ toasts, loading: [true, false], succeeded });
     expect(track).not.toHaveBeenCalled();
