@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { assertBuildSettings, readDeploymentSettings, SANDBOX_BUILD_SWITCH } from "./src/constants/deploymentSettings.ts";
 import { contentSecurityPolicy } from "./src/constants/contentSecurityPolicy.ts";
 
-const version = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")).version as string;
+const version = (JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")) as { version: string }).version;
 
 // The module is index.html (and, on request, its host check page); the dev host and the foundation check page are development pages only
 // and are built only when KIVDEV_BUILD_DEV_PAGES is set (the end-to-end harness does so).

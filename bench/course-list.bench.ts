@@ -17,8 +17,8 @@ export const keys = ["courses", "list", "cpu", "flings"];
 export const compare = ["µs/event mean", "µs/event p95", "µs/event max", "long tasks", "longest ms", "jank ms/s", "longest stall ms"];
 
 async function tops(bench: BenchPage, scroller: string, outer: string | null) {
-  const [list, top] = await bench.scrollTops(outer ? [scroller, outer] : [scroller]);
-  return { list, outer: top ?? 0 };
+  const [list, top = 0] = await bench.scrollTops(outer ? [scroller, outer] : [scroller]);
+  return { list, outer: top };
 }
 
 async function measure(bench: BenchPage, scroller: string, outer: string | null, run: () => Promise<number>) {

@@ -25,7 +25,7 @@ async function decoderScript(): Promise<string> {
     },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const chunk = (Array.isArray(out) ? out[0] : out).output.find((file) => file.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("no decoder bundle");
+  if (!chunk) throw new Error("no decoder bundle");
   return chunk.code;
 }
 

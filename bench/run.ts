@@ -66,7 +66,7 @@ function withRatios(rows: BenchRow[], base: BenchRow[] | undefined, mod: BenchMo
     for (const column of compare) {
       const now = Number(row[column]);
       const before = Number(match[column]);
-      if (row[column] === undefined || match[column] === undefined || !Number.isFinite(now) || !Number.isFinite(before)) continue;
+      if (!Number.isFinite(now) || !Number.isFinite(before)) continue;
       const ratio = before === 0 ? (now === 0 ? "=" : "new") : `×${(now / before).toFixed(2)}`;
       out[column] = `${row[column]} ${ratio}`;
     }

@@ -5,7 +5,7 @@
 // On each screen every control on view takes a tap in at least 44 × 44 around its centre.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../dev/gateway/seed";
-import { startStack, type Stack } from "./harness";
+import { closeStack, startStack, type Stack } from "./harness";
 import { axeFindings, describeFindings } from "./harness/axe";
 import { currentNonce, solveCaptcha } from "./harness/captcha";
 import { smallTargets } from "./harness/targets";
@@ -43,7 +43,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /**

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../dev/gateway/seed";
 import { BIG_IDS } from "../dev/gateway/study/seed";
-import { startStack, type Stack } from "./harness";
+import { closeStack, startStack, type Stack } from "./harness";
 import { openApp } from "./harness/app";
 import { openEntry, signInByPassword } from "./signin/smsSteps";
 import { openMineTab, readText, toastShown } from "./mine/mineKit";
@@ -25,7 +25,7 @@ beforeAll(async () => {
   await openApp(stack);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("a learner whose ids have 19 digits", () => {

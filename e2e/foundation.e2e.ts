@@ -6,8 +6,8 @@ import { DIST, PLACEHOLDER_ORIGIN } from "./harness/paths";
 import { startStaticServer, type StaticServer } from "./harness/staticServer";
 
 describe("foundation in Chromium", () => {
-  let browser: Browser;
-  let server: StaticServer;
+  let browser: Browser | undefined;
+  let server: StaticServer | undefined;
   let checks: Record<string, unknown>;
 
   beforeAll(async () => {

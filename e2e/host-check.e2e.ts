@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Locator } from "playwright-core";
 import { AUTOMATIC, BY_TESTER, checkName } from "../host-check/plan";
-import { startStack, type Stack } from "./harness";
+import { closeStack, startStack, type Stack } from "./harness";
 import { INSTALL_PAGE } from "./shell/shellKit";
 
 let stack: Stack;
@@ -16,7 +16,7 @@ beforeAll(async () => {
   page = await stack.moduleFrame();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const row = (name: string): Locator => page.locator(`tr[data-check="${name}"]`);
@@ -40,7 +40,7 @@ async function fillAddresses(): Promise<void> {
 /** Every automatic row once none is waiting any more. */
 async function automaticResults(timeout: number): Promise<Record<string, string>> {
   await expect.poll(async () => (await Promise.all(automaticNames.map(status))).includes("等待"), { timeout }).toBe(false);
-  return Object.fromEntries(await Promise.all(automaticNames.map(async (name) => [name, `${await status(name)} ${await detail(name)}`])));
+  return Object.fromEntries(await Promise.all(automaticNames.map(async (name) => [name, `${await status(name)} ${await detail(name)}`] as const)));
 }
 
 async function runRow(name: string): Promise<string | null> {

@@ -4,7 +4,7 @@
 // takes the focus, keeps it, closes on Escape and gives the focus back. A control Tab never reaches fails the walk.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../dev/gateway/seed";
-import { startStack, type Stack } from "./harness";
+import { closeStack, startStack, type Stack } from "./harness";
 import { captchaDialog, currentNonce } from "./harness/captcha";
 import { back, waitForTitle } from "./mine/mineKit";
 import { LIVE_STATUS, ROWS as LIVE_ROWS } from "./study/liveHelpers";
@@ -15,7 +15,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 interface Focused {
@@ -35,7 +35,7 @@ async function focused(match = "*"): Promise<Focused | null> {
   return frame.evaluate((selector) => {
     const element = document.activeElement;
     if (!(element instanceof HTMLElement) || element === document.body) return null;
-    const byTag: Record<string, string> = { BUTTON: "button", A: "link", INPUT: "textbox", TEXTAREA: "textbox" };
+    const byTag: Partial<Record<string, string>> = { BUTTON: "button", A: "link", INPUT: "textbox", TEXTAREA: "textbox" };
     const labelledBy = (element.getAttribute("aria-labelledby") ?? "")
       .split(" ")
       .map((id) => document.getElementById(id)?.textContent ?? "")

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { SEED } from "../dev/gateway/seed";
-import { startStack, type Stack } from "./harness";
+import { closeStack, startStack, type Stack } from "./harness";
 import { signIn } from "./harness/session";
 
 let stack: Stack;
@@ -17,7 +17,7 @@ beforeAll(async () => {
   foreign = stack.gatewayOrigin.replace("127.0.0.1", "localhost");
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 interface Attempt {

@@ -2,7 +2,7 @@
 // neither send a write they take (a text/plain POST needs no preflight, and is refused) nor pass the preflight.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SANDBOX_WRITE_HEADERS } from "../dev/gateway/sandboxWrites";
-import { startStack, type Stack } from "./harness";
+import { closeStack, startStack, type Stack } from "./harness";
 
 let stack: Stack;
 
@@ -10,7 +10,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /**

@@ -2,7 +2,7 @@
 // can be compared side by side: what is given in units must grow with the width, font sizes must not.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../dev/gateway/seed";
-import { startStack, touchDrag, type Stack } from "./harness";
+import { closeStack, startStack, touchDrag, type Stack } from "./harness";
 import { captchaDialog, currentNonce, solveCaptcha } from "./harness/captcha";
 import { signIn } from "./harness/session";
 import { back as backKey, readText, row, topRoute, waitForTitle } from "./mine/mineKit";
@@ -41,7 +41,7 @@ describe.each(SCREENS)("screens at $width × $height", (screen) => {
     stack = await startStack({ screen });
   });
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("first launch, signed out and the sign-in pages", async () => {
@@ -154,7 +154,7 @@ describe.each(SCREENS)("screens at $width × $height", (screen) => {
 
     await button("我的合同").tap();
     await titled("我的合同");
-    const frame = await (await topRoute(stack).locator("iframe").elementHandle())?.contentFrame();
+    const frame = await (await topRoute(stack).locator("iframe").elementHandle()).contentFrame();
     if (!frame) throw new Error("the contract page shows no frame");
     await frame.getByRole("button", { name: "完成" }).waitFor({ state: "visible", timeout: 15_000 });
     await sleep(400);

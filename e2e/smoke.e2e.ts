@@ -2,7 +2,7 @@
 // the protocol, events and back reach the module, host pages cover the phone, and the panel drives the sandbox.
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { mouseDrag, startStack, touchDrag, type Stack } from "./harness";
+import { mouseDrag, closeStack, startStack, touchDrag, type Stack } from "./harness";
 import { SCREENS } from "./harness/paths";
 
 type Reply = { kiv: 1; type: "reply"; id: number; result?: unknown; error?: string };
@@ -15,7 +15,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /** Posts one call from inside the module frame, as the module's bridge does, and collects what comes back. */
@@ -70,14 +70,14 @@ describe("dev host", () => {
   it.each([
     ["channel/androidDeviceInfo", "isAndroidPad", null, { result: true }],
     ["channel/platform", "requestPermission", { permission: "camera" }, { result: "permanentlyDenied" }],
-    ["channel/platform", "requestPermission", { permission: "microphone" }, { error: expect.any(String) }],
-    ["channel/platform", "getDeviceInfo", null, { result: { release: "8.1.0", model: expect.any(String) } }],
+    ["channel/platform", "requestPermission", { permission: "microphone" }, { error: expect.any(String) as unknown }],
+    ["channel/platform", "getDeviceInfo", null, { result: { release: "8.1.0", model: expect.any(String) as unknown } }],
     ["channel/platform", "getPackageInfo", null, { result: { versionName: "9.9.9" } }],
     ["channel/zorviToNative", "isWeChatInstalled", null, { result: false }],
-    ["channel/zorviToNative", "sendAuthRequest", null, { error: expect.any(String) }],
-    ["channel/zorviToNative", "noSuchMethod", null, { error: expect.any(String) }],
+    ["channel/zorviToNative", "sendAuthRequest", null, { error: expect.any(String) as unknown }],
+    ["channel/zorviToNative", "noSuchMethod", null, { error: expect.any(String) as unknown }],
     ["ormix_zorvi_plugin_zhugeio", "track", ["登录成功", { 终端: "Android" }], { result: null }],
-    ["no/such/channel", "anything", null, { error: expect.any(String) }],
+    ["no/such/channel", "anything", null, { error: expect.any(String) as unknown }],
   ])("answers %s %s %j from the panel's answers", async (channel, method, args, expected) => {
     await stack.setAnswers({
       isAndroidPad: true,
@@ -94,7 +94,7 @@ describe("dev host", () => {
 
   it("hands back the WeChat identity of the bound answer", async () => {
     const { reply } = await callHost(await stack.moduleFrame(), "channel/zorviToNative", "sendAuthRequest", null);
-    expect(reply?.result).toEqual({ access_token: expect.any(String), openid: expect.any(String), unionid: expect.any(String) });
+    expect(reply?.result).toEqual({ access_token: expect.any(String) as unknown, openid: expect.any(String) as unknown, unionid: expect.any(String) as unknown });
   });
 
   it("keeps secure values across a module restart", async () => {

@@ -18,6 +18,7 @@ const limitText = (ms: number) => `${ms / 1000} s`;
 /** A result as the table shows it: short, and never a secret's value. */
 function shown(method: string, result: unknown): string {
   if (method === "secureGet") return typeof result === "string" ? `a text of ${result.length} characters` : String(result);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- undefined gives no JSON text
   const text = JSON.stringify(result) ?? "null";
   return text.length > 120 ? `${text.slice(0, 120)}…` : text;
 }
@@ -152,7 +153,7 @@ export const AFTER_CANCEL_MS = 3000;
 
 /** Cancels a download once its bytes flow: it must then go quiet (or end "failed"), never "done". */
 export async function runCancel(url: string, onProgress: (text: string) => void): Promise<Verdict> {
-  let cancelled = false;
+  let cancelled = false as boolean; // set by the event callback
   const followed = await followDownload(
     { url, sha256: null, maxBytes: MAX_PACKAGE_BYTES },
     onProgress,

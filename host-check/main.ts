@@ -72,7 +72,7 @@ function settle(name: string, verdict: Verdict): void {
 
 function summarise(): void {
   const counts = { pass: 0, fail: 0, waiting: 0, idle: 0 };
-  for (const tr of rows.values()) counts[(tr.dataset.status as Status) ?? "idle"]++;
+  for (const tr of rows.values()) counts[(tr.dataset.status as Status | undefined) ?? "idle"]++;
   document.getElementById("summary")!.textContent = `通过 ${counts.pass} · 失败 ${counts.fail} · 等待 ${counts.waiting} · 未运行 ${counts.idle}`;
 }
 

@@ -12,7 +12,7 @@ function main(): void {
     // Portrait only; a browser without the lock API simply keeps its orientation.
     (screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined)
       ?.lock?.("portrait")
-      ?.catch(() => undefined);
+      .catch(() => undefined);
     installUnits();
     installColorTokens();
     installSystemBack();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "./seed";
-import { PS, testGateway, type TestGateway } from "./testkit";
+import { asJson, asNumber, asText, PS, testGateway, type TestGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -36,12 +36,12 @@ describe("SMS codes", () => {
 
     const wrong = (await create()).data;
     const { blockX } = await g.sandbox(`captcha?nonce=${wrong.nonceStr}`);
-    expect(await check(wrong.nonceStr, blockX - 20)).toMatchObject({ code: 200, data: "" });
-    expect((await check(wrong.nonceStr, blockX)).data).toBe("");
+    expect(await check(asText(wrong.nonceStr), asNumber(blockX) - 20)).toMatchObject({ code: 200, data: "" });
+    expect((await check(asText(wrong.nonceStr), asNumber(blockX))).data).toBe("");
 
     const near = (await create()).data;
     const answer = (await g.sandbox(`captcha?nonce=${near.nonceStr}`)).blockX;
-    expect((await check(near.nonceStr, answer + 4)).data).toMatch(/^cv[0-9a-f]{32}$/);
+    expect((await check(asText(near.nonceStr), asNumber(answer) + 4)).data).toMatch(/^cv[0-9a-f]{32}$/);
     expect(near.canvasSrc).toMatch(/^data:image\/png;base64,/);
     expect(near.blockY).toBeGreaterThanOrEqual(0);
   });
@@ -72,7 +72,7 @@ describe("SMS codes", () => {
     await g.sendCode(SEED.freePhone, 1);
     const res = await g.call(`${PS}/user/login/mobile`, { body: { userName: SEED.freePhone, code: await g.lastCode(SEED.freePhone), rememberMe: true } });
     expect(res.code).toBe(200);
-    const profile = await g.call(`${PS}/personal/findCurrAccountInfo`, { token: res.data.sign });
+    const profile = await g.call(`${PS}/personal/findCurrAccountInfo`, { token: asText(res.data.sign) });
     expect(profile.data).toMatchObject({ mobile: SEED.freePhone, setPassword: false, status: 0 });
     expect(profile.data).not.toHaveProperty("loginAccount");
   });
@@ -93,7 +93,7 @@ describe("sign-in and tokens", () => {
   it("a token stops working after logout, a password change and when the sandbox expires it", async () => {
     const profile = (token: string) => g.call(`${PS}/personal/findCurrAccountInfo`, { token });
 
-    const first = (await passwordLogin(demo.phone, demo.password)).data.sign;
+    const first = asText((await passwordLogin(demo.phone, demo.password)).data.sign);
     expect((await profile(first)).data).toMatchObject({ nickName: demo.nickName, mobile: demo.phone, setPassword: true });
     expect((await profile(first)).data.headPortrait).toBe(`${g.gateway.origin}${demo.headPortrait}`);
     expect((await g.call(`${PS}/user/logout`, { token: first })).code).toBe(200);
@@ -145,7 +145,7 @@ describe("WeChat", () => {
   it("signs a bound identity in, answers 307 for an unbound one and refuses a foreign access token", async () => {
     const bound = await wechatLogin(SEED.wechatBound);
     expect(bound.code).toBe(200);
-    const profile = await g.call(`${PS}/personal/findCurrAccountInfo`, { token: bound.data.sign });
+    const profile = await g.call(`${PS}/personal/findCurrAccountInfo`, { token: asText(bound.data.sign) });
     expect(profile.data.loginAccount).toMatchObject({ type: 2, loginAccount: SEED.wechatBound.openid, nickName: SEED.wechatBound.nickName });
 
     expect((await wechatLogin(SEED.wechatUnknown)).code).toBe(307);
@@ -172,7 +172,7 @@ describe("WeChat", () => {
     expect((await bind("Wrong_pass1")).code).toBe(403);
     expect((await wechatLogin(id)).code).toBe(307);
     expect((await bind(SEED.empty.password)).code).toBe(200);
-    const token = (await wechatLogin(id)).data.sign;
+    const token = asText((await wechatLogin(id)).data.sign);
     const account = (await g.call(`${PS}/personal/findCurrAccountInfo`, { token })).data.loginAccount.loginAccount;
     expect((await g.call(`${PS}/user/removeBind?account=${account}`, { token })).code).toBe(200);
     expect((await wechatLogin(id)).code).toBe(307);
@@ -199,7 +199,7 @@ describe("phone change", () => {
     const changed = await update(SEED.freePhone, await g.lastCode(SEED.freePhone));
     expect(changed.code).toBe(200);
     expect((await g.call(`${PS}/personal/findCurrAccountInfo`, { token })).code).toBe(401);
-    expect((await g.call(`${PS}/personal/findCurrAccountInfo`, { token: changed.data })).data.mobile).toBe(SEED.freePhone);
+    expect((await g.call(`${PS}/personal/findCurrAccountInfo`, { token: asText(changed.data) })).data.mobile).toBe(SEED.freePhone);
   });
 });
 
@@ -220,13 +220,13 @@ describe("nickname, avatar and cancellation", () => {
     const upload = async (bytes: Uint8Array<ArrayBuffer>, sign: string) => {
       const form = new FormData();
       form.append("file", new Blob([bytes], { type: "image/jpeg" }), "avatar.jpg");
-      return (await fetch(g.url(`/attachment/kiv/apiAttachment/uploadNew?sign=${encodeURIComponent(sign)}&fileType=1`), { method: "POST", body: form })).json();
+      return asJson(await (await fetch(g.url(`/attachment/kiv/apiAttachment/uploadNew?sign=${encodeURIComponent(sign)}&fileType=1`), { method: "POST", body: form })).json());
     };
     expect((await upload(png, "bad")).status).toBe(401);
     expect((await upload(new TextEncoder().encode("<script>"), token)).status).toBe(400);
     const ok = await upload(png, token);
     expect(ok.status).toBe(200);
-    const served = await fetch(ok.result.url);
+    const served = await fetch(asText(ok.result.url));
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
     expect((await g.call(`${PS}/personal/updateHeadPhoto`, { token, body: { image: ok.result.url } })).code).toBe(200);

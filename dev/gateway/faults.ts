@@ -108,7 +108,7 @@ export class Faults {
   }
 }
 
-const DEFAULT_DESC: Record<number, string> = {
+const DEFAULT_DESC: Partial<Record<number, string>> = {
   401: "登录已过期，请重新登录",
   423: "您的账号存在异常行为，已被限制登录",
   500: "服务器开小差了，请稍后重试",

@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sandboxWrite, SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
 import { SEED } from "./seed";
-import { PS, testGateway, type TestGateway } from "./testkit";
+import { asJson, asList, PS, testGateway, type TestGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -47,14 +47,14 @@ describe("faults", () => {
 
     await fault({ path: statistics, delayMs: 200, times: 1 });
     const started = performance.now();
-    expect((await (await get()).json()).code).toBe(200);
+    expect(asJson(await (await get()).json()).code).toBe(200);
     expect(performance.now() - started).toBeGreaterThanOrEqual(190);
   });
 
   it("refuse a fault they cannot read", async () => {
     const res = await fetch(g.url("/__sandbox/faults"), sandboxWrite("POST", { path: "user/login", times: 0 }));
     expect(res.status).toBe(400);
-    expect((await (await fetch(g.url("/__sandbox/faults"))).json()).faults).toEqual([]);
+    expect(asJson(await (await fetch(g.url("/__sandbox/faults"))).json()).faults).toEqual([]);
   });
 });
 
@@ -62,7 +62,7 @@ describe("request log", () => {
   it("keeps the query's order and bare keys, the headers and the JSON body", async () => {
     await fetch(g.url(`${PS}/captcha/validCaptcha?nonceStr=a&b&blockX=12&nonceStr=`), { headers: { "kiv-os": "Android" } });
     await g.call(`${PS}/user/login`, { body: { userName: SEED.demo.phone, passWord: "x" } });
-    const [check] = (await g.sandbox(`requests?path=${PS}/captcha/validCaptcha`)).requests;
+    const [check] = asList((await g.sandbox(`requests?path=${PS}/captcha/validCaptcha`)).requests);
     expect(check.query).toEqual([
       ["nonceStr", "a"],
       ["b", null],
@@ -70,7 +70,7 @@ describe("request log", () => {
       ["nonceStr", ""],
     ]);
     expect(check.headers["kiv-os"]).toBe("Android");
-    const [login] = (await g.sandbox(`requests?path=${PS}/user/login`)).requests;
+    const [login] = asList((await g.sandbox(`requests?path=${PS}/user/login`)).requests);
     expect(login).toMatchObject({ method: "POST", body: { userName: SEED.demo.phone, passWord: "x" } });
   });
 });
@@ -118,12 +118,12 @@ describe("development endpoints", () => {
   ])("refuse %s, and change nothing", async (_label, init) => {
     const res = await fetch(g.url("/__sandbox/version"), init);
     expect(res.status).toBe(403);
-    expect((await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("none");
+    expect(asJson(await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("none");
   });
 
   it("take a write with the JSON type and the sandbox header", async () => {
     expect((await fetch(g.url("/__sandbox/version"), sandboxWrite("POST", { mode: "optional" }))).status).toBe(200);
-    expect((await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("optional");
+    expect(asJson(await (await fetch(g.url("/__sandbox/version"))).json()).mode).toBe("optional");
     await fetch(g.url("/__sandbox/version"), sandboxWrite("POST", { mode: "none" }));
   });
 

@@ -71,7 +71,7 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
     core.versionMode = b.mode as VersionMode;
     core.versionOverrides = {};
     for (const key of ["latest_url", "latest_sha256"]) {
-      const value = (b as Record<string, unknown>)[key];
+      const value = b[key];
       if (value === null || typeof value === "string") core.versionOverrides[key] = value;
     }
     return c.json({ ok: true, mode: core.versionMode });

@@ -4,7 +4,7 @@ import { JsonUtil } from "../../src/utils/JsonUtil";
 import { SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
 import { SEED } from "./seed";
 import { BIG_IDS } from "./study/seed";
-import { PS, testGateway, type Json, type TestGateway } from "./testkit";
+import { asJson, asList, asText, PS, testGateway, type Json, type TestGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -21,7 +21,7 @@ async function answer(path: string, init: { token?: string; body?: unknown } = {
   if (init.token) headers.authorization = init.token;
   const res = await fetch(g.url(path), init.body === undefined ? { headers } : { method: "POST", headers, body: JSON.stringify(init.body) });
   const text = await res.text();
-  return { text, json: JsonUtil.decode(text) };
+  return { text, json: asJson(JsonUtil.decode(text)) };
 }
 
 describe("the learner whose ids have 19 digits", () => {
@@ -30,7 +30,7 @@ describe("the learner whose ids have 19 digits", () => {
     const login = await answer(`${PS}/user/login`, { body: { userName: bigIds.phone, passWord: bigIds.password, rememberMe: true } });
     expect(login.text).toContain(`"ormixUUID":${digits(bigIds.orMixUuid)},`);
     expect(login.json.data).toMatchObject({ uid: bigIds.uid, ormixUUID: digits(bigIds.orMixUuid) });
-    token = login.json.data.sign;
+    token = asText(login.json.data.sign);
   });
 
   it("has them written as JSON numbers with every digit in the profile", async () => {
@@ -43,18 +43,18 @@ describe("the learner whose ids have 19 digits", () => {
 
   it("gets its course with exact ids, and the course's cover", async () => {
     const page = await answer(`${PS}/stu-goods/page?finishStatus&freeStatus&orderStatus&modeTypeId&menuId&effectiveStatus=0&current=1&size=10`, { token });
-    const [course] = page.json.data.stuGoodsPage.records;
+    const [course] = asList(page.json.data.stuGoodsPage.records);
     expect(course).toMatchObject({ stuGoodsId: digits(BIG_IDS.stuGoodsId), goodsId: digits(BIG_IDS.goodsId), courseId: digits(BIG_IDS.courseId) });
     expect(page.text).toContain(`"courseId":${digits(BIG_IDS.courseId)},`);
     expect(course.bannerUrl).toMatch(new RegExp(`/cover/${digits(BIG_IDS.goodsId)}\\.svg$`));
-    const cover = await fetch(course.bannerUrl);
+    const cover = await fetch(asText(course.bannerUrl));
     expect([cover.status, await cover.text()]).toEqual([200, expect.stringContaining(BIG_IDS.courseName.slice(0, 8))]);
   });
 
   it("gets two lessons whose ids a double cannot tell apart, and the live state of each by its exact id", async () => {
     expect(Number(BIG_IDS.liveLessonId)).toBe(Number(BIG_IDS.broadcastLessonId));
     const list = await answer(`${PS}/stu-goods/live/list?status&range=0`, { token });
-    const records: Json[] = list.json.data.records;
+    const records: Json[] = asList(list.json.data.records);
     expect(records.map((r) => [r.id, r.courseId, r.origin])).toEqual([
       [digits(BIG_IDS.liveLessonId), digits(BIG_IDS.courseId), "GOODS_LIVE"],
       [digits(BIG_IDS.broadcastLessonId), digits(BIG_IDS.courseId), "LIVE_BROADCAST"],

@@ -186,7 +186,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const app = createApp(core, reset, devHostOrigins);
 
   const server = await new Promise<Server>((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: "127.0.0.1" }, () => resolveServer(s as Server)) as Server;
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: "127.0.0.1" }, () => resolveServer(s)) as Server;
     s.once("error", reject);
   });
   server.on("clientError", (_err, socket) => socket.destroy());

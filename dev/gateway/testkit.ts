@@ -1,11 +1,11 @@
 import { startGateway, type Gateway } from "./server";
 import { sandboxWrite } from "./sandboxWrites";
 import { SEED } from "./seed";
+import { asJson, asList, asText, type Json } from "./testJson";
+
+export { asJson, asList, asListOf, asNumber, asText, type Json } from "./testJson";
 
 export const PS = "/gateway/portal-study";
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Json = any;
 
 /** A gateway on a free port with an in-memory database and a clock the test moves. */
 export async function testGateway() {
@@ -18,12 +18,12 @@ export async function testGateway() {
     if (init.token) headers.authorization = init.token;
     const method = init.method ?? (init.body !== undefined || init.raw !== undefined ? "POST" : "GET");
     const res = await fetch(url(path), { method, headers, body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)) });
-    return res.json();
+    return asJson(await res.json());
   }
 
   async function sandbox(path: string, body?: unknown): Promise<Json> {
     const res = await fetch(url(`/__sandbox/${path}`), body === undefined ? {} : sandboxWrite("POST", body));
-    return res.json();
+    return asJson(await res.json());
   }
 
   /** Solves a fresh puzzle and returns its verification text. */
@@ -31,7 +31,7 @@ export async function testGateway() {
     const puzzle = await call(`${PS}/captcha/createCaptcha`, { body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 } });
     const { blockX } = await sandbox(`captcha?nonce=${puzzle.data.nonceStr}`);
     const check = await call(`${PS}/captcha/validCaptcha?nonceStr=${puzzle.data.nonceStr}&blockX=${blockX}`);
-    return check.data;
+    return asText(check.data);
   }
 
   async function sendCode(phone: string, vType: number): Promise<Json> {
@@ -42,11 +42,11 @@ export async function testGateway() {
   /** The newest code the phone received. */
   async function lastCode(phone: string): Promise<string> {
     const { messages } = await sandbox(`sms?phone=${phone}`);
-    return messages.at(-1).code;
+    return asText(asList(messages).at(-1)?.code);
   }
 
   async function signIn(phone: string = SEED.demo.phone): Promise<string> {
-    return (await sandbox("login", { phone })).sign;
+    return asText((await sandbox("login", { phone })).sign);
   }
 
   return {

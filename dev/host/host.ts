@@ -140,7 +140,7 @@ export async function clearModuleData(store: HostStore): Promise<void> {
   }
   localStorage.clear();
   store.clearSecure();
-  const databases = (await indexedDB.databases?.()) ?? [];
+  const databases = (await (indexedDB as Partial<IDBFactory>).databases?.()) ?? [];
   await Promise.all(
     databases.map(
       (db) =>

@@ -1,5 +1,5 @@
 // The host side of the module's bridge: message shapes and what the dev host answers to each call.
-import { HOST_PROTOCOL, wireMethod, wireProblems } from "../../src/channel/wireSchema";
+import { wireChannel, wireMethod, wireProblems } from "../../src/channel/wireSchema";
 import type { HostDownloads } from "./downloads";
 
 export const EVENT_CHANNEL = "channel/nativeToZorvi";
@@ -235,7 +235,7 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
 /** What the host answers to one call (in the normal reply mode): calls the protocol does not allow get an error. */
 export async function handleCall(call: CallMessage, ctx: HostContext): Promise<Outcome> {
   const spec = wireMethod(call.channel, call.method);
-  if (!spec) return { error: HOST_PROTOCOL.channels[call.channel] ? `not implemented: ${call.method}` : `unknown channel: ${call.channel}` };
+  if (!spec) return { error: wireChannel(call.channel) ? `not implemented: ${call.method}` : `unknown channel: ${call.channel}` };
   const problems = wireProblems(spec.args, call.args);
   if (problems.length > 0) return { error: `bad arguments: ${problems.join("; ")}` };
   switch (call.channel) {
@@ -286,5 +286,6 @@ const SECRET_KEYS = new Set(["sign", "value", "access_token"]);
 
 /** JSON text of a value with secret fields masked, for display only. */
 export function maskedJson(value: unknown): string {
-  return JSON.stringify(value, (key, v) => (SECRET_KEYS.has(key) && typeof v === "string" && v !== "" ? `•••(${v.length})` : v)) ?? "undefined";
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- undefined gives no JSON text
+  return JSON.stringify(value, (key, v: unknown) => (SECRET_KEYS.has(key) && typeof v === "string" && v !== "" ? `•••(${v.length})` : v)) ?? "undefined";
 }

@@ -3,7 +3,7 @@ import type { Stack } from "./stack";
 
 export interface OpenAppOptions {
   /** Accept the first-launch privacy consent when it shows (default true). */
-  consent?: true;
+  consent?: boolean;
 }
 
 /** Waits for the consent dialog, taps "同意" and waits for the main page. */

@@ -121,6 +121,11 @@ async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeou
   }
 }
 
+/** Closes a stack that a failed setup may not have started. */
+export async function closeStack(stack: Stack | undefined): Promise<void> {
+  await stack?.close();
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const cleanups: Array<() => Promise<unknown>> = [];
   const close = async () => {

@@ -56,7 +56,7 @@ export async function smallTargets(frame: Frame, exempt: readonly string[] = [])
       const wide = reach(-1, 0) + 1 + reach(1, 0);
       const high = reach(0, -1) + 1 + reach(0, 1);
       if (wide >= min && high >= min) continue;
-      const name = control.getAttribute("aria-label") || control.textContent?.replace(/\u200b/g, "").trim().slice(0, 12) || control.className;
+      const name = control.getAttribute("aria-label") || control.textContent.replace(/\u200b/g, "").trim().slice(0, 12) || control.className;
       found.push(`${name} (hit area ${wide} × ${high})`);
     }
     return found;

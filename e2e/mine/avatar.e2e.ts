@@ -4,7 +4,7 @@
 import type { FileChooser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn, waitForMainPage } from "../harness/session";
 import { back, openMineTab, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 import { hugePng, jpegQuality, noisyPng, smoothPng } from "./pictures";
@@ -37,7 +37,7 @@ beforeAll(async () => {
   await openPersonalInfo();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 let sheetShot = false;

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { back, openMineTab, row, stackDepth, topRoute, shot, waitForTitle } from "./mineKit";
 
@@ -27,13 +27,13 @@ beforeAll(async () => {
   await openMineTab(stack);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /** The contract document's frame inside the module, once its buttons are there. */
 async function contractFrame(): Promise<Frame> {
   const handle = await topRoute(stack).locator("iframe").elementHandle();
-  const frame = await handle!.contentFrame();
+  const frame = await handle.contentFrame();
   await frame!.getByRole("button", { name: "完成" }).waitFor({ state: "visible", timeout: 15_000 });
   return frame!;
 }

@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { newPhoneContext, testClock } from "../harness/clock";
 import { SCREENS } from "../harness/paths";
 import { signInPage } from "../harness/session";
@@ -20,7 +20,7 @@ beforeAll(async () => {
   userAgent = await stack.page.evaluate(() => navigator.userAgent);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /** For each device-pixel row across the middle half of the separator: whether every pixel is the line's grey. */

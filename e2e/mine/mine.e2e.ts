@@ -2,7 +2,7 @@
 // and a long nickname cut after any character.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn, startSignedOut } from "../harness/session";
 import { back, loginEntryShown, openMineTab, readText, row, stackDepth, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
   await stack.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.appOrigin });
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("mine page signed out", () => {

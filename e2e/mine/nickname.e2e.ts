@@ -2,7 +2,7 @@
 // and a save that closes the page and shows the new name on the personal information and mine pages.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { back, openMineTab, readText, row, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 
@@ -22,7 +22,7 @@ beforeAll(async () => {
   await waitForTitle(stack, "修改昵称");
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const field = () => stack.module.locator(".kiv-nickname-input");

@@ -3,7 +3,7 @@
 // logout back to the main page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { back, openMineTab, readText, row, stackDepth, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   await openMineTab(stack);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /** Writes files of the given sizes into the module's temporary directory. */

@@ -1,7 +1,7 @@
 // Account cancellation: the form and its agreement, the code page, and the three status views with their back handling.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import {
   LOGOUT_PATH,
   openAccountSecurity,
@@ -30,7 +30,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const button = (text: string) => topRoute(stack).getByRole("button", { name: text, exact: true });

@@ -1,7 +1,7 @@
 // The account security page: its rows, the status refusal before the three actions, WeChat bind and unbind.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import {
   loadingGone,
   openAccountSecurity,
@@ -29,7 +29,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("rows", () => {

@@ -2,7 +2,7 @@
 // sign-out that ends on the login entry page above the main page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import {
   LOGOUT_PATH,
   openAccountSecurity,
@@ -30,7 +30,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const button = (text: string) => topRoute(stack).getByRole("button", { name: text, exact: true });

@@ -2,7 +2,7 @@
 // number, and back on the account security page with the new number.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import {
   loadingGone,
   openAccountSecurity,
@@ -26,7 +26,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const button = (text: string) => topRoute(stack).getByRole("button", { name: text, exact: true });

@@ -3,7 +3,7 @@
 // storage holds nothing of either, nor a key to decrypt them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { openMineTab, readText } from "../mine/mineKit";
 import { SIGNED_OUT, storedSession, waitForMainPage } from "../shell/shellKit";
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /** Everything the module's document keeps: its preferences and the names of its databases. */

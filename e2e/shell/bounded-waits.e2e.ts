@@ -2,7 +2,7 @@
 // link: each ends in a bounded time with a way on, and only a real stall is cut.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { openApp } from "../harness/app";
 import { signIn } from "../harness/session";
 import { openMineTab, toastGone, toastShown, waitForTitle } from "../mine/mineKit";
@@ -21,7 +21,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("an answer whose body stalls after its headers", () => {

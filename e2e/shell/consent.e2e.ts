@@ -1,7 +1,7 @@
 // First launch with the consent dialog, the way out without consent, consent itself, and later launches.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { callsOf, expectVisibleText, methods, PROFILE_PATH, restartWith, sleep, waitForMainPage } from "./shellKit";
 
 const TITLE = "服务协议与隐私政策";
@@ -13,7 +13,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const dialogTitle = () => stack.module.getByText(TITLE, { exact: true });

@@ -2,7 +2,7 @@
 // history gesture does; the main page alone ignores it; the page below shows while the finger moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, touchDrag, type Stack } from "../harness";
+import { closeStack, startStack, touchDrag, type Stack } from "../harness";
 import { signIn, waitForMainPage } from "../harness/session";
 import { openMineTab, row, topTitle, waitForTitle } from "../mine/mineKit";
 import { offsets } from "../study/studyHelpers";
@@ -15,7 +15,7 @@ beforeAll(async () => {
   await signIn(stack, SEED.demo.phone);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 beforeEach(async () => {
   await stack.reloadModule();

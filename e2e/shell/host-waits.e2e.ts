@@ -4,7 +4,7 @@
 // limit of a machine call.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { openMineTab, readText } from "../mine/mineKit";
 import { callsOf, HINT_TITLE, INSTALL_PAGE, methods, PROFILE_PATH, restartWith, storedSession, waitForMainPage } from "./shellKit";
 
@@ -17,7 +17,7 @@ const PORTAL_PREFIX = "/gateway/portal-study/";
 
 /** Requests of the learner's session (the study portal's API, not its pictures) that went out without a token. */
 async function unsigned(stack: Stack): Promise<string[]> {
-  const api = (await stack.requests()).filter((r) => r.path.startsWith(PORTAL_PREFIX) && r.headers["kiv-os"] !== undefined);
+  const api = (await stack.requests()).filter((r) => r.path.startsWith(PORTAL_PREFIX) && "kiv-os" in r.headers);
   return api.filter((r) => !r.headers.authorization).map((r) => r.path);
 }
 
@@ -50,7 +50,7 @@ describe("a host that never answers", () => {
     stack = await startStack({ answers: { reply: "silent" } });
   });
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("asks for consent after a short wait, not after the bridge's 10 s", async () => {
@@ -91,7 +91,7 @@ describe("a host that takes its time", () => {
     stack = await startStack({ answers: { replyDelayMs: { secureGet: 3000 } } });
   });
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("keeps a stored sign-in whose token comes after the start-up wait", async () => {
@@ -160,7 +160,7 @@ describe("a host whose keystore answers after 12 s", () => {
     stack = await startStack({ answers: { replyDelayMs: { secureGet: PERSON_MS } } });
   });
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("keeps the stored sign-in, asks again, patiently, once the host is heard from, and shows it when it comes", async () => {
@@ -183,7 +183,7 @@ describe("a host whose keystore never answers (within the test: 10 min)", () => 
     stack = await startStack({ answers: { replyDelayMs: { secureGet: 600_000 } } });
   });
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("keeps the stored sign-in, sends nothing unsigned, and asks again when the module comes to the foreground", async () => {

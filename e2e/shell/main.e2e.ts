@@ -1,7 +1,7 @@
 // The main page: the double back press, the host's events, and token expiry while pages are open.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { callsOf, expectVisibleText, mainTab, methods, restartWith, SIGNED_OUT, sleep, storedSession, waitForMainPage } from "./shellKit";
 
 let stack: Stack;
@@ -10,7 +10,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 async function signedIn(): Promise<{ sign: string; profile: Record<string, unknown> }> {

@@ -2,7 +2,7 @@
 // page tries its chunk twice and then offers 重试; a tap that opens pages says so with a toast and works next time.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn, startSignedOut } from "../harness/session";
 import { topRoute, waitForTitle } from "../security/securityKit";
 import { liveRoutes, toast } from "../signin/smsSteps";
@@ -18,7 +18,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 afterEach(async () => {
   if (blocked) await stack.context.unroute(blocked);

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { solveCaptcha } from "../harness/captcha";
 import { signIn, startSignedOut } from "../harness/session";
 import { openAccountSecurity, row, topRoute, waitForTitle } from "../security/securityKit";
@@ -51,7 +51,7 @@ describe("on a phone 375 wide", () => {
     stack = await startStack();
   });
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
   afterEach(async () => {
     await keyboard(stack, false);
@@ -150,7 +150,7 @@ describe("on a phone 320 × 568, the keyboard up", () => {
     stack = await startStack({ screen: { width: 320, height: 568 } });
   });
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
   afterEach(async () => {
     await keyboard(stack, false);

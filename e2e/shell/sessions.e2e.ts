@@ -3,7 +3,7 @@
 // that followed stands, also after a restart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn, waitForMainPage } from "../harness/session";
 import { openMineTab, readText, row, waitForTitle } from "../mine/mineKit";
 import { openAccountSecurity, PORTAL, storedSign, tapAndSolveCaptcha, topRoute, typeCode } from "../security/securityKit";
@@ -19,7 +19,7 @@ beforeAll(async () => {
   stack = await startStack({ answers: { isWeChatInstalled: false } });
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 beforeEach(async () => {
   await stack.clearFaults();

@@ -46,7 +46,7 @@ export async function waitForMainPage(stack: Stack, timeout = 10_000): Promise<v
 export const methods = (calls: BridgeCall[]) => calls.map((call) => call.method);
 
 /** What is stored of the session: in the module's own storage (a mark or more), and in the host's secure store. */
-export async function storedSession(stack: Stack): Promise<{ here: string | null; host: Record<string, string> }> {
+export async function storedSession(stack: Stack): Promise<{ here: string | null; host: Partial<Record<string, string>> }> {
   return stack.page.evaluate(() => ({
     here: localStorage.getItem("kiv:userInfo") ?? localStorage.getItem("kiv:sign"),
     host: JSON.parse(sessionStorage.getItem("kivDevHost.secure") ?? "{}") as Record<string, string>,

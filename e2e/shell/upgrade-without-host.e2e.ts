@@ -2,7 +2,7 @@
 // private file system, with the same dialog, progress and checks.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { restartWith, waitForMainPage } from "./shellKit";
 
 const PACKAGE_BYTES = 2 * 1024 * 1024;
@@ -16,7 +16,7 @@ beforeAll(async () => {
   hostUrl = stack.page.url();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /** The module as the top document of the tab, no host around it, on the data the dev host left (same origin). */

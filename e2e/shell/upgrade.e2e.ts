@@ -2,7 +2,7 @@
 // explanation, the package download and the install hand-over; a forced upgrade outlasting a sign-out.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type AnswersPatch, type Stack } from "../harness";
+import { closeStack, startStack, type AnswersPatch, type Stack } from "../harness";
 import { callsOf, expectVisibleText, HINT_TITLE, INSTALL_PAGE, mainTab, methods, restartWith, SIGNED_OUT, sleep, storedSession, type StoredState, VERSION_PATH, waitForMainPage } from "./shellKit";
 
 const PROGRESS = /^正在下载中 {2}\d{1,3}\.\d%$/;
@@ -13,7 +13,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /**
@@ -115,9 +115,9 @@ describe("the host's download", () => {
     await updateButton().click();
     await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
     const [start] = await callsOf(stack, "downloadPackage");
-    expect(start.args).toEqual({ url: `${stack.gatewayOrigin}/download/kiv.apk`, sha256: expect.stringMatching(/^[0-9a-f]{64}$/), maxBytes: 512 * 1024 * 1024 });
+    expect(start.args).toEqual({ url: `${stack.gatewayOrigin}/download/kiv.apk`, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown, maxBytes: 512 * 1024 * 1024 });
     const [install] = await callsOf(stack, "installPackage");
-    expect(install.args).toEqual({ downloadId: expect.any(String) });
+    expect(install.args).toEqual({ downloadId: expect.any(String) as unknown });
     await stack.closeHostPage();
   });
 

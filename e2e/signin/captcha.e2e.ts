@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp } from "../harness/app";
 import { captchaDialog, currentNonce, dragThumb } from "../harness/captcha";
-import { mouseDrag, startStack, type Stack } from "../harness";
+import { mouseDrag, closeStack, startStack, type Stack } from "../harness";
 import { clearRequests, CREATE_CAPTCHA, DEMO_PHONE, openCodeLogin, top, typePhone, VALID_CAPTCHA } from "./smsSteps";
 
 const FAILURE = "请拖动滑块将卡片对准缺口";
@@ -24,7 +24,7 @@ describe("block puzzle captcha", () => {
   });
 
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("keeps the thumb within 0 and the picture's width less 55, and never lets the page pan", async () => {

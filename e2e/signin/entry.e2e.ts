@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp } from "../harness/app";
 import { startSignedOut } from "../harness/session";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { clearRequests, expectOnlyMainPage, openEntry, toast, top, WECHAT_LOGIN } from "./smsSteps";
 
 describe("login entry page", () => {
@@ -17,7 +17,7 @@ describe("login entry page", () => {
   });
 
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("shows no WeChat button without WeChat, and starts unticked on every opening", async () => {
@@ -66,7 +66,7 @@ describe("login entry page", () => {
     await expectOnlyMainPage(stack);
     expect(await authCalls()).toHaveLength(1);
     const logins = await stack.requests(WECHAT_LOGIN);
-    expect(logins.map((r) => r.body)).toEqual([{ accessToken: "wxat_bound_0001", openId: "oKiv_bound_0001", imei: expect.any(String) }]);
+    expect(logins.map((r) => r.body)).toEqual([{ accessToken: "wxat_bound_0001", openId: "oKiv_bound_0001", imei: expect.any(String) as unknown }]);
     const track = await stack.waitForCall("track");
     expect(track.args).toEqual(["登录成功", expect.objectContaining({ 登录方式: "微信" })]);
     const handOver = await stack.waitForCall("toGiveUserSignTokenAndUserInfoToNative");
@@ -98,7 +98,7 @@ describe("login entry page", () => {
     await wechat().tap();
     await toast(stack, "微信授权失败，请重试");
     const logins = await stack.requests(WECHAT_LOGIN);
-    expect(logins.map((r) => r.body)).toEqual([{ ...sent, imei: expect.any(String) }]);
+    expect(logins.map((r) => r.body)).toEqual([{ ...sent, imei: expect.any(String) as unknown }]);
     expect(stack.errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // Forgotten password of the demo learner: captcha, code, the password rule, then the sign-in with the new password.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { openApp } from "../harness/app";
 import { captchaDialog, solveCaptcha } from "../harness/captcha";
 
@@ -35,7 +35,7 @@ describe("forgotten password", () => {
   });
 
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("opens the captcha before checking the phone, and sends nothing for an empty one", async () => {

@@ -3,7 +3,7 @@
 // left above the main page. A refusal answered then is the gone page's: no toast over the main page.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { solveCaptcha } from "../harness/captcha";
 import { startSignedOut } from "../harness/session";
 import { STATISTICS } from "../study/studyHelpers";
@@ -20,7 +20,7 @@ beforeAll(async () => {
   stack = await startStack({ answers: { isWeChatInstalled: true, sendAuthRequest: "bound" } });
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 beforeEach(async () => {
   await stack.clearFaults();

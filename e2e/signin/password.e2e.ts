@@ -2,7 +2,7 @@
 import type { FrameLocator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { openApp } from "../harness/app";
 
 const LOGIN_PATH = "/gateway/portal-study/user/login";
@@ -30,7 +30,7 @@ describe("password sign-in", () => {
   });
 
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("validates on a pale button and refuses a blank password without sending", async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp } from "../harness/app";
 import { captchaDialog, currentNonce, solveCaptcha } from "../harness/captcha";
 import { startSignedOut } from "../harness/session";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import {
   clearRequests,
   CODE_LOGIN,
@@ -69,7 +69,7 @@ describe("SMS sign-in", () => {
   });
 
   afterAll(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("signs the demo learner in: phone rule, agreement sheet, captcha, first code, countdown, sixth digit", async () => {
@@ -145,7 +145,7 @@ describe("SMS sign-in", () => {
     await toast(stack, "登录成功");
     await expectOnlyMainPage(stack);
     const logins = await stack.requests(CODE_LOGIN);
-    expect(logins.map((r) => r.body)).toEqual([{ userName: DEMO_PHONE, code, rememberMe: true, imei: expect.any(String) }]);
+    expect(logins.map((r) => r.body)).toEqual([{ userName: DEMO_PHONE, code, rememberMe: true, imei: expect.any(String) as unknown }]);
 
     const handOver = await stack.waitForCall("toGiveUserSignTokenAndUserInfoToNative");
     const map = (handOver.args as { userSignAndInfoMap: Record<string, unknown> }).userSignAndInfoMap;

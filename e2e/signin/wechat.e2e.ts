@@ -1,7 +1,7 @@
 // WeChat identity without an account (307): binding to an existing account and to a new one.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { openApp } from "../harness/app";
 import { solveCaptcha } from "../harness/captcha";
 
@@ -58,7 +58,7 @@ describe("WeChat binding", () => {
   });
 
   afterEach(async () => {
-    await stack?.close();
+    await closeStack(stack);
   });
 
   it("goes to the new-account page and back with the binding page's input kept", async () => {

@@ -2,7 +2,7 @@
 // "确定" keeps the edited record, colours the filter button and is used by the next refresh.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, touchDrag, type Stack } from "../harness";
+import { closeStack, startStack, touchDrag, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { COURSE_PAGE, courseRows, flingUp, pullDown, queryOf, requestsAfter } from "./studyHelpers";
 
@@ -15,7 +15,7 @@ beforeAll(async () => {
   await stack.module.locator(".kiv-course-row").first().waitFor({ timeout: 15_000 });
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const sheet = () => stack.module.locator(".kiv-course-filter-sheet");

@@ -2,7 +2,7 @@
 // opening a course in the host, the empty learner.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import {
   COURSE_PAGE,
@@ -26,7 +26,7 @@ beforeAll(async () => {
   await stack.module.locator(".kiv-course-row").first().waitFor({ timeout: 15_000 });
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("course list", () => {

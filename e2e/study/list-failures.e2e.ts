@@ -3,7 +3,7 @@
 // was gone loads again by itself when it returns.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, touchDrag, type Stack } from "../harness";
+import { closeStack, startStack, touchDrag, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { LIVE_AXIS, ROWS } from "./liveHelpers";
 import { COURSE_PAGE, courseRows, flingUp, queryOf, requestsAfter } from "./studyHelpers";
@@ -18,7 +18,7 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("a failed load-more", () => {

@@ -4,7 +4,7 @@
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { LIVE_AXIS, LIVE_LIST, ROWS, SCROLLER, queryOf, selectLiveTab, waitForScrollIdle } from "./liveHelpers";
 import { COURSE_PAGE, courseRows, flingUp, requestsAfter } from "./studyHelpers";
@@ -53,7 +53,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("the live list", () => {

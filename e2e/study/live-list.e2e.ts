@@ -2,7 +2,7 @@
 // pull-down and load-more, the filter sheet with its jump to the top, both empty texts.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { axeViolations } from "./studyHelpers";
 import { FIXED_START } from "../harness/clock";
 import { signIn } from "../harness/session";
@@ -43,7 +43,7 @@ beforeAll(async () => {
   await selectLiveTab(stack);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const sheet = () => stack.module.locator(".kiv-live-filter-sheet");

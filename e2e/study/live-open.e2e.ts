@@ -2,7 +2,7 @@
 // toast, and class broadcasts going to the host's detail page without a request.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import {
   LIVE_LIST,
@@ -51,7 +51,7 @@ beforeAll(async () => {
   await waitForScrollIdle(stack);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 /** A loaded lesson that is not a class broadcast and has this state pair; pulls earlier lessons in until one shows. */

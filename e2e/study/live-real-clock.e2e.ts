@@ -2,7 +2,7 @@
 // clock, agrees on today and on the latest lesson at whatever hour this runs.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { dayBadges, defaultWindow, expectedBadges, hoverMonth, localDate, monthText, rowIds, selectLiveTab, waitForScrollIdle } from "./liveHelpers";
 
@@ -15,7 +15,7 @@ beforeAll(async () => {
   await selectLiveTab(stack);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("live list on the real clock", () => {

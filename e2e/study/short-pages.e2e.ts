@@ -3,7 +3,7 @@
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { LIVE_LIST, queryOf, rowIds, selectLiveTab } from "./liveHelpers";
 import { COURSE_PAGE, courseRows } from "./studyHelpers";
@@ -16,7 +16,7 @@ async function shortenFirstAnswer(path: string, cursor: (query: URLSearchParams)
     (url) => url.pathname === path && !cursor(url.searchParams),
     async (route: Route) => {
       const response = await route.fetch();
-      const body = await response.json();
+      const body: unknown = await response.json();
       records(body as never).splice(keep);
       await route.fulfill({ response, json: body });
     },
@@ -30,7 +30,7 @@ beforeAll(async () => {
   await signIn(stack, SEED.demo.phone);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 describe("a first page shorter than the screen", () => {

@@ -2,7 +2,7 @@
 // swiping between the lists, and signing in and out without the page being recreated.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, touchDrag, type Stack } from "../harness";
+import { closeStack, startStack, touchDrag, type Stack } from "../harness";
 import { signIn, startSignedOut } from "../harness/session";
 import { COURSE_PAGE, STATISTICS, offsets, queryOf } from "./studyHelpers";
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
   stack = await startStack({ answers: { isWeChatInstalled: false } });
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const figures = () => stack.module.locator(".kiv-study-figure__value").allTextContents();
@@ -27,7 +27,7 @@ async function markStudyPage(): Promise<void> {
 }
 async function studyPageMarked(): Promise<boolean> {
   const frame = await stack.moduleFrame();
-  return frame.evaluate(() => (document.querySelector(".kiv-study-page") as (HTMLElement & { __mark?: number }) | null)?.__mark === 1);
+  return frame.evaluate(() => document.querySelector<HTMLElement & { __mark?: number }>(".kiv-study-page")?.__mark === 1);
 }
 
 /** Sandbox answer of the statistics service for a token. */

@@ -27,7 +27,7 @@ const COURSE_ROWS = ".kiv-course-list-page .kiv-list-row";
 async function drawnCourseRows(stack: Stack): Promise<Array<[string, CourseRow]>> {
   const frame = await stack.moduleFrame();
   return frame.evaluate((selector) => {
-    const text = (el: Element | null) => (el ? (el.textContent ?? "").replace(/\u200B/g, "") : null);
+    const text = (el: Element | null) => (el ? el.textContent.replace(/\u200B/g, "") : null);
     return Array.from(document.querySelectorAll(selector), (slot): [string, CourseRow] => {
       const row = slot.querySelector(".kiv-course-row")!;
       return [

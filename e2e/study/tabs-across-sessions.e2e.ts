@@ -2,7 +2,7 @@
 // from the other main tab (where the study page is hidden and has no width).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED } from "../../dev/gateway/seed";
-import { startStack, type Stack } from "../harness";
+import { closeStack, startStack, type Stack } from "../harness";
 import { signIn } from "../harness/session";
 import { openMineTab } from "../mine/mineKit";
 import { signInByPassword } from "../signin/smsSteps";
@@ -15,7 +15,7 @@ beforeAll(async () => {
   await signIn(stack, SEED.demo.phone);
 });
 afterAll(async () => {
-  await stack?.close();
+  await closeStack(stack);
 });
 
 const tab = (name: string) => stack.module.getByRole("tab", { name, exact: true });

@@ -100,6 +100,6 @@ describe("the host check page", () => {
 
   it("has the dev host refuse arguments the protocol does not allow", async () => {
     const outcome = await handleCall({ kiv: 1, type: "call", id: 1, channel: "channel/platform", method: "requestPermission", args: { permission: "microphone" } }, {} as HostContext);
-    expect(outcome).toEqual({ error: expect.stringMatching(/^bad arguments: permission: "microphone" is not one of/) });
+    expect(outcome).toEqual({ error: expect.stringMatching(/^bad arguments: permission: "microphone" is not one of/) as unknown });
   });
 });

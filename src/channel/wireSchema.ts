@@ -56,7 +56,7 @@ export function wireProblems(type: WireType, value: unknown, path = "", wire: Wi
   const at = path || "(value)";
   if (value === undefined) value = null;
   if (type.$ref) {
-    const target = wire.definitions[type.$ref];
+    const target = own(wire.definitions, type.$ref);
     return target ? wireProblems(target, value, path, wire) : [`${at}: unknown type ${type.$ref}`];
   }
   if (type.anyOf) {
@@ -83,7 +83,7 @@ export function wireProblems(type: WireType, value: unknown, path = "", wire: Wi
   if (Array.isArray(value) && type.items) {
     const items = type.items;
     value.forEach((item, index) => {
-      const itemType = Array.isArray(items) ? items[index] : items;
+      const itemType = Array.isArray(items) ? items.at(index) : items;
       if (itemType) problems.push(...wireProblems(itemType, item, `${path}[${index}]`, wire));
     });
   }

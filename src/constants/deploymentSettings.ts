@@ -124,7 +124,9 @@ function valueProblem(rule: Rule, value: string, sandbox: boolean): string | und
       return /^[0-9a-f]{10}$/.test(value) ? undefined : "must be 10 lower-case hexadecimal digits";
     case "text":
       return undefined;
-    default:
+    case "base":
+    case "origin":
+    case "url":
       break;
   }
   const url = parse(value);

@@ -22,7 +22,7 @@ describe("Navigator", () => {
     Navigator._resetForTest();
     Navigator.configure({ "/mainPage": () => <Page label="main" />, "/other": () => <Page label="other" /> }, leave);
     render(<NavigatorHost home={() => <Page label="splash" />} />);
-    act(() => vi.runOnlyPendingTimers());
+    act(() => { vi.runOnlyPendingTimers(); });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -35,7 +35,7 @@ describe("Navigator", () => {
     expect(screen.getByText("splash")).toBeTruthy();
     act(() => screen.getByText("child").click());
     await expect(result).resolves.toBe("child-result");
-    act(() => vi.advanceTimersByTime(300));
+    act(() => { vi.advanceTimersByTime(300); });
     expect(screen.queryByText("child")).toBeNull();
   });
 
@@ -97,7 +97,7 @@ describe("Navigator", () => {
     ])("stays through %s", (_how, remove, left) => {
       act(remove);
       expect(names()).toEqual(left);
-      act(() => vi.advanceTimersByTime(300));
+      act(() => { vi.advanceTimersByTime(300); });
       expect(screen.getByText("forced")).toBeTruthy();
       expect(leave).not.toHaveBeenCalled();
     });
@@ -128,7 +128,7 @@ describe("keyboard focus across routes", () => {
     vi.useFakeTimers();
     Navigator._resetForTest();
     render(<NavigatorHost home={() => <button>opener</button>} />);
-    act(() => vi.runOnlyPendingTimers());
+    act(() => { vi.runOnlyPendingTimers(); });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -183,7 +183,7 @@ describe("edge swipe", () => {
     Navigator._resetForTest();
     Navigator.configure({}, leave);
     render(<NavigatorHost home={() => <Page label="main" />} />);
-    act(() => vi.runOnlyPendingTimers());
+    act(() => { vi.runOnlyPendingTimers(); });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -221,7 +221,7 @@ describe("edge swipe", () => {
       one.move([80, 300]);
       one.up([80, 300]);
       expect(Navigator.getSnapshot().routes).toHaveLength(3);
-      act(() => vi.advanceTimersByTime(200));
+      act(() => { vi.advanceTimersByTime(200); });
       expect([moving.style.transform, below.style.transform, below.style.visibility]).toEqual(["", "", ""]);
       expect(below.classList.contains("kiv-route--covered")).toBe(true);
     });

@@ -52,7 +52,7 @@ export class Navigator {
   private static snapshot: Snapshot = { routes: [], exiting: [] };
   private static listeners = new Set<() => void>();
   private static nextId = 1;
-  private static namedRoutes: Record<string, () => ReactNode> = {};
+  private static namedRoutes: Partial<Record<string, () => ReactNode>> = {};
   private static onLeave: () => void = () => undefined;
 
   /** Called once by the application frame. `onLeave` runs when back finds nothing left to close. */
@@ -73,7 +73,7 @@ export class Navigator {
         barrierColor: opts.barrierColor ?? DEFAULTS[kind].barrierColor,
         barrierDismissible: opts.barrierDismissible ?? DEFAULTS[kind].barrierDismissible,
         backHandlers: [],
-        resolve: resolve as (result: unknown) => void,
+        resolve,
         pop: (result?: unknown) => Navigator.removeRoute(entry, result),
         get isTop() {
           return Navigator.topRoute() === entry;
@@ -394,7 +394,7 @@ function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>): void {
         swipe = null;
         return;
       }
-      const touch = event.changedTouches[0];
+      const touch = event.changedTouches[0] as Touch | undefined;
       if (event.touches.length !== 1 || !touch || touch.clientX > EDGE_PX || scrollsLeft(event.target, root)) return;
       swipe = { id: touch.identifier, x: touch.clientX, y: touch.clientY, dx: 0, claimed: false };
     };

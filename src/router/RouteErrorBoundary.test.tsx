@@ -27,15 +27,15 @@ beforeEach(() => {
 describe("a route that throws while rendering", () => {
   it("shows a full page with the message in its place, the page below untouched, and 重试 mounts it again", () => {
     mountNavigator(() => <p>home</p>);
-    pushRoute(<Fragile />);
+    void pushRoute(<Fragile />);
     expect(screen.getByText(RENDER_ERROR)).toBeTruthy();
     expect(screen.getByText("home")).toBeTruthy();
     expect(LogUtils.e).toHaveBeenCalledWith(expect.stringContaining("render failed"));
 
-    act(() => fireEvent.click(retryButton()));
+    act(() => { fireEvent.click(retryButton()); });
     expect(screen.getByText(RENDER_ERROR)).toBeTruthy();
     broken.now = false;
-    act(() => fireEvent.click(retryButton()));
+    act(() => { fireEvent.click(retryButton()); });
     expect(screen.getByText("fragile page")).toBeTruthy();
     expect(screen.queryByText(RENDER_ERROR)).toBeNull();
   });
@@ -45,12 +45,12 @@ describe("a route that throws while rendering", () => {
     mountNavigator(() => <Fragile label="first" />);
     Navigator.configure({}, leave);
     const closed = pushRoute(<Fragile />);
-    act(() => fireEvent.click(screen.getAllByLabelText("返回").at(-1)!));
+    act(() => { fireEvent.click(screen.getAllByLabelText("返回").at(-1)!); });
     await expect(closed).resolves.toBeUndefined();
     expect(routeKinds()).toEqual(["page"]);
 
     // The closed page may still be sliding out above it.
-    act(() => fireEvent.click(screen.getAllByLabelText("返回")[0]));
+    act(() => { fireEvent.click(screen.getAllByLabelText("返回")[0]); });
     expect(routeKinds()).toEqual(["page"]);
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -61,11 +61,11 @@ describe("a route that throws while rendering", () => {
     ["a persistent dialog", { kind: "dialog" as const, persistent: true }, false],
   ])("in %s shows a card, closable only when the route may be closed", (_what, opts, closable) => {
     mountNavigator();
-    pushRoute(<Fragile />, opts);
+    void pushRoute(<Fragile />, opts);
     expect(document.querySelector(`.kiv-route-failure--${opts.kind}`)?.textContent).toContain(RENDER_ERROR);
     const close = screen.queryByRole("button", { name: "关闭" });
     expect(close !== null).toBe(closable);
-    if (close) act(() => fireEvent.click(close));
+    if (close) act(() => { fireEvent.click(close); });
     expect(routeKinds()).toEqual(closable ? ["page"] : ["page", opts.kind]);
   });
 
@@ -79,7 +79,7 @@ describe("a route that throws while rendering", () => {
     );
     expect(screen.getByText(RENDER_ERROR)).toBeTruthy();
     broken.now = false;
-    act(() => fireEvent.click(retryButton()));
+    act(() => { fireEvent.click(retryButton()); });
     expect(screen.getByText("home")).toBeTruthy();
   });
 });
@@ -116,16 +116,16 @@ describe("loading code on demand", () => {
     it("shows its title bar with back and a spinner while its code loads", async () => {
       const Page = lazyPage(() => new Promise<never>(() => undefined));
       mountNavigator();
-      pushRoute(<Page />);
+      void pushRoute(<Page />);
       expect(await screen.findByRole("status", { name: "加载中" })).toBeTruthy();
-      act(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
+      act(() => { fireEvent.click(screen.getByRole("button", { name: "返回" })); });
       expect(Navigator.getSnapshot().routes).toHaveLength(1);
     });
 
     it("shows the page when only the first load fails", async () => {
       const Page = lazyPage(flakyImport(1));
       mountNavigator();
-      pushRoute(<Page />);
+      void pushRoute(<Page />);
       expect(await screen.findByText("lazy page")).toBeTruthy();
     });
 
@@ -133,14 +133,14 @@ describe("loading code on demand", () => {
       const load = flakyImport(2);
       const Page = lazyPage(load);
       mountNavigator();
-      pushRoute(<Page />);
+      void pushRoute(<Page />);
       expect(await screen.findByText(NETWORK_ERROR)).toBeTruthy();
-      act(() => fireEvent.click(retryButton()));
+      act(() => { fireEvent.click(retryButton()); });
       expect(await screen.findByText("lazy page")).toBeTruthy();
       expect(load).toHaveBeenCalledTimes(3);
 
       act(() => Navigator.pop());
-      pushRoute(<Page />);
+      void pushRoute(<Page />);
       // Rendered at once, not after a load.
       expect(document.querySelector(".kiv-route:last-child")?.textContent).toBe("lazy page");
       expect(load).toHaveBeenCalledTimes(3);

@@ -33,7 +33,7 @@ describe("system back from the browser history", () => {
     browserBack();
     expect(depth()).toBe(2);
     expect(history.state).toEqual({ kivBackGuard: true });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => { vi.advanceTimersByTime(600); });
     browserBack();
     expect(depth()).toBe(1);
   });

@@ -37,7 +37,7 @@ export async function loadChunk<T>(load: () => Promise<T>): Promise<T> {
  * were and the next tap tries again.
  */
 export async function loadChunkOnTap<T>(load: () => Promise<T>, what: string): Promise<T | undefined> {
-  let busy = false;
+  let busy = false as boolean; // set by the timer
   const timer = setTimeout(() => {
     busy = true;
     LoadingUtil.showLoading();
@@ -79,7 +79,7 @@ export interface LoadedChunk<C> {
  * rendering, to the route's error boundary, whose retry mounts the component again and so loads again.
  */
 export function useChunk<C>(chunk: LoadedChunk<C>): C | undefined {
-  const [state, setState] = useState<{ value?: C; error?: unknown }>(() => ({ value: chunk.loaded }));
+  const [state, setState] = useState<{ value?: C; error?: ChunkLoadError }>(() => ({ value: chunk.loaded }));
   const loaded = state.value !== undefined;
   useEffect(() => {
     if (loaded) return;
@@ -89,7 +89,7 @@ export function useChunk<C>(chunk: LoadedChunk<C>): C | undefined {
         chunk.loaded = value;
         if (live) setState({ value });
       },
-      (error: unknown) => live && setState({ error }),
+      (error: ChunkLoadError) => live && setState({ error }),
     );
     return () => {
       live = false;

@@ -14,7 +14,7 @@ function tabStops(root: HTMLElement): HTMLElement[] {
 export function trapTab(event: KeyboardEvent, root: HTMLElement): void {
   if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
   const stops = tabStops(root);
-  const first = stops[0];
+  const first = stops.at(0);
   const last = stops.at(-1);
   const active = document.activeElement;
   if (!first || !last) {

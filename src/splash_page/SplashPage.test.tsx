@@ -103,7 +103,7 @@ describe("SplashPage on first launch", () => {
     await launch();
     expect(screen.getByText("服务协议与隐私政策")).toBeTruthy();
     act(() => Navigator.handleBack());
-    act(() => fireEvent.click(document.querySelector(".kiv-route__barrier")!));
+    act(() => { fireEvent.click(document.querySelector(".kiv-route__barrier")!); });
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(routeNames()).toEqual(["page", "dialog"]);
     expect(events).toEqual([]);
@@ -111,7 +111,7 @@ describe("SplashPage on first launch", () => {
 
   it("opens the documents above the dialog, which stays", async () => {
     await launch();
-    act(() => fireEvent.click(screen.getByText("《隐私政策》")));
+    act(() => { fireEvent.click(screen.getByText("《隐私政策》")); });
     expect(routeNames()).toEqual(["page", "dialog", "page"]);
     expect(document.querySelector("iframe")?.getAttribute("src")).toMatch(/\/app\/agreement\/kiv_policy\.html$/);
     act(() => Navigator.handleBack());
@@ -122,7 +122,7 @@ describe("SplashPage on first launch", () => {
 
   it("leaves on 暂不使用 without storing consent or starting crash reporting and analytics", async () => {
     await launch();
-    act(() => fireEvent.click(screen.getByText("暂不使用")));
+    act(() => { fireEvent.click(screen.getByText("暂不使用")); });
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(events).toEqual(["exitApp"]);
     expect(SpUtil.instance.getBool(SpKeys.agreement)).toBe(false);
@@ -130,7 +130,7 @@ describe("SplashPage on first launch", () => {
 
   it("stores consent on 同意, closes the dialog and goes on to the main page 1 s later", async () => {
     await launch();
-    act(() => fireEvent.click(screen.getByText("同意")));
+    act(() => { fireEvent.click(screen.getByText("同意")); });
     expect(SpUtil.instance.getBool(SpKeys.agreement)).toBe(true);
     expect(localStorage.getItem("kiv:agreement")).toBe("true");
     expect(routeNames()).toEqual(["page"]);

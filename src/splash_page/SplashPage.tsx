@@ -38,9 +38,10 @@ export function SplashPage() {
     let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
+    const gone = () => !mounted || !isOnStack(route);
     const afterDelay = async () => {
       // The page may have gone meanwhile: then nothing is told and nothing navigates.
-      if (!mounted || !isOnStack(route)) return;
+      if (gone()) return;
       ZorviCallNativeChannel.noticeAgreement();
       DeviceInfoUtil.init().catch(() => undefined);
       ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(NetWorkManager.instance.allowVideoByTrafficMap());
@@ -48,7 +49,7 @@ export function SplashPage() {
         // The host keeps the stored sign-in: its keystore's first answer is waited for, up to the bridge's limit. A
         // session it hands over later still comes back whole, and nothing of it goes out unsigned meanwhile.
         await SpUtil.instance.whenFirstAnswered();
-        if (!mounted || !isOnStack(route)) return;
+        if (gone()) return;
       }
       UserManager.instance.refreshStoredSession();
       Navigator.pushReplacementNamed(MAIN_PAGE);

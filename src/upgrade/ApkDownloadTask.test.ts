@@ -22,8 +22,6 @@ import {
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { isAllowedFinalAddress, MAX_PACKAGE_BYTES, PACKAGE_REFUSED, packageResponseProblem, packageSources } from "./packageCheck";
 
-type Download = HttpUtils["downloadFile"];
-
 describe("androidMajorVersion", () => {
   it.each([
     ["8.1.0", 8],
@@ -75,12 +73,12 @@ describe("ApkDownloadTask", () => {
     impl: (onError: (m: string) => void, onProgress: (r: number, t: number) => void) => Promise<void>,
     contents: Uint8Array = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]),
   ) {
-    return vi.spyOn(HttpUtils.instance, "downloadFile").mockImplementation((async (_url, path, onError, onProgress) => {
+    return vi.spyOn(HttpUtils.instance, "downloadFile").mockImplementation(async (_url, path, onError, onProgress) => {
       const file = await FileStores.temporary.createWritable(path);
       await file.write(contents);
       await file.close();
       await impl(onError, onProgress);
-    }) as Download);
+    });
   }
 
   beforeEach(async () => {
@@ -197,10 +195,10 @@ describe("ApkDownloadTask", () => {
     expect(states.at(-1)?.phase).toBe("failed");
 
     // The stream ended before the announced size: not a package to install.
-    fetch.mockImplementation(((_u, _p, _e, onProgress) => {
+    fetch.mockImplementation((_u, _p, _e, onProgress) => {
       onProgress(10, 100);
       return Promise.resolve();
-    }) as Download);
+    });
     task.start();
     await vi.advanceTimersByTimeAsync(10);
     expect(states.at(-1)).toMatchObject({ phase: "failed", progress: 0.1 });

@@ -196,7 +196,7 @@ export class ApkDownloadTask {
 
   /** The module's own download, https only: nothing to do when the server named only a plain-http address. */
   private async downloadFallback(sources: PackageSources): Promise<void> {
-    const [url] = sources.here;
+    const url = sources.here.at(0);
     if (url === undefined) {
       this.fail(DOWNLOAD_INCOMPLETE);
       return;
@@ -290,7 +290,7 @@ export class ApkDownloadTask {
   private async downloadHere(url: string): Promise<void> {
     this.installTarget = { path: APK_PATH };
     this.abort = new AbortController();
-    let failed = false;
+    let failed = false as boolean; // set by the download's callbacks
     const onError = (message: string) => {
       failed = true;
       this.fail(message);
@@ -303,7 +303,7 @@ export class ApkDownloadTask {
       onError(DOWNLOAD_INCOMPLETE);
       return;
     }
-    let whole = false;
+    let whole = false as boolean;
     await HttpUtils.instance.downloadFile(
       url,
       APK_PATH,
@@ -338,6 +338,7 @@ export class ApkDownloadTask {
       onError(PACKAGE_REFUSED);
       return;
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- dispose() may run during the checks
     if (this.disposed) return;
     this.complete();
   }

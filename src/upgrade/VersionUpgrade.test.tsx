@@ -47,7 +47,7 @@ describe("the upgrade dialog", () => {
       return new Promise(() => undefined);
     });
     act(() => showNewVersionDialog(record(true)));
-    act(() => fireEvent.click(screen.getByText("立即更新")));
+    act(() => { fireEvent.click(screen.getByText("立即更新")); });
     // past the closing dialog's exit animation
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(routeKinds()).toEqual(["page", "dialog"]);
@@ -63,17 +63,17 @@ describe("the download dialog after a failure", () => {
   ])("isForce %s offers %j", async (isForce, controls) => {
     const download = vi.spyOn(HttpUtils.instance, "downloadFile").mockImplementation(async (_u, _p, onError) => onError("网络丢失"));
     act(() => showNewVersionDialog(record(isForce)));
-    act(() => fireEvent.click(screen.getByText("立即更新")));
+    act(() => { fireEvent.click(screen.getByText("立即更新")); });
     // past the closing dialog's exit animation
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(screen.getByText("下载失败，请重试")).toBeTruthy();
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(controls);
 
-    act(() => fireEvent.click(screen.getByText("重新下载")));
+    act(() => { fireEvent.click(screen.getByText("重新下载")); });
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(download).toHaveBeenCalledTimes(2);
     if (isForce === false) {
-      act(() => fireEvent.click(screen.getByText("暂不更新")));
+      act(() => { fireEvent.click(screen.getByText("暂不更新")); });
       expect(routeKinds()).toEqual(["page"]);
     }
   });
@@ -83,7 +83,7 @@ describe("the download dialog after a failure", () => {
 describe("the upgrade dialogs on a return to the main page", () => {
   beforeEach(() => {
     vi.spyOn(HttpUtils.instance, "downloadFile").mockImplementation(() => new Promise(() => undefined));
-    pushRoute(<p>main</p>, { name: MAIN_PAGE });
+    void pushRoute(<p>main</p>, { name: MAIN_PAGE });
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe("the upgrade dialogs on a return to the main page", () => {
     expect(routeKinds()).toEqual(left);
 
     if (!kept) act(() => showNewVersionDialog(offer));
-    act(() => fireEvent.click(screen.getByText("立即更新")));
+    act(() => { fireEvent.click(screen.getByText("立即更新")); });
     // past the closing offer's exit animation
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(document.querySelector(".kiv-download-progress")).not.toBeNull();

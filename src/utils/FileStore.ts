@@ -271,7 +271,7 @@ export class MemoryFileStore implements FileStore {
 }
 
 function opfsAvailable(): boolean {
-  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+  return typeof navigator !== "undefined" && typeof (navigator as Partial<Navigator>).storage?.getDirectory === "function";
 }
 
 let temporaryStore: FileStore | undefined;

@@ -209,7 +209,7 @@ describe("an answer of a session that has ended", () => {
     const { vm, survives, done } = start();
     await vi.waitFor(() => expect(held.map((r) => pathOf(r.url))).toContain(url));
     const request = held.find((r) => pathOf(r.url) === url)!;
-    expect(request && sent.find((s) => s.url === request.url)?.authorization).toBe("tok-a");
+    expect(sent.find((s) => s.url === request.url)?.authorization).toBe("tok-a");
     interrupt();
     if (!survives) vm?.close();
 

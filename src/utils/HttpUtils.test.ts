@@ -165,7 +165,7 @@ describe("HttpUtils connect timeout", () => {
   it("gives up with 9999 when no headers arrive within 10 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fetchMock.mockImplementation(
-      (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason))),
+      (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason as Error))),
     );
     let res: KivResponse | undefined;
     void HttpUtils.instance.get(URL_A).then((r) => (res = r));
@@ -182,7 +182,7 @@ describe("HttpUtils connect timeout", () => {
   ])("waits for the headers of %s for %i ms", async (_name, form, limit) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fetchMock.mockImplementation(
-      (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason))),
+      (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason as Error))),
     );
     const body = form();
     let res: KivResponse | undefined;

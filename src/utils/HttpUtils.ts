@@ -233,6 +233,7 @@ function logText(value: unknown, redact: (value: unknown) => unknown): string {
       text = value;
     }
   } else {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- undefined gives no JSON text
     text = JSON.stringify(redact(value)) ?? String(value);
   }
   return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}…` : text;
@@ -317,7 +318,7 @@ export class HttpUtils {
       for (const [k, v] of Object.entries(HeaderUtil.getHeader(session.sign))) headers[k] = String(v);
       if (contentType !== undefined && StringUtil.isNotEmpty(contentType)) headers["Content-Type"] = contentType;
       fullUrl = withQuery(url, query);
-      new URL(fullUrl, globalThis.location?.href); // an unusable address is our own fault, not the network's
+      new URL(fullUrl, (globalThis as Partial<typeof globalThis>).location?.href); // an unusable address is our own fault, not the network's
       const verb = method.toUpperCase();
       const body = verb === "GET" || verb === "HEAD" ? undefined : buildBody(data, contentType, headers);
       this._log(() => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers, redactSent)} ${logText(body, redactSent)}`);
@@ -370,7 +371,7 @@ export class HttpUtils {
 
   private async _send(url: string, init: RequestInit): Promise<KivResponse> {
     const controller = new AbortController();
-    let timedOut = false;
+    let timedOut = false as boolean; // set by the timer
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort(new TimeoutError("connect timeout"));
@@ -406,7 +407,7 @@ export class HttpUtils {
     // An empty answer is accepted as it is; a body that is not JSON is a decoding failure. Ids beyond 2^53 keep
     // every digit, as text.
     const decoded: unknown = text === "" ? undefined : JsonUtil.decode(text);
-    return new KivResponse(response.status, response.statusText ?? "", decoded);
+    return new KivResponse(response.status, response.statusText, decoded);
   }
 
   /**

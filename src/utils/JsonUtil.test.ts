@@ -35,7 +35,7 @@ describe("JsonUtil.decode", () => {
     ["two values without a comma", '["x"12345678901234567890]'],
     ["no JSON at all", "<html>12345678901234567890</html>"],
   ])("refuses %s as JSON.parse does", (_name, text) => {
-    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
     expect(() => JsonUtil.decode(text)).toThrow(SyntaxError);
   });
 

@@ -14,7 +14,7 @@ export class KivDateUtil {
   /** Null for a text that is not a valid date-time. */
   static parse(text: string): Date | null {
     if (typeof text !== "string") return null;
-    const m = DATE_TIME.exec(text.trim());
+    const m: (string | undefined)[] | null = DATE_TIME.exec(text.trim());
     if (!m) return null;
     const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
     const hour = m[4] === undefined ? 0 : Number(m[4]);

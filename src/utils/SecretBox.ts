@@ -52,12 +52,13 @@ export class SecretBox {
 
   private get crypto(): Crypto {
     const c = this.deps.crypto ?? globalThis.crypto;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside a secure context there is no WebCrypto
     if (!c?.subtle) throw new Error("WebCrypto is not available");
     return c;
   }
 
   private async openDb(): Promise<IDBDatabase> {
-    const factory = this.deps.indexedDB ?? globalThis.indexedDB;
+    const factory = this.deps.indexedDB ?? (globalThis as Partial<typeof globalThis>).indexedDB;
     if (!factory) throw new Error("IndexedDB is not available");
     const open = factory.open(DB_NAME, DB_VERSION);
     open.onupgradeneeded = () => open.result.createObjectStore(STORE);
@@ -67,7 +68,7 @@ export class SecretBox {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.openDb();
     try {
-      const existing = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(KEY_ID));
+      const existing: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(KEY_ID));
       if (existing) return existing as CryptoKey;
       const created = await this.crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
         "encrypt",
@@ -78,7 +79,7 @@ export class SecretBox {
         await request(db.transaction(STORE, "readwrite").objectStore(STORE).add(created, KEY_ID));
         return created;
       } catch {
-        const winner = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(KEY_ID));
+        const winner: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(KEY_ID));
         if (winner) return winner as CryptoKey;
         throw new Error("the secret key could not be stored");
       }
@@ -98,7 +99,7 @@ export class SecretBox {
   /** Deletes the key, and with it every text sealed under it. */
   async forget(): Promise<void> {
     this.key = undefined;
-    const factory = this.deps.indexedDB ?? globalThis.indexedDB;
+    const factory = this.deps.indexedDB ?? (globalThis as Partial<typeof globalThis>).indexedDB;
     if (!factory) return;
     const deleting = factory.deleteDatabase(DB_NAME);
     await new Promise<void>((resolve, reject) => {

@@ -9,12 +9,8 @@ export class SingleFlight {
   run<T>(task: () => Promise<T> | T): Promise<T | undefined> {
     if (this.running) return Promise.resolve(undefined);
     this.running = true;
-    let result: Promise<T>;
-    try {
-      result = Promise.resolve(task());
-    } catch (error) {
-      result = Promise.reject(error);
-    }
+    // A task that throws at once rejects like one that fails later.
+    const result = new Promise<T>((resolve) => resolve(task()));
     return result.finally(() => {
       this.running = false;
     });

@@ -21,7 +21,7 @@ function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.deleteDatabase(name);
     req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error("deleteDatabase failed"));
   });
 }
 
@@ -93,7 +93,7 @@ describe("SpUtil", () => {
     [
       "it was tampered with",
       async () => {
-        const sealed = JSON.parse(localStorage.getItem("kiv:sign")!);
+        const sealed = JSON.parse(localStorage.getItem("kiv:sign")!) as { ct: string };
         sealed.ct = btoa("x".repeat(40));
         localStorage.setItem("kiv:sign", JSON.stringify(sealed));
       },
@@ -170,7 +170,7 @@ describe("SpUtil with a host", () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open("kiv-secret-box");
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error("open failed"));
     });
     const kept = db.objectStoreNames.contains("keys");
     db.close();

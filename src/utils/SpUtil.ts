@@ -34,7 +34,7 @@ type Value = string | boolean;
 
 function storage(): Storage | null {
   try {
-    return globalThis.localStorage ?? null;
+    return (globalThis as Partial<typeof globalThis>).localStorage ?? null;
   } catch {
     return null;
   }

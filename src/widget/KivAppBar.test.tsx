@@ -22,13 +22,13 @@ describe("KivAppBar", () => {
     mountNavigator();
     const closed = pushRoute(<KivAppBar titleText="页面" />);
     expect(routeKinds()).toEqual(["page", "page"]);
-    act(() => fireEvent.click(screen.getByLabelText("返回")));
+    act(() => { fireEvent.click(screen.getByLabelText("返回")); });
     expect(routeKinds()).toEqual(["page"]);
     await expect(closed).resolves.toBeUndefined();
 
     const onPressed = vi.fn();
-    pushRoute(<KivAppBar titleText="注销" onPressed={onPressed} />);
-    act(() => fireEvent.click(screen.getAllByLabelText("返回").at(-1)!));
+    void pushRoute(<KivAppBar titleText="注销" onPressed={onPressed} />);
+    act(() => { fireEvent.click(screen.getAllByLabelText("返回").at(-1)!); });
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(routeKinds()).toEqual(["page", "page"]);
   });

@@ -18,7 +18,7 @@ export function tabLabelColor(index: number, progress: number): string {
   return index === selected ? KivColors.dark : KivColors.grey;
 }
 
-const STEP: Record<string, (index: number, count: number) => number> = {
+const STEP: Partial<Record<string, (index: number, count: number) => number>> = {
   ArrowLeft: (index, count) => (index + count - 1) % count,
   ArrowRight: (index, count) => (index + 1) % count,
   Home: () => 0,

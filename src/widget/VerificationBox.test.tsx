@@ -6,7 +6,7 @@ import { VerificationBox } from "./VerificationBox";
 function setup() {
   const onChange = vi.fn<(value: string) => void>();
   render(<VerificationBox onChange={onChange} />);
-  const field = screen.getByRole("textbox", { name: "验证码" }) as HTMLInputElement;
+  const field = screen.getByRole<HTMLInputElement>("textbox", { name: "验证码" });
   const cellTexts = () => screen.getAllByTestId("vbox-cell").map((cell) => cell.textContent);
   /** Index of the cell holding the blinking cursor, -1 when none; "end" when the end cursor shows. */
   const cursorAt = () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { asList, asListOf } from "../testJson";
 import { studyApp } from "./fixture";
 
 // Wednesday 2026-03-18 10:30 local
@@ -18,7 +19,7 @@ describe("course list", () => {
       expect(body.code).toBe(200);
       const page = body.data.stuGoodsPage;
       pages.push({ n: page.records.length, total: page.total, pages: page.pages, hasMore: body.hasMore });
-      seen.push(...page.records.map((r: { stuGoodsId: number }) => r.stuGoodsId));
+      seen.push(...asListOf<{ stuGoodsId: number }>(page.records).map((r) => r.stuGoodsId));
     }
     expect(pages).toEqual([
       { n: 10, total: 27, pages: 3, hasMore: true },
@@ -53,7 +54,7 @@ describe("course list", () => {
 
   it("keeps only usable courses with effectiveStatus 1", async () => {
     const body = await get(`${PAGE}?effectiveStatus=1&size=100`);
-    for (const r of body.data.stuGoodsPage.records) {
+    for (const r of asList(body.data.stuGoodsPage.records)) {
       expect(r.remainValidityDays).toBeGreaterThan(0);
       expect(r.status).not.toBe(2);
     }
@@ -63,17 +64,17 @@ describe("course list", () => {
     ["0", "lastStudyTime"],
     ["1", "lastCreateTime"],
   ])("sorts with orderStatus %s by %s, newest first", async (order, key) => {
-    const records = (await get(`${PAGE}?orderStatus=${order}&size=100`)).data.stuGoodsPage.records;
-    const times = records.map((r: Record<string, string | null>) => r[key]);
-    const studied = times.filter((t: string | null) => t !== null);
+    const records = asListOf<Record<string, string | null>>((await get(`${PAGE}?orderStatus=${order}&size=100`)).data.stuGoodsPage.records);
+    const times = records.map((r) => r[key]);
+    const studied = times.filter((t) => t !== null);
     expect(studied).toEqual([...studied].sort().reverse());
     // never-studied courses come last
-    expect(times.slice(studied.length).every((t: string | null) => t === null)).toBe(true);
+    expect(times.slice(studied.length).every((t) => t === null)).toBe(true);
   });
 
   it("derives the day counts and today's live from dates", async () => {
-    const records = (await get(`${PAGE}?size=100`)).data.stuGoodsPage.records;
-    const byName = (name: string) => records.find((r: { goodsName: string }) => r.goodsName === name);
+    const records = asListOf<{ goodsName: string }>((await get(`${PAGE}?size=100`)).data.stuGoodsPage.records);
+    const byName = (name: string) => records.find((r) => r.goodsName === name);
     expect(byName("管理学原理系统课")).toMatchObject({ status: 2, suspendStatus: 1 });
     expect(byName("高等数学（下）")).toMatchObject({ remainValidityDays: 10000, serviceDays: 0 });
     expect(byName("心理学导论")).toMatchObject({ serviceDays: 365, remainServiceDays: 0 });
@@ -98,7 +99,7 @@ describe("course list", () => {
   it("gives the empty learner nothing, and dictionaries only of own courses", async () => {
     expect((await get(`${PAGE}?current=1&size=10`, "empty")).data.stuGoodsPage).toMatchObject({ total: 0, records: [] });
     expect((await get("/gateway/portal-study/stu-goods/menu/list", "empty")).data).toEqual([]);
-    const modes = (await get("/gateway/portal-study/stu-goods/mode-type/list")).data;
-    expect(modes.map((m: { name: string }) => m.name)).toEqual(["录播课", "直播课", "双师课", "面授课"]);
+    const modes = asListOf<{ name: string }>((await get("/gateway/portal-study/stu-goods/mode-type/list")).data);
+    expect(modes.map((m) => m.name)).toEqual(["录播课", "直播课", "双师课", "面授课"]);
   });
 });

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { Hono } from "hono";
 import type { GatewayDeps } from "../context";
+import { asJson, type Json } from "../testJson";
 import { migrateStudy, registerStudyRoutes, seedStudy } from "./index";
 
 export const DEMO = 1;
@@ -25,10 +26,9 @@ export function studyApp(now: Date) {
   };
   const app = new Hono();
   registerStudyRoutes(app, deps, { now: () => now });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const get = async (path: string, who: string | null = "demo"): Promise<any> => {
+  const get = async (path: string, who: string | null = "demo"): Promise<Json> => {
     const res = await app.request(path, { headers: who ? { authorization: who } : {} });
-    return res.json();
+    return asJson(await res.json());
   };
   return { db, app, get };
 }

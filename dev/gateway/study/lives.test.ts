@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { asListOf, asNumber } from "../testJson";
 import { studyApp } from "./fixture";
 
 // Wednesday 2026-03-18 10:30 local
@@ -24,12 +25,12 @@ type Get = ReturnType<typeof studyApp>["get"];
 
 /** Loads like the live list does: default window, then pull-downs and load-mores until nothing new comes. */
 async function walk(get: Get, filter: string) {
-  const first: Lesson[] = (await get(`${LIST}?${filter}`)).data.records;
+  const first = asListOf<Lesson>((await get(`${LIST}?${filter}`)).data.records);
   let loaded = [...first];
   const isNew = (l: Lesson) => !loaded.some((x) => x.id === l.id);
   for (let i = 0; i < 20 && loaded.length > 0; i++) {
     const bound = loaded[0].startTime;
-    const reply: Lesson[] = (await get(`${LIST}?${filter}&endTime=${encodeURIComponent(bound)}`)).data.records;
+    const reply = asListOf<Lesson>((await get(`${LIST}?${filter}&endTime=${encodeURIComponent(bound)}`)).data.records);
     expect(reply.length).toBeLessThanOrEqual(10);
     expect(reply.every((l) => l.startTime <= bound)).toBe(true);
     const fresh = reply.filter(isNew);
@@ -38,7 +39,7 @@ async function walk(get: Get, filter: string) {
   }
   for (let i = 0; i < 20 && loaded.length > 0; i++) {
     const bound = loaded[loaded.length - 1].endTime;
-    const reply: Lesson[] = (await get(`${LIST}?${filter}&startTime=${encodeURIComponent(bound)}`)).data.records;
+    const reply = asListOf<Lesson>((await get(`${LIST}?${filter}&startTime=${encodeURIComponent(bound)}`)).data.records);
     const fresh = reply.filter(isNew);
     expect(fresh.length).toBeLessThanOrEqual(10);
     if (fresh.length === 0) break;
@@ -54,7 +55,7 @@ describe("live list", () => {
 
   it("opens on a window around the latest lesson", async () => {
     const { data } = await get(`${LIST}?status&range=0`);
-    const records: Lesson[] = data.records;
+    const records = asListOf<Lesson>(data.records);
     expect(records).toHaveLength(10);
     expect(chronological(records)).toBe(true);
     expect(records.map((l) => l.isLately)).toEqual([0, 0, 0, 0, 0, 1, 0, 0, 0, 0]);
@@ -76,9 +77,9 @@ describe("live list", () => {
     expect(chronological(loaded)).toBe(true);
     expect(loaded.every(matches)).toBe(true);
     const { data: total } = await get(`${LIST}?${filter}`);
-    expect(loaded).toHaveLength(total.total);
+    expect(loaded).toHaveLength(asNumber(total.total));
 
-    const axis: Array<{ month: string; count: number }> = (await get(`${AXIS}?${filter.replace(/&?(start|end)Time=[^&]*/g, "")}`)).data;
+    const axis = asListOf<{ month: string; count: number }>((await get(`${AXIS}?${filter.replace(/&?(start|end)Time=[^&]*/g, "")}`)).data);
     const months = [...new Set(loaded.map((l) => l.startTime.slice(0, 7)))];
     expect(axis.map((m) => m.month)).toEqual(months);
     expect(axis.reduce((n, m) => n + m.count, 0)).toBe(loaded.length);
@@ -98,7 +99,7 @@ describe("live list", () => {
 
   it("answers a pull-down before the first lesson with nothing new", async () => {
     const { loaded } = await walk(get, "status&range=0");
-    const reply: Lesson[] = (await get(`${LIST}?status&range=0&endTime=${encodeURIComponent(loaded[0].startTime)}`)).data.records;
+    const reply = asListOf<Lesson>((await get(`${LIST}?status&range=0&endTime=${encodeURIComponent(loaded[0].startTime)}`)).data.records);
     expect(reply.map((l) => l.id)).toEqual([loaded[0].id]);
   });
 
@@ -108,7 +109,7 @@ describe("live list", () => {
     const index = loaded.findIndex((l) => l.startTime === "2026-03-18 09:45:00");
     const overlapping = loaded.slice(index + 1).filter((l) => l.startTime < loaded[index].endTime);
     expect(overlapping.length).toBeGreaterThan(0);
-    const reply: Lesson[] = (await get(`${LIST}?status&range=0&startTime=${encodeURIComponent(loaded[index].endTime)}`)).data.records;
+    const reply = asListOf<Lesson>((await get(`${LIST}?status&range=0&startTime=${encodeURIComponent(loaded[index].endTime)}`)).data.records);
     for (const l of overlapping) expect(reply.map((r) => r.id)).toContain(l.id);
   });
 
@@ -141,7 +142,7 @@ describe("live status", () => {
   });
 
   it("matches the list's tag for the same moment", async () => {
-    const live: Lesson[] = (await get(`${LIST}?status=1&range=0`)).data.records;
+    const live = asListOf<Lesson>((await get(`${LIST}?status=1&range=0`)).data.records);
     const streaming = live.find((l) => l.ccLivePlayStatus === 1 && l.origin !== "LIVE_BROADCAST")!;
     const { result } = await get(`${STATUS}?liveId=${streaming.id}&courseId=${streaming.courseId}`);
     expect(result.livePlanStatus).toBe(1);
@@ -167,9 +168,9 @@ describe("seed around the clock", () => {
   ])("keeps today's lessons on today %s, one live and one still to come", async (_name, now) => {
     const { get } = studyApp(now);
     const today = "2026-03-18";
-    const onAir: Lesson[] = (await get(`${LIST}?status=1&range=0`)).data.records;
+    const onAir = asListOf<Lesson>((await get(`${LIST}?status=1&range=0`)).data.records);
     expect(onAir.some((l) => l.startTime.startsWith(today) && l.ccLivePlayStatus === 1)).toBe(true);
-    const coming: Lesson[] = (await get(`${LIST}?status=0&range=0`)).data.records;
+    const coming = asListOf<Lesson>((await get(`${LIST}?status=0&range=0`)).data.records);
     expect(coming.find((l) => l.isLately === 1)?.startTime.slice(0, 10)).toBe(today);
   });
 });

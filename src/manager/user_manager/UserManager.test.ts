@@ -148,7 +148,7 @@ describe("UserManager session state", () => {
 
     um.logOut();
 
-    expect(sentTo(ApiConstants.logout)).toMatchObject([{ method: "GET", authorization: "tok-old", userInfo: expect.stringContaining("u-1") }]);
+    expect(sentTo(ApiConstants.logout)).toMatchObject([{ method: "GET", authorization: "tok-old", userInfo: expect.stringContaining("u-1") as unknown }]);
     expect(order).toEqual([`${LogOutEvent.name} sign="" userInfo=""`, "nativeAppLogout"]);
     expect(um.userInfoBean).toBeUndefined();
     expect(um.userInfoStream.value).toEqual(new UserInfoBean());

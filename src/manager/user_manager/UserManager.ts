@@ -43,7 +43,7 @@ export class UserManager {
   }
 
   userInfoBean?: UserInfoBean;
-  userInfoStream!: KivStreamController<UserInfoBean>;
+  readonly userInfoStream = KivStreamController.broadcast<UserInfoBean>();
   private _sign?: string;
   private _session = 0;
   private _refreshOnArrival = false;
@@ -53,7 +53,6 @@ export class UserManager {
   init(): void {
     this._sign = SpUtil.instance.getString(SpKeys.sign);
     if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
-    this.userInfoStream ??= KivStreamController.broadcast<UserInfoBean>();
     this._handDown();
     // The host keeps the profile with the token: a slow host may hand over either, or both, after the start.
     if (SpUtil.instance.secretsPending) {

@@ -81,10 +81,10 @@ describe("ForgetPasswordViewModel.resetPassword", () => {
   function setUp(reset: Answer, login: Answer) {
     const forget = vi
       .spyOn(UserManager.instance, "forgetPassword")
-      .mockImplementation((_u, _c, _p, cb) => answer(cb as BaseCallback<never>, reset));
+      .mockImplementation((_u, _c, _p, cb) => answer(cb, reset));
     const loginByPassword = vi
       .spyOn(UserManager.instance, "loginByPassword")
-      .mockImplementation((_u, _p, cb) => answer(cb as BaseCallback<never>, login));
+      .mockImplementation((_u, _p, cb) => answer(cb, login));
     const vm = new ForgetPasswordViewModel();
     const streams = {
       toasts: record(vm.toastStream),
@@ -163,7 +163,7 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
   ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, endings) => {
     const bind = vi
       .spyOn(UserManager.instance, "loginBindNewAccount")
-      .mockImplementation((args) => answer(args.callback as BaseCallback<never>, outcome));
+      .mockImplementation((args) => answer(args.callback, outcome));
     const vm = new WechatNewBindPhonePageViewModel();
     const seen = { toasts: record(vm.toastStream), loading: record(vm.loadingStream) };
     await vm.loginBindNewAccount("at", "123456", "oid", "abc_1234", "13700137000", "uid");
@@ -175,7 +175,7 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
       openId: "oid",
       password: "abc_1234",
       unionId: "uid",
-      callback: expect.anything(),
+      callback: expect.anything() as unknown,
     });
     expect(seen).toEqual({ toasts, loading: [true, false] });
     // no analytics: the binding reports no login method

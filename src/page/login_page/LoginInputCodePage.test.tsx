@@ -27,7 +27,7 @@ function open() {
 async function answerSend(index: number, ok: boolean) {
   await act(async () => {
     const { callback } = sends[index];
-    if (ok) callback.onSuccess({} as BaseResponseBean<unknown>);
+    if (ok) callback.onSuccess({});
     else callback.onFail(new KivResponse(200, "OK", { code: 403, desc: "验证码发送过于频繁" }));
     await Promise.resolve();
   });

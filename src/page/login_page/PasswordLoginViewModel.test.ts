@@ -76,8 +76,8 @@ describe("WechatBindPhoneViewModel.loginBindExistAccount", () => {
   });
 
   it.each([
-    ["succeeds", { ok: true } as Outcome, [], [[{}]]],
-    ["fails", { ok: false, res: wrongPassword } as Outcome, ["账号或密码错误"], []],
+    ["succeeds", { ok: true } satisfies Outcome, [], [[{}]]],
+    ["fails", { ok: false, res: wrongPassword } satisfies Outcome, ["账号或密码错误"], []],
   ])("passes the identity through and signs in, or shows the message, when the binding %s", async (_case, outcome, toasts, endings) => {
     const bind = vi
       .spyOn(UserManager.instance, "loginBindExistAccount")

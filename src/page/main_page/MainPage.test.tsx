@@ -24,7 +24,7 @@ function mountMainPage() {
   Navigator.configure({ "/mainPage": () => <MainPage /> }, leave);
   render(<NavigatorHost home={() => <p>splash</p>} />);
   act(() => Navigator.pushReplacementNamed("/mainPage"));
-  act(() => vi.advanceTimersByTime(300));
+  act(() => { vi.advanceTimersByTime(300); });
 }
 
 const routeNames = () => Navigator.getSnapshot().routes.map((r) => r.name ?? r.kind);
@@ -52,7 +52,7 @@ describe("MainPage back key", () => {
     mountMainPage();
     act(() => Navigator.handleBack());
     expect(toast).toHaveBeenCalledWith(EXIT_HINT);
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => { vi.advanceTimersByTime(1500); });
     act(() => Navigator.handleBack());
     expect(leave).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledTimes(1);
@@ -61,11 +61,11 @@ describe("MainPage back key", () => {
   it("starts over when the second press comes after 2 s", () => {
     mountMainPage();
     act(() => Navigator.handleBack());
-    act(() => vi.advanceTimersByTime(2500));
+    act(() => { vi.advanceTimersByTime(2500); });
     act(() => Navigator.handleBack());
     expect(toast).toHaveBeenCalledTimes(2);
     expect(leave).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     act(() => Navigator.handleBack());
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -77,7 +77,7 @@ describe("MainPage tabs and events", () => {
     const study = screen.getByText("study tab").parentElement!;
     const mine = screen.getByText("mine tab").parentElement!;
     expect([study.style.display, mine.style.display]).toEqual(["block", "none"]);
-    act(() => fireEvent.click(screen.getByRole("tab", { name: "我的" })));
+    act(() => { fireEvent.click(screen.getByRole("tab", { name: "我的" })); });
     expect([study.style.display, mine.style.display]).toEqual(["none", "block"]);
     expect(screen.getByRole("tab", { name: "我的" }).getAttribute("aria-selected")).toBe("true");
 

@@ -1,7 +1,7 @@
 /** Puts text on the system clipboard; false when neither the clipboard API nor the copy command took it. */
 export async function copyText(text: string): Promise<boolean> {
   try {
-    if (navigator.clipboard?.writeText) {
+    if ((navigator as Partial<Navigator>).clipboard?.writeText) {
       await navigator.clipboard.writeText(text);
       return true;
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
@@ -12,9 +12,9 @@ const ok = (data: unknown = null) => new KivResponse(200, "OK", { code: 200, des
 const refused = (code: number, desc: string) => new KivResponse(200, "OK", { code, desc, data: null });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let get: ReturnType<typeof vi.spyOn>;
-let post: ReturnType<typeof vi.spyOn>;
-let refresh: ReturnType<typeof vi.spyOn>;
+let get: MockInstance<HttpUtils["get"]>;
+let post: MockInstance<HttpUtils["post"]>;
+let refresh: MockInstance<UserManager["getUserBaseInfo"]>;
 
 beforeEach(async () => {
   localStorage.clear();

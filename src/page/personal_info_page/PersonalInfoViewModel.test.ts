@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
@@ -15,7 +15,7 @@ const uploadAnswer = (result: unknown) => new KivResponse(200, "OK", { status: 2
 const ok = () => new KivResponse(200, "OK", { code: 200, desc: "修改成功", data: null });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let post: ReturnType<typeof vi.spyOn>;
+let post: MockInstance<HttpUtils["post"]>;
 let refresh: ReturnType<typeof vi.spyOn>;
 let store: MemoryFileStore;
 

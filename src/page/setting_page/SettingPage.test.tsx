@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { Navigator } from "../../router/Navigator";
 import { FileStores, MemoryFileStore } from "../../utils/FileStore";
 import { LoadingUtil } from "../../utils/LoadingUtil";
@@ -10,7 +10,7 @@ import { SettingPage } from "./SettingPage";
 import { CLEARED, CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
 
 let show: ReturnType<typeof vi.spyOn>;
-let dismiss: ReturnType<typeof vi.spyOn>;
+let dismiss: MockInstance<typeof LoadingUtil.dismiss>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 async function confirmClearing() {
-  act(() => fireEvent.click(screen.getByRole("button", { name: /^清除缓存 / })));
+  act(() => { fireEvent.click(screen.getByRole("button", { name: /^清除缓存 / })); });
   await act(async () => fireEvent.click(screen.getByText("确定")));
 }
 

@@ -211,7 +211,7 @@ export class NestedScrollController {
 
   private onTouchStart(e: TouchEvent): void {
     this.stopMotion();
-    const t = e.changedTouches[0];
+    const t = e.changedTouches[0] as Touch | undefined;
     if (!t || this.touch) return;
     const target = e.target instanceof Element ? e.target : null;
     const inner = this.innerFor(e.target);

@@ -110,7 +110,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
     if (drag.current || (event.pointerType === "mouse" && event.button !== 0)) return;
     if (!vm.dragStart()) return;
     event.preventDefault();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    (event.currentTarget as Partial<Element>).setPointerCapture?.(event.pointerId);
     drag.current = { pointerId: event.pointerId, start: positionIn(event) - offset.current, moved: false };
     setDragging(true);
   };
@@ -129,7 +129,7 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = null;
     setDragging(false);
-    event.currentTarget.releasePointerCapture?.(event.pointerId);
+    (event.currentTarget as Partial<Element>).releasePointerCapture?.(event.pointerId);
     // A tap without movement, or a gesture the system took away, is no attempt.
     if (cancelled || !current.moved) {
       applyOffset(0);

@@ -24,6 +24,7 @@ export function useCaptchaThen(): (next: (verification: string) => Promise<unkno
         const verification = await showCaptchaDialog();
         if (verification === undefined || !mounted.current) return;
         await new Promise((resolve) => setTimeout(resolve, AFTER_CAPTCHA_MS));
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the page may have gone during the wait
         if (mounted.current) await next(verification);
       }),
     [single],

@@ -138,6 +138,7 @@ export function KivRefreshList({
   live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller };
   // `touched`: a finger (or wheel) moved the list since the last load began; after a failed load only such a new
   // gesture may try again, not the rest of the fling that brought the footer into view.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- it types the field as any status
   const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: true, footerShown: false, touched: false });
 
   const later = useCallback((ms: number, fn: () => void) => {
@@ -313,7 +314,7 @@ export function KivRefreshList({
     const start = (e: TouchEvent) => {
       flags.current.touched = true;
       if (touch) return;
-      const t = e.changedTouches[0];
+      const t = e.changedTouches[0] as Touch | undefined;
       const f = flags.current;
       if (!t || !live.current.enableRefresh || f.status === "refreshing" || f.status === "complete") return;
       const trigger = unitPx(HEAD_UNITS);
@@ -381,7 +382,7 @@ export function KivRefreshList({
     if (!enableLoadMore || !root || !target) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        const entry = entries[entries.length - 1];
+        const entry = entries.at(-1);
         if (!entry) return;
         f.footerShown = entry.isIntersecting;
         maybeLoad();

@@ -109,6 +109,7 @@ class RowHeights {
             for (const entry of entries) {
               const row = this.rows.get(entry.target);
               if (!row) continue;
+              // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older WebViews give no borderBoxSize
               const px = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
               if (this.known.get(row.key)?.px === px) continue;
               this.known.set(row.key, { item: row.item, px });

@@ -69,11 +69,11 @@ describe("CancelAccountPage", () => {
   it("asks for the agreement before continuing", async () => {
     const toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
     await openWithStatus(0);
-    act(() => fireEvent.click(screen.getByText("继续注销")));
+    act(() => { fireEvent.click(screen.getByText("继续注销")); });
     expect(toast).toHaveBeenCalledWith("请勾选协议后再进行注销");
     expect(names()).toEqual(["page", "/mainPage", "cancel"]);
-    act(() => fireEvent.click(screen.getByRole("checkbox")));
-    act(() => fireEvent.click(screen.getByText("继续注销")));
+    act(() => { fireEvent.click(screen.getByRole("checkbox")); });
+    act(() => { fireEvent.click(screen.getByText("继续注销")); });
     expect(names()).toEqual(["page", "/mainPage", "cancel", "dialog"]);
   });
 });
@@ -96,7 +96,7 @@ describe("CancelAccountInputCodePage", () => {
     await act(() => vi.advanceTimersByTimeAsync(59_000));
     expect(screen.getByText("1s后重新获取")).toBeTruthy();
     // A tap during the countdown asks for nothing.
-    act(() => fireEvent.click(screen.getByText("1s后重新获取")));
+    act(() => { fireEvent.click(screen.getByText("1s后重新获取")); });
     expect(names().at(-1)).toBe("page");
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText("重新获取")).toBeTruthy();

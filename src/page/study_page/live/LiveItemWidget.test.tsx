@@ -17,7 +17,7 @@ afterEach(() => {
 function draw(fields: Partial<LiveItemBean>, place: { isFirst?: boolean; isLast?: boolean } = {}) {
   const lesson = new LiveItemBean({ id: 1, name: "导数", startTime: `${TODAY} 09:05`, endTime: `${TODAY} 10:40`, teacherName: "王老师", ...fields });
   const { container } = render(<LiveItemWidget lesson={lesson} isFirst={place.isFirst ?? false} isLast={place.isLast ?? false} />);
-  const text = (container.textContent ?? "").replace(/\u200B/g, "");
+  const text = container.textContent.replace(/\u200B/g, "");
   const line = container.querySelector<HTMLElement>("[data-dotted-line]");
   return {
     text,

@@ -123,8 +123,8 @@ export class LiveListViewModel extends BaseViewModel {
   /** The lessons of `load`'s window: its cursor comes from the rows it extends, never from another list. */
   async _requestDataList(load: PageLoad<LiveItemBean>): Promise<void> {
     const query = [...load.query];
-    const first = load.rows[0];
-    const last = load.rows[load.rows.length - 1];
+    const first = load.rows.at(0);
+    const last = load.rows.at(-1);
     if (load.kind === "refresh" && first) query.push(["endTime", first.startTime]);
     if (load.kind === "more" && last) query.push(["startTime", last.endTime]);
     const res = await HttpUtils.instance.get(ApiConstants.getAllLives, { query });
