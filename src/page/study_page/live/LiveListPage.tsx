@@ -21,7 +21,7 @@ import { liveItemHeight, LiveItemWidget } from "./LiveItemWidget";
 import { ITEM_ATTR, LiveListScroll } from "./LiveListScroll";
 import { LiveListViewModel } from "./LiveListViewModel";
 import { SkeletonLiveItemWidget } from "./SkeletonLiveItemWidget";
-import { useValue, ValueStore } from "./ValueStore";
+import { useValue, ValueStore } from "../../../widget/ValueStore";
 
 export const RETURN_LATEST_TEXT = "回到最近";
 export const EMPTY_FILTERED_TEXT = "这里还没有直播~";
