@@ -151,6 +151,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   const state = useBaseRefreshState(() => new LiveListViewModel());
   const vm = state.viewModel;
   const [filter] = useState(() => new LiveFilterStatusBean());
+  const [filterActive] = useState(() => new ValueStore(filter.hasActiveFilter()));
   const [lessons, setLessons] = useState<readonly LiveItemBean[]>(NO_LESSONS);
   // The two views that change while scrolling render from these, not from the page's state.
   const [hoverMonth] = useState(() => new ValueStore(""));
@@ -256,7 +257,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   useImperativeHandle(
     ref,
     () => ({
-      hasActiveFilter: () => filter.hasActiveFilter(),
+      filterActive,
       showFilterBottomSheet: async () => {
         // the sheet's code loads with its first opening
         const sheet = await loadChunkOnTap(() => import("./LiveFilterBottomSheetPage"), "直播筛选");
@@ -267,6 +268,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
           barrierColor: "rgba(0,0,0,0.54)",
           barrierDismissible: true,
         });
+        filterActive.set(filter.hasActiveFilter());
         rebuild(); // the empty text follows the edited filter, confirmed or not
         if (confirmed !== true) return;
         scroll.stopAnimation();
@@ -275,7 +277,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
         void vm.getAllMyLiveCourseList(true, filter, true);
       },
     }),
-    [vm, filter, scroll],
+    [vm, filter, filterActive, scroll],
   );
 
   const loading = state.loadingStatus;
