@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "react";
 import emptyPicture from "../../../assets/empty.svg";
 import { useBaseRefreshState } from "../../../base/BaseState";
 import { loadChunkOnTap } from "../../../router/loadChunk";
@@ -156,7 +156,6 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   // The two views that change while scrolling render from these, not from the page's state.
   const [hoverMonth] = useState(() => new ValueStore(""));
   const [returnLatest] = useState(() => new ValueStore(false));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement>(null);
   useNestedInnerScroll(scrollRef);
   useFirstShown(scrollRef, useCallback(() => vm.paging.show(), [vm]));
@@ -268,8 +267,8 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
           barrierColor: "rgba(0,0,0,0.54)",
           barrierDismissible: true,
         });
+        // the empty text follows the edited filter, confirmed or not
         filterActive.set(filter.hasActiveFilter());
-        rebuild(); // the empty text follows the edited filter, confirmed or not
         if (confirmed !== true) return;
         scroll.stopAnimation();
         if (scrollRef.current) scrollRef.current.scrollTop = 0;
@@ -282,6 +281,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
 
   const loading = state.loadingStatus;
   const empty = vm.emptyStatusStream.value === true;
+  const filtered = useValue(filterActive);
   // New with every list and width, so the rows' blocks look at their heights and marks again.
   const rowHeight = useCallback((_lesson: LiveItemBean, i: number): RowHeight => ({ u: 0, px: heights[i] ?? 0 }), [heights]);
   const version = useCallback((lesson: LiveItemBean, i: number) => rowVersion(lesson, i, heights.length, heights[i] ?? 0), [heights]);
@@ -334,7 +334,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
         </div>
       </div>
       {!loading && <HoverMonthHeader month={hoverMonth} />}
-      {empty && <NoData text={filter.hasActiveFilter() ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
+      {empty && <NoData text={filtered ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
       <ReturnLatestButton shown={returnLatest} onTap={scrollerLatestItem} />
     </div>
   );
