@@ -9,6 +9,7 @@ import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
 import { buttonRole } from "../../widget/buttonRole";
 import { KivRefreshListWindow, type RowHeight } from "../../widget/refresh/KivRefreshListWindow";
+import { ValueStore } from "../../widget/ValueStore";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";
@@ -66,6 +67,7 @@ export const CourseListPage = memo(
     const state = useBaseRefreshState(() => new CourseListViewModel());
     const vm = state.viewModel;
     const [filter] = useState(() => new CourseFilterStatusBean());
+    const [filterActive] = useState(() => new ValueStore(filter.hasActiveFilter()));
     const courses = useStream(vm.courseListStream) ?? NO_COURSES;
     const empty = vm.emptyStatusStream.value === true;
     const scrollRef = useRef<HTMLDivElement>(null);
@@ -81,7 +83,7 @@ export const CourseListPage = memo(
     useImperativeHandle(
       ref,
       () => ({
-        hasActiveFilter: () => filter.hasActiveFilter(),
+        filterActive,
         showFilterBottomSheet: async () => {
           // the sheet's code loads with its first opening
           const sheet = await loadChunkOnTap(() => import("./CourseFilterBottomSheetPage"), "课程筛选");
@@ -91,12 +93,13 @@ export const CourseListPage = memo(
             <CourseFilterBottomSheetPage filter={filter} subjects={[...vm.subjectDict]} modes={[...vm.modeTypeDict]} />,
             { kind: "sheet", barrierColor: KivColors.barrier, barrierDismissible: true },
           );
+          filterActive.set(filter.hasActiveFilter());
           if (confirmed !== true) return;
           if (scrollRef.current) scrollRef.current.scrollTop = 0;
           void vm.getAllMyCourseList(true, filter, { firstRequest: true });
         },
       }),
-      [vm, filter],
+      [vm, filter, filterActive],
     );
 
     return (

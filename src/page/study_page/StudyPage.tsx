@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type RefObject } from "react";
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
@@ -12,6 +12,7 @@ import { DialogUtil } from "../../widget/DialogUtil";
 import { KivColors } from "../../widget/KivColors";
 import { KivNormalButton } from "../../widget/KivNormalButton";
 import { KivTabBar } from "../../widget/KivTabBar";
+import { useValue } from "../../widget/ValueStore";
 import { openLogin } from "../login_page";
 import headerPicture from "./assets/study_header_bg.svg";
 import { FILTER_ON, filterIconColor } from "./filterIconColor";
@@ -20,6 +21,7 @@ import type { ListPageHandle } from "./ListPageHandle";
 import { lazyListPage } from "./lazyListPage";
 import { ABSORB_ATTR, NestedInnerSlot, NestedScrollController } from "./NestedScroll";
 import { StudyStatisticsBean } from "./StudyStatisticsBean";
+import { StudyTabs } from "./StudyTabs";
 import { StudyViewModel } from "./StudyViewModel";
 import "./StudyPage.css";
 
@@ -31,8 +33,6 @@ export const TAB_TITLES = ["课程", "直播"] as const;
 export const LEARNED_TIME_TITLE = "学习时长";
 export const LEARNED_TIME_HINT =
   "录播视频和直播回放的学习时长数据更新时间在次日凌晨10分后，直播学习时长数据的更新时间在次日中午12点后";
-/** The header counts as scrolled away this close to its full height. */
-const STRIP_SNAP_PX = 5;
 const COLLAPSE_MS = 300;
 const TAB_ROW_HEIGHT = 52;
 const NO_STATISTICS = new StudyStatisticsBean();
@@ -90,8 +90,8 @@ const StudyLists = memo(function StudyLists({
   ids,
 }: {
   nested: NestedScrollController;
-  courseRef: RefObject<ListPageHandle>;
-  liveRef: RefObject<ListPageHandle>;
+  courseRef: (handle: ListPageHandle | null) => void;
+  liveRef: (handle: ListPageHandle | null) => void;
   ids: TabIds;
 }) {
   const panel = (index: number) => ({ id: ids.panels[index], role: "tabpanel", "aria-labelledby": ids.tabs[index] });
@@ -111,59 +111,71 @@ const StudyLists = memo(function StudyLists({
   );
 });
 
+/** Drawn again at every sign-in and sign-out. */
+function subscribeToSession(onChange: () => void): () => void {
+  const subscription = EventBusUtil.listen((event) => {
+    if (event instanceof LoginEvent || event instanceof LogOutEvent) onChange();
+  });
+  return () => subscription.cancel();
+}
+
+/** The filter button of the selected list: blue while its filter is on. */
+function FilterButton({ handle, onTap }: { handle: ListPageHandle | null; onTap: () => void }) {
+  const subscribe = handle?.filterActive.subscribe ?? subscribeToNothing;
+  const color = filterIconColor(useSyncExternalStore(subscribe, () => handle?.filterActive.value));
+  return (
+    <button
+      type="button"
+      className="kiv-study-filter kiv-hit"
+      aria-label="筛选"
+      data-active={color === FILTER_ON}
+      onClick={onTap}
+      style={{ width: u(20), height: u(20), alignSelf: "center", marginTop: u(10) }}
+    >
+      <FilterIcon color={color} />
+    </button>
+  );
+}
+
+const subscribeToNothing = () => () => undefined;
+
 /** The learner's home tab: this week's figures, then the course and live lists under a two-label switch. */
 export function StudyPage() {
   const state = useBaseState(() => new StudyViewModel());
   const vm = state.viewModel;
   const statistics = useStream(vm.statisticsStream) ?? NO_STATISTICS;
   useStream(UserManager.instance.userInfoStream);
-  const isSignedIn = UserManager.instance.hasSignedInUser();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const isSignedIn = useSyncExternalStore(subscribeToSession, () => UserManager.instance.hasSignedInUser());
 
   const [nested] = useState(() => new NestedScrollController());
+  const [tabs] = useState(() => new StudyTabs());
   const idBase = useId();
   const [ids] = useState<TabIds>(() => ({
     tabs: TAB_TITLES.map((_title, index) => `${idBase}tab${index}`),
     panels: TAB_TITLES.map((_title, index) => `${idBase}panel${index}`),
   }));
-  const [tabIndex, setTabIndex] = useState(0);
-  const [pagerProgress, setPagerProgress] = useState(0);
-  const [stripWhite, setStripWhite] = useState(false);
-  const headerHeight = useRef(0);
+  const tabIndex = useValue(tabs.selected);
+  const pagerProgress = useValue(tabs.progress);
+  const stripWhite = useValue(tabs.stripWhite);
+  const [courseHandle, setCourseHandle] = useState<ListPageHandle | null>(null);
+  const [liveHandle, setLiveHandle] = useState<ListPageHandle | null>(null);
   const outerRef = useRef<HTMLDivElement>(null);
   const statsRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
-  const courseRef = useRef<ListPageHandle>(null);
-  const liveRef = useRef<ListPageHandle>(null);
-  /** The page a tap on a label scrolls the pager to; its passing positions must not select other tabs. */
-  const pagerTarget = useRef<number | null>(null);
-  const tabIndexRef = useRef(0);
-  tabIndexRef.current = tabIndex;
-  const signedInRef = useRef(isSignedIn);
-  signedInRef.current = isSignedIn;
 
-  const onOuterScroll = useCallback(() => {
+  const collapseHeader = useCallback(() => {
     const outer = outerRef.current;
-    if (!outer) return;
-    setStripWhite(Math.abs(outer.scrollTop - headerHeight.current) < STRIP_SNAP_PX);
-    contentRef.current?.style.setProperty(HIDDEN_BELOW, `${Math.max(0, headerHeight.current - outer.scrollTop)}px`);
-  }, []);
+    const target = outer ? tabs.collapseTo(outer.scrollTop) : null;
+    if (target !== null) nested.animateOuterTo(target, COLLAPSE_MS);
+  }, [nested, tabs]);
 
   /** The tab controller's index changed. */
-  const onIndexChanged = useCallback(
-    (index: number) => {
-      tabIndexRef.current = index;
-      setTabIndex(index);
-      nested.setActive(index);
-      const outer = outerRef.current;
-      if (signedInRef.current && index === 1 && outer && Math.abs(outer.scrollTop - headerHeight.current) >= 1) {
-        nested.animateOuterTo(headerHeight.current, COLLAPSE_MS);
-      }
-      rebuild();
-    },
-    [nested],
-  );
+  const onIndexChanged = (index: number) => {
+    tabs.selected.set(index);
+    nested.setActive(index);
+    if (isSignedIn) collapseHeader();
+  };
 
   // Start: the figures of a signed-in learner, then the listeners.
   useEffect(() => {
@@ -172,22 +184,25 @@ export function StudyPage() {
       if (event instanceof LoginEvent) {
         if (!UserManager.instance.isLogin()) return;
         void vm.getUserStatisticsData();
-        rebuild();
       } else if (event instanceof LogOutEvent) {
         vm.clearUserStatisticsData();
-        rebuild();
       }
     });
     state.eventSubscription = subscription;
     return () => subscription.cancel();
   }, [state, vm]);
 
+  const onOuterScroll = useCallback(() => {
+    const outer = outerRef.current;
+    if (outer) contentRef.current?.style.setProperty(HIDDEN_BELOW, `${tabs.outerScrolled(outer.scrollTop)}px`);
+  }, [tabs]);
+
   useLayoutEffect(() => {
     const outer = outerRef.current;
     if (!outer) return;
     const detach = nested.attachOuter(outer);
     const measure = () => {
-      headerHeight.current = statsRef.current?.offsetHeight ?? 0;
+      tabs.headerHeight = statsRef.current?.offsetHeight ?? 0;
       onOuterScroll();
     };
     measure();
@@ -197,7 +212,7 @@ export function StudyPage() {
       observer?.disconnect();
       detach();
     };
-  }, [nested, onOuterScroll]);
+  }, [nested, tabs, onOuterScroll]);
 
   // A pager that appears (after sign-in) opens on the selected tab, and stays on it whenever its width changes: a
   // sign-in from the other main tab lays it out while this page is hidden (no width), and it only gets its width
@@ -206,14 +221,10 @@ export function StudyPage() {
     const pager = pagerRef.current;
     if (!pager) return;
     const place = () => {
-      pagerTarget.current = null;
-      pager.scrollLeft = tabIndexRef.current * pager.clientWidth;
-      setPagerProgress(tabIndexRef.current);
+      pager.scrollLeft = tabs.selected.value * pager.clientWidth;
+      tabs.pagerPlaced();
       // on "直播" the header is collapsed, as if the tab had just been chosen
-      const outer = outerRef.current;
-      if (pager.clientWidth > 0 && tabIndexRef.current === 1 && outer && Math.abs(outer.scrollTop - headerHeight.current) >= 1) {
-        nested.animateOuterTo(headerHeight.current, COLLAPSE_MS);
-      }
+      if (pager.clientWidth > 0) collapseHeader();
     };
     place();
     let width = pager.clientWidth;
@@ -227,7 +238,7 @@ export function StudyPage() {
           });
     observer?.observe(pager);
     return () => observer?.disconnect();
-  }, [isSignedIn, nested]);
+  }, [isSignedIn, tabs, collapseHeader]);
 
   // Only the selected list is there for the keyboard: the other one, out of sight beside it, is inert, so Tab and
   // focus never reach into it (which would scroll the pager to it and select its tab).
@@ -240,34 +251,18 @@ export function StudyPage() {
   const onPagerScroll = () => {
     const pager = pagerRef.current;
     if (!pager || pager.clientWidth === 0) return;
-    const progress = Math.max(0, Math.min(1, pager.scrollLeft / pager.clientWidth));
-    setPagerProgress(progress);
-    const settled = Math.round(progress);
-    if (Math.abs(progress - settled) > 0.01) return;
-    if (pagerTarget.current !== null) {
-      if (settled !== pagerTarget.current) return;
-      pagerTarget.current = null;
-    }
-    if (settled !== tabIndexRef.current) onIndexChanged(settled);
+    const settled = tabs.pagerScrolled(Math.max(0, Math.min(1, pager.scrollLeft / pager.clientWidth)));
+    if (settled !== null) onIndexChanged(settled);
   };
 
   const onTabTap = (index: number) => {
-    if (index === tabIndexRef.current) return;
+    if (!tabs.tap(index)) return;
     const pager = pagerRef.current;
-    if (pager) {
-      pagerTarget.current = index;
-      pager.scrollTo({ left: index * pager.clientWidth, behavior: "smooth" });
-    }
+    pager?.scrollTo({ left: index * pager.clientWidth, behavior: "smooth" });
     onIndexChanged(index);
   };
 
-  const selectedHandle = tabIndex === 0 ? courseRef.current : liveRef.current;
-  const onFilterTap = async () => {
-    const handle = tabIndexRef.current === 0 ? courseRef.current : liveRef.current;
-    if (!handle) return;
-    await handle.showFilterBottomSheet();
-    rebuild();
-  };
+  const selectedHandle = tabIndex === 0 ? courseHandle : liveHandle;
 
   const showLearnedTimeHint = () =>
     DialogUtil.showSingleButtonDialog(() => Navigator.pop(), LEARNED_TIME_HINT, { title: LEARNED_TIME_TITLE });
@@ -306,23 +301,12 @@ export function StudyPage() {
             panelIds={isSignedIn ? ids.panels : undefined}
           />
           <div style={{ flex: 1 }} />
-          {isSignedIn && (
-            <button
-              type="button"
-              className="kiv-study-filter kiv-hit"
-              aria-label="筛选"
-              data-active={filterIconColor(selectedHandle) === FILTER_ON}
-              onClick={() => void onFilterTap()}
-              style={{ width: u(20), height: u(20), alignSelf: "center", marginTop: u(10) }}
-            >
-              <FilterIcon color={filterIconColor(selectedHandle)} />
-            </button>
-          )}
+          {isSignedIn && <FilterButton handle={selectedHandle} onTap={() => void selectedHandle?.showFilterBottomSheet()} />}
         </div>
         <div ref={contentRef} className="kiv-study-content" style={{ height: `calc(100% - ${u(TAB_ROW_HEIGHT)})` }}>
           {isSignedIn ? (
             <div ref={pagerRef} className="kiv-study-pager" onScroll={onPagerScroll}>
-              <StudyLists nested={nested} courseRef={courseRef} liveRef={liveRef} ids={ids} />
+              <StudyLists nested={nested} courseRef={setCourseHandle} liveRef={setLiveHandle} ids={ids} />
             </div>
           ) : (
             <NoLoginPanel />

@@ -3,7 +3,6 @@ import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import type { ListPageHandle } from "./ListPageHandle";
 import { FILTER_OFF, FILTER_ON, filterIconColor } from "./filterIconColor";
 import type { StudyStatisticsBean } from "./StudyStatisticsBean";
 import { StudyViewModel } from "./StudyViewModel";
@@ -52,12 +51,11 @@ describe("StudyViewModel", () => {
 });
 
 describe("filterIconColor", () => {
-  const handle = (active: boolean): ListPageHandle => ({ hasActiveFilter: () => active, showFilterBottomSheet: async () => undefined });
-  it.each<[string, ListPageHandle | null, string]>([
-    ["no list page", null, FILTER_OFF],
-    ["a list without an active filter", handle(false), FILTER_OFF],
-    ["a list with an active filter", handle(true), FILTER_ON],
-  ])("%s", (_, handle, color) => {
-    expect(filterIconColor(handle)).toBe(color);
+  it.each<[string, boolean | undefined, string]>([
+    ["no list page", undefined, FILTER_OFF],
+    ["a list without an active filter", false, FILTER_OFF],
+    ["a list with an active filter", true, FILTER_ON],
+  ])("%s", (_, active, color) => {
+    expect(filterIconColor(active)).toBe(color);
   });
 });

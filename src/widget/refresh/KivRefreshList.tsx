@@ -12,9 +12,12 @@ import {
 import { cubicBezier } from "../../utils/easing";
 import { u } from "../../utils/units";
 import { unitPx } from "../dimension";
+import { useValue } from "../ValueStore";
 import { ListScrollContext, ListScrollFrame } from "./ListScrollFrame";
+import { LoadMoreFooter } from "./LoadMoreFooter";
+import { PullRefreshHeader, SETTLE_MS, type TouchPoint } from "./PullRefreshHeader";
 import type { RefreshController } from "./RefreshController";
-import { SmartCustomWidget, type LoadStatus, type RefreshStatus } from "./SmartCustomWidget";
+import { SmartCustomWidget, type LoadStatus } from "./SmartCustomWidget";
 import "./KivRefreshList.css";
 
 export interface KivRefreshListProps {
@@ -40,15 +43,7 @@ export interface KivRefreshListProps {
 
 /** Header height and trigger distance, in design units. */
 const HEAD_UNITS = 38;
-/** How far the header can be pulled, in px. */
-const MAX_OVERSCROLL_PX = 100;
-/** Header movement per px of finger movement at the start of a pull. */
-const PULL_RATIO = 0.5;
-/** Finger movement before a touch counts as a vertical or a horizontal drag. */
-const AXIS_LOCK_PX = 4;
-const COMPLETE_MS = 600;
 // The settle of a critically damped spring of stiffness 170 and mass 1.9 (the header never overshoots the list top).
-const SETTLE_MS = 500;
 const settleCurve = cubicBezier(0.2, 0.1, 0.45, 1);
 
 /** A height on whole device pixels: the rows below then move by whole pixels, and their hairlines do not flicker. */
@@ -57,30 +52,37 @@ function onDevicePixels(px: number): number {
   return Math.round(px * ratio) / ratio;
 }
 
-/** Resolves once the controller reports the end of a refresh (or load) started after this call. */
-function waitForEnd(controller: RefreshController, which: "refreshEnds" | "loadEnds", cleanups: Set<() => void>): Promise<void> {
-  const start = controller[which];
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      unsubscribe();
-      cleanups.delete(done);
-      resolve();
+/**
+ * The header's height, set at once (following a finger) or along the settle curve, frame by frame on whole device
+ * pixels (a CSS transition would lay the rows out at fractions of a pixel).
+ */
+class HeadMotion {
+  private frame = 0;
+
+  constructor(private readonly head: () => HTMLElement | null) {}
+
+  move(px: number, settle: boolean): void {
+    const el = this.head();
+    if (!el) return;
+    this.stop();
+    if (!settle) {
+      el.style.height = `${onDevicePixels(px)}px`;
+      return;
+    }
+    const from = parseFloat(el.style.height) || 0;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, Math.max(0, (now - started) / SETTLE_MS));
+      el.style.height = `${onDevicePixels(from + (px - from) * settleCurve(t))}px`;
+      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
     };
-    const unsubscribe = controller.subscribe(() => {
-      if (controller[which] !== start) done();
-    });
-    cleanups.add(done);
-  });
-}
+    this.frame = requestAnimationFrame(step);
+  }
 
-/** Resolves after the next frame has been laid out (everything rendered before it is then on screen). */
-function afterLayout(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
-
-/** The header height for a pull of `dy` px: follows the finger at half speed, approaching the maximum smoothly. */
-function pulledHeight(dy: number, max: number): number {
-  return dy <= 0 ? 0 : max * (1 - Math.exp((-PULL_RATIO * dy) / max));
+  stop(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
 }
 
 const SCROLLING = new Set(["auto", "scroll", "overlay"]);
@@ -98,6 +100,8 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === "function") ref(value);
   else if (ref) (ref as { current: T | null }).current = value;
 }
+
+const points = (list: TouchList): TouchPoint[] => Array.from(list, (t) => ({ id: t.identifier, x: t.clientX, y: t.clientY }));
 
 /**
  * The module's refreshable list: the refresh header over the items and the load-more footer under
@@ -125,243 +129,64 @@ export function KivRefreshList({
   const subscribe = useCallback((fn: () => void) => controller.subscribe(fn), [controller]);
   const noMoreData = useSyncExternalStore(subscribe, () => controller.noMoreData);
   const loadFailed = useSyncExternalStore(subscribe, () => controller.loadFailed);
-  const [loading, setLoading] = useState(false);
-  const [status, setStatus] = useState<RefreshStatus>("pulling");
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
-  const footer = useRef<HTMLDivElement>(null);
-  const pending = useRef(new Set<() => void>());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // What the listeners read: the newest props and states, not those of the render that attached them.
-  const live = useRef({ onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller });
-  live.current = { onRefresh, onLoadMore, enableRefresh, enableLoadMore, noMoreData, loadFailed, controller };
-  // `touched`: a finger (or wheel) moved the list since the last load began; after a failed load only such a new
-  // gesture may try again, not the rest of the fling that brought the footer into view.
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- it types the field as any status
-  const flags = useRef({ status: "pulling" as RefreshStatus, refreshing: false, loading: false, armed: true, footerShown: false, touched: false });
-
-  const later = useCallback((ms: number, fn: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      fn();
-    }, ms);
-    timers.current.add(id);
-  }, []);
-
-  useEffect(() => {
-    const waits = pending.current;
-    const running = timers.current;
-    return () => {
-      for (const done of [...waits]) done();
-      for (const id of running) clearTimeout(id);
-      running.clear();
-    };
-  }, []);
-
-  const setRefreshStatus = useCallback((next: RefreshStatus) => {
-    flags.current.status = next;
-    setStatus(next);
-  }, []);
-
-  /**
-   * Moves the header to `px` at once (following a finger) or along the settle curve, frame by frame on whole device
-   * pixels (a CSS transition would lay the rows out at fractions of a pixel).
-   */
-  const settleFrame = useRef(0);
-  const setHeadHeight = useCallback((px: number, settle: boolean) => {
-    const el = head.current;
-    if (!el) return;
-    cancelAnimationFrame(settleFrame.current);
-    settleFrame.current = 0;
-    if (!settle) {
-      el.style.height = `${onDevicePixels(px)}px`;
-      return;
-    }
-    const from = parseFloat(el.style.height) || 0;
-    const started = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, Math.max(0, (now - started) / SETTLE_MS));
-      el.style.height = `${onDevicePixels(from + (px - from) * settleCurve(t))}px`;
-      settleFrame.current = t < 1 ? requestAnimationFrame(step) : 0;
-    };
-    settleFrame.current = requestAnimationFrame(step);
-  }, []);
-  useEffect(() => () => cancelAnimationFrame(settleFrame.current), []);
-
-  const loadMore = useCallback(async () => {
-    const f = flags.current;
-    f.armed = false;
-    f.loading = true;
-    f.touched = false;
-    setLoading(true);
-    const heightBefore = content.current?.offsetHeight;
-    const ended = waitForEnd(live.current.controller, "loadEnds", pending.current);
-    try {
-      live.current.onLoadMore?.();
-      await ended;
-      // A page reports the end of a load before it publishes the rows: the footer may only be looked at again
-      // once they are laid out, or it still looks in view and asks for the page after next at once.
-      await afterLayout();
-    } finally {
-      f.loading = false;
-      // Rows came in and the footer still shows (a list shorter than the screen): go on loading. A load that added
-      // nothing waits for the user's next scroll, so a server that keeps saying "more" cannot make it loop.
-      if (content.current?.offsetHeight !== heightBefore) f.armed = true;
-      setLoading(false);
-    }
-  }, []);
-
-  /**
-   * Starts a load when the footer is in view after a scroll, and nothing else is running. After a failed load only
-   * the learner's own new scroll, pull-up or tap (`asked`) tries again.
-   */
-  const maybeLoad = useCallback((asked = false) => {
-    const f = flags.current;
-    const l = live.current;
-    if (!l.enableLoadMore || l.noMoreData || (l.loadFailed && !asked && !f.touched) || !f.armed || !f.footerShown || f.loading || f.refreshing) return;
-    // The observer reports once per frame: rows added since may already have pushed the footer out of view.
-    const root = scroller.current;
-    const target = footer.current;
-    if (!root || !target || target.getBoundingClientRect().top > root.getBoundingClientRect().bottom) return;
-    void loadMore();
-  }, [loadMore]);
-
-  /** The learner asks for the footer's load (a pull-up, a tap on a failed footer): it counts as a new scroll. */
-  const pullUp = useCallback(() => {
-    if (flags.current.loading) return;
-    flags.current.armed = true;
-    maybeLoad(true);
-  }, [maybeLoad]);
-
-  // Re-checked after every render: a refresh or load that ended, new rows, or more data allowed again, may start a load.
-  const contentHeight = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    const height = content.current?.offsetHeight;
-    if (height !== contentHeight.current) {
-      contentHeight.current = height;
-      if (!flags.current.loading) flags.current.armed = true;
-    }
-    maybeLoad();
+  const footerRef = useRef<HTMLDivElement>(null);
+  const [{ motion, pull, footer, frame }] = useState(() => {
+    const motion = new HeadMotion(() => head.current);
+    const pull = new PullRefreshHeader(
+      {
+        moveHead: (px, settle) => motion.move(px, settle),
+        atTop: () => scroller.current !== null && allAtTop(scroller.current),
+        headPx: () => unitPx(HEAD_UNITS),
+      },
+      { controller, enabled: enableRefresh, onRefresh },
+    );
+    const footer = new LoadMoreFooter(
+      {
+        footerInView: () => {
+          const root = scroller.current;
+          const target = footerRef.current;
+          return root !== null && target !== null && target.getBoundingClientRect().top <= root.getBoundingClientRect().bottom;
+        },
+        contentHeight: () => content.current?.offsetHeight,
+      },
+      { controller, enabled: enableLoadMore, onLoadMore },
+      () => pull.refreshing,
+    );
+    // The list's scroll work: the footer looked at when the scroll is read, the rest written at the next frame.
+    return { motion, pull, footer, frame: new ListScrollFrame() };
   });
+  // What the parts read when they decide: the newest props, not those of the render that created them.
+  pull.options = { controller, enabled: enableRefresh, onRefresh };
+  footer.options = { controller, enabled: enableLoadMore, onLoadMore };
+  const status = useValue(pull.status);
+  const loading = useValue(footer.loading);
 
-  const refresh = useCallback(async () => {
-    const f = flags.current;
-    f.refreshing = true;
-    setRefreshStatus("refreshing");
-    setHeadHeight(unitPx(HEAD_UNITS), true);
-    const ended = waitForEnd(live.current.controller, "refreshEnds", pending.current);
-    try {
-      live.current.onRefresh();
-      await ended;
-    } finally {
-      f.refreshing = false;
-    }
-    if (!head.current) return;
-    setRefreshStatus("complete");
-    later(COMPLETE_MS, () => {
-      setHeadHeight(0, true);
-      later(SETTLE_MS, () => setRefreshStatus("pulling"));
-    });
-  }, [later, setHeadHeight, setRefreshStatus]);
+  useEffect(() => footer.rendered());
 
-  // The browser must not pan a drag that pulls the header down: at the top, only upward finger moves scroll natively.
-  // A change restyles everything in the list: after a scroll it is written with the frame's other writes, and only
-  // when it differs.
-  const touchAction = useRef<string | null>(null);
-  const writeTouchAction = useCallback((scrollTop: number) => {
-    const wanted = live.current.enableRefresh && scrollTop <= 0 ? "pan-x pan-down" : "";
-    if (!content.current || touchAction.current === wanted) return;
-    content.current.style.touchAction = wanted;
-    touchAction.current = wanted;
-  }, []);
-  useLayoutEffect(() => writeTouchAction(scroller.current?.scrollTop ?? 0), [enableRefresh, writeTouchAction]);
-
-  // The list's scroll work: the footer looked at when the scroll is read, the rest written at the next frame.
-  const [frame] = useState(() => new ListScrollFrame());
-  const onScrollProp = useRef(onScroll);
-  onScrollProp.current = onScroll;
+  // The scrolling element's listeners. The pull gesture's are native: a pull must cancel its moves, which React's
+  // passive touch listeners cannot.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const detach = frame.attach(el);
-    const stopReading = frame.onRead(() => {
-      const f = flags.current;
-      if (!f.armed && !f.loading) {
-        f.armed = true;
-        maybeLoad();
-      }
-    });
-    const stopWriting = frame.onWrite(({ top }) => {
-      writeTouchAction(top);
-      onScrollProp.current?.(top);
-    });
-    return () => {
-      stopReading();
-      stopWriting();
-      detach();
-    };
-  }, [frame, maybeLoad, writeTouchAction]);
-
-  // The pull gesture. Native listeners: a pull must cancel its moves, which React's passive touch listeners cannot.
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let touch: { id: number; x0: number; y0: number; pulling: boolean; decided: boolean; max: number; trigger: number } | null = null;
-
-    const find = (list: TouchList, id: number) => Array.from(list).find((t) => t.identifier === id);
-
+    const stopReading = frame.onRead(() => footer.scrolled());
     const start = (e: TouchEvent) => {
-      flags.current.touched = true;
-      if (touch) return;
+      footer.gesture();
       const t = e.changedTouches[0] as Touch | undefined;
-      const f = flags.current;
-      if (!t || !live.current.enableRefresh || f.status === "refreshing" || f.status === "complete") return;
-      const trigger = unitPx(HEAD_UNITS);
-      // On a very wide screen the header is taller than the usual maximum; it must still be reachable.
-      touch = { id: t.identifier, x0: t.clientX, y0: t.clientY, pulling: false, decided: false, max: Math.max(MAX_OVERSCROLL_PX, trigger * 1.5), trigger };
+      if (t) pull.touchStart({ id: t.identifier, x: t.clientX, y: t.clientY });
     };
-
     const move = (e: TouchEvent) => {
-      const state = touch;
-      if (!state) return;
-      const t = find(e.touches, state.id);
-      if (!t) return;
-      const dx = t.clientX - state.x0;
-      const dy = t.clientY - state.y0;
-      if (!state.decided) {
-        if (Math.max(Math.abs(dx), Math.abs(dy)) < AXIS_LOCK_PX) return;
-        state.decided = true;
-        state.pulling = dy > Math.abs(dx) && live.current.enableRefresh && allAtTop(el);
-        if (!state.pulling) {
-          touch = null;
-          // A pull-up at the end of the list scrolls nothing: it asks for the footer's load itself (a retry too).
-          if (-dy > Math.abs(dx)) pullUp();
-          return;
-        }
-      }
+      const outcome = pull.touchMove(points(e.touches));
+      if (outcome === "pullUp") footer.pullUp();
+      if (outcome !== "pull") return;
       if (e.cancelable) e.preventDefault();
       // The drag is the header's alone: nothing around the list may scroll with it.
       e.stopPropagation();
-      const height = pulledHeight(dy, state.max);
-      setHeadHeight(height, false);
-      const next: RefreshStatus = height > state.trigger ? "canRelease" : "pulling";
-      if (flags.current.status !== next) setRefreshStatus(next);
     };
-
-    const end = (e: TouchEvent) => {
-      const state = touch;
-      if (!state || !find(e.changedTouches, state.id)) return;
-      touch = null;
-      if (!state.pulling) return;
-      if (e.type === "touchend" && flags.current.status === "canRelease") {
-        void refresh();
-      } else {
-        setHeadHeight(0, true);
-        setRefreshStatus("pulling");
-      }
-    };
-
+    const end = (e: TouchEvent) => pull.touchEnd(points(e.changedTouches), e.type === "touchcancel");
     el.addEventListener("touchstart", start, { passive: true });
     el.addEventListener("touchmove", move, { passive: false });
     el.addEventListener("touchend", end, { passive: true });
@@ -371,30 +196,48 @@ export function KivRefreshList({
       el.removeEventListener("touchmove", move);
       el.removeEventListener("touchend", end);
       el.removeEventListener("touchcancel", end);
+      stopReading();
+      detach();
+      pull.dispose();
+      footer.dispose();
+      motion.stop();
     };
-  }, [refresh, setHeadHeight, setRefreshStatus, pullUp]);
+  }, [frame, pull, footer, motion]);
+
+  // The browser must not pan a drag that pulls the header down: at the top, only upward finger moves scroll natively.
+  // A change restyles everything in the list: after a scroll it is written with the frame's other writes, and only
+  // when it differs.
+  useLayoutEffect(() => {
+    const writeTouchAction = (scrollTop: number) => {
+      const el = content.current;
+      const wanted = enableRefresh && scrollTop <= 0 ? "pan-x pan-down" : "";
+      if (el && el.style.touchAction !== wanted) el.style.touchAction = wanted;
+    };
+    writeTouchAction(scroller.current?.scrollTop ?? 0);
+    return frame.onWrite(({ top }) => {
+      writeTouchAction(top);
+      onScroll?.(top);
+    });
+  }, [frame, enableRefresh, onScroll]);
 
   // The footer in view of the list.
   useEffect(() => {
     const root = scroller.current;
-    const target = footer.current;
-    const f = flags.current;
+    const target = footerRef.current;
     if (!enableLoadMore || !root || !target) return;
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries.at(-1);
-        if (!entry) return;
-        f.footerShown = entry.isIntersecting;
-        maybeLoad();
+        if (entry) footer.footerSeen(entry.isIntersecting);
       },
       { root },
     );
     observer.observe(target);
     return () => {
       observer.disconnect();
-      f.footerShown = false;
+      footer.footerSeen(false);
     };
-  }, [enableLoadMore, maybeLoad]);
+  }, [enableLoadMore, footer]);
 
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
@@ -415,7 +258,7 @@ export function KivRefreshList({
       role={label === undefined ? undefined : "region"}
       aria-label={label}
       style={{ height: "100%", overflowY: "auto", WebkitOverflowScrolling: "touch", overscrollBehaviorY: "none", ...style }}
-      onWheel={() => void (flags.current.touched = true)}
+      onWheel={footer.gesture}
     >
       <div ref={content}>
         <div ref={head} className="kiv-refresh-head" data-status={status} style={{ position: "relative", height: 0, overflow: "hidden" }}>
@@ -429,14 +272,14 @@ export function KivRefreshList({
         <ListScrollContext.Provider value={frame}>{children}</ListScrollContext.Provider>
         {enableLoadMore && (
           <div
-            ref={footer}
+            ref={footerRef}
             role={retry ? "button" : undefined}
             tabIndex={retry ? 0 : undefined}
-            onClick={retry ? pullUp : undefined}
+            onClick={retry ? footer.pullUp : undefined}
             onKeyDown={(event) => {
               if (!retry || (event.key !== "Enter" && event.key !== " ")) return;
               event.preventDefault();
-              pullUp();
+              footer.pullUp();
             }}
           >
             {SmartCustomWidget.buildCustomFooter(footerStatus)}

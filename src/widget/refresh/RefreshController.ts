@@ -36,6 +36,18 @@ export class RefreshController {
     this.emit();
   }
 
+  /** Calls `fn` once, at the first end of a refresh (or load) after this call; returns what cancels it. */
+  onNextEnd(which: "refresh" | "load", fn: () => void): () => void {
+    const count = () => (which === "refresh" ? this.refreshEnds : this.loadEnds);
+    const start = count();
+    const unsubscribe = this.subscribe(() => {
+      if (count() === start) return;
+      unsubscribe();
+      fn();
+    });
+    return unsubscribe;
+  }
+
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
     return () => void this.listeners.delete(fn);

@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "react";
 import emptyPicture from "../../../assets/empty.svg";
 import { useBaseRefreshState } from "../../../base/BaseState";
 import { loadChunkOnTap } from "../../../router/loadChunk";
@@ -21,7 +21,7 @@ import { liveItemHeight, LiveItemWidget } from "./LiveItemWidget";
 import { ITEM_ATTR, LiveListScroll } from "./LiveListScroll";
 import { LiveListViewModel } from "./LiveListViewModel";
 import { SkeletonLiveItemWidget } from "./SkeletonLiveItemWidget";
-import { useValue, ValueStore } from "./ValueStore";
+import { useValue, ValueStore } from "../../../widget/ValueStore";
 
 export const RETURN_LATEST_TEXT = "回到最近";
 export const EMPTY_FILTERED_TEXT = "这里还没有直播~";
@@ -151,11 +151,11 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   const state = useBaseRefreshState(() => new LiveListViewModel());
   const vm = state.viewModel;
   const [filter] = useState(() => new LiveFilterStatusBean());
+  const [filterActive] = useState(() => new ValueStore(filter.hasActiveFilter()));
   const [lessons, setLessons] = useState<readonly LiveItemBean[]>(NO_LESSONS);
   // The two views that change while scrolling render from these, not from the page's state.
   const [hoverMonth] = useState(() => new ValueStore(""));
   const [returnLatest] = useState(() => new ValueStore(false));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement>(null);
   useNestedInnerScroll(scrollRef);
   useFirstShown(scrollRef, useCallback(() => vm.paging.show(), [vm]));
@@ -256,7 +256,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   useImperativeHandle(
     ref,
     () => ({
-      hasActiveFilter: () => filter.hasActiveFilter(),
+      filterActive,
       showFilterBottomSheet: async () => {
         // the sheet's code loads with its first opening
         const sheet = await loadChunkOnTap(() => import("./LiveFilterBottomSheetPage"), "直播筛选");
@@ -267,7 +267,8 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
           barrierColor: KivColors.barrier,
           barrierDismissible: true,
         });
-        rebuild(); // the empty text follows the edited filter, confirmed or not
+        // the empty text follows the edited filter, confirmed or not
+        filterActive.set(filter.hasActiveFilter());
         if (confirmed !== true) return;
         scroll.stopAnimation();
         if (scrollRef.current) scrollRef.current.scrollTop = 0;
@@ -275,11 +276,12 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
         void vm.getAllMyLiveCourseList(true, filter, true);
       },
     }),
-    [vm, filter, scroll],
+    [vm, filter, filterActive, scroll],
   );
 
   const loading = state.loadingStatus;
   const empty = vm.emptyStatusStream.value === true;
+  const filtered = useValue(filterActive);
   // New with every list and width, so the rows' blocks look at their heights and marks again.
   const rowHeight = useCallback((_lesson: LiveItemBean, i: number): RowHeight => ({ u: 0, px: heights[i] ?? 0 }), [heights]);
   const version = useCallback((lesson: LiveItemBean, i: number) => rowVersion(lesson, i, heights.length, heights[i] ?? 0), [heights]);
@@ -332,7 +334,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
         </div>
       </div>
       {!loading && <HoverMonthHeader month={hoverMonth} />}
-      {empty && <NoData text={filter.hasActiveFilter() ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
+      {empty && <NoData text={filtered ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
       <ReturnLatestButton shown={returnLatest} onTap={scrollerLatestItem} />
     </div>
   );
