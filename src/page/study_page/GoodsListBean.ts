@@ -1,4 +1,4 @@
-import { jsonObject, readBool, readId, readInt, readString } from "../../base/BaseResponseBean";
+import { jsonObject, readBool, readId, readInt, readString, withNulls } from "../../base/BaseResponseBean";
 import type { JsonInt } from "../../utils/JsonUtil";
 
 // The course list reply. Every field is optional; a value of another type makes the reply unreadable.
@@ -15,16 +15,6 @@ function readList<T>(map: Json, key: string, item: (json: unknown) => T): T[] | 
 function readObject<T>(map: Json, key: string, read: (json: unknown) => T): T | undefined {
   const value = map[key];
   return value == null ? undefined : read(value);
-}
-
-/** Absent fields are written as null; nested records and lists only when present. */
-function write(fields: Json): Json {
-  const out: Json = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if (value === undefined) out[key] = null;
-    else out[key] = value;
-  }
-  return out;
 }
 
 /** One bought course; its ids beyond 2^53 are exact decimal texts. */
@@ -81,7 +71,7 @@ export class GoodItemBean {
   }
 
   toJson(): Json {
-    return write({
+    return withNulls({
       stuGoodsId: this.stuGoodsId,
       goodsId: this.goodsId,
       courseId: this.courseId,
@@ -120,7 +110,7 @@ export class Orders {
   }
 
   toJson(): Json {
-    return write({ column: this.column, asc: this.asc });
+    return withNulls({ column: this.column, asc: this.asc });
   }
 }
 
@@ -156,11 +146,11 @@ export class StuGoodsPage {
   toJson(): Json {
     const out: Json = {};
     if (this.records) out.records = this.records.map((r) => r.toJson());
-    Object.assign(out, write({ total: this.total, size: this.size, current: this.current }));
+    Object.assign(out, withNulls({ total: this.total, size: this.size, current: this.current }));
     if (this.orders) out.orders = this.orders.map((o) => o.toJson());
     return Object.assign(
       out,
-      write({
+      withNulls({
         optimizeCountSql: this.optimizeCountSql,
         isSearchCount: this.isSearchCount,
         hitCount: this.hitCount,
@@ -186,7 +176,7 @@ export class GoodsListData {
   }
 
   toJson(): Json {
-    const out = write({ unFinishNum: this.unFinishNum, finishNum: this.finishNum });
+    const out = withNulls({ unFinishNum: this.unFinishNum, finishNum: this.finishNum });
     if (this.stuGoodsPage) out.stuGoodsPage = this.stuGoodsPage.toJson();
     return out;
   }
@@ -214,7 +204,7 @@ export class GoodsListBean {
   }
 
   toJson(): Json {
-    const out = write({ code: this.code, time: this.time, desc: this.desc, developerMsg: this.developerMsg, hasMore: this.hasMore });
+    const out = withNulls({ code: this.code, time: this.time, desc: this.desc, developerMsg: this.developerMsg, hasMore: this.hasMore });
     if (this.data) out.data = this.data.toJson();
     return out;
   }

@@ -1,16 +1,9 @@
-import { jsonObject, readId, readInt, readString } from "../../../base/BaseResponseBean";
+import { jsonObject, readId, readInt, readString, withNulls } from "../../../base/BaseResponseBean";
 import type { JsonInt } from "../../../utils/JsonUtil";
 
 type Json = Record<string, unknown>;
 
 export const LIVE_BROADCAST = "LIVE_BROADCAST";
-
-/** Absent fields are written as null. */
-function write(fields: Json): Json {
-  const out: Json = {};
-  for (const [key, value] of Object.entries(fields)) out[key] = value === undefined ? null : value;
-  return out;
-}
 
 /** One live lesson of the timeline; its ids beyond 2^53 are exact decimal texts. */
 export class LiveItemBean {
@@ -69,7 +62,7 @@ export class LiveItemBean {
   }
 
   toJson(): Json {
-    return write({
+    return withNulls({
       id: this.id,
       goodsId: this.goodsId,
       stuGoodsId: this.stuGoodsId,
@@ -110,6 +103,6 @@ export class LiveListBean {
   }
 
   toJson(): Json {
-    return write({ total: this.total, records: this.records?.map((r) => r.toJson()) });
+    return withNulls({ total: this.total, records: this.records?.map((r) => r.toJson()) });
   }
 }

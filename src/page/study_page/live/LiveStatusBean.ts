@@ -1,13 +1,7 @@
-import { jsonObject, readBool, readId, readInt, readString } from "../../../base/BaseResponseBean";
+import { jsonObject, readBool, readId, readInt, readString, withNulls } from "../../../base/BaseResponseBean";
 import type { JsonInt } from "../../../utils/JsonUtil";
 
 type Json = Record<string, unknown>;
-
-function write(fields: Json): Json {
-  const out: Json = {};
-  for (const [key, value] of Object.entries(fields)) out[key] = value === undefined ? null : value;
-  return out;
-}
 
 /** The lesson's state as the live service sees it. */
 export class LiveStatusResult {
@@ -33,7 +27,7 @@ export class LiveStatusResult {
   }
 
   toJson(): Json {
-    return write({
+    return withNulls({
       liveId: this.liveId,
       livePlayStatus: this.livePlayStatus,
       liveRealStatus: this.liveRealStatus,
@@ -61,6 +55,6 @@ export class LiveStatusBean {
   }
 
   toJson(): Json {
-    return write({ message: this.message, result: this.result?.toJson(), status: this.status });
+    return withNulls({ message: this.message, result: this.result?.toJson(), status: this.status });
   }
 }
