@@ -42,13 +42,6 @@ export function readAny(json: Record<string, unknown>, key: string): unknown {
   return v == null ? undefined : v;
 }
 
-/** The record as written: every key kept in order, an absent value as null. */
-export function withNulls(fields: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const key in fields) out[key] = fields[key] ?? null;
-  return out;
-}
-
 /** The server's JSON envelope {"code", "time", "desc", "developerMsg", "hasMore", "data", "success"}. */
 export class BaseResponseBean<T> {
   code?: number;
