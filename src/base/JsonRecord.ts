@@ -71,7 +71,7 @@ export type JsonRecordClass<T extends FieldTable> = new (fields?: FieldsOf<T>) =
 export function JsonRecord<T extends FieldTable>(table: T, what: string) {
   const entries = Object.entries(table) as Array<[string, Field<unknown>]>;
 
-  class Record {
+  class RecordBase {
     constructor(fields?: FieldsOf<T>) {
       if (fields) Object.assign(this, fields);
     }
@@ -92,7 +92,7 @@ export function JsonRecord<T extends FieldTable>(table: T, what: string) {
     }
 
     /** Reads every field of the decoded JSON into the record; throws when it is no object or a field has another type. */
-    static readFields<R extends Record>(into: R, json: unknown): R {
+    static readFields<R extends RecordBase>(into: R, json: unknown): R {
       const map = jsonObject(json, what);
       const values = into as Json;
       for (const [key, field] of entries) values[key] = field.read(map, key);
@@ -100,7 +100,7 @@ export function JsonRecord<T extends FieldTable>(table: T, what: string) {
     }
   }
 
-  return Record as unknown as JsonRecordClass<T> & {
+  return RecordBase as unknown as JsonRecordClass<T> & {
     readFields<R extends FieldsOf<T> & Writable>(into: R, json: unknown): R;
   };
 }
