@@ -1,28 +1,15 @@
-import { jsonObject, readInt, readString } from "../base/BaseResponseBean";
+import { JsonRecord, jsonInt, jsonRecord, jsonText, omittedWhenAbsent } from "../base/JsonRecord";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 
+const fields = {
+  status: jsonInt,
+  message: jsonText,
+  result: omittedWhenAbsent(jsonRecord(AppVersionCheckDataBean.fromJson)),
+};
+
 /** The app-version service's own envelope: "status", "message", "result". */
-export class AppVersionCheckBean {
-  status?: number;
-  message?: string;
-  result?: AppVersionCheckDataBean;
-
-  constructor(fields: { status?: number; message?: string; result?: AppVersionCheckDataBean } = {}) {
-    Object.assign(this, fields);
-  }
-
+export class AppVersionCheckBean extends JsonRecord(fields, "AppVersionCheckBean") {
   static fromJson(json: unknown): AppVersionCheckBean {
-    const map = jsonObject(json, "AppVersionCheckBean");
-    return new AppVersionCheckBean({
-      status: readInt(map, "status"),
-      message: readString(map, "message"),
-      result: map.result == null ? undefined : AppVersionCheckDataBean.fromJson(map.result),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { status: this.status ?? null, message: this.message ?? null };
-    if (this.result != null) json.result = this.result.toJson();
-    return json;
+    return AppVersionCheckBean.readFields(new AppVersionCheckBean(), json);
   }
 }

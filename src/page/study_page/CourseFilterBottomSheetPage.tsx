@@ -6,7 +6,7 @@ import { KivColors } from "../../widget/KivColors";
 import { SwitchButton } from "../../widget/SwitchButton";
 import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { CourseFilterTag } from "./CourseFilterTag";
-import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterEdit } from "./FilterSheetParts";
+import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterValue } from "./FilterSheetParts";
 import type { FilterDictBean } from "./FilterDictBean";
 
 export interface CourseFilterBottomSheetPageProps {
@@ -44,16 +44,16 @@ function GridCell({ children }: { children: ReactNode }) {
   return <div style={{ aspectRatio: "101 / 36", minWidth: 0 }}>{children}</div>;
 }
 
-/** "高级筛选": edits the course list's filter record in place; "确定" closes with true. */
+/** "高级筛选": draws from the course list's filter and replaces it on every tap; "确定" closes with true. */
 export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseFilterBottomSheetPageProps) {
   const route = useRoute();
-  const set = useFilterEdit();
+  const value = useFilterValue(filter);
   const effectiveLabel = useId();
 
   const dictGrid = (dict: readonly FilterDictBean[], current: JsonInt | undefined, assign: (id: JsonInt | undefined) => void) => (
     <ChipGrid>
       <GridCell>
-        <CourseFilterTag fill label="全部" selected={current == null} onTap={() => set(() => assign(undefined))} />
+        <CourseFilterTag fill label="全部" selected={current == null} onTap={() => assign(undefined)} />
       </GridCell>
       {dict.map((entry, index) => (
         <GridCell key={`${entry.id ?? "none"}-${index}`}>
@@ -61,7 +61,7 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
             fill
             label={entry.name ?? ""}
             selected={current != null && current === entry.id}
-            onTap={() => set(() => assign(entry.id))}
+            onTap={() => assign(entry.id)}
           />
         </GridCell>
       ))}
@@ -92,23 +92,23 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
             <CourseFilterTag
               key={choice.label}
               label={choice.label}
-              selected={filter.finishStatus === choice.value}
-              onTap={() => set(() => (filter.finishStatus = choice.value))}
+              selected={value.finishStatus === choice.value}
+              onTap={() => filter.update({ finishStatus: choice.value })}
             />
           ))}
         </ChipRow>
         <SectionTitle text="学科" />
-        {dictGrid(subjects, filter.menuId, (id) => (filter.menuId = id))}
+        {dictGrid(subjects, value.menuId, (id) => filter.update({ menuId: id }))}
         <SectionTitle text="模式" />
-        {dictGrid(modes, filter.modeTypeId, (id) => (filter.modeTypeId = id))}
+        {dictGrid(modes, value.modeTypeId, (id) => filter.update({ modeTypeId: id }))}
         <SectionTitle text="排序方式" />
         <ChipRow>
           {ORDER.map((choice) => (
             <CourseFilterTag
               key={choice.label}
               label={choice.label}
-              selected={filter.orderStatus === choice.value}
-              onTap={() => set(() => (filter.orderStatus = choice.value))}
+              selected={value.orderStatus === choice.value}
+              onTap={() => filter.update({ orderStatus: choice.value })}
             />
           ))}
         </ChipRow>
@@ -117,9 +117,9 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
             只看有效课程
           </span>
           <SwitchButton
-            value={filter.effectiveStatus}
+            value={value.effectiveStatus}
             labelledBy={effectiveLabel}
-            onTap={() => set(() => (filter.effectiveStatus = !filter.effectiveStatus))}
+            onTap={() => filter.update({ effectiveStatus: !filter.value.effectiveStatus })}
           />
         </div>
         <div style={{ height: `calc(${u(84 + 58)} + env(safe-area-inset-bottom, 0px))` }} />
@@ -138,7 +138,7 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
           boxSizing: "border-box",
         }}
       >
-        <FilterSheetButtons onReset={() => set(() => filter.reset())} onConfirm={() => route.pop(true)} />
+        <FilterSheetButtons onReset={() => filter.reset()} onConfirm={() => route.pop(true)} />
       </div>
     </div>
   );

@@ -93,9 +93,7 @@ describe("CourseListViewModel paging", () => {
     const filter = new CourseFilterStatusBean();
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
     await vm.getAllMyCourseList(false, filter);
-    filter.finishStatus = 1;
-    filter.menuId = 12;
-    filter.effectiveStatus = true;
+    filter.update({ finishStatus: 1, menuId: 12, effectiveStatus: true });
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
     await flush();
     expect(queries[2]).toBe("finishStatus=1&freeStatus&orderStatus&modeTypeId&menuId=12&effectiveStatus=1&current=1&size=10");
@@ -250,7 +248,7 @@ describe("CourseListViewModel: answers of a list that was replaced", () => {
     void vm.getAllMyCourseList(false, filter);
     expect(calls[1].query.get("current")).toBe("2");
 
-    filter.finishStatus = 1;
+    filter.update({ finishStatus: 1 });
     void vm.getAllMyCourseList(true, filter, { firstRequest: true });
     void vm.getAllMyCourseList(false, filter); // the footer in view while the new list loads
     expect(calls).toHaveLength(3);

@@ -14,7 +14,7 @@ import { ListPaging, type FilterQuery } from "./paging/ListPaging";
 export const PAGE_SIZE = 10;
 
 /** The filter's part of a course page request, in the order the service reads it. */
-function filterQuery(filter: CourseFilterStatusBean): FilterQuery {
+function filterQuery({ value: filter }: CourseFilterStatusBean): FilterQuery {
   return [
     ["finishStatus", filter.finishStatus],
     ["freeStatus", filter.freeStatus],

@@ -1,19 +1,10 @@
-import { jsonObject, readId, readString } from "../../base/BaseResponseBean";
-import type { JsonInt } from "../../utils/JsonUtil";
+import { JsonRecord, jsonId, jsonText } from "../../base/JsonRecord";
+
+const fields = { id: jsonId, name: jsonText };
 
 /** One entry of a filter dictionary (a subject or a mode type). */
-export class FilterDictBean {
-  constructor(
-    public id?: JsonInt,
-    public name?: string,
-  ) {}
-
+export class FilterDictBean extends JsonRecord(fields, "FilterDictBean") {
   static fromJson(json: unknown): FilterDictBean {
-    const map = jsonObject(json, "FilterDictBean");
-    return new FilterDictBean(readId(map, "id"), readString(map, "name"));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { id: this.id ?? null, name: this.name ?? null };
+    return FilterDictBean.readFields(new FilterDictBean(), json);
   }
 }

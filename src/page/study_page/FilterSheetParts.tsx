@@ -1,18 +1,15 @@
-import { useReducer, type CSSProperties, type ReactNode } from "react";
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import closeIcon from "../../assets/close.svg";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { KivNormalButton } from "../../widget/KivNormalButton";
+import type { FilterStore } from "./FilterStore";
 
 /** The pieces both "高级筛选" sheets share. */
 
-/** Edits the sheet's filter record in place and redraws the sheet. */
-export function useFilterEdit(): (edit: () => void) => void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return (edit) => {
-    edit();
-    redraw();
-  };
+/** The filter's current value; the sheet draws again whenever a tap replaces it. */
+export function useFilterValue<V extends object>(filter: FilterStore<V>): Readonly<V> {
+  return useSyncExternalStore(filter.subscribe, () => filter.value);
 }
 
 export function FilterSheetHeader({ onClose, style }: { onClose: () => void; style?: CSSProperties }) {

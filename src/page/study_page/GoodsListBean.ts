@@ -1,221 +1,89 @@
-import { jsonObject, readBool, readId, readInt, readString } from "../../base/BaseResponseBean";
-import type { JsonInt } from "../../utils/JsonUtil";
+import { JsonRecord, jsonBool, jsonId, jsonInt, jsonList, jsonRecord, jsonText, omittedWhenAbsent } from "../../base/JsonRecord";
 
-// The course list reply. Every field is optional; a value of another type makes the reply unreadable.
+// The course list reply. Every field is optional; a value of another type makes the reply unreadable. Absent fields
+// are written as null; nested records and lists only when present.
 
-type Json = Record<string, unknown>;
-
-function readList<T>(map: Json, key: string, item: (json: unknown) => T): T[] | undefined {
-  const value = map[key];
-  if (value == null) return undefined;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a list`);
-  return value.map(item);
-}
-
-function readObject<T>(map: Json, key: string, read: (json: unknown) => T): T | undefined {
-  const value = map[key];
-  return value == null ? undefined : read(value);
-}
-
-/** Absent fields are written as null; nested records and lists only when present. */
-function write(fields: Json): Json {
-  const out: Json = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if (value === undefined) out[key] = null;
-    else out[key] = value;
-  }
-  return out;
-}
+const goodItemFields = {
+  stuGoodsId: jsonId,
+  goodsId: jsonId,
+  courseId: jsonId,
+  courseType: jsonText,
+  goodsName: jsonText,
+  bannerUrl: jsonText,
+  dateRange: jsonText,
+  status: jsonInt,
+  learnStatus: jsonInt,
+  serviceStatus: jsonInt,
+  suspendStatus: jsonInt,
+  serviceDays: jsonInt,
+  remainValidityDays: jsonInt,
+  remainServiceDays: jsonInt,
+  giftRemainServiceDays: jsonInt,
+  renewRemainServiceDays: jsonInt,
+  tryToLearnRemainServiceDays: jsonInt,
+  learnPosition: jsonText,
+  lastStudyTime: jsonText,
+  lastCreateTime: jsonText,
+};
 
 /** One bought course; its ids beyond 2^53 are exact decimal texts. */
-export class GoodItemBean {
-  stuGoodsId?: JsonInt;
-  goodsId?: JsonInt;
-  courseId?: JsonInt;
-  courseType?: string;
-  goodsName?: string;
-  bannerUrl?: string;
-  dateRange?: string;
-  status?: number;
-  learnStatus?: number;
-  serviceStatus?: number;
-  suspendStatus?: number;
-  serviceDays?: number;
-  remainValidityDays?: number;
-  remainServiceDays?: number;
-  giftRemainServiceDays?: number;
-  renewRemainServiceDays?: number;
-  tryToLearnRemainServiceDays?: number;
-  learnPosition?: string;
-  lastStudyTime?: string;
-  lastCreateTime?: string;
-
-  constructor(fields: Partial<GoodItemBean> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class GoodItemBean extends JsonRecord(goodItemFields, "GoodItemBean") {
   static fromJson(json: unknown): GoodItemBean {
-    const m = jsonObject(json, "GoodItemBean");
-    return new GoodItemBean({
-      stuGoodsId: readId(m, "stuGoodsId"),
-      goodsId: readId(m, "goodsId"),
-      courseId: readId(m, "courseId"),
-      courseType: readString(m, "courseType"),
-      goodsName: readString(m, "goodsName"),
-      bannerUrl: readString(m, "bannerUrl"),
-      dateRange: readString(m, "dateRange"),
-      status: readInt(m, "status"),
-      learnStatus: readInt(m, "learnStatus"),
-      serviceStatus: readInt(m, "serviceStatus"),
-      suspendStatus: readInt(m, "suspendStatus"),
-      serviceDays: readInt(m, "serviceDays"),
-      remainValidityDays: readInt(m, "remainValidityDays"),
-      remainServiceDays: readInt(m, "remainServiceDays"),
-      giftRemainServiceDays: readInt(m, "giftRemainServiceDays"),
-      renewRemainServiceDays: readInt(m, "renewRemainServiceDays"),
-      tryToLearnRemainServiceDays: readInt(m, "tryToLearnRemainServiceDays"),
-      learnPosition: readString(m, "learnPosition"),
-      lastStudyTime: readString(m, "lastStudyTime"),
-      lastCreateTime: readString(m, "lastCreateTime"),
-    });
-  }
-
-  toJson(): Json {
-    return write({
-      stuGoodsId: this.stuGoodsId,
-      goodsId: this.goodsId,
-      courseId: this.courseId,
-      courseType: this.courseType,
-      goodsName: this.goodsName,
-      bannerUrl: this.bannerUrl,
-      dateRange: this.dateRange,
-      status: this.status,
-      learnStatus: this.learnStatus,
-      serviceStatus: this.serviceStatus,
-      suspendStatus: this.suspendStatus,
-      serviceDays: this.serviceDays,
-      remainValidityDays: this.remainValidityDays,
-      remainServiceDays: this.remainServiceDays,
-      giftRemainServiceDays: this.giftRemainServiceDays,
-      renewRemainServiceDays: this.renewRemainServiceDays,
-      tryToLearnRemainServiceDays: this.tryToLearnRemainServiceDays,
-      learnPosition: this.learnPosition,
-      lastStudyTime: this.lastStudyTime,
-      lastCreateTime: this.lastCreateTime,
-    });
+    return GoodItemBean.readFields(new GoodItemBean(), json);
   }
 }
 
 /** A sort column echoed by the server. */
-export class Orders {
-  column?: string;
-  asc?: boolean;
-
+export class Orders extends JsonRecord({ column: jsonText, asc: jsonBool }, "Orders") {
   static fromJson(json: unknown): Orders {
-    const m = jsonObject(json, "Orders");
-    const bean = new Orders();
-    bean.column = readString(m, "column");
-    bean.asc = readBool(m, "asc");
-    return bean;
-  }
-
-  toJson(): Json {
-    return write({ column: this.column, asc: this.asc });
+    return Orders.readFields(new Orders(), json);
   }
 }
+
+const pageFields = {
+  records: omittedWhenAbsent(jsonList(GoodItemBean.fromJson)),
+  total: jsonInt,
+  size: jsonInt,
+  current: jsonInt,
+  orders: omittedWhenAbsent(jsonList(Orders.fromJson)),
+  optimizeCountSql: jsonBool,
+  isSearchCount: jsonBool,
+  hitCount: jsonBool,
+  countId: jsonText,
+  maxLimit: jsonInt,
+};
 
 /** The requested page of courses. */
-export class StuGoodsPage {
-  records?: GoodItemBean[];
-  total?: number;
-  size?: number;
-  current?: number;
-  orders?: Orders[];
-  optimizeCountSql?: boolean;
-  isSearchCount?: boolean;
-  hitCount?: boolean;
-  countId?: string;
-  maxLimit?: number;
-
+export class StuGoodsPage extends JsonRecord(pageFields, "StuGoodsPage") {
   static fromJson(json: unknown): StuGoodsPage {
-    const m = jsonObject(json, "StuGoodsPage");
-    const bean = new StuGoodsPage();
-    bean.records = readList(m, "records", GoodItemBean.fromJson);
-    bean.total = readInt(m, "total");
-    bean.size = readInt(m, "size");
-    bean.current = readInt(m, "current");
-    bean.orders = readList(m, "orders", Orders.fromJson);
-    bean.optimizeCountSql = readBool(m, "optimizeCountSql");
-    bean.isSearchCount = readBool(m, "isSearchCount");
-    bean.hitCount = readBool(m, "hitCount");
-    bean.countId = readString(m, "countId");
-    bean.maxLimit = readInt(m, "maxLimit");
-    return bean;
-  }
-
-  toJson(): Json {
-    const out: Json = {};
-    if (this.records) out.records = this.records.map((r) => r.toJson());
-    Object.assign(out, write({ total: this.total, size: this.size, current: this.current }));
-    if (this.orders) out.orders = this.orders.map((o) => o.toJson());
-    return Object.assign(
-      out,
-      write({
-        optimizeCountSql: this.optimizeCountSql,
-        isSearchCount: this.isSearchCount,
-        hitCount: this.hitCount,
-        countId: this.countId,
-        maxLimit: this.maxLimit,
-      }),
-    );
+    return StuGoodsPage.readFields(new StuGoodsPage(), json);
   }
 }
 
-export class GoodsListData {
-  unFinishNum?: number;
-  finishNum?: number;
-  stuGoodsPage?: StuGoodsPage;
+const dataFields = {
+  unFinishNum: jsonInt,
+  finishNum: jsonInt,
+  stuGoodsPage: omittedWhenAbsent(jsonRecord(StuGoodsPage.fromJson)),
+};
 
+export class GoodsListData extends JsonRecord(dataFields, "GoodsListData") {
   static fromJson(json: unknown): GoodsListData {
-    const m = jsonObject(json, "GoodsListData");
-    const bean = new GoodsListData();
-    bean.unFinishNum = readInt(m, "unFinishNum");
-    bean.finishNum = readInt(m, "finishNum");
-    bean.stuGoodsPage = readObject(m, "stuGoodsPage", StuGoodsPage.fromJson);
-    return bean;
-  }
-
-  toJson(): Json {
-    const out = write({ unFinishNum: this.unFinishNum, finishNum: this.finishNum });
-    if (this.stuGoodsPage) out.stuGoodsPage = this.stuGoodsPage.toJson();
-    return out;
+    return GoodsListData.readFields(new GoodsListData(), json);
   }
 }
+
+const answerFields = {
+  code: jsonInt,
+  time: jsonInt,
+  desc: jsonText,
+  developerMsg: jsonText,
+  hasMore: jsonBool,
+  data: omittedWhenAbsent(jsonRecord(GoodsListData.fromJson)),
+};
 
 /** The whole course list reply, envelope included. */
-export class GoodsListBean {
-  code?: number;
-  time?: number;
-  desc?: string;
-  developerMsg?: string;
-  hasMore?: boolean;
-  data?: GoodsListData;
-
+export class GoodsListBean extends JsonRecord(answerFields, "GoodsListBean") {
   static fromJson(json: unknown): GoodsListBean {
-    const m = jsonObject(json, "GoodsListBean");
-    const bean = new GoodsListBean();
-    bean.code = readInt(m, "code");
-    bean.time = readInt(m, "time");
-    bean.desc = readString(m, "desc");
-    bean.developerMsg = readString(m, "developerMsg");
-    bean.hasMore = readBool(m, "hasMore");
-    bean.data = readObject(m, "data", GoodsListData.fromJson);
-    return bean;
-  }
-
-  toJson(): Json {
-    const out = write({ code: this.code, time: this.time, desc: this.desc, developerMsg: this.developerMsg, hasMore: this.hasMore });
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return GoodsListBean.readFields(new GoodsListBean(), json);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { _getDisplayText, _getLastStudyPosition, _getServerDateText, hasExtraDays, studyLineText, suspensionText } from "./courseItemTexts";
-import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
+import { CourseFilterStatusBean, type CourseFilter } from "./CourseFilterStatusBean";
 import { GoodItemBean } from "./GoodsListBean";
 
 const course = (fields: Partial<GoodItemBean>) => new GoodItemBean(fields);
@@ -66,7 +66,7 @@ describe("course row texts", () => {
 });
 
 describe("the course filter button colour", () => {
-  it.each<[string, Partial<CourseFilterStatusBean>, boolean]>([
+  it.each<[string, Partial<CourseFilter>, boolean]>([
     ["defaults", {}, false],
     ["free status only", { freeStatus: 1 }, false],
     ["finished", { finishStatus: 1 }, true],
@@ -76,7 +76,8 @@ describe("the course filter button colour", () => {
     ["mode", { modeTypeId: 2 }, true],
     ["only valid", { effectiveStatus: true }, true],
   ])("%s → active %s", (_, fields, active) => {
-    const filter = Object.assign(new CourseFilterStatusBean(), fields);
+    const filter = new CourseFilterStatusBean();
+    filter.update(fields);
     expect(filter.hasActiveFilter()).toBe(active);
     filter.reset();
     expect(filter.hasActiveFilter()).toBe(false);

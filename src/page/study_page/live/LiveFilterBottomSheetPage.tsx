@@ -2,7 +2,7 @@ import { useRoute } from "../../../router/Navigator";
 import { kivSp, u } from "../../../utils/units";
 import { KivColors } from "../../../widget/KivColors";
 import { CourseFilterTag } from "../CourseFilterTag";
-import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterEdit } from "../FilterSheetParts";
+import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterValue } from "../FilterSheetParts";
 import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 
 type Choice = { label: string; value: number | undefined };
@@ -24,16 +24,16 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-/** "高级筛选" of the live list: edits the list's filter record in place; "确定" closes with true. */
+/** "高级筛选" of the live list: draws from the list's filter and replaces it on every tap; "确定" closes with true. */
 export function LiveFilterBottomSheetPage({ filter }: { filter: LiveFilterStatusBean }) {
   const route = useRoute();
-  const set = useFilterEdit();
+  const value = useFilterValue(filter);
   const statusChip = (choice: Choice) => (
     <CourseFilterTag
       key={choice.label}
       label={choice.label}
-      selected={filter.status === choice.value}
-      onTap={() => set(() => (filter.status = choice.value))}
+      selected={value.status === choice.value}
+      onTap={() => filter.update({ status: choice.value })}
     />
   );
 
@@ -61,15 +61,15 @@ export function LiveFilterBottomSheetPage({ filter }: { filter: LiveFilterStatus
           <CourseFilterTag
             key={choice.label}
             label={choice.label}
-            selected={filter.range === choice.value}
-            onTap={() => set(() => (filter.range = choice.value ?? 0))}
+            selected={value.range === choice.value}
+            onTap={() => filter.update({ range: choice.value ?? 0 })}
           />
         ))}
         <div style={{ width: u(101), flexShrink: 0 }} />
       </ChipRow>
       <div style={{ height: u(40) }} />
       <div style={{ display: "flex", gap: u(16) }}>
-        <FilterSheetButtons onReset={() => set(() => filter.reset())} onConfirm={() => route.pop(true)} />
+        <FilterSheetButtons onReset={() => filter.reset()} onConfirm={() => route.pop(true)} />
       </div>
     </div>
   );

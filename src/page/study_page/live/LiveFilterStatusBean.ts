@@ -1,18 +1,20 @@
-/** The live list's filter, owned by the list page and edited in place by the filter sheet. */
-export class LiveFilterStatusBean {
+import { FilterStore } from "../FilterStore";
+
+export interface LiveFilter {
   /** 0 = not started, 1 = in progress, 2 = ended; unset = all. */
-  status?: number;
+  readonly status?: number;
   /** 0 = the past year, 1 = earlier years. */
-  range = 0;
+  readonly range: number;
+}
+
+/** The live list's filter, owned by the list page; "重置" is all states, the past year. */
+export class LiveFilterStatusBean extends FilterStore<LiveFilter> {
+  constructor() {
+    super({ range: 0 });
+  }
 
   /** Whether anything narrows the list (the filter button turns blue, the empty text changes). */
   hasActiveFilter(): boolean {
-    return this.status != null || this.range !== 0;
-  }
-
-  /** "重置": all states, the past year. */
-  reset(): void {
-    this.status = undefined;
-    this.range = 0;
+    return this.value.status != null || this.value.range !== 0;
   }
 }

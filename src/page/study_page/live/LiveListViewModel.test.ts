@@ -66,8 +66,7 @@ describe("LiveListViewModel loading", () => {
 
   it("puts earlier lessons on top and appends later ones, dropping lessons already loaded", async () => {
     const filter = new LiveFilterStatusBean();
-    filter.status = 2;
-    filter.range = 1;
+    filter.update({ status: 2, range: 1 });
     const { vm, seen, ids, listQueries } = setup({
       lists: [
         [lesson(3, "2026-03-03 09:00", "2026-03-03 10:00"), lesson(4, "2026-03-04 09:00", "2026-03-04 10:00")],
@@ -192,11 +191,10 @@ describe("LiveListViewModel: cursors", () => {
     const { vm, listQueries } = setup({ lists: [window1, [], []] });
     const filter = new LiveFilterStatusBean();
     await vm.getAllMyLiveCourseList(true, filter, true);
-    filter.status = 2;
-    filter.range = 1;
+    filter.update({ status: 2, range: 1 });
     await vm.getAllMyLiveCourseList(true, filter, true);
     await vm.getAllMyLiveCourseList(false, filter, false);
-    filter.status = 1;
+    filter.update({ status: 1 });
     await vm.getAllMyLiveCourseList(true, filter, true);
     await vm.getAllMyLiveCourseList(false, filter, false);
     await vm.getAllMyLiveCourseList(true, filter, false);
@@ -207,7 +205,7 @@ describe("LiveListViewModel: cursors", () => {
     const { vm, listQueries, ids } = setup({ lists: [window1, [lesson(9, "2026-01-01 09:00", "2026-01-01 10:00")]] });
     const filter = new LiveFilterStatusBean();
     await vm.getAllMyLiveCourseList(true, filter, true);
-    filter.range = 1; // the sheet closed without 确定
+    filter.update({ range: 1 }); // the sheet closed without 确定
     await vm.getAllMyLiveCourseList(false, filter, false);
     await vm.getAllMyLiveCourseList(true, filter, false);
     await flush();
@@ -351,7 +349,7 @@ describe("LiveListViewModel: answers of a list that was replaced", () => {
     expect(ids()).toEqual([1, 2]);
 
     void vm.getAllMyLiveCourseList(false, filter, false); // load-more: its time axis is held
-    filter.status = 2;
+    filter.update({ status: 2 });
     void vm.getAllMyLiveCourseList(true, filter, true); // the filter sheet confirmed
     void vm.getAllMyLiveCourseList(false, filter, false); // the footer in view meanwhile: not sent
     expect(calls.map((c) => c.url)).toEqual([ApiConstants.getLiveTimeAxis, ApiConstants.getAllLives, ApiConstants.getLiveTimeAxis, ApiConstants.getLiveTimeAxis]);

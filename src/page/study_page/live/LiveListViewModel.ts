@@ -208,7 +208,7 @@ export class LiveListViewModel extends BaseViewModel {
   }
 }
 
-function filterQuery(filter: LiveFilterStatusBean): FilterQuery {
+function filterQuery({ value: filter }: LiveFilterStatusBean): FilterQuery {
   return [
     ["status", filter.status],
     ["range", filter.range],

@@ -1,66 +1,31 @@
-import { jsonObject, readBool, readId, readInt, readString } from "../../../base/BaseResponseBean";
-import type { JsonInt } from "../../../utils/JsonUtil";
+import { JsonRecord, jsonBool, jsonId, jsonInt, jsonRecord, jsonText } from "../../../base/JsonRecord";
 
-type Json = Record<string, unknown>;
-
-function write(fields: Json): Json {
-  const out: Json = {};
-  for (const [key, value] of Object.entries(fields)) out[key] = value === undefined ? null : value;
-  return out;
-}
+const resultFields = {
+  liveId: jsonId,
+  livePlayStatus: jsonText,
+  liveRealStatus: jsonInt,
+  livePlanStatus: jsonInt,
+  liveRoomId: jsonText,
+  liveStatus: jsonInt,
+  login: jsonBool,
+};
 
 /** The lesson's state as the live service sees it. */
-export class LiveStatusResult {
-  liveId?: JsonInt;
-  livePlayStatus?: string;
-  liveRealStatus?: number;
-  livePlanStatus?: number;
-  liveRoomId?: string;
-  liveStatus?: number;
-  login?: boolean;
-
+export class LiveStatusResult extends JsonRecord(resultFields, "LiveStatusResult") {
   static fromJson(json: unknown): LiveStatusResult {
-    const m = jsonObject(json, "LiveStatusResult");
-    const r = new LiveStatusResult();
-    r.liveId = readId(m, "liveId");
-    r.livePlayStatus = readString(m, "livePlayStatus");
-    r.liveRealStatus = readInt(m, "liveRealStatus");
-    r.livePlanStatus = readInt(m, "livePlanStatus");
-    r.liveRoomId = readString(m, "liveRoomId");
-    r.liveStatus = readInt(m, "liveStatus");
-    r.login = readBool(m, "login");
-    return r;
-  }
-
-  toJson(): Json {
-    return write({
-      liveId: this.liveId,
-      livePlayStatus: this.livePlayStatus,
-      liveRealStatus: this.liveRealStatus,
-      livePlanStatus: this.livePlanStatus,
-      liveRoomId: this.liveRoomId,
-      liveStatus: this.liveStatus,
-      login: this.login,
-    });
+    return LiveStatusResult.readFields(new LiveStatusResult(), json);
   }
 }
 
+const answerFields = {
+  message: jsonText,
+  result: jsonRecord(LiveStatusResult.fromJson),
+  status: jsonInt,
+};
+
 /** The live service's whole answer: "status"/"message"/"result" instead of the usual envelope. */
-export class LiveStatusBean {
-  message?: string;
-  result?: LiveStatusResult;
-  status?: number;
-
+export class LiveStatusBean extends JsonRecord(answerFields, "LiveStatusBean") {
   static fromJson(json: unknown): LiveStatusBean {
-    const m = jsonObject(json, "LiveStatusBean");
-    const bean = new LiveStatusBean();
-    bean.message = readString(m, "message");
-    bean.status = readInt(m, "status");
-    if (m.result != null) bean.result = LiveStatusResult.fromJson(m.result);
-    return bean;
-  }
-
-  toJson(): Json {
-    return write({ message: this.message, result: this.result?.toJson(), status: this.status });
+    return LiveStatusBean.readFields(new LiveStatusBean(), json);
   }
 }

@@ -1,0 +1,19 @@
+import { describe, expect, it } from "vitest";
+import { JsonUtil } from "../../../utils/JsonUtil";
+import { UserStatusBean } from "./UserStatusBean";
+
+describe("UserStatusBean on the wire", () => {
+  it("writes back what it read, null when absent, and refuses another type", () => {
+    const texts = [
+      `{"certificationStatus":false,"name":null,"idcard":null,"userStatus":0,"userStatusDesc":"正常"}`,
+      `{"certificationStatus":true,"name":"张*萤","idcard":"3301**********1234","userStatus":2,"userStatusDesc":"注销审核中","extra":1}`,
+    ];
+    expect(texts.map((text) => JSON.stringify(UserStatusBean.fromJson(JsonUtil.decode(text)).toJson()))).toMatchInlineSnapshot(`
+      [
+        "{"certificationStatus":false,"name":null,"idcard":null,"userStatus":0,"userStatusDesc":"正常"}",
+        "{"certificationStatus":true,"name":"张*萤","idcard":"3301**********1234","userStatus":2,"userStatusDesc":"注销审核中"}",
+      ]
+    `);
+    expect(() => UserStatusBean.fromJson({ userStatus: "0" })).toThrow(TypeError);
+  });
+});
