@@ -143,11 +143,9 @@ export function StudyPage() {
   const signedInRef = useRef(isSignedIn);
   signedInRef.current = isSignedIn;
 
-  const onOuterScroll = useCallback(() => {
-    const outer = outerRef.current;
-    if (!outer) return;
-    setStripWhite(Math.abs(outer.scrollTop - headerHeight.current) < STRIP_SNAP_PX);
-    contentRef.current?.style.setProperty(HIDDEN_BELOW, `${Math.max(0, headerHeight.current - outer.scrollTop)}px`);
+  const onOuterScroll = useCallback((top: number) => {
+    setStripWhite(Math.abs(top - headerHeight.current) < STRIP_SNAP_PX);
+    contentRef.current?.style.setProperty(HIDDEN_BELOW, `${Math.max(0, headerHeight.current - top)}px`);
   }, []);
 
   /** The tab controller's index changed. */
@@ -186,15 +184,17 @@ export function StudyPage() {
     const outer = outerRef.current;
     if (!outer) return;
     const detach = nested.attachOuter(outer);
+    const stopFollowing = nested.onOuterScrolled(onOuterScroll);
     const measure = () => {
       headerHeight.current = statsRef.current?.offsetHeight ?? 0;
-      onOuterScroll();
+      onOuterScroll(outer.scrollTop);
     };
     measure();
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     if (statsRef.current) observer?.observe(statsRef.current);
     return () => {
       observer?.disconnect();
+      stopFollowing();
       detach();
     };
   }, [nested, onOuterScroll]);
@@ -278,7 +278,7 @@ export function StudyPage() {
     <div className="kiv-study-page">
       <img className="kiv-study-page__picture" src={headerPicture} alt="" draggable={false} style={{ height: uh(241) }} />
       <div className="kiv-study-page__strip" data-white={stripWhite} style={{ background: stripWhite ? "#FFFFFF" : "transparent" }} />
-      <div ref={outerRef} className="kiv-study-page__outer" onScroll={onOuterScroll}>
+      <div ref={outerRef} className="kiv-study-page__outer">
         <div ref={statsRef} className="kiv-study-stats" style={{ padding: `${u(12)} ${u(16)} ${u(24)}` }}>
           <div style={{ fontSize: kivSp(24), fontWeight: 600, lineHeight: 1.4, color: KivColors.dark }}>学习</div>
           <div style={{ display: "flex", alignItems: "flex-start", marginTop: u(20) }}>
