@@ -3,12 +3,12 @@
 // it, reachable by scrolling), the longest task meanwhile, and then, jumping to 20 places along the list, how many
 // frames the rows there take to be drawn. Medians of RUNS fresh pages at normal speed; one page with the CPU slowed 4×.
 import type { Page, Route } from "playwright-core";
-import type { BenchContext, BenchPage, BenchRow } from "./harness";
+import { benchRuns, type BenchContext, type BenchPage, type BenchRow } from "./harness";
 import { startTrace, traceLines, TRACING } from "./trace";
 
 const RECORDS = 5000;
 const SMALL = 10;
-const RUNS = 3;
+const RUNS = benchRuns(3);
 const COURSE_PAGE = "/gateway/portal-study/stu-goods/page";
 const ROW_CLASS = "kiv-course-row";
 const SCROLLER = ".kiv-course-list-page .kiv-refresh-list";
