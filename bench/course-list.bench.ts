@@ -51,6 +51,8 @@ async function measure(bench: BenchPage, scroller: string, outer: string | null,
 
 /** 8 flings down from the top, then back up until the top (the header shown, on the module): two rows. */
 async function flingsDownAndUp(ctx: BenchContext, bench: BenchPage, cpu: number, list: string, scroller: string, outer: string | null): Promise<BenchRow[]> {
+  // a page behind another tab gets a frame a second: the one measured must be the one in front
+  await bench.page.bringToFront();
   await bench.setCpuThrottling(cpu);
   const trace = TRACING && cpu > 1 ? await startTrace(bench.cdp) : null;
   try {

@@ -90,6 +90,8 @@ async function fling(
   list: "module" | "static" = "module",
 ): Promise<BenchRow> {
   const scroller = list === "module" ? SCROLLER : STATIC_SCROLLER;
+  // a page behind another tab gets a frame a second: the one measured must be the one in front
+  await bench.page.bringToFront();
   await bench.setCpuThrottling(cpu);
   try {
     await bench.startScrollCost(scroller);
