@@ -3,7 +3,8 @@
 // and 6×; at 4× and 6× the same flings on a plain static page of the same rows, in the same run, for reference.
 // Reports the long tasks (> 50 ms), the jank (ms beyond a frame, per second), the longest stall between frames and
 // the script time per scroll event of the list.
-import { openStaticList, STATIC_SCROLLER, type BenchContext, type BenchPage, type BenchRow } from "./harness";
+import { BENCH_RUNS, benchCpus, openStaticList, STATIC_SCROLLER, type BenchContext, type BenchPage, type BenchRow } from "./harness";
+import { startTrace, traceLines, TRACING } from "./trace";
 
 const COURSES = 300;
 const SCROLLER = ".kiv-course-list-page .kiv-refresh-list";
@@ -49,8 +50,11 @@ async function measure(bench: BenchPage, scroller: string, outer: string | null,
 }
 
 /** 8 flings down from the top, then back up until the top (the header shown, on the module): two rows. */
-async function flingsDownAndUp(bench: BenchPage, cpu: number, list: string, scroller: string, outer: string | null): Promise<BenchRow[]> {
+async function flingsDownAndUp(ctx: BenchContext, bench: BenchPage, cpu: number, list: string, scroller: string, outer: string | null): Promise<BenchRow[]> {
+  // a page behind another tab gets a frame a second: the one measured must be the one in front
+  await bench.page.bringToFront();
   await bench.setCpuThrottling(cpu);
+  const trace = TRACING && cpu > 1 ? await startTrace(bench.cdp) : null;
   try {
     const down = await measure(bench, scroller, outer, async () => {
       for (let i = 0; i < FLINGS; i++) {
@@ -72,6 +76,7 @@ async function flingsDownAndUp(bench: BenchPage, cpu: number, list: string, scro
       return n;
     });
     const back = await tops(bench, scroller, outer);
+    if (trace) for (const line of traceLines(`${list} ${cpu}×`, await trace.stop())) ctx.note(line);
     return [
       { courses: COURSES, list, cpu: `${cpu}×`, ...down.row, flings: "8 down from the top" },
       { courses: COURSES, list, cpu: `${cpu}×`, ...up.row, flings: "back up to the top", "back flings": up.row.flings, "top reached": back.list <= 0 && back.outer <= 0 ? "yes" : "no" },
@@ -84,34 +89,43 @@ async function flingsDownAndUp(bench: BenchPage, cpu: number, list: string, scro
 export default async function courseListBench(ctx: BenchContext): Promise<BenchRow[]> {
   ctx.seedCourses(COURSES);
   const rows: BenchRow[] = [];
-  for (const cpu of [1, 4, 6]) {
-    const bench = await ctx.openModule();
-    try {
-      await bench.module.locator(ITEMS).first().waitFor({ timeout: 20_000 });
-      const loaded = await bench.loadAll({ scroller: SCROLLER, items: ITEMS, count: COURSES });
-      if (loaded < COURSES) throw new Error(`only ${loaded} of ${COURSES} courses loaded`);
-      await bench.setScrollTops({ [SCROLLER]: 0, [OUTER]: 0 });
-      await bench.waitForScrollIdle(SCROLLER);
-      rows.push(...(await flingsDownAndUp(bench, cpu, "module", SCROLLER, OUTER)));
-      if (cpu > 1) {
-        const reference = await openStaticList(bench, SCROLLER);
-        try {
-          rows.push(...(await flingsDownAndUp(reference, cpu, "static", STATIC_SCROLLER, null)));
-        } finally {
-          await reference.close();
+  const cpus = benchCpus([1, 4, 6]);
+  const slowest = Math.max(...cpus);
+  for (const cpu of cpus) {
+    for (let run = 1; run <= (cpu === slowest ? BENCH_RUNS : 1); run++) {
+      const bench = await ctx.openModule();
+      try {
+        await bench.module.locator(ITEMS).first().waitFor({ timeout: 20_000 });
+        const loaded = await bench.loadAll({ scroller: SCROLLER, items: ITEMS, count: COURSES });
+        if (loaded < COURSES) throw new Error(`only ${loaded} of ${COURSES} courses loaded`);
+        await bench.setScrollTops({ [SCROLLER]: 0, [OUTER]: 0 });
+        await bench.waitForScrollIdle(SCROLLER);
+        const tag = (r: BenchRow) => ({ ...r, run });
+        rows.push(...(await flingsDownAndUp(ctx, bench, cpu, "module", SCROLLER, OUTER)).map(tag));
+        if (cpu > 1) {
+          const reference = await openStaticList(bench, SCROLLER);
+          try {
+            rows.push(...(await flingsDownAndUp(ctx, reference, cpu, "static", STATIC_SCROLLER, null)).map(tag));
+          } finally {
+            await reference.close();
+          }
         }
+      } finally {
+        await bench.close();
       }
-    } finally {
-      await bench.close();
     }
   }
-  for (const cpu of ["4×", "6×"]) {
-    const jank = (list: string) => rows.filter((r) => r.list === list && r.cpu === cpu).reduce((sum, r) => sum + Number(r["jank ms/s"]), 0);
-    const worst = (column: string) => Math.max(...rows.filter((r) => r.list === "module" && r.cpu === cpu).map((r) => Number(r[column])));
-    ctx.note(
-      `${cpu}: jank module / static ${(jank("module") / Math.max(1, jank("static"))).toFixed(2)} (static floored at 1 ms/s; target ≤ 2), ` +
-        `longest task ${worst("longest ms")} ms (target ≤ 50), longest stall ${worst("longest stall ms")} ms (target ≤ 100)`,
-    );
+  for (const cpu of cpus.filter((c) => c > 1).map((c) => `${c}×`)) {
+    for (let run = 1; run <= (cpu === `${slowest}×` ? BENCH_RUNS : 1); run++) {
+      const of = (list: string) => rows.filter((r) => r.list === list && r.cpu === cpu && r.run === run);
+      const jank = (list: string) => of(list).reduce((sum, r) => sum + Number(r["jank ms/s"]), 0);
+      const worst = (list: string, column: string) => Math.max(...of(list).map((r) => Number(r[column])));
+      ctx.note(
+        `${cpu}${BENCH_RUNS > 1 ? ` run ${run}` : ""}: jank module / static ${(jank("module") / Math.max(1, jank("static"))).toFixed(2)} (static floored at 1 ms/s; target ≤ 2), ` +
+          `longest task ${worst("module", "longest ms")} ms (static ${worst("static", "longest ms")}; target ≤ 50), ` +
+          `longest stall ${worst("module", "longest stall ms")} ms (static ${worst("static", "longest stall ms")}; target ≤ 100)`,
+      );
+    }
   }
   ctx.note("fling: a 500 px touch stroke in 80 ms, released while moving; the list carries on by itself");
   ctx.note("module: the first fling hands the scroll from the header to the list; static: the same rows in a plain scrolling page");

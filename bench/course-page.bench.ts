@@ -3,11 +3,12 @@
 // it, reachable by scrolling), the longest task meanwhile, and then, jumping to 20 places along the list, how many
 // frames the rows there take to be drawn. Medians of RUNS fresh pages at normal speed; one page with the CPU slowed 4×.
 import type { Page, Route } from "playwright-core";
-import type { BenchContext, BenchPage, BenchRow } from "./harness";
+import { benchRuns, type BenchContext, type BenchPage, type BenchRow } from "./harness";
+import { startTrace, traceLines, TRACING } from "./trace";
 
 const RECORDS = 5000;
 const SMALL = 10;
-const RUNS = 3;
+const RUNS = benchRuns(3);
 const COURSE_PAGE = "/gateway/portal-study/stu-goods/page";
 const ROW_CLASS = "kiv-course-row";
 const SCROLLER = ".kiv-course-list-page .kiv-refresh-list";
@@ -126,9 +127,11 @@ async function oneRun(ctx: BenchContext, cpu: number, records: number) {
       },
     });
     await bench.setCpuThrottling(cpu);
+    const trace = TRACING && cpu > 1 ? await startTrace(bench.cdp) : null;
     release();
     const frame = bench.frame;
     await frame.waitForFunction(() => ((globalThis as { __firstRows?: Probe }).__firstRows?.allAt ?? 0) > 0, undefined, { timeout: 120_000, polling: 250 });
+    if (trace) for (const line of traceLines(`${records} records ${cpu}×`, await trace.stop())) ctx.note(line);
     const jumpFrames = await framesPerJump(bench);
     await bench.setCpuThrottling(1);
     const result = await frame.evaluate((path) => {

@@ -41,6 +41,17 @@ import type { TestClock } from "../e2e/harness/clock";
 import { ROOT } from "../e2e/harness/paths";
 import { touchDrag } from "../e2e/harness/touch";
 
+/**
+ * The CPU slowdowns the list benches run (KIVDEV_BENCH_CPU=6 or =4,6; all of `all` by default) and how many times the
+ * slowest one compares the module with the static list (KIVDEV_BENCH_RUNS, default 1; the course page's runs too).
+ */
+export function benchCpus(all: number[]): number[] {
+  const wanted = (process.env.KIVDEV_BENCH_CPU ?? "").split(",").map(Number).filter((n) => n > 0);
+  return wanted.length ? all.filter((n) => wanted.includes(n)) : all;
+}
+export const benchRuns = (fallback: number): number => Math.max(1, Math.round(Number(process.env.KIVDEV_BENCH_RUNS)) || fallback);
+export const BENCH_RUNS = benchRuns(1);
+
 /** Where the benches build the module and the blank page (KIVDEV_BENCH_OUT, default bench/out). */
 export const BENCH_OUT = process.env.KIVDEV_BENCH_OUT ? resolve(process.env.KIVDEV_BENCH_OUT) : resolve(ROOT, "bench/out");
 

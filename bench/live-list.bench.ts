@@ -3,7 +3,8 @@
 // normal speed and with the CPU 4× and 6× slower: in the middle of the timeline, and from the list's top with the
 // header shown (the header hands the scroll over to the list and back); at 6×, 16 flings in the middle, and the same
 // on a plain static page of the same rows, in the same run, for reference.
-import { openStaticList, STATIC_SCROLLER, type BenchContext, type BenchPage, type BenchRow } from "./harness";
+import { BENCH_RUNS, benchCpus, openStaticList, STATIC_SCROLLER, type BenchContext, type BenchPage, type BenchRow } from "./harness";
+import { startTrace, traceLines, TRACING } from "./trace";
 
 const SCROLLER = ".kiv-live-list";
 const OUTER = ".kiv-study-page__outer";
@@ -81,6 +82,7 @@ async function crossingFlings(bench: BenchPage): Promise<string> {
 
 /** Runs `flings` with the CPU slowed `cpu`×; the figures of that stretch. */
 async function fling(
+  ctx: BenchContext,
   bench: BenchPage,
   lessons: number,
   cpu: number,
@@ -88,12 +90,16 @@ async function fling(
   list: "module" | "static" = "module",
 ): Promise<BenchRow> {
   const scroller = list === "module" ? SCROLLER : STATIC_SCROLLER;
+  // a page behind another tab gets a frame a second: the one measured must be the one in front
+  await bench.page.bringToFront();
   await bench.setCpuThrottling(cpu);
   try {
     await bench.startScrollCost(scroller);
     await bench.startLongTasks();
     await bench.startFrames();
+    const trace = TRACING && cpu > 1 ? await startTrace(bench.cdp) : null;
     const what = await flings(bench, scroller);
+    if (trace) for (const line of traceLines(`${lessons} ${list} ${cpu}× ${what}`, await trace.stop())) ctx.note(line);
     const frames = await bench.stopFrames();
     const longTasks = await bench.stopLongTasks();
     const cost = await bench.stopScrollCost();
@@ -126,19 +132,21 @@ export default async function liveListBench(ctx: BenchContext): Promise<BenchRow
     try {
       const depth = await bench.frame.evaluate((s) => document.querySelector(s)?.scrollHeight ?? 0, SCROLLER);
       ctx.note(`${lessons} lessons: list ${Math.round(depth)} px high, ${await bench.frame.evaluate(() => document.querySelectorAll("*").length)} elements`);
-      for (const cpu of [1, 4, 6]) {
+      for (const cpu of benchCpus([1, 4, 6])) {
         await toMiddle(bench);
-        rows.push(await fling(bench, lessons, cpu, middleFlings));
+        rows.push(await fling(ctx, bench, lessons, cpu, middleFlings));
         await toTop(bench);
-        rows.push(await fling(bench, lessons, cpu, crossingFlings));
+        rows.push(await fling(ctx, bench, lessons, cpu, crossingFlings));
       }
-      await toMiddle(bench);
-      rows.push(await fling(bench, lessons, 6, longMiddleFlings));
       const reference = await openStaticList(bench, SCROLLER);
       try {
-        await reference.setScrollTops({ [STATIC_SCROLLER]: "middle" });
-        await sleep(500);
-        rows.push(await fling(reference, lessons, 6, longMiddleFlings, "static"));
+        for (let run = 1; run <= BENCH_RUNS; run++) {
+          await toMiddle(bench);
+          rows.push({ ...(await fling(ctx, bench, lessons, 6, longMiddleFlings)), run });
+          await reference.setScrollTops({ [STATIC_SCROLLER]: "middle" });
+          await sleep(500);
+          rows.push({ ...(await fling(ctx, reference, lessons, 6, longMiddleFlings, "static")), run });
+        }
       } finally {
         await reference.close();
       }
@@ -152,14 +160,17 @@ export default async function liveListBench(ctx: BenchContext): Promise<BenchRow
   const slowed = rows.filter((r) => r.list === "module" && r.cpu !== "1×").map((r) => `${r.lessons} ${r.cpu} ${r.where}: ${r["long tasks"]}`);
   ctx.note(`long tasks with the CPU slowed (target 0): ${slowed.join("; ")}`);
   for (const lessons of [200, 2000]) {
-    const at = (list: string) => rows.find((r) => r.lessons === lessons && r.list === list && r.where === "middle, 16 flings");
-    const mod = at("module");
-    const ref = at("static");
-    if (!mod || !ref) continue;
-    ctx.note(
-      `${lessons} lessons, 6×, 16 flings: jank module / static ${(Number(mod["jank ms/s"]) / Math.max(1, Number(ref["jank ms/s"]))).toFixed(2)} ` +
-        `(static floored at 1 ms/s; target ≤ 2), longest task ${mod["longest task ms"]} ms (target ≤ 50), longest stall ${mod["longest stall ms"]} ms (target ≤ 100)`,
-    );
+    for (let run = 1; run <= BENCH_RUNS; run++) {
+      const at = (list: string) => rows.find((r) => r.lessons === lessons && r.list === list && r.where === "middle, 16 flings" && r.run === run);
+      const mod = at("module");
+      const ref = at("static");
+      if (!mod || !ref) continue;
+      ctx.note(
+        `${lessons} lessons, 6×, 16 flings${BENCH_RUNS > 1 ? `, run ${run}` : ""}: jank module / static ${(Number(mod["jank ms/s"]) / Math.max(1, Number(ref["jank ms/s"]))).toFixed(2)} ` +
+          `(static floored at 1 ms/s; target ≤ 2), longest task ${mod["longest task ms"]} ms (static ${ref["longest task ms"]}; target ≤ 50), ` +
+          `longest stall ${mod["longest stall ms"]} ms (static ${ref["longest stall ms"]}; target ≤ 100)`,
+      );
+    }
   }
   return rows;
 }

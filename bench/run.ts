@@ -77,7 +77,12 @@ function withRatios(rows: BenchRow[], base: BenchRow[] | undefined, mod: BenchMo
 async function buildModule(): Promise<void> {
   if (process.env.KIVDEV_BENCH_REUSE_BUILD === "1" && existsSync(resolve(DIST, "dev/host/index.html"))) return;
   // only the module and the dev host
-  await buildTestModule({ outDir: DIST, input: { main: resolve(ROOT, "index.html"), host: resolve(ROOT, "dev/host/index.html") } });
+  // KIVDEV_BENCH_PLAIN=1: not minified, so that traces name the functions
+  await buildTestModule({
+    outDir: DIST,
+    input: { main: resolve(ROOT, "index.html"), host: resolve(ROOT, "dev/host/index.html") },
+    minify: process.env.KIVDEV_BENCH_PLAIN !== "1",
+  });
 }
 
 function printTable(title: string, rows: BenchRow[], notes: string[]): void {

@@ -259,6 +259,20 @@ describe("HttpUtils body bounds", () => {
     expect(state.signal?.aborted).toBe(false);
   });
 
+  it("reads a body whose pieces split a character, an id and a number, as one text", async () => {
+    const bytes = new TextEncoder().encode('{"code":200,"data":{"name":"课程","id":12345678901234567890,"n":1.5}}');
+    const cuts = [0, bytes.indexOf(0xe8) + 1, bytes.indexOf(0x31) + 10, bytes.length - 4, bytes.length];
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 1; i < cuts.length; i++) controller.enqueue(bytes.slice(cuts[i - 1], cuts[i]));
+        controller.close();
+      },
+    });
+    fetchMock.mockImplementation(async () => new Response(body, { status: 200 }));
+    const res = await settle(HttpUtils.instance.get(URL_A), 0);
+    expect(res()).toMatchObject({ code: 200, data: { code: 200, data: { name: "课程", id: "12345678901234567890", n: 1.5 } } });
+  });
+
   it("cuts a body that is still trickling 60 s after its headers", async () => {
     const { answer } = trickle(Array.from({ length: 20 }, () => " "), 5000);
     fetchMock.mockImplementation(answer);

@@ -116,6 +116,17 @@ async function readWithin<T>(
   }
 }
 
+function joinBytes(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** The whole body as text, within the idle, total and size bounds. */
 async function readBodyText(response: Response, controller: AbortController): Promise<string> {
   const body = response.body;
@@ -140,8 +151,8 @@ async function readBodyText(response: Response, controller: AbortController): Pr
     totalTimer = setTimeout(() => reject(new TimeoutError("body too slow")), BODY_TOTAL_TIMEOUT_MS);
   });
   deadline.catch(() => undefined);
-  const decoder = new TextDecoder();
-  let text = "";
+  // The bytes are decoded once, at the end: one flat text for the parser, not a chain of pieces it must join first.
+  const chunks: Uint8Array[] = [];
   let received = 0;
   try {
     for (;;) {
@@ -153,9 +164,9 @@ async function readBodyText(response: Response, controller: AbortController): Pr
         reader.cancel(error).catch(() => undefined);
         throw error;
       }
-      text += decoder.decode(value, { stream: true });
+      chunks.push(value);
     }
-    return text + decoder.decode();
+    return new TextDecoder().decode(joinBytes(chunks, received));
   } finally {
     clearTimeout(totalTimer);
   }

@@ -24,6 +24,13 @@ export function kivSp(n: number): number {
 
 let installed = false;
 let lastWidth = 0;
+/** What --kiv-u was last set to, in px (0 before `installUnits`). */
+let unitSet = 0;
+
+/** px per design unit as `installUnits` last set it, without asking the style; 0 before it ran. */
+export function installedUnitPx(): number {
+  return unitSet;
+}
 let tallestHeight = 0;
 
 function apply(): void {
@@ -37,7 +44,10 @@ function apply(): void {
   } else {
     tallestHeight = Math.max(tallestHeight, height);
   }
-  if (width > 0) root.style.setProperty(UNIT_PROPERTY, `${width / DESIGN_WIDTH}px`);
+  if (width > 0) {
+    unitSet = width / DESIGN_WIDTH;
+    root.style.setProperty(UNIT_PROPERTY, `${unitSet}px`);
+  }
   if (tallestHeight > 0) root.style.setProperty(UNIT_HEIGHT_PROPERTY, `${tallestHeight / DESIGN_HEIGHT}px`);
 }
 

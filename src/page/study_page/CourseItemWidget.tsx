@@ -1,5 +1,6 @@
 import { StringUtil } from "../../utils/StringUtil";
 import { kivSp } from "../../utils/units";
+import { unitPx } from "../../widget/dimension";
 import { CacheNetWorkImageWidget } from "../../widget/CacheNetWorkImageWidget";
 import { _getDisplayText, _getServerDateText, hasExtraDays, studyLineText, suspensionText } from "./courseItemTexts";
 import type { GoodItemBean } from "./GoodsListBean";
@@ -19,10 +20,11 @@ const TODAY_CORNERS = { topLeft: 0, topRight: 4, bottomRight: 0, bottomLeft: 4 }
 export function courseItemHeight(item: GoodItemBean): { u: number; px: number } {
   if (!hasExtraDays(item)) return { u: 106, px: 0 };
   const font = kivSp(12);
+  const text = _getDisplayText(item);
   let width = 0;
-  for (const ch of _getDisplayText(item)) width += ch.charCodeAt(0) < 0x2e80 ? font * 0.55 : font;
-  const unit = (typeof window === "undefined" ? 375 : window.innerWidth || 375) / 375;
-  const lines = Math.max(1, Math.ceil(width / ((375 - 2 * 16 - 2 * 12) * unit)));
+  // code units: the text has no characters beyond the basic plane
+  for (let i = 0; i < text.length; i++) width += text.charCodeAt(i) < 0x2e80 ? font * 0.55 : font;
+  const lines = Math.max(1, Math.ceil(width / ((375 - 2 * 16 - 2 * 12) * unitPx(1))));
   return { u: 106 + 12 + 2 * 5, px: lines * font * EXTRA_LINE_HEIGHT };
 }
 

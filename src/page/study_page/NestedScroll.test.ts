@@ -2,15 +2,22 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cubicBezier } from "../../utils/easing";
 import { NestedScrollController } from "./NestedScroll";
 
-/** A scroller of `height` showing `content` px, with a scrollTop clamped the way a browser clamps it. */
-function scroller(height: number, content: number): HTMLElement {
+/**
+ * A scroller of `height` showing `content` px, with a scrollTop clamped the way a browser clamps it; with `log`, every
+ * read of its layout and every write of its offset is noted there.
+ */
+function scroller(height: number, content: number, log?: { name: string; entries: string[] }): HTMLElement {
   const el = document.createElement("div");
   let top = 0;
-  Object.defineProperty(el, "clientHeight", { get: () => height });
-  Object.defineProperty(el, "scrollHeight", { get: () => content });
+  const read = <T,>(value: T) => (log?.entries.push(`read ${log.name}`), value);
+  Object.defineProperty(el, "clientHeight", { get: () => read(height) });
+  Object.defineProperty(el, "scrollHeight", { get: () => read(content) });
   Object.defineProperty(el, "scrollTop", {
-    get: () => top,
-    set: (v: number) => void (top = Math.max(0, Math.min(content - height, v))),
+    get: () => read(top),
+    set: (v: number) => {
+      log?.entries.push(`write ${log.name}`);
+      top = Math.max(0, Math.min(content - height, v));
+    },
   });
   return el;
 }
@@ -105,6 +112,69 @@ describe("NestedScrollController touch-action", () => {
     list.dispatchEvent(new Event("scroll"));
     vi.advanceTimersToNextFrame();
     expect(list.style.touchAction).toBe("pan-x");
+  });
+});
+
+describe("NestedScrollController layout reads", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const noted = (name: string, height: number, content: number, entries: string[]) => scroller(height, content, { name, entries });
+
+  const readAfterWrite = (log: string[]) => log.some((entry, i) => entry.startsWith("read") && log.slice(0, i).some((e) => e.startsWith("write")));
+
+  it("reads the scrollers only before it writes in a drag, and not at all in the frames of the fling that follows", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "performance"] });
+    const log: string[] = [];
+    const outer = noted("outer", 700, 850, log);
+    const list = noted("list", 650, 5000, log);
+    outer.appendChild(list);
+    const nested = new NestedScrollController();
+    nested.attachOuter(outer);
+    nested.registerInner(0, list);
+    const at = (y: number) => ({ identifier: 1, target: list, clientX: 100, clientY: y }) as unknown as Touch;
+    const send = (type: string, y: number) => {
+      log.length = 0;
+      list.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === "touchend" ? [] : [at(y)], changedTouches: [at(y)] }));
+      expect(readAfterWrite(log), `${type} at ${y}: ${log.join(", ")}`).toBe(false);
+    };
+    send("touchstart", 700);
+    for (let y = 660; y >= 300; y -= 40) {
+      vi.advanceTimersByTime(8);
+      send("touchmove", y);
+      // the browser reports each move with a scroll event, before the next frame
+      outer.dispatchEvent(new Event("scroll"));
+      list.dispatchEvent(new Event("scroll"));
+    }
+    send("touchend", 300);
+    expect([outer.scrollTop, list.scrollTop]).toEqual([150, 250]);
+    log.length = 0;
+    for (let frame = 0; frame < 20; frame++) vi.advanceTimersToNextFrame();
+    expect(log.length).toBeGreaterThan(0);
+    expect(log.filter((entry) => entry.startsWith("read"))).toEqual([]);
+    expect(list.scrollTop).toBeGreaterThan(250);
+  });
+
+  it("hands the outer offset read at the scroll event to its followers once in the next frame", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "performance"] });
+    const log: string[] = [];
+    const outer = noted("outer", 700, 850, log);
+    const nested = new NestedScrollController();
+    nested.attachOuter(outer);
+    const seen: number[] = [];
+    nested.onOuterScrolled((top) => {
+      seen.push(top);
+      log.length = 0;
+    });
+    outer.scrollTop = 40;
+    outer.dispatchEvent(new Event("scroll"));
+    outer.scrollTop = 90;
+    outer.dispatchEvent(new Event("scroll"));
+    expect(seen).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([90]);
+    expect(log).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([90]);
   });
 });
 

@@ -13,7 +13,9 @@
  * setting `scrollTop` from the list page is fine; while the header is gone and the list is away from its top, drags on
  * the list are left to the browser, so they scroll and fling on the compositor; the list's touch-action says so, and it
  * is written once per frame, after the scroll events have read what they need, so the restyle it causes is never
- * forced in the middle of a frame, let alone twice). Pull-to-refresh still works: it only
+ * forced in the middle of a frame, let alone twice). The scrollers' offsets and ranges are read only where an event
+ * begins (a scroll, before the page's own listeners; a touch; a wheel) and kept up to date by the moves made here, so
+ * a drag or a fling never reads layout after it has written. Pull-to-refresh still works: it only
  * starts when the statistics block is fully shown and the list is at its top. Outside the study page (unit tests, any
  * other parent) the hook does nothing and the element scrolls natively. The ref may be null on the first render; the
  * element is picked up once mounted, and again when it changes.
@@ -36,6 +38,12 @@ const MAX_FLING_V = 8;
 
 type Sample = { t: number; y: number };
 
+/** A scroller's offset and how far it can scroll, as last read or moved here. */
+interface Geometry {
+  top: number;
+  max: number;
+}
+
 export { ease };
 
 const maxScroll = (el: HTMLElement) => Math.max(0, el.scrollHeight - el.clientHeight);
@@ -51,7 +59,11 @@ export class NestedScrollController {
   private readonly nativeLists = new WeakSet<HTMLElement>();
   /** What each list's touch-action is to become at the next frame. */
   private readonly pendingNative = new Map<HTMLElement, boolean>();
-  private nativeFrame = 0;
+  private readonly geometry = new WeakMap<HTMLElement, Geometry>();
+  /** Runs at the frame after the outer scroller moved, with its offset then. */
+  private readonly outerWriters = new Set<(top: number) => void>();
+  private outerMoved = false;
+  private writeFrame = 0;
   private active = 0;
   private detach: (() => void) | null = null;
   private frame = 0;
@@ -77,10 +89,14 @@ export class NestedScrollController {
     this.inners.set(index, el);
     const previous = el.style.touchAction;
     el.style.touchAction = "pan-x";
-    const onScroll = () => this.updateNative(el);
-    el.addEventListener("scroll", onScroll, { passive: true });
+    // capturing: read before any listener of the list page may have written
+    const onScroll = () => {
+      this.read(el);
+      this.updateNative(el);
+    };
+    el.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {
-      el.removeEventListener("scroll", onScroll);
+      el.removeEventListener("scroll", onScroll, { capture: true });
       if (this.inners.get(index) === el) this.inners.delete(index);
       this.nativeLists.delete(el);
       this.pendingNative.delete(el);
@@ -94,16 +110,34 @@ export class NestedScrollController {
    * Only reads here (a scroll event); the style follows in the next frame, together with any other list's.
    */
   private updateNative(el: HTMLElement): void {
-    const outer = this.outer;
-    const native = outer !== null && outer.scrollTop >= maxScroll(outer) - 1 && maxScroll(outer) > 0 && el.scrollTop > 0;
+    const outer = this.outer ? this.geo(this.outer) : null;
+    const native = outer !== null && outer.max > 0 && outer.top >= outer.max - 1 && this.geo(el).top > 0;
     if (native === (this.pendingNative.get(el) ?? this.nativeLists.has(el))) return;
     this.pendingNative.set(el, native);
-    if (this.nativeFrame === 0) this.nativeFrame = requestAnimationFrame(() => this.applyNative());
+    this.writeNextFrame();
   }
 
-  /** Writes only: the touch-actions decided since the last frame, and the drags they allow from now on. */
-  private applyNative(): void {
-    this.nativeFrame = 0;
+  /**
+   * `write` runs once per frame after the outer scroller moved, with its offset (read at the scroll event): the place
+   * for what follows the header's position on screen. Writes only; the layout must not be read there.
+   */
+  onOuterScrolled(write: (top: number) => void): () => void {
+    this.outerWriters.add(write);
+    return () => void this.outerWriters.delete(write);
+  }
+
+  private writeNextFrame(): void {
+    if (this.writeFrame === 0) this.writeFrame = requestAnimationFrame(() => this.write());
+  }
+
+  /** Writes only: what follows the outer offset, the touch-actions decided since the last frame, and the drags they allow from now on. */
+  private write(): void {
+    this.writeFrame = 0;
+    if (this.outerMoved && this.outer) {
+      this.outerMoved = false;
+      const top = this.geo(this.outer).top;
+      for (const write of [...this.outerWriters]) write(top);
+    }
     for (const [el, native] of this.pendingNative) {
       if (native) this.nativeLists.add(el);
       else this.nativeLists.delete(el);
@@ -116,6 +150,17 @@ export class NestedScrollController {
     for (const el of this.inners.values()) this.updateNative(el);
   }
 
+  /** Reads the scroller's offset and range: only where an event begins, before anything has been written. */
+  private read(el: HTMLElement): Geometry {
+    const g = { top: el.scrollTop, max: maxScroll(el) };
+    this.geometry.set(el, g);
+    return g;
+  }
+
+  private geo(el: HTMLElement): Geometry {
+    return this.geometry.get(el) ?? this.read(el);
+  }
+
   attachOuter(outer: HTMLElement): () => void {
     this.detach?.();
     this.outer = outer;
@@ -124,10 +169,15 @@ export class NestedScrollController {
     const move = (e: TouchEvent) => this.onTouchMove(e);
     const end = (e: TouchEvent) => this.onTouchEnd(e);
     const wheel = (e: WheelEvent) => this.onWheel(e);
+    // capturing: read before the page's own scroll listeners may have written
     const scroll = (e: Event) => {
-      if (e.target === outer) this.updateAllNative();
+      if (e.target !== outer) return;
+      this.read(outer);
+      this.outerMoved = true;
+      this.updateAllNative();
+      this.writeNextFrame();
     };
-    outer.addEventListener("scroll", scroll, { passive: true });
+    outer.addEventListener("scroll", scroll, { passive: true, capture: true });
     outer.addEventListener("touchstart", start, { passive: true });
     outer.addEventListener("touchmove", move, opts);
     outer.addEventListener("touchend", end, { passive: true });
@@ -135,15 +185,16 @@ export class NestedScrollController {
     outer.addEventListener("wheel", wheel, opts);
     const detach = () => {
       this.stopMotion();
-      cancelAnimationFrame(this.nativeFrame);
-      this.nativeFrame = 0;
+      cancelAnimationFrame(this.writeFrame);
+      this.writeFrame = 0;
+      this.outerMoved = false;
       this.pendingNative.clear();
       outer.removeEventListener("touchstart", start);
       outer.removeEventListener("touchmove", move);
       outer.removeEventListener("touchend", end);
       outer.removeEventListener("touchcancel", end);
       outer.removeEventListener("wheel", wheel);
-      outer.removeEventListener("scroll", scroll);
+      outer.removeEventListener("scroll", scroll, { capture: true });
       if (this.outer === outer) this.outer = null;
       if (this.detach === detach) this.detach = null;
     };
@@ -151,27 +202,43 @@ export class NestedScrollController {
     return detach;
   }
 
-  /** How far the outer scroller can move: the height of the header part. */
-  get outerMax(): number {
-    return this.outer ? maxScroll(this.outer) : 0;
-  }
-
   /**
    * Scrolls by `delta` px of content (positive = forward) and returns what could not be used.
    * `inner` is the list the motion continues into (none: only the outer scroller moves).
+   * Reads the scrollers first: for the start of an event, before anything has been written.
    */
   scrollBy(delta: number, inner: HTMLElement | null = this.inners.get(this.active) ?? null): number {
+    if (!this.outer || delta === 0) return delta;
+    this.read(this.outer);
+    if (inner) this.read(inner);
+    return this.move(delta, inner);
+  }
+
+  /** `scrollBy` from the offsets known: reads no layout (a fling's frames, after other frame callbacks have written). */
+  private move(delta: number, inner: HTMLElement | null): number {
     const outer = this.outer;
     if (!outer || delta === 0) return delta;
     let rest = delta;
     if (rest > 0) {
-      rest = this.moveOuter(rest);
-      if (inner) rest = moveElement(inner, rest);
+      rest = this.moveElement(outer, rest);
+      if (inner) rest = this.moveElement(inner, rest);
     } else {
-      if (inner) rest = moveElement(inner, rest);
-      rest = this.moveOuter(rest);
+      if (inner) rest = this.moveElement(inner, rest);
+      rest = this.moveElement(outer, rest);
     }
     return rest;
+  }
+
+  /** Moves one scroller by `delta` within its range; returns what was left over. Writes only. */
+  private moveElement(el: HTMLElement, delta: number): number {
+    const g = this.geo(el);
+    const before = g.top;
+    const target = Math.max(0, Math.min(g.max, before + delta));
+    if (target === before) return delta;
+    el.scrollTop = target;
+    // what the browser made of it (a fraction may be rounded) comes with the scroll event
+    g.top = target;
+    return delta - (target - before);
   }
 
   /** Animates the outer scroller to `top` over `ms` with the ease curve (a new drag or animation stops it). */
@@ -183,9 +250,11 @@ export class NestedScrollController {
     const to = Math.max(0, Math.min(top, maxScroll(outer)));
     if (from === to) return;
     const started = performance.now();
+    const g = this.geo(outer);
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / ms);
-      outer.scrollTop = from + (to - from) * ease(t);
+      g.top = from + (to - from) * ease(t);
+      outer.scrollTop = g.top;
       this.frame = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this.frame = requestAnimationFrame(step);
@@ -194,12 +263,6 @@ export class NestedScrollController {
   stopMotion(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
-  }
-
-  private moveOuter(delta: number): number {
-    const outer = this.outer;
-    if (!outer) return delta;
-    return moveElement(outer, delta);
   }
 
   private innerFor(target: EventTarget | null): HTMLElement | null {
@@ -287,7 +350,7 @@ export class NestedScrollController {
       v *= decay;
       const whole = Math.trunc(distance);
       carry = distance - whole;
-      const rest = whole === 0 ? 0 : this.scrollBy(whole, inner);
+      const rest = whole === 0 ? 0 : this.move(whole, inner);
       if (Math.abs(v) < STOP_V || (whole !== 0 && rest === whole)) {
         this.frame = 0;
         return;
@@ -296,17 +359,6 @@ export class NestedScrollController {
     };
     this.frame = requestAnimationFrame(step);
   }
-}
-
-/** Moves one scroller by `delta` within its range; returns what was left over. */
-function moveElement(el: HTMLElement, delta: number): number {
-  const before = el.scrollTop;
-  const target = Math.max(0, Math.min(maxScroll(el), before + delta));
-  if (target === before) return delta;
-  el.scrollTop = target;
-  const moved = el.scrollTop - before;
-  // a fractional scrollTop may be rounded; count what the element reports
-  return Math.abs(moved) < 0.5 ? delta : delta - moved;
 }
 
 interface SlotContext {

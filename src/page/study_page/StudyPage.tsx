@@ -192,24 +192,27 @@ export function StudyPage() {
     return () => subscription.cancel();
   }, [state, vm]);
 
-  const onOuterScroll = useCallback(() => {
-    const outer = outerRef.current;
-    if (outer) contentRef.current?.style.setProperty(HIDDEN_BELOW, `${tabs.outerScrolled(outer.scrollTop)}px`);
-  }, [tabs]);
+  // Called once per frame by the nested scroll, with the offset it read at the scroll event.
+  const onOuterScroll = useCallback(
+    (top: number) => contentRef.current?.style.setProperty(HIDDEN_BELOW, `${tabs.outerScrolled(top)}px`),
+    [tabs],
+  );
 
   useLayoutEffect(() => {
     const outer = outerRef.current;
     if (!outer) return;
     const detach = nested.attachOuter(outer);
+    const stopFollowing = nested.onOuterScrolled(onOuterScroll);
     const measure = () => {
       tabs.headerHeight = statsRef.current?.offsetHeight ?? 0;
-      onOuterScroll();
+      onOuterScroll(outer.scrollTop);
     };
     measure();
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     if (statsRef.current) observer?.observe(statsRef.current);
     return () => {
       observer?.disconnect();
+      stopFollowing();
       detach();
     };
   }, [nested, tabs, onOuterScroll]);
@@ -273,7 +276,7 @@ export function StudyPage() {
     <div className="kiv-study-page">
       <img className="kiv-study-page__picture" src={headerPicture} alt="" draggable={false} style={{ height: uh(241) }} />
       <div className="kiv-study-page__strip" data-white={stripWhite} style={{ background: stripWhite ? KivColors.white : "transparent" }} />
-      <div ref={outerRef} className="kiv-study-page__outer" onScroll={onOuterScroll}>
+      <div ref={outerRef} className="kiv-study-page__outer">
         <div ref={statsRef} className="kiv-study-stats" style={{ padding: `${u(12)} ${u(16)} ${u(24)}` }}>
           <div style={{ fontSize: kivSp(24), fontWeight: 600, lineHeight: 1.4, color: KivColors.dark }}>学习</div>
           <div style={{ display: "flex", alignItems: "flex-start", marginTop: u(20) }}>

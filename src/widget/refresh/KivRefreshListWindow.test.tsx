@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HeightIndex } from "./HeightIndex";
 import { KivRefreshList } from "./KivRefreshList";
@@ -140,18 +141,21 @@ describe("KivRefreshListWindow", () => {
       },
     );
     try {
-      const estimate = vi.fn(() => ({ u: 50, px: 50 }));
+      const estimate = () => ({ u: 50, px: 50 });
+      let commits = 0;
       const view = render(
         <KivRefreshList controller={new RefreshController()} onRefresh={() => undefined}>
-          <KivRefreshListWindow items={items} keyOf={keyOf} heightOf={estimate} renderRow={renderRow} measured />
+          <Profiler id="window" onRender={() => void commits++}>
+            <KivRefreshListWindow items={items} keyOf={keyOf} heightOf={estimate} renderRow={renderRow} measured />
+          </Profiler>
         </KivRefreshList>,
       );
       const rows = Array.from(view.container.querySelectorAll(".kiv-list-row"));
-      const counted = estimate.mock.calls.length;
+      const counted = commits;
       act(() => report(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] }))));
-      expect(estimate.mock.calls.length).toBe(counted);
+      expect(commits).toBe(counted);
       act(() => report([{ target: rows[0], borderBoxSize: [{ blockSize: 180 }] }]));
-      expect(estimate.mock.calls.length).toBeGreaterThan(counted);
+      expect(commits).toBeGreaterThan(counted);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -183,8 +183,8 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
 
   const keys = useMemo(() => items.map((item, i) => keyOf(item, i)), [items, keyOf]);
   const places = useMemo(() => new Map(keys.map((key, i) => [key, i])), [keys]);
+  // a drawn row's own height goes into this index in place (`recount`); a new one only for new rows or a new width
   const index = useMemo(() => {
-    void remeasured; // rows laid out since: their own heights
     const ix = new HeightIndex();
     ix.reset(items.length);
     items.forEach((item, i) => {
@@ -192,14 +192,15 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
       ix.set(i, heights?.heightOf(keys[i], item, unit) ?? h.u * unit + h.px);
     });
     return ix;
-  }, [items, keys, heightOf, unit, heights, remeasured]);
+  }, [items, keys, heightOf, unit, heights]);
 
   const [range, setRange] = useState<RowRange>(() => rowsBetween(index, 0, firstView()));
   const container = useRef<HTMLDivElement>(null);
   // What the scroll listeners read: the newest values, not those of the render that attached them.
   // rowsTop: where the rows begin in the list's content, measured when the rows change (a pull-down moves them by less
   // than the margin drawn around the view, so a scroll reads no layout at all).
-  const live = useRef({ index, range, places, focused: null as string | null, wanted: null as RowRange | null, rowsTop: 0 });
+  // view: as last read, at a scroll or when the rows changed.
+  const live = useRef({ index, range, places, focused: null as string | null, wanted: null as RowRange | null, rowsTop: 0, view: null as ScrollView | null });
   live.current.index = index;
   live.current.range = range;
   live.current.places = places;
@@ -214,6 +215,7 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
 
   const read = useCallback((view: ScrollView) => {
     const l = live.current;
+    l.view = view;
     const focused = l.focused === null ? null : (l.places.get(l.focused) ?? null);
     const next = nextWindow(l.index, l.range, view.top - l.rowsTop, view.height || firstView() / 2, focused);
     l.wanted = next === l.range ? null : next;
@@ -247,6 +249,15 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
     read({ top, height: scroller.clientHeight });
     write(false);
   }, [index, frame, read, write]);
+
+  // Rows drawn at their estimate and laid out since: the same view over the new heights, with nothing read (the rows
+  // begin where they did, and a scroll would have been read by now).
+  useLayoutEffect(() => {
+    const view = live.current.view;
+    if (remeasured === 0 || !view) return;
+    read(view);
+    write(false);
+  }, [remeasured, read, write]);
 
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {

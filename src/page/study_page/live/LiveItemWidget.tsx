@@ -9,7 +9,6 @@ import { LiveTagWidget } from "../LiveTagWidget";
 import { LIVE_BROADCAST, type LiveItemBean } from "./LiveItemBean";
 import "./LiveItemWidget.css";
 
-export const CARD_GRADIENT = `linear-gradient(90deg, ${KivColors.page}, ${KivColors.cardWhite})`;
 const PALE_TAG = ["rgba(64, 128, 255, 0.05)", "rgba(64, 128, 255, 0.10)"] as const;
 const LIVE_TAG = [KivColors.lightBlue, KivColors.blue] as const;
 
