@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { ToastUtil } from "../utils/ToastUtil";
 import { DialogUtil } from "../widget/DialogUtil";
-import { useBaseState, type BaseState } from "./BaseState";
+import { useBaseState, useFirstLoad, type BaseState } from "./BaseState";
 import { BaseViewModel } from "./BaseViewModel";
 import { SUPERSEDED } from "./KivResponse";
 
@@ -13,7 +13,7 @@ function mount(vm: BaseViewModel) {
   let state: BaseState<BaseViewModel> | undefined;
   function Page() {
     state = useBaseState(() => vm);
-    return <p>{state.loadingStatus ? "skeleton" : "content"}</p>;
+    return <p>{useFirstLoad(state.viewModel).loading ? "skeleton" : "content"}</p>;
   }
   const view = render(<Page />);
   return { ...view, state: () => state! };

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useState } from "react";
 import type { Subscription } from "../event/EventBus";
 import { Navigator } from "../router/Navigator";
 import { LoadingUtil } from "../utils/LoadingUtil";
@@ -6,25 +6,22 @@ import { ToastUtil } from "../utils/ToastUtil";
 import { DialogUtil } from "../widget/DialogUtil";
 import { RefreshController } from "../widget/refresh/RefreshController";
 import type { BaseViewModel } from "./BaseViewModel";
+import { useStream } from "./stream/useStream";
 
 /** What a page holds besides its screen: its view model, its first-load state and what to release when it goes. */
 export class BaseState<VM extends BaseViewModel> {
-  loadingStatus = true;
   disposeActions: Array<() => void> = [];
   eventSubscription?: Subscription;
   private showsLoading = false;
   private disposed = false;
 
-  constructor(
-    readonly viewModel: VM,
-    private readonly rebuild: () => void = () => undefined,
-  ) {}
+  constructor(readonly viewModel: VM) {}
 
   onDispose(action: () => void): void {
     this.disposeActions.push(action);
   }
 
-  /** The six base reactions, attached once when the page is shown. */
+  /** The base reactions, attached once when the page is shown. */
   attach(): void {
     const vm = this.viewModel;
     vm.toastStream.listenAutoDispose(this, (text) => ToastUtil.showToast(text));
@@ -35,12 +32,6 @@ export class BaseState<VM extends BaseViewModel> {
       this.showsLoading = show;
       if (show) LoadingUtil.showLoading();
       else LoadingUtil.dismiss();
-    });
-    vm.emptyStatusStream.listenAutoDispose(this, () => this.rebuild());
-    vm.errorStatusStream.listenAutoDispose(this, () => this.rebuild());
-    vm.loadingStatusStream.listenAutoDispose(this, (value) => {
-      this.loadingStatus = value;
-      this.rebuild();
     });
   }
 
@@ -56,14 +47,21 @@ export class BaseState<VM extends BaseViewModel> {
   }
 }
 
-function useForceRender(): () => void {
-  return useReducer((count: number) => count + 1, 0)[1];
+/**
+ * Where the first load of a page's content stands: the skeleton until it ends, then the content, its empty view or
+ * its failure.
+ */
+export function useFirstLoad(vm: BaseViewModel): { loading: boolean; empty: boolean; failed: boolean } {
+  return {
+    loading: useStream(vm.loadingStatusStream) ?? true,
+    empty: useStream(vm.emptyStatusStream) === true,
+    failed: useStream(vm.errorStatusStream) === true,
+  };
 }
 
 /** Creates the page's view model once, attaches the base reactions on mount and disposes on unmount. */
 export function useBaseState<VM extends BaseViewModel>(create: () => VM): BaseState<VM> {
-  const rebuild = useForceRender();
-  const [state] = useState(() => new BaseState(create(), rebuild));
+  const [state] = useState(() => new BaseState(create()));
   useEffect(() => {
     state.attach();
     return () => state.dispose();
@@ -77,9 +75,8 @@ export type BaseRefreshControllerState<VM extends BaseViewModel> = BaseState<VM>
 
 /** A list page: the base reactions plus the binding of the list's refresh and load-more indicators. */
 export function useBaseRefreshState<VM extends BaseViewModel>(create: () => VM): BaseRefreshControllerState<VM> {
-  const rebuild = useForceRender();
   const [state] = useState(() =>
-    Object.assign(new BaseState(create(), rebuild), { refreshController: new RefreshController() }),
+    Object.assign(new BaseState(create()), { refreshController: new RefreshController() }),
   );
   useEffect(() => {
     state.attach();

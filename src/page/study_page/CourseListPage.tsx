@@ -1,6 +1,6 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import emptyPicture from "../../assets/empty.svg";
-import { useBaseRefreshState } from "../../base/BaseState";
+import { useBaseRefreshState, useFirstLoad } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { loadChunkOnTap } from "../../router/loadChunk";
 import { Navigator } from "../../router/Navigator";
@@ -69,7 +69,7 @@ export const CourseListPage = memo(
     const [filter] = useState(() => new CourseFilterStatusBean());
     const [filterActive] = useState(() => new ValueStore(filter.hasActiveFilter()));
     const courses = useStream(vm.courseListStream) ?? NO_COURSES;
-    const empty = vm.emptyStatusStream.value === true;
+    const { loading, empty, failed } = useFirstLoad(vm);
     const scrollRef = useRef<HTMLDivElement>(null);
     useNestedInnerScroll(scrollRef);
     const openCourse = useCallback((item: GoodItemBean) => vm.openCourse(item), [vm]);
@@ -108,13 +108,13 @@ export const CourseListPage = memo(
           controller={state.refreshController}
           label={COURSE_LIST_LABEL}
           scrollRef={scrollRef}
-          enableRefresh={state.loadingStatus || courses.length > 0}
+          enableRefresh={loading || courses.length > 0}
           onRefresh={() => void vm.getAllMyCourseList(true, filter)}
-          enableLoadMore={!state.loadingStatus}
+          enableLoadMore={!loading}
           onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
         >
-          {state.loadingStatus ? (
-            <FailedFirstLoad failed={vm.errorStatusStream.value === true} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
+          {loading ? (
+            <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
               {Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)}
             </FailedFirstLoad>
           ) : (

@@ -1,6 +1,6 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "react";
 import emptyPicture from "../../../assets/empty.svg";
-import { useBaseRefreshState } from "../../../base/BaseState";
+import { useBaseRefreshState, useFirstLoad } from "../../../base/BaseState";
 import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
 import { KivDateUtil } from "../../../utils/KivDateUtil";
@@ -279,8 +279,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     [vm, filter, filterActive, scroll],
   );
 
-  const loading = state.loadingStatus;
-  const empty = vm.emptyStatusStream.value === true;
+  const { loading, empty, failed } = useFirstLoad(vm);
   const filtered = useValue(filterActive);
   // New with every list and width, so the rows' blocks look at their heights and marks again.
   const rowHeight = useCallback((_lesson: LiveItemBean, i: number): RowHeight => ({ u: 0, px: heights[i] ?? 0 }), [heights]);
@@ -324,7 +323,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
             header={loading ? undefined : <div style={{ height: u(10) }} />}
           >
             {loading ? (
-              <FailedFirstLoad failed={vm.errorStatusStream.value === true} onRetry={() => void vm.getAllMyLiveCourseList(true, filter, false)}>
+              <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyLiveCourseList(true, filter, false)}>
                 {Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)}
               </FailedFirstLoad>
             ) : (
