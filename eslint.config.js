@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import simpleImportSort from "eslint-plugin-simple-import-sort";
 
 // The entry of each page folder: the one module other folders import it through (lazy pages included, so their
 // chunks keep the page's name). The sign-in area is only opened by others, through its index.
@@ -89,9 +90,11 @@ export default tseslint.config(
   {
     files: ["**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { "react-hooks": reactHooks },
+    plugins: { "react-hooks": reactHooks, "simple-import-sort": simpleImportSort },
     rules: {
       "react-hooks/rules-of-hooks": "error",
+      "simple-import-sort/imports": "error",
+      "simple-import-sort/exports": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },

@@ -1,16 +1,27 @@
-import { defineConfig, loadEnv, type Plugin } from "vite";
-import react from "@vitejs/plugin-react";
-import { resolve } from "node:path";
 import { readFileSync } from "node:fs";
-import { assertBuildSettings, readDeploymentSettings, SANDBOX_BUILD_SWITCH } from "./src/constants/deploymentSettings.ts";
-import { contentSecurityPolicy } from "./src/constants/contentSecurityPolicy.ts";
+import { resolve } from "node:path";
 
-const version = (JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")) as { version: string }).version;
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+
+import { contentSecurityPolicy } from "./src/constants/contentSecurityPolicy.ts";
+import {
+  assertBuildSettings,
+  readDeploymentSettings,
+  SANDBOX_BUILD_SWITCH,
+} from "./src/constants/deploymentSettings.ts";
+
+const version = (JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")) as { version: string })
+  .version;
 
 // The module is index.html (and, on request, its host check page); the dev host and the foundation check page are development pages only
 // and are built only when KIVDEV_BUILD_DEV_PAGES is set (the end-to-end harness does so).
 const devPages: Record<string, string> = process.env.KIVDEV_BUILD_DEV_PAGES
-  ? { host: resolve(import.meta.dirname, "dev/host/index.html"), check: resolve(import.meta.dirname, "dev/check/index.html"), checkFrame: resolve(import.meta.dirname, "dev/check/frame.html") }
+  ? {
+      host: resolve(import.meta.dirname, "dev/host/index.html"),
+      check: resolve(import.meta.dirname, "dev/check/index.html"),
+      checkFrame: resolve(import.meta.dirname, "dev/check/frame.html"),
+    }
   : {};
 
 const MODULE_PAGE = resolve(import.meta.dirname, "index.html");
@@ -29,7 +40,11 @@ function protocolFile(): Plugin {
     apply: "build",
     generateBundle() {
       if (!hostCheckPages.hostCheck) return;
-      this.emitFile({ type: "asset", fileName: "host-check/protocol.json", source: readFileSync(PROTOCOL_FILE, "utf8") });
+      this.emitFile({
+        type: "asset",
+        fileName: "host-check/protocol.json",
+        source: readFileSync(PROTOCOL_FILE, "utf8"),
+      });
     },
   };
 }

@@ -1,5 +1,5 @@
-import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
 
 // One zone for every test worker (they inherit it), whatever the machine's is.
 process.env.TZ = "Asia/Shanghai";

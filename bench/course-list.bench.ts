@@ -3,7 +3,15 @@
 // and 6×; at 4× and 6× the same flings on a plain static page of the same rows, in the same run, for reference.
 // Reports the long tasks (> 50 ms), the jank (ms beyond a frame, per second), the longest stall between frames and
 // the script time per scroll event of the list.
-import { BENCH_RUNS, benchCpus, openStaticList, STATIC_SCROLLER, type BenchContext, type BenchPage, type BenchRow } from "./harness";
+import {
+  BENCH_RUNS,
+  type BenchContext,
+  benchCpus,
+  type BenchPage,
+  type BenchRow,
+  openStaticList,
+  STATIC_SCROLLER,
+} from "./harness";
 import { startTrace, traceLines, TRACING } from "./trace";
 
 const COURSES = 300;
@@ -15,7 +23,15 @@ const FLINGS = 8;
 const MAX_BACK = 14;
 
 export const keys = ["courses", "list", "cpu", "flings"];
-export const compare = ["µs/event mean", "µs/event p95", "µs/event max", "long tasks", "longest ms", "jank ms/s", "longest stall ms"];
+export const compare = [
+  "µs/event mean",
+  "µs/event p95",
+  "µs/event max",
+  "long tasks",
+  "longest ms",
+  "jank ms/s",
+  "longest stall ms",
+];
 
 async function tops(bench: BenchPage, scroller: string, outer: string | null) {
   const [list, top = 0] = await bench.scrollTops(outer ? [scroller, outer] : [scroller]);
@@ -50,7 +66,14 @@ async function measure(bench: BenchPage, scroller: string, outer: string | null,
 }
 
 /** 8 flings down from the top, then back up until the top (the header shown, on the module): two rows. */
-async function flingsDownAndUp(ctx: BenchContext, bench: BenchPage, cpu: number, list: string, scroller: string, outer: string | null): Promise<BenchRow[]> {
+async function flingsDownAndUp(
+  ctx: BenchContext,
+  bench: BenchPage,
+  cpu: number,
+  list: string,
+  scroller: string,
+  outer: string | null,
+): Promise<BenchRow[]> {
   // a page behind another tab gets a frame a second: the one measured must be the one in front
   await bench.page.bringToFront();
   await bench.setCpuThrottling(cpu);
@@ -79,7 +102,15 @@ async function flingsDownAndUp(ctx: BenchContext, bench: BenchPage, cpu: number,
     if (trace) for (const line of traceLines(`${list} ${cpu}×`, await trace.stop())) ctx.note(line);
     return [
       { courses: COURSES, list, cpu: `${cpu}×`, ...down.row, flings: "8 down from the top" },
-      { courses: COURSES, list, cpu: `${cpu}×`, ...up.row, flings: "back up to the top", "back flings": up.row.flings, "top reached": back.list <= 0 && back.outer <= 0 ? "yes" : "no" },
+      {
+        courses: COURSES,
+        list,
+        cpu: `${cpu}×`,
+        ...up.row,
+        flings: "back up to the top",
+        "back flings": up.row.flings,
+        "top reached": back.list <= 0 && back.outer <= 0 ? "yes" : "no",
+      },
     ];
   } finally {
     await bench.setCpuThrottling(1);
@@ -128,6 +159,8 @@ export default async function courseListBench(ctx: BenchContext): Promise<BenchR
     }
   }
   ctx.note("fling: a 500 px touch stroke in 80 ms, released while moving; the list carries on by itself");
-  ctx.note("module: the first fling hands the scroll from the header to the list; static: the same rows in a plain scrolling page");
+  ctx.note(
+    "module: the first fling hands the scroll from the header to the list; static: the same rows in a plain scrolling page",
+  );
   return rows;
 }

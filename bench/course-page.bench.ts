@@ -3,7 +3,8 @@
 // it, reachable by scrolling), the longest task meanwhile, and then, jumping to 20 places along the list, how many
 // frames the rows there take to be drawn. Medians of RUNS fresh pages at normal speed; one page with the CPU slowed 4×.
 import type { Page, Route } from "playwright-core";
-import { benchRuns, type BenchContext, type BenchPage, type BenchRow } from "./harness";
+
+import { type BenchContext, type BenchPage, type BenchRow, benchRuns } from "./harness";
 import { startTrace, traceLines, TRACING } from "./trace";
 
 const RECORDS = 5000;
@@ -63,7 +64,9 @@ async function bigFirstPage(page: Page, release: Promise<void>, records: number)
     (url) => url.pathname === COURSE_PAGE && url.searchParams.get("current") === "1",
     async (route: Route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { stuGoodsPage: { records: Array<Record<string, unknown>>; total: number } } };
+      const body = (await response.json()) as {
+        data: { stuGoodsPage: { records: Array<Record<string, unknown>>; total: number } };
+      };
       const stuGoodsPage = body.data.stuGoodsPage;
       const seed = stuGoodsPage.records;
       stuGoodsPage.records = Array.from({ length: records }, (_, i) => ({
@@ -130,15 +133,20 @@ async function oneRun(ctx: BenchContext, cpu: number, records: number) {
     const trace = TRACING && cpu > 1 ? await startTrace(bench.cdp) : null;
     release();
     const frame = bench.frame;
-    await frame.waitForFunction(() => ((globalThis as { __firstRows?: Probe }).__firstRows?.allAt ?? 0) > 0, undefined, { timeout: 120_000, polling: 250 });
+    await frame.waitForFunction(
+      () => ((globalThis as { __firstRows?: Probe }).__firstRows?.allAt ?? 0) > 0,
+      undefined,
+      { timeout: 120_000, polling: 250 },
+    );
     if (trace) for (const line of traceLines(`${records} records ${cpu}×`, await trace.stop())) ctx.note(line);
     const jumpFrames = await framesPerJump(bench);
     await bench.setCpuThrottling(1);
     const result = await frame.evaluate((path) => {
       const probe = (globalThis as unknown as { __firstRows: Probe }).__firstRows;
-      const answer = performance.getEntriesByType("resource").filter((e) => e.name.includes(path) && /[?&]current=1(&|$)/.test(e.name)).at(-1) as
-        | PerformanceResourceTiming
-        | undefined;
+      const answer = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.includes(path) && /[?&]current=1(&|$)/.test(e.name))
+        .at(-1) as PerformanceResourceTiming | undefined;
       const arrived = answer?.responseEnd ?? NaN;
       const tasks = probe.longTasks.filter((t) => t.start + t.duration >= arrived);
       return {
@@ -180,9 +188,16 @@ export default async function coursePageBench(ctx: BenchContext): Promise<BenchR
       "frames per jump (worst)": Math.max(...results.map((r) => r.jumpFrames)),
     });
   }
-  const at4 = (records: number) => Number(rows.find((r) => r.records === records && r.cpu === "4×")?.["all rows ms"] ?? 0);
-  ctx.note(`4×: every row reachable, ${RECORDS} / ${SMALL} records ${(at4(RECORDS) / Math.max(1, at4(SMALL))).toFixed(2)} (target ≤ 1.5)`);
-  ctx.note("times from the end of the answer (resource timing) to the end of the frame that shows the first rows / holds every row");
-  ctx.note(`frames per jump: the list set to ${JUMPS} places along it, frames until its rows are drawn there (1 = in the frame of the jump)`);
+  const at4 = (records: number) =>
+    Number(rows.find((r) => r.records === records && r.cpu === "4×")?.["all rows ms"] ?? 0);
+  ctx.note(
+    `4×: every row reachable, ${RECORDS} / ${SMALL} records ${(at4(RECORDS) / Math.max(1, at4(SMALL))).toFixed(2)} (target ≤ 1.5)`,
+  );
+  ctx.note(
+    "times from the end of the answer (resource timing) to the end of the frame that shows the first rows / holds every row",
+  );
+  ctx.note(
+    `frames per jump: the list set to ${JUMPS} places along it, frames until its rows are drawn there (1 = in the frame of the jump)`,
+  );
   return rows;
 }

@@ -32,11 +32,13 @@
  *   module frame meanwhile; durations in ms.
  * - `setCpuThrottling(rate)`: CDP Emulation.setCPUThrottlingRate (1 = off).
  */
-import type Database from "better-sqlite3";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+
+import type Database from "better-sqlite3";
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright-core";
+
 import type { TestClock } from "../e2e/harness/clock";
 import { ROOT } from "../e2e/harness/paths";
 import { touchDrag } from "../e2e/harness/touch";
@@ -46,14 +48,20 @@ import { touchDrag } from "../e2e/harness/touch";
  * slowest one compares the module with the static list (KIVDEV_BENCH_RUNS, default 1; the course page's runs too).
  */
 export function benchCpus(all: number[]): number[] {
-  const wanted = (process.env.KIVDEV_BENCH_CPU ?? "").split(",").map(Number).filter((n) => n > 0);
+  const wanted = (process.env.KIVDEV_BENCH_CPU ?? "")
+    .split(",")
+    .map(Number)
+    .filter((n) => n > 0);
   return wanted.length ? all.filter((n) => wanted.includes(n)) : all;
 }
-export const benchRuns = (fallback: number): number => Math.max(1, Math.round(Number(process.env.KIVDEV_BENCH_RUNS)) || fallback);
+export const benchRuns = (fallback: number): number =>
+  Math.max(1, Math.round(Number(process.env.KIVDEV_BENCH_RUNS)) || fallback);
 export const BENCH_RUNS = benchRuns(1);
 
 /** Where the benches build the module and the blank page (KIVDEV_BENCH_OUT, default bench/out). */
-export const BENCH_OUT = process.env.KIVDEV_BENCH_OUT ? resolve(process.env.KIVDEV_BENCH_OUT) : resolve(ROOT, "bench/out");
+export const BENCH_OUT = process.env.KIVDEV_BENCH_OUT
+  ? resolve(process.env.KIVDEV_BENCH_OUT)
+  : resolve(ROOT, "bench/out");
 
 export type BenchRow = Record<string, string | number>;
 
@@ -93,7 +101,13 @@ export interface BenchPage {
   module: FrameLocator;
   cdp: CDPSession;
   setCpuThrottling(rate: number): Promise<void>;
-  loadAll(opts: { scroller: string; items: string; count: number; idleMs?: number; timeoutMs?: number }): Promise<number>;
+  loadAll(opts: {
+    scroller: string;
+    items: string;
+    count: number;
+    idleMs?: number;
+    timeoutMs?: number;
+  }): Promise<number>;
   fling(opts: { distance: number; durationMs?: number; x?: number; y?: number }): Promise<void>;
   waitForScrollIdle(scroller: string, idleMs?: number, timeoutMs?: number): Promise<void>;
   scrollTops(selectors: string[]): Promise<number[]>;
@@ -125,12 +139,22 @@ const stamp = (d: Date) =>
 
 const SLOTS = [8 * 60, 10 * 60, 14 * 60, 16 * 60, 19 * 60];
 const LESSON_MINUTES = 90;
-const TOPICS = ["函数与极限", "导数的概念与几何意义", "听力长对话", "阅读匹配", "矩阵运算", "特征值与特征向量", "借贷记账法", "财务报表分析"];
+const TOPICS = [
+  "函数与极限",
+  "导数的概念与几何意义",
+  "听力长对话",
+  "阅读匹配",
+  "矩阵运算",
+  "特征值与特征向量",
+  "借贷记账法",
+  "财务报表分析",
+];
 const TEACHERS = ["王老师", "李明", "陈静", "张伟", "刘洋"];
 
 /** Replaces the learner's lessons with `count` future lessons, five a day from tomorrow. */
 export function seedBenchLessons(db: Database.Database, userId: number, count: number, now: Date): void {
-  const insert = db.prepare(`INSERT INTO study_lesson (id, user_id, stu_goods_id, goods_id, course_id, origin, name, teacher_name,
+  const insert =
+    db.prepare(`INSERT INTO study_lesson (id, user_id, stu_goods_id, goods_id, course_id, origin, name, teacher_name,
     grade_name, start_time, end_time, broadcast, replay, live_room_id, live_broadcast_id, phase_id, module_id, small_img)
     VALUES (@id, @userId, @stuGoodsId, @goodsId, @courseId, @origin, @name, @teacher, @grade, @start, @end, 'normal', 1,
     @room, NULL, NULL, NULL, NULL)`);
@@ -161,15 +185,24 @@ export function seedBenchLessons(db: Database.Database, userId: number, count: n
 
 /** Replaces the learner's courses with `count` copies of the demo learner's courses. */
 export function seedBenchCourses(db: Database.Database, userId: number, count: number, demoUserId = 1): void {
-  const rows = db.prepare("SELECT * FROM study_goods WHERE user_id = ? ORDER BY stu_goods_id").all(demoUserId) as Array<Record<string, unknown>>;
+  const rows = db.prepare("SELECT * FROM study_goods WHERE user_id = ? ORDER BY stu_goods_id").all(demoUserId) as Array<
+    Record<string, unknown>
+  >;
   if (rows.length === 0) throw new Error("the demo learner has no courses to copy");
   const columns = Object.keys(rows[0]);
-  const insert = db.prepare(`INSERT INTO study_goods (${columns.join(", ")}) VALUES (${columns.map((c) => `@${c}`).join(", ")})`);
+  const insert = db.prepare(
+    `INSERT INTO study_goods (${columns.join(", ")}) VALUES (${columns.map((c) => `@${c}`).join(", ")})`,
+  );
   db.transaction(() => {
     db.prepare("DELETE FROM study_goods WHERE user_id = ?").run(userId);
     for (let i = 0; i < count; i++) {
       const row = rows[i % rows.length];
-      insert.run({ ...row, stu_goods_id: 800_000 + i, user_id: userId, goods_name: `${String(row.goods_name)} #${i + 1}` });
+      insert.run({
+        ...row,
+        stu_goods_id: 800_000 + i,
+        user_id: userId,
+        goods_name: `${String(row.goods_name)} #${i + 1}`,
+      });
     }
   })();
 }
@@ -183,14 +216,18 @@ export function seedBenchCourses(db: Database.Database, userId: number, count: n
  */
 export async function startIsolatingProxy(target: string): Promise<{ origin: string; close(): Promise<void> }> {
   const server = createServer((req, res) => {
-    const upstream = httpRequest(`${target}${req.url ?? "/"}`, { method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, {
-        ...answer.headers,
-        "cross-origin-opener-policy": "same-origin",
-        "cross-origin-embedder-policy": "credentialless",
-      });
-      answer.pipe(res);
-    });
+    const upstream = httpRequest(
+      `${target}${req.url ?? "/"}`,
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, {
+          ...answer.headers,
+          "cross-origin-opener-policy": "same-origin",
+          "cross-origin-embedder-policy": "credentialless",
+        });
+        answer.pipe(res);
+      },
+    );
     upstream.on("error", () => res.writeHead(502).end());
     req.pipe(upstream);
   });
@@ -250,7 +287,11 @@ async function takeFrames(target: Frame): Promise<Frames> {
     longest = Math.max(longest, gap);
   }
   const seconds = times.length > 1 ? (times[times.length - 1] - times[0]) / 1000 : 0;
-  return { jankMsPerS: seconds > 0 ? Math.round((jank / seconds) * 10) / 10 : 0, longestStallMs: Math.round(longest), seconds: Math.round(seconds * 10) / 10 };
+  return {
+    jankMsPerS: seconds > 0 ? Math.round((jank / seconds) * 10) / 10 : 0,
+    longestStallMs: Math.round(longest),
+    seconds: Math.round(seconds * 10) / 10,
+  };
 }
 
 export async function installScrollCost(frame: Frame, scroller: string): Promise<void> {
@@ -307,7 +348,8 @@ async function installLongTasks(target: Page | Frame): Promise<void> {
     w.__benchLong?.stop();
     const entries: Array<{ at: number; duration: number }> = [];
     const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) entries.push({ at: performance.timeOrigin + e.startTime, duration: e.duration });
+      for (const e of list.getEntries())
+        entries.push({ at: performance.timeOrigin + e.startTime, duration: e.duration });
     });
     observer.observe({ type: "longtask" });
     w.__benchLong = { entries, stop: () => observer.disconnect() };
@@ -371,7 +413,10 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
     async fling({ distance, durationMs = 80, x = 187, y }) {
       // a quick finger stroke released while moving: the list carries on by itself
       const startY = y ?? (distance > 0 ? 700 : 200);
-      await touchDrag(page, { x, y: startY }, { x, y: startY - distance }, 8, { stepDelayMs: durationMs / 8, holdMs: 0 });
+      await touchDrag(page, { x, y: startY }, { x, y: startY - distance }, 8, {
+        stepDelayMs: durationMs / 8,
+        holdMs: 0,
+      });
     },
 
     async waitForScrollIdle(scroller, idleMs = 400, timeoutMs = 15_000) {
@@ -390,7 +435,8 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
       }
     },
 
-    scrollTops: (selectors) => frame.evaluate((list) => list.map((s) => document.querySelector(s)?.scrollTop ?? 0), selectors),
+    scrollTops: (selectors) =>
+      frame.evaluate((list) => list.map((s) => document.querySelector(s)?.scrollTop ?? 0), selectors),
 
     async setScrollTops(tops) {
       await frame.evaluate((entries) => {
@@ -474,10 +520,13 @@ ${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join("\n")}
   await page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
   await page.goto(url);
   const staticPage = await makeBenchPage(page, page.mainFrame(), await page.context().newCDPSession(page));
-  return { ...staticPage, close: async () => {
-    await staticPage.cdp.detach().catch(() => undefined);
-    await page.close();
-  } };
+  return {
+    ...staticPage,
+    close: async () => {
+      await staticPage.cdp.detach().catch(() => undefined);
+      await page.close();
+    },
+  };
 }
 
 /** The static reference's scroller. */

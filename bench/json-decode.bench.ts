@@ -3,7 +3,9 @@
 // anywhere (the fast path), one record whose id has 19 digits, and a 19-digit run only inside one text. The two
 // parsers take turns on the same text; medians of RUNS each, and their ratio.
 import { resolve } from "node:path";
+
 import { build, type Rolldown } from "vite";
+
 import { sandboxWrite } from "../dev/gateway/sandboxWrites";
 import { ROOT } from "../e2e/harness/paths";
 import type { BenchContext, BenchRow } from "./harness";
@@ -30,14 +32,18 @@ async function decoderScript(): Promise<string> {
 }
 
 /** The bench learner's courses as one answer of RECORDS records, the way the list service writes a page. */
-async function courseAnswer(ctx: BenchContext): Promise<{ envelope: Record<string, unknown>; records: Array<Record<string, unknown>> }> {
+async function courseAnswer(
+  ctx: BenchContext,
+): Promise<{ envelope: Record<string, unknown>; records: Array<Record<string, unknown>> }> {
   const login = await fetch(`${ctx.gatewayOrigin}/__sandbox/login`, sandboxWrite("POST", { phone: ctx.user.phone }));
   const { sign } = (await login.json()) as { sign: string };
   let envelope: Record<string, unknown> | undefined;
   const records: Array<Record<string, unknown>> = [];
   for (let current = 1; records.length < RECORDS; current++) {
     const query = `finishStatus&freeStatus&orderStatus&modeTypeId&menuId&effectiveStatus=0&current=${current}&size=${PAGE_SIZE}`;
-    const res = await fetch(`${ctx.gatewayOrigin}/gateway/portal-study/stu-goods/page?${query}`, { headers: { authorization: sign } });
+    const res = await fetch(`${ctx.gatewayOrigin}/gateway/portal-study/stu-goods/page?${query}`, {
+      headers: { authorization: sign },
+    });
     const body = (await res.json()) as { data: { stuGoodsPage: { records: Array<Record<string, unknown>> } } };
     envelope ??= body;
     if (body.data.stuGoodsPage.records.length === 0) throw new Error(`only ${records.length} courses`);
@@ -48,7 +54,10 @@ async function courseAnswer(ctx: BenchContext): Promise<{ envelope: Record<strin
 
 function answerText(envelope: Record<string, unknown>, records: Array<Record<string, unknown>>): string {
   const data = envelope.data as { stuGoodsPage: Record<string, unknown> };
-  return JSON.stringify({ ...envelope, data: { ...data, stuGoodsPage: { ...data.stuGoodsPage, records, total: records.length, size: records.length } } });
+  return JSON.stringify({
+    ...envelope,
+    data: { ...data, stuGoodsPage: { ...data.stuGoodsPage, records, total: records.length, size: records.length } },
+  });
 }
 
 export default async function jsonDecodeBench(ctx: BenchContext): Promise<BenchRow[]> {
@@ -60,7 +69,10 @@ export default async function jsonDecodeBench(ctx: BenchContext): Promise<BenchR
   const answers: Array<[string, string]> = [
     ["no 16-digit run", plain],
     ["one 19-digit id", plain.replace(firstId, `"stuGoodsId":${BIG_ID},`)],
-    ["19 digits in a text only", answerText(envelope, [{ ...records[0], learnPosition: `订单 ${BIG_ID} > 1.1 导学` }, ...records.slice(1)])],
+    [
+      "19 digits in a text only",
+      answerText(envelope, [{ ...records[0], learnPosition: `订单 ${BIG_ID} > 1.1 导学` }, ...records.slice(1)]),
+    ],
   ];
 
   const context = await ctx.browser.newContext();
@@ -73,7 +85,8 @@ export default async function jsonDecodeBench(ctx: BenchContext): Promise<BenchR
     await page.addScriptTag({ content: script });
     const results = await page.evaluate(
       ({ answers, runs }) => {
-        const decode = (window as unknown as { KivJson: { JsonUtil: { decode(text: string): unknown } } }).KivJson.JsonUtil.decode;
+        const decode = (window as unknown as { KivJson: { JsonUtil: { decode(text: string): unknown } } }).KivJson
+          .JsonUtil.decode;
         const time = (parse: (text: string) => unknown, text: string) => {
           const start = performance.now();
           parse(text);
@@ -96,8 +109,11 @@ export default async function jsonDecodeBench(ctx: BenchContext): Promise<BenchR
       },
       { answers, runs: RUNS },
     );
-    if (!(await page.evaluate(() => crossOriginIsolated))) ctx.note("timers were not cross-origin isolated: ms figures are coarse");
-    ctx.note(`${RECORDS} course records, ${RUNS} alternating runs of each parser per answer; ratio = decode ÷ JSON.parse`);
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      ctx.note("timers were not cross-origin isolated: ms figures are coarse");
+    ctx.note(
+      `${RECORDS} course records, ${RUNS} alternating runs of each parser per answer; ratio = decode ÷ JSON.parse`,
+    );
     return results.map((r) => ({
       answer: r.name,
       records: RECORDS,

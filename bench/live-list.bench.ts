@@ -3,7 +3,15 @@
 // normal speed and with the CPU 4× and 6× slower: in the middle of the timeline, and from the list's top with the
 // header shown (the header hands the scroll over to the list and back); at 6×, 16 flings in the middle, and the same
 // on a plain static page of the same rows, in the same run, for reference.
-import { BENCH_RUNS, benchCpus, openStaticList, STATIC_SCROLLER, type BenchContext, type BenchPage, type BenchRow } from "./harness";
+import {
+  BENCH_RUNS,
+  type BenchContext,
+  benchCpus,
+  type BenchPage,
+  type BenchRow,
+  openStaticList,
+  STATIC_SCROLLER,
+} from "./harness";
 import { startTrace, traceLines, TRACING } from "./trace";
 
 const SCROLLER = ".kiv-live-list";
@@ -13,7 +21,16 @@ const MAX_BACK = 8;
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 export const keys = ["lessons", "list", "cpu", "where"];
-export const compare = ["µs/event mean", "µs/event median", "µs/event p95", "µs/event max", "long tasks", "longest task ms", "jank ms/s", "longest stall ms"];
+export const compare = [
+  "µs/event mean",
+  "µs/event median",
+  "µs/event p95",
+  "µs/event max",
+  "long tasks",
+  "longest task ms",
+  "jank ms/s",
+  "longest stall ms",
+];
 
 async function tops(bench: BenchPage) {
   const [list, outer] = await bench.scrollTops([SCROLLER, OUTER]);
@@ -131,7 +148,9 @@ export default async function liveListBench(ctx: BenchContext): Promise<BenchRow
     const bench = await openLiveList(ctx, lessons);
     try {
       const depth = await bench.frame.evaluate((s) => document.querySelector(s)?.scrollHeight ?? 0, SCROLLER);
-      ctx.note(`${lessons} lessons: list ${Math.round(depth)} px high, ${await bench.frame.evaluate(() => document.querySelectorAll("*").length)} elements`);
+      ctx.note(
+        `${lessons} lessons: list ${Math.round(depth)} px high, ${await bench.frame.evaluate(() => document.querySelectorAll("*").length)} elements`,
+      );
       for (const cpu of benchCpus([1, 4, 6])) {
         await toMiddle(bench);
         rows.push(await fling(ctx, bench, lessons, cpu, middleFlings));
@@ -154,14 +173,22 @@ export default async function liveListBench(ctx: BenchContext): Promise<BenchRow
       await bench.close();
     }
   }
-  const figure = (n: number, column: string) => Number(rows.find((r) => r.lessons === n && r.list === "module" && r.cpu === "1×" && r.where === "middle")?.[column] ?? 0);
+  const figure = (n: number, column: string) =>
+    Number(
+      rows.find((r) => r.lessons === n && r.list === "module" && r.cpu === "1×" && r.where === "middle")?.[column] ?? 0,
+    );
   const ratio = (column: string) => (figure(2000, column) / figure(200, column)).toFixed(2);
-  ctx.note(`scroll-event time 2000/200 in the middle: mean ${ratio("µs/event mean")}, median ${ratio("µs/event median")} (target ≤ 2)`);
-  const slowed = rows.filter((r) => r.list === "module" && r.cpu !== "1×").map((r) => `${r.lessons} ${r.cpu} ${r.where}: ${r["long tasks"]}`);
+  ctx.note(
+    `scroll-event time 2000/200 in the middle: mean ${ratio("µs/event mean")}, median ${ratio("µs/event median")} (target ≤ 2)`,
+  );
+  const slowed = rows
+    .filter((r) => r.list === "module" && r.cpu !== "1×")
+    .map((r) => `${r.lessons} ${r.cpu} ${r.where}: ${r["long tasks"]}`);
   ctx.note(`long tasks with the CPU slowed (target 0): ${slowed.join("; ")}`);
   for (const lessons of [200, 2000]) {
     for (let run = 1; run <= BENCH_RUNS; run++) {
-      const at = (list: string) => rows.find((r) => r.lessons === lessons && r.list === list && r.where === "middle, 16 flings" && r.run === run);
+      const at = (list: string) =>
+        rows.find((r) => r.lessons === lessons && r.list === list && r.where === "middle, 16 flings" && r.run === run);
       const mod = at("module");
       const ref = at("static");
       if (!mod || !ref) continue;

@@ -3,22 +3,32 @@
 // KIVDEV_BENCH_OUT=<folder> puts the builds there (default bench/out); KIVDEV_BENCH_REUSE_BUILD=1 skips the build when
 // <folder>/dist exists. Each figure a bench names in `compare` is printed with its ratio to bench/baseline.json;
 // KIVDEV_BENCH_BASELINE=write stores this run's rows there instead. See bench/harness.ts for the context.
-import Database from "better-sqlite3";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+
+import Database from "better-sqlite3";
+
 import { startGateway } from "../dev/gateway/server";
 import { Users } from "../dev/gateway/users";
 import { launchChromium } from "../e2e/harness/browser";
-import { newPhoneContext, pinTimeZone, testClock } from "../e2e/harness/clock";
 import { buildTestModule } from "../e2e/harness/build";
+import { newPhoneContext, pinTimeZone, testClock } from "../e2e/harness/clock";
 import { PLACEHOLDER_ORIGIN, ROOT } from "../e2e/harness/paths";
 import { signInPage } from "../e2e/harness/session";
 import { startStaticServer } from "../e2e/harness/staticServer";
-import { BENCH_OUT, makeBenchPage, seedBenchCourses, seedBenchLessons, startIsolatingProxy, type BenchContext, type BenchRow } from "./harness";
+import {
+  BENCH_OUT,
+  type BenchContext,
+  type BenchRow,
+  makeBenchPage,
+  seedBenchCourses,
+  seedBenchLessons,
+  startIsolatingProxy,
+} from "./harness";
 
 const BENCH_DIR = resolve(ROOT, "bench");
 const DIST = resolve(BENCH_OUT, "dist");
@@ -47,7 +57,8 @@ async function readBaseline(): Promise<Baseline | null> {
 function commitOf(): string {
   try {
     const head = execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: ROOT, encoding: "utf8" }).trim();
-    const dirty = execFileSync("git", ["status", "--porcelain", "--", "src"], { cwd: ROOT, encoding: "utf8" }).trim() !== "";
+    const dirty =
+      execFileSync("git", ["status", "--porcelain", "--", "src"], { cwd: ROOT, encoding: "utf8" }).trim() !== "";
     return dirty ? `${head} with changes` : head;
   } catch {
     return "unknown commit";
@@ -173,11 +184,17 @@ async function main(): Promise<void> {
         const base = writeBaseline ? undefined : baseline?.files[file];
         printTable(`${file} (${((Date.now() - started) / 1000).toFixed(1)} s)`, withRatios(rows, base, mod), notes);
         if (base && mod.compare?.length) {
-          printTable(`  baseline: ${baseline?.measured}`, base, [`×r after a figure above: this run ÷ the baseline row with the same ${(mod.keys ?? []).join(", ")}`]);
+          printTable(`  baseline: ${baseline?.measured}`, base, [
+            `×r after a figure above: this run ÷ the baseline row with the same ${(mod.keys ?? []).join(", ")}`,
+          ]);
         }
       } catch (error) {
         failed = true;
-        printTable(`${file}: FAILED`, [], [...notes, error instanceof Error ? (error.stack ?? error.message) : String(error)]);
+        printTable(
+          `${file}: FAILED`,
+          [],
+          [...notes, error instanceof Error ? (error.stack ?? error.message) : String(error)],
+        );
       }
     }
     if (writeBaseline && !failed) {
@@ -187,7 +204,8 @@ async function main(): Promise<void> {
       console.log(`\nbaseline written to ${BASELINE} (${stamp})`);
     }
   } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch((error: unknown) => console.error("cleanup:", error));
+    for (const cleanup of cleanups.reverse())
+      await cleanup().catch((error: unknown) => console.error("cleanup:", error));
   }
   process.exit(failed ? 1 : 0);
 }

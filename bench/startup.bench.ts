@@ -1,11 +1,13 @@
 // Start-up and size of the first screen, against the smallest Vite + React page, in the same run.
 // The built module is opened directly (no host), CPU slowed 4×, each page in a fresh context; medians of RUNS.
-import react from "@vitejs/plugin-react";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+
+import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
+
 import { newPhoneContext, type TestClock } from "../e2e/harness/clock";
 import { ROOT } from "../e2e/harness/paths";
 import { startStaticServer } from "../e2e/harness/staticServer";
@@ -112,13 +114,19 @@ export default async function startup(ctx: BenchContext): Promise<BenchRow[]> {
     const bytes = await readFile(resolve(MODULE_DIST, "." + path.replace(/^.*?\/assets\//, "/assets/")));
     const gz = gzipSync(bytes, { level: 9 }).length;
     if (path.endsWith(".js")) jsTotal += gz;
-    rows.push({ measure: `first screen chunk ${path.split("/").pop()}`, "median ms": "", "gzip KB": (gz / 1024).toFixed(1) });
+    rows.push({
+      measure: `first screen chunk ${path.split("/").pop()}`,
+      "median ms": "",
+      "gzip KB": (gz / 1024).toFixed(1),
+    });
   }
   rows.push({
     measure: `first screen JavaScript, gzip (target < ${FIRST_SCREEN_JS_LIMIT_KB} KB)`,
     "median ms": "",
     "gzip KB": (jsTotal / 1024).toFixed(1),
   });
-  ctx.note(`CPU slowed ${CPU_SLOWDOWN}×; first paint = first-contentful-paint; chunks = every script and style loaded until the main page shows.`);
+  ctx.note(
+    `CPU slowed ${CPU_SLOWDOWN}×; first paint = first-contentful-paint; chunks = every script and style loaded until the main page shows.`,
+  );
   return rows;
 }

@@ -96,14 +96,18 @@ const KINDS: Record<string, string> = {
   HitTest: "hit test",
 };
 
-const place = (f: StackFrame | undefined) => (f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}` : "(no script)");
+const place = (f: StackFrame | undefined) =>
+  f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}` : "(no script)";
 
 /** Starts a trace and a sampling profile of the renderer behind `cdp`. */
 export async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<TraceSummary> }> {
   const events: TraceEvent[] = [];
   const collect = (payload: { value: object[] }) => void events.push(...(payload.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", { traceConfig: { includedCategories: CATEGORIES, recordMode: "recordContinuously" }, transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: CATEGORIES, recordMode: "recordContinuously" },
+    transferMode: "ReportEvents",
+  });
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   await cdp.send("Profiler.start");
@@ -123,7 +127,8 @@ export async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<Tra
 /** The renderer main threads of the trace (the module frame's and the page's may share one). */
 function mainThreads(events: TraceEvent[]): Set<string> {
   const threads = new Set<string>();
-  for (const e of events) if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") threads.add(`${e.pid}:${e.tid}`);
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") threads.add(`${e.pid}:${e.tid}`);
   return threads;
 }
 
@@ -154,7 +159,12 @@ export function summarize(events: TraceEvent[], profile: CpuProfile | null): Tra
       const inScript = open.some((o) => KINDS[o.name] === "script");
       if ((kind === "layout" || kind === "style") && inScript && stack && stack.length > 0) {
         const key = `${kind} ${place(stack[0])}`;
-        const seen = forced.get(key) ?? { what: kind, where: stack.slice(0, 3).map(place).join(" < "), count: 0, ms: 0 };
+        const seen = forced.get(key) ?? {
+          what: kind,
+          where: stack.slice(0, 3).map(place).join(" < "),
+          count: 0,
+          ms: 0,
+        };
         seen.count++;
         seen.ms += (e.dur ?? 0) / 1000;
         forced.set(key, seen);
@@ -163,7 +173,9 @@ export function summarize(events: TraceEvent[], profile: CpuProfile | null): Tra
     open.push(e);
   }
   // what the long tasks spent their time on: the largest kinds inside each
-  const longRuns = main.filter((e) => (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && (e.dur ?? 0) > 50_000);
+  const longRuns = main.filter(
+    (e) => (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && (e.dur ?? 0) > 50_000,
+  );
   longRuns.forEach((task, i) => {
     const inside: Record<string, number> = {};
     for (const e of main) {
@@ -173,7 +185,9 @@ export function summarize(events: TraceEvent[], profile: CpuProfile | null): Tra
       const key = `${kind}${e.name === "FunctionCall" && e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ""}`;
       inside[key] = (inside[key] ?? 0) + (e.dur ?? 0) / 1000;
     }
-    const parts = Object.entries(inside).sort((a, b) => b[1] - a[1]).slice(0, 3);
+    const parts = Object.entries(inside)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3);
     longTasks[i].top = parts.map(([k, ms]) => `${k} ${Math.round(ms)}`).join(", ");
   });
   return {
@@ -198,15 +212,30 @@ function hotFunctions(profile: CpuProfile): Array<{ fn: string; ms: number }> {
     const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}`;
     byFn.set(key, (byFn.get(key) ?? 0) + us / 1000);
   }
-  return [...byFn.entries()].map(([fn, ms]) => ({ fn, ms: Math.round(ms * 10) / 10 })).sort((a, b) => b.ms - a.ms).slice(0, 15);
+  return [...byFn.entries()]
+    .map(([fn, ms]) => ({ fn, ms: Math.round(ms * 10) / 10 }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 15);
 }
 
 /** The summary as note lines. */
 export function traceLines(label: string, s: TraceSummary): string[] {
-  const lines = [`trace ${label}: ${s.seconds} s; main thread ms: ${Object.entries(s.work).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v}`).join(", ")}`];
-  lines.push(`  tasks > 50 ms: ${s.longTasks.length ? s.longTasks.map((t) => `${t.ms} ms (${t.top})`).join("; ") : "none"}`);
+  const lines = [
+    `trace ${label}: ${s.seconds} s; main thread ms: ${Object.entries(s.work)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v}`)
+      .join(", ")}`,
+  ];
+  lines.push(
+    `  tasks > 50 ms: ${s.longTasks.length ? s.longTasks.map((t) => `${t.ms} ms (${t.top})`).join("; ") : "none"}`,
+  );
   lines.push(`  forced by script: ${s.forced.length ? "" : "none"}`);
   for (const f of s.forced.slice(0, 8)) lines.push(`    ${f.what} ×${f.count}, ${f.ms} ms: ${f.where}`);
-  lines.push(`  hottest functions (self ms): ${s.hot.slice(0, 12).map((h) => `${h.fn} ${h.ms}`).join("; ")}`);
+  lines.push(
+    `  hottest functions (self ms): ${s.hot
+      .slice(0, 12)
+      .map((h) => `${h.fn} ${h.ms}`)
+      .join("; ")}`,
+  );
   return lines;
 }

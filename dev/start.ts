@@ -1,8 +1,10 @@
 // `npm start`: the sandbox services and the module's dev server, with the dev host page on the module's origin.
 import { resolve } from "node:path";
+
 import { createServer, type ViteDevServer } from "vite";
-import { devHostOriginsOnPort, startGateway } from "./gateway/server";
+
 import { SEED } from "./gateway/seed";
+import { devHostOriginsOnPort, startGateway } from "./gateway/server";
 
 const GATEWAY_PORT = 8787;
 const MODULE_PORT = 5173;

@@ -4,15 +4,24 @@
 // content outside a landmark or an empty heading; the checks that judge the product's given colours are left out.
 // On each screen every control on view takes a tap in at least 44 × 44 around its centre.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "./harness";
+import { closeStack, type Stack, startStack } from "./harness";
 import { axeFindings, describeFindings } from "./harness/axe";
 import { currentNonce, solveCaptcha } from "./harness/captcha";
 import { smallTargets } from "./harness/targets";
 import { back, openMineTab } from "./mine/mineKit";
-import { row, tapAndSolveCaptcha, toastGone, toastShown, topRoute, typeCode, waitForTitle } from "./security/securityKit";
-import { selectLiveTab } from "./study/liveHelpers";
+import {
+  row,
+  tapAndSolveCaptcha,
+  toastGone,
+  toastShown,
+  topRoute,
+  typeCode,
+  waitForTitle,
+} from "./security/securityKit";
 import { openEntry, top, typePhone } from "./signin/smsSteps";
+import { selectLiveTab } from "./study/liveHelpers";
 
 const SCOPE = {
   // Both judge the product's given colours: text against its background, and links against the text around them
@@ -57,7 +66,9 @@ async function expectAccessible(screen: string): Promise<void> {
   const findings = await axeFindings(frame, SCOPE);
   const failing = findings.filter((f) => BLOCKING.includes(f.impact) || ALSO.includes(f.id));
   expect.soft(describeFindings(failing), screen).toEqual([]);
-  expect.soft(await smallTargets(frame, TARGET_EXEMPT), `${screen}: controls with a hit area under 44 × 44`).toEqual([]);
+  expect
+    .soft(await smallTargets(frame, TARGET_EXEMPT), `${screen}: controls with a hit area under 44 × 44`)
+    .toEqual([]);
 }
 
 /** Opens the study tab's filter sheet, checks it and closes it with the back key. */
@@ -107,12 +118,11 @@ describe("accessibility of every screen", () => {
     await currentNonce(stack);
     await expectAccessible("captcha");
     const slider = stack.module.getByRole("slider", { name: "拖动滑块完成拼图" });
-    expect(await slider.evaluate((el) => ["aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((a) => el.getAttribute(a)))).toEqual([
-      "0",
-      "245",
-      "0",
-      "0%",
-    ]);
+    expect(
+      await slider.evaluate((el) =>
+        ["aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((a) => el.getAttribute(a)),
+      ),
+    ).toEqual(["0", "245", "0", "0%"]);
     await solveCaptcha(stack);
     await stack.module.getByText(`验证码已发送至 ${SEED.demo.phone}`).waitFor();
     await expectAccessible("code box");

@@ -2,18 +2,23 @@
 // copied text are exact, and so are the profile the host receives, the analytics identity, the course and lesson
 // ids the host is asked to open and the live-status request.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../dev/gateway/seed";
 import { BIG_IDS } from "../dev/gateway/study/seed";
-import { closeStack, startStack, type Stack } from "./harness";
+import { closeStack, type Stack, startStack } from "./harness";
 import { openApp } from "./harness/app";
-import { openEntry, signInByPassword } from "./signin/smsSteps";
 import { openMineTab, readText, toastShown } from "./mine/mineKit";
+import { openEntry, signInByPassword } from "./signin/smsSteps";
+import { LIVE_STATUS, queryOf, ROWS, selectLiveTab } from "./study/liveHelpers";
 import { courseRow } from "./study/studyHelpers";
-import { LIVE_STATUS, ROWS, queryOf, selectLiveTab } from "./study/liveHelpers";
 
 const { bigIds } = SEED;
 const UID = String(bigIds.orMixUuid);
-const course = { courseId: String(BIG_IDS.courseId), goodId: String(BIG_IDS.goodsId), stuGoodsId: String(BIG_IDS.stuGoodsId) };
+const course = {
+  courseId: String(BIG_IDS.courseId),
+  goodId: String(BIG_IDS.goodsId),
+  stuGoodsId: String(BIG_IDS.stuGoodsId),
+};
 const liveLesson = String(BIG_IDS.liveLessonId);
 const broadcastLesson = String(BIG_IDS.broadcastLessonId);
 
@@ -33,7 +38,10 @@ describe("a learner whose ids have 19 digits", () => {
     await openEntry(stack);
     await signInByPassword(stack, bigIds.phone, bigIds.password);
     const handOver = await stack.waitForCall("toGiveUserSignTokenAndUserInfoToNative");
-    expect((handOver.args as { userSignAndInfoMap: Record<string, unknown> }).userSignAndInfoMap).toMatchObject({ orMixUuid: UID, uid: bigIds.uid });
+    expect((handOver.args as { userSignAndInfoMap: Record<string, unknown> }).userSignAndInfoMap).toMatchObject({
+      orMixUuid: UID,
+      uid: bigIds.uid,
+    });
     const identify = await stack.waitForCall("identify", (call) => call.channel === "ormix_zorvi_plugin_zhugeio");
     expect(identify.args).toEqual([UID, expect.objectContaining({ userId: bigIds.uid, nickName: bigIds.nickName })]);
   });
@@ -62,21 +70,38 @@ describe("a learner whose ids have 19 digits", () => {
     await selectLiveTab(stack);
     const frame = await stack.moduleFrame();
     await expect
-      .poll(() => frame.evaluate((rows) => Array.from(document.querySelectorAll(rows), (row) => row.getAttribute("data-live-item")), ROWS))
+      .poll(() =>
+        frame.evaluate(
+          (rows) => Array.from(document.querySelectorAll(rows), (row) => row.getAttribute("data-live-item")),
+          ROWS,
+        ),
+      )
       .toEqual([liveLesson, broadcastLesson]);
     const row = (id: string) => stack.module.locator(`${ROWS}[data-live-item="${id}"]`);
 
     await stack.clearCalls();
     await row(liveLesson).click();
     const room = await stack.waitForCall("toSingleLiveRoomPage");
-    expect(room.args).toEqual({ isPlayBack: false, liveId: liveLesson, courseName: BIG_IDS.liveLessonName, origin: "GOODS_LIVE" });
-    expect((await stack.requests(LIVE_STATUS)).map((r) => queryOf(r.query))).toEqual([{ liveId: liveLesson, courseId: course.courseId }]);
+    expect(room.args).toEqual({
+      isPlayBack: false,
+      liveId: liveLesson,
+      courseName: BIG_IDS.liveLessonName,
+      origin: "GOODS_LIVE",
+    });
+    expect((await stack.requests(LIVE_STATUS)).map((r) => queryOf(r.query))).toEqual([
+      { liveId: liveLesson, courseId: course.courseId },
+    ]);
     await stack.closeHostPage();
 
     await stack.clearCalls();
     await row(broadcastLesson).click();
     const detail = await stack.waitForCall("toLiveDetailPage");
-    expect(detail.args).toEqual({ courseId: course.courseId, liveId: broadcastLesson, goodId: course.goodId, stuGoodsId: course.stuGoodsId });
+    expect(detail.args).toEqual({
+      courseId: course.courseId,
+      liveId: broadcastLesson,
+      goodId: course.goodId,
+      stuGoodsId: course.stuGoodsId,
+    });
     await stack.closeHostPage();
   });
 
@@ -84,7 +109,9 @@ describe("a learner whose ids have 19 digits", () => {
     await stack.clearCalls();
     await stack.reloadModule();
     const handOver = await stack.waitForCall("toGiveUserSignTokenAndUserInfoToNative");
-    expect((handOver.args as { userSignAndInfoMap: Record<string, unknown> }).userSignAndInfoMap).toMatchObject({ orMixUuid: UID });
+    expect((handOver.args as { userSignAndInfoMap: Record<string, unknown> }).userSignAndInfoMap).toMatchObject({
+      orMixUuid: UID,
+    });
     await openMineTab(stack);
     await expect.poll(() => readText(stack.module.locator(".kiv-mine-uid"))).toBe(`UID：${UID}`);
   });

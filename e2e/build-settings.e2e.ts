@@ -3,10 +3,12 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+
 import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
-import { RELEASE_SETTINGS } from "./harness/releaseSettings";
+
 import { ROOT } from "./harness/paths";
+import { RELEASE_SETTINGS } from "./harness/releaseSettings";
 
 const planted = {
   KIV_PLANTED_SECRET: "planted-7f3a9c-secret",
@@ -36,7 +38,13 @@ async function releaseBuild(vars: Record<string, string | undefined>, outDir: st
     else process.env[k] = v;
   }
   try {
-    await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), mode: "production", logLevel: "silent", build: { outDir, emptyOutDir: true } });
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, "vite.config.ts"),
+      mode: "production",
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -49,15 +57,19 @@ describe("the build's environment", () => {
   it.each([
     ["KIV_LIVE_BASE_URL", { KIV_LIVE_BASE_URL: undefined }],
     ["KIV_HOST_ORIGIN", { KIV_HOST_ORIGIN: "*" }],
-  ])("refuses a release naming %s", async (name, change) => {
-    const dir = await mkdtemp(join(tmpdir(), "kiv-build-refused-"));
-    try {
-      await expect(releaseBuild({ ...release, ...change }, dir)).rejects.toThrow(name);
-      expect(await readdir(dir)).toEqual([]);
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
-  }, 120_000);
+  ])(
+    "refuses a release naming %s",
+    async (name, change) => {
+      const dir = await mkdtemp(join(tmpdir(), "kiv-build-refused-"));
+      try {
+        await expect(releaseBuild({ ...release, ...change }, dir)).rejects.toThrow(name);
+        expect(await readdir(dir)).toEqual([]);
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
 
   it("puts the deployment settings into the bundle, and no other variable", async () => {
     out = await mkdtemp(join(tmpdir(), "kiv-build-env-"));

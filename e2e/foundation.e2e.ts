@@ -1,6 +1,7 @@
 // The foundation in a real Chromium: private file system, the sign token at rest, and the postMessage bridge.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { launchChromium } from "./harness/browser";
 import { DIST, PLACEHOLDER_ORIGIN } from "./harness/paths";
 import { startStaticServer, type StaticServer } from "./harness/staticServer";
@@ -17,7 +18,9 @@ describe("foundation in Chromium", () => {
     await page.goto(`${server.origin}/dev/check/index.html`);
     const frame = page.frameLocator("#module");
     await frame.locator("#out").filter({ hasNotText: "running" }).waitFor();
-    checks = (await page.frames()[1].evaluate(() => (window as unknown as { __checks: Record<string, unknown> }).__checks))!;
+    checks = (await page
+      .frames()[1]
+      .evaluate(() => (window as unknown as { __checks: Record<string, unknown> }).__checks))!;
   });
 
   afterAll(async () => {

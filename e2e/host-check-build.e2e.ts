@@ -4,11 +4,12 @@ import { existsSync } from "node:fs";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+
 import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
+
 import { ROOT } from "./harness/paths";
 import { RELEASE_SETTINGS } from "./harness/releaseSettings";
-
 
 const outs: string[] = [];
 afterAll(async () => {
@@ -18,14 +19,27 @@ afterAll(async () => {
 async function buildWith(extra: Record<string, string>): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), "kiv-host-check-build-"));
   outs.push(out);
-  const env: Record<string, string | undefined> = { ...RELEASE_SETTINGS, KIV_HOST_ORIGIN: "https://appassets.androidplatform.net", NODE_ENV: "production", KIVDEV_BUILD_DEV_PAGES: undefined, KIVDEV_BUILD_HOST_CHECK: undefined, ...extra };
+  const env: Record<string, string | undefined> = {
+    ...RELEASE_SETTINGS,
+    KIV_HOST_ORIGIN: "https://appassets.androidplatform.net",
+    NODE_ENV: "production",
+    KIVDEV_BUILD_DEV_PAGES: undefined,
+    KIVDEV_BUILD_HOST_CHECK: undefined,
+    ...extra,
+  };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   for (const [k, v] of Object.entries(env)) {
     if (v === undefined) delete process.env[k];
     else process.env[k] = v;
   }
   try {
-    await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), mode: "production", logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, "vite.config.ts"),
+      mode: "production",
+      logLevel: "warn",
+      build: { outDir: out, emptyOutDir: true },
+    });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -39,12 +53,16 @@ describe("the host check page in a build", () => {
   it.each([
     ["a release build leaves it out", {}, false],
     ["a build that asks for it has it", { KIVDEV_BUILD_HOST_CHECK: "1" }, true],
-  ])("%s", async (_, extra, present) => {
-    const out = await buildWith(extra);
-    expect(existsSync(join(out, "index.html"))).toBe(true);
-    expect(existsSync(join(out, "host-check", "index.html"))).toBe(present);
-    expect(existsSync(join(out, "host-check", "protocol.json"))).toBe(present);
-    const files = await readdir(join(out, "assets"));
-    expect(files.some((f) => f.startsWith("hostCheck"))).toBe(present);
-  }, 180_000);
+  ])(
+    "%s",
+    async (_, extra, present) => {
+      const out = await buildWith(extra);
+      expect(existsSync(join(out, "index.html"))).toBe(true);
+      expect(existsSync(join(out, "host-check", "index.html"))).toBe(present);
+      expect(existsSync(join(out, "host-check", "protocol.json"))).toBe(present);
+      const files = await readdir(join(out, "assets"));
+      expect(files.some((f) => f.startsWith("hostCheck"))).toBe(present);
+    },
+    180_000,
+  );
 });

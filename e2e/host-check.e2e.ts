@@ -2,10 +2,11 @@
 // events are seen, the package download runs through the host, refused packages and a cancelled download are
 // judged, the secure store is read back across a reload; against a host that answers garbage or nothing, or gets
 // one of these wrong, each row is reported failed by its name and why.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { AUTOMATIC, BY_TESTER, checkName } from "../host-check/plan";
-import { closeStack, startStack, type Stack } from "./harness";
+import { closeStack, type Stack, startStack } from "./harness";
 import { INSTALL_PAGE } from "./shell/shellKit";
 
 let stack: Stack;
@@ -39,8 +40,14 @@ async function fillAddresses(): Promise<void> {
 
 /** Every automatic row once none is waiting any more. */
 async function automaticResults(timeout: number): Promise<Record<string, string>> {
-  await expect.poll(async () => (await Promise.all(automaticNames.map(status))).includes("等待"), { timeout }).toBe(false);
-  return Object.fromEntries(await Promise.all(automaticNames.map(async (name) => [name, `${await status(name)} ${await detail(name)}`] as const)));
+  await expect
+    .poll(async () => (await Promise.all(automaticNames.map(status))).includes("等待"), { timeout })
+    .toBe(false);
+  return Object.fromEntries(
+    await Promise.all(
+      automaticNames.map(async (name) => [name, `${await status(name)} ${await detail(name)}`] as const),
+    ),
+  );
 }
 
 async function runRow(name: string): Promise<string | null> {
@@ -100,7 +107,8 @@ describe("host check page against the dev host", () => {
 
   it("passes the refused packages and the cancelled download", async () => {
     await fillAddresses();
-    for (const name of [...REFUSALS, CANCEL]) expect(`${name}: ${await runRow(name)} ${await detail(name)}`).toMatch(/: 通过 /);
+    for (const name of [...REFUSALS, CANCEL])
+      expect(`${name}: ${await runRow(name)} ${await detail(name)}`).toMatch(/: 通过 /);
     await stack.screenshot("host-check/refusals");
   });
 

@@ -3,8 +3,9 @@
 // with Tab (or the arrow keys inside the tab list), shows a focus ring, and is done with Enter or Space; a dialog
 // takes the focus, keeps it, closes on Escape and gives the focus back. A control Tab never reaches fails the walk.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "./harness";
+import { closeStack, type Stack, startStack } from "./harness";
 import { captchaDialog, currentNonce } from "./harness/captcha";
 import { back, waitForTitle } from "./mine/mineKit";
 import { LIVE_STATUS, ROWS as LIVE_ROWS } from "./study/liveHelpers";
@@ -35,20 +36,34 @@ async function focused(match = "*"): Promise<Focused | null> {
   return frame.evaluate((selector) => {
     const element = document.activeElement;
     if (!(element instanceof HTMLElement) || element === document.body) return null;
-    const byTag: Partial<Record<string, string>> = { BUTTON: "button", A: "link", INPUT: "textbox", TEXTAREA: "textbox" };
+    const byTag: Partial<Record<string, string>> = {
+      BUTTON: "button",
+      A: "link",
+      INPUT: "textbox",
+      TEXTAREA: "textbox",
+    };
     const labelledBy = (element.getAttribute("aria-labelledby") ?? "")
       .split(" ")
       .map((id) => document.getElementById(id)?.textContent ?? "")
       .join(" ");
-    const raw = element.getAttribute("aria-label") || labelledBy.trim() || element.textContent || element.getAttribute("placeholder") || "";
+    const raw =
+      element.getAttribute("aria-label") ||
+      labelledBy.trim() ||
+      element.textContent ||
+      element.getAttribute("placeholder") ||
+      "";
     const role = element.getAttribute("role") ?? byTag[element.tagName] ?? element.tagName.toLowerCase();
     return {
       role,
-      name: raw.replace(/\u200b/g, "").replace(/\s+/g, " ").trim(),
+      name: raw
+        .replace(/\u200b/g, "")
+        .replace(/\s+/g, " ")
+        .trim(),
       matches: element.matches(selector),
       ring:
         role === "textbox" ||
-        (element.matches(":focus-visible") && (getComputedStyle(element).outlineStyle !== "none" || getComputedStyle(element).boxShadow !== "none")),
+        (element.matches(":focus-visible") &&
+          (getComputedStyle(element).outlineStyle !== "none" || getComputedStyle(element).boxShadow !== "none")),
       inHiddenPanel: !!element.closest("[role=tabpanel][inert]"),
     };
   }, match);
@@ -74,13 +89,16 @@ async function tabTo(step: Step): Promise<void> {
     seen.push(describeFocus(now));
     if (!now) continue;
     expect(now.inHiddenPanel, `Tab reached ${describeFocus(now)} in the hidden study panel`).toBe(false);
-    const named = step.name === undefined || (typeof step.name === "string" ? now.name === step.name : step.name.test(now.name));
+    const named =
+      step.name === undefined || (typeof step.name === "string" ? now.name === step.name : step.name.test(now.name));
     if ((step.role === undefined || now.role === step.role) && named && now.matches) {
       expect(now.ring, `no focus ring on ${describeFocus(now)}`).toBe(true);
       return;
     }
   }
-  throw new Error(`Tab never reached ${step.role ?? step.match} ${String(step.name ?? "")}; it went: ${seen.join(" → ")}`);
+  throw new Error(
+    `Tab never reached ${step.role ?? step.match} ${String(step.name ?? "")}; it went: ${seen.join(" → ")}`,
+  );
 }
 
 async function press(key: string): Promise<void> {
@@ -89,14 +107,20 @@ async function press(key: string): Promise<void> {
 
 async function expectFocus(role: string, name: string | RegExp): Promise<void> {
   await expect
-    .poll(async () => {
-      const now = await focused();
-      return !!now && now.role === role && (typeof name === "string" ? now.name === name : name.test(now.name));
-    }, { timeout: 5000, message: `focus on ${role} ${String(name)}` })
+    .poll(
+      async () => {
+        const now = await focused();
+        return !!now && now.role === role && (typeof name === "string" ? now.name === name : name.test(now.name));
+      },
+      { timeout: 5000, message: `focus on ${role} ${String(name)}` },
+    )
     .toBe(true);
 }
 
-const dialogHasFocus = async () => (await stack.moduleFrame()).evaluate(() => !!document.activeElement?.closest(".kiv-route--dialog, .kiv-route--sheet"));
+const dialogHasFocus = async () =>
+  (await stack.moduleFrame()).evaluate(
+    () => !!document.activeElement?.closest(".kiv-route--dialog, .kiv-route--sheet"),
+  );
 
 describe("every main flow by keyboard alone", () => {
   it("consent: the dialog holds the focus; both documents and both answers are reached", async () => {
@@ -163,7 +187,10 @@ describe("every main flow by keyboard alone", () => {
     const frame = await stack.moduleFrame();
     const afterForcedFocus = await frame.evaluate(() => {
       document.querySelector<HTMLElement>(".kiv-live-list")?.focus();
-      return { left: document.querySelector(".kiv-study-pager")?.scrollLeft, active: document.activeElement?.className };
+      return {
+        left: document.querySelector(".kiv-study-pager")?.scrollLeft,
+        active: document.activeElement?.className,
+      };
     });
     expect(afterForcedFocus.left).toBe(0);
     await frame.evaluate(() => document.querySelector<HTMLElement>("[role=tab][aria-selected=true]")?.focus());
@@ -189,12 +216,20 @@ describe("every main flow by keyboard alone", () => {
     await press("Enter");
     // a lesson asks the live service first; a class broadcast goes to the host at once
     await expect
-      .poll(async () => (await stack.requests(LIVE_STATUS)).length > statusAsks || (await stack.calls()).some((c) => c.method === "toLiveDetailPage"))
+      .poll(
+        async () =>
+          (await stack.requests(LIVE_STATUS)).length > statusAsks ||
+          (await stack.calls()).some((c) => c.method === "toLiveDetailPage"),
+      )
       .toBe(true);
     // The live service's answer ends in a host page, a toast or (ended without a replay) nothing: a host page that
     // opens once the answer is in must not stay over the next tests.
     const settled = Date.now() + 5000;
-    while (Date.now() < settled && (await stack.hostPage()) === null && (await stack.module.locator(".kiv-toast").count()) === 0) {
+    while (
+      Date.now() < settled &&
+      (await stack.hostPage()) === null &&
+      (await stack.module.locator(".kiv-toast").count()) === 0
+    ) {
       await stack.page.waitForTimeout(100);
     }
     await stack.closeHostPage().catch(() => undefined);
@@ -252,7 +287,9 @@ describe("every main flow by keyboard alone", () => {
     await waitForTitle(stack, "注销账号");
     await tabTo({ role: "checkbox", name: "同意账号注销协议" });
     await press(" ");
-    expect(await stack.module.getByRole("checkbox", { name: "同意账号注销协议" }).getAttribute("aria-checked")).toBe("true");
+    expect(await stack.module.getByRole("checkbox", { name: "同意账号注销协议" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
     await tabTo({ role: "link", name: "《账号注销协议》" });
     await tabTo({ role: "button", name: "继续注销" });
     await press("Enter");

@@ -1,9 +1,10 @@
 // The module document's content policy in Chromium: foreign scripts, connections and frames are refused, while the
 // services and the configured frame origins stay reachable and the module runs without a single refusal of its own.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "./harness";
+import { closeStack, type Stack, startStack } from "./harness";
 import { signIn } from "./harness/session";
 
 let stack: Stack;
@@ -27,7 +28,10 @@ interface Attempt {
 }
 
 /** Runs one attempt inside the module's document and reports the refusals it drew. */
-function attempt(kind: "inline script" | "foreign script" | "fetch" | "frame" | "image", url: string): Promise<Attempt> {
+function attempt(
+  kind: "inline script" | "foreign script" | "fetch" | "frame" | "image",
+  url: string,
+): Promise<Attempt> {
   return module.evaluate(
     async ([kind, url]) => {
       const violations: string[] = [];
@@ -93,5 +97,4 @@ describe("the module's content policy", () => {
     expect(result.violations).toEqual([]);
     if (kind === "fetch") expect(result.fetched).toBe(true);
   });
-
 });

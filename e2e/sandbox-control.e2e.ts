@@ -1,8 +1,9 @@
 // The sandbox's development endpoints in Chromium: the dev host's page changes them; a page of another origin can
 // neither send a write they take (a text/plain POST needs no preflight, and is refused) nor pass the preflight.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SANDBOX_WRITE_HEADERS } from "../dev/gateway/sandboxWrites";
-import { closeStack, startStack, type Stack } from "./harness";
+import { closeStack, type Stack, startStack } from "./harness";
 
 let stack: Stack;
 
@@ -25,7 +26,10 @@ async function writeFrom(origin: string, kind: "plain" | "sandbox"): Promise<str
       async ({ url, kind, headers }) => {
         const body = JSON.stringify({ mode: "forced", latest_url: "https://elsewhere.example/x.apk" });
         try {
-          const init: RequestInit = kind === "plain" ? { method: "POST", mode: "no-cors", headers: { "content-type": "text/plain" }, body } : { method: "POST", headers, body };
+          const init: RequestInit =
+            kind === "plain"
+              ? { method: "POST", mode: "no-cors", headers: { "content-type": "text/plain" }, body }
+              : { method: "POST", headers, body };
           const response = await fetch(url, init);
           if (kind === "plain") return "sent";
           return response.status === 200 ? "ok" : "refused";
@@ -40,7 +44,8 @@ async function writeFrom(origin: string, kind: "plain" | "sandbox"): Promise<str
   }
 }
 
-const versionMode = async () => ((await (await fetch(`${stack.gatewayOrigin}/__sandbox/version`)).json()) as { mode: string }).mode;
+const versionMode = async () =>
+  ((await (await fetch(`${stack.gatewayOrigin}/__sandbox/version`)).json()) as { mode: string }).mode;
 
 describe("the sandbox's development endpoints", () => {
   it("refuse a text/plain write from any page, and a preflight from a page of another origin", async () => {

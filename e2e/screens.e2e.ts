@@ -1,8 +1,9 @@
 // A tour of the main screens on four phone widths, saved under e2e/artifacts/screens/widths/<width>/ so the layouts
 // can be compared side by side: what is given in units must grow with the width, font sizes must not.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../dev/gateway/seed";
-import { closeStack, startStack, touchDrag, type Stack } from "./harness";
+import { closeStack, type Stack, startStack, touchDrag } from "./harness";
 import { captchaDialog, currentNonce, solveCaptcha } from "./harness/captcha";
 import { signIn } from "./harness/session";
 import { back as backKey, readText, row, topRoute, waitForTitle } from "./mine/mineKit";
@@ -23,7 +24,11 @@ describe.each(SCREENS)("screens at $width × $height", (screen) => {
 
   /** Once the slide or fade of the top route is over. */
   async function settled(): Promise<void> {
-    await stack.module.locator(".kiv-route--exiting").first().waitFor({ state: "detached", timeout: 5000 }).catch(() => undefined);
+    await stack.module
+      .locator(".kiv-route--exiting")
+      .first()
+      .waitFor({ state: "detached", timeout: 5000 })
+      .catch(() => undefined);
     await sleep(350);
   }
 
@@ -135,7 +140,9 @@ describe.each(SCREENS)("screens at $width × $height", (screen) => {
         async () => {
           if (await shown()) return true;
           const x = screen.width / 2;
-          await touchDrag(stack.page, { x, y: screen.height * 0.8 }, { x, y: screen.height * 0.3 }, 6, { stepDelayMs: 12 });
+          await touchDrag(stack.page, { x, y: screen.height * 0.8 }, { x, y: screen.height * 0.3 }, 6, {
+            stepDelayMs: 12,
+          });
           await sleep(700);
           return shown();
         },
@@ -187,7 +194,9 @@ describe.each(SCREENS)("screens at $width × $height", (screen) => {
 
     await button("手机号").tap();
     await titled("手机号");
-    await topRoute(stack).getByText(`${SEED.demo.phone.slice(0, 3)}****${SEED.demo.phone.slice(-4)}`, { exact: true }).waitFor();
+    await topRoute(stack)
+      .getByText(`${SEED.demo.phone.slice(0, 3)}****${SEED.demo.phone.slice(-4)}`, { exact: true })
+      .waitFor();
     await shot("21-phone");
     await back();
 

@@ -2,7 +2,8 @@
 // the protocol, events and back reach the module, host pages cover the phone, and the panel drives the sandbox.
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { mouseDrag, closeStack, startStack, touchDrag, type Stack } from "./harness";
+
+import { closeStack, mouseDrag, type Stack, startStack, touchDrag } from "./harness";
 import { SCREENS } from "./harness/paths";
 
 type Reply = { kiv: 1; type: "reply"; id: number; result?: unknown; error?: string };
@@ -33,7 +34,8 @@ async function callHost(frame: Frame, channel: string, method: string, args: unk
           if (event.source !== window.parent) return;
           seen.push(event.data);
           const data = event.data as Partial<Reply> | null;
-          if (data && typeof data === "object" && data.kiv === 1 && data.type === "reply" && data.id === id) finish(data as Reply);
+          if (data && typeof data === "object" && data.kiv === 1 && data.type === "reply" && data.id === id)
+            finish(data as Reply);
         };
         const timer = setTimeout(() => finish(null), timeout);
         addEventListener("message", onMessage);
@@ -45,7 +47,12 @@ async function callHost(frame: Frame, channel: string, method: string, args: unk
 
 describe("dev host", () => {
   beforeEach(async () => {
-    await stack.setAnswers({ reply: "normal", sendAuthRequest: "bound", isAndroidPad: false, permission: { camera: "granted" } });
+    await stack.setAnswers({
+      reply: "normal",
+      sendAuthRequest: "bound",
+      isAndroidPad: false,
+      permission: { camera: "granted" },
+    });
     await stack.closeHostPage();
     if (await stack.hostPage()) await stack.reloadModule(); // an earlier test left the module exited
   });
@@ -94,15 +101,25 @@ describe("dev host", () => {
 
   it("hands back the WeChat identity of the bound answer", async () => {
     const { reply } = await callHost(await stack.moduleFrame(), "channel/zorviToNative", "sendAuthRequest", null);
-    expect(reply?.result).toEqual({ access_token: expect.any(String) as unknown, openid: expect.any(String) as unknown, unionid: expect.any(String) as unknown });
+    expect(reply?.result).toEqual({
+      access_token: expect.any(String) as unknown,
+      openid: expect.any(String) as unknown,
+      unionid: expect.any(String) as unknown,
+    });
   });
 
   it("keeps secure values across a module restart", async () => {
     const frame = await stack.moduleFrame();
-    expect((await callHost(frame, "channel/platform", "secureSet", { key: "sign", value: "tok+/=" })).reply).toMatchObject({ result: null });
+    expect(
+      (await callHost(frame, "channel/platform", "secureSet", { key: "sign", value: "tok+/=" })).reply,
+    ).toMatchObject({ result: null });
     const restarted = await stack.reloadModule();
-    expect((await callHost(restarted, "channel/platform", "secureGet", { key: "sign" })).reply).toMatchObject({ result: "tok+/=" });
-    expect((await callHost(restarted, "channel/platform", "secureGet", { key: "never-set" })).reply).toMatchObject({ result: null });
+    expect((await callHost(restarted, "channel/platform", "secureGet", { key: "sign" })).reply).toMatchObject({
+      result: "tok+/=",
+    });
+    expect((await callHost(restarted, "channel/platform", "secureGet", { key: "never-set" })).reply).toMatchObject({
+      result: null,
+    });
   });
 
   it("stays silent, or answers junk, in those reply modes", async () => {
@@ -122,11 +139,19 @@ describe("dev host", () => {
   it("ignores calls that do not come from the module frame", async () => {
     await stack.clearCalls();
     await stack.page.evaluate(() =>
-      window.postMessage({ kiv: 1, type: "call", id: 1, channel: "channel/zorviToNative", method: "noticeAgreement", args: null }, location.origin),
+      window.postMessage(
+        { kiv: 1, type: "call", id: 1, channel: "channel/zorviToNative", method: "noticeAgreement", args: null },
+        location.origin,
+      ),
     );
     const frame = await stack.moduleFrame();
     await callHost(frame, "channel/zorviToNative", "appTokenExpire", { malformed: "shape" });
-    await frame.evaluate(() => window.parent.postMessage({ kiv: 1, type: "call", id: "7", channel: "channel/zorviToNative", method: "noticeAgreement" }, "*"));
+    await frame.evaluate(() =>
+      window.parent.postMessage(
+        { kiv: 1, type: "call", id: "7", channel: "channel/zorviToNative", method: "noticeAgreement" },
+        "*",
+      ),
+    );
     await stack.waitForCall("appTokenExpire");
     expect((await stack.calls()).map((call) => call.method)).toEqual(["appTokenExpire"]);
   });
@@ -146,7 +171,12 @@ describe("dev host", () => {
     await expect
       .poll(() => stack.page.evaluate(() => (window as unknown as { __inbox: unknown[] }).__inbox))
       .toEqual([
-        { kiv: 1, type: "event", channel: "channel/nativeToZorvi", data: { smoke: "ping", isOpenViewVideoByTraffic: true } },
+        {
+          kiv: 1,
+          type: "event",
+          channel: "channel/nativeToZorvi",
+          data: { smoke: "ping", isOpenViewVideoByTraffic: true },
+        },
         { kiv: 1, type: "back" },
       ]);
   });
@@ -158,7 +188,12 @@ describe("dev host", () => {
     await stack.page.getByRole("button", { name: "返回模块" }).click();
     expect(await stack.hostPage()).toBeNull();
 
-    await callHost(await stack.moduleFrame(), "channel/zorviToNative", "toSingleLiveRoomPage", { isPlayBack: true, liveId: 5, courseName: "数学", origin: "x" });
+    await callHost(await stack.moduleFrame(), "channel/zorviToNative", "toSingleLiveRoomPage", {
+      isPlayBack: true,
+      liveId: 5,
+      courseName: "数学",
+      origin: "x",
+    });
     expect(await stack.hostPage()).toMatch(/^host page: 直播回放 /);
     await stack.back(); // the back key leaves a native page
     expect(await stack.hostPage()).toBeNull();
@@ -167,7 +202,12 @@ describe("dev host", () => {
   it("shows an exited module and restarts it", async () => {
     // No waiting for the reply: the exited module's frame is gone at once.
     const frame = await stack.moduleFrame();
-    await frame.evaluate(() => window.parent.postMessage({ kiv: 1, type: "call", id: 2_000_000, channel: "channel/platform", method: "exitApp", args: { code: 0 } }, location.origin));
+    await frame.evaluate(() =>
+      window.parent.postMessage(
+        { kiv: 1, type: "call", id: 2_000_000, channel: "channel/platform", method: "exitApp", args: { code: 0 } },
+        location.origin,
+      ),
+    );
     await expect.poll(() => stack.hostPage()).toBe("模块已退出");
     expect(await stack.page.locator("#module").count()).toBe(0);
     await stack.screenshot("smoke-exited");
@@ -184,19 +224,22 @@ describe("drag helpers", () => {
     { name: "mouseDrag", drag: mouseDrag, start: "pointerdown", move: "pointermove", end: "pointerup" },
   ])("$name drags through the module from start to end point", async ({ drag, start, move, end }) => {
     const frame = await stack.moduleFrame();
-    await frame.evaluate((types) => {
-      const seen: string[] = [];
-      (window as unknown as { __drag: string[] }).__drag = seen;
-      // As over a slider: a page that may scroll gets its touch moves thinned out by the browser's own panning.
-      document.documentElement.style.touchAction = "none";
-      for (const type of types) {
-        const record = (e: Event) => {
-          const point = "changedTouches" in e ? (e as TouchEvent).changedTouches[0] : (e as PointerEvent);
-          seen.push(`${type}:${Math.round(point.clientX)},${Math.round(point.clientY)}`);
-        };
-        addEventListener(type, record, { capture: true, passive: true });
-      }
-    }, [start, move, end]);
+    await frame.evaluate(
+      (types) => {
+        const seen: string[] = [];
+        (window as unknown as { __drag: string[] }).__drag = seen;
+        // As over a slider: a page that may scroll gets its touch moves thinned out by the browser's own panning.
+        document.documentElement.style.touchAction = "none";
+        for (const type of types) {
+          const record = (e: Event) => {
+            const point = "changedTouches" in e ? (e as TouchEvent).changedTouches[0] : (e as PointerEvent);
+            seen.push(`${type}:${Math.round(point.clientX)},${Math.round(point.clientY)}`);
+          };
+          addEventListener(type, record, { capture: true, passive: true });
+        }
+      },
+      [start, move, end],
+    );
     await drag(stack.page, { x: 100, y: 400 }, { x: 300, y: 420 }, 5);
     const seen = await frame.evaluate(() => (window as unknown as { __drag: string[] }).__drag);
     const pressed = seen.indexOf(`${start}:100,400`);

@@ -2,9 +2,9 @@
 import { BadReplyError, HostBridge, HostTimeoutError, NoHostError } from "../src/channel/HostBridge";
 import { HOST_PROTOCOL, wireMethod } from "../src/channel/wireSchema";
 import { MAX_PACKAGE_BYTES } from "../src/upgrade/packageCheck";
-import { CHECK_KEY, UNKNOWN_KEY, type CallCheck } from "./plan";
+import { type CallCheck, CHECK_KEY, UNKNOWN_KEY } from "./plan";
 
-export { AUTOMATIC, BY_TESTER, checkName, type CallCheck } from "./plan";
+export { AUTOMATIC, BY_TESTER, type CallCheck, checkName } from "./plan";
 
 export interface Verdict {
   pass: boolean;
@@ -17,7 +17,8 @@ const limitText = (ms: number) => `${ms / 1000} s`;
 
 /** A result as the table shows it: short, and never a secret's value. */
 function shown(method: string, result: unknown): string {
-  if (method === "secureGet") return typeof result === "string" ? `a text of ${result.length} characters` : String(result);
+  if (method === "secureGet")
+    return typeof result === "string" ? `a text of ${result.length} characters` : String(result);
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- undefined gives no JSON text
   const text = JSON.stringify(result) ?? "null";
   return text.length > 120 ? `${text.slice(0, 120)}…` : text;
@@ -30,8 +31,13 @@ export async function runCall(check: CallCheck): Promise<Verdict> {
     const result = await HostBridge.call(check.channel, check.method, check.args);
     const ms = Math.round(performance.now() - started);
     const limit = HOST_PROTOCOL.timing.startUpWaitMs;
-    if (check.startUp && ms > limit) return { pass: false, detail: `answered after ${ms} ms; read at start-up, it must answer within ${limit} ms` };
-    if (check.method === "secureGet" && (check.args as { key?: string } | null)?.key === UNKNOWN_KEY && result !== null) {
+    if (check.startUp && ms > limit)
+      return { pass: false, detail: `answered after ${ms} ms; read at start-up, it must answer within ${limit} ms` };
+    if (
+      check.method === "secureGet" &&
+      (check.args as { key?: string } | null)?.key === UNKNOWN_KEY &&
+      result !== null
+    ) {
       return { pass: false, detail: `answers ${shown(check.method, result)} for a key never set; it must answer null` };
     }
     return { pass: true, detail: `${ms} ms: ${shown(check.method, result)}`, result };
@@ -52,7 +58,10 @@ export async function runReadBack(expected: string): Promise<Verdict> {
   if (!verdict.pass) return verdict;
   return verdict.result === expected
     ? { pass: true, detail: "reads back what secureSet wrote before the reload" }
-    : { pass: false, detail: `reads back ${shown("secureGet", verdict.result)} instead of what secureSet wrote before the reload` };
+    : {
+        pass: false,
+        detail: `reads back ${shown("secureGet", verdict.result)} instead of what secureSet wrote before the reload`,
+      };
 }
 
 export interface DownloadOutcome {
@@ -100,11 +109,13 @@ async function followDownload(
     const mine = () => seen.filter((event) => event.downloadId === downloadId);
     let judged = 0;
     for (;;) {
-      if (problems.length > 0) return { start, downloadId, problem: `bad event: ${problems.join("; ")}`, count: mine().length };
+      if (problems.length > 0)
+        return { start, downloadId, problem: `bad event: ${problems.join("; ")}`, count: mine().length };
       const events = mine();
       for (; judged < events.length; judged++) {
         const event = events[judged];
-        if (event.status !== "running" || (until && (await until(event, downloadId)))) return { start, downloadId, last: event, count: events.length };
+        if (event.status !== "running" || (until && (await until(event, downloadId))))
+          return { start, downloadId, last: event, count: events.length };
       }
       const arrived = await new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => resolve(false), gap());
@@ -113,7 +124,14 @@ async function followDownload(
           resolve(true);
         };
       });
-      if (!arrived) return { start, downloadId, last: mine().at(-1), problem: `no event for ${limitText(gap())}`, count: mine().length };
+      if (!arrived)
+        return {
+          start,
+          downloadId,
+          last: mine().at(-1),
+          problem: `no event for ${limitText(gap())}`,
+          count: mine().length,
+        };
     }
   } finally {
     stop();
@@ -127,7 +145,8 @@ export async function runDownload(url: string, onProgress: (text: string) => voi
   const { start, downloadId, last } = followed;
   if (!start.pass) return { start, events: { pass: false, detail: "not run: the download did not start" } };
   if (followed.problem) return { start, downloadId, events: { pass: false, detail: followed.problem } };
-  if (last?.status === "failed") return { start, downloadId, events: { pass: false, detail: `the download failed: ${String(last.reason)}` } };
+  if (last?.status === "failed")
+    return { start, downloadId, events: { pass: false, detail: `the download failed: ${String(last.reason)}` } };
   const counted = last?.total === -1 || last?.received === last?.total;
   return {
     start,
@@ -139,13 +158,18 @@ export async function runDownload(url: string, onProgress: (text: string) => voi
 }
 
 /** A package the host must refuse: the download must fail with reason "refused". */
-export async function runRefusal(args: { url: string; sha256: string | null; maxBytes: number }, onProgress: (text: string) => void): Promise<Verdict> {
+export async function runRefusal(
+  args: { url: string; sha256: string | null; maxBytes: number },
+  onProgress: (text: string) => void,
+): Promise<Verdict> {
   const followed = await followDownload(args, onProgress);
   if (!followed.start.pass) return { pass: false, detail: `the download did not start: ${followed.start.detail}` };
   if (followed.problem) return { pass: false, detail: followed.problem };
   const { last } = followed;
   if (last?.status === "done") return { pass: false, detail: "the host took a package it must refuse" };
-  return last?.reason === "refused" ? { pass: true, detail: "refused" } : { pass: false, detail: `failed with ${String(last?.reason)} instead of refused` };
+  return last?.reason === "refused"
+    ? { pass: true, detail: "refused" }
+    : { pass: false, detail: `failed with ${String(last?.reason)} instead of refused` };
 }
 
 /** How long a cancelled download is watched for a "done" that must not come. */
@@ -167,9 +191,23 @@ export async function runCancel(url: string, onProgress: (text: string) => void)
     () => (cancelled ? AFTER_CANCEL_MS : HOST_PROTOCOL.timing.downloadEventGapMs),
   );
   if (!followed.start.pass) return { pass: false, detail: `the download did not start: ${followed.start.detail}` };
-  if (!cancelled) return { pass: false, detail: followed.last?.status === "done" ? "done before any bytes were reported: use a larger package" : "no bytes arrived to cancel" };
-  if (followed.last?.status === "done") return { pass: false, detail: "the download went on to done after cancelDownload" };
-  return { pass: true, detail: followed.last?.status === "failed" ? "ended as failed after cancelDownload" : `quiet for ${limitText(AFTER_CANCEL_MS)} after cancelDownload` };
+  if (!cancelled)
+    return {
+      pass: false,
+      detail:
+        followed.last?.status === "done"
+          ? "done before any bytes were reported: use a larger package"
+          : "no bytes arrived to cancel",
+    };
+  if (followed.last?.status === "done")
+    return { pass: false, detail: "the download went on to done after cancelDownload" };
+  return {
+    pass: true,
+    detail:
+      followed.last?.status === "failed"
+        ? "ended as failed after cancelDownload"
+        : `quiet for ${limitText(AFTER_CANCEL_MS)} after cancelDownload`,
+  };
 }
 
 /** Reports events of a channel that the bridge dropped for their shape; returns the function that stops it. */

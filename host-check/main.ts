@@ -1,7 +1,19 @@
 // The host check page: runs every call of the protocol against the host it is opened in and shows a pass/fail table.
 import { HostBridge } from "../src/channel/HostBridge";
 import { MAX_PACKAGE_BYTES } from "../src/upgrade/packageCheck";
-import { AUTOMATIC, BY_TESTER, checkName, runCall, runCancel, runDownload, runReadBack, runRefusal, watchEventProblems, type CallCheck, type Verdict } from "./checks";
+import {
+  AUTOMATIC,
+  BY_TESTER,
+  type CallCheck,
+  checkName,
+  runCall,
+  runCancel,
+  runDownload,
+  runReadBack,
+  runRefusal,
+  type Verdict,
+  watchEventProblems,
+} from "./checks";
 import { CHECK_KEY, EXPECTED_SECRET } from "./plan";
 
 type Status = "pass" | "fail" | "waiting" | "idle";
@@ -27,7 +39,12 @@ function section(title: string, hint?: string): HTMLTableSectionElement {
   return body;
 }
 
-function row(body: HTMLTableSectionElement, name: string, note?: string, action?: { label: string; run(): void }): HTMLTableRowElement {
+function row(
+  body: HTMLTableSectionElement,
+  name: string,
+  note?: string,
+  action?: { label: string; run(): void },
+): HTMLTableRowElement {
   const tr = document.createElement("tr");
   tr.dataset.check = name;
   const th = document.createElement("th");
@@ -73,7 +90,8 @@ function settle(name: string, verdict: Verdict): void {
 function summarise(): void {
   const counts = { pass: 0, fail: 0, waiting: 0, idle: 0 };
   for (const tr of rows.values()) counts[(tr.dataset.status as Status | undefined) ?? "idle"]++;
-  document.getElementById("summary")!.textContent = `通过 ${counts.pass} · 失败 ${counts.fail} · 等待 ${counts.waiting} · 未运行 ${counts.idle}`;
+  document.getElementById("summary")!.textContent =
+    `通过 ${counts.pass} · 失败 ${counts.fail} · 等待 ${counts.waiting} · 未运行 ${counts.idle}`;
 }
 
 const nameOf = checkName;
@@ -133,7 +151,9 @@ HostBridge.onEvent(
   },
   (error) => set("channel/nativeToZorvi event", "pass", `event-error: ${error}`),
 );
-watchEventProblems("channel/nativeToZorvi", (problems) => set("channel/nativeToZorvi event", "fail", `bad event: ${problems.join("; ")}`));
+watchEventProblems("channel/nativeToZorvi", (problems) =>
+  set("channel/nativeToZorvi event", "fail", `bad event: ${problems.join("; ")}`),
+);
 
 const tester = section("由测试人员运行", "会弹出对话框、打开原生页面或改变宿主状态的调用。");
 for (const check of BY_TESTER) row(tester, nameOf(check), check.note, { label: "运行", run: () => runByTester(check) });
@@ -164,17 +184,35 @@ pageInput.type = "url";
 pageInput.id = "page-url";
 pageInput.placeholder = "https://…/index.html";
 pageInput.setAttribute("aria-label", "网页地址");
-const refusals: Array<{ name: string; note: string; args: () => { url: string; sha256: string | null; maxBytes: number } }> = [
-  { name: "refused: wrong digest", note: "上面的安装包，但给出错误的 SHA-256", args: () => ({ url: input.value.trim(), sha256: "00".repeat(32), maxBytes: MAX_PACKAGE_BYTES }) },
-  { name: "refused: a web page", note: "下面输入的网页地址，不是安装包", args: () => ({ url: pageInput.value.trim(), sha256: null, maxBytes: MAX_PACKAGE_BYTES }) },
-  { name: "refused: too large", note: "上面的安装包，maxBytes 为 1024", args: () => ({ url: input.value.trim(), sha256: null, maxBytes: 1024 }) },
+const refusals: Array<{
+  name: string;
+  note: string;
+  args: () => { url: string; sha256: string | null; maxBytes: number };
+}> = [
+  {
+    name: "refused: wrong digest",
+    note: "上面的安装包，但给出错误的 SHA-256",
+    args: () => ({ url: input.value.trim(), sha256: "00".repeat(32), maxBytes: MAX_PACKAGE_BYTES }),
+  },
+  {
+    name: "refused: a web page",
+    note: "下面输入的网页地址，不是安装包",
+    args: () => ({ url: pageInput.value.trim(), sha256: null, maxBytes: MAX_PACKAGE_BYTES }),
+  },
+  {
+    name: "refused: too large",
+    note: "上面的安装包，maxBytes 为 1024",
+    args: () => ({ url: input.value.trim(), sha256: null, maxBytes: 1024 }),
+  },
 ];
 for (const refusal of refusals) {
   row(download, refusal.name, refusal.note, {
     label: "下载",
     run: () => {
       set(refusal.name, "waiting", "");
-      void runRefusal(refusal.args(), (text) => set(refusal.name, "waiting", text)).then((verdict) => settle(refusal.name, verdict));
+      void runRefusal(refusal.args(), (text) => set(refusal.name, "waiting", text)).then((verdict) =>
+        settle(refusal.name, verdict),
+      );
     },
   });
 }
@@ -184,13 +222,16 @@ row(download, CANCEL, "上面的安装包，收到字节后取消：之后不得
   label: "下载并取消",
   run: () => {
     set(CANCEL, "waiting", "");
-    void runCancel(input.value.trim(), (text) => set(CANCEL, "waiting", text)).then((verdict) => settle(CANCEL, verdict));
+    void runCancel(input.value.trim(), (text) => set(CANCEL, "waiting", text)).then((verdict) =>
+      settle(CANCEL, verdict),
+    );
   },
 });
 row(download, "channel/platform installPackage", "交给系统安装程序", {
   label: "安装",
   run: () => {
-    if (downloadId === undefined) return set("channel/platform installPackage", "fail", "no finished download to install");
+    if (downloadId === undefined)
+      return set("channel/platform installPackage", "fail", "no finished download to install");
     runByTester({ channel: "channel/platform", method: "installPackage", args: { downloadId } });
   },
 });

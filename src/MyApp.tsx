@@ -1,12 +1,14 @@
+import "./MyApp.css";
+
 import { useCallback } from "react";
-import { PlatformChannel } from "./channel/PlatformChannel";
+
 import { appRoutes } from "./appRoutes";
+import { PlatformChannel } from "./channel/PlatformChannel";
 import { SessionOutcomes } from "./manager/user_manager/SessionOutcomes";
 import { openLogin } from "./page/login_page";
 import { Navigator, NavigatorHost } from "./router/Navigator";
 import { AppErrorBoundary } from "./router/RouteErrorBoundary";
 import { SplashPage } from "./splash_page/SplashPage";
-import "./MyApp.css";
 
 Navigator.configure(appRoutes(), () => void PlatformChannel.exitApp());
 SessionOutcomes.configure({ openSignIn: openLogin });

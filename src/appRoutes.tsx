@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
+
 import { MainPage } from "./page/main_page/MainPage";
 import { lazyPage } from "./router/loadChunk";
-import { MAIN_PAGE, ACCOUNT_SECURITY_PAGE } from "./router/routeNames";
+import { ACCOUNT_SECURITY_PAGE, MAIN_PAGE } from "./router/routeNames";
 
 // Account pages load on demand, not at start.
 const AccountSecurityPage = lazyPage(() =>

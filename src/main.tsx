@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+
 import { PlatformChannel } from "./channel/PlatformChannel";
 import { MyApp } from "./MyApp";
 import { installSystemBack } from "./router/SystemBack";

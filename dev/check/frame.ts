@@ -22,7 +22,9 @@ async function run() {
   SpUtil.instance.putString("sign", SECRET);
   SpUtil.instance.putString("userInfo", '{"nickName":"x"}');
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const stored = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`).join("\n");
+  const stored = Object.keys(localStorage)
+    .map((key) => `${key}=${localStorage.getItem(key)}`)
+    .join("\n");
   checks.localStorageHasSecret = stored.includes(SECRET);
   checks.localStorageHasUserInfo = stored.includes("nickName");
   SpUtil._resetForTest();

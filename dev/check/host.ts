@@ -8,7 +8,14 @@ function reply(message: Record<string, unknown>) {
 
 window.addEventListener("message", (event) => {
   if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
-  const data = event.data as { kiv?: number; type?: string; id?: number; channel?: string; method?: string; args?: unknown } | null;
+  const data = event.data as {
+    kiv?: number;
+    type?: string;
+    id?: number;
+    channel?: string;
+    method?: string;
+    args?: unknown;
+  } | null;
   if (data?.kiv !== 1 || data.type !== "call") return;
   if (data.method === "echo") reply({ kiv: 1, type: "reply", id: data.id, result: { echoed: data.args } });
   else if (data.method === "ready") {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+
 import { SEED } from "./seed";
-import { asJson, asNumber, asText, PS, testGateway, type TestGateway } from "./testkit";
+import { asJson, asNumber, asText, PS, type TestGateway, testGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -17,11 +18,14 @@ describe("SMS codes", () => {
     const phone = demo.phone;
     const missing = await g.call(`${PS}/user/auth/newSendDynamicCode?mobileOrEmail=${phone}&vType=1&messageType=1`);
     expect(missing.code).toBe(400);
-    const forged = await g.call(`${PS}/user/auth/newSendDynamicCode?mobileOrEmail=${phone}&vType=1&validCode=cv00&messageType=1`);
+    const forged = await g.call(
+      `${PS}/user/auth/newSendDynamicCode?mobileOrEmail=${phone}&vType=1&validCode=cv00&messageType=1`,
+    );
     expect(forged.code).toBe(403);
 
     const pass = await g.captchaPass();
-    const send = (validCode: string) => g.call(`${PS}/user/auth/newSendDynamicCode?mobileOrEmail=${phone}&vType=1&validCode=${validCode}&messageType=1`);
+    const send = (validCode: string) =>
+      g.call(`${PS}/user/auth/newSendDynamicCode?mobileOrEmail=${phone}&vType=1&validCode=${validCode}&messageType=1`);
     expect((await send(pass)).code).toBe(200);
     expect((await send(pass)).code).toBe(403);
     const { messages } = await g.sandbox(`sms?phone=${phone}`);
@@ -31,7 +35,10 @@ describe("SMS codes", () => {
   });
 
   it("a puzzle allows one try, and only near the gap", async () => {
-    const create = () => g.call(`${PS}/captcha/createCaptcha`, { body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 } });
+    const create = () =>
+      g.call(`${PS}/captcha/createCaptcha`, {
+        body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 },
+      });
     const check = (nonce: string, x: number) => g.call(`${PS}/captcha/validCaptcha?nonceStr=${nonce}&blockX=${x}`);
 
     const wrong = (await create()).data;
@@ -47,7 +54,8 @@ describe("SMS codes", () => {
   });
 
   it("sign in for their purpose only, once, within five minutes", async () => {
-    const login = (code: string) => g.call(`${PS}/user/login/mobile`, { body: { userName: demo.phone, code, rememberMe: true, imei: "dev-1" } });
+    const login = (code: string) =>
+      g.call(`${PS}/user/login/mobile`, { body: { userName: demo.phone, code, rememberMe: true, imei: "dev-1" } });
 
     await g.sendCode(demo.phone, 2);
     const resetCode = await g.lastCode(demo.phone);
@@ -70,7 +78,9 @@ describe("SMS codes", () => {
 
   it("register an unknown number at its first code sign-in", async () => {
     await g.sendCode(SEED.freePhone, 1);
-    const res = await g.call(`${PS}/user/login/mobile`, { body: { userName: SEED.freePhone, code: await g.lastCode(SEED.freePhone), rememberMe: true } });
+    const res = await g.call(`${PS}/user/login/mobile`, {
+      body: { userName: SEED.freePhone, code: await g.lastCode(SEED.freePhone), rememberMe: true },
+    });
     expect(res.code).toBe(200);
     const profile = await g.call(`${PS}/personal/findCurrAccountInfo`, { token: asText(res.data.sign) });
     expect(profile.data).toMatchObject({ mobile: SEED.freePhone, setPassword: false, status: 0 });
@@ -79,7 +89,8 @@ describe("SMS codes", () => {
 });
 
 describe("sign-in and tokens", () => {
-  const passwordLogin = (phone: string, passWord: string) => g.call(`${PS}/user/login`, { body: { userName: phone, passWord, rememberMe: true, imei: null } });
+  const passwordLogin = (phone: string, passWord: string) =>
+    g.call(`${PS}/user/login`, { body: { userName: phone, passWord, rememberMe: true, imei: null } });
 
   it.each([
     ["right password", 200, demo.phone, demo.password],
@@ -94,7 +105,11 @@ describe("sign-in and tokens", () => {
     const profile = (token: string) => g.call(`${PS}/personal/findCurrAccountInfo`, { token });
 
     const first = asText((await passwordLogin(demo.phone, demo.password)).data.sign);
-    expect((await profile(first)).data).toMatchObject({ nickName: demo.nickName, mobile: demo.phone, setPassword: true });
+    expect((await profile(first)).data).toMatchObject({
+      nickName: demo.nickName,
+      mobile: demo.phone,
+      setPassword: true,
+    });
     expect((await profile(first)).data.headPortrait).toBe(`${g.gateway.origin}${demo.headPortrait}`);
     expect((await g.call(`${PS}/user/logout`, { token: first })).code).toBe(200);
     expect(await profile(first)).toMatchObject({ code: 401, desc: "登录已过期，请重新登录" });
@@ -102,7 +117,10 @@ describe("sign-in and tokens", () => {
     const second = await g.signIn();
     const other = await g.signIn();
     await g.sendCode(demo.phone, 2);
-    const reset = await g.call(`${PS}/personal/resetUserPassword`, { token: second, body: { password: "New_pass2025", code: await g.lastCode(demo.phone) } });
+    const reset = await g.call(`${PS}/personal/resetUserPassword`, {
+      token: second,
+      body: { password: "New_pass2025", code: await g.lastCode(demo.phone) },
+    });
     expect(reset.code).toBe(200);
     expect((await profile(second)).code).toBe(401);
     expect((await profile(other)).code).toBe(401);
@@ -130,7 +148,10 @@ describe("sign-in and tokens", () => {
       g.call(`${PS}/personal/updateUser`, { token, raw: "{nickName: 新名字" }),
       g.call(`${PS}/personal/updateUser`, { token, body: { nickName: 12345 } }),
       g.call(`${PS}/personal/updateHeadPhoto`, { token, body: { image: null } }),
-      g.call(`${PS}/user/cancel`, { token, body: { mobile: demo.phone, verificationCodeType: "7", verificationCode: "123456" } }),
+      g.call(`${PS}/user/cancel`, {
+        token,
+        body: { mobile: demo.phone, verificationCodeType: "7", verificationCode: "123456" },
+      }),
     ];
     for (const res of await Promise.all(attempts)) expect(res.code).toBe(400);
     expect((await g.call(`${PS}/personal/findCurrAccountInfo`, { token })).data).toEqual(before);
@@ -146,7 +167,11 @@ describe("WeChat", () => {
     const bound = await wechatLogin(SEED.wechatBound);
     expect(bound.code).toBe(200);
     const profile = await g.call(`${PS}/personal/findCurrAccountInfo`, { token: asText(bound.data.sign) });
-    expect(profile.data.loginAccount).toMatchObject({ type: 2, loginAccount: SEED.wechatBound.openid, nickName: SEED.wechatBound.nickName });
+    expect(profile.data.loginAccount).toMatchObject({
+      type: 2,
+      loginAccount: SEED.wechatBound.openid,
+      nickName: SEED.wechatBound.nickName,
+    });
 
     expect((await wechatLogin(SEED.wechatUnknown)).code).toBe(307);
     expect((await wechatLogin({ openid: SEED.wechatBound.openid, access_token: "stolen" })).code).toBe(403);
@@ -156,7 +181,13 @@ describe("WeChat", () => {
     const id = SEED.wechatUnknown;
     await g.sendCode(SEED.freePhone, 1);
     const res = await g.call(`${PS}/user/bind/newAccount`, {
-      body: { mobile: SEED.freePhone, password: "Bind_new2025", code: await g.lastCode(SEED.freePhone), accessToken: id.access_token, wechatLoginVo: { unionId: id.unionid, openId: id.openid } },
+      body: {
+        mobile: SEED.freePhone,
+        password: "Bind_new2025",
+        code: await g.lastCode(SEED.freePhone),
+        accessToken: id.access_token,
+        wechatLoginVo: { unionId: id.unionid, openId: id.openid },
+      },
     });
     expect(res.code).toBe(200);
     expect(typeof res.data.sign).toBe("string");
@@ -167,7 +198,13 @@ describe("WeChat", () => {
     const id = SEED.wechatUnknown;
     const bind = (password: string) =>
       g.call(`${PS}/user/bind/Account`, {
-        body: { account: SEED.empty.phone, password, rememberme: true, accessToken: id.access_token, wechatLoginVo: { unionId: id.unionid, openId: id.openid } },
+        body: {
+          account: SEED.empty.phone,
+          password,
+          rememberme: true,
+          accessToken: id.access_token,
+          wechatLoginVo: { unionId: id.unionid, openId: id.openid },
+        },
       });
     expect((await bind("Wrong_pass1")).code).toBe(403);
     expect((await wechatLogin(id)).code).toBe(307);
@@ -183,30 +220,42 @@ describe("phone change", () => {
   it("needs the old number verified, refuses a used number and hands out a new token", async () => {
     const token = await g.signIn();
     const update = (phone: string, code: string) =>
-      g.call(`${PS}/personal/updatePhoneOrEmail`, { token, body: { mobileOrEmail: phone, validType: 2, verificationCode: code } });
+      g.call(`${PS}/personal/updatePhoneOrEmail`, {
+        token,
+        body: { mobileOrEmail: phone, validType: 2, verificationCode: code },
+      });
 
     expect((await g.call(`${PS}/personal/checkMobile?mobileOrEmail=${SEED.usedPhone}`, { token })).data).toBe(true);
     expect((await g.call(`${PS}/personal/checkMobile?mobileOrEmail=${SEED.freePhone}`, { token })).data).toBe(false);
 
     await g.sendCode(SEED.freePhone, 1);
-    expect(await update(SEED.freePhone, await g.lastCode(SEED.freePhone))).toMatchObject({ code: 403, desc: "请先验证原手机号" });
+    expect(await update(SEED.freePhone, await g.lastCode(SEED.freePhone))).toMatchObject({
+      code: 403,
+      desc: "请先验证原手机号",
+    });
 
     await g.sendCode(demo.phone, 1);
-    const identity = await g.call(`${PS}/personal/identityValid?userName=${demo.phone}&verificationCode=${await g.lastCode(demo.phone)}`, { token });
+    const identity = await g.call(
+      `${PS}/personal/identityValid?userName=${demo.phone}&verificationCode=${await g.lastCode(demo.phone)}`,
+      { token },
+    );
     expect(identity.code).toBe(200);
     expect((await update(SEED.usedPhone, "000000")).code).toBe(409);
 
     const changed = await update(SEED.freePhone, await g.lastCode(SEED.freePhone));
     expect(changed.code).toBe(200);
     expect((await g.call(`${PS}/personal/findCurrAccountInfo`, { token })).code).toBe(401);
-    expect((await g.call(`${PS}/personal/findCurrAccountInfo`, { token: asText(changed.data) })).data.mobile).toBe(SEED.freePhone);
+    expect((await g.call(`${PS}/personal/findCurrAccountInfo`, { token: asText(changed.data) })).data.mobile).toBe(
+      SEED.freePhone,
+    );
   });
 });
 
 describe("nickname, avatar and cancellation", () => {
   it("refuses a taken nickname with the server's text and saves a free one", async () => {
     const token = await g.signIn();
-    const check = (name: string) => g.call(`${PS}/personal/checkNickName?petName=${encodeURIComponent(name)}`, { token });
+    const check = (name: string) =>
+      g.call(`${PS}/personal/checkNickName?petName=${encodeURIComponent(name)}`, { token });
     expect(await check(SEED.takenNickName)).toMatchObject({ code: 409, desc: "该昵称已被占用，请换一个试试" });
     expect((await check("1234")).code).toBe(403);
     expect((await check("新昵称ab")).code).toBe(200);
@@ -220,7 +269,14 @@ describe("nickname, avatar and cancellation", () => {
     const upload = async (bytes: Uint8Array<ArrayBuffer>, sign: string) => {
       const form = new FormData();
       form.append("file", new Blob([bytes], { type: "image/jpeg" }), "avatar.jpg");
-      return asJson(await (await fetch(g.url(`/attachment/kiv/apiAttachment/uploadNew?sign=${encodeURIComponent(sign)}&fileType=1`), { method: "POST", body: form })).json());
+      return asJson(
+        await (
+          await fetch(g.url(`/attachment/kiv/apiAttachment/uploadNew?sign=${encodeURIComponent(sign)}&fileType=1`), {
+            method: "POST",
+            body: form,
+          })
+        ).json(),
+      );
     };
     expect((await upload(png, "bad")).status).toBe(401);
     expect((await upload(new TextEncoder().encode("<script>"), token)).status).toBe(400);
@@ -238,12 +294,18 @@ describe("nickname, avatar and cancellation", () => {
     const status = async () => (await g.call(`${PS}/user/authentication/status`, { token })).data.userStatus;
     expect(await status()).toBe(0);
     await g.sendCode(demo.phone, 7);
-    const cancel = await g.call(`${PS}/user/cancel`, { token, body: { mobile: demo.phone, verificationCodeType: 7, verificationCode: await g.lastCode(demo.phone) } });
+    const cancel = await g.call(`${PS}/user/cancel`, {
+      token,
+      body: { mobile: demo.phone, verificationCodeType: 7, verificationCode: await g.lastCode(demo.phone) },
+    });
     expect(cancel).toMatchObject({ code: 200, data: { studentStatus: 2 } });
     expect(await status()).toBe(2);
     expect((await g.call(`${PS}/personal/findCurrAccountInfo`, { token })).data.status).toBe(2);
     await g.sendCode(demo.phone, 2);
-    const reset = await g.call(`${PS}/personal/resetUserPassword`, { token, body: { password: "New_pass2025", code: await g.lastCode(demo.phone) } });
+    const reset = await g.call(`${PS}/personal/resetUserPassword`, {
+      token,
+      body: { password: "New_pass2025", code: await g.lastCode(demo.phone) },
+    });
     expect(reset).toMatchObject({ code: 403, desc: "注销待审核期间不可进行此操作！" });
   });
 });

@@ -1,7 +1,9 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+
 import type { Context } from "hono";
+
 import type { Db } from "./db";
-import { Codes, TOKEN_EXPIRED_DESC, failFor } from "./envelope";
+import { Codes, failFor, TOKEN_EXPIRED_DESC } from "./envelope";
 
 export type Clock = () => number;
 
@@ -53,8 +55,7 @@ export class Tokens {
   userOf(token: string | null | undefined): number | null {
     if (!token) return null;
     const row = this.db.prepare("SELECT user_id, expires_at, revoked FROM tokens WHERE hash = ?").get(sha256(token)) as
-      | { user_id: number; expires_at: number; revoked: number }
-      | undefined;
+      { user_id: number; expires_at: number; revoked: number } | undefined;
     if (!row || row.revoked || row.expires_at <= this.now()) return null;
     return row.user_id;
   }
@@ -68,7 +69,9 @@ export class Tokens {
   }
 
   expireAll(userId: number): void {
-    this.db.prepare("UPDATE tokens SET expires_at = ? WHERE user_id = ? AND expires_at > ?").run(this.now(), userId, this.now());
+    this.db
+      .prepare("UPDATE tokens SET expires_at = ? WHERE user_id = ? AND expires_at > ?")
+      .run(this.now(), userId, this.now());
   }
 }
 

@@ -1,16 +1,30 @@
 import { randomBytes, randomInt } from "node:crypto";
+
 import { PNG } from "pngjs";
+
+import { type Clock, sha256 } from "./auth";
 import type { Db } from "./db";
-import { sha256, type Clock } from "./auth";
 
 const PUZZLE_LIFETIME_MS = 3 * 60 * 1000;
 const PASS_LIFETIME_MS = 5 * 60 * 1000;
 /** How far (in pixels of the picture) a released piece may lie from the gap. */
 export const TOLERANCE_PX = 5;
 
-export type PuzzleSize = { canvasWidth: number; canvasHeight: number; blockWidth: number; blockHeight: number; blockRadius: number };
+export type PuzzleSize = {
+  canvasWidth: number;
+  canvasHeight: number;
+  blockWidth: number;
+  blockHeight: number;
+  blockRadius: number;
+};
 
-export const DEFAULT_SIZE: PuzzleSize = { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 };
+export const DEFAULT_SIZE: PuzzleSize = {
+  canvasWidth: 300,
+  canvasHeight: 150,
+  blockWidth: 55,
+  blockHeight: 55,
+  blockRadius: 8,
+};
 
 export type Puzzle = {
   canvasSrc: string;
@@ -38,10 +52,19 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 function paintBackground(png: PNG): void {
   const { width: w, height: h } = png;
   const hue = randomInt(0, 360);
-  const waves = [0, 1, 2].map(() => ({ a: 6 + randomInt(0, 14), f: 0.01 + Math.random() * 0.03, p: Math.random() * 7, b: 0 }));
+  const waves = [0, 1, 2].map(() => ({
+    a: 6 + randomInt(0, 14),
+    f: 0.01 + Math.random() * 0.03,
+    p: Math.random() * 7,
+    b: 0,
+  }));
   waves.forEach((wave, i) => (wave.b = h * (0.38 + i * 0.18)));
   const phase = Math.random() * 6;
-  const sun = { x: randomInt(20, w - 20), y: randomInt(12, Math.max(13, Math.floor(h * 0.3))), r: 10 + randomInt(0, 10) };
+  const sun = {
+    x: randomInt(20, w - 20),
+    y: randomInt(12, Math.max(13, Math.floor(h * 0.3))),
+    r: 10 + randomInt(0, 10),
+  };
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       let [r, g, b] = hsl(hue, 0.55, 0.82 - (y / h) * 0.22);
@@ -75,7 +98,12 @@ export function drawPuzzle(size: PuzzleSize, gapX: number, gapY: number): { canv
   for (let y = 0; y < bh; y++) {
     for (let x = 0; x < bw; x++) {
       const cover = coverage(x, y, bw, bh, br);
-      const edge = cover > 0 && (coverage(x - 2, y, bw, bh, br) < 1 || coverage(x + 2, y, bw, bh, br) < 1 || coverage(x, y - 2, bw, bh, br) < 1 || coverage(x, y + 2, bw, bh, br) < 1);
+      const edge =
+        cover > 0 &&
+        (coverage(x - 2, y, bw, bh, br) < 1 ||
+          coverage(x + 2, y, bw, bh, br) < 1 ||
+          coverage(x, y - 2, bw, bh, br) < 1 ||
+          coverage(x, y + 2, bw, bh, br) < 1);
       const src = ((gapY + y) * w + gapX + x) * 4;
       const dst = (y * bw + x) * 4;
       for (let ch = 0; ch < 3; ch++) {
@@ -107,30 +135,36 @@ export class Captchas {
     const at = this.now();
     this.db.prepare("DELETE FROM captchas WHERE expires_at <= ?").run(at);
     this.db.prepare("DELETE FROM captcha_passes WHERE expires_at <= ?").run(at);
-    this.db.prepare("INSERT INTO captchas (nonce, block_x, block_y, expires_at) VALUES (?, ?, ?, ?)").run(nonceStr, gapX, gapY, at + PUZZLE_LIFETIME_MS);
+    this.db
+      .prepare("INSERT INTO captchas (nonce, block_x, block_y, expires_at) VALUES (?, ?, ?, ?)")
+      .run(nonceStr, gapX, gapY, at + PUZZLE_LIFETIME_MS);
     return { canvasSrc: dataAddress(canvas), blockSrc: dataAddress(block), nonceStr, blockY: gapY, ...size };
   }
 
   /** The gap's x of a live puzzle (for tests), or null. */
   answer(nonce: string): number | null {
-    const row = this.db.prepare("SELECT block_x FROM captchas WHERE nonce = ? AND expires_at > ?").get(nonce, this.now()) as { block_x: number } | undefined;
+    const row = this.db
+      .prepare("SELECT block_x FROM captchas WHERE nonce = ? AND expires_at > ?")
+      .get(nonce, this.now()) as { block_x: number } | undefined;
     return row ? row.block_x : null;
   }
 
   /** One try per puzzle: the verification text when the piece lies on the gap, otherwise null. */
   check(nonce: string, blockX: number): string | null {
     const row = this.db.prepare("DELETE FROM captchas WHERE nonce = ? RETURNING block_x, expires_at").get(nonce) as
-      | { block_x: number; expires_at: number }
-      | undefined;
+      { block_x: number; expires_at: number } | undefined;
     if (!row || row.expires_at <= this.now() || Math.abs(row.block_x - blockX) > TOLERANCE_PX) return null;
     const text = `cv${randomBytes(16).toString("hex")}`;
-    this.db.prepare("INSERT INTO captcha_passes (hash, expires_at) VALUES (?, ?)").run(sha256(text), this.now() + PASS_LIFETIME_MS);
+    this.db
+      .prepare("INSERT INTO captcha_passes (hash, expires_at) VALUES (?, ?)")
+      .run(sha256(text), this.now() + PASS_LIFETIME_MS);
     return text;
   }
 
   /** Uses up a verification text; false when it was never issued, is used or has run out. */
   redeem(text: string): boolean {
-    const row = this.db.prepare("DELETE FROM captcha_passes WHERE hash = ? RETURNING expires_at").get(sha256(text)) as { expires_at: number } | undefined;
+    const row = this.db.prepare("DELETE FROM captcha_passes WHERE hash = ? RETURNING expires_at").get(sha256(text)) as
+      { expires_at: number } | undefined;
     return !!row && row.expires_at > this.now();
   }
 }

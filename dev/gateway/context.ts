@@ -1,5 +1,5 @@
-import type { Context } from "hono";
 import type Database from "better-sqlite3";
+import type { Context } from "hono";
 
 /** What the study routes get from the gateway core. */
 export type GatewayDeps = {

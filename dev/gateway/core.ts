@@ -1,11 +1,12 @@
 import type { Context } from "hono";
-import type { Db } from "./db";
-import { Tokens, authenticate, type Authed, type Clock } from "./auth";
-import { Sms } from "./sms";
+
+import { type Authed, authenticate, type Clock, Tokens } from "./auth";
 import { Captchas } from "./captcha";
-import { Users, type UserRow } from "./users";
+import type { Db } from "./db";
 import { Faults } from "./faults";
 import { RequestLog } from "./requestLog";
+import { Sms } from "./sms";
+import { type UserRow, Users } from "./users";
 
 export type VersionMode = "none" | "optional" | "forced";
 

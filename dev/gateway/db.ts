@@ -1,6 +1,7 @@
-import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+
+import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
@@ -111,7 +112,10 @@ export function exactGet<T>(stmt: Database.Statement, ...params: unknown[]): T |
 
 /** `stmt.all` with every integer exact. */
 export function exactAll<T>(stmt: Database.Statement, ...params: unknown[]): T[] {
-  return stmt.safeIntegers(true).all(...params).map((row) => narrowRow<T>(row));
+  return stmt
+    .safeIntegers(true)
+    .all(...params)
+    .map((row) => narrowRow<T>(row));
 }
 
 export function openDb(file: string): Db {
@@ -124,19 +128,25 @@ export function openDb(file: string): Db {
 
 export function migrate(db: Db): void {
   db.exec("CREATE TABLE IF NOT EXISTS gateway_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
-  const row = db.prepare("SELECT value FROM gateway_meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM gateway_meta WHERE key = 'schema_version'").get() as
+    { value: string } | undefined;
   const current = row ? Number(row.value) : 0;
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
-      db.prepare("INSERT INTO gateway_meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(v + 1));
+      db.prepare(
+        "INSERT INTO gateway_meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ).run(String(v + 1));
     })();
   }
 }
 
 /** Drops every table (the study tables too) so the same connection can be migrated and seeded again. */
 export function wipe(db: Db): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
   db.pragma("foreign_keys = OFF");
   try {
     db.transaction(() => {

@@ -1,6 +1,7 @@
-import type { MiddlewareHandler } from "hono";
 import type { HttpBindings } from "@hono/node-server";
+import type { MiddlewareHandler } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+
 import { errorBody } from "./envelope";
 
 export type Fault = {
@@ -41,7 +42,8 @@ export function parseFault(body: unknown): Fault | string {
   const int = (key: string, min: number, max: number): number | undefined | string => {
     const v = b[key];
     if (v === undefined || v === null) return undefined;
-    if (typeof v !== "number" || !Number.isInteger(v) || v < min || v > max) return `${key} must be an integer from ${min} to ${max}`;
+    if (typeof v !== "number" || !Number.isInteger(v) || v < min || v > max)
+      return `${key} must be an integer from ${min} to ${max}`;
     return v;
   };
   const flag = (key: string): boolean | undefined | string => {
@@ -58,8 +60,10 @@ export function parseFault(body: unknown): Fault | string {
   const hang = flag("hang");
   const drop = flag("drop");
   const keepBody = flag("keepBody");
-  for (const v of [delayMs, httpStatus, bodyCode, times, stallAfterBytes, malformed, hang, drop, keepBody]) if (typeof v === "string") return v;
-  if (b.bodyDesc !== undefined && b.bodyDesc !== null && typeof b.bodyDesc !== "string") return "bodyDesc must be a text";
+  for (const v of [delayMs, httpStatus, bodyCode, times, stallAfterBytes, malformed, hang, drop, keepBody])
+    if (typeof v === "string") return v;
+  if (b.bodyDesc !== undefined && b.bodyDesc !== null && typeof b.bodyDesc !== "string")
+    return "bodyDesc must be a text";
   Object.assign(fault, {
     delayMs,
     httpStatus,
@@ -176,7 +180,10 @@ export function faultMiddleware(faults: Faults, onHang: (release: () => void) =>
     if (fault.stallAfterBytes !== undefined) {
       await next();
       const real = c.res;
-      c.res = new Response(stalledBody(real.body, fault.stallAfterBytes, onHang), { status: real.status, headers: real.headers });
+      c.res = new Response(stalledBody(real.body, fault.stallAfterBytes, onHang), {
+        status: real.status,
+        headers: real.headers,
+      });
       return;
     }
     const status = fault.httpStatus ?? 200;
@@ -186,7 +193,10 @@ export function faultMiddleware(faults: Faults, onHang: (release: () => void) =>
       return;
     }
     if (fault.malformed) {
-      return new Response('{"code":200,"desc":"成功","data":{"broken', { status, headers: { "Content-Type": "application/json; charset=utf-8" } });
+      return new Response('{"code":200,"desc":"成功","data":{"broken', {
+        status,
+        headers: { "Content-Type": "application/json; charset=utf-8" },
+      });
     }
     if (fault.httpStatus === undefined && fault.bodyCode === undefined) return next();
     const code = fault.bodyCode ?? status;

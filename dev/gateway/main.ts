@@ -1,5 +1,5 @@
-import { devHostOriginsOnPort, startGateway } from "./server";
 import { SEED } from "./seed";
+import { devHostOriginsOnPort, startGateway } from "./server";
 
 function portArg(argv: string[]): number {
   const i = argv.indexOf("--port");
@@ -10,7 +10,11 @@ function portArg(argv: string[]): number {
 }
 
 // the dev host as `npm start`'s module dev server serves it
-const gateway = await startGateway({ port: portArg(process.argv.slice(2)), quiet: true, devHostOrigins: devHostOriginsOnPort(5173) });
+const gateway = await startGateway({
+  port: portArg(process.argv.slice(2)),
+  quiet: true,
+  devHostOrigins: devHostOriginsOnPort(5173),
+});
 console.log(`萤川 sandbox services: ${gateway.origin}`);
 console.log(`  gateway  ${gateway.origin}/gateway/portal-study/`);
 console.log(`  demo account  phone ${SEED.demo.phone}  password ${SEED.demo.password}`);

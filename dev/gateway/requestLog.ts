@@ -45,7 +45,11 @@ async function readBody(request: Request, bytes: ArrayBuffer): Promise<unknown> 
       const form = await new Response(bytes, { headers: { "Content-Type": type } }).formData();
       const parts: Record<string, unknown>[] = [];
       form.forEach((value, name) => {
-        parts.push(typeof value === "string" ? { name, value } : { name, filename: value.name, type: value.type, size: value.size });
+        parts.push(
+          typeof value === "string"
+            ? { name, value }
+            : { name, filename: value.name, type: value.type, size: value.size },
+        );
       });
       return { multipart: parts };
     } catch {
@@ -91,7 +95,14 @@ export class RequestLog {
         const bytes = await c.req.arrayBuffer().catch(() => new ArrayBuffer(0));
         body = await readBody(c.req.raw, bytes);
       }
-      this.add({ method: c.req.method, path: url.pathname, query: parseQueryPairs(url.search), headers, body, at: now() });
+      this.add({
+        method: c.req.method,
+        path: url.pathname,
+        query: parseQueryPairs(url.search),
+        headers,
+        body,
+        at: now(),
+      });
       await next();
     };
   }

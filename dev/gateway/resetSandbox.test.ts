@@ -2,9 +2,11 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+
 import { afterEach, describe, expect, it } from "vitest";
+
 import { ResetRefused, resetSandbox } from "./resetSandbox";
-import { startGateway, type Gateway } from "./server";
+import { type Gateway, startGateway } from "./server";
 
 describe("resetSandbox", () => {
   let dir: string;
@@ -16,7 +18,9 @@ describe("resetSandbox", () => {
   });
 
   const ICP = "/icp/";
-  const logged = async (origin: string) => ((await (await fetch(`${origin}/__sandbox/requests?path=${ICP}`)).json()) as { requests: unknown[] }).requests.length;
+  const logged = async (origin: string) =>
+    ((await (await fetch(`${origin}/__sandbox/requests?path=${ICP}`)).json()) as { requests: unknown[] }).requests
+      .length;
 
   it("resets a running sandbox in place and keeps its files; once it has stopped, deletes them", async () => {
     dir = mkdtempSync(join(tmpdir(), "kiv-reset-"));

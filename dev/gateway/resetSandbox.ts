@@ -1,5 +1,6 @@
 import { existsSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
+
 import { runningSandbox } from "./runningSandbox";
 import { sandboxWrite } from "./sandboxWrites";
 
@@ -13,7 +14,9 @@ export class ResetRefused extends Error {}
 export async function resetSandbox(dbFile: string): Promise<string> {
   const running = runningSandbox(dbFile);
   if (running) {
-    const answer = await fetch(`${running.origin}/__sandbox/reset`, sandboxWrite("POST")).catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
+    const answer = await fetch(`${running.origin}/__sandbox/reset`, sandboxWrite("POST")).catch((error: unknown) =>
+      error instanceof Error ? error : new Error(String(error)),
+    );
     if (answer instanceof Error || !answer.ok) {
       const why = answer instanceof Error ? answer.message : `HTTP ${answer.status}`;
       throw new ResetRefused(
@@ -26,5 +29,7 @@ export async function resetSandbox(dbFile: string): Promise<string> {
   const existed = existsSync(dbFile);
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
   rmSync(join(dirname(dbFile), "uploads"), { recursive: true, force: true });
-  return existed ? `removed ${dbFile}; the next start seeds afresh` : `no sandbox database at ${dbFile}; the next start seeds afresh`;
+  return existed
+    ? `removed ${dbFile}; the next start seeds afresh`
+    : `no sandbox database at ${dbFile}; the next start seeds afresh`;
 }

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { request } from "node:http";
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { sandboxWrite, SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
+
+import { SANDBOX_WRITE_HEADERS, sandboxWrite } from "./sandboxWrites";
 import { SEED } from "./seed";
-import { asJson, asList, PS, testGateway, type TestGateway } from "./testkit";
+import { asJson, asList, PS, type TestGateway, testGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -60,7 +62,9 @@ describe("faults", () => {
 
 describe("request log", () => {
   it("keeps the query's order and bare keys, the headers and the JSON body", async () => {
-    await fetch(g.url(`${PS}/captcha/validCaptcha?nonceStr=a&b&blockX=12&nonceStr=`), { headers: { "kiv-os": "Android" } });
+    await fetch(g.url(`${PS}/captcha/validCaptcha?nonceStr=a&b&blockX=12&nonceStr=`), {
+      headers: { "kiv-os": "Android" },
+    });
     await g.call(`${PS}/user/login`, { body: { userName: SEED.demo.phone, passWord: "x" } });
     const [check] = asList((await g.sandbox(`requests?path=${PS}/captcha/validCaptcha`)).requests);
     expect(check.query).toEqual([
@@ -83,7 +87,10 @@ describe("version check and package", () => {
   ])("mode %s → isNeedUpgrade %s, isForce %s", async (mode, need, force) => {
     await g.sandbox("version", { mode });
     const res = await g.call("/api/mobile/app/version/check");
-    expect(res).toMatchObject({ status: 200, result: { isNeedUpgrade: need, isForce: force, latest_url: g.url("/download/kiv.apk") } });
+    expect(res).toMatchObject({
+      status: 200,
+      result: { isNeedUpgrade: need, isForce: force, latest_url: g.url("/download/kiv.apk") },
+    });
   });
 
   it("reset goes back to no upgrade and the seeded account", async () => {
@@ -103,7 +110,11 @@ describe("CORS", () => {
   ])("a preflight from %s is allowed for %s", async (origin, allowed) => {
     const res = await fetch(g.url(`${PS}/user/login`), {
       method: "OPTIONS",
-      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,kiv-imei" },
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "authorization,kiv-imei",
+      },
     });
     expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
     if (allowed) expect(res.headers.get("access-control-allow-headers")).toContain("kiv-app-code");
@@ -112,9 +123,22 @@ describe("CORS", () => {
 
 describe("development endpoints", () => {
   it.each<[string, RequestInit]>([
-    ["a text/plain POST (what a cross-site form or beacon can send)", { method: "POST", headers: { "content-type": "text/plain" }, body: JSON.stringify({ mode: "forced" }) }],
-    ["a JSON POST without the sandbox header", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ mode: "forced" }) }],
-    ["the sandbox header without a JSON type", { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded", "kiv-sandbox": "1" }, body: "mode=forced" }],
+    [
+      "a text/plain POST (what a cross-site form or beacon can send)",
+      { method: "POST", headers: { "content-type": "text/plain" }, body: JSON.stringify({ mode: "forced" }) },
+    ],
+    [
+      "a JSON POST without the sandbox header",
+      { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ mode: "forced" }) },
+    ],
+    [
+      "the sandbox header without a JSON type",
+      {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", "kiv-sandbox": "1" },
+        body: "mode=forced",
+      },
+    ],
   ])("refuse %s, and change nothing", async (_label, init) => {
     const res = await fetch(g.url("/__sandbox/version"), init);
     expect(res.status).toBe(403);
@@ -135,7 +159,11 @@ describe("development endpoints", () => {
     g.gateway.allowDevHost("http://127.0.0.1:5999");
     const res = await fetch(g.url("/__sandbox/version"), {
       method: "OPTIONS",
-      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type,kiv-sandbox" },
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type,kiv-sandbox",
+      },
     });
     expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
     if (allowed) expect(res.headers.get("access-control-allow-headers")).toContain("kiv-sandbox");
@@ -149,10 +177,13 @@ describe("host names", () => {
   const statusWithHost = (path: string, host: string) =>
     new Promise<number>((resolve, reject) => {
       const url = new URL(g.url(path));
-      const req = request({ host: url.hostname, port: url.port, path, method: "POST", headers: { host, ...SANDBOX_WRITE_HEADERS } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = request(
+        { host: url.hostname, port: url.port, path, method: "POST", headers: { host, ...SANDBOX_WRITE_HEADERS } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on("error", reject);
       req.end(JSON.stringify({ phone: SEED.demo.phone }));
     });

@@ -1,4 +1,5 @@
 import type { Context, Hono } from "hono";
+
 import type { Core, VersionMode } from "./core";
 import { jsonAnswer } from "./envelope";
 import { parseFault } from "./faults";
@@ -20,7 +21,10 @@ async function body(c: Context): Promise<Record<string, unknown> | Response> {
 }
 
 function accountView(core: Core, user: UserRow): Record<string, unknown> {
-  const tokens = core.db.prepare("SELECT COUNT(*) FROM tokens WHERE user_id = ? AND revoked = 0 AND expires_at > ?").pluck().get(user.id, core.now());
+  const tokens = core.db
+    .prepare("SELECT COUNT(*) FROM tokens WHERE user_id = ? AND revoked = 0 AND expires_at > ?")
+    .pluck()
+    .get(user.id, core.now());
   return {
     id: user.id,
     phone: user.mobile,
@@ -40,7 +44,11 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
 
   // What the dev host's WeChat SDK stand-in "returns" for a bound and for an unbound identity.
   app.get(`${base}/wechat-identities`, (c) => {
-    const pick = ({ openid, unionid, access_token }: { openid: string; unionid: string; access_token: string }) => ({ openid, unionid, access_token });
+    const pick = ({ openid, unionid, access_token }: { openid: string; unionid: string; access_token: string }) => ({
+      openid,
+      unionid,
+      access_token,
+    });
     return c.json({ bound: pick(SEED.wechatBound), unknown: pick(SEED.wechatUnknown) });
   });
 
@@ -67,7 +75,8 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
   app.post(`${base}/version`, async (c) => {
     const b = await body(c);
     if (b instanceof Response) return b;
-    if (!["none", "optional", "forced"].includes(b.mode as string)) return c.json({ error: 'mode must be "none", "optional" or "forced"' }, 400);
+    if (!["none", "optional", "forced"].includes(b.mode as string))
+      return c.json({ error: 'mode must be "none", "optional" or "forced"' }, 400);
     core.versionMode = b.mode as VersionMode;
     core.versionOverrides = {};
     for (const key of ["latest_url", "latest_sha256"]) {
@@ -99,9 +108,12 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
     const user = typeof b.phone === "string" ? core.users.anyByPhone(b.phone) : undefined;
     if (!user) return c.json({ error: "no account with this phone" }, 404);
     const { cancelStatus, flagged, tokenExpired } = b;
-    if (cancelStatus !== undefined && cancelStatus !== null && !Number.isInteger(cancelStatus)) return c.json({ error: "cancelStatus must be an integer or null" }, 400);
-    if (flagged !== undefined && typeof flagged !== "boolean") return c.json({ error: "flagged must be true or false" }, 400);
-    if (tokenExpired !== undefined && typeof tokenExpired !== "boolean") return c.json({ error: "tokenExpired must be true or false" }, 400);
+    if (cancelStatus !== undefined && cancelStatus !== null && !Number.isInteger(cancelStatus))
+      return c.json({ error: "cancelStatus must be an integer or null" }, 400);
+    if (flagged !== undefined && typeof flagged !== "boolean")
+      return c.json({ error: "flagged must be true or false" }, 400);
+    if (tokenExpired !== undefined && typeof tokenExpired !== "boolean")
+      return c.json({ error: "tokenExpired must be true or false" }, 400);
     core.db.transaction(() => {
       if (cancelStatus !== undefined) {
         core.db.prepare("UPDATE users SET status = ? WHERE id = ?").run(cancelStatus, user.id);
@@ -109,7 +121,8 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
         const identity = core.users.identityOfUser(user.id);
         if (cancelStatus === CANCELLED && identity) unbindIdentity(core, identity.openid);
       }
-      if (flagged !== undefined) core.db.prepare("UPDATE users SET flagged = ? WHERE id = ?").run(flagged ? 1 : 0, user.id);
+      if (flagged !== undefined)
+        core.db.prepare("UPDATE users SET flagged = ? WHERE id = ?").run(flagged ? 1 : 0, user.id);
       if (tokenExpired === true) core.tokens.expireAll(user.id);
     })();
     return c.json({ ok: true, account: accountView(core, core.users.byId(user.id)!) });

@@ -4,7 +4,10 @@
 
 export const SANDBOX_WRITE_HEADER = "kiv-sandbox";
 
-export const SANDBOX_WRITE_HEADERS: Readonly<Record<string, string>> = { "content-type": "application/json", [SANDBOX_WRITE_HEADER]: "1" };
+export const SANDBOX_WRITE_HEADERS: Readonly<Record<string, string>> = {
+  "content-type": "application/json",
+  [SANDBOX_WRITE_HEADER]: "1",
+};
 
 /** A fetch init for one write: the body (an empty object when none) as JSON, with the headers above. */
 export function sandboxWrite(method: "POST" | "DELETE", body: unknown = {}): RequestInit {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { JsonUtil } from "../../src/utils/JsonUtil";
 import { SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
 import { SEED } from "./seed";
 import { BIG_IDS } from "./study/seed";
-import { asJson, asList, asText, PS, testGateway, type Json, type TestGateway } from "./testkit";
+import { asJson, asList, asText, type Json, PS, type TestGateway, testGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {
@@ -16,10 +17,16 @@ const { bigIds } = SEED;
 const digits = (id: bigint) => String(id);
 
 /** The answer's text, for the digits as written, and its exact reading. */
-async function answer(path: string, init: { token?: string; body?: unknown } = {}): Promise<{ text: string; json: Json }> {
+async function answer(
+  path: string,
+  init: { token?: string; body?: unknown } = {},
+): Promise<{ text: string; json: Json }> {
   const headers: Record<string, string> = { ...SANDBOX_WRITE_HEADERS };
   if (init.token) headers.authorization = init.token;
-  const res = await fetch(g.url(path), init.body === undefined ? { headers } : { method: "POST", headers, body: JSON.stringify(init.body) });
+  const res = await fetch(
+    g.url(path),
+    init.body === undefined ? { headers } : { method: "POST", headers, body: JSON.stringify(init.body) },
+  );
   const text = await res.text();
   return { text, json: asJson(JsonUtil.decode(text)) };
 }
@@ -27,7 +34,9 @@ async function answer(path: string, init: { token?: string; body?: unknown } = {
 describe("the learner whose ids have 19 digits", () => {
   let token: string;
   beforeAll(async () => {
-    const login = await answer(`${PS}/user/login`, { body: { userName: bigIds.phone, passWord: bigIds.password, rememberMe: true } });
+    const login = await answer(`${PS}/user/login`, {
+      body: { userName: bigIds.phone, passWord: bigIds.password, rememberMe: true },
+    });
     expect(login.text).toContain(`"ormixUUID":${digits(bigIds.orMixUuid)},`);
     expect(login.json.data).toMatchObject({ uid: bigIds.uid, ormixUUID: digits(bigIds.orMixUuid) });
     token = asText(login.json.data.sign);
@@ -42,9 +51,16 @@ describe("the learner whose ids have 19 digits", () => {
   });
 
   it("gets its course with exact ids, and the course's cover", async () => {
-    const page = await answer(`${PS}/stu-goods/page?finishStatus&freeStatus&orderStatus&modeTypeId&menuId&effectiveStatus=0&current=1&size=10`, { token });
+    const page = await answer(
+      `${PS}/stu-goods/page?finishStatus&freeStatus&orderStatus&modeTypeId&menuId&effectiveStatus=0&current=1&size=10`,
+      { token },
+    );
     const [course] = asList(page.json.data.stuGoodsPage.records);
-    expect(course).toMatchObject({ stuGoodsId: digits(BIG_IDS.stuGoodsId), goodsId: digits(BIG_IDS.goodsId), courseId: digits(BIG_IDS.courseId) });
+    expect(course).toMatchObject({
+      stuGoodsId: digits(BIG_IDS.stuGoodsId),
+      goodsId: digits(BIG_IDS.goodsId),
+      courseId: digits(BIG_IDS.courseId),
+    });
     expect(page.text).toContain(`"courseId":${digits(BIG_IDS.courseId)},`);
     expect(course.bannerUrl).toMatch(new RegExp(`/cover/${digits(BIG_IDS.goodsId)}\\.svg$`));
     const cover = await fetch(asText(course.bannerUrl));
@@ -59,9 +75,13 @@ describe("the learner whose ids have 19 digits", () => {
       [digits(BIG_IDS.liveLessonId), digits(BIG_IDS.courseId), "GOODS_LIVE"],
       [digits(BIG_IDS.broadcastLessonId), digits(BIG_IDS.courseId), "LIVE_BROADCAST"],
     ]);
-    const status = (liveId: string, courseId: string) => answer(`/live/live/getLiveCurrentStatus?liveId=${liveId}&courseId=${courseId}`, { token });
+    const status = (liveId: string, courseId: string) =>
+      answer(`/live/live/getLiveCurrentStatus?liveId=${liveId}&courseId=${courseId}`, { token });
     const live = await status(digits(BIG_IDS.liveLessonId), digits(BIG_IDS.courseId));
-    expect(live.json).toMatchObject({ status: 200, result: { liveId: digits(BIG_IDS.liveLessonId), liveRealStatus: 1, livePlanStatus: 1 } });
+    expect(live.json).toMatchObject({
+      status: 200,
+      result: { liveId: digits(BIG_IDS.liveLessonId), liveRealStatus: 1, livePlanStatus: 1 },
+    });
     expect((await status(digits(BIG_IDS.liveLessonId), digits(BIG_IDS.courseId + 1n))).json.status).toBe(404);
     expect((await status("9223372036854775808", digits(BIG_IDS.courseId))).json.status).toBe(400);
   });

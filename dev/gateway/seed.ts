@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+
 import { PNG } from "pngjs";
+
 import { hashPassword, sha256 } from "./auth";
 import type { Db } from "./db";
 import { UNDER_REVIEW, Users } from "./users";
@@ -57,9 +59,19 @@ export const SEED = {
   /** A nickname another account has. */
   takenNickName: "小萤同学",
   /** WeChat identity bound to wechatOwner: WeChat sign-in succeeds. */
-  wechatBound: { openid: "oKiv_bound_0001", unionid: "uKiv_bound_0001", access_token: "wxat_bound_0001", nickName: "萤川微信用户" },
+  wechatBound: {
+    openid: "oKiv_bound_0001",
+    unionid: "uKiv_bound_0001",
+    access_token: "wxat_bound_0001",
+    nickName: "萤川微信用户",
+  },
   /** WeChat identity without an account: WeChat sign-in answers 307. */
-  wechatUnknown: { openid: "oKiv_new_0001", unionid: "uKiv_new_0001", access_token: "wxat_new_0001", nickName: "新微信用户" },
+  wechatUnknown: {
+    openid: "oKiv_new_0001",
+    unionid: "uKiv_new_0001",
+    access_token: "wxat_new_0001",
+    nickName: "新微信用户",
+  },
 } as const;
 
 /** A simple face on a coloured disc, so the avatar is visibly a picture. */
@@ -95,18 +107,51 @@ export function seedAccounts(db: Db, now: number, uploadsDir: string): void {
   const users = new Users(db, () => now);
   db.transaction(() => {
     const { demo, empty, flagged, review, wechatOwner, other, bigIds } = SEED;
-    users.create({ id: demo.id, mobile: demo.phone, nickName: demo.nickName, passwordHash: seedHash(demo.password), headPortrait: demo.headPortrait, realName: "张小萤" });
+    users.create({
+      id: demo.id,
+      mobile: demo.phone,
+      nickName: demo.nickName,
+      passwordHash: seedHash(demo.password),
+      headPortrait: demo.headPortrait,
+      realName: "张小萤",
+    });
     for (const account of [empty, flagged, review, wechatOwner, other]) {
-      users.create({ id: account.id, mobile: account.phone, nickName: account.nickName, passwordHash: seedHash(account.password) });
+      users.create({
+        id: account.id,
+        mobile: account.phone,
+        nickName: account.nickName,
+        passwordHash: seedHash(account.password),
+      });
     }
-    users.create({ id: bigIds.id, mobile: bigIds.phone, nickName: bigIds.nickName, passwordHash: seedHash(bigIds.password), uid: bigIds.uid, orMixUuid: bigIds.orMixUuid });
+    users.create({
+      id: bigIds.id,
+      mobile: bigIds.phone,
+      nickName: bigIds.nickName,
+      passwordHash: seedHash(bigIds.password),
+      uid: bigIds.uid,
+      orMixUuid: bigIds.orMixUuid,
+    });
     db.prepare("UPDATE users SET flagged = 1 WHERE id = ?").run(flagged.id);
     db.prepare("UPDATE users SET status = ? WHERE id = ?").run(UNDER_REVIEW, review.id);
     const identity = db.prepare(
       "INSERT INTO wechat_identities (openid, unionid, access_token_hash, nick_name, user_id, bound_at) VALUES (?, ?, ?, ?, ?, ?)",
     );
-    identity.run(SEED.wechatBound.openid, SEED.wechatBound.unionid, sha256(SEED.wechatBound.access_token), SEED.wechatBound.nickName, wechatOwner.id, now - 30 * 86_400_000);
-    identity.run(SEED.wechatUnknown.openid, SEED.wechatUnknown.unionid, sha256(SEED.wechatUnknown.access_token), SEED.wechatUnknown.nickName, null, null);
+    identity.run(
+      SEED.wechatBound.openid,
+      SEED.wechatBound.unionid,
+      sha256(SEED.wechatBound.access_token),
+      SEED.wechatBound.nickName,
+      wechatOwner.id,
+      now - 30 * 86_400_000,
+    );
+    identity.run(
+      SEED.wechatUnknown.openid,
+      SEED.wechatUnknown.unionid,
+      sha256(SEED.wechatUnknown.access_token),
+      SEED.wechatUnknown.nickName,
+      null,
+      null,
+    );
     const contract = db.prepare("INSERT INTO contracts (user_id, title, number, signed_at) VALUES (?, ?, ?, ?)");
     contract.run(demo.id, "萤川课程服务合同（2025 春季班）", "KIV-HT-2025-000123", "2025-02-18");
     contract.run(demo.id, "萤川直播课学习协议", "KIV-HT-2025-000456", "2025-04-02");

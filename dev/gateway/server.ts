@@ -1,20 +1,22 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import type { AddressInfo } from "node:net";
-import type { Server } from "node:http";
+
 import { serve } from "@hono/node-server";
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
+
+import { authenticate, type Clock } from "./auth";
 import type { GatewayDeps } from "./context";
 import { Core } from "./core";
-import { migrate, openDb, wipe, type Db } from "./db";
-import { authenticate, type Clock } from "./auth";
+import { type Db, migrate, openDb, wipe } from "./db";
 import { Codes, errorBody, fail, ok, okStatus } from "./envelope";
 import { faultMiddleware } from "./faults";
 import { captchaRoutes } from "./routes/captcha";
 import { fileRoutes } from "./routes/files";
-import { PORTAL, loginRoutes } from "./routes/login";
+import { loginRoutes, PORTAL } from "./routes/login";
 import { pageRoutes } from "./routes/pages";
 import { personalRoutes } from "./routes/personal";
 import { versionRoutes } from "./routes/version";
@@ -39,7 +41,10 @@ export type GatewayOptions = {
 };
 
 /** A dev host served on this loopback port, under either name. */
-export const devHostOriginsOnPort = (port: number): string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+export const devHostOriginsOnPort = (port: number): string[] => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+];
 
 export type Gateway = {
   port: number;
@@ -55,7 +60,8 @@ const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
  * Host: refused, so such a page cannot sign in through /__sandbox/login or read the request log's tokens.
  */
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
-const ALLOWED_HEADERS = "application, Content-Type, authorization, kiv-os, kiv-version, kiv-imei, kiv-platform, kiv-app-code";
+const ALLOWED_HEADERS =
+  "application, Content-Type, authorization, kiv-os, kiv-version, kiv-imei, kiv-platform, kiv-app-code";
 const SANDBOX_ALLOWED_HEADERS = `Content-Type, ${SANDBOX_WRITE_HEADER}`;
 const isSandboxPath = (path: string) => path.startsWith("/__sandbox/");
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -95,7 +101,11 @@ function prepare(db: Db, now: number, uploadsDir: string): void {
   if (seeded) return;
   db.transaction(() => {
     seedAccounts(db, now, uploadsDir);
-    seedStudy(db, { demoUserId: DEMO_USER_ID, emptyUserId: EMPTY_USER_ID, bigIdsUserId: BIG_IDS_USER_ID }, new Date(now));
+    seedStudy(
+      db,
+      { demoUserId: DEMO_USER_ID, emptyUserId: EMPTY_USER_ID, bigIdsUserId: BIG_IDS_USER_ID },
+      new Date(now),
+    );
     db.prepare("INSERT INTO gateway_meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
   })();
 }
@@ -118,7 +128,10 @@ export function createApp(core: Core, reset: () => void, devHostOrigins: Readonl
   });
   app.use("*", cors(devHostOrigins));
   app.use("*", sandboxWriteGuard);
-  const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(errorBody(c.req.path, Codes.badRequest, "请求体过大"), 413) });
+  const limit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.json(errorBody(c.req.path, Codes.badRequest, "请求体过大"), 413),
+  });
   const log = core.requestLog.middleware(core.now);
   const hanging = new Set<() => void>();
   core.releaseHanging = () => {
@@ -130,7 +143,10 @@ export function createApp(core: Core, reset: () => void, devHostOrigins: Readonl
     return () => hanging.delete(release);
   });
   // Every product request, the study routes' too, is logged and may be spoiled by a fault.
-  const productOnly = (mw: MiddlewareHandler): MiddlewareHandler => (c, next) => (c.req.path.startsWith("/__sandbox/") ? next() : mw(c, next));
+  const productOnly =
+    (mw: MiddlewareHandler): MiddlewareHandler =>
+    (c, next) =>
+      c.req.path.startsWith("/__sandbox/") ? next() : mw(c, next);
   app.use("*", productOnly(limit), productOnly(log), productOnly(spoil));
 
   loginRoutes(app, core);
@@ -186,7 +202,9 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const app = createApp(core, reset, devHostOrigins);
 
   const server = await new Promise<Server>((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: "127.0.0.1" }, () => resolveServer(s)) as Server;
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: "127.0.0.1" }, () =>
+      resolveServer(s),
+    ) as Server;
     s.once("error", reject);
   });
   server.on("clientError", (_err, socket) => socket.destroy());

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
+
+import { type Clock, sha256 } from "./auth";
 import type { Db } from "./db";
-import { sha256, type Clock } from "./auth";
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong entries a code survives; then it is void and a new one must be asked for. */
@@ -38,16 +39,18 @@ export class Sms {
            ON CONFLICT (phone, v_type) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failures = 0`,
         )
         .run(phone, vType, sha256(code), at + CODE_LIFETIME_MS);
-      this.db.prepare("INSERT INTO sms_outbox (phone, v_type, code, sent_at) VALUES (?, ?, ?, ?)").run(phone, vType, code, at);
+      this.db
+        .prepare("INSERT INTO sms_outbox (phone, v_type, code, sent_at) VALUES (?, ?, ?, ?)")
+        .run(phone, vType, code, at);
     })();
     return code;
   }
 
   /** Checks without using the code up. */
   check(phone: string, vType: number, code: string): CodeCheck {
-    const row = this.db.prepare("SELECT code_hash, expires_at, failures FROM sms_codes WHERE phone = ? AND v_type = ?").get(phone, vType) as
-      | { code_hash: string; expires_at: number; failures: number }
-      | undefined;
+    const row = this.db
+      .prepare("SELECT code_hash, expires_at, failures FROM sms_codes WHERE phone = ? AND v_type = ?")
+      .get(phone, vType) as { code_hash: string; expires_at: number; failures: number } | undefined;
     if (!row) return "none";
     if (row.expires_at <= this.now()) return "expired";
     if (row.failures >= MAX_FAILURES) return "exhausted";

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+
 import { sandboxWrite } from "./sandboxWrites";
-import { PS, testGateway, type TestGateway } from "./testkit";
+import { PS, type TestGateway, testGateway } from "./testkit";
 
 let g: TestGateway;
 beforeAll(async () => {

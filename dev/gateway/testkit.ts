@@ -1,6 +1,6 @@
-import { startGateway, type Gateway } from "./server";
 import { sandboxWrite } from "./sandboxWrites";
 import { SEED } from "./seed";
+import { type Gateway, startGateway } from "./server";
 import { asJson, asList, asText, type Json } from "./testJson";
 
 export { asJson, asList, asListOf, asNumber, asText, type Json } from "./testJson";
@@ -13,11 +13,18 @@ export async function testGateway() {
   const gateway: Gateway = await startGateway({ dbFile: ":memory:", quiet: true, now: () => now });
   const url = (path: string) => gateway.origin + path;
 
-  async function call(path: string, init: { method?: string; body?: unknown; raw?: string; token?: string | null } = {}): Promise<Json> {
+  async function call(
+    path: string,
+    init: { method?: string; body?: unknown; raw?: string; token?: string | null } = {},
+  ): Promise<Json> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (init.token) headers.authorization = init.token;
     const method = init.method ?? (init.body !== undefined || init.raw !== undefined ? "POST" : "GET");
-    const res = await fetch(url(path), { method, headers, body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)) });
+    const res = await fetch(url(path), {
+      method,
+      headers,
+      body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+    });
     return asJson(await res.json());
   }
 
@@ -28,7 +35,9 @@ export async function testGateway() {
 
   /** Solves a fresh puzzle and returns its verification text. */
   async function captchaPass(): Promise<string> {
-    const puzzle = await call(`${PS}/captcha/createCaptcha`, { body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 } });
+    const puzzle = await call(`${PS}/captcha/createCaptcha`, {
+      body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 },
+    });
     const { blockX } = await sandbox(`captcha?nonce=${puzzle.data.nonceStr}`);
     const check = await call(`${PS}/captcha/validCaptcha?nonceStr=${puzzle.data.nonceStr}&blockX=${blockX}`);
     return asText(check.data);
@@ -36,7 +45,9 @@ export async function testGateway() {
 
   async function sendCode(phone: string, vType: number): Promise<Json> {
     const validCode = await captchaPass();
-    return call(`${PS}/user/auth/newSendDynamicCode?mobileOrEmail=${phone}&vType=${vType}&validCode=${validCode}&messageType=1`);
+    return call(
+      `${PS}/user/auth/newSendDynamicCode?mobileOrEmail=${phone}&vType=${vType}&validCode=${validCode}&messageType=1`,
+    );
   }
 
   /** The newest code the phone received. */

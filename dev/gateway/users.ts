@@ -1,5 +1,5 @@
-import { exactGet, type Db } from "./db";
 import type { Clock } from "./auth";
+import { type Db, exactGet } from "./db";
 
 export type UserRow = {
   id: number;
@@ -55,7 +55,11 @@ export class Users {
 
   /** The live (not cancelled) account of a phone number; a cancelled account frees its number. */
   byPhone(phone: string): UserRow | undefined {
-    return exactGet<UserRow>(this.db.prepare("SELECT * FROM users WHERE mobile = ? AND (status IS NULL OR status <> ?) ORDER BY id DESC"), phone, CANCELLED);
+    return exactGet<UserRow>(
+      this.db.prepare("SELECT * FROM users WHERE mobile = ? AND (status IS NULL OR status <> ?) ORDER BY id DESC"),
+      phone,
+      CANCELLED,
+    );
   }
 
   /** Newest account of a phone number, cancelled ones included (for the sandbox helpers). */
@@ -78,7 +82,7 @@ export class Users {
     orMixUuid?: bigint;
   }): UserRow {
     return this.db.transaction(() => {
-      const id = fields.id ?? ((this.db.prepare("SELECT COALESCE(MAX(id), 0) + 1 FROM users").pluck().get() as number));
+      const id = fields.id ?? (this.db.prepare("SELECT COALESCE(MAX(id), 0) + 1 FROM users").pluck().get() as number);
       let nickName = fields.nickName ?? `学员${fields.mobile.slice(-4)}`;
       for (let n = 2; this.nickNameTaken(nickName, null); n++) nickName = `学员${fields.mobile.slice(-4)}_${n}`;
       this.db
@@ -86,7 +90,17 @@ export class Users {
           `INSERT INTO users (id, uid, or_mix_uuid, mobile, nick_name, real_name, head_portrait, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, fields.uid ?? `KV${String(id).padStart(8, "0")}`, fields.orMixUuid ?? 10_000_000 + id, fields.mobile, nickName, fields.realName ?? null, fields.headPortrait ?? "", fields.passwordHash ?? null, this.now());
+        .run(
+          id,
+          fields.uid ?? `KV${String(id).padStart(8, "0")}`,
+          fields.orMixUuid ?? 10_000_000 + id,
+          fields.mobile,
+          nickName,
+          fields.realName ?? null,
+          fields.headPortrait ?? "",
+          fields.passwordHash ?? null,
+          this.now(),
+        );
       return this.byId(id)!;
     })();
   }

@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type CSSProperties } from "react";
+import { type CSSProperties, useSyncExternalStore } from "react";
+
 import { Panel } from "./Panel";
 import type { SandboxClient } from "./sandbox";
 import type { HostStore } from "./store";

@@ -1,6 +1,14 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
+
 import { clearModuleData } from "./host";
-import { AUTH_ANSWERS, PERMISSION_ANSWERS, PERMISSION_NAMES, REPLY_MODES, maskedJson, type AnswersPatch } from "./protocol";
+import {
+  type AnswersPatch,
+  AUTH_ANSWERS,
+  maskedJson,
+  PERMISSION_ANSWERS,
+  PERMISSION_NAMES,
+  REPLY_MODES,
+} from "./protocol";
 import type { FaultRule, SandboxClient, SmsMessage, VersionMode } from "./sandbox";
 import type { HostState, HostStore } from "./store";
 
@@ -19,7 +27,17 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Choice<T extends string>({ label, value, options, onChange }: { label: string; value: T; options: readonly T[]; onChange(v: T): void }) {
+function Choice<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  options: readonly T[];
+  onChange(v: T): void;
+}) {
   return (
     <label className="row">
       <span>{label}</span>
@@ -69,10 +87,21 @@ function AnswersSection({ store, state }: Omit<Props, "sandbox">) {
   return (
     <Section title="宿主应答">
       <Check label="isWeChatInstalled" value={a.isWeChatInstalled} onChange={(v) => set({ isWeChatInstalled: v })} />
-      <Choice label="sendAuthRequest" value={a.sendAuthRequest} options={AUTH_ANSWERS} onChange={(v) => set({ sendAuthRequest: v })} />
+      <Choice
+        label="sendAuthRequest"
+        value={a.sendAuthRequest}
+        options={AUTH_ANSWERS}
+        onChange={(v) => set({ sendAuthRequest: v })}
+      />
       <Check label="isAndroidPad" value={a.isAndroidPad} onChange={(v) => set({ isAndroidPad: v })} />
       {PERMISSION_NAMES.map((name) => (
-        <Choice key={name} label={`权限 ${name}`} value={a.permission[name]} options={PERMISSION_ANSWERS} onChange={(v) => set({ permission: { [name]: v } })} />
+        <Choice
+          key={name}
+          label={`权限 ${name}`}
+          value={a.permission[name]}
+          options={PERMISSION_ANSWERS}
+          onChange={(v) => set({ permission: { [name]: v } })}
+        />
       ))}
       <Text label="Android release" value={a.androidRelease} onChange={(v) => set({ androidRelease: v })} />
       <Text label="versionName" value={a.versionName} onChange={(v) => set({ versionName: v })} />
@@ -121,19 +150,35 @@ function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
       {error && <p className="status">沙箱不可达: {error}</p>}
       {messages.length === 0 && !error && <p className="status">（暂无短信）</p>}
       <ul className="sms">
-        {[...messages].reverse().slice(0, 8).map((m, i) => (
-          <li key={i}>
-            <b>{m.code}</b> → {m.phone} <small>
-              vType={m.vType} {new Date(m.sentAt).toLocaleTimeString("zh-CN", { hour12: false })}
-            </small>
-          </li>
-        ))}
+        {[...messages]
+          .reverse()
+          .slice(0, 8)
+          .map((m, i) => (
+            <li key={i}>
+              <b>{m.code}</b> → {m.phone}{" "}
+              <small>
+                vType={m.vType} {new Date(m.sentAt).toLocaleTimeString("zh-CN", { hour12: false })}
+              </small>
+            </li>
+          ))}
       </ul>
     </Section>
   );
 }
 
-const emptyFault = { path: "/gateway/portal-study/user/login", method: "", delayMs: "", httpStatus: "", bodyCode: "", bodyDesc: "", stallAfterBytes: "", times: "", malformed: false, hang: false, drop: false };
+const emptyFault = {
+  path: "/gateway/portal-study/user/login",
+  method: "",
+  delayMs: "",
+  httpStatus: "",
+  bodyCode: "",
+  bodyDesc: "",
+  stallAfterBytes: "",
+  times: "",
+  malformed: false,
+  hang: false,
+  drop: false,
+};
 
 function toFaultSpec(form: typeof emptyFault): FaultRule {
   const num = (text: string) => (text.trim() === "" ? undefined : Number(text));
@@ -172,7 +217,12 @@ function FaultsSection({ sandbox, revision }: { sandbox: SandboxClient; revision
   return (
     <Section title="故障注入">
       {field("path")}
-      <Choice label="method" value={form.method} options={["", "GET", "POST"]} onChange={(v) => setForm({ ...form, method: v })} />
+      <Choice
+        label="method"
+        value={form.method}
+        options={["", "GET", "POST"]}
+        onChange={(v) => setForm({ ...form, method: v })}
+      />
       {field("delayMs")}
       {field("httpStatus")}
       {field("bodyCode")}
@@ -184,7 +234,9 @@ function FaultsSection({ sandbox, revision }: { sandbox: SandboxClient; revision
       <Check label="drop" value={form.drop} onChange={(v) => setForm({ ...form, drop: v })} />
       <div className="buttons">
         <button onClick={add}>添加故障</button>
-        <button onClick={() => run(() => sandbox.clearFaults().then(() => refresh(() => [])), "已清除")}>清除全部</button>
+        <button onClick={() => run(() => sandbox.clearFaults().then(() => refresh(() => [])), "已清除")}>
+          清除全部
+        </button>
       </div>
       <p className="status">{status}</p>
       <ul className="faults">

@@ -43,17 +43,36 @@ export class HostDownloads {
     return this.finished.get(id);
   }
 
-  private async run(id: string, url: string, sha256: string | null, maxBytes: number, signal: AbortSignal, acceptAnything: boolean): Promise<void> {
+  private async run(
+    id: string,
+    url: string,
+    sha256: string | null,
+    maxBytes: number,
+    signal: AbortSignal,
+    acceptAnything: boolean,
+  ): Promise<void> {
     let received = 0;
     let total = -1;
     let sentAt = 0;
     let trailing: ReturnType<typeof setTimeout> | undefined;
-    const send = (status: PackageDownloadEvent["status"], reason?: PackageDownloadEvent["reason"], message?: string) => {
+    const send = (
+      status: PackageDownloadEvent["status"],
+      reason?: PackageDownloadEvent["reason"],
+      message?: string,
+    ) => {
       clearTimeout(trailing);
       trailing = undefined;
       if (signal.aborted) return;
       sentAt = Date.now();
-      this.emit({ event: "packageDownload", downloadId: id, status, received, total, ...(reason ? { reason } : {}), ...(message ? { message } : {}) });
+      this.emit({
+        event: "packageDownload",
+        downloadId: id,
+        status,
+        received,
+        total,
+        ...(reason ? { reason } : {}),
+        ...(message ? { message } : {}),
+      });
     };
     // at most one running event per interval, and the last bytes always reported (also when the transfer stalls)
     const progress = () => {
@@ -68,7 +87,8 @@ export class HostDownloads {
       if (!response.body) throw new Error("no body");
       const length = Number(response.headers.get("Content-Length") ?? -1);
       total = Number.isFinite(length) && length >= 0 ? length : -1;
-      if (!acceptAnything && (packageResponseProblem(response.headers.get("Content-Type"), length) || total > maxBytes)) throw new Refused();
+      if (!acceptAnything && (packageResponseProblem(response.headers.get("Content-Type"), length) || total > maxBytes))
+        throw new Refused();
       const chunks: Uint8Array[] = [];
       const reader = response.body.getReader();
       for (;;) {

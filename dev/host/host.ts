@@ -1,19 +1,19 @@
 // Wires the protocol to the page: receives the module frame's calls, answers them, sends events and back,
 // and exposes window.devHost for the panel and the end-to-end tests.
+import { HostDownloads } from "./downloads";
 import {
+  type Answers,
   BACK_MESSAGE,
   EVENT_CHANNEL,
   eventErrorMessage,
   eventMessage,
   garbageMessages,
   handleCall,
+  type HostContext,
   maskedJson,
   parseCall,
   replyMessage,
-  type Answers,
-  type HostContext,
 } from "./protocol";
-import { HostDownloads } from "./downloads";
 import type { SandboxClient } from "./sandbox";
 import type { BridgeCall, HostStore } from "./store";
 
@@ -85,7 +85,12 @@ export function installHost(store: HostStore, sandbox: SandboxClient): DevHost {
         // Replies go to the window that called; a remounted frame is a new window and never gets stale ones.
         post(source, replyMessage(call.id, outcome));
         if ("screen" in outcome && outcome.screen) store.showScreen(outcome.screen);
-        const shown = "error" in outcome ? `error: ${outcome.error}` : call.method === "secureGet" ? maskedJson({ value: outcome.result }) : maskedJson(outcome.result);
+        const shown =
+          "error" in outcome
+            ? `error: ${outcome.error}`
+            : call.method === "secureGet"
+              ? maskedJson({ value: outcome.result })
+              : maskedJson(outcome.result);
         store.setReply(seq, shown);
       });
   });

@@ -1,10 +1,12 @@
+import "./host.css";
+
 import { createRoot } from "react-dom/client";
+
 import { App } from "./App";
 import { installHost } from "./host";
 import { DEFAULT_ANSWERS, mergeAnswers } from "./protocol";
-import { SandboxClient, gatewayFromQuery } from "./sandbox";
+import { gatewayFromQuery, SandboxClient } from "./sandbox";
 import { HostStore } from "./store";
-import "./host.css";
 
 const params = new URLSearchParams(location.search);
 const panel = params.get("panel") !== "0";
@@ -33,4 +35,6 @@ const sandbox = new SandboxClient(gatewayFromQuery(location.search));
 installHost(store, sandbox);
 document.body.classList.toggle("bare", !panel);
 
-createRoot(document.getElementById("host-root")!).render(<App store={store} sandbox={sandbox} panel={panel} size={screenFromQuery()} page={page} />);
+createRoot(document.getElementById("host-root")!).render(
+  <App store={store} sandbox={sandbox} panel={panel} size={screenFromQuery()} page={page} />,
+);

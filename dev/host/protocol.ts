@@ -22,7 +22,12 @@ export type AuthAnswer = "bound" | "unknown" | "cancel";
  * ignores cancelDownload, answers "" for a key never set, forgets its secure store when the page reloads.
  */
 export type HostFlaw = "acceptsAnyPackage" | "ignoresCancel" | "emptyForUnknownKey" | "forgetsSecrets";
-export const HOST_FLAWS: readonly HostFlaw[] = ["acceptsAnyPackage", "ignoresCancel", "emptyForUnknownKey", "forgetsSecrets"];
+export const HOST_FLAWS: readonly HostFlaw[] = [
+  "acceptsAnyPackage",
+  "ignoresCancel",
+  "emptyForUnknownKey",
+  "forgetsSecrets",
+];
 
 export interface Answers {
   isWeChatInstalled: boolean;
@@ -204,16 +209,24 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
     }
     case "downloadPackage": {
       const { url, sha256, maxBytes } = args;
-      if (typeof url !== "string" || typeof maxBytes !== "number" || !(sha256 === null || typeof sha256 === "string")) return { error: "url, sha256 or maxBytes missing" };
-      return { result: { downloadId: ctx.downloads.start(url, sha256, maxBytes, ctx.answers.flaws.includes("acceptsAnyPackage")) } };
+      if (typeof url !== "string" || typeof maxBytes !== "number" || !(sha256 === null || typeof sha256 === "string"))
+        return { error: "url, sha256 or maxBytes missing" };
+      return {
+        result: {
+          downloadId: ctx.downloads.start(url, sha256, maxBytes, ctx.answers.flaws.includes("acceptsAnyPackage")),
+        },
+      };
     }
     case "cancelDownload":
-      if (typeof args.downloadId === "string" && !ctx.answers.flaws.includes("ignoresCancel")) ctx.downloads.cancel(args.downloadId);
+      if (typeof args.downloadId === "string" && !ctx.answers.flaws.includes("ignoresCancel"))
+        ctx.downloads.cancel(args.downloadId);
       return done;
     case "installPackage": {
       if (typeof args.downloadId !== "string") return hostPage("安装应用", call.args);
       const download = ctx.downloads.completed(args.downloadId);
-      return download ? hostPage("安装应用", { package: download.name, size: download.size }) : { error: `no finished download ${args.downloadId}` };
+      return download
+        ? hostPage("安装应用", { package: download.name, size: download.size })
+        : { error: `no finished download ${args.downloadId}` };
     }
     case "exitApp":
       return { result: null, screen: { kind: "exit", text: "模块已退出" } };
@@ -235,16 +248,23 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
 /** What the host answers to one call (in the normal reply mode): calls the protocol does not allow get an error. */
 export async function handleCall(call: CallMessage, ctx: HostContext): Promise<Outcome> {
   const spec = wireMethod(call.channel, call.method);
-  if (!spec) return { error: wireChannel(call.channel) ? `not implemented: ${call.method}` : `unknown channel: ${call.channel}` };
+  if (!spec)
+    return {
+      error: wireChannel(call.channel) ? `not implemented: ${call.method}` : `unknown channel: ${call.channel}`,
+    };
   const problems = wireProblems(spec.args, call.args);
   if (problems.length > 0) return { error: `bad arguments: ${problems.join("; ")}` };
   switch (call.channel) {
     case "channel/zorviToNative":
       return zorviToNative(call, ctx);
     case "channel/androidDeviceInfo":
-      return call.method === "isAndroidPad" ? { result: ctx.answers.isAndroidPad } : { error: `not implemented: ${call.method}` };
+      return call.method === "isAndroidPad"
+        ? { result: ctx.answers.isAndroidPad }
+        : { error: `not implemented: ${call.method}` };
     case "ormix_zorvi_plugin_zhugeio":
-      return ["initSetUp", "identify", "track"].includes(call.method) ? done : { error: `not implemented: ${call.method}` };
+      return ["initSetUp", "identify", "track"].includes(call.method)
+        ? done
+        : { error: `not implemented: ${call.method}` };
     case "channel/platform":
       return platform(call, ctx);
     default:
@@ -253,7 +273,9 @@ export async function handleCall(call: CallMessage, ctx: HostContext): Promise<O
 }
 
 export function replyMessage(id: number, outcome: Outcome): Record<string, unknown> {
-  return "error" in outcome ? { kiv: 1, type: "reply", id, error: outcome.error } : { kiv: 1, type: "reply", id, result: outcome.result };
+  return "error" in outcome
+    ? { kiv: 1, type: "reply", id, error: outcome.error }
+    : { kiv: 1, type: "reply", id, result: outcome.result };
 }
 
 /**
@@ -286,6 +308,9 @@ const SECRET_KEYS = new Set(["sign", "value", "access_token"]);
 
 /** JSON text of a value with secret fields masked, for display only. */
 export function maskedJson(value: unknown): string {
+  const text = JSON.stringify(value, (key, v: unknown) =>
+    SECRET_KEYS.has(key) && typeof v === "string" && v !== "" ? `•••(${v.length})` : v,
+  );
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- undefined gives no JSON text
-  return JSON.stringify(value, (key, v: unknown) => (SECRET_KEYS.has(key) && typeof v === "string" && v !== "" ? `•••(${v.length})` : v)) ?? "undefined";
+  return text ?? "undefined";
 }

@@ -41,7 +41,11 @@ export function gatewayFromQuery(search: string): string {
   }
 }
 
-const FALLBACK_BOUND: WechatIdentity = { access_token: "wx-at-bound", openid: "wx-openid-bound", unionid: "wx-union-bound" };
+const FALLBACK_BOUND: WechatIdentity = {
+  access_token: "wx-at-bound",
+  openid: "wx-openid-bound",
+  unionid: "wx-union-bound",
+};
 
 function randomHex(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, "0")).join("");
@@ -88,7 +92,9 @@ export class SandboxClient {
 
   async versionMode(): Promise<VersionMode | null> {
     const body = await this.send("GET", "/__sandbox/version").catch(() => null);
-    return isRecord(body) && (body.mode === "none" || body.mode === "optional" || body.mode === "forced") ? body.mode : null;
+    return isRecord(body) && (body.mode === "none" || body.mode === "optional" || body.mode === "forced")
+      ? body.mode
+      : null;
   }
 
   clearFaults(): Promise<unknown> {
@@ -119,6 +125,8 @@ export class SandboxClient {
     }
     if (kind === "bound") return this.identities?.bound ?? FALLBACK_BOUND;
     const id = randomHex();
-    return this.identities?.unknown ?? { access_token: `wx-at-${id}`, openid: `wx-openid-${id}`, unionid: `wx-union-${id}` };
+    return (
+      this.identities?.unknown ?? { access_token: `wx-at-${id}`, openid: `wx-openid-${id}`, unionid: `wx-union-${id}` }
+    );
   }
 }

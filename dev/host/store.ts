@@ -1,5 +1,5 @@
 // The dev host's state: one small store the panel renders from and window.devHost reads.
-import { DEFAULT_ANSWERS, mergeAnswers, type Answers, type HostScreen } from "./protocol";
+import { type Answers, DEFAULT_ANSWERS, type HostScreen, mergeAnswers } from "./protocol";
 
 export interface BridgeCall {
   channel: string;

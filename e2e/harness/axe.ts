@@ -25,24 +25,28 @@ export interface AxeScope {
 /** Runs axe on the frame's document (frames inside it left out) and returns every violation. */
 export async function axeFindings(frame: Frame, scope: AxeScope = {}): Promise<AxeFinding[]> {
   if (!(await frame.evaluate(() => "axe" in window))) await frame.evaluate(axe.source);
-  const found = await frame.evaluate(async ({ include, only, disable, skip }) => {
-    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-    const rules = Object.fromEntries(disable.map((id) => [id, { enabled: false }]));
-    const context = include ? { include: [include] } : document;
-    const results = await axe.run(context, {
-      iframes: false,
-      resultTypes: ["violations"],
-      rules,
-      ...(only ? { runOnly: { type: "rule" as const, values: only } } : {}),
-    });
-    const skipped = (id: string, target: string) => (skip[id] ?? []).some((selector) => document.querySelector(target)?.closest(selector));
-    return results.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? "",
-      help: v.help,
-      targets: v.nodes.map((node) => node.target.map(String).join(" ")).filter((target) => !skipped(v.id, target)),
-    }));
-  }, { include: scope.include, only: scope.only, disable: scope.disable ?? [], skip: scope.skip ?? {} });
+  const found = await frame.evaluate(
+    async ({ include, only, disable, skip }) => {
+      const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+      const rules = Object.fromEntries(disable.map((id) => [id, { enabled: false }]));
+      const context = include ? { include: [include] } : document;
+      const results = await axe.run(context, {
+        iframes: false,
+        resultTypes: ["violations"],
+        rules,
+        ...(only ? { runOnly: { type: "rule" as const, values: only } } : {}),
+      });
+      const skipped = (id: string, target: string) =>
+        (skip[id] ?? []).some((selector) => document.querySelector(target)?.closest(selector));
+      return results.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? "",
+        help: v.help,
+        targets: v.nodes.map((node) => node.target.map(String).join(" ")).filter((target) => !skipped(v.id, target)),
+      }));
+    },
+    { include: scope.include, only: scope.only, disable: scope.disable ?? [], skip: scope.skip ?? {} },
+  );
   return found.filter((finding) => finding.targets.length > 0);
 }
 

@@ -1,7 +1,8 @@
 // Solves the block puzzle with a real finger drag, at the position the sandbox says is right.
 import type { Locator } from "playwright-core";
+
 import type { Stack } from "./stack";
-import { touchDrag, type Point } from "./touch";
+import { type Point, touchDrag } from "./touch";
 
 const TITLE = "请拖动滑块完成拼图";
 
@@ -18,12 +19,18 @@ export async function currentNonce(stack: Stack): Promise<string> {
 }
 
 /** Drags the thumb by `dx` px with one finger; resolves when the finger has lifted. */
-export async function dragThumb(stack: Stack, dx: number, options: { steps?: number; holdMs?: number; dy?: number } = {}): Promise<void> {
+export async function dragThumb(
+  stack: Stack,
+  dx: number,
+  options: { steps?: number; holdMs?: number; dy?: number } = {},
+): Promise<void> {
   const thumb = stack.module.getByRole("slider", { name: "拖动滑块完成拼图" });
   const box = await thumb.boundingBox();
   if (!box) throw new Error("the captcha slider is not on screen");
   const from: Point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touchDrag(stack.page, from, { x: from.x + dx, y: from.y + (options.dy ?? 0) }, options.steps ?? 12, { holdMs: options.holdMs ?? 60 });
+  await touchDrag(stack.page, from, { x: from.x + dx, y: from.y + (options.dy ?? 0) }, options.steps ?? 12, {
+    holdMs: options.holdMs ?? 60,
+  });
 }
 
 /** Drags to the gap of the puzzle on screen and waits until the captcha has closed itself. */

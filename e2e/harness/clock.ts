@@ -50,7 +50,11 @@ export function pinTimeZone(): void {
 }
 
 /** A 375 × 812 touch phone in Chinese, on the given clock and in the fixed zone. */
-export async function newPhoneContext(browser: Browser, clock: TestClock, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  clock: TestClock,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 1,

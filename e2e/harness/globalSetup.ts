@@ -1,6 +1,7 @@
 // Builds the module and the dev pages once for the whole end-to-end run.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+
 import { buildTestModule } from "./build";
 import { DIST } from "./paths";
 

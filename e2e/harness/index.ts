@@ -1,2 +1,14 @@
-export { closeStack, startStack, type Stack, type StackOptions, type FaultRule, type SmsMessage, type LoggedRequest, type AccountState, type BridgeCall, type Answers, type AnswersPatch } from "./stack";
-export { touchDrag, mouseDrag, type Point, type DragOptions } from "./touch";
+export {
+  type AccountState,
+  type Answers,
+  type AnswersPatch,
+  type BridgeCall,
+  closeStack,
+  type FaultRule,
+  type LoggedRequest,
+  type SmsMessage,
+  type Stack,
+  type StackOptions,
+  startStack,
+} from "./stack";
+export { type DragOptions, mouseDrag, type Point, touchDrag } from "./touch";

@@ -1,5 +1,6 @@
 // Puts a signed-in (or a consented, signed-out) session into the module without going through the sign-in pages.
 import type { Frame, Page } from "playwright-core";
+
 import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
 import { JsonUtil } from "../../src/utils/JsonUtil";
 import type { Stack } from "./stack";
@@ -20,10 +21,14 @@ async function secureSet(frame: Frame, key: string, value: string): Promise<void
         }
         function onMessage(event: MessageEvent) {
           const data = event.data as { kiv?: number; type?: string; id?: number; error?: string } | null;
-          if (event.source === window.parent && data?.kiv === 1 && data.type === "reply" && data.id === id) finish(data.error === undefined);
+          if (event.source === window.parent && data?.kiv === 1 && data.type === "reply" && data.id === id)
+            finish(data.error === undefined);
         }
         addEventListener("message", onMessage);
-        window.parent.postMessage({ kiv: 1, type: "call", id, channel: "channel/platform", method: "secureSet", args: { key, value } }, location.origin);
+        window.parent.postMessage(
+          { kiv: 1, type: "call", id, channel: "channel/platform", method: "secureSet", args: { key, value } },
+          location.origin,
+        );
       }),
     { id: nextId++, key, value },
   );
@@ -54,12 +59,20 @@ async function moduleFrameOf(page: Page, other?: Frame): Promise<Frame> {
  * Stores the session as the module keeps it with a host (token and profile in the host's secure store, marks in the
  * module's storage), restarts the module and returns its new frame.
  */
-async function restartWith(page: Page, values: Record<string, string | boolean>, session: { sign: string; userInfo: string }): Promise<Frame> {
+async function restartWith(
+  page: Page,
+  values: Record<string, string | boolean>,
+  session: { sign: string; userInfo: string },
+): Promise<Frame> {
   const frame = await moduleFrameOf(page);
   await putPreferences(frame, values);
   for (const [key, value] of Object.entries(session)) {
     await secureSet(frame, key, value);
-    await frame.evaluate(({ key, kept }) => (kept ? localStorage.setItem(`kiv:${key}`, JSON.stringify({ host: 1 })) : localStorage.removeItem(`kiv:${key}`)), { key, kept: value !== "" });
+    await frame.evaluate(
+      ({ key, kept }) =>
+        kept ? localStorage.setItem(`kiv:${key}`, JSON.stringify({ host: 1 })) : localStorage.removeItem(`kiv:${key}`),
+      { key, kept: value !== "" },
+    );
   }
   await page.evaluate(() => window.devHost.reloadModule());
   return moduleFrameOf(page, frame);
@@ -72,7 +85,10 @@ async function restartWith(page: Page, values: Record<string, string | boolean>,
 export async function signInPage(page: Page, gatewayOrigin: string, phone: string): Promise<Frame> {
   const response = await fetch(`${gatewayOrigin}/__sandbox/login`, sandboxWrite("POST", { phone }));
   if (!response.ok) throw new Error(`sandbox login ${phone}: HTTP ${response.status}`);
-  const { sign, profile } = JsonUtil.decode(await response.text()) as { sign: string; profile: Record<string, unknown> };
+  const { sign, profile } = JsonUtil.decode(await response.text()) as {
+    sign: string;
+    profile: Record<string, unknown>;
+  };
   return restartWith(page, { agreement: true }, { sign, userInfo: JSON.stringify(profile) });
 }
 

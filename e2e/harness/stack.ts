@@ -3,13 +3,15 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+
 import { PROBE_HEADER } from "../../dev/gateway/requestLog";
 import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
 import { startGateway } from "../../dev/gateway/server";
 import type { DevHost } from "../../dev/host/host";
-import type { FaultRule } from "../../dev/host/sandbox";
 import type { Answers, AnswersPatch } from "../../dev/host/protocol";
+import type { FaultRule } from "../../dev/host/sandbox";
 import type { BridgeCall } from "../../dev/host/store";
 import { JsonUtil } from "../../src/utils/JsonUtil";
 import { launchChromium } from "./browser";
@@ -129,7 +131,8 @@ export async function closeStack(stack: Stack | undefined): Promise<void> {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const cleanups: Array<() => Promise<unknown>> = [];
   const close = async () => {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch((error: unknown) => console.error("stack cleanup:", error));
+    for (const cleanup of cleanups.reverse())
+      await cleanup().catch((error: unknown) => console.error("stack cleanup:", error));
     cleanups.length = 0;
   };
   try {
@@ -137,7 +140,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     pinTimeZone();
     const clock = testClock(options.clock);
-    const gateway = await startGateway({ port: 0, dbFile: join(dataDir, "sandbox.db"), fresh: true, quiet: true, now: clock.now });
+    const gateway = await startGateway({
+      port: 0,
+      dbFile: join(dataDir, "sandbox.db"),
+      fresh: true,
+      quiet: true,
+      now: clock.now,
+    });
     cleanups.push(() => gateway.close());
     const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
     cleanups.push(() => app.close());
@@ -186,7 +195,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     };
 
     const smsMessages = async (phone?: string) => {
-      const body = (await sandbox("GET", `/__sandbox/sms${phone ? `?phone=${encodeURIComponent(phone)}` : ""}`)) as { messages: SmsMessage[] };
+      const body = (await sandbox("GET", `/__sandbox/sms${phone ? `?phone=${encodeURIComponent(phone)}` : ""}`)) as {
+        messages: SmsMessage[];
+      };
       return body.messages;
     };
 
@@ -204,11 +215,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
       smsMessages,
       sms: (phone, { timeout = 10_000, since = 0 } = {}) =>
-        poll(`an SMS to ${phone}`, async () => (await smsMessages(phone)).filter((m) => m.sentAt >= since).at(-1)?.code, timeout),
-      captchaAnswer: async (nonce) => ((await sandbox("GET", `/__sandbox/captcha?nonce=${encodeURIComponent(nonce)}`)) as { blockX: number }).blockX,
+        poll(
+          `an SMS to ${phone}`,
+          async () => (await smsMessages(phone)).filter((m) => m.sentAt >= since).at(-1)?.code,
+          timeout,
+        ),
+      captchaAnswer: async (nonce) =>
+        ((await sandbox("GET", `/__sandbox/captcha?nonce=${encodeURIComponent(nonce)}`)) as { blockX: number }).blockX,
       fault: async (rule) => void (await sandbox("POST", "/__sandbox/faults", rule)),
       clearFaults: async () => void (await sandbox("DELETE", "/__sandbox/faults")),
-      versionMode: async (mode, overrides = {}) => void (await sandbox("POST", "/__sandbox/version", { mode, ...overrides })),
+      versionMode: async (mode, overrides = {}) =>
+        void (await sandbox("POST", "/__sandbox/version", { mode, ...overrides })),
       setAccountState: async (state) => void (await sandbox("POST", "/__sandbox/state", state)),
       resetSandbox: async () => void (await sandbox("POST", "/__sandbox/reset")),
       probe: async <T>(path: string, sign?: string) => {
@@ -218,8 +235,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         return (await response.json()) as T;
       },
       requests: async (path) =>
-        ((await sandbox("GET", `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ""}`)) as { requests: LoggedRequest[] }).requests,
-      signInDirect: async (phone) => (await sandbox("POST", "/__sandbox/login", { phone })) as { sign: string; profile: Record<string, unknown> },
+        (
+          (await sandbox("GET", `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ""}`)) as {
+            requests: LoggedRequest[];
+          }
+        ).requests,
+      signInDirect: async (phone) =>
+        (await sandbox("POST", "/__sandbox/login", { phone })) as { sign: string; profile: Record<string, unknown> },
 
       calls: () => page.evaluate(() => window.devHost.calls),
       clearCalls: () => page.evaluate(() => window.devHost.clearCalls()),
@@ -231,7 +253,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         ),
       answers: () => page.evaluate(() => window.devHost.answers),
       setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),
-      sendEvent: (data, channel) => page.evaluate(([event, on]) => window.devHost.sendEvent(event, on), [data, channel] as const),
+      sendEvent: (data, channel) =>
+        page.evaluate(([event, on]) => window.devHost.sendEvent(event, on), [data, channel] as const),
       back: () => page.evaluate(() => window.devHost.sendBack()),
       hostPage: () => page.evaluate(() => window.devHost.hostPage),
       closeHostPage: () => page.evaluate(() => window.devHost.closeHostPage()),

@@ -23,7 +23,13 @@ function* path(from: Point, to: Point, steps: number): Generator<Point> {
  * A real one-finger touch drag (touchstart, touchmoves, touchend) in page coordinates. Over content the browser may
  * pan (touch-action other than none), it delivers the moves sparingly, as it does for a real finger.
  */
-export async function touchDrag(page: Page, from: Point, to: Point, steps = 10, options: DragOptions = {}): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 10,
+  options: DragOptions = {},
+): Promise<void> {
   const { stepDelayMs = 16, holdMs = 0 } = options;
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -40,7 +46,13 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10, 
 }
 
 /** The same drag with the mouse (pointer events of type "mouse"). */
-export async function mouseDrag(page: Page, from: Point, to: Point, steps = 10, options: DragOptions = {}): Promise<void> {
+export async function mouseDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 10,
+  options: DragOptions = {},
+): Promise<void> {
   const { stepDelayMs = 16, holdMs = 0 } = options;
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();

@@ -3,10 +3,11 @@
 // picks left without a picture (the one-more-tap dialog dismissed, a picker that sends no cancel event).
 import type { FileChooser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn, waitForMainPage } from "../harness/session";
-import { back, openMineTab, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
+import { back, openMineTab, shot, toastGone, toastShown, topRoute, waitForTitle } from "./mineKit";
 import { hugePng, jpegQuality, noisyPng, smoothPng } from "./pictures";
 
 const UPLOAD = "/attachment/kiv/apiAttachment/uploadNew";
@@ -43,8 +44,12 @@ afterAll(async () => {
 let sheetShot = false;
 
 /** Taps the avatar row and a choice of the sheet; resolves with the file chooser the choice opens. */
-async function choose(choice: "拍照" | "本地相册", opts: { expectChooser?: boolean } = {}): Promise<FileChooser | undefined> {
-  const chooser = opts.expectChooser === false ? undefined : stack.page.waitForEvent("filechooser", { timeout: 20_000 });
+async function choose(
+  choice: "拍照" | "本地相册",
+  opts: { expectChooser?: boolean } = {},
+): Promise<FileChooser | undefined> {
+  const chooser =
+    opts.expectChooser === false ? undefined : stack.page.waitForEvent("filechooser", { timeout: 20_000 });
   await stack.module.locator(".kiv-avatar-row").tap();
   // The sheet on top: one that just closed may still be fading out.
   const button = topRoute(stack).getByRole("button", { name: choice, exact: true });
@@ -192,7 +197,9 @@ describe("avatar from the gallery", () => {
     // The token rides in the upload's address, as the service wants; nothing writes that address out.
     expect(stack.consoleLines.filter((line) => line.includes(sign))).toEqual([]);
     const handOver = "toGiveUserSignTokenAndUserInfoToNative"; // the host is meant to hold the token
-    const carrying = (await stack.calls()).filter((call) => call.method !== handOver && JSON.stringify(call.args).includes(sign));
+    const carrying = (await stack.calls()).filter(
+      (call) => call.method !== handOver && JSON.stringify(call.args).includes(sign),
+    );
     expect(carrying).toEqual([]);
 
     const crops = await tempFiles("imageCrop");
@@ -224,8 +231,13 @@ describe("avatar from the camera", () => {
     await stack.setAnswers({ replyDelayMs: { requestPermission: 3000 }, permission: { camera: "granted" } });
     await watchHints();
     // By the answer the tap that started it is long past; browsers then refuse to open a picker from script.
-    await (await stack.moduleFrame()).evaluate(() =>
-      Object.defineProperty(navigator, "userActivation", { configurable: true, value: { isActive: false, hasBeenActive: true } }),
+    await (
+      await stack.moduleFrame()
+    ).evaluate(() =>
+      Object.defineProperty(navigator, "userActivation", {
+        configurable: true,
+        value: { isActive: false, hasBeenActive: true },
+      }),
     );
     await choose("拍照", { expectChooser: false });
     const hint = stack.module.locator(".kiv-permission-hint");
@@ -281,7 +293,9 @@ describe("a pick left without a picture", () => {
   beforeAll(async () => {
     // A first use again: the flags gone, so writing them shows that the flow came to its end.
     const frame = await stack.moduleFrame();
-    await frame.evaluate(() => ["kiv:permissionCAMERA", "kiv:permissionSTORAGE"].forEach((key) => localStorage.removeItem(key)));
+    await frame.evaluate(() =>
+      ["kiv:permissionCAMERA", "kiv:permissionSTORAGE"].forEach((key) => localStorage.removeItem(key)),
+    );
     await stack.reloadModule();
     await waitForMainPage(stack);
     await openPersonalInfo();
@@ -291,34 +305,47 @@ describe("a pick left without a picture", () => {
   it.each([
     ["拍照", "请点击确定打开相机", "permissionCAMERA", ["shown", "removed"]],
     ["本地相册", "请点击确定打开相册", "permissionSTORAGE", []],
-  ] as const)("%s: the one-more-tap dialog closed by a tap outside ends the pick", async (choice, ask, flag, hinted) => {
-    expect(await preference(flag)).toBeNull();
-    await watchHints();
-    const uploads = (await stack.requests(UPLOAD)).length;
-    // The tap is long past by the time the picker would open.
-    await (await stack.moduleFrame()).evaluate(() =>
-      Object.defineProperty(navigator, "userActivation", { configurable: true, value: { isActive: false, hasBeenActive: true } }),
-    );
-    await choose(choice, { expectChooser: false });
-    // The choice sheet, a dialog too, may still be sliding away.
-    const dialog = stack.module.getByRole("dialog").filter({ hasText: ask });
-    await dialog.getByText(ask).waitFor({ state: "visible", timeout: 15_000 });
-    if (choice === "本地相册") await shot(stack, "personal-info-tap-to-open");
-    await stack.module.locator(".kiv-route__barrier").last().tap({ position: { x: 10, y: 10 } });
-    await dialog.waitFor({ state: "detached" });
+  ] as const)(
+    "%s: the one-more-tap dialog closed by a tap outside ends the pick",
+    async (choice, ask, flag, hinted) => {
+      expect(await preference(flag)).toBeNull();
+      await watchHints();
+      const uploads = (await stack.requests(UPLOAD)).length;
+      // The tap is long past by the time the picker would open.
+      await (
+        await stack.moduleFrame()
+      ).evaluate(() =>
+        Object.defineProperty(navigator, "userActivation", {
+          configurable: true,
+          value: { isActive: false, hasBeenActive: true },
+        }),
+      );
+      await choose(choice, { expectChooser: false });
+      // The choice sheet, a dialog too, may still be sliding away.
+      const dialog = stack.module.getByRole("dialog").filter({ hasText: ask });
+      await dialog.getByText(ask).waitFor({ state: "visible", timeout: 15_000 });
+      if (choice === "本地相册") await shot(stack, "personal-info-tap-to-open");
+      await stack.module
+        .locator(".kiv-route__barrier")
+        .last()
+        .tap({ position: { x: 10, y: 10 } });
+      await dialog.waitFor({ state: "detached" });
 
-    await expect.poll(() => preference(flag)).toBe("true");
-    expect(await pickInputs().count()).toBe(0);
-    expect(await hints()).toEqual(hinted);
-    expect(await stack.requests(UPLOAD)).toHaveLength(uploads);
+      await expect.poll(() => preference(flag)).toBe("true");
+      expect(await pickInputs().count()).toBe(0);
+      expect(await hints()).toEqual(hinted);
+      expect(await stack.requests(UPLOAD)).toHaveLength(uploads);
 
-    // The page is as before: the next pick opens the picker at once.
-    await (await stack.moduleFrame()).evaluate(() => delete (navigator as { userActivation?: unknown }).userActivation);
-    const chooser = await choose(choice);
-    await chooser!.setFiles([]);
-    await expect.poll(() => pickInputs().count()).toBe(0);
-    expect(await stack.requests(UPLOAD)).toHaveLength(uploads);
-  });
+      // The page is as before: the next pick opens the picker at once.
+      await (
+        await stack.moduleFrame()
+      ).evaluate(() => delete (navigator as { userActivation?: unknown }).userActivation);
+      const chooser = await choose(choice);
+      await chooser!.setFiles([]);
+      await expect.poll(() => pickInputs().count()).toBe(0);
+      expect(await stack.requests(UPLOAD)).toHaveLength(uploads);
+    },
+  );
 
   // Playwright takes the picker over, so nothing reports its closing unless the test does: the cancel event a
   // browser sends, or only the page coming to the front again (blurred by the picker, focused once it closes).

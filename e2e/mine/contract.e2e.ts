@@ -2,12 +2,13 @@
 // that posts nothing is shown once it has loaded, the "KivApp" channel (only the contract frame on the mobile-web
 // origin is heard), a page kept however slow its pictures, and the retry view after a failed load, the frame never
 // shown before it.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn } from "../harness/session";
-import { back, openMineTab, row, stackDepth, topRoute, shot, waitForTitle } from "./mineKit";
+import { back, openMineTab, row, shot, stackDepth, topRoute, waitForTitle } from "./mineKit";
 
 const CONTRACT = "/m/contractPage/contract";
 /** The mobile web base, whose reachability (without the token) tells a failed load apart. */
@@ -60,7 +61,8 @@ async function watchFrameVisibility(): Promise<void> {
     const w = window as unknown as { __seenVisible: number };
     w.__seenVisible = 0;
     const look = () => {
-      for (const el of document.querySelectorAll(".kiv-contract-page iframe")) if (getComputedStyle(el).visibility === "visible") w.__seenVisible++;
+      for (const el of document.querySelectorAll(".kiv-contract-page iframe"))
+        if (getComputedStyle(el).visibility === "visible") w.__seenVisible++;
       requestAnimationFrame(look);
     };
     look();
@@ -82,7 +84,9 @@ describe("contract page", () => {
   it("loads the contract address with the encoded token and platform, and shows a page that posts nothing", async () => {
     await openContracts();
     const src = await topRoute(stack).locator("iframe").getAttribute("src");
-    expect(src).toBe(`${stack.gatewayOrigin}/m/contractPage/contract?sign=${encodeURIComponent(sign)}&platform=Android`);
+    expect(src).toBe(
+      `${stack.gatewayOrigin}/m/contractPage/contract?sign=${encodeURIComponent(sign)}&platform=Android`,
+    );
     const frame = await contractFrame();
     expect(await frame.getByText("我的合同").first().isVisible()).toBe(true);
     const [request] = await stack.requests(CONTRACT);
@@ -108,7 +112,10 @@ describe("contract page", () => {
     const frame = await contractFrame();
     await frame.getByRole("button", { name: "发送其他消息" }).tap();
     // the dev host page: another origin, another window
-    await stack.page.evaluate((data) => (document.getElementById("module") as HTMLIFrameElement).contentWindow!.postMessage(data, "*"), FINISH);
+    await stack.page.evaluate(
+      (data) => (document.getElementById("module") as HTMLIFrameElement).contentWindow!.postMessage(data, "*"),
+      FINISH,
+    );
     // the module itself
     const module = await stack.moduleFrame();
     await module.evaluate((data) => window.postMessage(data, "*"), FINISH);
@@ -193,7 +200,10 @@ describe("contract page", () => {
     await openContracts();
     const src = (await topRoute(stack).locator("iframe").getAttribute("src"))!;
     // as the WebView's onReceivedHttpError would, for a picture of the page first (ignored) and then the page
-    await stack.sendEvent({ event: "webPageLoad", url: `${stack.gatewayOrigin}${SEAL}`, status: 404 }, "channel/platform");
+    await stack.sendEvent(
+      { event: "webPageLoad", url: `${stack.gatewayOrigin}${SEAL}`, status: 404 },
+      "channel/platform",
+    );
     await stack.sendEvent({ event: "webPageLoad", url: src, status: 502 }, "channel/platform");
     const retry = topRoute(stack).getByText(RETRY, { exact: true });
     await retry.waitFor({ state: "visible", timeout: 15_000 });

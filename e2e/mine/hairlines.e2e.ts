@@ -2,10 +2,12 @@
 // thick in its grey, not snapped away.
 import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
+
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { newPhoneContext, testClock } from "../harness/clock";
 import { SCREENS } from "../harness/paths";
 import { signInPage } from "../harness/session";

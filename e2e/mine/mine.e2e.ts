@@ -1,10 +1,22 @@
 // The personal tab against the sandbox: both header forms, what each row opens signed out and signed in, the UID copy,
 // and a long nickname cut after any character.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn, startSignedOut } from "../harness/session";
-import { back, loginEntryShown, openMineTab, readText, row, stackDepth, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
+import {
+  back,
+  loginEntryShown,
+  openMineTab,
+  readText,
+  row,
+  shot,
+  stackDepth,
+  toastShown,
+  topRoute,
+  waitForTitle,
+} from "./mineKit";
 
 let stack: Stack;
 
@@ -115,12 +127,15 @@ describe("a long nickname", () => {
 
   beforeAll(async () => {
     // The server's rules keep nicknames short; an older account may still carry a long one.
-    await stack.page.route(`${stack.gatewayOrigin}/gateway/portal-study/personal/findCurrAccountInfo`, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data: Record<string, unknown> };
-      body.data.nickName = LONG;
-      await route.fulfill({ response, json: body });
-    });
+    await stack.page.route(
+      `${stack.gatewayOrigin}/gateway/portal-study/personal/findCurrAccountInfo`,
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        body.data.nickName = LONG;
+        await route.fulfill({ response, json: body });
+      },
+    );
     await signIn(stack, SEED.demo.phone);
     await openMineTab(stack);
   });

@@ -1,5 +1,6 @@
 // Shared steps of the personal-area tests.
 import type { Locator } from "playwright-core";
+
 import type { Stack } from "../harness";
 import { rowName } from "../harness/names";
 
@@ -62,7 +63,11 @@ export async function stackDepth(stack: Stack, depth: number): Promise<void> {
     if (Date.now() > deadline) throw new Error(`the stack did not reach ${depth} routes`);
     await new Promise((ok) => setTimeout(ok, 50));
   }
-  await stack.module.locator(".kiv-route--exiting").first().waitFor({ state: "detached", timeout: 5000 }).catch(() => undefined);
+  await stack.module
+    .locator(".kiv-route--exiting")
+    .first()
+    .waitFor({ state: "detached", timeout: 5000 })
+    .catch(() => undefined);
 }
 
 /** The login entry page is on top. */

@@ -1,10 +1,11 @@
 // Nickname editing against the sandbox: the counter, the typing limit, the local refusals, the server's refusal,
 // and a save that closes the page and shows the new name on the personal information and mine pages.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn } from "../harness/session";
-import { back, openMineTab, readText, row, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
+import { back, openMineTab, readText, row, shot, toastGone, toastShown, topRoute, waitForTitle } from "./mineKit";
 
 const CHECK = "/gateway/portal-study/personal/checkNickName";
 const SAVE = "/gateway/portal-study/personal/updateUser";
@@ -39,7 +40,9 @@ describe("nickname editor", () => {
     await expect.poll(() => field().inputValue()).toBe(SEED.demo.nickName);
     await expect.poll(() => field().evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await counter().textContent()).toBe("8/20");
-    expect(await readText(topRoute(stack).getByText(/^仅支持汉字/))).toBe('仅支持汉字、字母、数字、"-"、"_"的组合，4-20个字符');
+    expect(await readText(topRoute(stack).getByText(/^仅支持汉字/))).toBe(
+      '仅支持汉字、字母、数字、"-"、"_"的组合，4-20个字符',
+    );
     await shot(stack, "edit-nickname");
   });
 
@@ -119,6 +122,8 @@ describe("nickname editor", () => {
     await back(stack);
     await waitForTitle(stack, "账号设置");
     await toastShown(stack, "修改昵称成功");
-    await expect.poll(() => readText(row(stack, "昵称").locator(".kiv-label-item__value")), { timeout: 8000 }).toBe("萤川离开了");
+    await expect
+      .poll(() => readText(row(stack, "昵称").locator(".kiv-label-item__value")), { timeout: 8000 })
+      .toBe("萤川离开了");
   });
 });

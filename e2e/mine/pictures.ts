@@ -1,6 +1,7 @@
 // Test pictures and a reader for the JPEG quality a file was encoded with.
-import { PNG } from "pngjs";
 import { crc32, deflateSync } from "node:zlib";
+
+import { PNG } from "pngjs";
 
 /** A PNG of coloured noise: its crop stays large as a JPEG, so it lands in the low-quality rows of the size table. */
 export function noisyPng(width: number, height: number, seed = 7): Buffer {
@@ -34,7 +35,12 @@ export function hugePng(width: number, height: number): Buffer {
   header.writeUInt32BE(height, 4);
   header.set([1, 0, 0, 0, 0], 8); // 1 bit, grey, deflate, no filter choice, no interlace
   const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(rows, { level: 9 })), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 /** A small smooth PNG: its crop is a small JPEG (quality 90 row). */
@@ -48,9 +54,9 @@ export function smoothPng(size: number): Buffer {
 
 // The luminance table of the JPEG standard (Annex K), which libjpeg scales by the quality setting.
 const STD_LUMINANCE = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
-  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100,
-  103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
+  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
+  72, 92, 95, 98, 112, 100, 103, 99,
 ];
 
 function scaledTable(quality: number): number[] {
@@ -70,7 +76,9 @@ function luminanceTable(jpeg: Uint8Array): number[] | undefined {
         const precision = jpeg[p] >> 4;
         const id = jpeg[p] & 0x0f;
         const size = precision === 0 ? 64 : 128;
-        const values = Array.from({ length: 64 }, (_, k) => (precision === 0 ? jpeg[p + 1 + k] : (jpeg[p + 1 + 2 * k] << 8) | jpeg[p + 2 + 2 * k]));
+        const values = Array.from({ length: 64 }, (_, k) =>
+          precision === 0 ? jpeg[p + 1 + k] : (jpeg[p + 1 + 2 * k] << 8) | jpeg[p + 2 + 2 * k],
+        );
         if (id === 0) return values;
         p += 1 + size;
       }

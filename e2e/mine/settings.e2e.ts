@@ -2,10 +2,22 @@
 // (kept entries, an old install package, an entry that cannot be deleted), the ICP line, the upgrade offer, and
 // logout back to the main page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn } from "../harness/session";
-import { back, openMineTab, readText, row, stackDepth, toastGone, toastShown, topRoute, shot, waitForTitle } from "./mineKit";
+import {
+  back,
+  openMineTab,
+  readText,
+  row,
+  shot,
+  stackDepth,
+  toastGone,
+  toastShown,
+  topRoute,
+  waitForTitle,
+} from "./mineKit";
 
 const LOGOUT = "/gateway/portal-study/user/logout";
 
@@ -94,7 +106,9 @@ describe("settings", () => {
     await expect.poll(cacheValue).toBe("200KB");
     const titles = await topRoute(stack).locator(".kiv-label-item__title").allTextContents();
     expect(titles).toEqual(["账号设置", "当前版本", "清除缓存"]);
-    expect(await readText(row(stack, "当前版本").locator(".kiv-label-item__value"))).toBe("V" + (await stack.answers()).versionName);
+    expect(await readText(row(stack, "当前版本").locator(".kiv-label-item__value"))).toBe(
+      "V" + (await stack.answers()).versionName,
+    );
     expect(await readText(topRoute(stack).locator(".kiv-icp-line"))).toMatch(/^ICP备案编号：.+/);
     await shot(stack, "settings-signed-in");
   });
@@ -131,7 +145,9 @@ describe("settings", () => {
     await expect.poll(() => download.getAttribute("aria-checked")).toBe("true");
     expect(await view.getAttribute("aria-checked")).toBe("false");
     const echo = await stack.waitForCall("toGiveAllowVideoByTrafficToNative");
-    expect(echo.args).toEqual({ allowVideoByTrafficMap: { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true } });
+    expect(echo.args).toEqual({
+      allowVideoByTrafficMap: { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true },
+    });
 
     await stack.sendEvent({ event: "constructor", tokenExpire: null, isOpenViewVideoByTraffic: true });
     await expect.poll(() => view.getAttribute("aria-checked")).toBe("true");

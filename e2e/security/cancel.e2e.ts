@@ -1,7 +1,8 @@
 // Account cancellation: the form and its agreement, the code page, and the three status views with their back handling.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import {
   LOGOUT_PATH,
   openAccountSecurity,
@@ -58,7 +59,9 @@ describe("application form", () => {
     // The link opens the agreement; the text does not tick the box.
     await page.getByText("《账号注销协议》", { exact: true }).tap();
     await waitForTitle(stack, "账号注销协议");
-    expect(await topRoute(stack).locator("iframe").getAttribute("src")).toMatch(/\/app\/agreement\/kiv_android_cancellation\.html$/);
+    expect(await topRoute(stack).locator("iframe").getAttribute("src")).toMatch(
+      /\/app\/agreement\/kiv_android_cancellation\.html$/,
+    );
     await stack.back();
     await waitForTitle(stack, "注销账号");
     await page.getByText("我已阅读并同意", { exact: true }).tap();
@@ -148,7 +151,8 @@ describe("status views", () => {
     await waitForTitle(stack, "注销账号");
     await expect.poll(() => requestCount(stack, STATUS_PATH)).toBe(1);
     await sleep(500);
-    for (const text of ["继续注销", "注销待审核", "注销成功"]) expect(await topRoute(stack).getByText(text).count()).toBe(0);
+    for (const text of ["继续注销", "注销待审核", "注销成功"])
+      expect(await topRoute(stack).getByText(text).count()).toBe(0);
     await topRoute(stack).getByRole("button", { name: "返回" }).tap();
     await waitForTitle(stack, "账号与安全");
   });

@@ -1,7 +1,8 @@
 // The account security page: its rows, the status refusal before the three actions, WeChat bind and unbind.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import {
   loadingGone,
   openAccountSecurity,

@@ -1,8 +1,9 @@
 // The password reset of a signed-in user: code behind the captcha, the password rule with its orange line, and the
 // sign-out that ends on the login entry page above the main page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import {
   LOGOUT_PATH,
   openAccountSecurity,
@@ -59,7 +60,13 @@ describe("password reset", () => {
     await toastShown(stack, "验证码发送成功");
     const code = await stack.sms(SEED.demo.phone, { since });
     expect((await stack.smsMessages(SEED.demo.phone)).at(-1)?.vType).toBe(2);
-    await expect.poll(() => topRoute(stack).getByRole("button", { name: /^(60|59)s$/ }).count()).toBe(1);
+    await expect
+      .poll(() =>
+        topRoute(stack)
+          .getByRole("button", { name: /^(60|59)s$/ })
+          .count(),
+      )
+      .toBe(1);
     await toastGone(stack);
 
     await topRoute(stack).getByPlaceholder("请输入验证码").pressSequentially(code);
@@ -85,7 +92,9 @@ describe("password reset", () => {
     await topRoute(stack).getByText("手机登录", { exact: true }).waitFor({ timeout: 10_000 });
     // The login entry page lies directly above the main page.
     await expect.poll(() => routeCount(stack)).toBe(2);
-    const routes = await stack.module.locator(".kiv-route:not(.kiv-route--exiting)").evaluateAll((els) => els.map((el) => el.getAttribute("data-route")));
+    const routes = await stack.module
+      .locator(".kiv-route:not(.kiv-route--exiting)")
+      .evaluateAll((els) => els.map((el) => el.getAttribute("data-route")));
     expect(routes[0]).toBe("/mainPage");
 
     const [reset] = await stack.requests(RESET_PATH);
@@ -109,7 +118,9 @@ describe("password reset", () => {
     const since = stack.now() - 1000;
     await tapAndSolveCaptcha(stack, button("获取验证码"));
     await toastShown(stack, "验证码发送成功");
-    await topRoute(stack).getByPlaceholder("请输入验证码").pressSequentially(await stack.sms(SEED.demo.phone, { since }));
+    await topRoute(stack)
+      .getByPlaceholder("请输入验证码")
+      .pressSequentially(await stack.sms(SEED.demo.phone, { since }));
     await passwordField().fill("Left_1234");
     await stack.fault({ path: RESET_PATH, delayMs: 2500, times: 1 });
     await button("保存新密码").tap();

@@ -1,8 +1,9 @@
 // The phone number change: captcha, code to the old number, the new number checked, second captcha, code to the new
 // number, and back on the account security page with the new number.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import {
   loadingGone,
   openAccountSecurity,
@@ -51,7 +52,9 @@ describe("phone number change", () => {
     await toastShown(stack, "验证码发送成功");
     const oldCode = await stack.sms(SEED.demo.phone, { since: sentAt });
     expect((await stack.smsMessages(SEED.demo.phone)).at(-1)?.vType).toBe(1);
-    await expect.poll(() => readText(button("60s后重新获取").or(button("59s后重新获取")))).toMatch(/^(60|59)s后重新获取$/);
+    await expect
+      .poll(() => readText(button("60s后重新获取").or(button("59s后重新获取"))))
+      .toMatch(/^(60|59)s后重新获取$/);
     await toastGone(stack);
     await stack.screenshot("security-verify-old-phone");
 
@@ -66,7 +69,10 @@ describe("phone number change", () => {
     await topRoute(stack).getByPlaceholder("请输入新的手机号").waitFor();
     // Each entered code is checked once, in the address the service wants, and written out nowhere.
     const checks = await stack.requests(IDENTITY_CHECK);
-    expect(checks.map((check) => Object.fromEntries(check.query).verificationCode)).toEqual([wrongLast(oldCode), oldCode]);
+    expect(checks.map((check) => Object.fromEntries(check.query).verificationCode)).toEqual([
+      wrongLast(oldCode),
+      oldCode,
+    ]);
     const written = [...stack.consoleLines, ...(await stack.calls()).map((call) => JSON.stringify(call.args))];
     expect(written.filter((line) => line.includes(oldCode) || line.includes(wrongLast(oldCode)))).toEqual([]);
     await toastGone(stack);
@@ -118,7 +124,10 @@ describe("phone number change", () => {
     await button("更换手机号").tap();
     await stack.module.getByRole("dialog", { name: "请拖动滑块完成拼图" }).waitFor();
     // A tap outside the dialog closes it without a request.
-    await stack.module.locator(".kiv-route__barrier").last().tap({ position: { x: 10, y: 10 } });
+    await stack.module
+      .locator(".kiv-route__barrier")
+      .last()
+      .tap({ position: { x: 10, y: 10 } });
     await sleep(500);
     expect(await topTitle(stack)).toBe("手机号");
     await tapAndSolveCaptcha(stack, button("更换手机号"));

@@ -1,9 +1,10 @@
 // Shared steps of the account-security tests: reaching the page as a user does, reading rows, toasts and the stack.
-import { expect } from "vitest";
 import type { Locator } from "playwright-core";
+import { expect } from "vitest";
+
 import type { Stack } from "../harness";
-import { rowName } from "../harness/names";
 import { solveCaptcha } from "../harness/captcha";
+import { rowName } from "../harness/names";
 import { signIn } from "../harness/session";
 
 export const PORTAL = "/gateway/portal-study";
@@ -35,7 +36,11 @@ export async function topTitle(stack: Stack): Promise<string> {
 export async function waitForTitle(stack: Stack, title: string, timeout = 10_000): Promise<void> {
   await expect.poll(() => topTitle(stack), { timeout }).toBe(title);
   // The page has finished sliding in.
-  await stack.module.locator(".kiv-route--exiting").first().waitFor({ state: "detached", timeout: 5000 }).catch(() => undefined);
+  await stack.module
+    .locator(".kiv-route--exiting")
+    .first()
+    .waitFor({ state: "detached", timeout: 5000 })
+    .catch(() => undefined);
   await sleep(300);
 }
 
@@ -57,7 +62,11 @@ export async function toastGone(stack: Stack): Promise<void> {
 }
 
 export async function loadingGone(stack: Stack): Promise<void> {
-  await stack.module.locator(".kiv-loading").first().waitFor({ state: "detached", timeout: 8000 }).catch(() => undefined);
+  await stack.module
+    .locator(".kiv-loading")
+    .first()
+    .waitFor({ state: "detached", timeout: 8000 })
+    .catch(() => undefined);
   await expect.poll(() => stack.module.locator(".kiv-loading").count(), { timeout: 8000 }).toBe(0);
 }
 
@@ -85,7 +94,9 @@ export async function typeCode(stack: Stack, code: string): Promise<void> {
 
 /** The sign token in the dev host's secure store. */
 export async function storedSign(stack: Stack): Promise<string> {
-  return stack.page.evaluate(() => (JSON.parse(sessionStorage.getItem("kivDevHost.secure") ?? "{}") as { sign?: string }).sign ?? "");
+  return stack.page.evaluate(
+    () => (JSON.parse(sessionStorage.getItem("kivDevHost.secure") ?? "{}") as { sign?: string }).sign ?? "",
+  );
 }
 
 /** How many product requests of this path the sandbox has logged. */

@@ -2,8 +2,9 @@
 // version (profile in the module's storage, token with the host) stays signed in, and afterwards the module's own
 // storage holds nothing of either, nor a key to decrypt them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { openMineTab, readText } from "../mine/mineKit";
 import { SIGNED_OUT, storedSession, waitForMainPage } from "../shell/shellKit";
 
@@ -48,7 +49,9 @@ describe("the session at rest with a host", () => {
     await openMineTab(stack);
     expect(await readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
 
-    await expect.poll(async () => (await storedSession(stack)).host.userInfo ?? "", { timeout: 10_000 }).toContain(SEED.demo.nickName);
+    await expect
+      .poll(async () => (await storedSession(stack)).host.userInfo ?? "", { timeout: 10_000 })
+      .toContain(SEED.demo.nickName);
     const { texts, databases } = await moduleStorage();
     for (const part of [session.sign, SEED.demo.phone, SEED.demo.nickName, '"ct"']) expect(texts).not.toContain(part);
     expect(databases).not.toContain("kiv-secret-box");

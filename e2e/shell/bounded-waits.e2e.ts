@@ -1,8 +1,9 @@
 // Answers that stop coming after their headers, a package download that freezes part-way, and an upload on a slow
 // link: each ends in a bounded time with a way on, and only a real stall is cut.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 import { signIn } from "../harness/session";
 import { openMineTab, toastGone, toastShown, waitForTitle } from "../mine/mineKit";
@@ -39,7 +40,10 @@ describe("an answer whose body stalls after its headers", () => {
     await m.getByRole("button", { name: "同意并继续" }).tap();
     const sentAt = Date.now();
     await m.getByText("登录中").waitFor();
-    await m.locator(".kiv-toast").getByText(NETWORK_ERROR, { exact: true }).waitFor({ state: "visible", timeout: 25_000 });
+    await m
+      .locator(".kiv-toast")
+      .getByText(NETWORK_ERROR, { exact: true })
+      .waitFor({ state: "visible", timeout: 25_000 });
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(9_500);
     expect(await m.getByText("登录中").count()).toBe(0);
     await stack.screenshot("bounded-login-stalled");
@@ -101,14 +105,27 @@ describe("an avatar upload on a slow link", () => {
     const cdp = await stack.context.newCDPSession(stack.page);
     await cdp.send("Network.enable");
     // A weak mobile uplink; downloads untouched.
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: SLOW_UPLINK });
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: SLOW_UPLINK,
+    });
     try {
       const startedAt = Date.now();
       await crop.getByRole("button", { name: "完成" }).tap();
-      await stack.module.locator(".kiv-toast-text", { hasText: "修改头像成功" }).first().waitFor({ state: "visible", timeout: 40_000 });
+      await stack.module
+        .locator(".kiv-toast-text", { hasText: "修改头像成功" })
+        .first()
+        .waitFor({ state: "visible", timeout: 40_000 });
       expect(Date.now() - startedAt).toBeGreaterThanOrEqual(10_000);
     } finally {
-      await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
       await cdp.detach();
     }
     const [upload] = await stack.requests(UPLOAD_PATH);

@@ -1,7 +1,8 @@
 // First launch with the consent dialog, the way out without consent, consent itself, and later launches.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { callsOf, expectVisibleText, methods, PROFILE_PATH, restartWith, sleep, waitForMainPage } from "./shellKit";
 
 const TITLE = "服务协议与隐私政策";
@@ -61,13 +62,21 @@ describe("first launch", () => {
     const agreedAt = stack.now();
     await stack.module.getByText("同意", { exact: true }).click();
     await waitForMainPage(stack);
-    const calls = await callsOf(stack, "crashStart", "initSetUp", "noticeAgreement", "toGiveAllowVideoByTrafficToNative");
+    const calls = await callsOf(
+      stack,
+      "crashStart",
+      "initSetUp",
+      "noticeAgreement",
+      "toGiveAllowVideoByTrafficToNative",
+    );
     expect(methods(calls)).toEqual(["crashStart", "initSetUp", "noticeAgreement", "toGiveAllowVideoByTrafficToNative"]);
     const [crash, , notice, traffic] = calls;
     // crash reporting at once, the host told a second later (lower bounds only: a loaded machine only adds time)
     expect(notice.at - crash.at).toBeGreaterThanOrEqual(950);
     expect(notice.at - agreedAt).toBeGreaterThanOrEqual(950);
-    expect(traffic.args).toEqual({ allowVideoByTrafficMap: { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false } });
+    expect(traffic.args).toEqual({
+      allowVideoByTrafficMap: { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false },
+    });
     expect(await dialogTitle().count()).toBe(0);
     expect(await stack.page.evaluate(() => localStorage.getItem("kiv:agreement"))).toBe("true");
     await sleep(400);

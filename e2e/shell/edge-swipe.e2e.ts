@@ -1,8 +1,9 @@
 // Back by a swipe from the left edge in touch Chromium: one swipe is one page back, whatever the browser's own
 // history gesture does; the main page alone ignores it; the page below shows while the finger moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, touchDrag, type Stack } from "../harness";
+import { closeStack, type Stack, startStack, touchDrag } from "../harness";
 import { signIn, waitForMainPage } from "../harness/session";
 import { openMineTab, row, topTitle, waitForTitle } from "../mine/mineKit";
 import { offsets } from "../study/studyHelpers";
@@ -29,7 +30,9 @@ const openRoutes = () => stack.module.locator(".kiv-route:not(.kiv-route--exitin
 /** Waits until exactly `depth` routes are open and every one below the top has been put away. */
 async function settledAt(depth: number): Promise<void> {
   await expect
-    .poll(() => openRoutes().evaluateAll((routes) => routes.map((route) => getComputedStyle(route).visibility)), { timeout: 10_000 })
+    .poll(() => openRoutes().evaluateAll((routes) => routes.map((route) => getComputedStyle(route).visibility)), {
+      timeout: 10_000,
+    })
     .toEqual([...Array<string>(depth - 1).fill("hidden"), "visible"]);
 }
 
@@ -127,7 +130,11 @@ describe("edge swipe back", () => {
 
     // Let go before a third of the width: the page goes back into place and the one below is hidden again.
     const liftShort = await fingerFromEdge(94);
-    expect(await openRoutes().nth(0).evaluate((route) => getComputedStyle(route).visibility)).toBe("visible");
+    expect(
+      await openRoutes()
+        .nth(0)
+        .evaluate((route) => getComputedStyle(route).visibility),
+    ).toBe("visible");
     await stack.screenshot("edge-swipe-short");
     await liftShort();
     await settledAt(2);
@@ -139,10 +146,12 @@ describe("edge swipe back", () => {
   it("leaves an edge touch that is not a back swipe to the page: a scroll down, the pager going back to 课程", async () => {
     await stack.module.locator(".kiv-course-row").first().waitFor({ timeout: 15_000 });
     await touchDrag(stack.page, { x: 6, y: 640 }, { x: 8, y: 240 }, 6, { stepDelayMs: 12 });
-    await expect.poll(async () => {
-      const at = await offsets(stack);
-      return at.outer + at.inner;
-    }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const at = await offsets(stack);
+        return at.outer + at.inner;
+      })
+      .toBeGreaterThan(0);
 
     const tab = (name: string) => stack.module.locator(".kiv-study-tab-row").getByRole("tab", { name });
     await touchDrag(stack.page, { x: 320, y: 600 }, { x: 40, y: 605 }, 10);

@@ -3,10 +3,20 @@
 // meanwhile; a person who takes their time in WeChat or over a permission question is waited for past the 10 s
 // limit of a machine call.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { openMineTab, readText } from "../mine/mineKit";
-import { callsOf, HINT_TITLE, INSTALL_PAGE, methods, PROFILE_PATH, restartWith, storedSession, waitForMainPage } from "./shellKit";
+import {
+  callsOf,
+  HINT_TITLE,
+  INSTALL_PAGE,
+  methods,
+  PROFILE_PATH,
+  restartWith,
+  storedSession,
+  waitForMainPage,
+} from "./shellKit";
 
 const CALL_TIMEOUT_MS = 10_000;
 const START_UP_WAIT_MS = 1_500;
@@ -42,7 +52,8 @@ async function expectSessionKept(stack: Stack, session: { sign: string }): Promi
 }
 
 /** Questions for the token (the profile is asked beside it, as often). */
-const secureGets = async (stack: Stack) => (await callsOf(stack, "secureGet")).filter((call) => (call.args as { key?: unknown }).key === "sign").length;
+const secureGets = async (stack: Stack) =>
+  (await callsOf(stack, "secureGet")).filter((call) => (call.args as { key?: unknown }).key === "sign").length;
 
 describe("a host that never answers", () => {
   let stack: Stack;
@@ -74,7 +85,10 @@ describe("a host that never answers", () => {
     await update.click();
     const askedAt = Date.now();
     await stack.module.getByText(HINT_TITLE, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
-    await stack.module.locator(".kiv-toast-text", { hasText: "未授予应用存储权限，无法下载" }).first().waitFor({ state: "visible", timeout: 20_000 });
+    await stack.module
+      .locator(".kiv-toast-text", { hasText: "未授予应用存储权限，无法下载" })
+      .first()
+      .waitFor({ state: "visible", timeout: 20_000 });
     expect(Date.now() - askedAt).toBeGreaterThanOrEqual(CALL_TIMEOUT_MS - 500);
     expect(await stack.module.getByText(HINT_TITLE, { exact: true }).count()).toBe(0);
     expect(await stack.module.locator(".kiv-download-progress").textContent()).toBe("未授予应用存储权限，无法下载");
@@ -103,7 +117,8 @@ describe("a host that takes its time", () => {
     expect(profile.headers.authorization).toBe(session.sign);
     const handOvers = await callsOf(stack, "toGiveUserSignTokenAndUserInfoToNative");
     expect(handOvers.length).toBeGreaterThan(0);
-    for (const call of handOvers) expect((call.args as { userSignAndInfoMap: { sign: unknown } }).userSignAndInfoMap.sign).toBe(session.sign);
+    for (const call of handOvers)
+      expect((call.args as { userSignAndInfoMap: { sign: unknown } }).userSignAndInfoMap.sign).toBe(session.sign);
     await openMineTab(stack);
     expect(await readText(stack.module.locator(".kiv-mine-header"))).toContain(SEED.demo.nickName);
     expect(methods(await stack.calls())).not.toContain("nativeAppLogout");
@@ -132,7 +147,11 @@ describe("a host that takes its time", () => {
   it("takes a permission answered after 12 s and downloads", async () => {
     await stack.versionMode("optional");
     await restartWith(stack, { agreement: true });
-    await stack.setAnswers({ androidRelease: "12", permission: { storage: "granted" }, replyDelayMs: { requestPermission: PERSON_MS } });
+    await stack.setAnswers({
+      androidRelease: "12",
+      permission: { storage: "granted" },
+      replyDelayMs: { requestPermission: PERSON_MS },
+    });
     await waitForMainPage(stack, 15_000);
     const update = stack.module.getByText("立即更新", { exact: true });
     await update.waitFor({ state: "visible", timeout: 10_000 });
@@ -191,7 +210,9 @@ describe("a host whose keystore never answers (within the test: 10 min)", () => 
     const first = await stack.waitForCall("secureGet");
     await expectSessionKept(stack, session);
     // Past the bridge's 10 s, anything the host says brings the question again; nothing of the session goes out.
-    await expect.poll(async () => (await pageNow(stack)) - first.at, { timeout: 20_000, interval: 500 }).toBeGreaterThan(CALL_TIMEOUT_MS + 500);
+    await expect
+      .poll(async () => (await pageNow(stack)) - first.at, { timeout: 20_000, interval: 500 })
+      .toBeGreaterThan(CALL_TIMEOUT_MS + 500);
     expect(await secureGets(stack)).toBe(1);
     await stack.sendEvent({ isOpenViewVideoByTraffic: false });
     await expect.poll(() => secureGets(stack)).toBe(2);

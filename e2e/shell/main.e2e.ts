@@ -1,8 +1,19 @@
 // The main page: the double back press, the host's events, and token expiry while pages are open.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
-import { callsOf, expectVisibleText, mainTab, methods, restartWith, SIGNED_OUT, sleep, storedSession, waitForMainPage } from "./shellKit";
+import { closeStack, type Stack, startStack } from "../harness";
+import {
+  callsOf,
+  expectVisibleText,
+  mainTab,
+  methods,
+  restartWith,
+  SIGNED_OUT,
+  sleep,
+  storedSession,
+  waitForMainPage,
+} from "./shellKit";
 
 let stack: Stack;
 
@@ -21,9 +32,7 @@ async function signedIn(): Promise<{ sign: string; profile: Record<string, unkno
 }
 
 async function expectSignedOut(): Promise<void> {
-  await expect
-    .poll(() => storedSession(stack))
-    .toEqual(SIGNED_OUT);
+  await expect.poll(() => storedSession(stack)).toEqual(SIGNED_OUT);
 }
 
 describe("back key on the main page", () => {
@@ -63,7 +72,9 @@ describe("host events", () => {
     await stack.clearCalls();
     await stack.sendEvent({ tokenExpire: false, isOpenDownLoadVideoByTraffic: true });
     const echo = await stack.waitForCall("toGiveAllowVideoByTrafficToNative");
-    expect(echo.args).toEqual({ allowVideoByTrafficMap: { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true } });
+    expect(echo.args).toEqual({
+      allowVideoByTrafficMap: { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true },
+    });
     expect(await stack.page.evaluate(() => localStorage.getItem("kiv:isOpenDownLoadVideoByTraffic"))).toBe("true");
     expect(methods(await stack.calls())).not.toContain("appTokenExpire");
 
@@ -72,7 +83,9 @@ describe("host events", () => {
     await stack.reloadModule();
     await waitForMainPage(stack);
     const [sent] = await callsOf(stack, "toGiveAllowVideoByTrafficToNative");
-    expect(sent.args).toEqual({ allowVideoByTrafficMap: { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true } });
+    expect(sent.args).toEqual({
+      allowVideoByTrafficMap: { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true },
+    });
   });
 
   it("ignores tokenExpire for a signed-out user", async () => {
@@ -95,7 +108,10 @@ describe("host events", () => {
       await stack.sendEvent({ tokenExpire: true });
       const expired = await stack.waitForCall("appTokenExpire");
       expect(expired.at - sentAt).toBeGreaterThanOrEqual(450);
-      expect(methods(await callsOf(stack, "nativeAppLogout", "appTokenExpire"))).toEqual(["nativeAppLogout", "appTokenExpire"]);
+      expect(methods(await callsOf(stack, "nativeAppLogout", "appTokenExpire"))).toEqual([
+        "nativeAppLogout",
+        "appTokenExpire",
+      ]);
       await expectSignedOut();
       await stack.module.getByText("立即更新", { exact: true }).waitFor({ state: "detached" });
       expect(await mainTab(stack, "学习").isVisible()).toBe(true);

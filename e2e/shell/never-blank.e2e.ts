@@ -1,8 +1,9 @@
 // Code that cannot be loaded (network lost, module redeployed) never leaves the module empty or a tap dead: a lazy
 // page tries its chunk twice and then offers 重试; a tap that opens pages says so with a toast and works next time.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn, startSignedOut } from "../harness/session";
 import { topRoute, waitForTitle } from "../security/securityKit";
 import { liveRoutes, toast } from "../signin/smsSteps";

@@ -1,10 +1,11 @@
 // Screens that show their state: the study tabs' indicator after the soft keyboard opened on a page above, "回到最近"
 // on the visible part of the live list, a page whose code is still loading, toasts and form buttons while the
 // keyboard is up. The soft keyboard is played by making the module's frame shorter, as a WebView that resizes does.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { solveCaptcha } from "../harness/captcha";
 import { signIn, startSignedOut } from "../harness/session";
 import { openAccountSecurity, row, topRoute, waitForTitle } from "../security/securityKit";
@@ -175,7 +176,11 @@ describe("on a phone 320 × 568, the keyboard up", () => {
     await keyboard(stack, false);
     await top(stack).getByRole("button", { name: "忘记密码" }).tap();
     await top(stack).getByRole("button", { name: "保存并登录" }).waitFor();
-    await expectKeptAbove(top(stack).locator("input[type=password]"), top(stack).getByRole("button", { name: "保存并登录" }), "forgotten-password");
+    await expectKeptAbove(
+      top(stack).locator("input[type=password]"),
+      top(stack).getByRole("button", { name: "保存并登录" }),
+      "forgotten-password",
+    );
   });
 
   it("保存新密码 stays above it", async () => {

@@ -2,13 +2,21 @@
 // in), a 401 for the old, revoked token, a phone change and a password reset of the learner before. The session
 // that followed stands, also after a restart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn, waitForMainPage } from "../harness/session";
 import { openMineTab, readText, row, waitForTitle } from "../mine/mineKit";
-import { openAccountSecurity, PORTAL, storedSign, tapAndSolveCaptcha, topRoute, typeCode } from "../security/securityKit";
-import { COURSE_PAGE } from "../study/studyHelpers";
+import {
+  openAccountSecurity,
+  PORTAL,
+  storedSign,
+  tapAndSolveCaptcha,
+  topRoute,
+  typeCode,
+} from "../security/securityKit";
 import { expectOnlyMainPage, liveRoutes, signInByPassword, top } from "../signin/smsSteps";
+import { COURSE_PAGE } from "../study/studyHelpers";
 import { PROFILE_PATH } from "./shellKit";
 
 const HELD_MS = 9000;
@@ -31,7 +39,8 @@ const mineName = () => readText(stack.module.locator(".kiv-mine-header"));
 function answerOf(path: string, sign?: string): Promise<void> {
   const answered = stack.page.waitForResponse(
     (response) =>
-      new URL(response.url()).pathname === path && (sign === undefined || response.request().headers().authorization === sign),
+      new URL(response.url()).pathname === path &&
+      (sign === undefined || response.request().headers().authorization === sign),
     { timeout: HELD_MS + 20_000 },
   );
   const done = answered.then((response) => response.finished()).then(() => undefined);
@@ -191,7 +200,9 @@ describe("late answers of an ended session", () => {
     await waitForTitle(stack, "登录密码");
     const since = stack.now() - 1000;
     await tapAndSolveCaptcha(stack, securityButton("获取验证码"));
-    await topRoute(stack).getByPlaceholder("请输入验证码").pressSequentially(await stack.sms(SEED.demo.phone, { since }));
+    await topRoute(stack)
+      .getByPlaceholder("请输入验证码")
+      .pressSequentially(await stack.sms(SEED.demo.phone, { since }));
     await topRoute(stack).getByPlaceholder("请输入8-18位新密码").fill("Late_reset2026");
     await stack.clearCalls();
 

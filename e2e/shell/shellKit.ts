@@ -1,5 +1,6 @@
 // Shared steps of the shell's end-to-end tests: planting a stored module state and reading the main page.
 import { expect } from "vitest";
+
 import type { BridgeCall, Stack } from "../harness";
 
 /** The dev host's page for the installer, with the package it downloaded itself (the sandbox's is 2 MiB). */
@@ -27,7 +28,10 @@ export async function restartWith(stack: Stack, state: StoredState): Promise<voi
     if (session) {
       // as the module keeps a session with a host: in the host's secure store, and only marks here
       for (const key of ["sign", "userInfo"]) localStorage.setItem(`kiv:${key}`, JSON.stringify({ host: 1 }));
-      sessionStorage.setItem("kivDevHost.secure", JSON.stringify({ sign: session.sign, userInfo: JSON.stringify(session.profile) }));
+      sessionStorage.setItem(
+        "kivDevHost.secure",
+        JSON.stringify({ sign: session.sign, userInfo: JSON.stringify(session.profile) }),
+      );
     }
   }, state);
   await stack.page.reload();
@@ -46,7 +50,9 @@ export async function waitForMainPage(stack: Stack, timeout = 10_000): Promise<v
 export const methods = (calls: BridgeCall[]) => calls.map((call) => call.method);
 
 /** What is stored of the session: in the module's own storage (a mark or more), and in the host's secure store. */
-export async function storedSession(stack: Stack): Promise<{ here: string | null; host: Partial<Record<string, string>> }> {
+export async function storedSession(
+  stack: Stack,
+): Promise<{ here: string | null; host: Partial<Record<string, string>> }> {
   return stack.page.evaluate(() => ({
     here: localStorage.getItem("kiv:userInfo") ?? localStorage.getItem("kiv:sign"),
     host: JSON.parse(sessionStorage.getItem("kivDevHost.secure") ?? "{}") as Record<string, string>,

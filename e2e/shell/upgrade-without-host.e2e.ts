@@ -1,8 +1,9 @@
 // Without a host (the module opened on its own in a browser) the module downloads the package itself into its
 // private file system, with the same dialog, progress and checks.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
-import { closeStack, startStack, type Stack } from "../harness";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { closeStack, type Stack, startStack } from "../harness";
 import { restartWith, waitForMainPage } from "./shellKit";
 
 const PACKAGE_BYTES = 2 * 1024 * 1024;
@@ -20,7 +21,10 @@ afterAll(async () => {
 });
 
 /** The module as the top document of the tab, no host around it, on the data the dev host left (same origin). */
-async function openWithoutHost(mode: "optional" | "forced", version: Record<string, string | null> = {}): Promise<void> {
+async function openWithoutHost(
+  mode: "optional" | "forced",
+  version: Record<string, string | null> = {},
+): Promise<void> {
   await stack.versionMode(mode, version);
   if (stack.page.url() !== hostUrl) await stack.page.goto(hostUrl);
   await restartWith(stack, { agreement: true });

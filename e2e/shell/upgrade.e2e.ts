@@ -1,9 +1,24 @@
 // The version check 2 s after the main page opens, the two upgrade dialogs, the storage permission with its
 // explanation, the package download and the install hand-over; a forced upgrade outlasting a sign-out.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type AnswersPatch, type Stack } from "../harness";
-import { callsOf, expectVisibleText, HINT_TITLE, INSTALL_PAGE, mainTab, methods, restartWith, SIGNED_OUT, sleep, storedSession, type StoredState, VERSION_PATH, waitForMainPage } from "./shellKit";
+import { type AnswersPatch, closeStack, type Stack, startStack } from "../harness";
+import {
+  callsOf,
+  expectVisibleText,
+  HINT_TITLE,
+  INSTALL_PAGE,
+  mainTab,
+  methods,
+  restartWith,
+  SIGNED_OUT,
+  sleep,
+  storedSession,
+  type StoredState,
+  VERSION_PATH,
+  waitForMainPage,
+} from "./shellKit";
 
 const PROGRESS = /^正在下载中 {2}\d{1,3}\.\d%$/;
 
@@ -23,12 +38,21 @@ afterAll(async () => {
 async function launch(
   mode: "none" | "optional" | "forced",
   answers: AnswersPatch = {},
-  { keepData = false, session, version }: { keepData?: boolean; session?: StoredState["session"]; version?: Record<string, string | null> } = {},
+  {
+    keepData = false,
+    session,
+    version,
+  }: { keepData?: boolean; session?: StoredState["session"]; version?: Record<string, string | null> } = {},
 ): Promise<number> {
   await stack.versionMode(mode, version);
   if (keepData) await stack.reloadModule();
   else await restartWith(stack, { agreement: true, session });
-  await stack.setAnswers({ reply: "normal", androidRelease: "14", permission: { storage: "granted", installPackages: "granted" }, ...answers });
+  await stack.setAnswers({
+    reply: "normal",
+    androidRelease: "14",
+    permission: { storage: "granted", installPackages: "granted" },
+    ...answers,
+  });
   await stack.closeHostPage();
   await waitForMainPage(stack);
   return Date.now();
@@ -115,7 +139,11 @@ describe("the host's download", () => {
     await updateButton().click();
     await expect.poll(() => stack.hostPage(), { timeout: 15_000 }).toBe(INSTALL_PAGE);
     const [start] = await callsOf(stack, "downloadPackage");
-    expect(start.args).toEqual({ url: `${stack.gatewayOrigin}/download/kiv.apk`, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown, maxBytes: 512 * 1024 * 1024 });
+    expect(start.args).toEqual({
+      url: `${stack.gatewayOrigin}/download/kiv.apk`,
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown,
+      maxBytes: 512 * 1024 * 1024,
+    });
     const [install] = await callsOf(stack, "installPackage");
     expect(install.args).toEqual({ downloadId: expect.any(String) as unknown });
     await stack.closeHostPage();
@@ -238,9 +266,7 @@ describe("storage permission below Android 13", () => {
 
 describe("token expiry during a forced upgrade", () => {
   async function expectSignedOut(): Promise<void> {
-    await expect
-      .poll(() => storedSession(stack))
-      .toEqual(SIGNED_OUT);
+    await expect.poll(() => storedSession(stack)).toEqual(SIGNED_OUT);
   }
 
   /** The host reports the token expired; resolves once the module has told the host and past any closing dialog. */
@@ -268,7 +294,10 @@ describe("token expiry during a forced upgrade", () => {
     await launch("forced", {}, { session: await stack.signInDirect(SEED.demo.phone) });
     await updateButton().waitFor({ state: "visible", timeout: 6000 });
     await expireToken();
-    expect(methods(await callsOf(stack, "nativeAppLogout", "appTokenExpire"))).toEqual(["nativeAppLogout", "appTokenExpire"]);
+    expect(methods(await callsOf(stack, "nativeAppLogout", "appTokenExpire"))).toEqual([
+      "nativeAppLogout",
+      "appTokenExpire",
+    ]);
     await expectModuleBlocked("立即更新");
     await stack.screenshot("shell-upgrade-forced-after-token-expiry");
     // Still the working offer: 立即更新 goes on to the download.
@@ -278,7 +307,11 @@ describe("token expiry during a forced upgrade", () => {
   });
 
   it("keeps a forced download dialog that cannot download", async () => {
-    await launch("forced", { androidRelease: "8.1.0", permission: { storage: "denied" } }, { session: await stack.signInDirect(SEED.demo.phone) });
+    await launch(
+      "forced",
+      { androidRelease: "8.1.0", permission: { storage: "denied" } },
+      { session: await stack.signInDirect(SEED.demo.phone) },
+    );
     await updateButton().click();
     await stack.module.getByText("重新下载", { exact: true }).waitFor({ state: "visible" });
     await expireToken();

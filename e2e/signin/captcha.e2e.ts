@@ -1,8 +1,9 @@
 // The block puzzle under a real finger and a mouse, against the sandbox's pictures and checks.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { closeStack, mouseDrag, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 import { captchaDialog, currentNonce, dragThumb } from "../harness/captcha";
-import { mouseDrag, closeStack, startStack, type Stack } from "../harness";
 import { clearRequests, CREATE_CAPTCHA, DEMO_PHONE, openCodeLogin, top, typePhone, VALID_CAPTCHA } from "./smsSteps";
 
 const FAILURE = "请拖动滑块将卡片对准缺口";
@@ -49,7 +50,9 @@ describe("block puzzle captcha", () => {
     expect(await thumbColour()).toBe("rgb(22, 93, 255)");
     expect(await captchaDialog(stack).getByText("向右滑动").count()).toBe(0);
     await drag;
-    const scroll = await (await stack.moduleFrame()).evaluate(() => [
+    const scroll = await (
+      await stack.moduleFrame()
+    ).evaluate(() => [
       window.scrollY,
       ...[...document.querySelectorAll(".kiv-signin__body")].map((el) => el.scrollTop),
     ]);

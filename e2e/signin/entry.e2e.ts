@@ -1,8 +1,9 @@
 // The login entry page and its WeChat sign-in, through the dev host's WeChat answers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { closeStack, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 import { startSignedOut } from "../harness/session";
-import { closeStack, startStack, type Stack } from "../harness";
 import { clearRequests, expectOnlyMainPage, openEntry, toast, top, WECHAT_LOGIN } from "./smsSteps";
 
 describe("login entry page", () => {
@@ -66,7 +67,9 @@ describe("login entry page", () => {
     await expectOnlyMainPage(stack);
     expect(await authCalls()).toHaveLength(1);
     const logins = await stack.requests(WECHAT_LOGIN);
-    expect(logins.map((r) => r.body)).toEqual([{ accessToken: "wxat_bound_0001", openId: "oKiv_bound_0001", imei: expect.any(String) as unknown }]);
+    expect(logins.map((r) => r.body)).toEqual([
+      { accessToken: "wxat_bound_0001", openId: "oKiv_bound_0001", imei: expect.any(String) as unknown },
+    ]);
     const track = await stack.waitForCall("track");
     expect(track.args).toEqual(["登录成功", expect.objectContaining({ 登录方式: "微信" })]);
     const handOver = await stack.waitForCall("toGiveUserSignTokenAndUserInfoToNative");
@@ -87,7 +90,11 @@ describe("login entry page", () => {
   });
 
   it.each([
-    ["lacks openid", { access_token: "wxat_bound_0001", unionid: "u1" }, { accessToken: "wxat_bound_0001", openId: "" }],
+    [
+      "lacks openid",
+      { access_token: "wxat_bound_0001", unionid: "u1" },
+      { accessToken: "wxat_bound_0001", openId: "" },
+    ],
     ["is empty", {}, { accessToken: "", openId: "" }],
   ])("sends the sign-in for a WeChat map that %s, and shows the server's refusal", async (_, map, sent) => {
     await startSignedOut(stack);
@@ -107,7 +114,13 @@ describe("login entry page", () => {
     await stack.setAnswers({
       isWeChatInstalled: true,
       sendAuthRequest: "bound",
-      wechatMap: { access_token: "wxat_bound_0001", openid: "oKiv_bound_0001", unionid: null, scope: "snsapi_userinfo", expires_in: 7200 },
+      wechatMap: {
+        access_token: "wxat_bound_0001",
+        openid: "oKiv_bound_0001",
+        unionid: null,
+        scope: "snsapi_userinfo",
+        expires_in: 7200,
+      },
     });
     await openEntry(stack);
     await tick().tap();

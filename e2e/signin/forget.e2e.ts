@@ -1,7 +1,8 @@
 // Forgotten password of the demo learner: captcha, code, the password rule, then the sign-in with the new password.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 import { captchaDialog, solveCaptcha } from "../harness/captcha";
 
@@ -13,7 +14,10 @@ const GREY = "rgb(201, 205, 212)";
 const NEW_PASSWORD = "New_pass2025";
 
 async function toast(stack: Stack, text: string): Promise<void> {
-  await stack.module.locator(".kiv-toast").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
+  await stack.module
+    .locator(".kiv-toast")
+    .getByText(text, { exact: true })
+    .waitFor({ state: "visible", timeout: 5000 });
 }
 
 describe("forgotten password", () => {
@@ -22,7 +26,8 @@ describe("forgotten password", () => {
 
   // The page on top is the last one in the document; the pages below stay mounted.
   const field = (label: string) => stack.module.getByLabel(label, { exact: true }).last();
-  const underline = () => field("新密码").evaluate((el) => getComputedStyle(el.parentElement as Element).borderBottomColor);
+  const underline = () =>
+    field("新密码").evaluate((el) => getComputedStyle(el.parentElement as Element).borderBottomColor);
 
   beforeAll(async () => {
     stack = await startStack({ answers: { isWeChatInstalled: false } });
@@ -105,7 +110,9 @@ describe("forgotten password", () => {
     const [reset] = await stack.requests(RESET_PATH);
     expect(reset.body).toMatchObject({ userName: phone, password: NEW_PASSWORD });
     const handOver = await stack.waitForCall("toGiveUserSignTokenAndUserInfoToNative");
-    expect((handOver.args as { userSignAndInfoMap: { sign: unknown } }).userSignAndInfoMap.sign).toEqual(expect.any(String));
+    expect((handOver.args as { userSignAndInfoMap: { sign: unknown } }).userSignAndInfoMap.sign).toEqual(
+      expect.any(String),
+    );
     await stack.page.waitForTimeout(500);
     const tracks = (await stack.calls()).filter((call) => call.method === "track");
     expect(tracks.map((call) => call.args)).toEqual([["登录成功", { 终端: "Android", 登录方式: "忘记密码" }]]);

@@ -2,12 +2,24 @@
 // through) still ends as a sign-in: "登录成功" (or "重置成功"), the figures of the signed-in learner, and nothing
 // left above the main page. A refusal answered then is the gone page's: no toast over the main page.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { solveCaptcha } from "../harness/captcha";
 import { startSignedOut } from "../harness/session";
 import { STATISTICS } from "../study/studyHelpers";
-import { CODE_LOGIN, PORTAL, WECHAT_LOGIN, codeField, expectOnlyMainPage, fillPasswordLogin, liveRoutes, toast, top, typePhone } from "./smsSteps";
+import {
+  CODE_LOGIN,
+  codeField,
+  expectOnlyMainPage,
+  fillPasswordLogin,
+  liveRoutes,
+  PORTAL,
+  toast,
+  top,
+  typePhone,
+  WECHAT_LOGIN,
+} from "./smsSteps";
 
 const PASSWORD_LOGIN = `${PORTAL}/user/login`;
 const FORGET_RESET = `${PORTAL}/personal/forgetUserPassword`;
@@ -43,7 +55,9 @@ async function leaveToMainPage(): Promise<void> {
 async function expectSignedIn(text: string, figuresBefore: number): Promise<void> {
   await toast(stack, text);
   await expectOnlyMainPage(stack);
-  await expect.poll(async () => (await stack.requests(STATISTICS)).length, { timeout: 5000 }).toBeGreaterThan(figuresBefore);
+  await expect
+    .poll(async () => (await stack.requests(STATISTICS)).length, { timeout: 5000 })
+    .toBeGreaterThan(figuresBefore);
   await stack.module.getByRole("tab", { name: "直播" }).waitFor();
   expect(await stack.module.getByText("登录后才可以学习哦～").count()).toBe(0);
 }
@@ -97,7 +111,9 @@ describe("a sign-in answered after its page was left", () => {
     await tapButton("获取验证码");
     await solveCaptcha(stack);
     await toast(stack, "验证码发送成功");
-    await top(stack).getByLabel("验证码", { exact: true }).fill(await stack.sms(SEED.other.phone));
+    await top(stack)
+      .getByLabel("验证码", { exact: true })
+      .fill(await stack.sms(SEED.other.phone));
     await top(stack).getByLabel("新密码", { exact: true }).fill("Left_page2026");
     await stack.fault({ path: FORGET_RESET, delayMs: SLOW_MS, times: 1 });
     const figures = (await stack.requests(STATISTICS)).length;
@@ -135,7 +151,9 @@ describe("a sign-in answered after its page was left", () => {
         for (const el of document.querySelectorAll(".kiv-toast-text")) if (el.textContent) shown.push(el.textContent);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    const answered = stack.page.waitForResponse((response) => new URL(response.url()).pathname === PASSWORD_LOGIN, { timeout: 20_000 });
+    const answered = stack.page.waitForResponse((response) => new URL(response.url()).pathname === PASSWORD_LOGIN, {
+      timeout: 20_000,
+    });
     await tapButton("登录");
     await stack.module.getByText("登录中").waitFor();
     await leaveToMainPage();

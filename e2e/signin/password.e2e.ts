@@ -1,8 +1,9 @@
 // Password sign-in of the demo learner through the dev host against the sandbox.
 import type { FrameLocator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 
 const LOGIN_PATH = "/gateway/portal-study/user/login";
@@ -14,7 +15,10 @@ const background = (m: FrameLocator, name: string) =>
 
 /** The toast on screen now; waits for it. */
 async function toast(stack: Stack, text: string): Promise<void> {
-  await stack.module.locator(".kiv-toast").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
+  await stack.module
+    .locator(".kiv-toast")
+    .getByText(text, { exact: true })
+    .waitFor({ state: "visible", timeout: 5000 });
 }
 
 describe("password sign-in", () => {
@@ -58,7 +62,12 @@ describe("password sign-in", () => {
       document.execCommand("insertText", false, "\u0000" + ("Ab1_" + String.fromCharCode(0xd800)).repeat(2003));
       await new Promise((ok) => setTimeout(ok, 100));
       const value = input.value;
-      return { length: value.length, nul: value.includes("\u0000"), lone: /[\ud800-\udfff]/.test(value), start: value.slice(0, 8) };
+      return {
+        length: value.length,
+        nul: value.includes("\u0000"),
+        lone: /[\ud800-\udfff]/.test(value),
+        start: value.slice(0, 8),
+      };
     });
     expect(kept.length).toBeLessThanOrEqual(64);
     expect(kept.length).toBeGreaterThan(40);

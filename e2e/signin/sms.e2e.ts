@@ -1,9 +1,10 @@
 // SMS sign-in end to end: dev host, built module, sandbox services.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { closeStack, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 import { captchaDialog, currentNonce, solveCaptcha } from "../harness/captcha";
 import { startSignedOut } from "../harness/session";
-import { closeStack, startStack, type Stack } from "../harness";
 import {
   clearRequests,
   CODE_LOGIN,
@@ -145,7 +146,9 @@ describe("SMS sign-in", () => {
     await toast(stack, "登录成功");
     await expectOnlyMainPage(stack);
     const logins = await stack.requests(CODE_LOGIN);
-    expect(logins.map((r) => r.body)).toEqual([{ userName: DEMO_PHONE, code, rememberMe: true, imei: expect.any(String) as unknown }]);
+    expect(logins.map((r) => r.body)).toEqual([
+      { userName: DEMO_PHONE, code, rememberMe: true, imei: expect.any(String) as unknown },
+    ]);
 
     const handOver = await stack.waitForCall("toGiveUserSignTokenAndUserInfoToNative");
     const map = (handOver.args as { userSignAndInfoMap: Record<string, unknown> }).userSignAndInfoMap;

@@ -1,6 +1,7 @@
 // Steps of the phone sign-in shared by the SMS, captcha and entry tests.
 import type { Locator } from "playwright-core";
 import { expect } from "vitest";
+
 import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
 import type { Stack } from "../harness";
 
@@ -52,7 +53,9 @@ export async function toast(stack: Stack, text: string): Promise<void> {
 
 /** Routes on the stack that are not on their way out. */
 export async function liveRoutes(stack: Stack): Promise<string[]> {
-  return stack.module.locator(".kiv-route:not(.kiv-route--exiting)").evaluateAll((els) => els.map((el) => el.getAttribute("data-route") ?? ""));
+  return stack.module
+    .locator(".kiv-route:not(.kiv-route--exiting)")
+    .evaluateAll((els) => els.map((el) => el.getAttribute("data-route") ?? ""));
 }
 
 /** Waits until only the main page is left. */

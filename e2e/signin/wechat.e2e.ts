@@ -1,7 +1,8 @@
 // WeChat identity without an account (307): binding to an existing account and to a new one.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 import { solveCaptcha } from "../harness/captcha";
 
@@ -10,7 +11,10 @@ const BIND_NEW_PATH = "/gateway/portal-study/user/bind/newAccount";
 const SEND_CODE_PATH = "/gateway/portal-study/user/auth/newSendDynamicCode";
 
 async function toast(stack: Stack, text: string): Promise<void> {
-  await stack.module.locator(".kiv-toast").getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 5000 });
+  await stack.module
+    .locator(".kiv-toast")
+    .getByText(text, { exact: true })
+    .waitFor({ state: "visible", timeout: 5000 });
 }
 
 describe("WeChat binding", () => {
@@ -89,7 +93,10 @@ describe("WeChat binding", () => {
     await stack.page.waitForTimeout(300);
     expect(await stack.module.locator(".kiv-toast").count()).toBe(0);
     const [login] = await stack.requests("/gateway/portal-study/user/login/wechat");
-    expect(login.body).toMatchObject({ accessToken: SEED.wechatUnknown.access_token, openId: SEED.wechatUnknown.openid });
+    expect(login.body).toMatchObject({
+      accessToken: SEED.wechatUnknown.access_token,
+      openId: SEED.wechatUnknown.openid,
+    });
   });
 
   it("binds to the existing account and signs in", async () => {
@@ -129,7 +136,11 @@ describe("WeChat binding", () => {
     await m.getByRole("button", { name: "绑定并登录" }).tap();
     await expectSignedInOnMainPage();
     const [bind] = await stack.requests(BIND_NEW_PATH);
-    expect(bind.body).toMatchObject({ mobile: phone, password: "Fresh_2025", accessToken: SEED.wechatUnknown.access_token });
+    expect(bind.body).toMatchObject({
+      mobile: phone,
+      password: "Fresh_2025",
+      accessToken: SEED.wechatUnknown.access_token,
+    });
     expect((await stack.calls()).filter((call) => call.method === "track")).toEqual([]);
     expect(stack.errors).toEqual([]);
   });

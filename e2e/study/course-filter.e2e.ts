@@ -1,8 +1,9 @@
 // The course filter sheet: choosing, resetting and confirming reload from page 1 with placeholders; closing without
 // "确定" keeps the edited record, colours the filter button and is used by the next refresh.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, touchDrag, type Stack } from "../harness";
+import { closeStack, type Stack, startStack, touchDrag } from "../harness";
 import { signIn } from "../harness/session";
 import { COURSE_PAGE, courseRows, flingUp, pullDown, queryOf, requestsAfter } from "./studyHelpers";
 
@@ -39,10 +40,26 @@ describe("course filter sheet", () => {
     expect(await sheet().getByText("高级筛选").count()).toBe(1);
     const labels = await sheet().locator("button[aria-pressed]").allTextContents();
     expect(labels).toEqual([
-      "全部", "未学完", "已学完",
-      "全部", "高等数学", "线性代数", "大学英语", "计算机基础", "管理学原理", "会计学", "法学概论", "心理学",
-      "全部", "录播课", "直播课", "双师课", "面授课",
-      "默认排序", "最近学习", "最近购买",
+      "全部",
+      "未学完",
+      "已学完",
+      "全部",
+      "高等数学",
+      "线性代数",
+      "大学英语",
+      "计算机基础",
+      "管理学原理",
+      "会计学",
+      "法学概论",
+      "心理学",
+      "全部",
+      "录播课",
+      "直播课",
+      "双师课",
+      "面授课",
+      "默认排序",
+      "最近学习",
+      "最近购买",
     ]);
     const pressed = await sheet().locator("button[aria-pressed=true]").allTextContents();
     expect(pressed).toEqual(["全部", "全部", "全部", "默认排序"]);
@@ -54,7 +71,12 @@ describe("course filter sheet", () => {
     await chip("已学完").click();
     await sheet().getByRole("button", { name: "线性代数" }).click();
     await sheet().getByRole("switch").click();
-    expect(await sheet().locator("button[aria-pressed=true]").allTextContents()).toEqual(["已学完", "线性代数", "全部", "默认排序"]);
+    expect(await sheet().locator("button[aria-pressed=true]").allTextContents()).toEqual([
+      "已学完",
+      "线性代数",
+      "全部",
+      "默认排序",
+    ]);
     const since = (await stack.requests(COURSE_PAGE)).length;
     await stack.fault({ path: COURSE_PAGE, delayMs: 1500, times: 1 });
     await sheet().getByRole("button", { name: "确定" }).click();
@@ -64,7 +86,14 @@ describe("course filter sheet", () => {
     await expect.poll(() => requestsAfter(stack, COURSE_PAGE, since).then((r) => r.length), { timeout: 5000 }).toBe(1);
     const [request] = await requestsAfter(stack, COURSE_PAGE, since);
     expect(queryOf(request.query)).toEqual({
-      finishStatus: "1", freeStatus: null, orderStatus: null, modeTypeId: null, menuId: "12", effectiveStatus: "1", current: "1", size: "10",
+      finishStatus: "1",
+      freeStatus: null,
+      orderStatus: null,
+      modeTypeId: null,
+      menuId: "12",
+      effectiveStatus: "1",
+      current: "1",
+      size: "10",
     });
     await expect.poll(() => stack.module.locator(".kiv-skeleton-course").count(), { timeout: 5000 }).toBe(0);
     // the seed's finished and valid linear-algebra courses: none, so the empty layer shows
@@ -75,7 +104,12 @@ describe("course filter sheet", () => {
   it("resets every field and reloads unfiltered after confirming; the button turns grey", async () => {
     await openSheet();
     await sheet().getByRole("button", { name: "重置" }).click();
-    expect(await sheet().locator("button[aria-pressed=true]").allTextContents()).toEqual(["全部", "全部", "全部", "默认排序"]);
+    expect(await sheet().locator("button[aria-pressed=true]").allTextContents()).toEqual([
+      "全部",
+      "全部",
+      "全部",
+      "默认排序",
+    ]);
     expect(await sheet().getByRole("switch").getAttribute("aria-checked")).toBe("false");
     const since = (await stack.requests(COURSE_PAGE)).length;
     await sheet().getByRole("button", { name: "确定" }).click();
@@ -83,7 +117,14 @@ describe("course filter sheet", () => {
     await expect.poll(() => requestsAfter(stack, COURSE_PAGE, since).then((r) => r.length)).toBe(1);
     const [request] = await requestsAfter(stack, COURSE_PAGE, since);
     expect(queryOf(request.query)).toEqual({
-      finishStatus: null, freeStatus: null, orderStatus: null, modeTypeId: null, menuId: null, effectiveStatus: "0", current: "1", size: "10",
+      finishStatus: null,
+      freeStatus: null,
+      orderStatus: null,
+      modeTypeId: null,
+      menuId: null,
+      effectiveStatus: "0",
+      current: "1",
+      size: "10",
     });
     await expect.poll(async () => (await courseRows(stack)).length).toBe(10);
     expect(await filterActive()).toBe("false");
@@ -139,7 +180,9 @@ describe("course list failures", () => {
     expect(shown).toHaveLength(10);
     const asked = () => requestsAfter(stack, COURSE_PAGE, since).then((r) => r.length);
     for (let i = 0; i < 6 && (await asked()) === 0; i++) await flingUp(stack);
-    await stack.module.locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" }).waitFor({ timeout: 5000 });
+    await stack.module
+      .locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" })
+      .waitFor({ timeout: 5000 });
     // back up a little and forward again: the list asks again only after a new scroll
     for (let i = 0; i < 4 && (await asked()) < 2; i++) {
       await touchDrag(stack.page, { x: 200, y: 300 }, { x: 200, y: 450 }, 8, { stepDelayMs: 30, holdMs: 150 });
@@ -154,23 +197,26 @@ describe("course list failures", () => {
   it.each([
     ["an error body", false],
     ["the real list body", true],
-  ])("keeps the placeholders after a first load and its retry failed with HTTP 500 and %s, and the next pull-down loads", async (_body, keepBody) => {
-    await stack.fault({ path: COURSE_PAGE, httpStatus: 500, keepBody, times: 2 });
-    await signIn(stack, SEED.demo.phone);
-    const failure = stack.module.locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" });
-    await failure.waitFor({ timeout: 8000 });
-    await sleep(500);
-    expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(8);
-    await failure.waitFor({ state: "detached", timeout: 5000 });
-    // the retry fails too: still the placeholders, and pull-down still works
-    await pullDown(stack);
-    await failure.waitFor({ timeout: 8000 });
-    await sleep(1200); // the header's completion state and its way back
-    expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(8);
-    await pullDown(stack);
-    await expect.poll(async () => (await courseRows(stack)).length, { timeout: 8000 }).toBe(10);
-    expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(0);
-  });
+  ])(
+    "keeps the placeholders after a first load and its retry failed with HTTP 500 and %s, and the next pull-down loads",
+    async (_body, keepBody) => {
+      await stack.fault({ path: COURSE_PAGE, httpStatus: 500, keepBody, times: 2 });
+      await signIn(stack, SEED.demo.phone);
+      const failure = stack.module.locator(".kiv-toast-text", { hasText: "网络好像有点问题，请检查后重试！" });
+      await failure.waitFor({ timeout: 8000 });
+      await sleep(500);
+      expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(8);
+      await failure.waitFor({ state: "detached", timeout: 5000 });
+      // the retry fails too: still the placeholders, and pull-down still works
+      await pullDown(stack);
+      await failure.waitFor({ timeout: 8000 });
+      await sleep(1200); // the header's completion state and its way back
+      expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(8);
+      await pullDown(stack);
+      await expect.poll(async () => (await courseRows(stack)).length, { timeout: 8000 }).toBe(10);
+      expect(await stack.module.locator(".kiv-skeleton-course").count()).toBe(0);
+    },
+  );
 
   it("drops a page 2 of the old list that answers after a filter change", async () => {
     const sign = await signIn(stack, SEED.demo.phone);

@@ -1,20 +1,21 @@
 // The course list against the seeded sandbox: the first request, paging to the end, every display state of a row,
 // opening a course in the host, the empty learner.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn } from "../harness/session";
 import {
-  COURSE_PAGE,
-  MODE_DICT,
-  SUBJECT_DICT,
   axeViolations,
+  COURSE_PAGE,
   courseRow,
   courseRows,
   flingToEnd,
   listFocus,
+  MODE_DICT,
   pullDown,
   queryOf,
+  SUBJECT_DICT,
   toastShown,
 } from "./studyHelpers";
 
@@ -53,7 +54,9 @@ describe("course list", () => {
     await expect.poll(async () => (await courseRows(stack)).length).toBe(27);
     const pages = (await stack.requests(COURSE_PAGE)).map((r) => queryOf(r.query).current);
     expect(pages).toEqual(["1", "2", "3"]);
-    await expect.poll(() => stack.module.locator(".kiv-course-list-page .kiv-refresh-footer").textContent()).toBe("没有更多啦~");
+    await expect
+      .poll(() => stack.module.locator(".kiv-course-list-page .kiv-refresh-footer").textContent())
+      .toBe("没有更多啦~");
     await stack.screenshot("study-course-list-end");
   });
 
@@ -67,10 +70,19 @@ describe("course list", () => {
     expect(row("管理学原理系统课")).toMatchObject({ badge: "休学中", date: "-" });
     expect(row("会计学基础精讲")).toMatchObject({ badge: "转学中", date: "-" });
     expect(row("法学概论全程班")).toMatchObject({ badge: "退学中", date: "-" });
-    expect(row("线性代数直播特训营")).toMatchObject({ badge: null, date: "课程长期有效", study: "上次学至：", todayTag: true });
+    expect(row("线性代数直播特训营")).toMatchObject({
+      badge: null,
+      date: "课程长期有效",
+      study: "上次学至：",
+      todayTag: true,
+    });
     expect(row("高等数学（下）").date).toBe("剩余10000天有效期");
     expect(row("概率论与数理统计").date).toBe("课程长期有效 · 剩余30天服务期");
-    expect(row("心理学导论")).toMatchObject({ date: "剩余120天有效期 · 已过服务期", study: "上次学至：8.2 人格理论 > 特质论", extra: null });
+    expect(row("心理学导论")).toMatchObject({
+      date: "剩余120天有效期 · 已过服务期",
+      study: "上次学至：8.2 人格理论 > 特质论",
+      extra: null,
+    });
     expect(row("高等数学（上）直播精讲班")).toMatchObject({
       study: "上次学至：2.3 高阶导数",
       date: "剩余180天有效期 · 剩余120天服务期",
@@ -118,7 +130,11 @@ describe("course list", () => {
       requestAnimationFrame(sample);
     });
     await pullDown(stack);
-    await expect.poll(() => stack.module.locator(".kiv-course-list-page .kiv-refresh-head").getAttribute("data-status"), { timeout: 8000 }).toBe("pulling");
+    await expect
+      .poll(() => stack.module.locator(".kiv-course-list-page .kiv-refresh-head").getAttribute("data-status"), {
+        timeout: 8000,
+      })
+      .toBe("pulling");
     const tops = await frame.evaluate(() => {
       const w = window as unknown as { __rowTops: number[]; __sampling: boolean };
       w.__sampling = false;
@@ -134,10 +150,19 @@ describe("course list", () => {
   it("is a named scroll region the keyboard can reach, without a focus ring after a tap", async () => {
     const list = ".kiv-course-list-page [role=region]";
     expect(await stack.module.getByRole("region", { name: "课程列表" }).count()).toBe(1);
-    expect(await axeViolations(stack, ".kiv-course-list-page", ["scrollable-region-focusable", "aria-allowed-attr", "aria-prohibited-attr", "aria-allowed-role"])).toEqual([]);
+    expect(
+      await axeViolations(stack, ".kiv-course-list-page", [
+        "scrollable-region-focusable",
+        "aria-allowed-attr",
+        "aria-prohibited-attr",
+        "aria-allowed-role",
+      ]),
+    ).toEqual([]);
     await stack.module.locator(".kiv-course-list-page .kiv-course-item__date").first().tap();
     // the tapped row takes the focus, without a ring
-    const tapped = await (await stack.moduleFrame()).evaluate(() => {
+    const tapped = await (
+      await stack.moduleFrame()
+    ).evaluate(() => {
       const row = document.activeElement;
       return { row: !!row?.matches(".kiv-course-row"), ring: !!row?.matches(":focus-visible") };
     });
@@ -148,11 +173,16 @@ describe("course list", () => {
     const frame = await stack.moduleFrame();
     await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await stack.page.keyboard.press("Tab");
-    await expect.poll(async () => {
-      const focus = await listFocus(stack, list);
-      if (!focus.focused) await stack.page.keyboard.press("Tab");
-      return focus;
-    }, { timeout: 10_000 }).toMatchObject({ focused: true, visible: true });
+    await expect
+      .poll(
+        async () => {
+          const focus = await listFocus(stack, list);
+          if (!focus.focused) await stack.page.keyboard.press("Tab");
+          return focus;
+        },
+        { timeout: 10_000 },
+      )
+      .toMatchObject({ focused: true, visible: true });
     expect((await listFocus(stack, list)).outline).not.toBe("none");
   });
 

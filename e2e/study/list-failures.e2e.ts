@@ -2,8 +2,9 @@
 // tap, the placeholders of a failed first load retry on a tap, and a list whose first load failed while the network
 // was gone loads again by itself when it returns.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, touchDrag, type Stack } from "../harness";
+import { closeStack, type Stack, startStack, touchDrag } from "../harness";
 import { signIn } from "../harness/session";
 import { LIVE_AXIS, ROWS } from "./liveHelpers";
 import { COURSE_PAGE, courseRows, flingUp, queryOf, requestsAfter } from "./studyHelpers";
@@ -12,7 +13,8 @@ let stack: Stack;
 const RETRY = "加载失败，请重试";
 const courseFooter = () => stack.module.locator(".kiv-course-list-page .kiv-refresh-footer");
 const retryList = (page: string) => stack.module.locator(`${page} .kiv-list-retry`);
-const pagesSince = async (since: number) => (await requestsAfter(stack, COURSE_PAGE, since)).map((r) => queryOf(r.query).current);
+const pagesSince = async (since: number) =>
+  (await requestsAfter(stack, COURSE_PAGE, since)).map((r) => queryOf(r.query).current);
 
 beforeAll(async () => {
   stack = await startStack();

@@ -3,10 +3,11 @@
 // total disagrees with its pages.
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn } from "../harness/session";
-import { LIVE_AXIS, LIVE_LIST, ROWS, SCROLLER, queryOf, selectLiveTab, waitForScrollIdle } from "./liveHelpers";
+import { LIVE_AXIS, LIVE_LIST, queryOf, ROWS, SCROLLER, selectLiveTab, waitForScrollIdle } from "./liveHelpers";
 import { COURSE_PAGE, courseRows, flingUp, requestsAfter } from "./studyHelpers";
 
 let stack: Stack;
@@ -65,11 +66,15 @@ describe("the live list", () => {
     await stack.module.locator(ROWS).first().waitFor({ state: "attached", timeout: 15_000 });
     // the hidden list has gone to its latest lesson and its footer has come into view: it asks for more, and waits
     const frame = await stack.moduleFrame();
-    await frame.waitForFunction((scroller) => (document.querySelector(scroller)?.scrollTop ?? 0) > 0, SCROLLER, { timeout: 8000 });
+    await frame.waitForFunction((scroller) => (document.querySelector(scroller)?.scrollTop ?? 0) > 0, SCROLLER, {
+      timeout: 8000,
+    });
     await waitForScrollIdle(stack);
     await expect.poll(() => liveFooter().getAttribute("data-status"), { timeout: 8000 }).toBe("loading");
     expect(await requestsAfter(stack, LIVE_AXIS, axes)).toHaveLength(1);
-    expect((await requestsAfter(stack, LIVE_LIST, lists)).map((r) => queryOf(r.query))).toEqual([{ status: null, range: "0" }]);
+    expect((await requestsAfter(stack, LIVE_LIST, lists)).map((r) => queryOf(r.query))).toEqual([
+      { status: null, range: "0" },
+    ]);
 
     await selectLiveTab(stack);
     await expect.poll(async () => (await requestsAfter(stack, LIVE_LIST, lists)).length, { timeout: 8000 }).toBe(2);
@@ -86,7 +91,9 @@ describe("the live list", () => {
       await expect.poll(() => liveFooter().getAttribute("data-status"), { timeout: 8000 }).toBe("noMore");
       await filterLive("进行中");
       await expect
-        .poll(async () => (await requestsAfter(stack, LIVE_LIST, lists)).map((r) => queryOf(r.query)), { timeout: 8000 })
+        .poll(async () => (await requestsAfter(stack, LIVE_LIST, lists)).map((r) => queryOf(r.query)), {
+          timeout: 8000,
+        })
         .toContainEqual({ status: "1", range: "1" });
       await expect.poll(() => liveFooter().getAttribute("data-status"), { timeout: 8000 }).toBe("noMore");
       expect((await requestsAfter(stack, LIVE_LIST, lists)).map((r) => queryOf(r.query))).toEqual([
@@ -105,7 +112,9 @@ describe("the live list", () => {
     await stack.module.getByRole("tab", { name: "直播" }).click();
     await stack.module.getByText("近一年没有直播计划哦~").waitFor({ timeout: 10_000 });
     await expect.poll(() => liveFooter().getAttribute("data-status"), { timeout: 8000 }).toBe("noMore");
-    expect((await requestsAfter(stack, LIVE_LIST, lists)).map((r) => queryOf(r.query))).toEqual([{ status: null, range: "0" }]);
+    expect((await requestsAfter(stack, LIVE_LIST, lists)).map((r) => queryOf(r.query))).toEqual([
+      { status: null, range: "0" },
+    ]);
   });
 });
 

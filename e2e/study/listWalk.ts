@@ -6,7 +6,11 @@ import type { Stack } from "../harness";
  * Every row of the list in `scroller`, in list order, each read by `read` (its key and what the test wants of it) from
  * the rows in the document. Stops short of the load-more footer (the list's end in view would load the next page).
  */
-export async function reachableRows<R>(stack: Stack, scroller: string, read: () => Promise<Array<[string, R]>>): Promise<R[]> {
+export async function reachableRows<R>(
+  stack: Stack,
+  scroller: string,
+  read: () => Promise<Array<[string, R]>>,
+): Promise<R[]> {
   const frame = await stack.moduleFrame();
   const geometry = () =>
     frame.evaluate((selector) => {
@@ -18,7 +22,10 @@ export async function reachableRows<R>(stack: Stack, scroller: string, read: () 
         top: el.scrollTop,
         view: el.clientHeight,
         // a quarter of a view short of the footer: the rows drawn below the view reach the last one
-        limit: Math.max(0, Math.floor(el.scrollHeight - el.clientHeight - (footer?.offsetHeight ?? 0) - el.clientHeight / 4)),
+        limit: Math.max(
+          0,
+          Math.floor(el.scrollHeight - el.clientHeight - (footer?.offsetHeight ?? 0) - el.clientHeight / 4),
+        ),
         all: Number(win.getAttribute("data-rows")) === win.querySelectorAll(":scope > .kiv-list-row").length,
       };
     }, scroller);

@@ -1,16 +1,12 @@
 // The live list against the seeded sandbox: the opening scroll to the latest lesson and its month, "回到最近",
 // pull-down and load-more, the filter sheet with its jump to the top, both empty texts.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
-import { axeViolations } from "./studyHelpers";
+import { closeStack, type Stack, startStack } from "../harness";
 import { FIXED_START } from "../harness/clock";
 import { signIn } from "../harness/session";
 import {
-  LIVE_AXIS,
-  LIVE_LIST,
-  ROWS,
-  SCROLLER,
   dayBadges,
   defaultWindow,
   expectedBadges,
@@ -18,18 +14,23 @@ import {
   flingUp,
   hoverMonth,
   listGeometry,
+  LIVE_AXIS,
+  LIVE_LIST,
   localDate,
   monthText,
   pullDownToRefresh,
   queryOf,
   returnLatestShown,
   rowIds,
+  ROWS,
+  SCROLLER,
   selectLiveTab,
+  type ServerLesson,
   setListTop,
   toastShown,
   waitForScrollIdle,
-  type ServerLesson,
 } from "./liveHelpers";
+import { axeViolations } from "./studyHelpers";
 
 let stack: Stack;
 let sign: string;
@@ -75,8 +76,14 @@ describe("live list", () => {
   it("asks for the time axis, then the default window, and opens scrolled to the latest lesson with its month", async () => {
     const [axis] = await stack.requests(LIVE_AXIS);
     const [list] = await stack.requests(LIVE_LIST);
-    expect(axis.query).toEqual([["status", null], ["range", "0"]]);
-    expect(list.query).toEqual([["status", null], ["range", "0"]]);
+    expect(axis.query).toEqual([
+      ["status", null],
+      ["range", "0"],
+    ]);
+    expect(list.query).toEqual([
+      ["status", null],
+      ["range", "0"],
+    ]);
     expect(Number(axis.at)).toBeLessThanOrEqual(Number(list.at));
 
     const latest = opening.findIndex((lesson) => lesson.isLately === 1);
@@ -87,10 +94,15 @@ describe("live list", () => {
     expect(opening.some((lesson) => lesson.startTime.startsWith(localDate(FIXED_START)))).toBe(true);
     expect((await dayBadges(stack)).slice(0, opening.length)).toEqual(expectedBadges(opening, localDate(FIXED_START)));
     // the scroll starts 500 ms after the list arrived and takes 500 ms
-    await expect.poll(async () => {
-      const geometry = await listGeometry(stack);
-      return Math.abs(geometry.top - latestTarget(geometry, latest));
-    }, { timeout: 3000 }).toBeLessThan(1.5);
+    await expect
+      .poll(
+        async () => {
+          const geometry = await listGeometry(stack);
+          return Math.abs(geometry.top - latestTarget(geometry, latest));
+        },
+        { timeout: 3000 },
+      )
+      .toBeLessThan(1.5);
     await waitForScrollIdle(stack);
     const geometry = await listGeometry(stack);
     expect(await hoverMonth(stack)).toBe(monthText(opening[topmostIndex(geometry)].startTime));
@@ -100,7 +112,14 @@ describe("live list", () => {
 
   it("is a named scroll region the keyboard can reach", async () => {
     expect(await stack.module.getByRole("region", { name: "直播列表" }).count()).toBe(1);
-    expect(await axeViolations(stack, ".kiv-live-list-page", ["scrollable-region-focusable", "aria-allowed-attr", "aria-prohibited-attr", "aria-allowed-role"])).toEqual([]);
+    expect(
+      await axeViolations(stack, ".kiv-live-list-page", [
+        "scrollable-region-focusable",
+        "aria-allowed-attr",
+        "aria-prohibited-attr",
+        "aria-allowed-role",
+      ]),
+    ).toEqual([]);
   });
 
   it("gives every row the height of what it shows, the one the list adds up", async () => {
@@ -122,18 +141,29 @@ describe("live list", () => {
     // On the fixed clock the latest lesson is the 6th of 10, so the scroll to it shows the footer: the footer in
     // view loads more, whoever scrolled it there.
     const last = opening.at(-1)!;
-    const loadMores = async () => (await stack.requests(LIVE_LIST)).map((r) => queryOf(r.query)).filter((q) => "startTime" in q);
+    const loadMores = async () =>
+      (await stack.requests(LIVE_LIST)).map((r) => queryOf(r.query)).filter((q) => "startTime" in q);
 
     await expect.poll(async () => (await loadMores()).length, { timeout: 8000 }).toBe(1);
     expect((await loadMores())[0]).toEqual({ status: null, range: "0", startTime: last.endTime });
     const shown = new Set(opening.map((lesson) => lesson.id));
-    const next = (await defaultWindow(stack, sign, `status&range=0&startTime=${encodeURIComponent(last.endTime)}`)).filter((l) => !shown.has(l.id));
+    const next = (
+      await defaultWindow(stack, sign, `status&range=0&startTime=${encodeURIComponent(last.endTime)}`)
+    ).filter((l) => !shown.has(l.id));
     expect(next.length).toBeGreaterThan(0);
     await expect.poll(() => rowIds(stack), { timeout: 8000 }).toEqual([...shown, ...next.map((lesson) => lesson.id)]);
     // the rows came in below: the list stays on the latest lesson and, its end out of view, asks for nothing more
     await waitForScrollIdle(stack);
     const geometry = await listGeometry(stack);
-    expect(Math.abs(geometry.top - latestTarget(geometry, opening.findIndex((lesson) => lesson.isLately === 1)))).toBeLessThan(1.5);
+    expect(
+      Math.abs(
+        geometry.top -
+          latestTarget(
+            geometry,
+            opening.findIndex((lesson) => lesson.isLately === 1),
+          ),
+      ),
+    ).toBeLessThan(1.5);
     await sleep(500);
     expect(await loadMores()).toHaveLength(1);
   });
@@ -171,7 +201,7 @@ describe("live list", () => {
     await selectLiveTab(stack);
   });
 
-  it("shows \"回到最近\" only after the list is scrolled more than 8 units away, and scrolls back with it", async () => {
+  it('shows "回到最近" only after the list is scrolled more than 8 units away, and scrolls back with it', async () => {
     const start = await listGeometry(stack);
     await setListTop(stack, start.top + 5 * start.unit);
     await sleep(400);
@@ -200,9 +230,15 @@ describe("live list", () => {
     // the earlier lessons come first, the loaded ones follow unchanged, nothing twice
     expect(after.slice(after.length - before.length)).toEqual(before);
     expect(new Set(after).size).toBe(after.length);
-    await expect.poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-footer").getAttribute("data-status")).toBe("idle");
+    await expect
+      .poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-footer").getAttribute("data-status"))
+      .toBe("idle");
     // the pinned header follows the lessons that came in on top, without a scroll
-    const earlier = await defaultWindow(stack, sign, `status&range=0&endTime=${encodeURIComponent(opening[0].startTime)}`);
+    const earlier = await defaultWindow(
+      stack,
+      sign,
+      `status&range=0&endTime=${encodeURIComponent(opening[0].startTime)}`,
+    );
     const starts = new Map([...earlier, ...opening].map((lesson) => [lesson.id, lesson.startTime]));
     await waitForScrollIdle(stack);
     const geometry = await listGeometry(stack);
@@ -219,7 +255,13 @@ describe("live list", () => {
     expect(await rowIds(stack)).toEqual(before);
     // the completion state, then the header settles
     await expect
-      .poll(() => stack.module.locator(".kiv-live-list-page .kiv-refresh-head").evaluate((el) => el.getBoundingClientRect().height), { timeout: 5000 })
+      .poll(
+        () =>
+          stack.module
+            .locator(".kiv-live-list-page .kiv-refresh-head")
+            .evaluate((el) => el.getBoundingClientRect().height),
+        { timeout: 5000 },
+      )
       .toBe(0);
   });
 
@@ -248,7 +290,14 @@ describe("live list", () => {
   it("filters with the sheet: the list jumps to the top, shows placeholders and reloads the default window", async () => {
     expect(await stack.module.locator(".kiv-study-filter").getAttribute("data-active")).toBe("false");
     await openSheet();
-    expect(await sheet().locator("button[aria-pressed]").allTextContents()).toEqual(["全部", "进行中", "未开始", "已结束", "近一年", "往年"]);
+    expect(await sheet().locator("button[aria-pressed]").allTextContents()).toEqual([
+      "全部",
+      "进行中",
+      "未开始",
+      "已结束",
+      "近一年",
+      "往年",
+    ]);
     expect(await sheet().locator("button[aria-pressed=true]").allTextContents()).toEqual(["全部", "近一年"]);
     await stack.screenshot("study-live-filter-sheet");
     await chip("已结束").click();
@@ -279,7 +328,7 @@ describe("live list", () => {
     expect(await stack.module.locator(".kiv-study-filter").getAttribute("data-active")).toBe("true");
   });
 
-  it("says \"这里还没有直播~\" for an empty filtered result", async () => {
+  it('says "这里还没有直播~" for an empty filtered result', async () => {
     await openSheet();
     await chip("进行中").click();
     await sheet().getByRole("button", { name: "确定" }).click();
@@ -296,7 +345,7 @@ describe("live list", () => {
     expect(await stack.module.locator(".kiv-study-filter").getAttribute("data-active")).toBe("false");
   });
 
-  it("says \"近一年没有直播计划哦~\" for a learner without lessons", async () => {
+  it('says "近一年没有直播计划哦~" for a learner without lessons', async () => {
     await signIn(stack, SEED.empty.phone);
     await stack.module.getByRole("tab", { name: "直播" }).click();
     await stack.module.getByText("近一年没有直播计划哦~").waitFor({ timeout: 10_000 });

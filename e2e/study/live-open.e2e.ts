@@ -1,21 +1,22 @@
 // Opening a live lesson from the list: the live-status request and each branch of its decision, the "直播未开始"
 // toast, and class broadcasts going to the host's detail page without a request.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn } from "../harness/session";
 import {
+  apiGet,
   LIVE_LIST,
   LIVE_STATUS,
-  ROWS,
-  apiGet,
   pullDownToRefresh,
   queryOf,
   rowIds,
+  ROWS,
   selectLiveTab,
+  type ServerLesson,
   toastShown,
   waitForScrollIdle,
-  type ServerLesson,
 } from "./liveHelpers";
 
 let stack: Stack;
@@ -27,12 +28,22 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 beforeAll(async () => {
   stack = await startStack();
   sign = await signIn(stack, SEED.demo.phone);
-  const all = await apiGet<{ data: { records: ServerLesson[] } }>(stack, sign, `${LIVE_LIST}?status&range=0&endTime=${encodeURIComponent("2999-01-01 00:00")}`);
+  const all = await apiGet<{ data: { records: ServerLesson[] } }>(
+    stack,
+    sign,
+    `${LIVE_LIST}?status&range=0&endTime=${encodeURIComponent("2999-01-01 00:00")}`,
+  );
   let bound = all.data.records[0].startTime;
   const pool = [...all.data.records];
   // the rest of the year, walking back window by window
   for (let i = 0; i < 10; i++) {
-    const earlier = (await apiGet<{ data: { records: ServerLesson[] } }>(stack, sign, `${LIVE_LIST}?status&range=0&endTime=${encodeURIComponent(bound)}`)).data.records;
+    const earlier = (
+      await apiGet<{ data: { records: ServerLesson[] } }>(
+        stack,
+        sign,
+        `${LIVE_LIST}?status&range=0&endTime=${encodeURIComponent(bound)}`,
+      )
+    ).data.records;
     const fresh = earlier.filter((l) => !pool.some((p) => p.id === l.id));
     if (fresh.length === 0) break;
     pool.unshift(...fresh);
@@ -58,7 +69,9 @@ afterAll(async () => {
 async function loadedLessonWith(pair: string, extra: (l: ServerLesson) => boolean = () => true): Promise<ServerLesson> {
   for (let attempt = 0; attempt < 6; attempt++) {
     const ids = await rowIds(stack);
-    const found = ids.map((id) => lessons.get(id)).find((l) => l && l.pair === pair && l.origin !== "LIVE_BROADCAST" && extra(l));
+    const found = ids
+      .map((id) => lessons.get(id))
+      .find((l) => l && l.pair === pair && l.origin !== "LIVE_BROADCAST" && extra(l));
     if (found) return found;
     const count = ids.length;
     const sent = (await stack.requests(LIVE_LIST)).length;
@@ -96,9 +109,16 @@ describe("opening a live lesson", () => {
     const since = (await stack.requests(LIVE_STATUS)).length;
     await tapLesson(lesson.id);
     const call = await stack.waitForCall("toSingleLiveRoomPage");
-    expect(call.args).toEqual({ isPlayBack: opens === "replay", liveId: lesson.id, courseName: lesson.name, origin: lesson.origin ?? "" });
+    expect(call.args).toEqual({
+      isPlayBack: opens === "replay",
+      liveId: lesson.id,
+      courseName: lesson.name,
+      origin: lesson.origin ?? "",
+    });
     const requests = (await stack.requests(LIVE_STATUS)).slice(since);
-    expect(requests.map((r) => queryOf(r.query))).toEqual([{ liveId: String(lesson.id), courseId: String(lesson.courseId) }]);
+    expect(requests.map((r) => queryOf(r.query))).toEqual([
+      { liveId: String(lesson.id), courseId: String(lesson.courseId) },
+    ]);
     await stack.closeHostPage();
   });
 
@@ -111,7 +131,7 @@ describe("opening a live lesson", () => {
     await stack.closeHostPage();
   });
 
-  it("says \"直播未开始\" for a lesson that has not started, and opens nothing", async () => {
+  it('says "直播未开始" for a lesson that has not started, and opens nothing', async () => {
     const lesson = await loadedLessonWith("0/0");
     await stack.clearCalls();
     await tapLesson(lesson.id);
@@ -143,7 +163,12 @@ describe("opening a live lesson", () => {
     const since = (await stack.requests(LIVE_STATUS)).length;
     await tapLesson(lesson!.id);
     const call = await stack.waitForCall("toLiveDetailPage");
-    expect(call.args).toEqual({ courseId: lesson!.courseId, liveId: lesson!.id, goodId: lesson!.goodsId, stuGoodsId: lesson!.stuGoodsId });
+    expect(call.args).toEqual({
+      courseId: lesson!.courseId,
+      liveId: lesson!.id,
+      goodId: lesson!.goodsId,
+      stuGoodsId: lesson!.stuGoodsId,
+    });
     await sleep(500);
     expect((await stack.requests(LIVE_STATUS)).length).toBe(since);
     await stack.closeHostPage();

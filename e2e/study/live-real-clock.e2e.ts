@@ -1,10 +1,21 @@
 // The one world on the machine's own clock: the sandbox seeds around the real now and the module, reading the same
 // clock, agrees on today and on the latest lesson at whatever hour this runs.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn } from "../harness/session";
-import { dayBadges, defaultWindow, expectedBadges, hoverMonth, localDate, monthText, rowIds, selectLiveTab, waitForScrollIdle } from "./liveHelpers";
+import {
+  dayBadges,
+  defaultWindow,
+  expectedBadges,
+  hoverMonth,
+  localDate,
+  monthText,
+  rowIds,
+  selectLiveTab,
+  waitForScrollIdle,
+} from "./liveHelpers";
 
 let stack: Stack;
 let sign: string;

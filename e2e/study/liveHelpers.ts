@@ -1,6 +1,7 @@
 // Shared steps of the live list's end-to-end tests.
 import { expect } from "vitest";
-import { touchDrag, type Stack } from "../harness";
+
+import { type Stack, touchDrag } from "../harness";
 import { reachableRows } from "./listWalk";
 
 export const LIVE_LIST = "/gateway/portal-study/stu-goods/live/list";
@@ -52,7 +53,8 @@ async function liveRows<R>(stack: Stack, fact: RowFact): Promise<R[]> {
           const id = row.getAttribute("data-live-item") ?? "";
           if (fact === "height") return [id, row.getBoundingClientRect().height];
           if (fact === "idHeight") return [id, [Number(id), row.getBoundingClientRect().height]];
-          if (fact === "badge") return [id, [Number(id), row.querySelector("[data-day-badge]")?.getAttribute("data-day-badge") ?? null]];
+          if (fact === "badge")
+            return [id, [Number(id), row.querySelector("[data-day-badge]")?.getAttribute("data-day-badge") ?? null]];
           return [id, Number(id)];
         }),
       { rows: ROWS, fact },
@@ -80,13 +82,18 @@ export async function listGeometry(stack: Stack) {
   const rows = await liveRows<[number, number]>(stack, "idHeight");
   const ids = rows.map(([id]) => id);
   const heights = rows.map(([, height]) => height);
-  const unit = await frame.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kiv-u")) || 1);
+  const unit = await frame.evaluate(
+    () => parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kiv-u")) || 1,
+  );
   return { ...(await listOffset(stack)), ids, heights, unit };
 }
 
 export async function setListTop(stack: Stack, top: number): Promise<void> {
   const frame = await stack.moduleFrame();
-  await frame.evaluate(({ scroller, top }) => void (document.querySelector(scroller)!.scrollTop = top), { scroller: SCROLLER, top });
+  await frame.evaluate(({ scroller, top }) => void (document.querySelector(scroller)!.scrollTop = top), {
+    scroller: SCROLLER,
+    top,
+  });
 }
 
 export const hoverMonth = (stack: Stack) => stack.module.locator(".kiv-live-hover-month").textContent();

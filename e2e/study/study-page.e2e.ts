@@ -1,10 +1,11 @@
 // The study page: signed out, the figures and their dialog, the nested scrolling, the header collapsing on "直播",
 // swiping between the lists, and signing in and out without the page being recreated.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, touchDrag, type Stack } from "../harness";
+import { closeStack, type Stack, startStack, touchDrag } from "../harness";
 import { signIn, startSignedOut } from "../harness/session";
-import { COURSE_PAGE, STATISTICS, offsets, queryOf } from "./studyHelpers";
+import { COURSE_PAGE, offsets, queryOf, STATISTICS } from "./studyHelpers";
 
 let stack: Stack;
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -23,11 +24,15 @@ const tab = (name: string) => stack.module.locator(".kiv-study-tab-row").getByRo
 /** Marks the study page's element, to tell later whether it is still the same one. */
 async function markStudyPage(): Promise<void> {
   const frame = await stack.moduleFrame();
-  await frame.evaluate(() => ((document.querySelector(".kiv-study-page") as HTMLElement & { __mark?: number }).__mark = 1));
+  await frame.evaluate(
+    () => ((document.querySelector(".kiv-study-page") as HTMLElement & { __mark?: number }).__mark = 1),
+  );
 }
 async function studyPageMarked(): Promise<boolean> {
   const frame = await stack.moduleFrame();
-  return frame.evaluate(() => document.querySelector<HTMLElement & { __mark?: number }>(".kiv-study-page")?.__mark === 1);
+  return frame.evaluate(
+    () => document.querySelector<HTMLElement & { __mark?: number }>(".kiv-study-page")?.__mark === 1,
+  );
 }
 
 /** Sandbox answer of the statistics service for a token. */
@@ -59,7 +64,9 @@ describe("signed out", () => {
     await stack.module.getByText("本周学习(分钟)").click();
     const dialog = stack.module.getByRole("dialog", { name: "学习时长" });
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain("录播视频和直播回放的学习时长数据更新时间在次日凌晨10分后，直播学习时长数据的更新时间在次日中午12点后");
+    expect(await dialog.textContent()).toContain(
+      "录播视频和直播回放的学习时长数据更新时间在次日凌晨10分后，直播学习时长数据的更新时间在次日中午12点后",
+    );
     await stack.page.waitForTimeout(300);
     await stack.screenshot("shell-message-dialog");
     await dialog.getByText("知道了").click();
@@ -112,11 +119,16 @@ describe("signed in", () => {
     expect(now.outer).toBeCloseTo(start.header, 0);
     expect(now.inner).toBeGreaterThan(100);
     expect(await stack.module.locator(".kiv-study-page__strip").getAttribute("data-white")).toBe("true");
-    const radius = await stack.module.locator(".kiv-study-tab-row").evaluate((el) => getComputedStyle(el).borderTopLeftRadius);
+    const radius = await stack.module
+      .locator(".kiv-study-tab-row")
+      .evaluate((el) => getComputedStyle(el).borderTopLeftRadius);
     expect(radius).toBe("0px");
 
     const innerBefore = now.inner;
-    await touchDrag(stack.page, { x: 200, y: 300 }, { x: 200, y: 300 + Math.min(150, innerBefore - 20) }, 10, { stepDelayMs: 30, holdMs: 150 });
+    await touchDrag(stack.page, { x: 200, y: 300 }, { x: 200, y: 300 + Math.min(150, innerBefore - 20) }, 10, {
+      stepDelayMs: 30,
+      holdMs: 150,
+    });
     now = await offsets(stack);
     expect(now.inner).toBeLessThan(innerBefore);
     expect(now.outer).toBeCloseTo(start.header, 0);
@@ -166,10 +178,12 @@ describe("signed in", () => {
     await expect.poll(async () => (await offsets(stack)).outer).toBe(0);
     await touchDrag(stack.page, { x: 320, y: 600 }, { x: 40, y: 605 }, 10, { stepDelayMs: 16 });
     await expect.poll(() => tab("直播").getAttribute("aria-selected")).toBe("true");
-    await expect.poll(async () => {
-      const o = await offsets(stack);
-      return Math.abs(o.outer - o.header) < 1;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const o = await offsets(stack);
+        return Math.abs(o.outer - o.header) < 1;
+      })
+      .toBe(true);
     await touchDrag(stack.page, { x: 40, y: 600 }, { x: 330, y: 605 }, 10, { stepDelayMs: 16 });
     await expect.poll(() => tab("课程").getAttribute("aria-selected")).toBe("true");
   });

@@ -1,6 +1,7 @@
 // Shared steps of the study-centre end-to-end tests.
 import { expect } from "vitest";
-import { touchDrag, type Stack } from "../harness";
+
+import { type Stack, touchDrag } from "../harness";
 import { axeFindings } from "../harness/axe";
 import { reachableRows } from "./listWalk";
 
@@ -80,7 +81,10 @@ export async function flingUp(stack: Stack, from = 640, to = 240): Promise<void>
 
 /** A slow pull down from the top of the list area (pull-to-refresh when everything is at its top). */
 export async function pullDown(stack: Stack, from = 260, distance = 220): Promise<void> {
-  await touchDrag(stack.page, { x: 200, y: from }, { x: 200, y: from + distance }, 14, { stepDelayMs: 20, holdMs: 100 });
+  await touchDrag(stack.page, { x: 200, y: from }, { x: 200, y: from + distance }, 14, {
+    stepDelayMs: 20,
+    holdMs: 100,
+  });
 }
 
 /** Flings until the footer reads "没有更多啦~" (at most `max` flings). */
@@ -120,7 +124,11 @@ export async function toastShown(stack: Stack, text: string): Promise<void> {
 }
 
 /** What axe finds against `rules` within the elements matching `include`: rule id and the offending elements. */
-export async function axeViolations(stack: Stack, include: string, rules: string[]): Promise<Array<{ id: string; nodes: string[] }>> {
+export async function axeViolations(
+  stack: Stack,
+  include: string,
+  rules: string[],
+): Promise<Array<{ id: string; nodes: string[] }>> {
   const findings = await axeFindings(await stack.moduleFrame(), { include, only: rules });
   return findings.map((finding) => ({ id: finding.id, nodes: finding.targets }));
 }
@@ -130,6 +138,10 @@ export async function listFocus(stack: Stack, list: string) {
   const frame = await stack.moduleFrame();
   return frame.evaluate((selector) => {
     const el = document.querySelector(selector)!;
-    return { focused: document.activeElement === el, visible: el.matches(":focus-visible"), outline: getComputedStyle(el).outlineStyle };
+    return {
+      focused: document.activeElement === el,
+      visible: el.matches(":focus-visible"),
+      outline: getComputedStyle(el).outlineStyle,
+    };
   }, list);
 }

@@ -1,8 +1,9 @@
 // The study page's selected tab, its header and the list it shows stay one state across a sign-out and a sign-in
 // from the other main tab (where the study page is hidden and has no width).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, startStack, type Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { signIn } from "../harness/session";
 import { openMineTab } from "../mine/mineKit";
 import { signInByPassword } from "../signin/smsSteps";

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+
 import { BaseResponseBean, readId, readInt } from "./BaseResponseBean";
 
 describe("BaseResponseBean.fromJson", () => {
@@ -40,11 +41,13 @@ describe("integer readers", () => {
     expect(readInt({ v: value }, "v")).toBe(count);
   });
 
-  it.each([["a short digit text", "42"], ["a digit text with a leading zero", "07312345678901234567"], ["a fraction", 1.5], ["a flag", true]])(
-    "%s is no integer",
-    (_name, value) => {
-      expect(() => readId({ v: value }, "v")).toThrow(TypeError);
-      expect(() => readInt({ v: value }, "v")).toThrow(TypeError);
-    },
-  );
+  it.each([
+    ["a short digit text", "42"],
+    ["a digit text with a leading zero", "07312345678901234567"],
+    ["a fraction", 1.5],
+    ["a flag", true],
+  ])("%s is no integer", (_name, value) => {
+    expect(() => readId({ v: value }, "v")).toThrow(TypeError);
+    expect(() => readInt({ v: value }, "v")).toThrow(TypeError);
+  });
 });

@@ -1,4 +1,4 @@
-import { JsonUtil, type JsonInt } from "../utils/JsonUtil";
+import { type JsonInt, JsonUtil } from "../utils/JsonUtil";
 import { isJsonMap } from "./KivResponse";
 
 // Readers for decoded JSON records: absent/null → undefined, a value of another type throws.

@@ -1,9 +1,10 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { ToastUtil } from "../utils/ToastUtil";
 import { DialogUtil } from "../widget/DialogUtil";
-import { useBaseState, useFirstLoad, type BaseState } from "./BaseState";
+import { type BaseState, useBaseState, useFirstLoad } from "./BaseState";
 import { BaseViewModel } from "./BaseViewModel";
 import { SUPERSEDED } from "./KivResponse";
 

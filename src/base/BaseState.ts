@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+
 import type { Subscription } from "../event/EventBus";
 import { Navigator } from "../router/Navigator";
 import { LoadingUtil } from "../utils/LoadingUtil";

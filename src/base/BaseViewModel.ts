@@ -1,6 +1,6 @@
-import { SUPERSEDED, type KivResponse } from "./KivResponse";
-import { KivStreamController } from "./stream/KivStreamController";
 import { DisposableTimers } from "./DisposableTimers";
+import { type KivResponse, SUPERSEDED } from "./KivResponse";
+import { KivStreamController } from "./stream/KivStreamController";
 
 export const ABNORMAL_ACCOUNT_HINT = "系统监测到该账号行为异常，请稍后尝试。";
 export const UNKNOWN_ERROR = "未知错误";

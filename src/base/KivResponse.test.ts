@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { KivResponse } from "./KivResponse";
 
 type Case = [
@@ -17,7 +18,14 @@ const cases: Case[] = [
   ["body code 2001 begins with 20", ok({ code: 2001 }), true, true, 2001, "OK"],
   ["body code 210 does not", ok({ code: 210, desc: "不行" }), false, true, 210, "不行"],
   ["status envelope", ok({ status: 200, result: {} }), true, true, 200, "OK"],
-  ["status envelope failure uses message", ok({ status: 500, message: "版本服务异常" }), false, true, 500, "版本服务异常"],
+  [
+    "status envelope failure uses message",
+    ok({ status: 500, message: "版本服务异常" }),
+    false,
+    true,
+    500,
+    "版本服务异常",
+  ],
   ["code wins over status", ok({ code: 200, status: 500 }), true, true, 200, "OK"],
   ["null code falls back to status", ok({ code: null, status: 401 }), false, true, 401, "OK"],
   ["code as text", ok({ code: "200" }), true, true, 200, "OK"],
@@ -45,10 +53,38 @@ const cases: Case[] = [
     9999,
     "服务器响应异常（HTTP 502）",
   ],
-  ["HTTP 500 with a list envelope", new KivResponse(9999, "服务器响应异常（HTTP 500）", { code: 200, data: { records: [] } }), false, false, 9999, "服务器响应异常（HTTP 500）"],
-  ["HTTP 503 with a status envelope", new KivResponse(9999, "服务器响应异常（HTTP 503）", { status: 200 }), false, false, 9999, "服务器响应异常（HTTP 503）"],
-  ["HTTP 500 with only a desc keeps it as the message", new KivResponse(9999, "服务器响应异常（HTTP 500）", { desc: "服务维护中" }), false, false, 9999, "服务维护中"],
-  ["HTTP 502 with a text body", new KivResponse(9999, "服务器响应异常（HTTP 502）", "Bad gateway"), false, false, 9999, "服务器响应异常（HTTP 502）"],
+  [
+    "HTTP 500 with a list envelope",
+    new KivResponse(9999, "服务器响应异常（HTTP 500）", { code: 200, data: { records: [] } }),
+    false,
+    false,
+    9999,
+    "服务器响应异常（HTTP 500）",
+  ],
+  [
+    "HTTP 503 with a status envelope",
+    new KivResponse(9999, "服务器响应异常（HTTP 503）", { status: 200 }),
+    false,
+    false,
+    9999,
+    "服务器响应异常（HTTP 503）",
+  ],
+  [
+    "HTTP 500 with only a desc keeps it as the message",
+    new KivResponse(9999, "服务器响应异常（HTTP 500）", { desc: "服务维护中" }),
+    false,
+    false,
+    9999,
+    "服务维护中",
+  ],
+  [
+    "HTTP 502 with a text body",
+    new KivResponse(9999, "服务器响应异常（HTTP 502）", "Bad gateway"),
+    false,
+    false,
+    9999,
+    "服务器响应异常（HTTP 502）",
+  ],
   ["unexpected failure", new KivResponse(9998, "未知错误", {}), false, false, 9998, "未知错误"],
   ["no message at all", new KivResponse(9999, undefined, undefined), false, false, 9999, "未知错误"],
   ["no HTTP status", new KivResponse(0, "", undefined), false, false, 0, ""],

@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { useBaseState } from "./BaseState";
 import { BaseViewModel } from "./BaseViewModel";

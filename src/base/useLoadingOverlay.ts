@@ -1,14 +1,19 @@
 import { useEffect } from "react";
+
+import { LoadingUtil } from "../utils/LoadingUtil";
 import type { BaseState } from "./BaseState";
 import type { BaseViewModel } from "./BaseViewModel";
 import type { KivStreamController } from "./stream/KivStreamController";
-import { LoadingUtil } from "../utils/LoadingUtil";
 
 /**
  * Shows the loading overlay with `hint` while `stream` last said true (the base state shows the plain one); the
  * overlay never outlives the page.
  */
-export function useLoadingOverlay(state: BaseState<BaseViewModel>, stream: KivStreamController<boolean>, hint: string): void {
+export function useLoadingOverlay(
+  state: BaseState<BaseViewModel>,
+  stream: KivStreamController<boolean>,
+  hint: string,
+): void {
   useEffect(() => {
     let shown = false;
     stream.listenAutoDispose(state, (show) => {

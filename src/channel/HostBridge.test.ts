@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BadReplyError, CALL_TIMEOUT_MS, HostBridge, HostTimeoutError, NoHostError, PERSON_CALL_TIMEOUT_MS } from "./HostBridge";
+
 import { DeploymentSettings } from "../constants/Environment";
+import {
+  BadReplyError,
+  CALL_TIMEOUT_MS,
+  HostBridge,
+  HostTimeoutError,
+  NoHostError,
+  PERSON_CALL_TIMEOUT_MS,
+} from "./HostBridge";
 
 /** A parent frame that records what the module posts. */
 function frameUnderFakeParent() {
   const posted: Array<{ message: Record<string, unknown>; origin: string }> = [];
-  const parent = { postMessage: (message: Record<string, unknown>, origin: string) => posted.push({ message, origin }) };
+  const parent = {
+    postMessage: (message: Record<string, unknown>, origin: string) => posted.push({ message, origin }),
+  };
   Object.defineProperty(window, "parent", { value: parent, configurable: true });
   const deliver = (data: unknown, origin = DeploymentSettings.hostOrigin, source: unknown = parent) =>
     window.dispatchEvent(new MessageEvent("message", { data, origin, source: source as Window }));
@@ -122,9 +132,21 @@ describe("HostBridge over postMessage", () => {
   });
 
   it.each([
-    ["the WeChat map with null and missing keys", "channel/zorviToNative", "sendAuthRequest", { unionid: null, access_token: "a" }, true],
+    [
+      "the WeChat map with null and missing keys",
+      "channel/zorviToNative",
+      "sendAuthRequest",
+      { unionid: null, access_token: "a" },
+      true,
+    ],
     ["an empty WeChat map", "channel/zorviToNative", "sendAuthRequest", {}, true],
-    ["a WeChat map with keys of its own", "channel/zorviToNative", "sendAuthRequest", { openid: "o", scope: "snsapi_userinfo", expires_in: 7200 }, true],
+    [
+      "a WeChat map with keys of its own",
+      "channel/zorviToNative",
+      "sendAuthRequest",
+      { openid: "o", scope: "snsapi_userinfo", expires_in: 7200 },
+      true,
+    ],
     ["a WeChat map with a number for a text", "channel/zorviToNative", "sendAuthRequest", { openid: 5 }, false],
   ])("checks only what keeps the module safe: %s", async (_, channel, method, result, accepted) => {
     const { deliver } = frameUnderFakeParent();
@@ -140,29 +162,42 @@ describe("HostBridge over postMessage", () => {
     const problems = vi.fn();
     HostBridge.onEventProblem = problems;
     HostBridge.onEvent("channel/nativeToZorvi", onData, () => undefined);
-    deliver({ kiv: 1, type: "event", channel: "channel/nativeToZorvi", data: { tokenExpire: null, isOpenDownLoadVideoByTraffic: true } });
-    deliver({ kiv: 1, type: "event", channel: "channel/nativeToZorvi", data: { isOpenViewVideoByTraffic: "yes", extra: 1 } });
+    deliver({
+      kiv: 1,
+      type: "event",
+      channel: "channel/nativeToZorvi",
+      data: { tokenExpire: null, isOpenDownLoadVideoByTraffic: true },
+    });
+    deliver({
+      kiv: 1,
+      type: "event",
+      channel: "channel/nativeToZorvi",
+      data: { isOpenViewVideoByTraffic: "yes", extra: 1 },
+    });
     HostBridge.onEventProblem = undefined;
     expect(onData.mock.calls).toEqual([[{ isOpenDownLoadVideoByTraffic: true }], [{ extra: 1 }]]);
     expect(problems).toHaveBeenCalledTimes(2);
   });
 
-  it.each(["constructor", "__proto__", "toString", "hasOwnProperty"])("ignores the unknown name %j wherever a name travels", async (name) => {
-    const { deliver } = frameUnderFakeParent();
-    const onData = vi.fn();
-    HostBridge.onEvent("channel/platform", onData, () => undefined);
-    HostBridge.onEvent("channel/nativeToZorvi", onData, () => undefined);
-    expect(() => {
-      deliver({ kiv: 1, type: "event", channel: "channel/platform", data: { event: name, downloadId: "d1" } });
-      deliver({ kiv: 1, type: "event", channel: "channel/nativeToZorvi", data: { event: name, [name]: true } });
-      deliver({ kiv: 1, type: "event", channel: name, data: { event: name } });
-      deliver({ kiv: 1, type: "event-error", channel: name, error: "x" });
-    }).not.toThrow();
-    expect(onData.mock.calls).toEqual([[{ event: name, [name]: true }]]);
-    const call = HostBridge.call("channel/platform", name, null);
-    expect(() => deliver({ kiv: 1, type: "reply", id: 1, result: 1 })).not.toThrow();
-    await expect(call).resolves.toBe(1);
-  });
+  it.each(["constructor", "__proto__", "toString", "hasOwnProperty"])(
+    "ignores the unknown name %j wherever a name travels",
+    async (name) => {
+      const { deliver } = frameUnderFakeParent();
+      const onData = vi.fn();
+      HostBridge.onEvent("channel/platform", onData, () => undefined);
+      HostBridge.onEvent("channel/nativeToZorvi", onData, () => undefined);
+      expect(() => {
+        deliver({ kiv: 1, type: "event", channel: "channel/platform", data: { event: name, downloadId: "d1" } });
+        deliver({ kiv: 1, type: "event", channel: "channel/nativeToZorvi", data: { event: name, [name]: true } });
+        deliver({ kiv: 1, type: "event", channel: name, data: { event: name } });
+        deliver({ kiv: 1, type: "event-error", channel: name, error: "x" });
+      }).not.toThrow();
+      expect(onData.mock.calls).toEqual([[{ event: name, [name]: true }]]);
+      const call = HostBridge.call("channel/platform", name, null);
+      expect(() => deliver({ kiv: 1, type: "reply", id: 1, result: 1 })).not.toThrow();
+      await expect(call).resolves.toBe(1);
+    },
+  );
 
   it("drops an event the protocol does not allow on its channel", () => {
     const { deliver } = frameUnderFakeParent();

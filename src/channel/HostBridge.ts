@@ -1,5 +1,5 @@
 import { DeploymentSettings } from "../constants/Environment";
-import { HOST_PROTOCOL, checkEvent, wireChannel, wireMethod, wireProblems } from "./wireSchema";
+import { checkEvent, HOST_PROTOCOL, wireChannel, wireMethod, wireProblems } from "./wireSchema";
 
 /** What a host must implement: see the wire protocol in the README. */
 interface CallMessage {
@@ -122,11 +122,19 @@ export class HostBridge {
   }
 
   /** Returns the function that ends the subscription. */
-  static onEvent(channel: string, onData: (data: Record<string, unknown>) => void, onError: (error: string) => void): () => void {
+  static onEvent(
+    channel: string,
+    onData: (data: Record<string, unknown>) => void,
+    onError: (error: string) => void,
+  ): () => void {
     HostBridge.connect();
     const handler: EventHandler = { onData, onError };
     HostBridge.eventHandlers.set(channel, [...(HostBridge.eventHandlers.get(channel) ?? []), handler]);
-    return () => HostBridge.eventHandlers.set(channel, (HostBridge.eventHandlers.get(channel) ?? []).filter((h) => h !== handler));
+    return () =>
+      HostBridge.eventHandlers.set(
+        channel,
+        (HostBridge.eventHandlers.get(channel) ?? []).filter((h) => h !== handler),
+      );
   }
 
   /** Told of every well-formed message from the host (a late reply among them); returns the function that stops it. */
@@ -202,7 +210,8 @@ export class HostBridge {
         if ("error" in message) return pending.reject(new Error(String(message.error)));
         const spec = wireMethod(pending.channel, pending.method);
         const problems = spec ? wireProblems(spec.result, message.result) : [];
-        if (problems.length > 0) return pending.reject(new BadReplyError(`${pending.channel}/${pending.method}: ${problems.join("; ")}`));
+        if (problems.length > 0)
+          return pending.reject(new BadReplyError(`${pending.channel}/${pending.method}: ${problems.join("; ")}`));
         pending.resolve(message.result ?? null);
         return;
       }
@@ -223,7 +232,8 @@ export class HostBridge {
       case "event-error": {
         if (typeof message.channel !== "string") return;
         HostBridge.heard();
-        for (const handler of HostBridge.eventHandlers.get(message.channel) ?? []) handler.onError(String(message.error));
+        for (const handler of HostBridge.eventHandlers.get(message.channel) ?? [])
+          handler.onError(String(message.error));
         return;
       }
       case "back":

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeParentHost, type FakeParentHost } from "../test/fakeParentHost";
+
+import { type FakeParentHost, fakeParentHost } from "../test/fakeParentHost";
 import { PlatformChannel } from "./PlatformChannel";
 import { ZorviCallNativeChannel } from "./ZorviCallNativeChannel";
 
@@ -33,7 +34,9 @@ describe("calls that wait for a person", () => {
     ["the installer", () => PlatformChannel.installPackage({ downloadId: "dl-1" }), null, undefined],
   ])("%s is answered after 12 s, past the machine limit", async (_name, run, answer, expected) => {
     // The host has answered at start-up, so it is known to be listening.
-    host = fakeParentHost((call) => (call.method === "getDeviceId" ? { result: "d-1" } : { result: answer, afterMs: PERSON_MS }));
+    host = fakeParentHost((call) =>
+      call.method === "getDeviceId" ? { result: "d-1" } : { result: answer, afterMs: PERSON_MS },
+    );
     expect(await after(0, () => PlatformChannel.getDeviceId())).toEqual({ settled: true, value: "d-1" });
     const early = await after(PERSON_MS - 1, run);
     expect(early.settled).toBe(false);

@@ -28,7 +28,6 @@ const DEVICE_ID_KEY = "kiv:deviceId";
 export type PermissionName = "camera" | "storage" | "installPackages";
 export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 
-
 /** A host that has not answered a call within its time (it may still be there, only slow). */
 export const HOST_SILENT: unique symbol = Symbol("host silent");
 
@@ -177,7 +176,12 @@ export class PlatformChannel {
    */
   static async secureGet(key: string, opts?: { patient?: boolean }): Promise<string | null | typeof HOST_SILENT> {
     try {
-      const result = await HostBridge.call(CHANNEL, "secureGet", { key }, opts?.patient ? { waitsForPerson: true } : {});
+      const result = await HostBridge.call(
+        CHANNEL,
+        "secureGet",
+        { key },
+        opts?.patient ? { waitsForPerson: true } : {},
+      );
       if (typeof result === "string") return result;
       return result === null || result === undefined ? "" : null;
     } catch (error) {

@@ -64,7 +64,12 @@ export class ZorviCallNativeChannel {
   }
 
   /** An absent id or name goes as null. */
-  static toSingleLiveRoomPage(isPlayBack: boolean, liveId: JsonInt | null, courseName: string | null, origin: string): void {
+  static toSingleLiveRoomPage(
+    isPlayBack: boolean,
+    liveId: JsonInt | null,
+    courseName: string | null,
+    origin: string,
+  ): void {
     notify("toSingleLiveRoomPage", { isPlayBack, liveId, courseName, origin });
   }
 

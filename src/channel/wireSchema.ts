@@ -63,19 +63,27 @@ export function wireProblems(type: WireType, value: unknown, path = "", wire: Wi
     const fits = type.anyOf.some((option) => wireProblems(option, value, path, wire).length === 0);
     return fits ? [] : [`${at}: fits none of its forms`];
   }
-  if (type.enum && !type.enum.includes(value)) return [`${at}: ${JSON.stringify(value)} is not one of ${type.enum.map((v) => JSON.stringify(v)).join(", ")}`];
+  if (type.enum && !type.enum.includes(value))
+    return [`${at}: ${JSON.stringify(value)} is not one of ${type.enum.map((v) => JSON.stringify(v)).join(", ")}`];
   if (type.type) {
     const actual = typeOf(value);
-    const fits = type.type === "integer" ? Number.isInteger(value) : type.type === "number" ? typeof value === "number" && Number.isFinite(value) : actual === type.type;
+    const fits =
+      type.type === "integer"
+        ? Number.isInteger(value)
+        : type.type === "number"
+          ? typeof value === "number" && Number.isFinite(value)
+          : actual === type.type;
     if (!fits) return [`${at}: ${type.type} expected, got ${actual}`];
   }
   const problems: string[] = [];
   if (typeof value === "string") {
     if (type.minLength !== undefined && value.length < type.minLength) problems.push(`${at}: too short`);
-    if (type.pattern !== undefined && !new RegExp(type.pattern).test(value)) problems.push(`${at}: does not match ${type.pattern}`);
+    if (type.pattern !== undefined && !new RegExp(type.pattern).test(value))
+      problems.push(`${at}: does not match ${type.pattern}`);
   }
   if (isRecord(value)) {
-    for (const key of type.required ?? []) if (!(key in value)) problems.push(`${path ? path + "." : ""}${key}: missing`);
+    for (const key of type.required ?? [])
+      if (!(key in value)) problems.push(`${path ? path + "." : ""}${key}: missing`);
     for (const [key, property] of Object.entries(type.properties ?? {})) {
       if (key in value) problems.push(...wireProblems(property, value[key], path ? `${path}.${key}` : key, wire));
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { ApiConstants } from "./ApiConstants";
 import { Environment } from "./Environment";
 

@@ -1,5 +1,5 @@
+import { type RawSettings, readDeploymentSettings } from "./deploymentSettings";
 import { EnvConfig } from "./EnvConfig";
-import { readDeploymentSettings, type RawSettings } from "./deploymentSettings";
 
 /**
  * The deployment settings, each named on its own: the build replaces exactly these, and nothing else of the build

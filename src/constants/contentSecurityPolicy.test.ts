@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+
 import { contentSecurityPolicy } from "./contentSecurityPolicy";
 import { readDeploymentSettings } from "./deploymentSettings";
 
-const directives = (policy: string) => Object.fromEntries(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
+const directives = (policy: string) =>
+  Object.fromEntries(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
 
 describe("module document policy", () => {
   it("connects only to the service origins and frames only the document origins of the deployment", () => {
@@ -21,12 +23,29 @@ describe("module document policy", () => {
         }),
       ),
     );
-    expect(policy["connect-src"]).toEqual(["'self'", "https://gw.example.cn", "https://files.example.cn", "https://live.example.cn:8443", "https://m.example.cn"]);
-    expect(policy["frame-src"]).toEqual(["https://docs.example.cn", "https://beian.example.gov.cn", "https://m.example.cn"]);
+    expect(policy["connect-src"]).toEqual([
+      "'self'",
+      "https://gw.example.cn",
+      "https://files.example.cn",
+      "https://live.example.cn:8443",
+      "https://m.example.cn",
+    ]);
+    expect(policy["frame-src"]).toEqual([
+      "https://docs.example.cn",
+      "https://beian.example.gov.cn",
+      "https://m.example.cn",
+    ]);
     expect(policy["script-src"]).toEqual(["'self'"]);
     expect(policy["object-src"]).toEqual(["'none'"]);
     expect(policy["img-src"]).toEqual([
-      "'self'", "data:", "blob:", "https://gw.example.cn", "https://files.example.cn", "https://live.example.cn:8443", "https://img.example.cn", "https://cdn.example.cn:8443",
+      "'self'",
+      "data:",
+      "blob:",
+      "https://gw.example.cn",
+      "https://files.example.cn",
+      "https://live.example.cn:8443",
+      "https://img.example.cn",
+      "https://cdn.example.cn:8443",
     ]);
   });
 

@@ -10,8 +10,19 @@ const originsOf = (urls: string[]): string => [...new Set(urls.map((url) => new 
  * the listed image origins only: a picture address the server hands out must not reach any host it names.
  */
 export function contentSecurityPolicy(settings: DeploymentValues): string {
-  const services = originsOf([settings.gatewayBaseUrl, settings.attachmentBaseUrl, settings.apiBaseUrl, settings.liveBaseUrl]);
-  const connections = originsOf([settings.gatewayBaseUrl, settings.attachmentBaseUrl, settings.apiBaseUrl, settings.liveBaseUrl, settings.mobileWebBaseUrl]);
+  const services = originsOf([
+    settings.gatewayBaseUrl,
+    settings.attachmentBaseUrl,
+    settings.apiBaseUrl,
+    settings.liveBaseUrl,
+  ]);
+  const connections = originsOf([
+    settings.gatewayBaseUrl,
+    settings.attachmentBaseUrl,
+    settings.apiBaseUrl,
+    settings.liveBaseUrl,
+    settings.mobileWebBaseUrl,
+  ]);
   const frames = originsOf([settings.agreementHost, settings.icpQueryUrl, settings.mobileWebBaseUrl]);
   return [
     "default-src 'self'",

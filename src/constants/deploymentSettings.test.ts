@@ -1,13 +1,18 @@
 import { describe, expect, it } from "vitest";
+
 import { RELEASE_SETTINGS as RELEASE } from "../../e2e/harness/releaseSettings";
-import { assertBuildSettings, settingProblems, type RawSettings } from "./deploymentSettings";
+import { assertBuildSettings, type RawSettings, settingProblems } from "./deploymentSettings";
 
 const RELEASE_SETTINGS: RawSettings = RELEASE;
 
 describe("release build settings", () => {
   it("accept a complete https set, with or without the optional host and image origins", () => {
     expect(settingProblems(RELEASE_SETTINGS, { sandbox: false })).toEqual([]);
-    const withOptional = { ...RELEASE_SETTINGS, KIV_HOST_ORIGIN: "https://shell.example.cn:8443", KIV_IMAGE_ORIGINS: "https://img.example.cn, https://cdn.example.cn" };
+    const withOptional = {
+      ...RELEASE_SETTINGS,
+      KIV_HOST_ORIGIN: "https://shell.example.cn:8443",
+      KIV_IMAGE_ORIGINS: "https://img.example.cn, https://cdn.example.cn",
+    };
     expect(settingProblems(withOptional, { sandbox: false })).toEqual([]);
   });
 
@@ -44,14 +49,17 @@ describe("release build settings", () => {
 
   it("refuse an empty environment naming every required setting", () => {
     const problems = settingProblems({}, { sandbox: false });
-    expect(problems.map((p) => p.split(" ")[0]).sort()).toEqual(
-      Object.keys(RELEASE_SETTINGS).sort(),
-    );
+    expect(problems.map((p) => p.split(" ")[0]).sort()).toEqual(Object.keys(RELEASE_SETTINGS).sort());
   });
 
   it("let a sandbox build leave settings to the sandbox and use http, but not break their form", () => {
     expect(settingProblems({}, { sandbox: true })).toEqual([]);
-    expect(settingProblems({ KIV_GATEWAY_BASE_URL: "http://127.0.0.1:59999/gateway/", KIV_AGREEMENT_HOST: "http://127.0.0.1:59999" }, { sandbox: true })).toEqual([]);
+    expect(
+      settingProblems(
+        { KIV_GATEWAY_BASE_URL: "http://127.0.0.1:59999/gateway/", KIV_AGREEMENT_HOST: "http://127.0.0.1:59999" },
+        { sandbox: true },
+      ),
+    ).toEqual([]);
     expect(settingProblems({ KIV_HOST_ORIGIN: "*" }, { sandbox: true })).toHaveLength(1);
     expect(settingProblems({ KIV_AGREEMENT_HOST: "http://127.0.0.1:59999/" }, { sandbox: true })).toHaveLength(1);
   });

@@ -134,7 +134,8 @@ function valueProblem(rule: Rule, value: string, sandbox: boolean): string | und
   if (url.protocol !== "https:" && !sandbox) return "must use https";
   if (url.username !== "" || url.password !== "") return "must not carry a user name or password";
   if (rule === "origin") return url.origin === value ? undefined : "must be exactly scheme://host[:port]";
-  if (url.search !== "" || url.hash !== "" || value.includes("?") || value.includes("#")) return "must not carry a query or fragment";
+  if (url.search !== "" || url.hash !== "" || value.includes("?") || value.includes("#"))
+    return "must not carry a query or fragment";
   return undefined;
 }
 
@@ -165,7 +166,8 @@ export function settingProblems(raw: RawSettings, opts: { sandbox: boolean }): s
   const ownOrigins = [MODULE_ASSET_ORIGIN, ...(hostOrigin ? [hostOrigin] : [])];
   for (const name of ["KIV_AGREEMENT_HOST", "KIV_MOBILE_WEB_BASE_URL"] as const) {
     const origin = parse(present(name) ?? "")?.origin;
-    if (origin && ownOrigins.includes(origin)) problems.push(`${name} must be another origin than the module's and the host's: "${origin}"`);
+    if (origin && ownOrigins.includes(origin))
+      problems.push(`${name} must be another origin than the module's and the host's: "${origin}"`);
   }
   return problems;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+
 import { EventBus } from "./EventBus";
 import { AppTokenIssueEvent, LoginEvent, LogOutEvent } from "./events";
 

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorHost, useBackHandler, useRoute } from "./Navigator";
+
 import { drag, finger, type Point, type TouchEnd } from "../test/touchForTest";
+import { Navigator, NavigatorHost, useBackHandler, useRoute } from "./Navigator";
 
 function Page({ label }: { label: string }) {
   const route = useRoute();
@@ -22,7 +23,9 @@ describe("Navigator", () => {
     Navigator._resetForTest();
     Navigator.configure({ "/mainPage": () => <Page label="main" />, "/other": () => <Page label="other" /> }, leave);
     render(<NavigatorHost home={() => <Page label="splash" />} />);
-    act(() => { vi.runOnlyPendingTimers(); });
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -35,7 +38,9 @@ describe("Navigator", () => {
     expect(screen.getByText("splash")).toBeTruthy();
     act(() => screen.getByText("child").click());
     await expect(result).resolves.toBe("child-result");
-    act(() => { vi.advanceTimersByTime(300); });
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(screen.queryByText("child")).toBeNull();
   });
 
@@ -93,11 +98,17 @@ describe("Navigator", () => {
       ["popUntil", () => Navigator.popUntil("/mainPage"), ["/mainPage", "dialog"]],
       ["pop()", () => Navigator.pop(), ["/mainPage", "page", "dialog"]],
       ["the back key", () => Navigator.handleBack(), ["/mainPage", "page", "dialog"]],
-      ["pushReplacementNamed", () => Navigator.pushReplacementNamed("/other"), ["/mainPage", "page", "dialog", "/other"]],
+      [
+        "pushReplacementNamed",
+        () => Navigator.pushReplacementNamed("/other"),
+        ["/mainPage", "page", "dialog", "/other"],
+      ],
     ])("stays through %s", (_how, remove, left) => {
       act(remove);
       expect(names()).toEqual(left);
-      act(() => { vi.advanceTimersByTime(300); });
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
       expect(screen.getByText("forced")).toBeTruthy();
       expect(leave).not.toHaveBeenCalled();
     });
@@ -128,31 +139,50 @@ describe("keyboard focus across routes", () => {
     vi.useFakeTimers();
     Navigator._resetForTest();
     render(<NavigatorHost home={() => <button>opener</button>} />);
-    act(() => { vi.runOnlyPendingTimers(); });
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
   });
   afterEach(() => vi.useRealTimers());
 
-  const key = (init: KeyboardEventInit) => act(() => void document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init })));
+  const key = (init: KeyboardEventInit) =>
+    act(
+      () =>
+        void document.activeElement?.dispatchEvent(
+          new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init }),
+        ),
+    );
   const focused = () => document.activeElement?.textContent;
-  const openDialog = (content = <><button>first</button><button>last</button></>, kind: "dialog" | "sheet" = "dialog") => {
+  const openDialog = (
+    content = (
+      <>
+        <button>first</button>
+        <button>last</button>
+      </>
+    ),
+    kind: "dialog" | "sheet" = "dialog",
+  ) => {
     act(() => screen.getByText("opener").focus());
     act(() => void Navigator.push(content, { kind }));
   };
 
-  it.each(["dialog", "sheet"] as const)("a %s takes the focus, keeps Tab inside, closes on Escape and gives the focus back", (kind) => {
-    openDialog(undefined, kind);
-    const frame = document.querySelector(`.kiv-route__${kind}`);
-    expect(document.activeElement).toBe(frame);
-    key({ key: "Tab" });
-    expect(focused()).toBe("first");
-    key({ key: "Tab", shiftKey: true });
-    expect(focused()).toBe("last");
-    key({ key: "Tab" });
-    expect(focused()).toBe("first");
-    key({ key: "Escape" });
-    expect(Navigator.getSnapshot().routes).toHaveLength(1);
-    expect(focused()).toBe("opener");
-  });
+  it.each(["dialog", "sheet"] as const)(
+    "a %s takes the focus, keeps Tab inside, closes on Escape and gives the focus back",
+    (kind) => {
+      openDialog(undefined, kind);
+      const frame = document.querySelector(`.kiv-route__${kind}`);
+      expect(document.activeElement).toBe(frame);
+      key({ key: "Tab" });
+      expect(focused()).toBe("first");
+      key({ key: "Tab", shiftKey: true });
+      expect(focused()).toBe("last");
+      key({ key: "Tab" });
+      expect(focused()).toBe("first");
+      key({ key: "Escape" });
+      expect(Navigator.getSnapshot().routes).toHaveLength(1);
+      expect(focused()).toBe("opener");
+    },
+  );
 
   it("Escape leaves a page, and a dialog that refuses back, where they are", () => {
     act(() => void Navigator.push(<button>page</button>));
@@ -183,7 +213,9 @@ describe("edge swipe", () => {
     Navigator._resetForTest();
     Navigator.configure({}, leave);
     render(<NavigatorHost home={() => <Page label="main" />} />);
-    act(() => { vi.runOnlyPendingTimers(); });
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -198,11 +230,61 @@ describe("edge swipe", () => {
 
     it.each<[string, Point[], TouchEnd, number, boolean]>([
       // what, finger path, how it ends, routes left, moves cancelled
-      ["right past a third of the width", [[4, 400], [60, 402], [200, 404]], "touchend", 2, true],
-      ["right, let go short of a third", [[4, 400], [60, 400], [120, 400]], "touchend", 3, true],
-      ["right past a third, then cancelled", [[4, 400], [60, 400], [200, 400]], "touchcancel", 3, true],
-      ["down from the edge", [[4, 400], [6, 440], [10, 640]], "touchend", 3, false],
-      ["right from away from the edge", [[40, 400], [100, 400], [300, 400]], "touchend", 3, false],
+      [
+        "right past a third of the width",
+        [
+          [4, 400],
+          [60, 402],
+          [200, 404],
+        ],
+        "touchend",
+        2,
+        true,
+      ],
+      [
+        "right, let go short of a third",
+        [
+          [4, 400],
+          [60, 400],
+          [120, 400],
+        ],
+        "touchend",
+        3,
+        true,
+      ],
+      [
+        "right past a third, then cancelled",
+        [
+          [4, 400],
+          [60, 400],
+          [200, 400],
+        ],
+        "touchcancel",
+        3,
+        true,
+      ],
+      [
+        "down from the edge",
+        [
+          [4, 400],
+          [6, 440],
+          [10, 640],
+        ],
+        "touchend",
+        3,
+        false,
+      ],
+      [
+        "right from away from the edge",
+        [
+          [40, 400],
+          [100, 400],
+          [300, 400],
+        ],
+        "touchend",
+        3,
+        false,
+      ],
     ])("%s", (_what, path, end, left, cancelled) => {
       expect(drag(screen.getByText("b"), path, end)).toEqual(path.slice(1).map(() => cancelled));
       expect(Navigator.getSnapshot().routes).toHaveLength(left);
@@ -221,7 +303,9 @@ describe("edge swipe", () => {
       one.move([80, 300]);
       one.up([80, 300]);
       expect(Navigator.getSnapshot().routes).toHaveLength(3);
-      act(() => { vi.advanceTimersByTime(200); });
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
       expect([moving.style.transform, below.style.transform, below.style.visibility]).toEqual(["", "", ""]);
       expect(below.classList.contains("kiv-route--covered")).toBe(true);
     });
@@ -229,7 +313,11 @@ describe("edge swipe", () => {
     it("asks the page first: a page that refuses back stays", () => {
       const refuse = vi.fn(() => true);
       act(() => void Navigator.push(<Refusing onBack={refuse} />));
-      drag(screen.getByText("refusing"), [[4, 400], [60, 400], [250, 400]]);
+      drag(screen.getByText("refusing"), [
+        [4, 400],
+        [60, 400],
+        [250, 400],
+      ]);
       expect(refuse).toHaveBeenCalledTimes(1);
       expect(Navigator.getSnapshot().routes).toHaveLength(4);
     });
@@ -244,7 +332,13 @@ describe("edge swipe", () => {
           ),
       );
       screen.getByTestId("strip").scrollLeft = 80;
-      expect(drag(screen.getByText("strip item"), [[4, 400], [60, 400], [250, 400]])).toEqual([false, false]);
+      expect(
+        drag(screen.getByText("strip item"), [
+          [4, 400],
+          [60, 400],
+          [250, 400],
+        ]),
+      ).toEqual([false, false]);
       expect(Navigator.getSnapshot().routes).toHaveLength(4);
     });
   });
@@ -255,7 +349,13 @@ describe("edge swipe", () => {
   ])("over %s does nothing, and keeps its moves from the browser", (_what, open) => {
     act(open);
     const before = Navigator.getSnapshot().routes.length;
-    expect(drag(top(), [[4, 400], [60, 400], [300, 400]])).toEqual([true, true]);
+    expect(
+      drag(top(), [
+        [4, 400],
+        [60, 400],
+        [300, 400],
+      ]),
+    ).toEqual([true, true]);
     expect(Navigator.getSnapshot().routes).toHaveLength(before);
     expect(leave).not.toHaveBeenCalled();
   });

@@ -1,9 +1,19 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import "./Navigator.css";
-import { keepFocusedFieldInView } from "./keepFieldInView";
-import { closeOnEscape, focusQuietly, trackModality, trapTab } from "./routeFocus";
-import { RouteErrorBoundary } from "./RouteErrorBoundary";
+
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+
 import { KivColors } from "../widget/KivColors";
+import { keepFocusedFieldInView } from "./keepFieldInView";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
+import { closeOnEscape, focusQuietly, trackModality, trapTab } from "./routeFocus";
 
 export type RouteKind = "page" | "dialog" | "sheet";
 
@@ -205,7 +215,17 @@ export function useBackHandler(handler: () => boolean): void {
   }, [route]);
 }
 
-function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; covered: boolean; exiting: boolean; first: boolean }) {
+function RouteView({
+  entry,
+  covered,
+  exiting,
+  first,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  exiting: boolean;
+  first: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement>(null);
   /** What had the focus when a route came over this one; it gets it back when this route is on top again. */
@@ -277,11 +297,7 @@ function RouteView({ entry, covered, exiting, first }: { entry: RouteEntry; cove
     );
 
   return (
-    <div
-      ref={ref}
-      className={className}
-      data-route={entry.name ?? entry.kind}
-    >
+    <div ref={ref} className={className} data-route={entry.name ?? entry.kind}>
       <RouteContext.Provider value={entry}>{body}</RouteContext.Provider>
     </div>
   );
@@ -315,7 +331,11 @@ interface Swipe {
 
 /** Whether an element under the finger can scroll toward it: then the touch is that scroller's. */
 function scrollsLeft(target: EventTarget | null, root: Element): boolean {
-  for (let element = target instanceof Element ? target : null; element && element !== root; element = element.parentElement) {
+  for (
+    let element = target instanceof Element ? target : null;
+    element && element !== root;
+    element = element.parentElement
+  ) {
     if (element.scrollLeft > 0 && /auto|scroll/.test(getComputedStyle(element).overflowX)) return true;
   }
   return false;
@@ -323,7 +343,9 @@ function scrollsLeft(target: EventTarget | null, root: Element): boolean {
 
 function swipeLayers(root: HTMLElement): Swipe["layers"] {
   const entry = Navigator.topRoute();
-  const open = [...root.children].filter((element) => !element.classList.contains("kiv-route--exiting")) as HTMLElement[];
+  const open = [...root.children].filter(
+    (element) => !element.classList.contains("kiv-route--exiting"),
+  ) as HTMLElement[];
   const top = open.at(-1);
   if (!entry || entry.kind !== "page" || !Navigator.canPop() || !top) return undefined;
   const below = open.slice(0, -1).findLast((element) => element.classList.contains("kiv-route--page"));

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { NETWORK_ERROR } from "../base/BaseViewModel";
+import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
 import { LogUtils } from "../utils/LogUtils";
 import { ToastUtil } from "../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
 import { lazyPage, loadChunk, loadChunkOnTap } from "./loadChunk";
 import { Navigator, NavigatorHost } from "./Navigator";
 import { AppErrorBoundary, RENDER_ERROR } from "./RouteErrorBoundary";
@@ -32,10 +33,14 @@ describe("a route that throws while rendering", () => {
     expect(screen.getByText("home")).toBeTruthy();
     expect(LogUtils.e).toHaveBeenCalledWith(expect.stringContaining("render failed"));
 
-    act(() => { fireEvent.click(retryButton()); });
+    act(() => {
+      fireEvent.click(retryButton());
+    });
     expect(screen.getByText(RENDER_ERROR)).toBeTruthy();
     broken.now = false;
-    act(() => { fireEvent.click(retryButton()); });
+    act(() => {
+      fireEvent.click(retryButton());
+    });
     expect(screen.getByText("fragile page")).toBeTruthy();
     expect(screen.queryByText(RENDER_ERROR)).toBeNull();
   });
@@ -45,12 +50,16 @@ describe("a route that throws while rendering", () => {
     mountNavigator(() => <Fragile label="first" />);
     Navigator.configure({}, leave);
     const closed = pushRoute(<Fragile />);
-    act(() => { fireEvent.click(screen.getAllByLabelText("返回").at(-1)!); });
+    act(() => {
+      fireEvent.click(screen.getAllByLabelText("返回").at(-1)!);
+    });
     await expect(closed).resolves.toBeUndefined();
     expect(routeKinds()).toEqual(["page"]);
 
     // The closed page may still be sliding out above it.
-    act(() => { fireEvent.click(screen.getAllByLabelText("返回")[0]); });
+    act(() => {
+      fireEvent.click(screen.getAllByLabelText("返回")[0]);
+    });
     expect(routeKinds()).toEqual(["page"]);
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -65,7 +74,10 @@ describe("a route that throws while rendering", () => {
     expect(document.querySelector(`.kiv-route-failure--${opts.kind}`)?.textContent).toContain(RENDER_ERROR);
     const close = screen.queryByRole("button", { name: "关闭" });
     expect(close !== null).toBe(closable);
-    if (close) act(() => { fireEvent.click(close); });
+    if (close)
+      act(() => {
+        fireEvent.click(close);
+      });
     expect(routeKinds()).toEqual(closable ? ["page"] : ["page", opts.kind]);
   });
 
@@ -79,7 +91,9 @@ describe("a route that throws while rendering", () => {
     );
     expect(screen.getByText(RENDER_ERROR)).toBeTruthy();
     broken.now = false;
-    act(() => { fireEvent.click(retryButton()); });
+    act(() => {
+      fireEvent.click(retryButton());
+    });
     expect(screen.getByText("home")).toBeTruthy();
   });
 });
@@ -118,7 +132,9 @@ describe("loading code on demand", () => {
       mountNavigator();
       void pushRoute(<Page />);
       expect(await screen.findByRole("status", { name: "加载中" })).toBeTruthy();
-      act(() => { fireEvent.click(screen.getByRole("button", { name: "返回" })); });
+      act(() => {
+        fireEvent.click(screen.getByRole("button", { name: "返回" }));
+      });
       expect(Navigator.getSnapshot().routes).toHaveLength(1);
     });
 
@@ -135,7 +151,9 @@ describe("loading code on demand", () => {
       mountNavigator();
       void pushRoute(<Page />);
       expect(await screen.findByText(NETWORK_ERROR)).toBeTruthy();
-      act(() => { fireEvent.click(retryButton()); });
+      act(() => {
+        fireEvent.click(retryButton());
+      });
       expect(await screen.findByText("lazy page")).toBeTruthy();
       expect(load).toHaveBeenCalledTimes(3);
 

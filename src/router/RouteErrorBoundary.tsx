@@ -1,4 +1,5 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ErrorInfo, Fragment, type ReactNode } from "react";
+
 import { NETWORK_ERROR } from "../base/BaseViewModel";
 import { LogUtils } from "../utils/LogUtils";
 import { kivSp, u } from "../utils/units";
@@ -6,7 +7,7 @@ import { KivAppBar } from "../widget/KivAppBar";
 import { KivColors } from "../widget/KivColors";
 import { KivNormalButton } from "../widget/KivNormalButton";
 import { ChunkLoadError } from "./loadChunk";
-import { Navigator, useRoute, type RouteKind } from "./Navigator";
+import { Navigator, type RouteKind, useRoute } from "./Navigator";
 
 export const RENDER_ERROR = "页面出了点问题，请重试";
 export const RETRY = "重试";
@@ -47,7 +48,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     LogUtils.e(`页面渲染失败: ${text}${info.componentStack ?? ""}`);
   }
 
-  private readonly retry = () => this.setState((state) => ({ failed: false, error: undefined, attempt: state.attempt + 1 }));
+  private readonly retry = () =>
+    this.setState((state) => ({ failed: false, error: undefined, attempt: state.attempt + 1 }));
 
   override render(): ReactNode {
     if (this.state.failed) return this.props.fallback({ error: this.state.error, retry: this.retry });
@@ -68,7 +70,14 @@ function FailureMessage({ failure, onClose }: { failure: Failure; onClose?: () =
         <button
           type="button"
           onClick={onClose}
-          style={{ marginTop: u(12), padding: u(5), color: KivColors.grey, fontSize: kivSp(14), background: "none", border: "none" }}
+          style={{
+            marginTop: u(12),
+            padding: u(5),
+            color: KivColors.grey,
+            fontSize: kivSp(14),
+            background: "none",
+            border: "none",
+          }}
         >
           {CLOSE}
         </button>
@@ -101,11 +110,23 @@ function CardFailure({ failure, kind, persistent }: { failure: Failure; kind: Ro
 }
 
 /** The navigator's boundary around each route. */
-export function RouteErrorBoundary({ kind, persistent, children }: { kind: RouteKind; persistent: boolean; children: ReactNode }) {
+export function RouteErrorBoundary({
+  kind,
+  persistent,
+  children,
+}: {
+  kind: RouteKind;
+  persistent: boolean;
+  children: ReactNode;
+}) {
   return (
     <ErrorBoundary
       fallback={(failure) =>
-        kind === "page" ? <PageFailure failure={failure} /> : <CardFailure failure={failure} kind={kind} persistent={persistent} />
+        kind === "page" ? (
+          <PageFailure failure={failure} />
+        ) : (
+          <CardFailure failure={failure} kind={kind} persistent={persistent} />
+        )
       }
     >
       {children}

@@ -1,8 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { drag } from "../test/touchForTest";
 import { Navigator, NavigatorHost } from "./Navigator";
 import { installSystemBack } from "./SystemBack";
-import { drag } from "../test/touchForTest";
 
 const depth = () => Navigator.getSnapshot().routes.length;
 const browserBack = () => act(() => void window.dispatchEvent(new PopStateEvent("popstate", { state: null })));
@@ -28,18 +29,28 @@ describe("system back from the browser history", () => {
   });
 
   it("leaves the history gesture that comes with an edge swipe to the swipe, and takes a back after it", () => {
-    drag(screen.getByText("b"), [[4, 400], [80, 400], [260, 400]]);
+    drag(screen.getByText("b"), [
+      [4, 400],
+      [80, 400],
+      [260, 400],
+    ]);
     expect(depth()).toBe(2);
     browserBack();
     expect(depth()).toBe(2);
     expect(history.state).toEqual({ kivBackGuard: true });
-    act(() => { vi.advanceTimersByTime(600); });
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     browserBack();
     expect(depth()).toBe(1);
   });
 
   it("lets a browser back through after an edge touch that was a scroll", () => {
-    drag(screen.getByText("b"), [[4, 400], [5, 480], [6, 640]]);
+    drag(screen.getByText("b"), [
+      [4, 400],
+      [5, 480],
+      [6, 640],
+    ]);
     browserBack();
     expect(depth()).toBe(2);
   });

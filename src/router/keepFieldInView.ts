@@ -2,7 +2,10 @@
 export const KEEP_IN_VIEW = { "data-keyboard-keep": "" } as const;
 
 function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
-  return element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && !["checkbox", "radio", "button", "submit"].includes(element.type));
+  return (
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement && !["checkbox", "radio", "button", "submit"].includes(element.type))
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
-import { createElement, useEffect, useState, type ComponentType } from "react";
+import { type ComponentType, createElement, useEffect, useState } from "react";
+
 import { NETWORK_ERROR } from "../base/BaseViewModel";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { LogUtils } from "../utils/LogUtils";

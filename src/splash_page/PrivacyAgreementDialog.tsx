@@ -1,8 +1,9 @@
 import { useId } from "react";
+
 import { useBackHandler } from "../router/Navigator";
 import { kivSp, u } from "../utils/units";
-import { DocLink } from "../widget/AgreementLine";
 import { AgreementDocs } from "../widget/agreementDocs";
+import { DocLink } from "../widget/AgreementLine";
 import { KivColors } from "../widget/KivColors";
 import { KivNormalButton } from "../widget/KivNormalButton";
 
@@ -38,7 +39,10 @@ export function PrivacyAgreementDialog({ onAgree, onDisagree }: PrivacyAgreement
         服务协议与隐私政策
       </div>
       <div style={{ height: u(12) }} />
-      <p id={textId} style={{ margin: 0, fontSize: kivSp(14), lineHeight: 1.6, color: KivColors.grey, textAlign: "justify" }}>
+      <p
+        id={textId}
+        style={{ margin: 0, fontSize: kivSp(14), lineHeight: 1.6, color: KivColors.grey, textAlign: "justify" }}
+      >
         请务必审慎阅读并理解
         <DocLink doc={AgreementDocs.service} text="《用户服务协议》" wrap />和
         <DocLink doc={AgreementDocs.policy} text="《隐私政策》" wrap />

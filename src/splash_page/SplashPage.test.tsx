@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../base/KivResponse";
+import { CALL_TIMEOUT_MS, START_UP_WAIT_MS } from "../channel/HostBridge";
 import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
 import { NetWorkManager } from "../manager/network_manager/NetWorkManager";
@@ -12,7 +14,6 @@ import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
 import { SPLASH_DELAY_MS, SplashPage } from "./SplashPage";
-import { CALL_TIMEOUT_MS, START_UP_WAIT_MS } from "../channel/HostBridge";
 
 const events: string[] = [];
 const routeNames = () => Navigator.getSnapshot().routes.map((r) => r.name ?? r.kind);
@@ -103,7 +104,9 @@ describe("SplashPage on first launch", () => {
     await launch();
     expect(screen.getByText("服务协议与隐私政策")).toBeTruthy();
     act(() => Navigator.handleBack());
-    act(() => { fireEvent.click(document.querySelector(".kiv-route__barrier")!); });
+    act(() => {
+      fireEvent.click(document.querySelector(".kiv-route__barrier")!);
+    });
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(routeNames()).toEqual(["page", "dialog"]);
     expect(events).toEqual([]);
@@ -111,7 +114,9 @@ describe("SplashPage on first launch", () => {
 
   it("opens the documents above the dialog, which stays", async () => {
     await launch();
-    act(() => { fireEvent.click(screen.getByText("《隐私政策》")); });
+    act(() => {
+      fireEvent.click(screen.getByText("《隐私政策》"));
+    });
     expect(routeNames()).toEqual(["page", "dialog", "page"]);
     expect(document.querySelector("iframe")?.getAttribute("src")).toMatch(/\/app\/agreement\/kiv_policy\.html$/);
     act(() => Navigator.handleBack());
@@ -122,7 +127,9 @@ describe("SplashPage on first launch", () => {
 
   it("leaves on 暂不使用 without storing consent or starting crash reporting and analytics", async () => {
     await launch();
-    act(() => { fireEvent.click(screen.getByText("暂不使用")); });
+    act(() => {
+      fireEvent.click(screen.getByText("暂不使用"));
+    });
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(events).toEqual(["exitApp"]);
     expect(SpUtil.instance.getBool(SpKeys.agreement)).toBe(false);
@@ -130,7 +137,9 @@ describe("SplashPage on first launch", () => {
 
   it("stores consent on 同意, closes the dialog and goes on to the main page 1 s later", async () => {
     await launch();
-    act(() => { fireEvent.click(screen.getByText("同意")); });
+    act(() => {
+      fireEvent.click(screen.getByText("同意"));
+    });
     expect(SpUtil.instance.getBool(SpKeys.agreement)).toBe(true);
     expect(localStorage.getItem("kiv:agreement")).toBe("true");
     expect(routeNames()).toEqual(["page"]);
@@ -145,7 +154,9 @@ describe("SplashPage with a host slow to hand over the token", () => {
   const answers = new Map<string, (value: string | null) => void>();
   const answer = (value: string | null) => answers.get("sign")?.(value);
   beforeEach(() => {
-    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) => new Promise((resolve) => answers.set(key, resolve)));
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(
+      (key) => new Promise((resolve) => answers.set(key, resolve)),
+    );
     vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
   });
 

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+
 import splashBg from "../assets/splash_bg.svg";
 import splashBottom from "../assets/splash_bottom.svg";
 import splashTop from "../assets/splash_top.svg";
@@ -8,7 +9,8 @@ import type { EnvConfig } from "../constants/EnvConfig";
 import { Environment } from "../constants/Environment";
 import { NetWorkManager } from "../manager/network_manager/NetWorkManager";
 import { UserManager } from "../manager/user_manager/UserManager";
-import { Navigator, useRoute, type RouteHandle } from "../router/Navigator";
+import { Navigator, type RouteHandle, useRoute } from "../router/Navigator";
+import { MAIN_PAGE } from "../router/routeNames";
 import { BuryPointUtil } from "../utils/BuryPointUtil";
 import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
@@ -16,7 +18,6 @@ import { SpKeys, SpUtil } from "../utils/SpUtil";
 import { KivColors } from "../widget/KivColors";
 import { removeBootSplash } from "./bootSplash";
 import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
-import { MAIN_PAGE } from "../router/routeNames";
 
 export const SPLASH_DELAY_MS = 1000;
 const CONSENT_BARRIER = KivColors.barrier;

@@ -1,6 +1,6 @@
 // For unit tests: a parent frame that plays the host over the real bridge.
-import { DeploymentSettings } from "../constants/Environment";
 import { HostBridge } from "../channel/HostBridge";
+import { DeploymentSettings } from "../constants/Environment";
 
 export interface HostCall {
   channel: string;

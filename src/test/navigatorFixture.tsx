@@ -1,6 +1,7 @@
 // Test fixture: a fresh navigation stack with a home page, as the application frame builds it.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+
 import { Navigator, NavigatorHost } from "../router/Navigator";
 
 export function mountNavigator(home: () => ReactNode = () => <p>home</p>): void {

@@ -7,7 +7,12 @@ export type TouchEnd = "touchend" | "touchcancel";
 export function finger(target: Element, identifier = 7) {
   const send = (type: string, [clientX, clientY]: Point, down: boolean) => {
     const at = [{ identifier, clientX, clientY }] as unknown as Touch[];
-    const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: down ? at : [], changedTouches: at });
+    const event = new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      touches: down ? at : [],
+      changedTouches: at,
+    });
     act(() => void target.dispatchEvent(event));
     return event.defaultPrevented;
   };

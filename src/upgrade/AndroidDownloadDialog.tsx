@@ -1,5 +1,6 @@
 import ProgressBar from "antd-mobile/es/components/progress-bar";
-import { useEffect, useState, type CSSProperties } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
+
 import { useBackHandler, useRoute } from "../router/Navigator";
 import { kivSp, u } from "../utils/units";
 import { KivColors } from "../widget/KivColors";
@@ -7,9 +8,9 @@ import { KivNormalButton } from "../widget/KivNormalButton";
 import {
   ApkDownloadTask,
   downloadProgressText,
+  type DownloadState,
   INITIAL_DOWNLOAD_STATE,
   STORAGE_REFUSED,
-  type DownloadState,
 } from "./ApkDownloadTask";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { PACKAGE_UNAVAILABLE } from "./packageCheck";

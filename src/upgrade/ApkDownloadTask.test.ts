@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from "vitest";
-import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../test/fakeParentHost";
+import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from "vitest";
+
 import { PlatformChannel } from "../channel/PlatformChannel";
+import { type FakeParentHost, fakeParentHost, type HostAnswer } from "../test/fakeParentHost";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../utils/FileStore";
 import { HttpUtils } from "../utils/HttpUtils";
@@ -9,18 +10,24 @@ import { SpKeys, SpUtil } from "../utils/SpUtil";
 import { ToastUtil } from "../utils/ToastUtil";
 import { PermissionHintOverlay } from "../widget/PermissionHintOverlay";
 import {
-  ApkDownloadTask,
-  APK_PATH,
   androidMajorVersion,
+  APK_PATH,
+  ApkDownloadTask,
   downloadProgressText,
+  type DownloadState,
   HOST_DOWNLOAD_SILENCE_MS,
   INSTALL_REFUSED,
   STORAGE_HINT,
   STORAGE_REFUSED,
-  type DownloadState,
 } from "./ApkDownloadTask";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
-import { isAllowedFinalAddress, MAX_PACKAGE_BYTES, PACKAGE_REFUSED, packageResponseProblem, packageSources } from "./packageCheck";
+import {
+  isAllowedFinalAddress,
+  MAX_PACKAGE_BYTES,
+  PACKAGE_REFUSED,
+  packageResponseProblem,
+  packageSources,
+} from "./packageCheck";
 
 describe("androidMajorVersion", () => {
   it.each([
@@ -53,7 +60,11 @@ describe("downloadProgressText", () => {
 
 describe("ApkDownloadTask", () => {
   const record = (isForce?: boolean) =>
-    new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, latest_url: "https://packages.example/download/kiv.apk" });
+    new AppVersionCheckDataBean({
+      isNeedUpgrade: true,
+      isForce,
+      latest_url: "https://packages.example/download/kiv.apk",
+    });
   let hint: { remove: Mock<() => void> };
   let show: MockInstance<typeof PermissionHintOverlay.show>;
   let toast: MockInstance<typeof ToastUtil.showToast>;
@@ -63,9 +74,12 @@ describe("ApkDownloadTask", () => {
 
   /** Storage and install answers, each settling after `delayMs`. */
   function permissions(answers: { storage?: boolean; installPackages?: boolean }, delayMs = 0) {
-    return vi.spyOn(PermissionUtil, "judgeAndRequestPermission").mockImplementation(
-      (name) => new Promise((ok) => setTimeout(() => ok(answers[name as "storage" | "installPackages"] ?? true), delayMs)),
-    );
+    return vi
+      .spyOn(PermissionUtil, "judgeAndRequestPermission")
+      .mockImplementation(
+        (name) =>
+          new Promise((ok) => setTimeout(() => ok(answers[name as "storage" | "installPackages"] ?? true), delayMs)),
+      );
   }
 
   /** The download as `impl` plays it; the file it leaves is a package (a zip) unless `contents` says otherwise. */
@@ -145,7 +159,13 @@ describe("ApkDownloadTask", () => {
     const fetch = download(async () => undefined);
     new ApkDownloadTask(record(false), hooks).start();
     await vi.advanceTimersByTimeAsync(10);
-    expect(fetch).toHaveBeenCalledWith("https://packages.example/download/kiv.apk", APK_PATH, expect.any(Function), expect.any(Function), expect.anything());
+    expect(fetch).toHaveBeenCalledWith(
+      "https://packages.example/download/kiv.apk",
+      APK_PATH,
+      expect.any(Function),
+      expect.any(Function),
+      expect.anything(),
+    );
     expect(ask).not.toHaveBeenCalledWith("storage");
   });
 
@@ -225,9 +245,14 @@ describe("ApkDownloadTask", () => {
     vi.useRealTimers();
     permissions({});
     const contents = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 7, 7]);
-    const digest = Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", contents)), (b) => b.toString(16).padStart(2, "0")).join("");
+    const digest = Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", contents)), (b) =>
+      b.toString(16).padStart(2, "0"),
+    ).join("");
     download(async (_onError, onProgress) => onProgress(contents.length, contents.length), contents);
-    new ApkDownloadTask(new AppVersionCheckDataBean({ ...record(true), latest_sha256: digest.toUpperCase() }), hooks).start();
+    new ApkDownloadTask(
+      new AppVersionCheckDataBean({ ...record(true), latest_sha256: digest.toUpperCase() }),
+      hooks,
+    ).start();
     await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ phase: "downloaded", progress: 1 }));
     expect(install).toHaveBeenCalledWith({ path: APK_PATH });
   });
@@ -235,7 +260,14 @@ describe("ApkDownloadTask", () => {
   it("fetches a plain-http address itself only in its https form", async () => {
     permissions({});
     const fetch = download(async (_onError, onProgress) => onProgress(7, 7));
-    new ApkDownloadTask(new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url: "http://packages.example/kiv.apk" }), hooks).start();
+    new ApkDownloadTask(
+      new AppVersionCheckDataBean({
+        isNeedUpgrade: true,
+        isForce: false,
+        latest_url: "http://packages.example/kiv.apk",
+      }),
+      hooks,
+    ).start();
     await vi.advanceTimersByTimeAsync(10);
     expect(fetch.mock.calls.map((call) => call[0])).toEqual(["https://packages.example/kiv.apk"]);
   });
@@ -248,7 +280,10 @@ describe("ApkDownloadTask", () => {
   ])("offers no download for %s, and says why", async (_name, latest_url) => {
     permissions({});
     const fetch = download(async () => undefined);
-    new ApkDownloadTask(new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url }), hooks).start();
+    new ApkDownloadTask(
+      new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url }),
+      hooks,
+    ).start();
     await vi.advanceTimersByTimeAsync(10);
     expect(states.at(-1)?.phase).toBe("unavailable");
     expect(fetch).not.toHaveBeenCalled();
@@ -261,9 +296,19 @@ describe("packageSources, isAllowedFinalAddress and packageResponseProblem", () 
     [https, false, [https], [https]],
     // plain http: its https form first; the host may take it as it is, the module's own download never
     ["http://cdn.example/a.apk", false, [https, "http://cdn.example/a.apk"], [https]],
-    ["http://cdn.example:8080/a.apk", false, ["https://cdn.example:8080/a.apk", "http://cdn.example:8080/a.apk"], ["https://cdn.example:8080/a.apk"]],
+    [
+      "http://cdn.example:8080/a.apk",
+      false,
+      ["https://cdn.example:8080/a.apk", "http://cdn.example:8080/a.apk"],
+      ["https://cdn.example:8080/a.apk"],
+    ],
     // this machine, in any spelling, only in a development build
-    ["http://127.0.0.1:8787/download/kiv.apk", true, ["http://127.0.0.1:8787/download/kiv.apk"], ["http://127.0.0.1:8787/download/kiv.apk"]],
+    [
+      "http://127.0.0.1:8787/download/kiv.apk",
+      true,
+      ["http://127.0.0.1:8787/download/kiv.apk"],
+      ["http://127.0.0.1:8787/download/kiv.apk"],
+    ],
     ["http://127.0.0.1:8787/download/kiv.apk", false, [], []],
     ["http://127.1/kiv.apk", false, [], []],
     ["http://0x7f000001/kiv.apk", false, [], []],
@@ -298,15 +343,33 @@ describe("packageSources, isAllowedFinalAddress and packageResponseProblem", () 
 });
 
 describe("ApkDownloadTask with the host downloading", () => {
-  const record = new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url: "https://packages.example/kiv.apk", latest_sha256: "ab".repeat(32) });
+  const record = new AppVersionCheckDataBean({
+    isNeedUpgrade: true,
+    isForce: false,
+    latest_url: "https://packages.example/kiv.apk",
+    latest_sha256: "ab".repeat(32),
+  });
   const states: DownloadState[] = [];
   const hooks = { onChange: (s: DownloadState) => states.push(s), close: vi.fn() };
   let host: FakeParentHost;
   let toast: MockInstance<typeof ToastUtil.showToast>;
   let ids = 0;
 
-  const progress = (downloadId: string, status: "running" | "done" | "failed", received: number, total: number, reason?: string) =>
-    host.emit("channel/platform", { event: "packageDownload", downloadId, status, received, total, ...(reason ? { reason } : {}) });
+  const progress = (
+    downloadId: string,
+    status: "running" | "done" | "failed",
+    received: number,
+    total: number,
+    reason?: string,
+  ) =>
+    host.emit("channel/platform", {
+      event: "packageDownload",
+      downloadId,
+      status,
+      received,
+      total,
+      ...(reason ? { reason } : {}),
+    });
   const methodsCalled = () => host.calls.map((call) => call.method);
 
   beforeEach(() => {
@@ -318,7 +381,9 @@ describe("ApkDownloadTask with the host downloading", () => {
     hooks.close.mockReset();
     toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
     vi.spyOn(PermissionUtil, "judgeAndRequestPermission").mockResolvedValue(true);
-    host = fakeParentHost((call) => (call.method === "downloadPackage" ? { result: { downloadId: `dl-${++ids}` } } : { result: null }));
+    host = fakeParentHost((call) =>
+      call.method === "downloadPackage" ? { result: { downloadId: `dl-${++ids}` } } : { result: null },
+    );
   });
   afterEach(() => {
     host.remove();
@@ -353,25 +418,28 @@ describe("ApkDownloadTask with the host downloading", () => {
     ["refused", PACKAGE_REFUSED],
     ["network", "网络丢失"],
     ["storage", "网络丢失"],
-  ])("shows the failed state for a download the host ends as %s, and starts a new one on retry", async (reason, message) => {
-    const task = new ApkDownloadTask(record, hooks);
-    task.start();
-    await vi.advanceTimersByTimeAsync(5);
-    progress("dl-1", "failed", 10, 1000, reason);
-    await vi.advanceTimersByTimeAsync(5);
-    expect(states.at(-1)?.phase).toBe("failed");
-    expect(toast).toHaveBeenLastCalledWith(message);
-    expect(methodsCalled()).not.toContain("installPackage");
+  ])(
+    "shows the failed state for a download the host ends as %s, and starts a new one on retry",
+    async (reason, message) => {
+      const task = new ApkDownloadTask(record, hooks);
+      task.start();
+      await vi.advanceTimersByTimeAsync(5);
+      progress("dl-1", "failed", 10, 1000, reason);
+      await vi.advanceTimersByTimeAsync(5);
+      expect(states.at(-1)?.phase).toBe("failed");
+      expect(toast).toHaveBeenLastCalledWith(message);
+      expect(methodsCalled()).not.toContain("installPackage");
 
-    task.start();
-    await vi.advanceTimersByTimeAsync(5);
-    progress("dl-1", "done", 1000, 1000); // the old one, late: nothing to install
-    await vi.advanceTimersByTimeAsync(5);
-    expect(states.at(-1)?.phase).toBe("downloading");
-    progress("dl-2", "done", 1000, 1000);
-    await vi.advanceTimersByTimeAsync(5);
-    expect(host.calls.at(-1)).toMatchObject({ method: "installPackage", args: { downloadId: "dl-2" } });
-  });
+      task.start();
+      await vi.advanceTimersByTimeAsync(5);
+      progress("dl-1", "done", 1000, 1000); // the old one, late: nothing to install
+      await vi.advanceTimersByTimeAsync(5);
+      expect(states.at(-1)?.phase).toBe("downloading");
+      progress("dl-2", "done", 1000, 1000);
+      await vi.advanceTimersByTimeAsync(5);
+      expect(host.calls.at(-1)).toMatchObject({ method: "installPackage", args: { downloadId: "dl-2" } });
+    },
+  );
 
   it("ends a download the host has gone quiet about, and cancels it", async () => {
     new ApkDownloadTask(record, hooks).start();
@@ -399,15 +467,25 @@ describe("ApkDownloadTask with the host downloading", () => {
   });
 
   it("asks the host for a plain-http address's https form first, then for the address as it is; an empty digest goes as none", async () => {
-    const plain = new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce: false, latest_url: "http://packages.example/kiv.apk", latest_sha256: "" });
+    const plain = new AppVersionCheckDataBean({
+      isNeedUpgrade: true,
+      isForce: false,
+      latest_url: "http://packages.example/kiv.apk",
+      latest_sha256: "",
+    });
     new ApkDownloadTask(plain, hooks).start();
     await vi.advanceTimersByTimeAsync(5);
-    expect(host.calls[0]).toMatchObject({ method: "downloadPackage", args: { url: "https://packages.example/kiv.apk", sha256: null } });
+    expect(host.calls[0]).toMatchObject({
+      method: "downloadPackage",
+      args: { url: "https://packages.example/kiv.apk", sha256: null },
+    });
     progress("dl-1", "failed", 0, -1, "network");
     await vi.advanceTimersByTimeAsync(5);
     expect(states.at(-1)?.phase).toBe("downloading");
     expect(toast).not.toHaveBeenCalled();
-    expect(host.calls.filter((call) => call.method === "downloadPackage").at(-1)).toMatchObject({ args: { url: "http://packages.example/kiv.apk", sha256: null } });
+    expect(host.calls.filter((call) => call.method === "downloadPackage").at(-1)).toMatchObject({
+      args: { url: "http://packages.example/kiv.apk", sha256: null },
+    });
     progress("dl-2", "done", 1000, 1000);
     await vi.advanceTimersByTimeAsync(5);
     expect(host.calls.at(-1)).toMatchObject({ method: "installPackage", args: { downloadId: "dl-2" } });
@@ -416,7 +494,15 @@ describe("ApkDownloadTask with the host downloading", () => {
   it("shows the package server's status message when the host reports an HTTP error", async () => {
     new ApkDownloadTask(record, hooks).start();
     await vi.advanceTimersByTimeAsync(5);
-    host.emit("channel/platform", { event: "packageDownload", downloadId: "dl-1", status: "failed", received: 0, total: -1, reason: "network", message: "Not Found" });
+    host.emit("channel/platform", {
+      event: "packageDownload",
+      downloadId: "dl-1",
+      status: "failed",
+      received: 0,
+      total: -1,
+      reason: "network",
+      message: "Not Found",
+    });
     await vi.advanceTimersByTimeAsync(5);
     expect(states.at(-1)?.phase).toBe("failed");
     expect(toast).toHaveBeenLastCalledWith("Not Found");

@@ -1,5 +1,5 @@
 import { HostBridge, NoHostError } from "../channel/HostBridge";
-import { PlatformChannel, type PackageDownloadEvent } from "../channel/PlatformChannel";
+import { type PackageDownloadEvent, PlatformChannel } from "../channel/PlatformChannel";
 import { HOST_PROTOCOL } from "../channel/wireSchema";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { FileStores } from "../utils/FileStore";
@@ -19,8 +19,8 @@ import {
   PACKAGE_REFUSED,
   packageDigest,
   packageResponseProblem,
-  packageSources,
   type PackageSources,
+  packageSources,
 } from "./packageCheck";
 
 export const APK_DIR = "/fileTemp";
@@ -67,7 +67,8 @@ function sizeText(bytes: number): string {
 
 /** "正在下载中  45.7%", from "0.0%"; once bytes arrive without a size from the server, the amount received instead. */
 export function downloadProgressText(state: Pick<DownloadState, "progress" | "received" | "total" | "phase">): string {
-  if (state.total < 0 && state.received > 0 && state.phase === "downloading") return `正在下载中  ${sizeText(state.received)}`;
+  if (state.total < 0 && state.received > 0 && state.phase === "downloading")
+    return `正在下载中  ${sizeText(state.received)}`;
   return `正在下载中  ${(state.progress * 100).toFixed(1)}%`;
 }
 
@@ -215,7 +216,11 @@ export class ApkDownloadTask {
   private async downloadOnHost(sources: PackageSources, index: number): Promise<void> {
     const url = sources.host[index];
     this.endHostDownload();
-    const download: HostDownload = { early: [], stop: () => undefined, next: index + 1 < sources.host.length ? () => void this.downloadOnHost(sources, index + 1) : undefined };
+    const download: HostDownload = {
+      early: [],
+      stop: () => undefined,
+      next: index + 1 < sources.host.length ? () => void this.downloadOnHost(sources, index + 1) : undefined,
+    };
     this.hostDownload = download;
     download.stop = PlatformChannel.onPackageDownload((event) => {
       if (this.hostDownload !== download) return;
@@ -225,7 +230,11 @@ export class ApkDownloadTask {
     this.watchSilence(download);
     let id: string;
     try {
-      id = await PlatformChannel.downloadPackage(url, packageDigest(this.record.latest_sha256) ?? null, MAX_PACKAGE_BYTES);
+      id = await PlatformChannel.downloadPackage(
+        url,
+        packageDigest(this.record.latest_sha256) ?? null,
+        MAX_PACKAGE_BYTES,
+      );
     } catch (error) {
       if (this.hostDownload !== download) return;
       if (error instanceof NoHostError) {
@@ -242,7 +251,8 @@ export class ApkDownloadTask {
     }
     download.id = id;
     this.installTarget = { downloadId: id };
-    for (const event of download.early.splice(0)) if (event.downloadId === id && this.hostDownload === download) this.onHostEvent(event);
+    for (const event of download.early.splice(0))
+      if (event.downloadId === id && this.hostDownload === download) this.onHostEvent(event);
   }
 
   /** A download whose host goes quiet ends as failed: the dialog must not wait forever. */
@@ -321,7 +331,10 @@ export class ApkDownloadTask {
         // https for every hop: a redirect that ends anywhere else is refused before a byte is kept
         accept: (response) =>
           (response.url && !isAllowedFinalAddress(response.url, isDevelopmentBuild()) ? PACKAGE_REFUSED : undefined) ??
-          packageResponseProblem(response.headers.get("Content-Type"), Number(response.headers.get("Content-Length") ?? -1)),
+          packageResponseProblem(
+            response.headers.get("Content-Type"),
+            Number(response.headers.get("Content-Length") ?? -1),
+          ),
         maxBytes: MAX_PACKAGE_BYTES,
         refusal: PACKAGE_REFUSED,
       },

@@ -1,4 +1,4 @@
-import { JsonRecord, jsonInt, jsonRecord, jsonText, omittedWhenAbsent } from "../base/JsonRecord";
+import { jsonInt, JsonRecord, jsonRecord, jsonText, omittedWhenAbsent } from "../base/JsonRecord";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 
 const fields = {

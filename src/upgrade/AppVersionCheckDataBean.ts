@@ -1,4 +1,4 @@
-import { JsonRecord, jsonBool, jsonInt, jsonText, omittedWhenAbsent } from "../base/JsonRecord";
+import { jsonBool, jsonInt, JsonRecord, jsonText, omittedWhenAbsent } from "../base/JsonRecord";
 
 const fields = {
   client_version: jsonText,

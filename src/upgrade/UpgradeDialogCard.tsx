@@ -1,4 +1,5 @@
-import { useId, type ReactNode } from "react";
+import { type ReactNode, useId } from "react";
+
 import headerBand from "../assets/upgrade_header.svg";
 import rocket from "../assets/upgrade_rocket.svg";
 import { kivSp, u } from "../utils/units";
@@ -38,7 +39,14 @@ export function UpgradeDialogCard({ record, children }: { record: AppVersionChec
         src={rocket}
         alt=""
         draggable={false}
-        style={{ position: "absolute", top: u(-29), left: "50%", width: u(150), height: u(95), transform: "translateX(-50%)" }}
+        style={{
+          position: "absolute",
+          top: u(-29),
+          left: "50%",
+          width: u(150),
+          height: u(95),
+          transform: "translateX(-50%)",
+        }}
       />
       <div style={{ position: "relative", padding: `${u(26)} ${u(24)}`, display: "flex", flexDirection: "column" }}>
         <div style={{ height: u(48) }} />

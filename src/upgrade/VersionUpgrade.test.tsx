@@ -1,18 +1,24 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { Navigator } from "../router/Navigator";
 import { MAIN_PAGE } from "../router/routeNames";
+import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../utils/FileStore";
 import { HttpUtils } from "../utils/HttpUtils";
 import { PermissionUtil } from "../utils/PermissionUtil";
 import { ToastUtil } from "../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { showNewVersionDialog } from "./VersionUpgrade";
 
 const record = (isForce?: boolean) =>
-  new AppVersionCheckDataBean({ isNeedUpgrade: true, isForce, change_log: "1. 修复已知问题", latest_url: "https://packages.example/kiv.apk" });
+  new AppVersionCheckDataBean({
+    isNeedUpgrade: true,
+    isForce,
+    change_log: "1. 修复已知问题",
+    latest_url: "https://packages.example/kiv.apk",
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,7 +53,9 @@ describe("the upgrade dialog", () => {
       return new Promise(() => undefined);
     });
     act(() => showNewVersionDialog(record(true)));
-    act(() => { fireEvent.click(screen.getByText("立即更新")); });
+    act(() => {
+      fireEvent.click(screen.getByText("立即更新"));
+    });
     // past the closing dialog's exit animation
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(routeKinds()).toEqual(["page", "dialog"]);
@@ -61,19 +69,27 @@ describe("the download dialog after a failure", () => {
     [false, ["重新下载", "暂不更新"]],
     [true, ["重新下载"]],
   ])("isForce %s offers %j", async (isForce, controls) => {
-    const download = vi.spyOn(HttpUtils.instance, "downloadFile").mockImplementation(async (_u, _p, onError) => onError("网络丢失"));
+    const download = vi
+      .spyOn(HttpUtils.instance, "downloadFile")
+      .mockImplementation(async (_u, _p, onError) => onError("网络丢失"));
     act(() => showNewVersionDialog(record(isForce)));
-    act(() => { fireEvent.click(screen.getByText("立即更新")); });
+    act(() => {
+      fireEvent.click(screen.getByText("立即更新"));
+    });
     // past the closing dialog's exit animation
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(screen.getByText("下载失败，请重试")).toBeTruthy();
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(controls);
 
-    act(() => { fireEvent.click(screen.getByText("重新下载")); });
+    act(() => {
+      fireEvent.click(screen.getByText("重新下载"));
+    });
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(download).toHaveBeenCalledTimes(2);
     if (isForce === false) {
-      act(() => { fireEvent.click(screen.getByText("暂不更新")); });
+      act(() => {
+        fireEvent.click(screen.getByText("暂不更新"));
+      });
       expect(routeKinds()).toEqual(["page"]);
     }
   });
@@ -99,7 +115,9 @@ describe("the upgrade dialogs on a return to the main page", () => {
     expect(routeKinds()).toEqual(left);
 
     if (!kept) act(() => showNewVersionDialog(offer));
-    act(() => { fireEvent.click(screen.getByText("立即更新")); });
+    act(() => {
+      fireEvent.click(screen.getByText("立即更新"));
+    });
     // past the closing offer's exit animation
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(document.querySelector(".kiv-download-progress")).not.toBeNull();

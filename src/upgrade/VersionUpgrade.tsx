@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+
 import { Navigator, type RouteHandle } from "../router/Navigator";
 import { KivColors } from "../widget/KivColors";
 import { AndroidDownloadDialog } from "./AndroidDownloadDialog";

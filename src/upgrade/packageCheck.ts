@@ -6,7 +6,13 @@ export const PACKAGE_REFUSED = "安装包校验失败，请重新下载";
 export const MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
 
 /** Types a package server sends; a missing type is taken too (the contents are checked anyway). */
-const PACKAGE_TYPES = new Set(["application/vnd.android.package-archive", "application/octet-stream", "binary/octet-stream", "application/zip", "application/java-archive"]);
+const PACKAGE_TYPES = new Set([
+  "application/vnd.android.package-archive",
+  "application/octet-stream",
+  "binary/octet-stream",
+  "application/zip",
+  "application/java-archive",
+]);
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 /**
@@ -63,7 +69,8 @@ export function packageSources(url: string | undefined | null, development: bool
 export function isAllowedFinalAddress(url: string, development: boolean): boolean {
   try {
     const parsed = new URL(url);
-    if (isLoopbackHost(parsed.hostname)) return development && (parsed.protocol === "http:" || parsed.protocol === "https:");
+    if (isLoopbackHost(parsed.hostname))
+      return development && (parsed.protocol === "http:" || parsed.protocol === "https:");
     return parsed.protocol === "https:";
   } catch {
     return false;

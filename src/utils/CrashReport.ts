@@ -1,5 +1,5 @@
-import { Environment } from "../constants/Environment";
 import { PlatformChannel } from "../channel/PlatformChannel";
+import { Environment } from "../constants/Environment";
 
 /** Crash reporting through the host's client; nothing is sent before consent started it. */
 export class CrashReport {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+
 import { AndroidDeviceInfoChannel } from "../channel/AndroidDeviceInfoChannel";
 import { START_UP_WAIT_MS } from "../channel/HostBridge";
 import { PlatformChannel } from "../channel/PlatformChannel";
@@ -68,7 +69,8 @@ describe("DeviceInfoUtil with a slow host", () => {
   it("fills the fallbacks after the start-up wait and takes the host's values when they come", async () => {
     vi.useFakeTimers();
     vi.spyOn(navigator, "userAgent", "get").mockReturnValue("Mozilla/5.0 (Linux; Android 11; X) Mobile");
-    const later = (value: unknown) => () => new Promise<never>((resolve) => setTimeout(() => resolve(value as never), 5000));
+    const later = (value: unknown) => () =>
+      new Promise<never>((resolve) => setTimeout(() => resolve(value as never), 5000));
     vi.spyOn(PlatformChannel, "getDeviceInfo").mockImplementation(later({ release: "12", model: "Pixel" }));
     vi.spyOn(AndroidDeviceInfoChannel, "isAndroidPad").mockImplementation(later(true));
     vi.spyOn(PlatformChannel, "getDeviceId").mockImplementation(later("host-device"));
@@ -86,12 +88,12 @@ describe("DeviceInfoUtil with a slow host", () => {
     expect(DeviceInfoUtil.packageInfo).toEqual({ versionName: "1.0.0" });
 
     await vi.advanceTimersByTimeAsync(5000);
-    expect([DeviceInfoUtil.androidDeviceInfo, DeviceInfoUtil.isTablet, DeviceInfoUtil.deviceId, DeviceInfoUtil.packageInfo]).toEqual([
-      { release: "12", model: "Pixel" },
-      true,
-      "host-device",
-      { versionName: "3.2.1" },
-    ]);
+    expect([
+      DeviceInfoUtil.androidDeviceInfo,
+      DeviceInfoUtil.isTablet,
+      DeviceInfoUtil.deviceId,
+      DeviceInfoUtil.packageInfo,
+    ]).toEqual([{ release: "12", model: "Pixel" }, true, "host-device", { versionName: "3.2.1" }]);
   });
 });
 

@@ -29,11 +29,17 @@ export class DeviceInfoUtil {
    */
   static async init(): Promise<void> {
     const generation = DeviceInfoUtil.generation;
-    const current = <T>(set: (value: T) => void) => (value: T) => {
-      if (generation === DeviceInfoUtil.generation) set(value);
-    };
+    const current =
+      <T>(set: (value: T) => void) =>
+      (value: T) => {
+        if (generation === DeviceInfoUtil.generation) set(value);
+      };
     await Promise.all([
-      fill(PlatformChannel.getDeviceInfo(), PlatformChannel.fallbackDeviceInfo, current((v) => (DeviceInfoUtil.androidDeviceInfo = v))),
+      fill(
+        PlatformChannel.getDeviceInfo(),
+        PlatformChannel.fallbackDeviceInfo,
+        current((v) => (DeviceInfoUtil.androidDeviceInfo = v)),
+      ),
       // A host that cannot tell leaves the phone layout.
       fill(
         AndroidDeviceInfoChannel.isAndroidPad(),
@@ -43,8 +49,16 @@ export class DeviceInfoUtil {
           LogUtils.i("是否是平板:" + isPad);
         }),
       ),
-      fill(PlatformChannel.getDeviceId(), PlatformChannel.fallbackDeviceId, current((v) => (DeviceInfoUtil.deviceId = v))),
-      fill(PlatformChannel.getPackageInfo(), PlatformChannel.fallbackPackageInfo, current((v) => (DeviceInfoUtil.packageInfo = v))),
+      fill(
+        PlatformChannel.getDeviceId(),
+        PlatformChannel.fallbackDeviceId,
+        current((v) => (DeviceInfoUtil.deviceId = v)),
+      ),
+      fill(
+        PlatformChannel.getPackageInfo(),
+        PlatformChannel.fallbackPackageInfo,
+        current((v) => (DeviceInfoUtil.packageInfo = v)),
+      ),
     ]);
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { MemoryFileStore } from "./FileStore";
 
 const text = async (blob: Blob | null) => (blob ? new TextDecoder().decode(await blob.arrayBuffer()) : null);

@@ -271,7 +271,9 @@ export class MemoryFileStore implements FileStore {
 }
 
 function opfsAvailable(): boolean {
-  return typeof navigator !== "undefined" && typeof (navigator as Partial<Navigator>).storage?.getDirectory === "function";
+  return (
+    typeof navigator !== "undefined" && typeof (navigator as Partial<Navigator>).storage?.getDirectory === "function"
+  );
 }
 
 let temporaryStore: FileStore | undefined;
@@ -280,7 +282,9 @@ export const FileStores = {
   /** The module's temporary directory: "temp" in the private file system, or memory where there is none. */
   get temporary(): FileStore {
     temporaryStore ??= opfsAvailable()
-      ? new OpfsFileStore(async () => (await navigator.storage.getDirectory()).getDirectoryHandle("temp", { create: true }))
+      ? new OpfsFileStore(async () =>
+          (await navigator.storage.getDirectory()).getDirectoryHandle("temp", { create: true }),
+        )
       : new MemoryFileStore();
     return temporaryStore;
   },

@@ -1,4 +1,5 @@
 import { beforeEach, expect, it } from "vitest";
+
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { HeaderUtil } from "./HeaderUtil";
 import { SpUtil } from "./SpUtil";

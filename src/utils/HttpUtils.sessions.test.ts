@@ -2,9 +2,10 @@
 // token expiry) or been replaced (another learner's sign-in), then answered as a success would be: nothing of the
 // answer reaches the session that followed.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import type { BaseCallback } from "../base/BaseCallback";
-import { KivResponse, SUPERSEDED } from "../base/KivResponse";
 import type { BaseViewModel } from "../base/BaseViewModel";
+import { KivResponse, SUPERSEDED } from "../base/KivResponse";
 import { KivStreamController } from "../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../constants/ApiConstants";
@@ -29,6 +30,7 @@ import { LiveItemBean } from "../page/study_page/live/LiveItemBean";
 import { LiveListViewModel } from "../page/study_page/live/LiveListViewModel";
 import { StudyViewModel } from "../page/study_page/StudyViewModel";
 import { Navigator } from "../router/Navigator";
+import { freshSession } from "../test/freshSession";
 import { BuryPointUtil } from "./BuryPointUtil";
 import { FileStores, MemoryFileStore } from "./FileStore";
 import { HttpUtils } from "./HttpUtils";
@@ -37,9 +39,17 @@ import { LogUtils } from "./LogUtils";
 import { SpKeys, SpUtil } from "./SpUtil";
 import { ToastUtil } from "./ToastUtil";
 import { Zhugeio } from "./Zhugeio";
-import { freshSession } from "../test/freshSession";
 
-const PROFILE_A = { status: 1, nickName: "学员甲", uid: "u-a", headPortrait: null, orMixUuid: 1, mobile: "13800000001", email: null, setPassword: true };
+const PROFILE_A = {
+  status: 1,
+  nickName: "学员甲",
+  uid: "u-a",
+  headPortrait: null,
+  orMixUuid: 1,
+  mobile: "13800000001",
+  email: null,
+  setPassword: true,
+};
 const PROFILE_B = { ...PROFILE_A, nickName: "学员乙", uid: "u-b", mobile: "13900000002" };
 const LATE_PROFILE = { ...PROFILE_A, nickName: "迟到的资料" };
 const LATE_SIGN = "tok-late";
@@ -95,7 +105,7 @@ function releaseAll(): void {
   for (const request of held.splice(0)) request.release();
 }
 
-const callback = <T,>(): BaseCallback<T> => ({ onSuccess: () => undefined, onFail: () => undefined });
+const callback = <T>(): BaseCallback<T> => ({ onSuccess: () => undefined, onFail: () => undefined });
 const um = () => UserManager.instance;
 
 /**
@@ -106,57 +116,173 @@ const um = () => UserManager.instance;
 type Row = [what: string, url: string, start: () => { vm?: BaseViewModel; survives?: boolean; done: Promise<unknown> }];
 const noVm = (done: Promise<unknown>) => ({ done });
 const withVm = <V extends BaseViewModel>(vm: V, run: (vm: V) => Promise<unknown>) => ({ vm, done: run(vm) });
-const onMainPage = <V extends BaseViewModel>(vm: V, run: (vm: V) => Promise<unknown>) => ({ vm, survives: true, done: run(vm) });
+const onMainPage = <V extends BaseViewModel>(vm: V, run: (vm: V) => Promise<unknown>) => ({
+  vm,
+  survives: true,
+  done: run(vm),
+});
 
 const rows: Row[] = [
   ["the profile", ApiConstants.findCurrAccountInfo, () => noVm(um().getUserBaseInfo(callback()))],
   ["a code sign-in", ApiConstants.codeLogin, () => noVm(um().loginByCode("13800000001", CODE, callback()))],
-  ["a password sign-in", ApiConstants.passwordLogin, () => withVm(new PasswordLoginViewModel(), (vm) => vm.login("13800000001", "pw-123456"))],
+  [
+    "a password sign-in",
+    ApiConstants.passwordLogin,
+    () => withVm(new PasswordLoginViewModel(), (vm) => vm.login("13800000001", "pw-123456")),
+  ],
   ["a WeChat sign-in", ApiConstants.wechatLogin, () => noVm(um().loginByWechat("at", "oid", callback()))],
-  ["a WeChat binding to an account", ApiConstants.wechatBindUserLogin, () => noVm(um().loginBindExistAccount("138", "pw", "un", "oid", "at", callback()))],
-  ["a WeChat binding to a new account", ApiConstants.wechatBindNewUserLogin, () =>
-    noVm(um().loginBindNewAccount({ accessToken: "at", callback: callback(), code: CODE, mobile: "138", openId: "oid", password: "pw", unionId: "un" }))],
+  [
+    "a WeChat binding to an account",
+    ApiConstants.wechatBindUserLogin,
+    () => noVm(um().loginBindExistAccount("138", "pw", "un", "oid", "at", callback())),
+  ],
+  [
+    "a WeChat binding to a new account",
+    ApiConstants.wechatBindNewUserLogin,
+    () =>
+      noVm(
+        um().loginBindNewAccount({
+          accessToken: "at",
+          callback: callback(),
+          code: CODE,
+          mobile: "138",
+          openId: "oid",
+          password: "pw",
+          unionId: "un",
+        }),
+      ),
+  ],
   ["an SMS code", ApiConstants.sendCode, () => noVm(um().sendCode("13800000001", 1, "captcha", callback()))],
-  ["a forgotten-password reset", ApiConstants.forgetPassWord, () =>
-    withVm(new ForgetPasswordViewModel(), (vm) => vm.resetPassword("13800000001", CODE, "New_pass2026"))],
-  ["a forgotten-password code", ApiConstants.sendCode, () => withVm(new ForgetPasswordViewModel(), (vm) => vm.sendCode("13800000001", "captcha"))],
-  ["a password reset", ApiConstants.resetPassWord, () => withVm(new ResetPasswordViewModel(), (vm) => vm.resetPassword(CODE, "New_pass2026"))],
-  ["a phone change", ApiConstants.updatePhone, () => withVm(new VerifyNewPhoneViewModel(), (vm) => vm.verifyNewPhoneCode("13700000003", CODE))],
-  ["the old phone's check", ApiConstants.identityValid, () => withVm(new VerifyOldPhoneViewModel(), (vm) => vm.verifyOldPhoneCode("13800000001", CODE))],
-  ["the new phone's check", ApiConstants.checkPhoneExist, () => withVm(new InputNewPhoneViewModel(), (vm) => vm.checkPhoneExist("13700000003"))],
+  [
+    "a forgotten-password reset",
+    ApiConstants.forgetPassWord,
+    () => withVm(new ForgetPasswordViewModel(), (vm) => vm.resetPassword("13800000001", CODE, "New_pass2026")),
+  ],
+  [
+    "a forgotten-password code",
+    ApiConstants.sendCode,
+    () => withVm(new ForgetPasswordViewModel(), (vm) => vm.sendCode("13800000001", "captcha")),
+  ],
+  [
+    "a password reset",
+    ApiConstants.resetPassWord,
+    () => withVm(new ResetPasswordViewModel(), (vm) => vm.resetPassword(CODE, "New_pass2026")),
+  ],
+  [
+    "a phone change",
+    ApiConstants.updatePhone,
+    () => withVm(new VerifyNewPhoneViewModel(), (vm) => vm.verifyNewPhoneCode("13700000003", CODE)),
+  ],
+  [
+    "the old phone's check",
+    ApiConstants.identityValid,
+    () => withVm(new VerifyOldPhoneViewModel(), (vm) => vm.verifyOldPhoneCode("13800000001", CODE)),
+  ],
+  [
+    "the new phone's check",
+    ApiConstants.checkPhoneExist,
+    () => withVm(new InputNewPhoneViewModel(), (vm) => vm.checkPhoneExist("13700000003")),
+  ],
   ["a captcha", ApiConstants.postCreateCaptcha, () => noVm(um().postCreateCaptcha(callback()))],
   ["a captcha check", ApiConstants.getValidCaptcha, () => noVm(um().getValidCaptcha("nonce", 10, callback()))],
-  ["the study figures", ApiConstants.getUserStatistics, () => onMainPage(new StudyViewModel(), (vm) => vm.getUserStatisticsData())],
-  ["the course list", ApiConstants.getAllMyCourse, () =>
-    onMainPage(new CourseListViewModel(), (vm) => vm.getAllMyCourseList(true, new CourseFilterStatusBean(), { firstRequest: true }))],
-  ["the subject menu", ApiConstants.myCourseSubjectMenu, () => onMainPage(new CourseListViewModel(), (vm) => vm._getFilterSubjectData())],
-  ["the mode menu", ApiConstants.myCourseModeTypeMenu, () => onMainPage(new CourseListViewModel(), (vm) => vm._getFilterModeTypeData())],
-  ["the live time axis", ApiConstants.getLiveTimeAxis, () =>
-    onMainPage(new LiveListViewModel(), (vm) => vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true))],
-  ["the live lessons", ApiConstants.getAllLives, () => onMainPage(new LiveListViewModel(), (vm) => {
-      const load = vm.paging.begin("first", new LiveFilterStatusBean());
-      return load ? vm._requestDataList(load) : Promise.resolve();
-    })],
-  ["a live lesson's state", ApiConstants.getLiveStatus, () => onMainPage(new LiveListViewModel(), (vm) => vm.getLiveStatusToRoute(new LiveItemBean({ id: 1, courseId: 2 })))],
-  ["a nickname check", ApiConstants.checkUserNickName, () => withVm(new EditNickNameViewModel(), (vm) => vm.onUserClickSaveNickName("新的昵称"))],
-  ["a nickname save", ApiConstants.updateUserNickName, () => withVm(new EditNickNameViewModel(), (vm) => vm._updateNickName("新的昵称"))],
-  ["an avatar upload", ApiConstants.uploadFile, () => withVm(new PersonalInfoViewModel(), (vm) => vm.upLoadFile("/imageCrop/a.jpg"))],
-  ["a head photo", ApiConstants.updateHeadPhoto, () => withVm(new PersonalInfoViewModel(), (vm) => vm._updateUserAvatar("https://img.test/a.jpg"))],
-  ["the account state", ApiConstants.personalFindCurrAccountInfo, () =>
-    withVm(new AccountSecurityViewModel(), (vm) => vm.personalFindCurrAccountInfo_phoneChange())],
-  ["a WeChat binding", ApiConstants.requestBindWechat, () => withVm(new AccountSecurityViewModel(), (vm) => vm.requestBindWechat("at", "oid"))],
-  ["the cancellation state", ApiConstants.getUserCancelStatus, () => withVm(new CancelAccountViewModel(), (vm) => vm.getUserCancelStatus())],
-  ["a cancellation", ApiConstants.cancelAccount, () => withVm(new CancelAccountInputCodeViewModel(() => Navigator.pop()), (vm) => vm.cancelAccount("138", CODE))],
+  [
+    "the study figures",
+    ApiConstants.getUserStatistics,
+    () => onMainPage(new StudyViewModel(), (vm) => vm.getUserStatisticsData()),
+  ],
+  [
+    "the course list",
+    ApiConstants.getAllMyCourse,
+    () =>
+      onMainPage(new CourseListViewModel(), (vm) =>
+        vm.getAllMyCourseList(true, new CourseFilterStatusBean(), { firstRequest: true }),
+      ),
+  ],
+  [
+    "the subject menu",
+    ApiConstants.myCourseSubjectMenu,
+    () => onMainPage(new CourseListViewModel(), (vm) => vm._getFilterSubjectData()),
+  ],
+  [
+    "the mode menu",
+    ApiConstants.myCourseModeTypeMenu,
+    () => onMainPage(new CourseListViewModel(), (vm) => vm._getFilterModeTypeData()),
+  ],
+  [
+    "the live time axis",
+    ApiConstants.getLiveTimeAxis,
+    () =>
+      onMainPage(new LiveListViewModel(), (vm) => vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true)),
+  ],
+  [
+    "the live lessons",
+    ApiConstants.getAllLives,
+    () =>
+      onMainPage(new LiveListViewModel(), (vm) => {
+        const load = vm.paging.begin("first", new LiveFilterStatusBean());
+        return load ? vm._requestDataList(load) : Promise.resolve();
+      }),
+  ],
+  [
+    "a live lesson's state",
+    ApiConstants.getLiveStatus,
+    () =>
+      onMainPage(new LiveListViewModel(), (vm) => vm.getLiveStatusToRoute(new LiveItemBean({ id: 1, courseId: 2 }))),
+  ],
+  [
+    "a nickname check",
+    ApiConstants.checkUserNickName,
+    () => withVm(new EditNickNameViewModel(), (vm) => vm.onUserClickSaveNickName("新的昵称")),
+  ],
+  [
+    "a nickname save",
+    ApiConstants.updateUserNickName,
+    () => withVm(new EditNickNameViewModel(), (vm) => vm._updateNickName("新的昵称")),
+  ],
+  [
+    "an avatar upload",
+    ApiConstants.uploadFile,
+    () => withVm(new PersonalInfoViewModel(), (vm) => vm.upLoadFile("/imageCrop/a.jpg")),
+  ],
+  [
+    "a head photo",
+    ApiConstants.updateHeadPhoto,
+    () => withVm(new PersonalInfoViewModel(), (vm) => vm._updateUserAvatar("https://img.test/a.jpg")),
+  ],
+  [
+    "the account state",
+    ApiConstants.personalFindCurrAccountInfo,
+    () => withVm(new AccountSecurityViewModel(), (vm) => vm.personalFindCurrAccountInfo_phoneChange()),
+  ],
+  [
+    "a WeChat binding",
+    ApiConstants.requestBindWechat,
+    () => withVm(new AccountSecurityViewModel(), (vm) => vm.requestBindWechat("at", "oid")),
+  ],
+  [
+    "the cancellation state",
+    ApiConstants.getUserCancelStatus,
+    () => withVm(new CancelAccountViewModel(), (vm) => vm.getUserCancelStatus()),
+  ],
+  [
+    "a cancellation",
+    ApiConstants.cancelAccount,
+    () => withVm(new CancelAccountInputCodeViewModel(() => Navigator.pop()), (vm) => vm.cancelAccount("138", CODE)),
+  ],
 ];
 
 type Interruption = [when: string, interrupt: () => void, next: { sign: string; nickName?: string }];
 const interruptions: Interruption[] = [
   ["a sign-out", () => um().logOut(), { sign: "" }],
   ["a token expiry", () => um().logOut({ isNeedRequestLogout: false }), { sign: "" }],
-  ["another learner's sign-in", () => {
-    um()._updateSign("tok-b");
-    um()._saveUserBean(UserInfoBean.fromJson(PROFILE_B));
-  }, { sign: "tok-b", nickName: PROFILE_B.nickName }],
+  [
+    "another learner's sign-in",
+    () => {
+      um()._updateSign("tok-b");
+      um()._saveUserBean(UserInfoBean.fromJson(PROFILE_B));
+    },
+    { sign: "tok-b", nickName: PROFILE_B.nickName },
+  ],
 ];
 
 beforeEach(async () => {
@@ -177,7 +303,12 @@ beforeEach(async () => {
   await file.write(new Uint8Array([0xff, 0xd8, 0xff]));
   await file.close();
   vi.spyOn(ImageCompressUtil, "compressFile").mockImplementation(async (path) => path);
-  for (const method of ["toGiveUserSignTokenAndUserInfoToNative", "nativeAppLogout", "toSingleLiveRoomPage", "toLiveDetailPage"] as const) {
+  for (const method of [
+    "toGiveUserSignTokenAndUserInfoToNative",
+    "nativeAppLogout",
+    "toSingleLiveRoomPage",
+    "toLiveDetailPage",
+  ] as const) {
     vi.spyOn(ZorviCallNativeChannel, method).mockImplementation(() => undefined);
   }
   vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(() => undefined);
@@ -201,7 +332,9 @@ function endsOfWaiting(vm: BaseViewModel | undefined): Set<unknown> {
   return new Set(ends);
 }
 
-const table = interruptions.flatMap(([when, interrupt, next]) => rows.map(([what, url, start]) => [what, when, url, start, interrupt, next] as const));
+const table = interruptions.flatMap(([when, interrupt, next]) =>
+  rows.map(([what, url, start]) => [what, when, url, start, interrupt, next] as const),
+);
 
 describe("an answer of a session that has ended", () => {
   it.each(table)("%s, answered after %s, changes nothing", async (_what, _when, url, start, interrupt, next) => {
@@ -213,12 +346,18 @@ describe("an answer of a session that has ended", () => {
     interrupt();
     if (!survives) vm?.close();
 
-    const stored = () => ({ sign: SpUtil.instance.getString(SpKeys.sign), userInfo: SpUtil.instance.getString(SpKeys.userInfo) });
+    const stored = () => ({
+      sign: SpUtil.instance.getString(SpKeys.sign),
+      userInfo: SpUtil.instance.getString(SpKeys.userInfo),
+    });
     const before = stored();
     const published: unknown[] = [];
     const ends = endsOfWaiting(vm);
     const add = KivStreamController.prototype.add;
-    vi.spyOn(KivStreamController.prototype, "add").mockImplementation(function (this: KivStreamController<unknown>, value: unknown) {
+    vi.spyOn(KivStreamController.prototype, "add").mockImplementation(function (
+      this: KivStreamController<unknown>,
+      value: unknown,
+    ) {
       if (!ends.has(this) && !this.isClosed) published.push(value);
       add.call(this, value);
     });

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { KivResponse } from "../base/KivResponse";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
-import { UserManager } from "../manager/user_manager/UserManager";
 import { UserInfoBean } from "../manager/user_manager/UserInfoBean";
-import { KivResponse } from "../base/KivResponse";
+import { UserManager } from "../manager/user_manager/UserManager";
+import { freshSession } from "../test/freshSession";
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { MemoryFileStore } from "./FileStore";
 import { HttpUtils, MAX_ANSWER_BYTES } from "./HttpUtils";
 import { LogUtils } from "./LogUtils";
-import { freshSession } from "../test/freshSession";
 
 const URL_A = "https://gw.test/portal-study/a";
 
@@ -52,7 +53,19 @@ afterEach(() => {
 
 describe("HttpUtils request", () => {
   it.each<[string, string, Parameters<HttpUtils["get"]>[1], string]>([
-    ["list keeps order, bare keys, escapes values", URL_A, { query: [["b", 1], ["a", null], ["c", "x y&z=1"], ["d", undefined]] }, `${URL_A}?b=1&a&c=x%20y%26z%3D1&d`],
+    [
+      "list keeps order, bare keys, escapes values",
+      URL_A,
+      {
+        query: [
+          ["b", 1],
+          ["a", null],
+          ["c", "x y&z=1"],
+          ["d", undefined],
+        ],
+      },
+      `${URL_A}?b=1&a&c=x%20y%26z%3D1&d`,
+    ],
     ["map keeps insertion order", URL_A, { query: { z: "1", y: null, x: 0 } }, `${URL_A}?z=1&y&x=0`],
     ["joins an address that already has a query", `${URL_A}?k=v`, { query: [["n", 2]] }, `${URL_A}?k=v&n=2`],
     ["no query leaves the address alone", URL_A, undefined, URL_A],
@@ -89,7 +102,13 @@ describe("HttpUtils request", () => {
 
     const form = new FormData();
     form.append("file", new Blob(["jpeg"]), "a.jpg");
-    await HttpUtils.instance.post(form, URL_A, { contentType: "multipart/form-data", query: [["sign", "tok"], ["fileType", 1]] });
+    await HttpUtils.instance.post(form, URL_A, {
+      contentType: "multipart/form-data",
+      query: [
+        ["sign", "tok"],
+        ["fileType", 1],
+      ],
+    });
     expect(lastCall().init.body).toBe(form);
     expect(Object.keys(lastCall().headers).map((k) => k.toLowerCase())).not.toContain("content-type");
     expect(lastCall().url).toBe(`${URL_A}?sign=tok&fileType=1`);
@@ -100,14 +119,27 @@ describe("HttpUtils request", () => {
     ["accepted empty body", async () => new Response("", { status: 200, statusText: "OK" }), 200, undefined, "OK"],
     [
       "accepted JSON with an id beyond 2^53",
-      async () => new Response('{"code":200,"data":{"id":7312345678901234567,"n":3}}', { status: 200, statusText: "OK" }),
+      async () =>
+        new Response('{"code":200,"data":{"id":7312345678901234567,"n":3}}', { status: 200, statusText: "OK" }),
       200,
       { code: 200, data: { id: "7312345678901234567", n: 3 } },
       "OK",
     ],
     ["accepted body that is not JSON", async () => new Response("<html>", { status: 200 }), 9998, {}, "未知错误"],
-    ["HTTP 500 with a JSON body", async () => json({ code: 500, desc: "服务器开小差" }, { status: 500 }), 9999, { code: 500, desc: "服务器开小差" }, /500/],
-    ["HTTP 500 whose body names an id beyond 2^53", async () => new Response('{"code":500,"liveId":-9007199254740993}', { status: 500 }), 9999, { code: 500, liveId: "-9007199254740993" }, /500/],
+    [
+      "HTTP 500 with a JSON body",
+      async () => json({ code: 500, desc: "服务器开小差" }, { status: 500 }),
+      9999,
+      { code: 500, desc: "服务器开小差" },
+      /500/,
+    ],
+    [
+      "HTTP 500 whose body names an id beyond 2^53",
+      async () => new Response('{"code":500,"liveId":-9007199254740993}', { status: 500 }),
+      9999,
+      { code: 500, liveId: "-9007199254740993" },
+      /500/,
+    ],
     ["HTTP 502 with a text body", async () => new Response("Bad gateway", { status: 502 }), 9999, "Bad gateway", /502/],
     ["HTTP 503 without a body", async () => new Response("", { status: 503 }), 9999, undefined, /503/],
     ["no connection", async () => Promise.reject(new TypeError("Failed to fetch")), 9999, undefined, "网络连接失败"],
@@ -165,7 +197,10 @@ describe("HttpUtils connect timeout", () => {
   it("gives up with 9999 when no headers arrive within 10 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fetchMock.mockImplementation(
-      (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason as Error))),
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener("abort", () => reject(init.signal!.reason as Error)),
+        ),
     );
     let res: KivResponse | undefined;
     void HttpUtils.instance.get(URL_A).then((r) => (res = r));
@@ -182,11 +217,16 @@ describe("HttpUtils connect timeout", () => {
   ])("waits for the headers of %s for %i ms", async (_name, form, limit) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fetchMock.mockImplementation(
-      (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason as Error))),
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener("abort", () => reject(init.signal!.reason as Error)),
+        ),
     );
     const body = form();
     let res: KivResponse | undefined;
-    const pending = body ? HttpUtils.instance.post(body, URL_A, { contentType: "multipart/form-data" }) : HttpUtils.instance.get(URL_A);
+    const pending = body
+      ? HttpUtils.instance.post(body, URL_A, { contentType: "multipart/form-data" })
+      : HttpUtils.instance.get(URL_A);
     void pending.then((r) => (res = r));
     await vi.advanceTimersByTimeAsync(limit - 1);
     expect(res).toBeUndefined();
@@ -207,10 +247,13 @@ function trickle(chunks: string[], gapMs: number, end: "close" | "stall" = "clos
           if (end === "close") controller.close();
           return; // stalled: neither a byte nor an end
         }
-        setTimeout(() => {
-          if (!state.cancelled) controller.enqueue(encoder.encode(chunks[next++]));
-          resolve();
-        }, next === 0 ? 0 : gapMs);
+        setTimeout(
+          () => {
+            if (!state.cancelled) controller.enqueue(encoder.encode(chunks[next++]));
+            resolve();
+          },
+          next === 0 ? 0 : gapMs,
+        );
       }),
     cancel: () => void (state.cancelled = true),
   });
@@ -270,11 +313,17 @@ describe("HttpUtils body bounds", () => {
     });
     fetchMock.mockImplementation(async () => new Response(body, { status: 200 }));
     const res = await settle(HttpUtils.instance.get(URL_A), 0);
-    expect(res()).toMatchObject({ code: 200, data: { code: 200, data: { name: "课程", id: "12345678901234567890", n: 1.5 } } });
+    expect(res()).toMatchObject({
+      code: 200,
+      data: { code: 200, data: { name: "课程", id: "12345678901234567890", n: 1.5 } },
+    });
   });
 
   it("cuts a body that is still trickling 60 s after its headers", async () => {
-    const { answer } = trickle(Array.from({ length: 20 }, () => " "), 5000);
+    const { answer } = trickle(
+      Array.from({ length: 20 }, () => " "),
+      5000,
+    );
     fetchMock.mockImplementation(answer);
     const res = await settle(HttpUtils.instance.get(URL_A), 59_999);
     expect(res()).toBeUndefined();
@@ -288,13 +337,16 @@ describe("HttpUtils answer size", () => {
   function endless(headers: Record<string, string> = {}) {
     const chunk = new Uint8Array(1024 * 1024).fill(0x20);
     const state = { pulled: 0, cancelled: false, signal: undefined as AbortSignal | undefined };
-    const body = new ReadableStream<Uint8Array>({
-      pull: (controller) => {
-        state.pulled++;
-        controller.enqueue(chunk);
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull: (controller) => {
+          state.pulled++;
+          controller.enqueue(chunk);
+        },
+        cancel: () => void (state.cancelled = true),
       },
-      cancel: () => void (state.cancelled = true),
-    }, { highWaterMark: 0 });
+      { highWaterMark: 0 },
+    );
     fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
       state.signal = init.signal ?? undefined;
       return new Response(body, { status: 200, headers });
@@ -326,13 +378,22 @@ describe("HttpUtils log", () => {
     const log = vi.spyOn(LogUtils, "i").mockImplementation(() => undefined);
     signIn("secret-token");
     fetchMock.mockImplementation(async () => json({ code: 200, data: { sign: "new-secret" } }));
-    await HttpUtils.instance.post({ userName: "138", passWord: "pw-123" }, URL_A, { query: [["sign", "secret-token"]] });
+    await HttpUtils.instance.post({ userName: "138", passWord: "pw-123" }, URL_A, {
+      query: [["sign", "secret-token"]],
+    });
     expect(log).not.toHaveBeenCalled();
 
     HttpUtils.enableHttpLog = true;
-    await HttpUtils.instance.post({ userName: "138", passWord: "pw-123" }, URL_A, { query: [["sign", "secret-token"]] });
+    await HttpUtils.instance.post({ userName: "138", passWord: "pw-123" }, URL_A, {
+      query: [["sign", "secret-token"]],
+    });
     await HttpUtils.instance.post({ userName: "138", code: "482913" }, URL_A);
-    await HttpUtils.instance.get(URL_A, { query: [["userName", "138"], ["verificationCode", "735102"]] });
+    await HttpUtils.instance.get(URL_A, {
+      query: [
+        ["userName", "138"],
+        ["verificationCode", "735102"],
+      ],
+    });
     const text = log.mock.calls.map(([line]) => line).join("\n");
     expect(text).toContain("138");
     expect(text).toContain('"code":200');
@@ -377,7 +438,10 @@ describe("HttpUtils.downloadFile", () => {
     fetchMock.mockImplementation(async () => streamed(["abc", "def"], { headers: { "Content-Length": "6" } }));
     const { errors, progress } = await download(store);
     expect(errors).toEqual([]);
-    expect(progress).toEqual([[3, 6, false], [6, 6, true]]);
+    expect(progress).toEqual([
+      [3, 6, false],
+      [6, 6, true],
+    ]);
     expect(await (await store.read("/apk/app.apk"))!.text()).toBe("abcdef");
     expect(lastCall().init.headers).toBeUndefined();
   });
@@ -386,7 +450,10 @@ describe("HttpUtils.downloadFile", () => {
     const store = new MemoryFileStore();
     fetchMock.mockImplementation(async () => streamed(["ab", "c"]));
     const { progress } = await download(store);
-    expect(progress.map(([r, t]) => [r, t])).toEqual([[2, -1], [3, -1]]);
+    expect(progress.map(([r, t]) => [r, t])).toEqual([
+      [2, -1],
+      [3, -1],
+    ]);
     expect(await store.size("/apk/app.apk")).toBe(3);
   });
 
@@ -400,7 +467,13 @@ describe("HttpUtils.downloadFile", () => {
       const errors: string[] = [];
       const progress: number[] = [];
       void HttpUtils.instance
-        .downloadFile("https://cdn.test/app.apk", "/apk/app.apk", (m) => errors.push(m), (r) => progress.push(r), { store })
+        .downloadFile(
+          "https://cdn.test/app.apk",
+          "/apk/app.apk",
+          (m) => errors.push(m),
+          (r) => progress.push(r),
+          { store },
+        )
         .then(() => (finished = true));
       return { state, errors, progress, finished: () => finished };
     };
@@ -422,10 +495,18 @@ describe("HttpUtils.downloadFile", () => {
   });
 
   it.each<[string, () => Promise<Response>, string]>([
-    ["HTTP 404 gives its status message", async () => new Response("nope", { status: 404, statusText: "Not Found" }), "Not Found"],
+    [
+      "HTTP 404 gives its status message",
+      async () => new Response("nope", { status: 404, statusText: "Not Found" }),
+      "Not Found",
+    ],
     ["a status without a message", async () => new Response("", { status: 500, statusText: "" }), "未知错误"],
     ["no connection", async () => Promise.reject(new TypeError("Failed to fetch")), "网络丢失"],
-    ["a body cut off half way", async () => streamed(["abc"], { failAfter: true, headers: { "Content-Length": "6" } }), "网络丢失"],
+    [
+      "a body cut off half way",
+      async () => streamed(["abc"], { failAfter: true, headers: { "Content-Length": "6" } }),
+      "网络丢失",
+    ],
   ])("%s", async (name, answer, message) => {
     const log = vi.spyOn(LogUtils, "i").mockImplementation(() => undefined);
     const store = new MemoryFileStore();

@@ -2,7 +2,7 @@ import { isJsonMap, KivResponse } from "../base/KivResponse";
 import { Environment } from "../constants/Environment";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
-import { FileStores, type FileStore } from "./FileStore";
+import { type FileStore, FileStores } from "./FileStore";
 import { HeaderUtil } from "./HeaderUtil";
 import { JsonUtil } from "./JsonUtil";
 import { LogUtils } from "./LogUtils";
@@ -198,7 +198,11 @@ function removeContentType(headers: Record<string, string>): void {
   for (const name of Object.keys(headers)) if (name.toLowerCase() === "content-type") delete headers[name];
 }
 
-function buildBody(data: unknown, contentType: string | undefined, headers: Record<string, string>): BodyInit | undefined {
+function buildBody(
+  data: unknown,
+  contentType: string | undefined,
+  headers: Record<string, string>,
+): BodyInit | undefined {
   if (data == null) return undefined;
   const multipart = (contentType ?? "").toLowerCase().startsWith("multipart/");
   if (data instanceof FormData || (multipart && isJsonMap(data))) {
@@ -332,7 +336,9 @@ export class HttpUtils {
       new URL(fullUrl, (globalThis as Partial<typeof globalThis>).location?.href); // an unusable address is our own fault, not the network's
       const verb = method.toUpperCase();
       const body = verb === "GET" || verb === "HEAD" ? undefined : buildBody(data, contentType, headers);
-      this._log(() => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers, redactSent)} ${logText(body, redactSent)}`);
+      this._log(
+        () => `--> ${verb} ${redactUrl(fullUrl)} headers=${logText(headers, redactSent)} ${logText(body, redactSent)}`,
+      );
       res = await this._send(fullUrl, { method: verb, headers, body });
     } catch (error) {
       this._log(() => `<-- ${redactUrl(fullUrl)} failed: ${String(error)}`);
@@ -369,7 +375,13 @@ export class HttpUtils {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new TimeoutError("connect timeout")), CONNECT_TIMEOUT_MS);
     try {
-      const response = await fetch(url, { method: "HEAD", mode: "no-cors", credentials: "omit", cache: "no-store", signal: controller.signal });
+      const response = await fetch(url, {
+        method: "HEAD",
+        mode: "no-cors",
+        credentials: "omit",
+        cache: "no-store",
+        signal: controller.signal,
+      });
       await response.body?.cancel().catch(() => undefined);
       return true;
     } catch (error) {
@@ -404,7 +416,8 @@ export class HttpUtils {
     try {
       text = await readBodyText(response, controller);
     } catch (error) {
-      const message = error instanceof TimeoutError ? "响应超时" : error instanceof TooLargeError ? "响应过大" : "网络连接中断";
+      const message =
+        error instanceof TimeoutError ? "响应超时" : error instanceof TooLargeError ? "响应过大" : "网络连接中断";
       this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
       return new KivResponse(9999, message, undefined);
     }
@@ -482,7 +495,8 @@ export class HttpUtils {
           const { done, value } = await readWithin(reader, controller, DOWNLOAD_IDLE_TIMEOUT_MS);
           if (done) break;
           received += value.byteLength;
-          if (opts?.maxBytes !== undefined && received > opts.maxBytes) throw new RefusedError(opts.refusal ?? "网络丢失");
+          if (opts?.maxBytes !== undefined && received > opts.maxBytes)
+            throw new RefusedError(opts.refusal ?? "网络丢失");
           await writable.write(value);
           if (total >= 0 && received >= total) finalReport = [received, total];
           else HttpUtils._callSafely(() => onProgress(received, total));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { FileStores, MemoryFileStore } from "./FileStore";
 import { _setEncoderForTest, compressFile, getDefaultFileName, qualityForSize } from "./ImageCompressUtil";
 

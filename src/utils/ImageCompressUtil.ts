@@ -1,7 +1,7 @@
+import { KivColors } from "../widget/KivColors";
 import { FileStores } from "./FileStore";
 import { LogUtils } from "./LogUtils";
 import { isPictureTooLarge } from "./pictureSize";
-import { KivColors } from "../widget/KivColors";
 
 const TARGET_DIR = "/imageTemp";
 /** Longest edge of the compressed picture; larger pictures are scaled down, smaller ones kept. */

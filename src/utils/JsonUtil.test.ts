@@ -1,12 +1,18 @@
 import { parse as losslessParse, stringify as losslessStringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
+
 import { JsonUtil } from "./JsonUtil";
 
-const FRACTIONS = "[12345678901234567890.5, 1e20, 12345678901234567890E2, 1.2345678901234567e+30, -98765432109876543210e-3]";
+const FRACTIONS =
+  "[12345678901234567890.5, 1e20, 12345678901234567890E2, 1.2345678901234567e+30, -98765432109876543210e-3]";
 
 describe("JsonUtil.decode", () => {
   it.each([
-    ["safe integers", "[0, -0, 1, -1, 1234567890123456, 9007199254740991, -9007199254740991]", [0, -0, 1, -1, 1234567890123456, 9007199254740991, -9007199254740991]],
+    [
+      "safe integers",
+      "[0, -0, 1, -1, 1234567890123456, 9007199254740991, -9007199254740991]",
+      [0, -0, 1, -1, 1234567890123456, 9007199254740991, -9007199254740991],
+    ],
     ["2^53 and 2^53 + 1", "[9007199254740992, 9007199254740993]", ["9007199254740992", "9007199254740993"]],
     ["a 19-digit id", '{"orMixUuid":7312345678901234567}', { orMixUuid: "7312345678901234567" }],
     ["a negative one", "[-7312345678901234567, -9007199254740993]", ["-7312345678901234567", "-9007199254740993"]],
@@ -20,7 +26,12 @@ describe("JsonUtil.decode", () => {
     [
       "digit runs inside texts, escaped quotes around them",
       String.raw`{"uid":"7312345678901234567","u":"/f/12345678901234567890.png","q":"a\"12345678901234567890\\","n":12345678901234567891}`,
-      { uid: "7312345678901234567", u: "/f/12345678901234567890.png", q: 'a"12345678901234567890\\', n: "12345678901234567891" },
+      {
+        uid: "7312345678901234567",
+        u: "/f/12345678901234567890.png",
+        q: 'a"12345678901234567890\\',
+        n: "12345678901234567891",
+      },
     ],
     ["white space around", '{ "a" :\n\t12345678901234567890 \r\n, "b": [ 7 ] }', { a: "12345678901234567890", b: [7] }],
   ])("%s", (_name, text, expected) => {
@@ -41,10 +52,23 @@ describe("JsonUtil.decode", () => {
 
   it("agrees with lossless-json on random documents", () => {
     let seed = 20260318;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-    const digits = (n: number) => Array.from({ length: n }, (_, i) => (i === 0 ? 1 + Math.floor(random() * 9) : Math.floor(random() * 10))).join("");
-    const texts = ["", "12345678901234567890", '"', "\\", '\\"1234567890123456789', "萤川", "\u2028", "a\nb", "-9007199254740993"];
+    const digits = (n: number) =>
+      Array.from({ length: n }, (_, i) => (i === 0 ? 1 + Math.floor(random() * 9) : Math.floor(random() * 10))).join(
+        "",
+      );
+    const texts = [
+      "",
+      "12345678901234567890",
+      '"',
+      "\\",
+      '\\"1234567890123456789',
+      "萤川",
+      "\u2028",
+      "a\nb",
+      "-9007199254740993",
+    ];
     const value = (depth: number): unknown => {
       switch (depth > 3 ? Math.floor(random() * 4) : Math.floor(random() * 7)) {
         case 0:
@@ -59,10 +83,13 @@ describe("JsonUtil.decode", () => {
         case 5:
           return Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
         default:
-          return Object.fromEntries(Array.from({ length: Math.floor(random() * 4) }, (_, i) => [`${pick(texts)}${i}`, value(depth + 1)]));
+          return Object.fromEntries(
+            Array.from({ length: Math.floor(random() * 4) }, (_, i) => [`${pick(texts)}${i}`, value(depth + 1)]),
+          );
       }
     };
-    const exact = (literal: string) => (/^-?\d+$/.test(literal) && !Number.isSafeInteger(Number(literal)) ? literal : Number(literal));
+    const exact = (literal: string) =>
+      /^-?\d+$/.test(literal) && !Number.isSafeInteger(Number(literal)) ? literal : Number(literal);
     for (let n = 0; n < 400; n++) {
       const text = losslessStringify(value(0), null, random() < 0.3 ? 2 : undefined) ?? "null";
       expect(JsonUtil.decode(text), text).toEqual(losslessParse(text, null, exact));

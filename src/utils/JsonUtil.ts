@@ -16,7 +16,8 @@ const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
 const isJsonSpace = (code: number): boolean => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 /** What may follow the integer part of a number that is not an integer: a fraction or an exponent. */
 const startsFraction = (code: number): boolean => code === 0x2e || code === 0x65 || code === 0x45;
-const isNumberChar = (code: number): boolean => isDigit(code) || startsFraction(code) || code === 0x2b || code === MINUS;
+const isNumberChar = (code: number): boolean =>
+  isDigit(code) || startsFraction(code) || code === 0x2b || code === MINUS;
 
 /** Whether the text holds a run of 16 or more digits anywhere, strings included. */
 function hasLongDigitRun(text: string): boolean {

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+
 import { KivDateUtil } from "./KivDateUtil";
 
-const GARBAGE = ["", "garbage", "2024-13-05 09:05", "2023-02-29 10:00", "2024-03-05 24:00", "2024-03-05 09:60", "05/03/2024"];
+const GARBAGE = [
+  "",
+  "garbage",
+  "2024-13-05 09:05",
+  "2023-02-29 10:00",
+  "2024-03-05 24:00",
+  "2024-03-05 09:60",
+  "05/03/2024",
+];
 
 describe("KivDateUtil", () => {
   afterEach(() => {

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { LoadingUtil } from "./LoadingUtil";
 import { ToastUtil } from "./ToastUtil";

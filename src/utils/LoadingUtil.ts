@@ -1,8 +1,9 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+
+import { KivColors } from "../widget/KivColors";
 import { Spinner } from "../widget/Spinner";
 import { kivSp, u } from "./units";
-import { KivColors } from "../widget/KivColors";
 
 // Its own layer, apart from the toast's: dismissing the loading never takes a toast away.
 let layer: HTMLDivElement | undefined;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+
 import { Environment } from "../constants/Environment";
 import { CrashReport } from "./CrashReport";
 import { LogUtils } from "./LogUtils";

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeParentHost, type FakeParentHost, type HostAnswer } from "../test/fakeParentHost";
+
 import { CALL_TIMEOUT_MS } from "../channel/HostBridge";
-import { PlatformChannel, type PermissionAnswer } from "../channel/PlatformChannel";
-import { judgeAndRequestPermission } from "./PermissionUtil";
+import { type PermissionAnswer, PlatformChannel } from "../channel/PlatformChannel";
+import { type FakeParentHost, fakeParentHost, type HostAnswer } from "../test/fakeParentHost";
 import { KeyBoardUtil } from "./KeyBoardUtil";
+import { judgeAndRequestPermission } from "./PermissionUtil";
 
 describe("judgeAndRequestPermission", () => {
   it.each<[PermissionAnswer, boolean]>([

@@ -1,4 +1,4 @@
-import { PlatformChannel, type PermissionName } from "../channel/PlatformChannel";
+import { type PermissionName, PlatformChannel } from "../channel/PlatformChannel";
 
 /** True when the permission is held, asking for it if needed; any answer but "granted" is false. */
 export async function judgeAndRequestPermission(permission: PermissionName): Promise<boolean> {

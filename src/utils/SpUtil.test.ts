@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { HostBridge, START_UP_WAIT_MS } from "../channel/HostBridge";
 import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { SpKeys, SpUtil } from "./SpUtil";
@@ -149,7 +150,6 @@ describe("SpUtil", () => {
     expect(storedTexts()).not.toContain("13912345678");
     expect((await restart()).getString(SpKeys.userInfo)).toBe(profile);
   });
-
 });
 
 describe("SpUtil with a host", () => {
@@ -206,18 +206,24 @@ describe("SpUtil with a host", () => {
   });
 
   it.each([
-    ["sealed both here (no host then)", async () => {
-      noHost();
-      const sp = await restart();
-      sp.putString(SpKeys.sign, TOKEN);
-      sp.putString(SpKeys.userInfo, PROFILE);
-      await sp._whenWritten();
-      vi.restoreAllMocks();
-    }],
-    ["gave the sign to the host and kept the profile in the clear", async () => {
-      kept.set("sign", TOKEN);
-      localStorage.setItem("kiv:userInfo", JSON.stringify(PROFILE));
-    }],
+    [
+      "sealed both here (no host then)",
+      async () => {
+        noHost();
+        const sp = await restart();
+        sp.putString(SpKeys.sign, TOKEN);
+        sp.putString(SpKeys.userInfo, PROFILE);
+        await sp._whenWritten();
+        vi.restoreAllMocks();
+      },
+    ],
+    [
+      "gave the sign to the host and kept the profile in the clear",
+      async () => {
+        kept.set("sign", TOKEN);
+        localStorage.setItem("kiv:userInfo", JSON.stringify(PROFILE));
+      },
+    ],
   ])("moves what an earlier version %s into the host, then removes it and the sealing key", async (_label, earlier) => {
     await earlier();
     host();
@@ -255,7 +261,9 @@ describe("SpUtil with a slow host", () => {
   /** A host whose secureGet answers, key by key, only when the test says so. */
   function slowHost() {
     const answers = new Map<string, (value: string | null) => void>();
-    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) => new Promise((resolve) => answers.set(key, resolve)));
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(
+      (key) => new Promise((resolve) => answers.set(key, resolve)),
+    );
     const secureSet = vi.spyOn(PlatformChannel, "secureSet").mockResolvedValue(true);
     const answer = (value: string | null, key: string = SpKeys.sign) => answers.get(key)?.(value);
     return { answer, secureSet };
@@ -357,8 +365,14 @@ describe("SpUtil with a slow host", () => {
     // The profile is answered at once; the token's questions are the ones counted.
     const all = vi
       .spyOn(PlatformChannel, "secureGet")
-      .mockImplementation((key) => (key === SpKeys.sign ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve(null)));
-    const get = { get mock() { return { calls: all.mock.calls.filter(([key]) => key === SpKeys.sign) }; } };
+      .mockImplementation((key) =>
+        key === SpKeys.sign ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve(null),
+      );
+    const get = {
+      get mock() {
+        return { calls: all.mock.calls.filter(([key]) => key === SpKeys.sign) };
+      },
+    };
     let hear = () => {};
     vi.spyOn(HostBridge, "onHeard").mockImplementation((listener) => {
       hear = listener;

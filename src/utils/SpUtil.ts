@@ -210,7 +210,10 @@ export class SpUtil {
       else if (answer === "" && local === "host") this.queueWrite(async () => removeRaw(key));
     });
     // Nothing sealed is left once a host holds every secret: its key goes as well.
-    if (answers.every((answer) => answer !== null && answer !== LATE) && locals.every((local) => typeof local !== "object")) {
+    if (
+      answers.every((answer) => answer !== null && answer !== LATE) &&
+      locals.every((local) => typeof local !== "object")
+    ) {
       this.queueWrite(() => this.box.forget());
     }
     this.values = values;
@@ -271,8 +274,10 @@ export class SpUtil {
     } catch {
       return "damaged";
     }
-    if (typeof parsed === "object" && parsed !== null && (parsed as { host?: unknown }).host === HOST_MARK.host) return "host";
-    if (typeof parsed === "string") return CLEAR_BEFORE.has(key) && parsed !== "" ? { value: parsed, clear: true } : "damaged";
+    if (typeof parsed === "object" && parsed !== null && (parsed as { host?: unknown }).host === HOST_MARK.host)
+      return "host";
+    if (typeof parsed === "string")
+      return CLEAR_BEFORE.has(key) && parsed !== "" ? { value: parsed, clear: true } : "damaged";
     if (!isSealedSecret(parsed)) return "damaged";
     try {
       const value = await this.box.open(key, parsed);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { StringUtil } from "./StringUtil";
 
 const Z = "\u200B";

@@ -10,7 +10,8 @@ const spacedTexts = new Map<string, string>();
 /** User-perceived characters; code points where the platform has no segmenter. */
 export function graphemes(text: string): string[] {
   if (segmenter === undefined) {
-    segmenter = typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter("zh", { granularity: "grapheme" }) : null;
+    segmenter =
+      typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter("zh", { granularity: "grapheme" }) : null;
   }
   if (segmenter === null) return Array.from(text);
   return Array.from(segmenter.segment(text), (s) => s.segment);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+
 import { ToastUtil } from "./ToastUtil";
 
 const layer = () => document.querySelector(".kiv-toast");

@@ -1,6 +1,6 @@
+import { KivColors } from "../widget/KivColors";
 import { StringUtil } from "./StringUtil";
 import { kivSp, u } from "./units";
-import { KivColors } from "../widget/KivColors";
 
 const STYLE_ID = "kiv-toast-style";
 const SHOW_MS = 2000;
@@ -112,7 +112,8 @@ function keyboardUp(): boolean {
   const active = document.activeElement;
   const typing =
     active instanceof HTMLTextAreaElement ||
-    (active instanceof HTMLInputElement && !["checkbox", "radio", "button", "submit", "range", "file"].includes(active.type));
+    (active instanceof HTMLInputElement &&
+      !["checkbox", "radio", "button", "submit", "range", "file"].includes(active.type));
   return typing && fullScreen.height - visibleHeight() >= KEYBOARD_MIN_PX;
 }
 

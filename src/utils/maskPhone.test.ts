@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { maskPhone, spacedPhone } from "./maskPhone";
 
 describe("maskPhone", () => {

@@ -14,7 +14,9 @@ async function bytesAt(blob: Blob, offset: number, length: number): Promise<Data
 }
 
 const ascii = (view: DataView, offset: number, length: number): string =>
-  offset + length > view.byteLength ? "" : String.fromCharCode(...new Uint8Array(view.buffer, view.byteOffset + offset, length));
+  offset + length > view.byteLength
+    ? ""
+    : String.fromCharCode(...new Uint8Array(view.buffer, view.byteOffset + offset, length));
 
 /** JPEG: walks the segments (only their headers are read) to the first frame header. */
 async function jpegSize(blob: Blob): Promise<PictureSize | null> {
@@ -47,9 +49,11 @@ export async function pictureSize(blob: Blob): Promise<PictureSize | null> {
   if (head.byteLength < 4) return null;
   if (head.getUint16(0) === 0xffd8) return jpegSize(blob);
   if (head.byteLength < 26) return null;
-  if (ascii(head, 1, 3) === "PNG" && ascii(head, 12, 4) === "IHDR") return { width: head.getUint32(16), height: head.getUint32(20) };
+  if (ascii(head, 1, 3) === "PNG" && ascii(head, 12, 4) === "IHDR")
+    return { width: head.getUint32(16), height: head.getUint32(20) };
   if (ascii(head, 0, 3) === "GIF") return { width: head.getUint16(6, true), height: head.getUint16(8, true) };
-  if (ascii(head, 0, 2) === "BM") return { width: Math.abs(head.getInt32(18, true)), height: Math.abs(head.getInt32(22, true)) };
+  if (ascii(head, 0, 2) === "BM")
+    return { width: Math.abs(head.getInt32(18, true)), height: Math.abs(head.getInt32(22, true)) };
   if (ascii(head, 0, 4) === "RIFF" && ascii(head, 8, 4) === "WEBP" && head.byteLength >= 30) {
     const chunk = ascii(head, 12, 4);
     if (chunk === "VP8X") {
@@ -60,7 +64,8 @@ export async function pictureSize(blob: Blob): Promise<PictureSize | null> {
       const bits = head.getUint32(21, true);
       return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
     }
-    if (chunk === "VP8 ") return { width: head.getUint16(26, true) & 0x3fff, height: head.getUint16(28, true) & 0x3fff };
+    if (chunk === "VP8 ")
+      return { width: head.getUint16(26, true) & 0x3fff, height: head.getUint16(28, true) & 0x3fff };
   }
   return null;
 }

@@ -13,7 +13,8 @@ function redactWith(names: Set<string>, value: unknown): unknown {
   if (Array.isArray(value)) return value.map((item) => redactWith(names, item));
   if (!isJsonMap(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = names.has(k.toLowerCase()) && v != null ? MASK : redactWith(names, v);
+  for (const [k, v] of Object.entries(value))
+    out[k] = names.has(k.toLowerCase()) && v != null ? MASK : redactWith(names, v);
   return out;
 }
 

@@ -1,9 +1,10 @@
 import type { CSSProperties } from "react";
-import tickOn from "../assets/tick_on.svg";
+
 import tickOff from "../assets/tick_off.svg";
-import { kivSp, u } from "../utils/units";
+import tickOn from "../assets/tick_on.svg";
 import { KEEP_IN_VIEW } from "../router/keepFieldInView";
-import { AgreementDocs, type AgreementDoc } from "./agreementDocs";
+import { kivSp, u } from "../utils/units";
+import { type AgreementDoc, AgreementDocs } from "./agreementDocs";
 import { buttonRole } from "./buttonRole";
 import { KivColors } from "./KivColors";
 import { openWebPage } from "./WebPage";
@@ -24,7 +25,13 @@ export function DocLink({ doc, text, wrap = false }: { doc: AgreementDoc; text: 
 }
 
 /** The agreement tick: a checkbox drawn as a `size`-unit picture. */
-export function AgreementTick(props: { agreed: boolean; onToggle: () => void; label: string; size: number; style?: CSSProperties }) {
+export function AgreementTick(props: {
+  agreed: boolean;
+  onToggle: () => void;
+  label: string;
+  size: number;
+  style?: CSSProperties;
+}) {
   const { agreed, onToggle, label, size, style } = props;
   return (
     <span
@@ -35,7 +42,12 @@ export function AgreementTick(props: { agreed: boolean; onToggle: () => void; la
       onClick={onToggle}
       style={{ display: "flex", cursor: "pointer", flexShrink: 0, ...style }}
     >
-      <img src={agreed ? tickOn : tickOff} alt="" draggable={false} style={{ width: u(size), height: u(size), display: "block" }} />
+      <img
+        src={agreed ? tickOn : tickOff}
+        alt=""
+        draggable={false}
+        style={{ width: u(size), height: u(size), display: "block" }}
+      />
     </span>
   );
 }
@@ -48,7 +60,13 @@ export function AgreementLine({ agreed, onToggle }: { agreed: boolean; onToggle:
       className="kiv-agreement-line"
       style={{ display: "flex", alignItems: "center", justifyContent: "center", fontSize: kivSp(12), lineHeight: 1.5 }}
     >
-      <AgreementTick agreed={agreed} onToggle={onToggle} label="同意协议" size={14} style={{ padding: u(4), marginRight: u(2) }} />
+      <AgreementTick
+        agreed={agreed}
+        onToggle={onToggle}
+        label="同意协议"
+        size={14}
+        style={{ padding: u(4), marginRight: u(2) }}
+      />
       <span style={{ color: KivColors.grey }}>
         我已阅读并同意
         <DocLink doc={AgreementDocs.service} text="《用户服务协议》" />和

@@ -1,8 +1,10 @@
+import "./BottomSheetUtil.css";
+
 import { Fragment } from "react";
+
 import { Navigator, useRoute } from "../router/Navigator";
 import { kivSp } from "../utils/units";
 import { KivColors } from "./KivColors";
-import "./BottomSheetUtil.css";
 
 export interface DataSelectSheetProps {
   items: readonly string[];
@@ -27,7 +29,12 @@ export function DataSelectSheet({ items, onSelect, label }: DataSelectSheetProps
           </Fragment>
         ))}
       </div>
-      <button type="button" className="kiv-select-sheet__row kiv-select-sheet__cancel" style={font} onClick={() => route.pop()}>
+      <button
+        type="button"
+        className="kiv-select-sheet__row kiv-select-sheet__cancel"
+        style={font}
+        onClick={() => route.pop()}
+      >
         取消
       </button>
       <div className="kiv-select-sheet__bottom" />
@@ -36,7 +43,11 @@ export function DataSelectSheet({ items, onSelect, label }: DataSelectSheetProps
 }
 
 export class BottomSheetUtil {
-  static showDataSelectBottomSheet(items: string[], onSelect: (index: number) => void, opts: { label?: string } = {}): void {
+  static showDataSelectBottomSheet(
+    items: string[],
+    onSelect: (index: number) => void,
+    opts: { label?: string } = {},
+  ): void {
     void Navigator.push(<DataSelectSheet items={items} onSelect={onSelect} label={opts.label} />, {
       kind: "sheet",
       barrierColor: KivColors.sheetBarrier,

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from "react";
+import { type ReactNode, useState } from "react";
+
 import { dim, type Dimension } from "./dimension";
 import { KivColors } from "./KivColors";
 
@@ -16,7 +17,13 @@ export interface CacheNetWorkImageWidgetProps {
 }
 
 /** A network picture scaled to cover its box. */
-export function CacheNetWorkImageWidget({ url, width, height, placeholder, borderRadius }: CacheNetWorkImageWidgetProps) {
+export function CacheNetWorkImageWidget({
+  url,
+  width,
+  height,
+  placeholder,
+  borderRadius,
+}: CacheNetWorkImageWidgetProps) {
   const [state, setState] = useState<{ url: string; status: "loading" | "done" | "failed" }>(() => ({
     url,
     status: loaded.has(url) ? "done" : "loading",

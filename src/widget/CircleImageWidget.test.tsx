@@ -1,5 +1,6 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+
 import { CacheNetWorkImageWidget } from "./CacheNetWorkImageWidget";
 import { CircleImageWidget } from "./CircleImageWidget";
 
@@ -22,7 +23,9 @@ describe("CircleImageWidget", () => {
 
 describe("CacheNetWorkImageWidget", () => {
   it("keeps the grey box after a failed load", () => {
-    const { container } = render(<CacheNetWorkImageWidget url="https://img.test/missing.png" width={100} height={60} />);
+    const { container } = render(
+      <CacheNetWorkImageWidget url="https://img.test/missing.png" width={100} height={60} />,
+    );
     fireEvent.error(container.querySelector("img")!);
     expect(container.querySelector("img")).toBeNull();
     const boxes = [...container.querySelectorAll("div")].map((div) => div.style.background.toLowerCase());

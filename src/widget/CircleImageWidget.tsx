@@ -1,5 +1,5 @@
-import { dim, type Dimension } from "./dimension";
 import { CacheNetWorkImageWidget } from "./CacheNetWorkImageWidget";
+import { dim, type Dimension } from "./dimension";
 
 export interface CircleImageWidgetProps {
   /** Diameter. */
@@ -12,9 +12,20 @@ export interface CircleImageWidgetProps {
 }
 
 /** A circular avatar; it handles no touches itself. */
-export function CircleImageWidget({ size, url, placeholder, borderColor = "transparent", borderWidth = 0 }: CircleImageWidgetProps) {
+export function CircleImageWidget({
+  size,
+  url,
+  placeholder,
+  borderColor = "transparent",
+  borderWidth = 0,
+}: CircleImageWidgetProps) {
   const fallback = (
-    <img src={placeholder} alt="" draggable={false} style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }} />
+    <img
+      src={placeholder}
+      alt=""
+      draggable={false}
+      style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+    />
   );
   return (
     <div

@@ -1,14 +1,21 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { RouterUtils } from "../router/RouterUtils";
+import { mountNavigator, routeKinds } from "../test/navigatorFixture";
 import { BottomSheetUtil } from "./BottomSheetUtil";
 import { DialogUtil } from "./DialogUtil";
-import { mountNavigator, routeKinds } from "../test/navigatorFixture";
 import { ProtocolBottomSheet } from "./ProtocolBottomSheet";
 
-const tap = (text: string) => act(() => { fireEvent.click(screen.getByText(text)); });
-const tapBarrier = () => act(() => { fireEvent.click(document.querySelectorAll(".kiv-route__barrier")[0]); });
+const tap = (text: string) =>
+  act(() => {
+    fireEvent.click(screen.getByText(text));
+  });
+const tapBarrier = () =>
+  act(() => {
+    fireEvent.click(document.querySelectorAll(".kiv-route__barrier")[0]);
+  });
 
 describe("dialogs and sheets", () => {
   beforeEach(() => mountNavigator());
@@ -80,7 +87,9 @@ describe("dialogs and sheets", () => {
     expect(page.props.url).toMatch(/^https?:\/\/[^/]+\/app\/agreement\/kiv_policy\.html$/);
     expect(routeKinds()).toEqual(["page", "sheet"]);
 
-    act(() => { fireEvent.click(screen.getByLabelText("关闭")); });
+    act(() => {
+      fireEvent.click(screen.getByLabelText("关闭"));
+    });
     expect(onAgree).toHaveBeenCalledTimes(1);
     expect(routeKinds()).toEqual(["page"]);
   });

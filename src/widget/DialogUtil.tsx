@@ -1,7 +1,9 @@
-import { useId, type ReactNode } from "react";
+import "./DialogUtil.css";
+
+import { type ReactNode, useId } from "react";
+
 import { Navigator } from "../router/Navigator";
 import { kivSp } from "../utils/units";
-import "./DialogUtil.css";
 
 interface FrameProps {
   title: string;
@@ -28,15 +30,33 @@ function DialogFrame({ title, content, children }: FrameProps) {
 }
 
 /** "取消" / "确定"; the caller's actions close the dialog, the dialog never closes itself. */
-export function ConfirmDialog({ content, onCancel, onConfirm }: { content: string; onCancel: () => void; onConfirm: () => void }) {
+export function ConfirmDialog({
+  content,
+  onCancel,
+  onConfirm,
+}: {
+  content: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   return (
     <DialogFrame title="提示" content={content}>
       <div className="kiv-dialog__buttons">
-        <button type="button" className="kiv-dialog__button kiv-dialog__button--cancel" style={button()} onClick={onCancel}>
+        <button
+          type="button"
+          className="kiv-dialog__button kiv-dialog__button--cancel"
+          style={button()}
+          onClick={onCancel}
+        >
           取消
         </button>
         <div className="kiv-dialog__divider" />
-        <button type="button" className="kiv-dialog__button kiv-dialog__button--primary" style={button()} onClick={onConfirm}>
+        <button
+          type="button"
+          className="kiv-dialog__button kiv-dialog__button--primary"
+          style={button()}
+          onClick={onConfirm}
+        >
           确定
         </button>
       </div>
@@ -45,11 +65,24 @@ export function ConfirmDialog({ content, onCancel, onConfirm }: { content: strin
 }
 
 /** One "知道了" button; `onTap` closes the dialog. */
-export function SingleButtonDialog({ content, onTap, title = "提示" }: { content: string; onTap: () => void; title?: string }) {
+export function SingleButtonDialog({
+  content,
+  onTap,
+  title = "提示",
+}: {
+  content: string;
+  onTap: () => void;
+  title?: string;
+}) {
   return (
     <DialogFrame title={title} content={content}>
       <div className="kiv-dialog__buttons kiv-dialog__buttons--single">
-        <button type="button" className="kiv-dialog__button kiv-dialog__button--primary" style={button()} onClick={onTap}>
+        <button
+          type="button"
+          className="kiv-dialog__button kiv-dialog__button--primary"
+          style={button()}
+          onClick={onTap}
+        >
           知道了
         </button>
       </div>

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { KivAppBar } from "./KivAppBar";
+
 import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
+import { KivAppBar } from "./KivAppBar";
 
 describe("KivAppBar", () => {
   it("puts zero-width spaces around and between the title's characters so it can be cut anywhere", () => {
@@ -22,15 +23,18 @@ describe("KivAppBar", () => {
     mountNavigator();
     const closed = pushRoute(<KivAppBar titleText="页面" />);
     expect(routeKinds()).toEqual(["page", "page"]);
-    act(() => { fireEvent.click(screen.getByLabelText("返回")); });
+    act(() => {
+      fireEvent.click(screen.getByLabelText("返回"));
+    });
     expect(routeKinds()).toEqual(["page"]);
     await expect(closed).resolves.toBeUndefined();
 
     const onPressed = vi.fn();
     void pushRoute(<KivAppBar titleText="注销" onPressed={onPressed} />);
-    act(() => { fireEvent.click(screen.getAllByLabelText("返回").at(-1)!); });
+    act(() => {
+      fireEvent.click(screen.getAllByLabelText("返回").at(-1)!);
+    });
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(routeKinds()).toEqual(["page", "page"]);
   });
-
 });

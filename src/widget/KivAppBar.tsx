@@ -1,10 +1,12 @@
+import "./KivAppBar.css";
+
 import type { ReactNode } from "react";
+
 import backArrow from "../assets/back_arrow.svg";
 import { useRoute } from "../router/Navigator";
-import { kivSp } from "../utils/units";
 import { StringUtil } from "../utils/StringUtil";
+import { kivSp } from "../utils/units";
 import { KivColors } from "./KivColors";
-import "./KivAppBar.css";
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
@@ -23,7 +25,12 @@ export function KivAppBar({ titleText = "", backgroundColor = KivColors.white, a
     <header className="kiv-app-bar" style={{ backgroundColor }}>
       <div className="kiv-app-bar__bar">
         <div className="kiv-app-bar__side">
-          <button type="button" className="kiv-app-bar__back" aria-label="返回" onClick={onPressed ?? (() => route.pop())}>
+          <button
+            type="button"
+            className="kiv-app-bar__back"
+            aria-label="返回"
+            onClick={onPressed ?? (() => route.pop())}
+          >
             <img src={backArrow} width={20} height={20} alt="" draggable={false} />
           </button>
         </div>

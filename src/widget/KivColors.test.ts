@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+
 import { UNIT_HEIGHT_PROPERTY, UNIT_PROPERTY } from "../utils/units";
-import { colorProperty, installColorTokens, KivColors, type KivColorName } from "./KivColors";
+import { colorProperty, installColorTokens, type KivColorName, KivColors } from "./KivColors";
 
 // Every style sheet of the module, as text, keyed by its path from here.
-const styleSheets = Object.entries(import.meta.glob<string>("../**/*.css", { query: "?raw", import: "default", eager: true })).map(
-  ([path, text]) => ({ path, text }),
-);
+const styleSheets = Object.entries(
+  import.meta.glob<string>("../**/*.css", { query: "?raw", import: "default", eager: true }),
+).map(([path, text]) => ({ path, text }));
 
 describe("colour tokens", () => {
   afterEach(() => document.documentElement.removeAttribute("style"));
@@ -40,7 +41,9 @@ describe("style sheets", () => {
 
   // A colour typed into a sheet drifts from the palette; every colour is a token.
   it("write no hex colour", () => {
-    const offending = styleSheets.flatMap(({ path, text }) => (text.match(/#[0-9a-fA-F]{3,8}\b/g) ?? []).map((hex) => `${path}: ${hex}`));
+    const offending = styleSheets.flatMap(({ path, text }) =>
+      (text.match(/#[0-9a-fA-F]{3,8}\b/g) ?? []).map((hex) => `${path}: ${hex}`),
+    );
     expect(offending).toEqual([]);
   });
 

@@ -56,5 +56,6 @@ export function colorProperty(name: KivColorName): string {
 
 /** Puts every colour on the root element as its custom property, before the first page is drawn. */
 export function installColorTokens(root: HTMLElement = document.documentElement): void {
-  for (const name of Object.keys(KivColors) as KivColorName[]) root.style.setProperty(colorProperty(name), KivColors[name]);
+  for (const name of Object.keys(KivColors) as KivColorName[])
+    root.style.setProperty(colorProperty(name), KivColors[name]);
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
-import { kivSp, u } from "../utils/units";
+
 import { KEEP_IN_VIEW } from "../router/keepFieldInView";
+import { kivSp, u } from "../utils/units";
 import { dim, type Dimension } from "./dimension";
 import { KivColors } from "./KivColors";
 

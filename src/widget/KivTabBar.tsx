@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { type KeyboardEvent, useCallback, useLayoutEffect, useRef, useState } from "react";
+
 import { kivSp, u } from "../utils/units";
 import { KivColors } from "./KivColors";
 
@@ -85,7 +86,9 @@ export function KivTabBar({ progress, titles, onTap, tabIds, panelIds }: KivTabB
             onKeyDown={(event) => onKeyDown(event, index)}
             style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", cursor: "pointer" }}
           >
-            <span style={{ fontSize: kivSp(17), fontWeight: 600, lineHeight: 1.3, color: tabLabelColor(index, progress) }}>
+            <span
+              style={{ fontSize: kivSp(17), fontWeight: 600, lineHeight: 1.3, color: tabLabelColor(index, progress) }}
+            >
               {title}
             </span>
             <div

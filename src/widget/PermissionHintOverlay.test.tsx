@@ -1,5 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+
 import { PermissionHintOverlay } from "./PermissionHintOverlay";
 
 describe("PermissionHintOverlay", () => {

@@ -1,9 +1,10 @@
 import { useId } from "react";
+
 import closeIcon from "../assets/close.svg";
 import { Navigator, useRoute } from "../router/Navigator";
 import { kivSp, u } from "../utils/units";
-import { DocLink } from "./AgreementLine";
 import { AgreementDocs } from "./agreementDocs";
+import { DocLink } from "./AgreementLine";
 import { KivColors } from "./KivColors";
 import { KivNormalButton } from "./KivNormalButton";
 
@@ -27,7 +28,15 @@ export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
         className="kiv-hit"
         aria-label="关闭"
         onClick={() => route.pop()}
-        style={{ position: "absolute", top: u(12), right: u(12), padding: u(8), border: "none", background: "none", display: "flex" }}
+        style={{
+          position: "absolute",
+          top: u(12),
+          right: u(12),
+          padding: u(8),
+          border: "none",
+          background: "none",
+          display: "flex",
+        }}
       >
         <img src={closeIcon} alt="" draggable={false} style={{ width: u(16), height: u(16) }} />
       </button>

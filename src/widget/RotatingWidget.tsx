@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
 import "./RotatingWidget.css";
+
+import type { ReactNode } from "react";
 
 /** Turns its child continuously: one full turn per `periodMs` (5 s by default). */
 export function RotatingWidget({ children, periodMs = 5000 }: { children: ReactNode; periodMs?: number }) {

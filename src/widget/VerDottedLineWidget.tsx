@@ -12,9 +12,6 @@ export function dashPattern(color: string): string {
 /** A vertical dotted line 1 px wide and `height` units high. */
 export function VerDottedLineWidget({ height, color = KivColors.line }: { height: number; color?: string }) {
   return (
-    <div
-      data-dotted-line
-      style={{ width: 1, height: u(height), flexShrink: 0, backgroundImage: dashPattern(color) }}
-    />
+    <div data-dotted-line style={{ width: 1, height: u(height), flexShrink: 0, backgroundImage: dashPattern(color) }} />
   );
 }

@@ -1,7 +1,9 @@
-import { useRef, useState, type CSSProperties, type Ref } from "react";
+import "./VerificationBox.css";
+
+import { type CSSProperties, type Ref, useRef, useState } from "react";
+
 import { kivSp, u } from "../utils/units";
 import { KivColors } from "./KivColors";
-import "./VerificationBox.css";
 
 export enum VerificationBoxItemType {
   underline = "underline",
@@ -49,7 +51,13 @@ export function VerificationBoxCursor({ color, width, top, bottom, end }: Cursor
     <span
       className={`kiv-vbox__cursor${end ? " kiv-vbox__cursor--end" : ""}`}
       data-testid={end ? "vbox-end-cursor" : "vbox-cursor"}
-      style={{ background: color, width: u(width), top: u(top), bottom: u(bottom), marginLeft: end ? 0 : u(-width / 2) }}
+      style={{
+        background: color,
+        width: u(width),
+        top: u(top),
+        bottom: u(bottom),
+        marginLeft: end ? 0 : u(-width / 2),
+      }}
     />
   );
 }
@@ -66,9 +74,22 @@ interface ItemProps {
 }
 
 /** One cell: the digit centred over its underline, and the cursor when it is the next to fill. */
-export function VerificationBoxItem({ text, width, textStyle, borderWidth, borderColor, showCursor, showEndCursor, cursor }: ItemProps) {
+export function VerificationBoxItem({
+  text,
+  width,
+  textStyle,
+  borderWidth,
+  borderColor,
+  showCursor,
+  showEndCursor,
+  cursor,
+}: ItemProps) {
   return (
-    <div className="kiv-vbox__cell" data-testid="vbox-cell" style={{ width: u(width), borderBottom: `${u(borderWidth)} solid ${borderColor}` }}>
+    <div
+      className="kiv-vbox__cell"
+      data-testid="vbox-cell"
+      style={{ width: u(width), borderBottom: `${u(borderWidth)} solid ${borderColor}` }}
+    >
       <span className="kiv-vbox__digit" style={textStyle}>
         {text}
       </span>
@@ -150,7 +171,8 @@ export function VerificationBox({
           // so select-all and paste or delete still replace the whole code.
           const field = event.currentTarget;
           const end = field.value.length;
-          if (field.selectionStart === field.selectionEnd && field.selectionStart !== end) field.setSelectionRange(end, end);
+          if (field.selectionStart === field.selectionEnd && field.selectionStart !== end)
+            field.setSelectionRange(end, end);
         }}
       />
     </div>

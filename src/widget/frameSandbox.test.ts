@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+
 import { DeploymentSettings } from "../constants/Environment";
 import { frameSandbox } from "./frameSandbox";
 
@@ -6,7 +7,11 @@ describe("frameSandbox", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ["a document of another site keeps its origin", "https://docs.example.cn/a.html", "allow-scripts allow-same-origin"],
+    [
+      "a document of another site keeps its origin",
+      "https://docs.example.cn/a.html",
+      "allow-scripts allow-same-origin",
+    ],
     ["the module's own origin never", `${location.origin}/x.html`, "allow-scripts"],
     ["a relative address (the module's origin) never", "/x.html", "allow-scripts"],
     ["the host's origin never", "https://host.example.cn/page", "allow-scripts"],

@@ -2,7 +2,9 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+
 import type { Hono } from "hono";
+
 import { authenticate, tokenOf } from "../auth";
 import type { Core } from "../core";
 import { Codes, failStatus, okStatus, queryFields } from "../envelope";

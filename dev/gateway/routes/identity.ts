@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+
 import { sha256 } from "../auth";
 import type { Core } from "../core";
 import { Codes, fail } from "../envelope";
@@ -8,7 +9,13 @@ import type { IdentityRow } from "../users";
  * The sandbox plays WeChat: an authorisation the host returns is a WeChat identity. A known open id only
  * counts with the access token issued for it, so nobody signs in with somebody else's open id alone.
  */
-export function resolveIdentity(core: Core, c: Context, openId: string, accessToken: string, unionId: string | null): IdentityRow | Response {
+export function resolveIdentity(
+  core: Core,
+  c: Context,
+  openId: string,
+  accessToken: string,
+  unionId: string | null,
+): IdentityRow | Response {
   if (!openId || !accessToken) return fail(c, Codes.refused, "微信授权失败，请重试");
   const known = core.users.identity(openId);
   if (known) {
@@ -24,7 +31,9 @@ export function resolveIdentity(core: Core, c: Context, openId: string, accessTo
 }
 
 export function bindIdentity(core: Core, openId: string, userId: number): void {
-  core.db.prepare("UPDATE wechat_identities SET user_id = ?, bound_at = ? WHERE openid = ?").run(userId, core.now(), openId);
+  core.db
+    .prepare("UPDATE wechat_identities SET user_id = ?, bound_at = ? WHERE openid = ?")
+    .run(userId, core.now(), openId);
 }
 
 export function unbindIdentity(core: Core, openId: string): void {

@@ -1,9 +1,10 @@
 import type { Context, Hono } from "hono";
+
 import { checkPassword, hashPassword, passwordRuleProblem } from "../auth";
 import type { Core } from "../core";
 import { Codes, fail, jsonBody, ok, queryFields } from "../envelope";
-import { CODE_CHECK_DESC, VType, V_TYPES } from "../sms";
-import { PHONE_RE, loginAnswerOf, type UserRow } from "../users";
+import { CODE_CHECK_DESC, V_TYPES, VType } from "../sms";
+import { loginAnswerOf, PHONE_RE, type UserRow } from "../users";
 import { bindIdentity, resolveIdentity } from "./identity";
 
 export const PORTAL = "/gateway/portal-study";
@@ -13,7 +14,14 @@ const FLAGGED_DESC = "您的账号存在异常行为，已被限制登录，请�
 const PHONE_DESC = "请输入正确的手机号";
 
 /** Checks a code and uses it up; the refusal answer otherwise. */
-export function takeCode(core: Core, c: Context, phone: string, vType: number, code: string, refusal: number = Codes.refused): Response | null {
+export function takeCode(
+  core: Core,
+  c: Context,
+  phone: string,
+  vType: number,
+  code: string,
+  refusal: number = Codes.refused,
+): Response | null {
   const result = core.sms.check(phone, vType, code);
   if (result !== "ok") return fail(c, refusal, CODE_CHECK_DESC[result]);
   core.sms.consume(phone, vType);

@@ -1,9 +1,13 @@
 import type { Hono } from "hono";
+
 import { authenticate } from "../auth";
 import type { Core } from "../core";
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch]!);
+  return text.replace(
+    /[&<>"']/g,
+    (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch]!,
+  );
 }
 
 function page(title: string, body: string, script = ""): string {
@@ -47,9 +51,23 @@ const DOCS: Record<string, Doc> = {
   "kiv_service.html": {
     title: "萤川用户服务协议",
     sections: [
-      ["一、协议的范围", ["本协议是您与萤川之间关于使用萤川学习服务所订立的协议。您在注册、登录和使用本服务前，应认真阅读并理解本协议全部内容。"]],
-      ["二、账号注册与使用", ["您可以使用手机号或微信注册、登录萤川账号。账号仅限您本人使用，不得转让、出借或出售。", "请妥善保管您的账号和密码，因您保管不善造成的损失由您自行承担。"]],
-      ["三、课程服务", ["您购买的课程可在有效期内学习。课程内容的知识产权归萤川或相关权利人所有，未经许可不得录制、传播。"]],
+      [
+        "一、协议的范围",
+        [
+          "本协议是您与萤川之间关于使用萤川学习服务所订立的协议。您在注册、登录和使用本服务前，应认真阅读并理解本协议全部内容。",
+        ],
+      ],
+      [
+        "二、账号注册与使用",
+        [
+          "您可以使用手机号或微信注册、登录萤川账号。账号仅限您本人使用，不得转让、出借或出售。",
+          "请妥善保管您的账号和密码，因您保管不善造成的损失由您自行承担。",
+        ],
+      ],
+      [
+        "三、课程服务",
+        ["您购买的课程可在有效期内学习。课程内容的知识产权归萤川或相关权利人所有，未经许可不得录制、传播。"],
+      ],
       ["四、用户行为规范", ["您不得利用本服务从事违法违规活动，不得发布侵害他人合法权益的内容。"]],
       ["五、协议的变更", ["萤川可根据业务需要修改本协议，修改后的协议将在应用内公布。"]],
     ],
@@ -59,7 +77,10 @@ const DOCS: Record<string, Doc> = {
     sections: [
       ["一、我们收集的信息", ["为向您提供服务，我们会收集您的手机号、昵称、头像、设备标识符以及学习记录。"]],
       ["二、信息的使用", ["我们使用这些信息用于账号登录、课程学习进度同步、服务安全保障和产品改进。"]],
-      ["三、信息的共享", ["除法律法规规定或经您同意外，我们不会向第三方提供您的个人信息。我们接入的第三方 SDK 详见《SDK共享清单》。"]],
+      [
+        "三、信息的共享",
+        ["除法律法规规定或经您同意外，我们不会向第三方提供您的个人信息。我们接入的第三方 SDK 详见《SDK共享清单》。"],
+      ],
       ["四、您的权利", ["您可以在应用内查询、更正您的个人信息，也可以申请注销账号。"]],
       ["五、联系我们", ["如您对本政策有任何疑问，可通过应用内“意见反馈”与我们联系。"]],
     ],
@@ -84,7 +105,12 @@ const DOCS: Record<string, Doc> = {
     title: "萤川账号注销协议",
     sections: [
       ["一、注销须知", ["您申请注销账号前，请确认账号内已无未完成的订单和交易，且账号处于正常状态。"]],
-      ["二、注销的后果", ["账号注销后，您将无法再使用该账号登录萤川，账号内的学习记录、已购课程、优惠券和积分等权益将被清空且无法恢复。"]],
+      [
+        "二、注销的后果",
+        [
+          "账号注销后，您将无法再使用该账号登录萤川，账号内的学习记录、已购课程、优惠券和积分等权益将被清空且无法恢复。",
+        ],
+      ],
       ["三、注销审核", ["提交注销申请后，我们将在3个自然日内完成审核。审核期间您不能修改密码、更换手机号或绑定微信。"]],
     ],
   },
@@ -92,9 +118,15 @@ const DOCS: Record<string, Doc> = {
 
 function docHtml(doc: Doc): string {
   const sections = doc.sections
-    .map(([heading, paragraphs]) => `<h2>${escapeHtml(heading)}</h2>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("")}`)
+    .map(
+      ([heading, paragraphs]) =>
+        `<h2>${escapeHtml(heading)}</h2>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("")}`,
+    )
     .join("\n");
-  return page(doc.title, `<h1>${escapeHtml(doc.title)}</h1>\n${sections}\n<p class="muted">更新日期：2025年6月1日&emsp;生效日期：2025年6月1日</p>`);
+  return page(
+    doc.title,
+    `<h1>${escapeHtml(doc.title)}</h1>\n${sections}\n<p class="muted">更新日期：2025年6月1日&emsp;生效日期：2025年6月1日</p>`,
+  );
 }
 
 function maskPhone(phone: string): string {
@@ -148,9 +180,13 @@ document.querySelectorAll("[data-message]").forEach(function (button) {
 });`;
     const buttons = `<button data-message="finishFeedback">完成</button><button class="plain" data-message="hello">发送其他消息</button>`;
     if (!user) {
-      return c.html(page("我的合同", `<h1>我的合同</h1><div class="card"><p>登录已过期，请重新登录</p></div>${buttons}`, script));
+      return c.html(
+        page("我的合同", `<h1>我的合同</h1><div class="card"><p>登录已过期，请重新登录</p></div>${buttons}`, script),
+      );
     }
-    const contracts = core.db.prepare("SELECT title, number, signed_at FROM contracts WHERE user_id = ? ORDER BY id").all(user.id) as {
+    const contracts = core.db
+      .prepare("SELECT title, number, signed_at FROM contracts WHERE user_id = ? ORDER BY id")
+      .all(user.id) as {
       title: string;
       number: string;
       signed_at: string;

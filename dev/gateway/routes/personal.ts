@@ -1,9 +1,18 @@
 import type { Context, Hono } from "hono";
+
 import { hashPassword, passwordRuleProblem } from "../auth";
 import type { Core } from "../core";
 import { Codes, fail, jsonBody, ok, queryFields } from "../envelope";
 import { VType } from "../sms";
-import { CANCELLED, NICKNAME_TAKEN_DESC, PHONE_RE, UNDER_REVIEW, nickNameProblem, profileOf, type UserRow } from "../users";
+import {
+  CANCELLED,
+  NICKNAME_TAKEN_DESC,
+  nickNameProblem,
+  PHONE_RE,
+  profileOf,
+  UNDER_REVIEW,
+  type UserRow,
+} from "../users";
 import { bindIdentity, resolveIdentity, unbindIdentity } from "./identity";
 import { PORTAL, takeCode } from "./login";
 
@@ -69,7 +78,9 @@ export function personalRoutes(app: Hono, core: Core): void {
     const refused = takeCode(core, c, phone, VType.login, code);
     if (refused) return refused;
     core.db
-      .prepare("INSERT INTO identity_checks (user_id, verified_at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET verified_at = excluded.verified_at")
+      .prepare(
+        "INSERT INTO identity_checks (user_id, verified_at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET verified_at = excluded.verified_at",
+      )
       .run(user.id, core.now());
     return ok(c, true, "验证成功");
   });
@@ -89,8 +100,10 @@ export function personalRoutes(app: Hono, core: Core): void {
     const { user } = signed;
     const refusal = underReview(c, user);
     if (refusal) return refusal;
-    const check = core.db.prepare("SELECT verified_at FROM identity_checks WHERE user_id = ?").get(user.id) as { verified_at: number } | undefined;
-    if (!check || check.verified_at + IDENTITY_CHECK_MS <= core.now()) return fail(c, Codes.refused, "请先验证原手机号");
+    const check = core.db.prepare("SELECT verified_at FROM identity_checks WHERE user_id = ?").get(user.id) as
+      { verified_at: number } | undefined;
+    if (!check || check.verified_at + IDENTITY_CHECK_MS <= core.now())
+      return fail(c, Codes.refused, "请先验证原手机号");
     if (phone === user.mobile) return fail(c, Codes.conflict, "新手机号不能与原手机号相同");
     if (core.users.byPhone(phone)) return fail(c, Codes.conflict, "手机号已存在");
     const refused = takeCode(core, c, phone, VType.login, code);
@@ -140,7 +153,8 @@ export function personalRoutes(app: Hono, core: Core): void {
     if (b instanceof Response) return b;
     const image = b.str("image");
     if (b.failed) return b.reject(c);
-    if (image.length > 2048 || !/^https?:\/\/[^\s]+$/.test(image)) return fail(c, Codes.badRequest, "请求参数错误：头像地址无效");
+    if (image.length > 2048 || !/^https?:\/\/[^\s]+$/.test(image))
+      return fail(c, Codes.badRequest, "请求参数错误：头像地址无效");
     // Our own uploads are kept as paths, so they survive a change of the sandbox's port.
     const own = `${core.origin}/files/`;
     const stored = image.startsWith(own) ? image.slice(core.origin.length) : image;

@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
+
 import type { Hono } from "hono";
+
 import type { Core } from "../core";
 import { okStatus } from "../envelope";
 

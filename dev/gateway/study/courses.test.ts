@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+
 import { asList, asListOf } from "../testJson";
 import { studyApp } from "./fixture";
 
@@ -64,7 +65,9 @@ describe("course list", () => {
     ["0", "lastStudyTime"],
     ["1", "lastCreateTime"],
   ])("sorts with orderStatus %s by %s, newest first", async (order, key) => {
-    const records = asListOf<Record<string, string | null>>((await get(`${PAGE}?orderStatus=${order}&size=100`)).data.stuGoodsPage.records);
+    const records = asListOf<Record<string, string | null>>(
+      (await get(`${PAGE}?orderStatus=${order}&size=100`)).data.stuGoodsPage.records,
+    );
     const times = records.map((r) => r[key]);
     const studied = times.filter((t) => t !== null);
     expect(studied).toEqual([...studied].sort().reverse());
@@ -86,7 +89,10 @@ describe("course list", () => {
       renewRemainServiceDays: 0,
     });
     expect(byName("线性代数同步练习")).toMatchObject({ remainServiceDays: 3, renewRemainServiceDays: 3 });
-    expect(byName("线性代数直播特训营")).toMatchObject({ learnPosition: "第三章 线性方程组 >", dateRange: "10:20-11:20" });
+    expect(byName("线性代数直播特训营")).toMatchObject({
+      learnPosition: "第三章 线性方程组 >",
+      dateRange: "10:20-11:20",
+    });
     expect(byName("组织行为学")).toMatchObject({ learnStatus: 0, learnPosition: null, dateRange: null });
   });
 
@@ -97,7 +103,10 @@ describe("course list", () => {
   });
 
   it("gives the empty learner nothing, and dictionaries only of own courses", async () => {
-    expect((await get(`${PAGE}?current=1&size=10`, "empty")).data.stuGoodsPage).toMatchObject({ total: 0, records: [] });
+    expect((await get(`${PAGE}?current=1&size=10`, "empty")).data.stuGoodsPage).toMatchObject({
+      total: 0,
+      records: [],
+    });
     expect((await get("/gateway/portal-study/stu-goods/menu/list", "empty")).data).toEqual([]);
     const modes = asListOf<{ name: string }>((await get("/gateway/portal-study/stu-goods/mode-type/list")).data);
     expect(modes.map((m) => m.name)).toEqual(["录播课", "直播课", "双师课", "面授课"]);

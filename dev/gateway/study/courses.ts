@@ -1,8 +1,9 @@
 import type { Context, Hono } from "hono";
+
 import type { GatewayDeps } from "../context";
 import { exactAll, exactGet } from "../db";
 import { jsonAnswer } from "../envelope";
-import { BadParam, absoluteUrl, optInt, queryOf } from "./params";
+import { absoluteUrl, BadParam, optInt, queryOf } from "./params";
 import { daysBetween, formatDate, hourMinute } from "./time";
 
 const BASE = "/gateway/portal-study/stu-goods";
@@ -49,7 +50,12 @@ function daysLeft(today: string, until: string | null): number {
   return until === null ? 0 : Math.max(0, daysBetween(today, until));
 }
 
-function goodItem(c: Context, row: GoodsRow, today: string, todayRanges: Map<number | bigint, string[]>): Record<string, unknown> {
+function goodItem(
+  c: Context,
+  row: GoodsRow,
+  today: string,
+  todayRanges: Map<number | bigint, string[]>,
+): Record<string, unknown> {
   const gift = daysLeft(today, row.gift_until);
   const renew = daysLeft(today, row.renew_until);
   const trial = daysLeft(today, row.trial_until);
@@ -137,11 +143,14 @@ export function registerCourseRoutes(app: Hono, deps: GatewayDeps, clock: Clock)
     if (filter.effective === 1) where.push(EFFECTIVE);
     // the finished/unfinished counts ignore the learning-state filter itself
     const counts = db
-      .prepare(`SELECT COALESCE(SUM(progress >= 100), 0) AS finished, COUNT(*) AS n FROM study_goods WHERE ${where.join(" AND ")}`)
+      .prepare(
+        `SELECT COALESCE(SUM(progress >= 100), 0) AS finished, COUNT(*) AS n FROM study_goods WHERE ${where.join(" AND ")}`,
+      )
       .get(params) as { finished: number; n: number };
     if (filter.finish !== undefined) where.push(filter.finish === 1 ? "progress >= 100" : "progress < 100");
     const whereSql = where.join(" AND ");
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM study_goods WHERE ${whereSql}`).get(params) as { n: number }).n;
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM study_goods WHERE ${whereSql}`).get(params) as { n: number })
+      .n;
     const order = filter.order === 0 ? ORDERS.recentStudy : filter.order === 1 ? ORDERS.recentBuy : ORDERS.default;
     const rows = exactAll<GoodsRow>(
       db.prepare(`SELECT * FROM study_goods WHERE ${whereSql} ORDER BY ${order.sql} LIMIT @limit OFFSET @offset`),
@@ -150,7 +159,9 @@ export function registerCourseRoutes(app: Hono, deps: GatewayDeps, clock: Clock)
 
     const todayRanges = new Map<number | bigint, string[]>();
     const lessons = exactAll<{ stu_goods_id: number | bigint; start_time: string; end_time: string }>(
-      db.prepare("SELECT stu_goods_id, start_time, end_time FROM study_lesson WHERE user_id = @uid AND substr(start_time, 1, 10) = @today ORDER BY start_time, id"),
+      db.prepare(
+        "SELECT stu_goods_id, start_time, end_time FROM study_lesson WHERE user_id = @uid AND substr(start_time, 1, 10) = @today ORDER BY start_time, id",
+      ),
       params,
     );
     for (const l of lessons) {
@@ -191,7 +202,9 @@ export function registerCourseRoutes(app: Hono, deps: GatewayDeps, clock: Clock)
     const user = await deps.requireUser(c);
     if (user instanceof Response) return user;
     const rows = db
-      .prepare("SELECT id, name FROM study_subject WHERE id IN (SELECT menu_id FROM study_goods WHERE user_id = ?) ORDER BY sort, id")
+      .prepare(
+        "SELECT id, name FROM study_subject WHERE id IN (SELECT menu_id FROM study_goods WHERE user_id = ?) ORDER BY sort, id",
+      )
       .all(user.id);
     return deps.ok(c, rows);
   });
@@ -200,7 +213,9 @@ export function registerCourseRoutes(app: Hono, deps: GatewayDeps, clock: Clock)
     const user = await deps.requireUser(c);
     if (user instanceof Response) return user;
     const rows = db
-      .prepare("SELECT id, name FROM study_mode_type WHERE id IN (SELECT mode_type_id FROM study_goods WHERE user_id = ?) ORDER BY sort, id")
+      .prepare(
+        "SELECT id, name FROM study_mode_type WHERE id IN (SELECT mode_type_id FROM study_goods WHERE user_id = ?) ORDER BY sort, id",
+      )
       .all(user.id);
     return deps.ok(c, rows);
   });
@@ -209,8 +224,16 @@ export function registerCourseRoutes(app: Hono, deps: GatewayDeps, clock: Clock)
   app.get(`${BASE}/cover/:file`, (c) => {
     // up to 19 digits, matched as text: a number would round an id beyond 2^53
     const m = /^(\d{1,19})\.svg$/.exec(c.req.param("file"));
-    const row = m ? exactGet<{ goods_id: number | bigint; goods_name: string }>(db.prepare("SELECT goods_id, goods_name FROM study_goods WHERE goods_id = ? LIMIT 1"), m[1]) : undefined;
+    const row = m
+      ? exactGet<{ goods_id: number | bigint; goods_name: string }>(
+          db.prepare("SELECT goods_id, goods_name FROM study_goods WHERE goods_id = ? LIMIT 1"),
+          m[1],
+        )
+      : undefined;
     if (!row) return c.text("not found", 404);
-    return c.body(coverSvg(row.goods_id, row.goods_name), 200, { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "max-age=3600" });
+    return c.body(coverSvg(row.goods_id, row.goods_name), 200, {
+      "Content-Type": "image/svg+xml; charset=utf-8",
+      "Cache-Control": "max-age=3600",
+    });
   });
 }

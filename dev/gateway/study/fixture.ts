@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { Hono } from "hono";
+
 import type { GatewayDeps } from "../context";
 import { asJson, type Json } from "../testJson";
 import { migrateStudy, registerStudyRoutes, seedStudy } from "./index";

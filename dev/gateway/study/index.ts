@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
+
 import type { GatewayDeps } from "../context";
-import { registerCourseRoutes, type Clock } from "./courses";
+import { type Clock, registerCourseRoutes } from "./courses";
 import { registerLiveRoutes } from "./lives";
 import { registerStatsRoutes } from "./stats";
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+
 import { asListOf, asNumber } from "../testJson";
 import { studyApp } from "./fixture";
 
@@ -39,7 +40,9 @@ async function walk(get: Get, filter: string) {
   }
   for (let i = 0; i < 20 && loaded.length > 0; i++) {
     const bound = loaded[loaded.length - 1].endTime;
-    const reply = asListOf<Lesson>((await get(`${LIST}?${filter}&startTime=${encodeURIComponent(bound)}`)).data.records);
+    const reply = asListOf<Lesson>(
+      (await get(`${LIST}?${filter}&startTime=${encodeURIComponent(bound)}`)).data.records,
+    );
     const fresh = reply.filter(isNew);
     expect(fresh.length).toBeLessThanOrEqual(10);
     if (fresh.length === 0) break;
@@ -79,7 +82,9 @@ describe("live list", () => {
     const { data: total } = await get(`${LIST}?${filter}`);
     expect(loaded).toHaveLength(asNumber(total.total));
 
-    const axis = asListOf<{ month: string; count: number }>((await get(`${AXIS}?${filter.replace(/&?(start|end)Time=[^&]*/g, "")}`)).data);
+    const axis = asListOf<{ month: string; count: number }>(
+      (await get(`${AXIS}?${filter.replace(/&?(start|end)Time=[^&]*/g, "")}`)).data,
+    );
     const months = [...new Set(loaded.map((l) => l.startTime.slice(0, 7)))];
     expect(axis.map((m) => m.month)).toEqual(months);
     expect(axis.reduce((n, m) => n + m.count, 0)).toBe(loaded.length);
@@ -99,7 +104,9 @@ describe("live list", () => {
 
   it("answers a pull-down before the first lesson with nothing new", async () => {
     const { loaded } = await walk(get, "status&range=0");
-    const reply = asListOf<Lesson>((await get(`${LIST}?status&range=0&endTime=${encodeURIComponent(loaded[0].startTime)}`)).data.records);
+    const reply = asListOf<Lesson>(
+      (await get(`${LIST}?status&range=0&endTime=${encodeURIComponent(loaded[0].startTime)}`)).data.records,
+    );
     expect(reply.map((l) => l.id)).toEqual([loaded[0].id]);
   });
 
@@ -109,7 +116,9 @@ describe("live list", () => {
     const index = loaded.findIndex((l) => l.startTime === "2026-03-18 09:45:00");
     const overlapping = loaded.slice(index + 1).filter((l) => l.startTime < loaded[index].endTime);
     expect(overlapping.length).toBeGreaterThan(0);
-    const reply = asListOf<Lesson>((await get(`${LIST}?status&range=0&startTime=${encodeURIComponent(loaded[index].endTime)}`)).data.records);
+    const reply = asListOf<Lesson>(
+      (await get(`${LIST}?status&range=0&startTime=${encodeURIComponent(loaded[index].endTime)}`)).data.records,
+    );
     for (const l of overlapping) expect(reply.map((r) => r.id)).toContain(l.id);
   });
 

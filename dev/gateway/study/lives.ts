@@ -1,4 +1,5 @@
 import type { Context, Hono } from "hono";
+
 import type { GatewayDeps } from "../context";
 import { exactAll, exactGet } from "../db";
 import type { Clock } from "./courses";
@@ -41,7 +42,10 @@ export interface LiveState {
   play: 0 | 1 | 2 | 3;
 }
 
-export function liveState(row: Pick<LessonRow, "start_time" | "end_time" | "broadcast" | "replay">, now: string): LiveState {
+export function liveState(
+  row: Pick<LessonRow, "start_time" | "end_time" | "broadcast" | "replay">,
+  now: string,
+): LiveState {
   const plan = now < row.start_time ? 0 : now < row.end_time ? 1 : 2;
   let real: LiveState["real"];
   if (plan === 0) real = 0;
@@ -58,7 +62,14 @@ export function latestIndex(rows: LessonRow[], now: string): number {
 }
 
 const toMs = (t: string): number =>
-  new Date(+t.slice(0, 4), +t.slice(5, 7) - 1, +t.slice(8, 10), +t.slice(11, 13), +t.slice(14, 16), +t.slice(17, 19)).getTime();
+  new Date(
+    +t.slice(0, 4),
+    +t.slice(5, 7) - 1,
+    +t.slice(8, 10),
+    +t.slice(11, 13),
+    +t.slice(14, 16),
+    +t.slice(17, 19),
+  ).getTime();
 
 /**
  * One answer of the list. Without bounds: the lessons around the latest one. With "endTime" (pull-down,
@@ -68,7 +79,11 @@ const toMs = (t: string): number =>
  * from earlier lessons, so all lessons starting less than the longest lesson's length before it come along).
  * Bounds are inclusive; lessons the client already holds come back and it drops them by id.
  */
-export function pickWindow(rows: LessonRow[], latest: number, bounds: { startTime?: string; endTime?: string }): LessonRow[] {
+export function pickWindow(
+  rows: LessonRow[],
+  latest: number,
+  bounds: { startTime?: string; endTime?: string },
+): LessonRow[] {
   const { startTime, endTime } = bounds;
   if (startTime === undefined && endTime === undefined) {
     const to = Math.min(rows.length, Math.max(0, latest - LIVE_BEFORE_LATEST) + LIVE_WINDOW);
@@ -124,7 +139,10 @@ function filteredLessons(deps: GatewayDeps, userId: number, filter: LiveFilter, 
   if (filter.status === 0) where.push("start_time > @now");
   else if (filter.status === 1) where.push("start_time <= @now AND end_time > @now");
   else if (filter.status === 2) where.push("end_time <= @now");
-  return exactAll<LessonRow>(deps.db.prepare(`SELECT * FROM study_lesson WHERE ${where.join(" AND ")} ORDER BY start_time, id`), params);
+  return exactAll<LessonRow>(
+    deps.db.prepare(`SELECT * FROM study_lesson WHERE ${where.join(" AND ")} ORDER BY start_time, id`),
+    params,
+  );
 }
 
 export function registerLiveRoutes(app: Hono, deps: GatewayDeps, clock: Clock): void {
@@ -147,7 +165,10 @@ export function registerLiveRoutes(app: Hono, deps: GatewayDeps, clock: Clock): 
       const m = r.start_time.slice(0, 7);
       months.set(m, (months.get(m) ?? 0) + 1);
     }
-    return deps.ok(c, [...months].map(([month, count]) => ({ month, count })));
+    return deps.ok(
+      c,
+      [...months].map(([month, count]) => ({ month, count })),
+    );
   });
 
   app.get(`${BASE}/list`, async (c) => {
@@ -192,8 +213,13 @@ export function registerLiveRoutes(app: Hono, deps: GatewayDeps, clock: Clock): 
       throw e;
     }
     if (liveId === undefined) return c.json({ status: 400, message: "参数错误：liveId" });
-    const row = exactGet<LessonRow>(deps.db.prepare("SELECT * FROM study_lesson WHERE id = ? AND user_id = ?"), liveId, user.id);
-    if (!row || (courseId !== undefined && courseId !== row.course_id)) return c.json({ status: 404, message: "直播不存在" });
+    const row = exactGet<LessonRow>(
+      deps.db.prepare("SELECT * FROM study_lesson WHERE id = ? AND user_id = ?"),
+      liveId,
+      user.id,
+    );
+    if (!row || (courseId !== undefined && courseId !== row.course_id))
+      return c.json({ status: 404, message: "直播不存在" });
     const { plan, real, play } = liveState(row, formatDateTime(clock()));
     return deps.okStatus(c, {
       liveId: row.id,

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+
 import { exactInt } from "../db";
 
 /** A query value the service cannot use; answered with code 400. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+
 import { studyApp } from "./fixture";
 
 describe("weekly statistics", () => {

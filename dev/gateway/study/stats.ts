@@ -1,4 +1,5 @@
 import type { Hono } from "hono";
+
 import type { GatewayDeps } from "../context";
 import type { Clock } from "./courses";
 import { absoluteUrl } from "./params";

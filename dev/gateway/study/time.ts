@@ -54,7 +54,9 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\
 export function parseDateTime(text: string): string | null {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
-  const [y, mo, d, h = 0, mi = 0, s = 0] = (m.slice(1) as (string | undefined)[]).map((v) => (v === undefined ? undefined : Number(v))) as number[];
+  const [y, mo, d, h = 0, mi = 0, s = 0] = (m.slice(1) as (string | undefined)[]).map((v) =>
+    v === undefined ? undefined : Number(v),
+  ) as number[];
   const date = new Date(y, mo - 1, d, h, mi, s);
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
   if (h > 23 || mi > 59 || s > 59) return null;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+
 import { KivStreamController } from "./KivStreamController";
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
+
 import type { KivStreamController } from "./KivStreamController";
 
 /** Renders from a stream: the snapshot is the stream's last value, every later value re-renders. */

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+
 import { PlatformChannel } from "../../channel/PlatformChannel";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";

@@ -1,4 +1,4 @@
-import { JsonRecord, jsonAny, jsonInt, jsonText } from "../../base/JsonRecord";
+import { jsonAny, jsonInt, JsonRecord, jsonText } from "../../base/JsonRecord";
 
 const fields = {
   type: jsonInt,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
@@ -29,7 +30,9 @@ beforeEach(() => {
   });
   vi.spyOn(ToastUtil, "showToast").mockImplementation((text) => void seen.push(`toast ${text ?? ""}`));
   vi.spyOn(Navigator, "popUntil").mockImplementation((name) => void seen.push(`pop to ${name}`));
-  vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation((props) => void seen.push(`track ${String(props.登录方式)}`));
+  vi.spyOn(BuryPointUtil, "distributionTrack").mockImplementation(
+    (props) => void seen.push(`track ${String(props.登录方式)}`),
+  );
   vi.spyOn(EventBusUtil, "fire").mockImplementation((event) => {
     if (event instanceof LoginEvent) seen.push("LoginEvent");
     if (event instanceof LogOutEvent) seen.push("LogOutEvent");

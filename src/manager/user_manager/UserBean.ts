@@ -1,4 +1,4 @@
-import { JsonRecord, jsonAny, jsonId, jsonText } from "../../base/JsonRecord";
+import { jsonAny, jsonId, JsonRecord, jsonText } from "../../base/JsonRecord";
 
 const fields = {
   uid: jsonText,

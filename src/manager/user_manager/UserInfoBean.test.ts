@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { LoginAccount } from "./LoginAccount";
 import { UserBean } from "./UserBean";
 import { UserInfoBean } from "./UserInfoBean";
@@ -11,17 +12,36 @@ describe("UserInfoBean", () => {
     );
     const bound = new UserInfoBean({ setPassword: true, loginAccount: new LoginAccount({ loginAccount: "wx_1" }) });
     expect(Object.keys(bound.toJson())).toEqual([
-      "status", "nickName", "uid", "headPortrait", "orMixUuid", "mobile", "email", "loginAccount", "setPassword",
+      "status",
+      "nickName",
+      "uid",
+      "headPortrait",
+      "orMixUuid",
+      "mobile",
+      "email",
+      "loginAccount",
+      "setPassword",
     ]);
     expect(bound.toJson().loginAccount).toEqual({
-      type: null, userId: null, loginAccount: "wx_1", status: null, bindDate: null, nickName: null,
+      type: null,
+      userId: null,
+      loginAccount: "wx_1",
+      status: null,
+      bindDate: null,
+      nickName: null,
     });
   });
 
   it("round-trips through JSON text", () => {
     const json = {
-      status: 1, nickName: "n", uid: "u1", headPortrait: "https://img/a.png", orMixUuid: 12345, mobile: "13800000000",
-      email: null, loginAccount: { type: 2, userId: 9, loginAccount: "wx", status: 0, bindDate: "2024-03-05", nickName: "w" },
+      status: 1,
+      nickName: "n",
+      uid: "u1",
+      headPortrait: "https://img/a.png",
+      orMixUuid: 12345,
+      mobile: "13800000000",
+      email: null,
+      loginAccount: { type: 2, userId: 9, loginAccount: "wx", status: 0, bindDate: "2024-03-05", nickName: "w" },
       setPassword: false,
     };
     expect(UserInfoBean.fromJson(JSON.parse(JSON.stringify(UserInfoBean.fromJson(json).toJson())))).toEqual(

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse, SUPERSEDED } from "../../base/KivResponse";
 import { PlatformChannel } from "../../channel/PlatformChannel";
@@ -6,6 +7,7 @@ import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
 import { AppTokenIssueEvent, LogOutEvent } from "../../event/events";
+import { freshSession } from "../../test/freshSession";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../../utils/FileStore";
@@ -15,7 +17,6 @@ import { SpKeys, SpUtil } from "../../utils/SpUtil";
 import { Zhugeio } from "../../utils/Zhugeio";
 import { UserInfoBean } from "./UserInfoBean";
 import { UserManager } from "./UserManager";
-import { freshSession } from "../../test/freshSession";
 
 const PROFILE = {
   status: 1,
@@ -119,7 +120,7 @@ describe("UserManager session state", () => {
 
   it.each([
     ["the text null", "null"],
-    ["broken JSON", "{\"uid\":"],
+    ["broken JSON", '{"uid":'],
     ["a JSON list", "[1,2]"],
     ["a field of the wrong type", '{"uid":5}'],
     ["a nested account of the wrong type", '{"uid":"u","loginAccount":"wx"}'],
@@ -142,13 +143,17 @@ describe("UserManager session state", () => {
     const um = signedIn("tok-old");
     const order: string[] = [];
     vi.spyOn(EventBusUtil, "fire").mockImplementation((e) => {
-      order.push(`${e.constructor.name} sign="${SpUtil.instance.getString(SpKeys.sign)}" userInfo="${SpUtil.instance.getString(SpKeys.userInfo)}"`);
+      order.push(
+        `${e.constructor.name} sign="${SpUtil.instance.getString(SpKeys.sign)}" userInfo="${SpUtil.instance.getString(SpKeys.userInfo)}"`,
+      );
     });
     vi.mocked(ZorviCallNativeChannel.nativeAppLogout).mockImplementation(() => void order.push("nativeAppLogout"));
 
     um.logOut();
 
-    expect(sentTo(ApiConstants.logout)).toMatchObject([{ method: "GET", authorization: "tok-old", userInfo: expect.stringContaining("u-1") as unknown }]);
+    expect(sentTo(ApiConstants.logout)).toMatchObject([
+      { method: "GET", authorization: "tok-old", userInfo: expect.stringContaining("u-1") as unknown },
+    ]);
     expect(order).toEqual([`${LogOutEvent.name} sign="" userInfo=""`, "nativeAppLogout"]);
     expect(um.userInfoBean).toBeUndefined();
     expect(um.userInfoStream.value).toEqual(new UserInfoBean());
@@ -236,7 +241,9 @@ describe("UserManager with a stored sign-in that a slow host hands over whole af
     signedIn("tok-old");
     await SpUtil.instance._whenWritten();
     const answers = new Map<string, (value: string | null) => void>();
-    vi.spyOn(PlatformChannel, "secureGet").mockImplementation((key) => new Promise((resolve) => answers.set(key, resolve)));
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(
+      (key) => new Promise((resolve) => answers.set(key, resolve)),
+    );
     SpUtil._resetForTest();
     UserManager._resetForTest();
     await SpUtil.instance.init(); // after the start-up wait, in real time
@@ -280,52 +287,101 @@ describe("UserManager sign-in", () => {
 
   type Login = (um: UserManager, cb: BaseCallback<UserInfoBean>) => Promise<void>;
   it.each<[string, string, Login, unknown, string | undefined]>([
-    ["loginByCode", ApiConstants.codeLogin, (um, cb) => um.loginByCode("138", "123456", cb),
-      { userName: "138", code: "123456", rememberMe: true, imei: "dev-1" }, "短信验证码"],
-    ["loginByWechat", ApiConstants.wechatLogin, (um, cb) => um.loginByWechat("at", "oid", cb),
-      { accessToken: "at", openId: "oid", imei: "dev-1" }, "微信"],
-    ["loginByPassword", ApiConstants.passwordLogin, (um, cb) => um.loginByPassword("138", "pw", cb),
-      { userName: "138", passWord: "pw", rememberMe: true, imei: "dev-1" }, undefined],
-    ["loginBindNewAccount", ApiConstants.wechatBindNewUserLogin,
-      (um, cb) => um.loginBindNewAccount({ accessToken: "at", callback: cb, code: "1", mobile: "139", openId: "o", password: "p", unionId: "un" }),
-      { mobile: "139", password: "p", code: "1", accessToken: "at", wechatLoginVo: { unionId: "un", openId: "o" } }, undefined],
-  ])("%s stores the token, then fetches and saves the profile, and settles once it has reported", async (_name, url, login, body, loginMethod) => {
-    route(url, { code: 200, data: { uid: "u-1", sign: "tok-new" } });
-    const { cb, done, heard } = outcome<UserInfoBean>();
-    await login(UserManager.instance, cb);
-    expect(heard.calls).toBe(1);
-    const result = await done;
+    [
+      "loginByCode",
+      ApiConstants.codeLogin,
+      (um, cb) => um.loginByCode("138", "123456", cb),
+      { userName: "138", code: "123456", rememberMe: true, imei: "dev-1" },
+      "短信验证码",
+    ],
+    [
+      "loginByWechat",
+      ApiConstants.wechatLogin,
+      (um, cb) => um.loginByWechat("at", "oid", cb),
+      { accessToken: "at", openId: "oid", imei: "dev-1" },
+      "微信",
+    ],
+    [
+      "loginByPassword",
+      ApiConstants.passwordLogin,
+      (um, cb) => um.loginByPassword("138", "pw", cb),
+      { userName: "138", passWord: "pw", rememberMe: true, imei: "dev-1" },
+      undefined,
+    ],
+    [
+      "loginBindNewAccount",
+      ApiConstants.wechatBindNewUserLogin,
+      (um, cb) =>
+        um.loginBindNewAccount({
+          accessToken: "at",
+          callback: cb,
+          code: "1",
+          mobile: "139",
+          openId: "o",
+          password: "p",
+          unionId: "un",
+        }),
+      { mobile: "139", password: "p", code: "1", accessToken: "at", wechatLoginVo: { unionId: "un", openId: "o" } },
+      undefined,
+    ],
+  ])(
+    "%s stores the token, then fetches and saves the profile, and settles once it has reported",
+    async (_name, url, login, body, loginMethod) => {
+      route(url, { code: 200, data: { uid: "u-1", sign: "tok-new" } });
+      const { cb, done, heard } = outcome<UserInfoBean>();
+      await login(UserManager.instance, cb);
+      expect(heard.calls).toBe(1);
+      const result = await done;
 
-    expect(sentTo(url)).toMatchObject([{ method: "POST", body }]);
-    // The profile request already carries the new token, and only then is the profile stored.
-    expect(sentTo(ApiConstants.findCurrAccountInfo)).toMatchObject([{ authorization: "tok-new", sign: "tok-new", userInfo: "" }]);
-    expect(result).toMatchObject({ ok: true, value: UserInfoBean.fromJson(PROFILE) });
-    expect(SpUtil.instance.getString(SpKeys.userInfo)).toBe(JSON.stringify(PROFILE));
-    expect(host).toHaveBeenLastCalledWith({ ...PROFILE, sign: "tok-new" });
-    expect(identify).toHaveBeenCalledWith("12345", { userId: "u-1", nickName: "小萤", headPortrait: "https://img.test/a.png" });
-    if (loginMethod) expect(track).toHaveBeenCalledExactlyOnceWith({ 终端: "Android", 登录方式: loginMethod });
-    else expect(track).not.toHaveBeenCalled();
-    expect(UserManager.instance.isLogin()).toBe(true);
+      expect(sentTo(url)).toMatchObject([{ method: "POST", body }]);
+      // The profile request already carries the new token, and only then is the profile stored.
+      expect(sentTo(ApiConstants.findCurrAccountInfo)).toMatchObject([
+        { authorization: "tok-new", sign: "tok-new", userInfo: "" },
+      ]);
+      expect(result).toMatchObject({ ok: true, value: UserInfoBean.fromJson(PROFILE) });
+      expect(SpUtil.instance.getString(SpKeys.userInfo)).toBe(JSON.stringify(PROFILE));
+      expect(host).toHaveBeenLastCalledWith({ ...PROFILE, sign: "tok-new" });
+      expect(identify).toHaveBeenCalledWith("12345", {
+        userId: "u-1",
+        nickName: "小萤",
+        headPortrait: "https://img.test/a.png",
+      });
+      if (loginMethod) expect(track).toHaveBeenCalledExactlyOnceWith({ 终端: "Android", 登录方式: loginMethod });
+      else expect(track).not.toHaveBeenCalled();
+      expect(UserManager.instance.isLogin()).toBe(true);
 
-    await restart();
-    host.mockClear();
-    expect(UserManager.instance.isLogin()).toBe(true);
-    expect(UserManager.instance.sign).toBe("tok-new");
-    expect(UserManager.instance.userInfoBean?.toJson()).toEqual(PROFILE);
-    expect(host).toHaveBeenCalledWith({ ...PROFILE, sign: "tok-new" });
-  });
+      await restart();
+      host.mockClear();
+      expect(UserManager.instance.isLogin()).toBe(true);
+      expect(UserManager.instance.sign).toBe("tok-new");
+      expect(UserManager.instance.userInfoBean?.toJson()).toEqual(PROFILE);
+      expect(host).toHaveBeenCalledWith({ ...PROFILE, sign: "tok-new" });
+    },
+  );
 
   it("an orMixUuid beyond 2^53 keeps every digit: in the profile, the store, the host hand-over and the identity", async () => {
     const big = "7312345678901234567";
     const text = (body: string) => () => new Response(body, { status: 200, statusText: "OK" });
-    routes.set(ApiConstants.passwordLogin, text(`{"code":200,"data":{"uid":"u-1","ormixUUID":${big},"sign":"tok-new"}}`));
-    routes.set(ApiConstants.findCurrAccountInfo, text(`{"code":200,"data":${JSON.stringify({ ...PROFILE, orMixUuid: 0 }).replace('"orMixUuid":0', `"orMixUuid":${big}`)}}`));
+    routes.set(
+      ApiConstants.passwordLogin,
+      text(`{"code":200,"data":{"uid":"u-1","ormixUUID":${big},"sign":"tok-new"}}`),
+    );
+    routes.set(
+      ApiConstants.findCurrAccountInfo,
+      text(
+        `{"code":200,"data":${JSON.stringify({ ...PROFILE, orMixUuid: 0 }).replace('"orMixUuid":0', `"orMixUuid":${big}`)}}`,
+      ),
+    );
     const { cb, done } = outcome<UserInfoBean>();
     await UserManager.instance.loginByPassword("138", "pw", cb);
 
     expect(await done).toMatchObject({ ok: true, value: { orMixUuid: big } });
     expect(host).toHaveBeenLastCalledWith({ ...PROFILE, orMixUuid: big, sign: "tok-new" });
-    expect(identify).toHaveBeenCalledWith(big, { userId: "u-1", nickName: "小萤", headPortrait: "https://img.test/a.png" });
+    expect(identify).toHaveBeenCalledWith(big, {
+      userId: "u-1",
+      nickName: "小萤",
+      headPortrait: "https://img.test/a.png",
+    });
     await restart();
     expect(UserManager.instance.userInfoBean?.orMixUuid).toBe(big);
     expect(host).toHaveBeenLastCalledWith({ ...PROFILE, orMixUuid: big, sign: "tok-new" });
@@ -347,7 +403,11 @@ describe("UserManager sign-in", () => {
 
   it.each([
     ["a login answer with a non-text token", { code: 200, data: { sign: 42 } }, { code: 200, data: PROFILE }],
-    ["a profile with a field of the wrong type", { code: 200, data: { sign: "t" } }, { code: 200, data: { ...PROFILE, orMixUuid: "x" } }],
+    [
+      "a profile with a field of the wrong type",
+      { code: 200, data: { sign: "t" } },
+      { code: 200, data: { ...PROFILE, orMixUuid: "x" } },
+    ],
     ["a success answer without a profile", { code: 200, data: { sign: "t" } }, { code: 200 }],
   ])("%s fails with 9998 and saves nothing", async (_name, login, profile) => {
     route(ApiConstants.passwordLogin, login);
@@ -376,8 +436,18 @@ describe("UserManager sign-in", () => {
     await UserManager.instance.loginBindExistAccount("138", "pw", "un", "oid", "at", first.cb);
     expect(first.heard.calls).toBe(1);
     expect((await first.done).ok).toBe(true);
-    expect(sent.map((s) => s.url)).toEqual([ApiConstants.wechatBindUserLogin, ApiConstants.passwordLogin, ApiConstants.findCurrAccountInfo]);
-    expect(sent[0].body).toEqual({ account: "138", password: "pw", rememberme: true, accessToken: "at", wechatLoginVo: { unionId: "un", openId: "oid" } });
+    expect(sent.map((s) => s.url)).toEqual([
+      ApiConstants.wechatBindUserLogin,
+      ApiConstants.passwordLogin,
+      ApiConstants.findCurrAccountInfo,
+    ]);
+    expect(sent[0].body).toEqual({
+      account: "138",
+      password: "pw",
+      rememberme: true,
+      accessToken: "at",
+      wechatLoginVo: { unionId: "un", openId: "oid" },
+    });
     expect(sent[1].body).toMatchObject({ userName: "138", passWord: "pw" });
 
     route(ApiConstants.passwordLogin, { code: 401, desc: "密码错误" });
@@ -400,7 +470,14 @@ describe("UserManager: answers of a session that has ended", () => {
     const fetchBefore = globalThis.fetch;
     vi.stubGlobal("fetch", async (u: string, init: RequestInit) => {
       if (u.split("?")[0] !== url) return fetchBefore(u, init);
-      sent.push({ url: u, method: init.method ?? "GET", authorization: (init.headers as Record<string, string>).authorization, body: undefined, sign: "", userInfo: "" });
+      sent.push({
+        url: u,
+        method: init.method ?? "GET",
+        authorization: (init.headers as Record<string, string>).authorization,
+        body: undefined,
+        sign: "",
+        userInfo: "",
+      });
       await answered;
       return ok(body);
     });
@@ -410,73 +487,101 @@ describe("UserManager: answers of a session that has ended", () => {
   type Interruption = (um: UserManager) => void;
   const interruptions: Array<[string, Interruption, string | undefined]> = [
     ["a sign-out", (um) => um.logOut(), undefined],
-    ["another user's sign-in", (um) => {
-      um._updateSign("tok-other");
-      um._saveUserBean(UserInfoBean.fromJson(OTHER));
-    }, "tok-other"],
+    [
+      "another user's sign-in",
+      (um) => {
+        um._updateSign("tok-other");
+        um._saveUserBean(UserInfoBean.fromJson(OTHER));
+      },
+      "tok-other",
+    ],
     ["a token expiry", (um) => um.logOut({ isNeedRequestLogout: false }), undefined],
   ];
 
-  type Request = (um: UserManager) => { url: string; body: unknown; start: () => Promise<{ ok: boolean; res?: KivResponse }> };
+  type Request = (um: UserManager) => {
+    url: string;
+    body: unknown;
+    start: () => Promise<{ ok: boolean; res?: KivResponse }>;
+  };
   const requests: Array<[string, Request]> = [
-    ["the profile", (um) => ({
-      url: ApiConstants.findCurrAccountInfo,
-      body: { code: 200, data: PROFILE },
-      start: () => {
-        const { cb, done } = outcome<UserInfoBean>();
-        void um.getUserBaseInfo(cb);
-        return done;
-      },
-    })],
-    ["a 401", () => ({
-      url: ApiConstants.getAllMyCourse,
-      body: { code: 401, desc: "登录已过期" },
-      start: async () => {
-        await HttpUtils.instance.get(ApiConstants.getAllMyCourse);
-        return { ok: false };
-      },
-    })],
-    ["a sign-in", (um) => ({
-      url: ApiConstants.passwordLogin,
-      body: { code: 200, data: { sign: "tok-late" } },
-      start: () => {
-        const { cb, done } = outcome<UserInfoBean>();
-        void um.loginByPassword("138", "pw", cb);
-        return done;
-      },
-    })],
+    [
+      "the profile",
+      (um) => ({
+        url: ApiConstants.findCurrAccountInfo,
+        body: { code: 200, data: PROFILE },
+        start: () => {
+          const { cb, done } = outcome<UserInfoBean>();
+          void um.getUserBaseInfo(cb);
+          return done;
+        },
+      }),
+    ],
+    [
+      "a 401",
+      () => ({
+        url: ApiConstants.getAllMyCourse,
+        body: { code: 401, desc: "登录已过期" },
+        start: async () => {
+          await HttpUtils.instance.get(ApiConstants.getAllMyCourse);
+          return { ok: false };
+        },
+      }),
+    ],
+    [
+      "a sign-in",
+      (um) => ({
+        url: ApiConstants.passwordLogin,
+        body: { code: 200, data: { sign: "tok-late" } },
+        start: () => {
+          const { cb, done } = outcome<UserInfoBean>();
+          void um.loginByPassword("138", "pw", cb);
+          return done;
+        },
+      }),
+    ],
   ];
-  const table = interruptions.flatMap(([when, interrupt, token]) => requests.map(([what, request]) => [what, when, request, interrupt, token] as const));
+  const table = interruptions.flatMap(([when, interrupt, token]) =>
+    requests.map(([what, request]) => [what, when, request, interrupt, token] as const),
+  );
 
-  it.each(table)("%s answered after %s changes nothing of the session that followed", async (_what, _when, request, interrupt, token) => {
-    vi.useFakeTimers({ toFake: ["setTimeout"] });
-    try {
-      const um = signedIn("tok-old");
-      const fired = vi.spyOn(EventBusUtil, "fire");
-      const { url, body, start } = request(um);
-      const release = hold(url, body);
-      const settled = start();
-      await vi.waitFor(() => expect(sentTo(url)).toHaveLength(1));
-      interrupt(um);
-      const after = { sign: SpUtil.instance.getString(SpKeys.sign), userInfo: SpUtil.instance.getString(SpKeys.userInfo) };
-      fired.mockClear();
-      host.mockClear();
-      release();
-      const result = await settled;
-      await vi.advanceTimersByTimeAsync(1000);
+  it.each(table)(
+    "%s answered after %s changes nothing of the session that followed",
+    async (_what, _when, request, interrupt, token) => {
+      vi.useFakeTimers({ toFake: ["setTimeout"] });
+      try {
+        const um = signedIn("tok-old");
+        const fired = vi.spyOn(EventBusUtil, "fire");
+        const { url, body, start } = request(um);
+        const release = hold(url, body);
+        const settled = start();
+        await vi.waitFor(() => expect(sentTo(url)).toHaveLength(1));
+        interrupt(um);
+        const after = {
+          sign: SpUtil.instance.getString(SpKeys.sign),
+          userInfo: SpUtil.instance.getString(SpKeys.userInfo),
+        };
+        fired.mockClear();
+        host.mockClear();
+        release();
+        const result = await settled;
+        await vi.advanceTimersByTimeAsync(1000);
 
-      // the later session stands: its token, its stored profile, no expiry event, nothing handed to the host
-      expect(um.sign ?? "").toBe(token ?? "");
-      expect(um.hasSignedInUser()).toBe(token !== undefined);
-      expect({ sign: SpUtil.instance.getString(SpKeys.sign), userInfo: SpUtil.instance.getString(SpKeys.userInfo) }).toEqual(after);
-      expect(fired).not.toHaveBeenCalled();
-      expect(host).not.toHaveBeenCalled();
-      expect(sentTo(ApiConstants.findCurrAccountInfo).filter((s) => s.authorization === "tok-late")).toHaveLength(0);
-      if (result.res) expect(result.res.code).toBe(SUPERSEDED);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+        // the later session stands: its token, its stored profile, no expiry event, nothing handed to the host
+        expect(um.sign ?? "").toBe(token ?? "");
+        expect(um.hasSignedInUser()).toBe(token !== undefined);
+        expect({
+          sign: SpUtil.instance.getString(SpKeys.sign),
+          userInfo: SpUtil.instance.getString(SpKeys.userInfo),
+        }).toEqual(after);
+        expect(fired).not.toHaveBeenCalled();
+        expect(host).not.toHaveBeenCalled();
+        expect(sentTo(ApiConstants.findCurrAccountInfo).filter((s) => s.authorization === "tok-late")).toHaveLength(0);
+        if (result.res) expect(result.res.code).toBe(SUPERSEDED);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("a 401 of the current session still ends it", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
@@ -504,7 +609,11 @@ describe("UserManager account requests", () => {
       onFail: () => expect.fail("no failure expected"),
     });
     expect(signAtSuccess).toEqual(["tok-phone", "tok-phone", "tok-phone"]);
-    expect(sentTo(ApiConstants.updatePhone)[0].body).toEqual({ mobileOrEmail: "13900000000", validType: 2, verificationCode: "654321" });
+    expect(sentTo(ApiConstants.updatePhone)[0].body).toEqual({
+      mobileOrEmail: "13900000000",
+      validType: 2,
+      verificationCode: "654321",
+    });
     await vi.waitFor(() => expect(um.userInfoBean?.mobile).toBe("13900000000"));
     expect(sentTo(ApiConstants.findCurrAccountInfo)[0].authorization).toBe("tok-phone");
   });
@@ -513,7 +622,9 @@ describe("UserManager account requests", () => {
     const { cb, done } = outcome();
     await UserManager.instance.sendCode("13800000000", 1, "v+code", cb);
     expect((await done).ok).toBe(true);
-    expect(sent[0].url).toBe(`${ApiConstants.sendCode}?mobileOrEmail=13800000000&vType=1&validCode=v%2Bcode&messageType=1`);
+    expect(sent[0].url).toBe(
+      `${ApiConstants.sendCode}?mobileOrEmail=13800000000&vType=1&validCode=v%2Bcode&messageType=1`,
+    );
   });
 
   it("getValidCaptcha escapes the nonce so it cannot add query parameters", async () => {
@@ -530,6 +641,12 @@ describe("UserManager account requests", () => {
     const { cb, done } = outcome();
     await UserManager.instance.postCreateCaptcha(cb);
     expect(await done).toEqual({ ok: true, value: { code: 500, desc: "请稍后再试" } });
-    expect(sent[0].body).toEqual({ canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 });
+    expect(sent[0].body).toEqual({
+      canvasWidth: 300,
+      canvasHeight: 150,
+      blockWidth: 55,
+      blockHeight: 55,
+      blockRadius: 8,
+    });
   });
 });

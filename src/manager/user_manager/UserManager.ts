@@ -77,7 +77,8 @@ export class UserManager {
     if (session !== this._session) return;
     this._sign = SpUtil.instance.getString(SpKeys.sign);
     const restored = !this.userInfoBean;
-    if (restored) this.userInfoBean = this._getUserBean(); // handed to the host as it is read
+    if (restored)
+      this.userInfoBean = this._getUserBean(); // handed to the host as it is read
     else if (this.userInfoBean) this._handToHost(this.userInfoBean.toJson());
     this._handDown();
     if (restored && this.userInfoBean) {
@@ -156,7 +157,8 @@ export class UserManager {
     this._session++;
     this._handDown();
     // the learner's own pictures (avatar crops and their compressed copies) do not outlive the session
-    for (const dir of USER_PICTURE_DIRS) void FileStores.temporary.remove(dir, { recursive: true }).catch(() => undefined);
+    for (const dir of USER_PICTURE_DIRS)
+      void FileStores.temporary.remove(dir, { recursive: true }).catch(() => undefined);
     this.userInfoStream.add(new UserInfoBean());
     EventBusUtil.fire(new LogOutEvent());
     ZorviCallNativeChannel.nativeAppLogout();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { JsonUtil } from "../../utils/JsonUtil";
 import { UserBean } from "./UserBean";
 import { UserInfoBean } from "./UserInfoBean";
@@ -10,10 +11,19 @@ const written = (fromJson: (json: unknown) => { toJson(): Record<string, unknown
 describe("user records on the wire", () => {
   it("write back what they read: every key in order, null when absent, big ids as text", () => {
     const cases: Array<[(json: unknown) => { toJson(): Record<string, unknown> }, string]> = [
-      [UserInfoBean.fromJson, `{"status":0,"nickName":"萤火学员","uid":"KV00000001","headPortrait":"http://127.0.0.1/files/a.png","orMixUuid":10000001,"mobile":"13800138000","email":null,"setPassword":true}`],
-      [UserInfoBean.fromJson, `{"uid":"KV00000007","orMixUuid":7312345678901234567,"loginAccount":{"type":2,"userId":"KV00000007","loginAccount":"wx-openid","status":1,"bindDate":"2025-05-20","nickName":"微信用户"},"setPassword":false}`],
+      [
+        UserInfoBean.fromJson,
+        `{"status":0,"nickName":"萤火学员","uid":"KV00000001","headPortrait":"http://127.0.0.1/files/a.png","orMixUuid":10000001,"mobile":"13800138000","email":null,"setPassword":true}`,
+      ],
+      [
+        UserInfoBean.fromJson,
+        `{"uid":"KV00000007","orMixUuid":7312345678901234567,"loginAccount":{"type":2,"userId":"KV00000007","loginAccount":"wx-openid","status":1,"bindDate":"2025-05-20","nickName":"微信用户"},"setPassword":false}`,
+      ],
       [UserInfoBean.fromJson, `{}`],
-      [UserBean.fromJson, `{"uid":"KV00000001","ormixUUID":10000001,"realName":"张小萤","nickName":"萤火学员","smallHeadPhoto":"http://127.0.0.1/files/a.png","sign":"tok-1"}`],
+      [
+        UserBean.fromJson,
+        `{"uid":"KV00000001","ormixUUID":10000001,"realName":"张小萤","nickName":"萤火学员","smallHeadPhoto":"http://127.0.0.1/files/a.png","sign":"tok-1"}`,
+      ],
       [UserBean.fromJson, `{"ormixUUID":-7312345678901234567,"realName":{"any":[1]},"sign":"tok-2"}`],
     ];
     expect(cases.map(([fromJson, text]) => written(fromJson, text))).toMatchInlineSnapshot(`

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { UserManager } from "../../manager/user_manager/UserManager";
@@ -39,8 +40,14 @@ export function AccountSecurityPage() {
       if (statusAllowsAction(status)) next();
       else ToastUtil.showToast(UNDER_REVIEW_REFUSAL);
     };
-    vm.passwordStatusStream.listenAutoDispose(state, gate(() => void RouterUtils.route(<ResetPasswordPage />)));
-    vm.phoneStatusStream.listenAutoDispose(state, gate(() => void RouterUtils.route(<ShowNowPhonePage />)));
+    vm.passwordStatusStream.listenAutoDispose(
+      state,
+      gate(() => void RouterUtils.route(<ResetPasswordPage />)),
+    );
+    vm.phoneStatusStream.listenAutoDispose(
+      state,
+      gate(() => void RouterUtils.route(<ShowNowPhonePage />)),
+    );
     vm.wechatStatusStream.listenAutoDispose(
       state,
       gate(() => {
@@ -71,7 +78,11 @@ export function AccountSecurityPage() {
       <div style={{ padding: `0 ${u(16)}` }}>
         <div style={{ height: u(16) }} />
         <MenuCard indent={16}>
-          <MineLabelItemWidget title="登录密码" showArrow onTap={() => void vm.personalFindCurrAccountInfo_loginPassword()} />
+          <MineLabelItemWidget
+            title="登录密码"
+            showArrow
+            onTap={() => void vm.personalFindCurrAccountInfo_loginPassword()}
+          />
           <MineLabelItemWidget
             title="手机号"
             value={maskPhone(profile?.mobile)}

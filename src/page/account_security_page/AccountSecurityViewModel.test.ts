@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
-import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
+import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
+import { flush, record } from "../../test/recordStream";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { flush, record } from "../../test/recordStream";
 import { AccountSecurityViewModel, readAccountStatus, statusAllowsAction } from "./AccountSecurityViewModel";
 
 const answer = (body: unknown) => new KivResponse(200, "OK", body);
@@ -17,10 +18,12 @@ const okAnswer = answer({ code: 200, desc: "ok", data: null });
 
 /** The profile fetched again after a bind or unbind: succeeds unless told otherwise. */
 function profileRefresh(ok = true) {
-  return vi.spyOn(UserManager.instance, "getUserBaseInfo").mockImplementation(async (cb: BaseCallback<UserInfoBean>) => {
-    if (ok) cb.onSuccess(new UserInfoBean());
-    else cb.onFail(new KivResponse(9999, "网络连接失败", undefined));
-  });
+  return vi
+    .spyOn(UserManager.instance, "getUserBaseInfo")
+    .mockImplementation(async (cb: BaseCallback<UserInfoBean>) => {
+      if (ok) cb.onSuccess(new UserInfoBean());
+      else cb.onFail(new KivResponse(9999, "网络连接失败", undefined));
+    });
 }
 
 beforeEach(() => {
@@ -93,7 +96,11 @@ describe("WeChat binding", () => {
     DeviceInfoUtil.deviceId = "device-7";
     vi.spyOn(UserManager.instance, "hasBindWechat").mockReturnValue(false);
     vi.spyOn(ZorviCallNativeChannel, "isWeChatInstalled").mockResolvedValue(true);
-    vi.spyOn(ZorviCallNativeChannel, "sendAuthRequest").mockResolvedValue({ access_token: "at", openid: "oid", unionid: "uid" });
+    vi.spyOn(ZorviCallNativeChannel, "sendAuthRequest").mockResolvedValue({
+      access_token: "at",
+      openid: "oid",
+      unionid: "uid",
+    });
     const post = vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(okAnswer);
     const refresh = profileRefresh();
     const announced = vi.spyOn(SessionOutcomes, "accountChanged").mockImplementation(() => undefined);
@@ -105,7 +112,10 @@ describe("WeChat binding", () => {
     const failed = record(vm.failureRefreshStream);
     await vm.authoriseAndBind();
     await flush();
-    expect(post).toHaveBeenCalledWith({ accessToken: "at", openId: "oid", imei: "device-7" }, ApiConstants.requestBindWechat);
+    expect(post).toHaveBeenCalledWith(
+      { accessToken: "at", openId: "oid", imei: "device-7" },
+      ApiConstants.requestBindWechat,
+    );
     expect([toasts, success, refreshed, failed]).toEqual([[], [true], [true], []]);
     expect(announced).toHaveBeenCalledExactlyOnceWith("绑定成功");
     expect(refresh).toHaveBeenCalledTimes(2); // on opening and after the bind

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
-import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
+import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
+import { flush, record } from "../../test/recordStream";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { flush, record } from "../../test/recordStream";
 import { InputNewPhoneViewModel } from "./phone_change/InputNewPhoneViewModel";
 import { VerifyNewPhoneViewModel } from "./phone_change/VerifyNewPhoneViewModel";
 import { VerifyOldPhoneViewModel } from "./phone_change/VerifyOldPhoneViewModel";
@@ -23,9 +24,24 @@ beforeEach(() => {
 
 describe("code sending", () => {
   it.each([
-    ["VerifyOldPhoneViewModel", (vm: unknown) => (vm as VerifyOldPhoneViewModel).sendCode("13800138000", "cap"), () => new VerifyOldPhoneViewModel(), 1],
-    ["VerifyNewPhoneViewModel", (vm: unknown) => (vm as VerifyNewPhoneViewModel).sendCode("13800138000", "cap"), () => new VerifyNewPhoneViewModel(), 1],
-    ["ResetPasswordViewModel", (vm: unknown) => (vm as ResetPasswordViewModel).sendCode("cap"), () => new ResetPasswordViewModel(), 2],
+    [
+      "VerifyOldPhoneViewModel",
+      (vm: unknown) => (vm as VerifyOldPhoneViewModel).sendCode("13800138000", "cap"),
+      () => new VerifyOldPhoneViewModel(),
+      1,
+    ],
+    [
+      "VerifyNewPhoneViewModel",
+      (vm: unknown) => (vm as VerifyNewPhoneViewModel).sendCode("13800138000", "cap"),
+      () => new VerifyNewPhoneViewModel(),
+      1,
+    ],
+    [
+      "ResetPasswordViewModel",
+      (vm: unknown) => (vm as ResetPasswordViewModel).sendCode("cap"),
+      () => new ResetPasswordViewModel(),
+      2,
+    ],
   ] as const)("%s sends vType %s to the number and reports both outcomes", async (_, send, create, vType) => {
     UserManager.instance.userInfoStream.add(new UserInfoBean({ mobile: "13800138000" }));
     const get = vi

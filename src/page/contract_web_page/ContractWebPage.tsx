@@ -1,19 +1,28 @@
-import { useEffect, useRef, useState } from "react";
 import ProgressBar from "antd-mobile/es/components/progress-bar";
+import { useEffect, useRef, useState } from "react";
+
 import { PlatformChannel } from "../../channel/PlatformChannel";
 import { Environment } from "../../constants/Environment";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { useRoute } from "../../router/Navigator";
-import { LogUtils } from "../../utils/LogUtils";
 import { HttpUtils } from "../../utils/HttpUtils";
+import { LogUtils } from "../../utils/LogUtils";
 import { PermissionUtil } from "../../utils/PermissionUtil";
 import { redactUrl } from "../../utils/redact";
 import { kivSp, u } from "../../utils/units";
-import { KivAppBar } from "../../widget/KivAppBar";
 import { buttonRole } from "../../widget/buttonRole";
-import { KivColors } from "../../widget/KivColors";
 import { frameSandbox } from "../../widget/frameSandbox";
-import { channelMessage, contractUrl, reportsAddress, reportsFailure, watchFrameLoad, type FrameLoadWatch, type FrameVerdict } from "./contractWeb";
+import { KivAppBar } from "../../widget/KivAppBar";
+import { KivColors } from "../../widget/KivColors";
+import {
+  channelMessage,
+  contractUrl,
+  type FrameLoadWatch,
+  type FrameVerdict,
+  reportsAddress,
+  reportsFailure,
+  watchFrameLoad,
+} from "./contractWeb";
 
 export const RETRY_TEXT = "页面走丢了，点击重试";
 // A frame reports no progress, only its end: the bar starts at START and creeps towards CREEP_LIMIT until then.
@@ -25,7 +34,9 @@ const CREEP_MS = 400;
 export function ContractWebPage() {
   const route = useRoute();
   // Built once per opening: a token that changes while the page is open is not picked up.
-  const [url] = useState(() => contractUrl(Environment._productConfig.mobileWebBaseUrl, UserManager.instance.sign ?? ""));
+  const [url] = useState(() =>
+    contractUrl(Environment._productConfig.mobileWebBaseUrl, UserManager.instance.sign ?? ""),
+  );
   // Until its load counts as shown the frame stays hidden behind the progress bar: a failed load never shows
   // what the browser or the server put in its place.
   const [verdict, setVerdict] = useState<FrameVerdict | undefined>(undefined);
@@ -51,9 +62,12 @@ export function ContractWebPage() {
       setVerdict(next);
     });
     watch.current = current;
-    void HttpUtils.instance.reachable(Environment._productConfig.mobileWebBaseUrl).then((reachable) => current.reached(reachable));
+    void HttpUtils.instance
+      .reachable(Environment._productConfig.mobileWebBaseUrl)
+      .then((reachable) => current.reached(reachable));
     const stopReports = PlatformChannel.onWebPageLoad((report) => {
-      if (reportsAddress(report.url, url) && reportsFailure(report)) current.hostReported(`宿主报告页面加载失败：${report.status ?? report.error ?? ""}`);
+      if (reportsAddress(report.url, url) && reportsFailure(report))
+        current.hostReported(`宿主报告页面加载失败：${report.status ?? report.error ?? ""}`);
     });
     const first = setTimeout(() => setProgress((p) => Math.max(p, START)), 0);
     const creep = setInterval(() => {
@@ -105,7 +119,11 @@ export function ContractWebPage() {
       <KivAppBar titleText="我的合同" />
       {loadFailed ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <span {...buttonRole(retry)} onClick={retry} style={{ color: KivColors.grey, fontSize: kivSp(14), cursor: "pointer" }}>
+          <span
+            {...buttonRole(retry)}
+            onClick={retry}
+            style={{ color: KivColors.grey, fontSize: kivSp(14), cursor: "pointer" }}
+          >
             {RETRY_TEXT}
           </span>
         </div>
@@ -126,7 +144,13 @@ export function ContractWebPage() {
             sandbox={frameSandbox(url, ["allow-scripts", "allow-forms"])}
             allow="camera"
             onLoad={onFrameLoad}
-            style={{ flex: 1, width: "100%", border: "none", background: KivColors.white, visibility: verdict === "shown" ? "visible" : "hidden" }}
+            style={{
+              flex: 1,
+              width: "100%",
+              border: "none",
+              background: KivColors.white,
+              visibility: verdict === "shown" ? "visible" : "hidden",
+            }}
           />
         </>
       )}

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+
 import { PlatformChannel } from "../../channel/PlatformChannel";
-import { LOAD_TIMEOUT_MS, channelMessage, contractUrl, onNeedPermission, reportsAddress, reportsFailure, watchFrameLoad } from "./contractWeb";
+import {
+  channelMessage,
+  contractUrl,
+  LOAD_TIMEOUT_MS,
+  onNeedPermission,
+  reportsAddress,
+  reportsFailure,
+  watchFrameLoad,
+} from "./contractWeb";
 
 const BASE = "https://m.example.test/";
 
@@ -54,17 +63,74 @@ describe("watchFrameLoad", () => {
   const LATE = LOAD_TIMEOUT_MS + 60_000;
   // When (ms after the frame was created) the load is judged, and how; null: never, whatever time passes.
   it.each<[string, Step[], [number, string][]]>([
-    ["a page that loads and says nothing, its origin reached first", [[200, "reached"], [900, "load"]], [[900, "shown"]]],
-    ["a page that loads before the check has answered waits for it", [[900, "load"], [1400, "reached"]], [[1400, "shown"]]],
+    [
+      "a page that loads and says nothing, its origin reached first",
+      [
+        [200, "reached"],
+        [900, "load"],
+      ],
+      [[900, "shown"]],
+    ],
+    [
+      "a page that loads before the check has answered waits for it",
+      [
+        [900, "load"],
+        [1400, "reached"],
+      ],
+      [[1400, "shown"]],
+    ],
     ["a page that speaks needs nothing else", [[300, "word"]], [[300, "shown"]]],
     ["an origin that cannot be reached fails at once", [[400, "unreachable"]], [[400, "failed"]]],
-    ["the browser's error page after an unreachable origin", [[400, "unreachable"], [500, "load"]], [[400, "failed"]]],
+    [
+      "the browser's error page after an unreachable origin",
+      [
+        [400, "unreachable"],
+        [500, "load"],
+      ],
+      [[400, "failed"]],
+    ],
     ["a load without an answer of the check is never shown", [[900, "load"]], []],
     ["a picture that holds up the load: shown when the time is up", [[200, "reached"]], [[LOAD_TIMEOUT_MS, "shown"]]],
-    ["a later load (a link inside the page) changes nothing", [[200, "reached"], [900, "load"], [5000, "unreachable"]], [[900, "shown"]]],
-    ["the host reports an HTTP error before the load: never shown", [[200, "reached"], [300, "report"], [900, "load"]], [[300, "failed"]]],
-    ["the host's report after the load still fails it", [[200, "reached"], [900, "load"], [950, "report"]], [[900, "shown"], [950, "failed"]]],
-    ["the page went away", [[100, "stop"], [200, "reached"], [300, "load"], [400, "report"]], []],
+    [
+      "a later load (a link inside the page) changes nothing",
+      [
+        [200, "reached"],
+        [900, "load"],
+        [5000, "unreachable"],
+      ],
+      [[900, "shown"]],
+    ],
+    [
+      "the host reports an HTTP error before the load: never shown",
+      [
+        [200, "reached"],
+        [300, "report"],
+        [900, "load"],
+      ],
+      [[300, "failed"]],
+    ],
+    [
+      "the host's report after the load still fails it",
+      [
+        [200, "reached"],
+        [900, "load"],
+        [950, "report"],
+      ],
+      [
+        [900, "shown"],
+        [950, "failed"],
+      ],
+    ],
+    [
+      "the page went away",
+      [
+        [100, "stop"],
+        [200, "reached"],
+        [300, "load"],
+        [400, "report"],
+      ],
+      [],
+    ],
   ])("%s", async (_, steps, expected) => {
     vi.useFakeTimers({ now: 0 });
     const verdicts: [number, string][] = [];

@@ -45,7 +45,10 @@ export interface FrameLoadWatch {
  * server; an origin that cannot be reached fails the load. A word from the page shows it at once. A host that
  * reports the page's own request failing (it sees the HTTP status the frame hides) fails it, shown or not.
  */
-export function watchFrameLoad(onVerdict: (verdict: FrameVerdict, why: string) => void, timeoutMs = LOAD_TIMEOUT_MS): FrameLoadWatch {
+export function watchFrameLoad(
+  onVerdict: (verdict: FrameVerdict, why: string) => void,
+  timeoutMs = LOAD_TIMEOUT_MS,
+): FrameLoadWatch {
   let settled = false;
   let stopped = false;
   let reachable: boolean | undefined;

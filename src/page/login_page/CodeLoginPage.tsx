@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
+
 import { useBaseState } from "../../base/BaseState";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { Navigator, useRoute } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
-import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
-import { CodeLoginViewModel } from "./CodeLoginViewModel";
 import { filled } from "../../widget/form/fieldText";
 import {
   PhoneInputRow,
@@ -16,9 +16,10 @@ import {
   SignInTitle,
   WechatBottomButton,
 } from "../../widget/form/SignInForm";
-import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useCaptchaThen } from "../../widget/form/useCaptchaThen";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
+import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
+import { CodeLoginViewModel } from "./CodeLoginViewModel";
+import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useWechatSignIn } from "./common/useWechatSignIn";
 import { LoginInputCodePage } from "./LoginInputCodePage";
 

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
+import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
 import { ForgetPasswordPage } from "./ForgetPasswordPage";
 import { WechatBindPhonePage } from "./WechatBindPhonePage";
 import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";
@@ -126,10 +127,12 @@ describe("the new-password field", () => {
 
 it("sends one reset for a double tap on 保存并登录", async () => {
   let finish!: () => void;
-  const forget = vi.spyOn(UserManager.instance, "forgetPassword").mockImplementation((_u, _c, _p, cb: BaseCallback<never>) => {
-    finish = () => cb.onFail(new KivResponse(200, "OK", { code: 400, desc: "验证码错误" }));
-    return Promise.resolve();
-  });
+  const forget = vi
+    .spyOn(UserManager.instance, "forgetPassword")
+    .mockImplementation((_u, _c, _p, cb: BaseCallback<never>) => {
+      finish = () => cb.onFail(new KivResponse(200, "OK", { code: 400, desc: "验证码错误" }));
+      return Promise.resolve();
+    });
   await open(<ForgetPasswordPage />);
   type("手机号", " 13800138000 ");
   type("验证码", "123456");

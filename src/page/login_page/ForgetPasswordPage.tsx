@@ -1,4 +1,5 @@
 import { useState } from "react";
+
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
@@ -23,7 +24,6 @@ export function ForgetPasswordPage() {
   // Checked only after the captcha, by the view model.
   const sender = useSmsCodeSender(state, () => phone.trim());
 
-
   const save = () => {
     const values = [phone.trim(), code.trim(), password.trim()] as const;
     KeyBoardUtil.hideKeyboard();
@@ -39,11 +39,7 @@ export function ForgetPasswordPage() {
         <NewPasswordRow value={password} onChange={setPassword} passwordError={passwordError} />
       </div>
       <FormNote lines={[PASSWORD_RULE_NOTE]} />
-      <SignInMainButton
-        text="保存并登录"
-        ready={filled(phone, code, password)}
-        onTap={save}
-      />
+      <SignInMainButton text="保存并登录" ready={filled(phone, code, password)} onTap={save} />
     </SignInPage>
   );
 }

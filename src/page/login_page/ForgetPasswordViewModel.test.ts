@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
+import { flush, record } from "../../test/recordStream";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import { flush, record } from "../../test/recordStream";
 import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
 
@@ -29,8 +30,26 @@ beforeEach(() => {
 });
 
 describe.each([
-  ["ForgetPasswordViewModel", () => new ForgetPasswordViewModel(), [["mobileOrEmail", "13800138000"], ["validCode", "cap"], ["vType", 2], ["messageType", 1]]],
-  ["WechatNewBindPhonePageViewModel", () => new WechatNewBindPhonePageViewModel(), [["mobileOrEmail", "13800138000"], ["vType", 1], ["validCode", "cap"], ["messageType", 1]]],
+  [
+    "ForgetPasswordViewModel",
+    () => new ForgetPasswordViewModel(),
+    [
+      ["mobileOrEmail", "13800138000"],
+      ["validCode", "cap"],
+      ["vType", 2],
+      ["messageType", 1],
+    ],
+  ],
+  [
+    "WechatNewBindPhonePageViewModel",
+    () => new WechatNewBindPhonePageViewModel(),
+    [
+      ["mobileOrEmail", "13800138000"],
+      ["vType", 1],
+      ["validCode", "cap"],
+      ["messageType", 1],
+    ],
+  ],
 ] as const)("%s.sendCode", (_name, create, query) => {
   it.each([
     ["", "请输入手机号"],
@@ -159,26 +178,34 @@ describe("WechatNewBindPhonePageViewModel.loginBindNewAccount", () => {
 
   it.each([
     ["succeeds", { ok: true }, [], [[{}]]],
-    ["fails", { ok: false, res: refused("该手机号已注册，请绑定已有账号", 409) }, ["该手机号已注册，请绑定已有账号"], []],
-  ] as const)("binds with every value and signs in, or shows the message, when the request %s", async (_case, outcome, toasts, endings) => {
-    const bind = vi
-      .spyOn(UserManager.instance, "loginBindNewAccount")
-      .mockImplementation((args) => answer(args.callback, outcome));
-    const vm = new WechatNewBindPhonePageViewModel();
-    const seen = { toasts: record(vm.toastStream), loading: record(vm.loadingStream) };
-    await vm.loginBindNewAccount("at", "123456", "oid", "abc_1234", "13700137000", "uid");
-    await flush();
-    expect(bind).toHaveBeenCalledWith({
-      accessToken: "at",
-      code: "123456",
-      mobile: "13700137000",
-      openId: "oid",
-      password: "abc_1234",
-      unionId: "uid",
-      callback: expect.anything() as unknown,
-    });
-    expect(seen).toEqual({ toasts, loading: [true, false] });
-    // no analytics: the binding reports no login method
-    expect(signedIn.mock.calls).toEqual(endings);
-  });
+    [
+      "fails",
+      { ok: false, res: refused("该手机号已注册，请绑定已有账号", 409) },
+      ["该手机号已注册，请绑定已有账号"],
+      [],
+    ],
+  ] as const)(
+    "binds with every value and signs in, or shows the message, when the request %s",
+    async (_case, outcome, toasts, endings) => {
+      const bind = vi
+        .spyOn(UserManager.instance, "loginBindNewAccount")
+        .mockImplementation((args) => answer(args.callback, outcome));
+      const vm = new WechatNewBindPhonePageViewModel();
+      const seen = { toasts: record(vm.toastStream), loading: record(vm.loadingStream) };
+      await vm.loginBindNewAccount("at", "123456", "oid", "abc_1234", "13700137000", "uid");
+      await flush();
+      expect(bind).toHaveBeenCalledWith({
+        accessToken: "at",
+        code: "123456",
+        mobile: "13700137000",
+        openId: "oid",
+        password: "abc_1234",
+        unionId: "uid",
+        callback: expect.anything() as unknown,
+      });
+      expect(seen).toEqual({ toasts, loading: [true, false] });
+      // no analytics: the binding reports no login method
+      expect(signedIn.mock.calls).toEqual(endings);
+    },
+  );
 });

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import type { BaseResponseBean } from "../../base/BaseResponseBean";
 import { KivResponse } from "../../base/KivResponse";
-import { UserManager } from "../../manager/user_manager/UserManager";
 import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
-import { ToastUtil } from "../../utils/ToastUtil";
+import { UserManager } from "../../manager/user_manager/UserManager";
 import { mountNavigator, pushRoute } from "../../test/navigatorFixture";
+import { ToastUtil } from "../../utils/ToastUtil";
 import * as captcha from "../../widget/captcha/showCaptchaDialog";
 import { LoginInputCodePage } from "./LoginInputCodePage";
 

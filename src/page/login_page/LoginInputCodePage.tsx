@@ -1,13 +1,13 @@
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { kivSp, u } from "../../utils/units";
 import { CodeBox, onSixDigits, ResendButton } from "../../widget/form/CodeWidgets";
 import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "../../widget/form/SignInForm";
-import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useSmsCodeSending } from "../../widget/form/useSmsCodeSending";
-import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 import { KivColors } from "../../widget/KivColors";
+import { SIGNING_IN_HINT } from "./common/SignInViewModel";
+import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 
 /** SMS sign-in, second step: the code is sent at once, a 60 s resend countdown, sign-in at the sixth digit. */
 export function LoginInputCodePage({ phone, validCode }: { phone: string; validCode: string }) {
@@ -16,7 +16,6 @@ export function LoginInputCodePage({ phone, validCode }: { phone: string; validC
   useLoadingOverlay(state, vm.signingInStream, SIGNING_IN_HINT);
   const codeError = useStream(vm.codeErrorStream) ?? "";
   const sending = useSmsCodeSending(state, vm.codeSentStream, { firstSend: () => vm.sendCode(phone, validCode) });
-
 
   return (
     <SignInPage appBar={<SignInAppBar />}>
@@ -27,7 +26,13 @@ export function LoginInputCodePage({ phone, validCode }: { phone: string; validC
       </div>
       <p
         role="alert"
-        style={{ minHeight: `${kivSp(12) * 1.5}px`, margin: `${u(12)} 0 0`, color: KivColors.orange, fontSize: kivSp(12), lineHeight: 1.5 }}
+        style={{
+          minHeight: `${kivSp(12) * 1.5}px`,
+          margin: `${u(12)} 0 0`,
+          color: KivColors.orange,
+          fontSize: kivSp(12),
+          lineHeight: 1.5,
+        }}
       >
         {codeError}
       </p>

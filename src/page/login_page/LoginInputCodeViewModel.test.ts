@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import type { BaseResponseBean } from "../../base/BaseResponseBean";
 import { KivResponse } from "../../base/KivResponse";
-import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
+import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { flush, record } from "../../test/recordStream";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
@@ -33,7 +34,9 @@ describe("LoginInputCodeViewModel", () => {
 
   it("ignores a second sign-in while one runs, and clears the error line before each attempt", async () => {
     const callbacks: Array<BaseCallback<UserInfoBean>> = [];
-    const login = vi.spyOn(UserManager.instance, "loginByCode").mockImplementation(async (_p, _c, callback) => void callbacks.push(callback));
+    const login = vi
+      .spyOn(UserManager.instance, "loginByCode")
+      .mockImplementation(async (_p, _c, callback) => void callbacks.push(callback));
     const vm = new LoginInputCodeViewModel();
     const errors = record(vm.codeErrorStream);
     const signedIn = vi.spyOn(SessionOutcomes, "signedIn").mockImplementation(() => undefined);

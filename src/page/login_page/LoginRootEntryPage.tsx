@@ -1,18 +1,20 @@
+import "./LoginRootEntryPage.css";
+
 import { useState } from "react";
+
 import logo from "../../assets/logo.svg";
 import wechatWhite from "../../assets/wechat_white.svg";
 import { useBaseState } from "../../base/BaseState";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { RouterUtils } from "../../router/RouterUtils";
 import { kivSp, u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
-import { KivColors } from "../../widget/KivColors";
 import { SignInAppBar, SignInPage } from "../../widget/form/SignInForm";
+import { KivColors } from "../../widget/KivColors";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { useWechatSignIn } from "./common/useWechatSignIn";
 import { LoginRootEntryViewModel } from "./LoginRootEntryViewModel";
 import { PasswordLoginPage } from "./PasswordLoginPage";
-import "./LoginRootEntryPage.css";
 
 const buttonBase = {
   display: "flex",
@@ -40,17 +42,32 @@ export function LoginRootEntryPage() {
 
   return (
     <SignInPage appBar={<SignInAppBar />}>
-      <img className="kiv-login-entry__logo" src={logo} alt="萤川" draggable={false} style={{ width: u(72), height: u(72) }} />
+      <img
+        className="kiv-login-entry__logo"
+        src={logo}
+        alt="萤川"
+        draggable={false}
+        style={{ width: u(72), height: u(72) }}
+      />
       <div className="kiv-login-entry__buttons">
         {installed ? (
-          <button type="button" style={{ ...buttonBase, border: "none", background: KivColors.blue, color: KivColors.white }} onClick={onWechatTap}>
+          <button
+            type="button"
+            style={{ ...buttonBase, border: "none", background: KivColors.blue, color: KivColors.white }}
+            onClick={onWechatTap}
+          >
             <img src={wechatWhite} alt="" draggable={false} style={{ width: u(22), height: u(22) }} />
             微信登录
           </button>
         ) : null}
         <button
           type="button"
-          style={{ ...buttonBase, border: `${u(0.5)} solid ${KivColors.lightGrey}`, background: KivColors.white, color: KivColors.dark }}
+          style={{
+            ...buttonBase,
+            border: `${u(0.5)} solid ${KivColors.lightGrey}`,
+            background: KivColors.white,
+            color: KivColors.dark,
+          }}
           onClick={() => void RouterUtils.route(<PasswordLoginPage phone="" />)}
         >
           手机登录

@@ -1,20 +1,28 @@
 import { useRef, useState } from "react";
+
 import { useBaseState } from "../../base/BaseState";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
+import { filled } from "../../widget/form/fieldText";
+import {
+  PhoneInputRow,
+  SignInAppBar,
+  SignInMainButton,
+  SignInPage,
+  SignInTitle,
+  WechatBottomButton,
+} from "../../widget/form/SignInForm";
+import { useSingleFlight } from "../../widget/form/useSingleFlight";
 import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
 import { CodeLoginPage } from "./CodeLoginPage";
-import { filled } from "../../widget/form/fieldText";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle, WechatBottomButton } from "../../widget/form/SignInForm";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useSingleFlight } from "../../widget/form/useSingleFlight";
 import { useWechatSignIn } from "./common/useWechatSignIn";
-import { PasswordWithForgetLinkRow } from "./PasswordWithForgetLinkRow";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
+import { PasswordWithForgetLinkRow } from "./PasswordWithForgetLinkRow";
 
 /** Phone and password sign-in, and the hub of the phone sign-in: SMS login, forgotten password, WeChat. */
 export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }) {
@@ -26,7 +34,6 @@ export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }
   const [agreed, setAgreed] = useState(false);
   const flight = useSingleFlight();
   const { installed, onWechatTap } = useWechatSignIn(state, { agreed, setAgreed });
-
 
   // The agreement sheet runs login again before the page has redrawn with the tick.
   const latest = useRef({ phone, password, agreed });

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
-import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
+import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { flush, record } from "../../test/recordStream";
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
@@ -38,7 +39,9 @@ describe("PasswordLoginViewModel", () => {
   });
 
   it("signs in under the 登录中 overlay and has the session end it, reporting 密码", async () => {
-    const login = vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) => settle(cb, { ok: true }));
+    const login = vi
+      .spyOn(UserManager.instance, "loginByPassword")
+      .mockImplementation((_u, _p, cb) => settle(cb, { ok: true }));
     const vm = new PasswordLoginViewModel();
     const signingIn = record(vm.signingInStream);
     expect(vm.checkInput("13800138000", "Kiv_demo2024")).toBe(true);
@@ -53,7 +56,9 @@ describe("PasswordLoginViewModel", () => {
     ["a wrong password", wrongPassword, { toasts: ["账号或密码错误"], dialogs: [] }],
     ["a flagged account", flagged, { toasts: [], dialogs: ["系统监测到该账号行为异常，请稍后尝试。"] }],
   ])("applies the message rule to %s and reports nothing", async (_case, res, expected) => {
-    vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) => settle(cb, { ok: false, res }));
+    vi.spyOn(UserManager.instance, "loginByPassword").mockImplementation((_u, _p, cb) =>
+      settle(cb, { ok: false, res }),
+    );
     const vm = new PasswordLoginViewModel();
     const seen = { toasts: record(vm.toastStream), dialogs: record(vm.dialogHintStream) };
     await vm.login("13800138000", "nope");
@@ -78,17 +83,20 @@ describe("WechatBindPhoneViewModel.loginBindExistAccount", () => {
   it.each([
     ["succeeds", { ok: true } satisfies Outcome, [], [[{}]]],
     ["fails", { ok: false, res: wrongPassword } satisfies Outcome, ["账号或密码错误"], []],
-  ])("passes the identity through and signs in, or shows the message, when the binding %s", async (_case, outcome, toasts, endings) => {
-    const bind = vi
-      .spyOn(UserManager.instance, "loginBindExistAccount")
-      .mockImplementation((_a, _p, _u, _o, _t, cb) => settle(cb, outcome));
-    const vm = new WechatBindPhoneViewModel();
-    const seen = { toasts: record(vm.toastStream), signingIn: record(vm.signingInStream) };
-    await vm.loginBindExistAccount("at", "13800138004", "oid", "Kiv_wechat2024", "uid");
-    await flush();
-    expect(bind).toHaveBeenCalledWith("13800138004", "Kiv_wechat2024", "uid", "oid", "at", expect.anything());
-    expect(seen).toEqual({ toasts, signingIn: [true, false] });
-    // no analytics: the binding reports no login method
-    expect(signedIn.mock.calls).toEqual(endings);
-  });
+  ])(
+    "passes the identity through and signs in, or shows the message, when the binding %s",
+    async (_case, outcome, toasts, endings) => {
+      const bind = vi
+        .spyOn(UserManager.instance, "loginBindExistAccount")
+        .mockImplementation((_a, _p, _u, _o, _t, cb) => settle(cb, outcome));
+      const vm = new WechatBindPhoneViewModel();
+      const seen = { toasts: record(vm.toastStream), signingIn: record(vm.signingInStream) };
+      await vm.loginBindExistAccount("at", "13800138004", "oid", "Kiv_wechat2024", "uid");
+      await flush();
+      expect(bind).toHaveBeenCalledWith("13800138004", "Kiv_wechat2024", "uid", "oid", "at", expect.anything());
+      expect(seen).toEqual({ toasts, signingIn: [true, false] });
+      // no analytics: the binding reports no login method
+      expect(signedIn.mock.calls).toEqual(endings);
+    },
+  );
 });

@@ -25,6 +25,8 @@ export class PasswordLoginViewModel extends WechatSignInViewModel {
   /** Settles once the sign-in has ended either way (on success, once the session has ended it). */
   login(phone: string, password: string): Promise<void> {
     // The password request leaves the analytics event to its callers.
-    return this.signIn((callback) => UserManager.instance.loginByPassword(phone, password, callback), { loginMethod: "密码" });
+    return this.signIn((callback) => UserManager.instance.loginByPassword(phone, password, callback), {
+      loginMethod: "密码",
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { useState } from "react";
+
 import { RouterUtils } from "../../router/RouterUtils";
 import { FieldDivider, FieldLink, PasswordInputRow } from "../../widget/form/SignInForm";
 import { ForgetPasswordPage } from "./ForgetPasswordPage";

@@ -3,13 +3,13 @@ import type { KivResponse } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ApiConstants } from "../../constants/ApiConstants";
 import type { SignInEnding } from "../../manager/user_manager/SessionOutcomes";
+import { CODE_SENT_TOAST, ENTER_CODE_TEXT } from "../../manager/user_manager/smsCode";
 import type { QueryParams } from "../../utils/HttpUtils";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { passwordRuleError } from "../../widget/form/passwordRule";
 import { checkPhoneRule } from "../../widget/form/phoneRule";
 import { sendSignIn, type SignInRequest } from "./common/SignInViewModel";
-import { CODE_SENT_TOAST, ENTER_CODE_TEXT } from "../../manager/user_manager/smsCode";
 
 /** A form that asks for an SMS code itself and sets a new password: the forgotten password and the new-account binding. */
 export abstract class SmsPasswordFormViewModel extends BaseViewModel {
@@ -43,7 +43,11 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
 
   /** Signs in under the plain overlay the caller showed; settles once the sign-in has ended. */
   protected signIn(send: SignInRequest, ending?: SignInEnding): Promise<void> {
-    return sendSignIn(send, { dismissOverlay: () => this.disMissLoading(), onFail: (res) => this.showFailure(res) }, ending);
+    return sendSignIn(
+      send,
+      { dismissOverlay: () => this.disMissLoading(), onFail: (res) => this.showFailure(res) },
+      ending,
+    );
   }
 
   /** The overlay goes, the failure message comes. */

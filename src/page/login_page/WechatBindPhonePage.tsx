@@ -1,14 +1,15 @@
 import { useState } from "react";
+
 import { useBaseState } from "../../base/BaseState";
+import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { RouterUtils } from "../../router/RouterUtils";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
 import { filled } from "../../widget/form/fieldText";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "../../widget/form/SignInForm";
-import { SIGNING_IN_HINT } from "./common/SignInViewModel";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useSingleFlight } from "../../widget/form/useSingleFlight";
 import { FormNote } from "../../widget/form/FormRows";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "../../widget/form/SignInForm";
+import { useSingleFlight } from "../../widget/form/useSingleFlight";
+import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { PasswordWithForgetLinkRow } from "./PasswordWithForgetLinkRow";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
 import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";
@@ -24,14 +25,18 @@ export interface WechatBindPhonePageProps {
 const NOTE = ["说明：", "如曾注册过萤川账号，请绑定原账号，已购买课程才能同步学习；未注册过萤川账号，请绑定新账号。"];
 
 /** Binds a WeChat identity without an account to an existing one, proven by phone and password. */
-export function WechatBindPhonePage({ accessToken, openId, unionId, phone: givenPhone = "" }: WechatBindPhonePageProps) {
+export function WechatBindPhonePage({
+  accessToken,
+  openId,
+  unionId,
+  phone: givenPhone = "",
+}: WechatBindPhonePageProps) {
   const state = useBaseState(() => new WechatBindPhoneViewModel());
   const vm = state.viewModel;
   useLoadingOverlay(state, vm.signingInStream, SIGNING_IN_HINT);
   const [phone, setPhone] = useState(givenPhone);
   const [password, setPassword] = useState("");
   const flight = useSingleFlight();
-
 
   const login = () => {
     KeyBoardUtil.hideKeyboard();
@@ -40,7 +45,8 @@ export function WechatBindPhonePage({ accessToken, openId, unionId, phone: given
   };
 
   // The identity goes from page to page as it came, never stored.
-  const bindNew = () => void RouterUtils.route(<WechatNewBindPhonePage openId={openId} unionId={unionId} accessToken={accessToken} />);
+  const bindNew = () =>
+    void RouterUtils.route(<WechatNewBindPhonePage openId={openId} unionId={unionId} accessToken={accessToken} />);
 
   return (
     <SignInPage appBar={<SignInAppBar actionText="绑定新账号" onAction={bindNew} />}>

@@ -1,13 +1,14 @@
 import { useState } from "react";
+
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { useRoute } from "../../router/Navigator";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
 import { filled } from "../../widget/form/fieldText";
+import { FormNote, NewPasswordRow, SmsCodeRow } from "../../widget/form/FormRows";
 import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "../../widget/form/SignInForm";
 import { useSingleFlight } from "../../widget/form/useSingleFlight";
-import { FormNote, NewPasswordRow, SmsCodeRow } from "../../widget/form/FormRows";
 import { useSmsCodeSender } from "../../widget/form/useSmsCodeSending";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
 
@@ -33,7 +34,6 @@ export function WechatNewBindPhonePage({ openId, unionId, accessToken }: WechatN
   const [password, setPassword] = useState("");
   const passwordError = useStream(vm.passwordErrorStream) === true;
   const bindFlight = useSingleFlight();
-
 
   // Here the phone is checked before the captcha, even while the countdown runs.
   const sender = useSmsCodeSender(state, () => {

@@ -1,6 +1,6 @@
+import { VType } from "../../manager/user_manager/smsCode";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import type { QueryParams } from "../../utils/HttpUtils";
-import { VType } from "../../manager/user_manager/smsCode";
 import { SmsPasswordFormViewModel } from "./SmsPasswordFormViewModel";
 
 /** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */
@@ -26,7 +26,15 @@ export class WechatNewBindPhonePageViewModel extends SmsPasswordFormViewModel {
     if (!this.checkForm(phone, code, password)) return Promise.resolve();
     this.showLoading();
     return this.signIn((callback) =>
-      UserManager.instance.loginBindNewAccount({ accessToken, code, mobile: phone, openId, password, unionId, callback }),
+      UserManager.instance.loginBindNewAccount({
+        accessToken,
+        code,
+        mobile: phone,
+        openId,
+        password,
+        unionId,
+        callback,
+      }),
     );
   }
 }

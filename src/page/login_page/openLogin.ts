@@ -1,4 +1,5 @@
 import { createElement } from "react";
+
 import { loadChunkOnTap } from "../../router/loadChunk";
 import { RouterUtils } from "../../router/RouterUtils";
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { EventBusUtil } from "../../event/EventBusUtil";
@@ -10,7 +11,7 @@ import { Navigator, NavigatorHost } from "../../router/Navigator";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { SpUtil } from "../../utils/SpUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { EXIT_HINT, handleHostEvent, MainPage, _resetMainPageForTest } from "./MainPage";
+import { _resetMainPageForTest, EXIT_HINT, handleHostEvent, MainPage } from "./MainPage";
 
 // The tab contents are other pages with their own requests; here only the frame around them matters.
 vi.mock("../study_page/StudyPage", () => ({ StudyPage: () => <p>study tab</p> }));
@@ -24,7 +25,9 @@ function mountMainPage() {
   Navigator.configure({ "/mainPage": () => <MainPage /> }, leave);
   render(<NavigatorHost home={() => <p>splash</p>} />);
   act(() => Navigator.pushReplacementNamed("/mainPage"));
-  act(() => { vi.advanceTimersByTime(300); });
+  act(() => {
+    vi.advanceTimersByTime(300);
+  });
 }
 
 const routeNames = () => Navigator.getSnapshot().routes.map((r) => r.name ?? r.kind);
@@ -41,7 +44,9 @@ beforeEach(async () => {
   _resetMainPageForTest();
   leave.mockReset();
   toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
-  vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(new KivResponse(200, "OK", { status: 200, result: { isNeedUpgrade: false } }));
+  vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(
+    new KivResponse(200, "OK", { status: 200, result: { isNeedUpgrade: false } }),
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -52,7 +57,9 @@ describe("MainPage back key", () => {
     mountMainPage();
     act(() => Navigator.handleBack());
     expect(toast).toHaveBeenCalledWith(EXIT_HINT);
-    act(() => { vi.advanceTimersByTime(1500); });
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     act(() => Navigator.handleBack());
     expect(leave).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledTimes(1);
@@ -61,11 +68,15 @@ describe("MainPage back key", () => {
   it("starts over when the second press comes after 2 s", () => {
     mountMainPage();
     act(() => Navigator.handleBack());
-    act(() => { vi.advanceTimersByTime(2500); });
+    act(() => {
+      vi.advanceTimersByTime(2500);
+    });
     act(() => Navigator.handleBack());
     expect(toast).toHaveBeenCalledTimes(2);
     expect(leave).not.toHaveBeenCalled();
-    act(() => { vi.advanceTimersByTime(1000); });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => Navigator.handleBack());
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -77,7 +88,9 @@ describe("MainPage tabs and events", () => {
     const study = screen.getByText("study tab").parentElement!;
     const mine = screen.getByText("mine tab").parentElement!;
     expect([study.style.display, mine.style.display]).toEqual(["block", "none"]);
-    act(() => { fireEvent.click(screen.getByRole("tab", { name: "我的" })); });
+    act(() => {
+      fireEvent.click(screen.getByRole("tab", { name: "我的" }));
+    });
     expect([study.style.display, mine.style.display]).toEqual(["none", "block"]);
     expect(screen.getByRole("tab", { name: "我的" }).getAttribute("aria-selected")).toBe("true");
 
@@ -119,19 +132,35 @@ describe("handleHostEvent", () => {
   });
 
   it.each([
-    ["one switch", { tokenExpire: false, isOpenViewVideoByTraffic: true }, { isOpenViewVideoByTraffic: true, isOpenDownLoadVideoByTraffic: true }],
-    ["both switches, sent back once as held", { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false }, { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false }],
-    ["a value that is not a boolean", { isOpenViewVideoByTraffic: "yes", isOpenDownLoadVideoByTraffic: false }, { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false }],
+    [
+      "one switch",
+      { tokenExpire: false, isOpenViewVideoByTraffic: true },
+      { isOpenViewVideoByTraffic: true, isOpenDownLoadVideoByTraffic: true },
+    ],
+    [
+      "both switches, sent back once as held",
+      { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false },
+      { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false },
+    ],
+    [
+      "a value that is not a boolean",
+      { isOpenViewVideoByTraffic: "yes", isOpenDownLoadVideoByTraffic: false },
+      { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false },
+    ],
   ])("applies %s and echoes the whole map once", (_, event, held) => {
     NetWorkManager.instance.apply({ isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true });
-    const sent = vi.spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative").mockImplementation(() => undefined);
+    const sent = vi
+      .spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative")
+      .mockImplementation(() => undefined);
     handleHostEvent(event);
     expect(sent.mock.calls).toEqual([[held]]);
     expect(NetWorkManager.instance.allowVideoByTrafficMap()).toEqual(held);
   });
 
   it("sends nothing for an event without a switch", () => {
-    const sent = vi.spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative").mockImplementation(() => undefined);
+    const sent = vi
+      .spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative")
+      .mockImplementation(() => undefined);
     handleHostEvent({ tokenExpire: false, isOpenViewVideoByTraffic: null });
     expect(sent).not.toHaveBeenCalled();
   });

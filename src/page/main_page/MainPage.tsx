@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+
 import mineOff from "../../assets/tab_mine_off.svg";
 import mineOn from "../../assets/tab_mine_on.svg";
 import studyOff from "../../assets/tab_study_off.svg";
@@ -8,17 +9,17 @@ import { NativeCallZorviChannel } from "../../channel/NativeCallZorviChannel";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { EventBusUtil } from "../../event/EventBusUtil";
 import { AppTokenIssueEvent, LoginEvent } from "../../event/events";
-import { NetWorkManager, type AllowVideoByTrafficMap } from "../../manager/network_manager/NetWorkManager";
+import { type AllowVideoByTrafficMap, NetWorkManager } from "../../manager/network_manager/NetWorkManager";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator, useBackHandler } from "../../router/Navigator";
+import { MAIN_PAGE } from "../../router/routeNames";
+import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { kivSp, u, uh } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { MinePage } from "../mine_page/MinePage";
 import { StudyPage } from "../study_page/StudyPage";
 import { MainViewModel } from "./MainViewModel";
-import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
-import { MAIN_PAGE } from "../../router/routeNames";
 
 export const EXIT_HINT = "再按一次退出";
 export const EXIT_WINDOW_MS = 2000;
@@ -38,8 +39,10 @@ export function handleHostEvent(event: Record<string, unknown>): void {
     setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(session)), TOKEN_EXPIRE_DELAY_MS);
   }
   const switches: Partial<AllowVideoByTrafficMap> = {};
-  if (typeof event.isOpenViewVideoByTraffic === "boolean") switches.isOpenViewVideoByTraffic = event.isOpenViewVideoByTraffic;
-  if (typeof event.isOpenDownLoadVideoByTraffic === "boolean") switches.isOpenDownLoadVideoByTraffic = event.isOpenDownLoadVideoByTraffic;
+  if (typeof event.isOpenViewVideoByTraffic === "boolean")
+    switches.isOpenViewVideoByTraffic = event.isOpenViewVideoByTraffic;
+  if (typeof event.isOpenDownLoadVideoByTraffic === "boolean")
+    switches.isOpenDownLoadVideoByTraffic = event.isOpenDownLoadVideoByTraffic;
   // both switches of one event are applied together and echoed once
   if (Object.keys(switches).length > 0) NetWorkManager.instance.apply(switches);
 }
@@ -67,7 +70,17 @@ function onAppTokenIssue(): void {
   }
 }
 
-function TabItem({ label, icon, selected, onTap }: { label: string; icon: string; selected: boolean; onTap: () => void }) {
+function TabItem({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -101,8 +114,7 @@ export function MainPage() {
       // An expiry raised for a session that has ended since (signed out, or another sign-in) is not this one's.
       if (event instanceof AppTokenIssueEvent) {
         if (event.session === undefined || event.session === UserManager.instance.session) onAppTokenIssue();
-      }
-      else if (event instanceof LoginEvent) setTab(0);
+      } else if (event instanceof LoginEvent) setTab(0);
     });
     state.eventSubscription = subscription;
     subscribeHostEvents();
@@ -124,7 +136,10 @@ export function MainPage() {
   });
 
   return (
-    <div className="kiv-main-page" style={{ display: "flex", flexDirection: "column", height: uh(812), background: KivColors.white }}>
+    <div
+      className="kiv-main-page"
+      style={{ display: "flex", flexDirection: "column", height: uh(812), background: KivColors.white }}
+    >
       <div style={{ flex: 1, position: "relative", overflow: "hidden" }}>
         {[<StudyPage key="study" />, <MinePage key="mine" />].map((page, index) => (
           <div

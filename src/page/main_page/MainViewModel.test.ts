@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
 import { AppVersionCheckBean } from "../../upgrade/AppVersionCheckBean";
 import { AppVersionCheckDataBean } from "../../upgrade/AppVersionCheckDataBean";
+import { HttpUtils } from "../../utils/HttpUtils";
+import { LogUtils } from "../../utils/LogUtils";
 import { MainViewModel } from "./MainViewModel";
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));
@@ -47,9 +48,17 @@ describe("MainViewModel.checkAppVersion", () => {
   });
 
   it.each([
-    ["a failed status", new KivResponse(200, "OK", { status: 500, message: "版本服务维护中" }), "检查新版本请求错误版本服务维护中"],
+    [
+      "a failed status",
+      new KivResponse(200, "OK", { status: 500, message: "版本服务维护中" }),
+      "检查新版本请求错误版本服务维护中",
+    ],
     ["no network", new KivResponse(9999, "网络连接失败", undefined), "检查新版本请求错误网络连接失败"],
-    ["a record of the wrong shape", new KivResponse(200, "OK", { status: 200, result: { isNeedUpgrade: "yes" } }), expect.stringMatching(/^检查新版本请求错误/)],
+    [
+      "a record of the wrong shape",
+      new KivResponse(200, "OK", { status: 200, result: { isNeedUpgrade: "yes" } }),
+      expect.stringMatching(/^检查新版本请求错误/),
+    ],
   ])("only logs %s", async (_, response, line) => {
     expect(await check(response)).toEqual([]);
     expect(log).toHaveBeenCalledWith(line);

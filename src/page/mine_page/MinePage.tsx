@@ -13,22 +13,24 @@ import { AgreementDocs } from "../../widget/agreementDocs";
 import { buttonRole } from "../../widget/buttonRole";
 import { CircleImageWidget } from "../../widget/CircleImageWidget";
 import { KivColors } from "../../widget/KivColors";
+import { MenuCard } from "../../widget/menu/MenuCard";
+import { MineLabelItemWidget, MineLabelItemWidget2 } from "../../widget/menu/MineLabelItemWidget";
 import { openWebPage } from "../../widget/WebPage";
-import headerBackground from "./assets/mine_header_bg.svg";
+import { whenSignedIn } from "../login_page";
 import iconContract from "./assets/icon_contract.svg";
 import iconCopy from "./assets/icon_copy.svg";
 import iconDownload from "./assets/icon_download.svg";
 import iconFeedback from "./assets/icon_feedback.svg";
 import iconPrivacy from "./assets/icon_privacy.svg";
 import iconSettings from "./assets/icon_settings.svg";
+import headerBackground from "./assets/mine_header_bg.svg";
 import { copyText } from "./copyText";
-import { MenuCard } from "../../widget/menu/MenuCard";
-import { MineLabelItemWidget, MineLabelItemWidget2 } from "../../widget/menu/MineLabelItemWidget";
-import { whenSignedIn } from "../login_page";
 
 // Pages behind a tap: their code loads with the first opening, not with the main page.
 const ContractWebPage = lazyPage(() => import("../contract_web_page/ContractWebPage").then((m) => m.ContractWebPage));
-const PersonalInfoPage = lazyPage(() => import("../personal_info_page/PersonalInfoPage").then((m) => m.PersonalInfoPage));
+const PersonalInfoPage = lazyPage(() =>
+  import("../personal_info_page/PersonalInfoPage").then((m) => m.PersonalInfoPage),
+);
 const SettingPage = lazyPage(() => import("../setting_page/SettingPage").then((m) => m.SettingPage));
 
 export const COPY_DONE = "复制成功";
@@ -58,7 +60,11 @@ function Header({ user }: { user: UserInfoBean }) {
       <div style={{ width: u(12), flexShrink: 0 }} />
       {signedIn ? (
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <div className="kiv-mine-nickname" {...buttonRole(openProfile)} style={{ ...nameStyle, ...ONE_LINE, maxWidth: "100%" }}>
+          <div
+            className="kiv-mine-nickname"
+            {...buttonRole(openProfile)}
+            style={{ ...nameStyle, ...ONE_LINE, maxWidth: "100%" }}
+          >
             {StringUtil.breakAnywhere(user.nickName ?? "")}
           </div>
           <div style={{ height: u(2) }} />
@@ -70,11 +76,22 @@ function Header({ user }: { user: UserInfoBean }) {
               event.stopPropagation();
               copy();
             }}
-            style={{ display: "flex", alignItems: "center", color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.4 }}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              color: KivColors.grey,
+              fontSize: kivSp(12),
+              lineHeight: 1.4,
+            }}
           >
             <span>UID：{user.orMixUuid ?? ""}</span>
             <div style={{ width: u(4) }} />
-            <img src={iconCopy} alt="复制" draggable={false} style={{ width: u(12), height: u(12), display: "block" }} />
+            <img
+              src={iconCopy}
+              alt="复制"
+              draggable={false}
+              style={{ width: u(12), height: u(12), display: "block" }}
+            />
           </div>
         </div>
       ) : (
@@ -90,12 +107,23 @@ function Header({ user }: { user: UserInfoBean }) {
 export function MinePage() {
   const user = useStream(UserManager.instance.userInfoStream) ?? new UserInfoBean();
   return (
-    <div className="kiv-mine-page" style={{ position: "relative", height: "100%", background: KivColors.page, overflow: "hidden" }}>
+    <div
+      className="kiv-mine-page"
+      style={{ position: "relative", height: "100%", background: KivColors.page, overflow: "hidden" }}
+    >
       <img
         src={headerBackground}
         alt=""
         draggable={false}
-        style={{ position: "absolute", top: 0, left: 0, width: "100%", height: u(241), objectFit: "fill", display: "block" }}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          height: u(241),
+          objectFit: "fill",
+          display: "block",
+        }}
       />
       <div
         style={{
@@ -129,11 +157,21 @@ export function MinePage() {
             showArrow
             onTap={whenSignedIn(() => ZorviCallNativeChannel.toNativeFeedBack())}
           />
-          <MineLabelItemWidget2 iconPath={iconPrivacy} title="隐私政策" showArrow onTap={() => void openWebPage(AgreementDocs.policy)} />
+          <MineLabelItemWidget2
+            iconPath={iconPrivacy}
+            title="隐私政策"
+            showArrow
+            onTap={() => void openWebPage(AgreementDocs.policy)}
+          />
         </MenuCard>
         <div style={{ height: u(16) }} />
         <MenuCard indent={44}>
-          <MineLabelItemWidget iconPath={iconSettings} title="设置" showArrow onTap={() => void RouterUtils.route(<SettingPage />)} />
+          <MineLabelItemWidget
+            iconPath={iconSettings}
+            title="设置"
+            showArrow
+            onTap={() => void RouterUtils.route(<SettingPage />)}
+          />
         </MenuCard>
       </div>
     </div>

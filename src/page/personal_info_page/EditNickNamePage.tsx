@@ -1,11 +1,13 @@
+import "./EditNickNamePage.css";
+
 import { useEffect, useRef, useState } from "react";
+
 import { useBaseState } from "../../base/BaseState";
 import { useRoute } from "../../router/Navigator";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { kivSp, u } from "../../utils/units";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
-import "./EditNickNamePage.css";
 import { EditNickNameViewModel } from "./EditNickNameViewModel";
 import { limitNickNameInput, nickNameCounter } from "./nickNameRule";
 
@@ -42,7 +44,13 @@ export function EditNickNamePage({ nickName }: { nickName: string }) {
           <button
             type="button"
             onClick={onSave}
-            style={{ height: "100%", padding: `0 ${u(16)}`, color: KivColors.blue, fontSize: kivSp(14), WebkitTapHighlightColor: "transparent" }}
+            style={{
+              height: "100%",
+              padding: `0 ${u(16)}`,
+              color: KivColors.blue,
+              fontSize: kivSp(14),
+              WebkitTapHighlightColor: "transparent",
+            }}
           >
             保存
           </button>
@@ -93,11 +101,16 @@ export function EditNickNamePage({ nickName }: { nickName: string }) {
           }}
         />
         <div style={{ width: u(20), flexShrink: 0 }} />
-        <span className="kiv-nickname-counter" style={{ flexShrink: 0, color: KivColors.lightGrey, fontSize: kivSp(14) }}>
+        <span
+          className="kiv-nickname-counter"
+          style={{ flexShrink: 0, color: KivColors.lightGrey, fontSize: kivSp(14) }}
+        >
           {nickNameCounter(text)}
         </span>
       </div>
-      <div style={{ margin: `0 ${u(16)}`, color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.5 }}>{NICKNAME_RULE}</div>
+      <div style={{ margin: `0 ${u(16)}`, color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.5 }}>
+        {NICKNAME_RULE}
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";

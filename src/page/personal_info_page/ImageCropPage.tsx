@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
+
 import { useRoute } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { FileStores } from "../../utils/FileStore";
@@ -19,7 +20,8 @@ const CROP_QUALITY = 0.9;
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    image.onload = () => (image.naturalWidth > 0 && image.naturalHeight > 0 ? resolve(image) : reject(new Error("no pixels")));
+    image.onload = () =>
+      image.naturalWidth > 0 && image.naturalHeight > 0 ? resolve(image) : reject(new Error("no pixels"));
     image.onerror = () => reject(new Error("the picture cannot be decoded"));
     image.src = url;
   });
@@ -85,7 +87,14 @@ function ToolbarButton({ label, onTap, children }: { label: string; onTap: () =>
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ width: 56, height: "100%", display: "flex", alignItems: "center", justifyContent: "center", WebkitTapHighlightColor: "transparent" }}
+      style={{
+        width: 56,
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        WebkitTapHighlightColor: "transparent",
+      }}
     >
       {children}
     </button>
@@ -104,7 +113,14 @@ export function ImageCropPage({ image }: { image: string }) {
       <div style={{ flexShrink: 0, background: KivColors.black, paddingTop: "env(safe-area-inset-top, 0px)" }}>
         <div style={{ display: "flex", alignItems: "center", height: 56 }}>
           <ToolbarButton label="取消" onTap={() => route.pop()}>
-            <svg viewBox="0 0 24 24" style={ICON} fill="none" stroke={KivColors.white} strokeWidth={2} strokeLinecap="round">
+            <svg
+              viewBox="0 0 24 24"
+              style={ICON}
+              fill="none"
+              stroke={KivColors.white}
+              strokeWidth={2}
+              strokeLinecap="round"
+            >
               <path d="M6 6l12 12M18 6 6 18" />
             </svg>
           </ToolbarButton>
@@ -115,7 +131,15 @@ export function ImageCropPage({ image }: { image: string }) {
               if (area.current) route.pop(area.current);
             }}
           >
-            <svg viewBox="0 0 24 24" style={ICON} fill="none" stroke={KivColors.white} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+            <svg
+              viewBox="0 0 24 24"
+              style={ICON}
+              fill="none"
+              stroke={KivColors.white}
+              strokeWidth={2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            >
               <path d="m5 12.5 4.5 4.5L19 7.5" />
             </svg>
           </ToolbarButton>

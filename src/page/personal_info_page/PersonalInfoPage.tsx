@@ -6,31 +6,31 @@ import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { loadChunkOnTap } from "../../router/loadChunk";
 import { Navigator } from "../../router/Navigator";
+import { ACCOUNT_SECURITY_PAGE } from "../../router/routeNames";
 import { RouterUtils } from "../../router/RouterUtils";
 import { PermissionUtil } from "../../utils/PermissionUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { kivSp, u } from "../../utils/units";
-import { buttonRole } from "../../widget/buttonRole";
 import { BottomSheetUtil } from "../../widget/BottomSheetUtil";
+import { buttonRole } from "../../widget/buttonRole";
 import { CircleImageWidget } from "../../widget/CircleImageWidget";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
-import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
 import { MenuCard } from "../../widget/menu/MenuCard";
 import { MineLabelItemWidget } from "../../widget/menu/MineLabelItemWidget";
+import { PermissionHintOverlay } from "../../widget/PermissionHintOverlay";
 import { whenSignedIn } from "../login_page";
-import { openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPicking";
+import { type AvatarPickingDeps, openCamera, selectPhotos } from "./avatarPicking";
 import { EditNickNamePage } from "./EditNickNamePage";
-import { pickImage } from "./pickImage";
 import { PersonalInfoViewModel } from "./PersonalInfoViewModel";
-import { ACCOUNT_SECURITY_PAGE } from "../../router/routeNames";
-
+import { pickImage } from "./pickImage";
 
 function pickingDeps(viewModel: PersonalInfoViewModel): AvatarPickingDeps {
   return {
     pick: pickImage,
     // The cropper (and its library) loads only when a picture is to be cropped; not loaded, nothing is uploaded.
-    crop: async (picture) => (await loadChunkOnTap(() => import("./ImageCropPage"), "头像裁剪页"))?.cropPicture(picture),
+    crop: async (picture) =>
+      (await loadChunkOnTap(() => import("./ImageCropPage"), "头像裁剪页"))?.cropPicture(picture),
     upload: (path) => viewModel.upLoadFile(path),
     requestCamera: () => PermissionUtil.judgeAndRequestPermission("camera"),
     showHint: (text) => PermissionHintOverlay.show(text, { top: 44 }),
@@ -70,7 +70,13 @@ export function PersonalInfoPage() {
             <div style={{ width: u(16) }} />
             <span style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>头像</span>
             <div style={{ flex: 1 }} />
-            <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} borderColor={KivColors.faintGrey} borderWidth={1} />
+            <CircleImageWidget
+              size={52}
+              url={user.headPortrait}
+              placeholder={defaultAvatar}
+              borderColor={KivColors.faintGrey}
+              borderWidth={1}
+            />
             <div style={{ width: u(18) }} />
             <img src={arrowRight} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
             <div style={{ width: u(12) }} />

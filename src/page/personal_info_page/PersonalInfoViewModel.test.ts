@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
@@ -67,7 +68,13 @@ describe("PersonalInfoViewModel.upLoadFile", () => {
 
     const [form, url, opts] = post.mock.calls[0] as [FormData, string, { contentType: string; query: unknown }];
     expect(url).toBe(ApiConstants.uploadFile);
-    expect(opts).toEqual({ contentType: "multipart/form-data", query: [["sign", SIGN], ["fileType", 1]] });
+    expect(opts).toEqual({
+      contentType: "multipart/form-data",
+      query: [
+        ["sign", SIGN],
+        ["fileType", 1],
+      ],
+    });
     const file = form.get("file") as File;
     expect(file.size).toBe(6);
     expect(file.name).toMatch(/^\d+_\d{4}\.jpg$/);
@@ -78,11 +85,22 @@ describe("PersonalInfoViewModel.upLoadFile", () => {
   });
 
   it.each([
-    ["a failed upload", () => post.mockResolvedValueOnce(new KivResponse(200, "OK", { status: 400, message: "仅支持图片文件" })), "仅支持图片文件"],
-    ["an upload answer without result → url", () => post.mockResolvedValueOnce(uploadAnswer({ name: "x.jpg" })), "未知错误"],
+    [
+      "a failed upload",
+      () => post.mockResolvedValueOnce(new KivResponse(200, "OK", { status: 400, message: "仅支持图片文件" })),
+      "仅支持图片文件",
+    ],
+    [
+      "an upload answer without result → url",
+      () => post.mockResolvedValueOnce(uploadAnswer({ name: "x.jpg" })),
+      "未知错误",
+    ],
     [
       "a refused head photo",
-      () => post.mockResolvedValueOnce(uploadAnswer({ url: URL_OK })).mockResolvedValueOnce(new KivResponse(200, "OK", { code: 400, desc: "头像地址无效" })),
+      () =>
+        post
+          .mockResolvedValueOnce(uploadAnswer({ url: URL_OK }))
+          .mockResolvedValueOnce(new KivResponse(200, "OK", { code: 400, desc: "头像地址无效" })),
       "头像地址无效",
     ],
   ])("%s: loading ends, the reason is shown and the profile stays", async (_, arrange, shown) => {

@@ -1,5 +1,5 @@
-import { isJsonMap, KivResponse } from "../../base/KivResponse";
 import { BaseViewModel, UNKNOWN_ERROR } from "../../base/BaseViewModel";
+import { isJsonMap, KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { FileStores } from "../../utils/FileStore";

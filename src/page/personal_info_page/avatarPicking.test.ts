@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
-import { AVATAR_CHANGED, CAMERA_HINT, CAMERA_REFUSED, openCamera, selectPhotos, type AvatarPickingDeps } from "./avatarPicking";
+import {
+  AVATAR_CHANGED,
+  type AvatarPickingDeps,
+  CAMERA_HINT,
+  CAMERA_REFUSED,
+  openCamera,
+  selectPhotos,
+} from "./avatarPicking";
 
 const photo = new File([new Uint8Array([1, 2, 3])], "p.jpg", { type: "image/jpeg" });
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+
 import {
   limitNickNameInput,
-  nickNameCounter,
-  nickNameProblem,
   NICKNAME_DIGITS_REFUSAL as DIGITS,
   NICKNAME_LENGTH_REFUSAL as LENGTH,
   NICKNAME_SYMBOL_REFUSAL as SYMBOL,
+  nickNameCounter,
+  nickNameProblem,
 } from "./nickNameRule";
 
 const TEN_HAN = "萤川学习中心欢迎你呀";

@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { Navigator, NavigatorHost } from "../../router/Navigator";
 import { pickImage, RETURN_GRACE_MS, TAP_TO_OPEN_CAMERA, TAP_TO_OPEN_GALLERY } from "./pickImage";
 
@@ -17,7 +18,10 @@ const flush = () => act(async () => undefined);
 const dialogs = () => Navigator.getSnapshot().routes.filter((route) => route.kind === "dialog");
 
 function withoutActivation() {
-  Object.defineProperty(navigator, "userActivation", { configurable: true, value: { isActive: false, hasBeenActive: true } });
+  Object.defineProperty(navigator, "userActivation", {
+    configurable: true,
+    value: { isActive: false, hasBeenActive: true },
+  });
 }
 
 let clicks: ReturnType<typeof vi.fn<() => void>>;
@@ -26,7 +30,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   Navigator._resetForTest();
   render(<NavigatorHost home={() => <p>personal info</p>} />);
-  act(() => { vi.runOnlyPendingTimers(); });
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
   clicks = vi.fn<() => void>();
   vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(clicks);
 });
@@ -70,10 +76,14 @@ describe("pickImage opened at once", () => {
   ])("without a cancel event, settles with null a grace after %s", async (_, comeBack) => {
     const pick = startPick(false);
     act(() => comeBack());
-    act(() => { vi.advanceTimersByTime(RETURN_GRACE_MS - 1); });
+    act(() => {
+      vi.advanceTimersByTime(RETURN_GRACE_MS - 1);
+    });
     await flush();
     expect(pick.outcome()).toBe("pending");
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     await flush();
     expect(pick.outcome()).toBeNull();
     expect(input()).toBeNull();
@@ -82,10 +92,14 @@ describe("pickImage opened at once", () => {
   it("takes a file that arrives just after the page came back", async () => {
     const pick = startPick(false);
     act(() => focusBack());
-    act(() => { vi.advanceTimersByTime(RETURN_GRACE_MS / 2); });
+    act(() => {
+      vi.advanceTimersByTime(RETURN_GRACE_MS / 2);
+    });
     Object.defineProperty(input(), "files", { value: [photo] });
     input()!.dispatchEvent(new Event("change"));
-    act(() => { vi.advanceTimersByTime(RETURN_GRACE_MS); });
+    act(() => {
+      vi.advanceTimersByTime(RETURN_GRACE_MS);
+    });
     await flush();
     expect(pick.outcome()).toBe(photo);
   });
@@ -94,19 +108,25 @@ describe("pickImage opened at once", () => {
     const pick = startPick(false);
     // The focus coming back from the permission dialog, late
     act(() => void window.dispatchEvent(new Event("focus")));
-    act(() => { vi.advanceTimersByTime(RETURN_GRACE_MS * 2); });
+    act(() => {
+      vi.advanceTimersByTime(RETURN_GRACE_MS * 2);
+    });
     await flush();
     expect(pick.outcome()).toBe("pending");
 
     // Back, but the picker comes up again within the grace (it was slow to open)
     act(() => focusBack());
     act(() => void window.dispatchEvent(new Event("blur")));
-    act(() => { vi.advanceTimersByTime(RETURN_GRACE_MS * 2); });
+    act(() => {
+      vi.advanceTimersByTime(RETURN_GRACE_MS * 2);
+    });
     await flush();
     expect(pick.outcome()).toBe("pending");
 
     act(() => void window.dispatchEvent(new Event("focus")));
-    act(() => { vi.advanceTimersByTime(RETURN_GRACE_MS); });
+    act(() => {
+      vi.advanceTimersByTime(RETURN_GRACE_MS);
+    });
     await flush();
     expect(pick.outcome()).toBeNull();
   });
@@ -115,7 +135,9 @@ describe("pickImage opened at once", () => {
     vi.spyOn(document, "hasFocus").mockReturnValue(false);
     const pick = startPick(true);
     act(() => void window.dispatchEvent(new Event("focus")));
-    act(() => { vi.advanceTimersByTime(RETURN_GRACE_MS); });
+    act(() => {
+      vi.advanceTimersByTime(RETURN_GRACE_MS);
+    });
     await flush();
     expect(pick.outcome()).toBeNull();
   });

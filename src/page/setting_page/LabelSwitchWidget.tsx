@@ -1,4 +1,5 @@
 import { useId } from "react";
+
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
 import { SwitchButton } from "../../widget/SwitchButton";

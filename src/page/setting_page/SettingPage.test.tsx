@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+
 import { Navigator } from "../../router/Navigator";
+import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
 import { FileStores, MemoryFileStore } from "../../utils/FileStore";
 import { LoadingUtil } from "../../utils/LoadingUtil";
 import { SpUtil } from "../../utils/SpUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
 import { SettingPage } from "./SettingPage";
 import { CLEARED, CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
 
@@ -30,7 +31,9 @@ beforeEach(async () => {
 });
 
 async function confirmClearing() {
-  act(() => { fireEvent.click(screen.getByRole("button", { name: /^清除缓存 / })); });
+  act(() => {
+    fireEvent.click(screen.getByRole("button", { name: /^清除缓存 / }));
+  });
   await act(async () => fireEvent.click(screen.getByText("确定")));
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
@@ -7,6 +8,7 @@ import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
+import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { kivSp, u } from "../../utils/units";
 import { AgreementDocs } from "../../widget/agreementDocs";
@@ -15,10 +17,9 @@ import { DialogUtil } from "../../widget/DialogUtil";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
 import { KivNormalButton } from "../../widget/KivNormalButton";
-import { openWebPage } from "../../widget/WebPage";
-import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
 import { MenuCard } from "../../widget/menu/MenuCard";
 import { MineLabelItemWidget } from "../../widget/menu/MineLabelItemWidget";
+import { openWebPage } from "../../widget/WebPage";
 import { whenSignedIn } from "../login_page";
 import { PersonalInfoPage } from "../personal_info_page/PersonalInfoPage";
 import { LabelSwitchWidget } from "./LabelSwitchWidget";

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
@@ -16,7 +17,9 @@ beforeEach(async () => {
 
 describe("SettingViewModel switches", () => {
   it("a second tap restores the first value; each change is stored and sent as the whole map", () => {
-    const host = vi.spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative").mockImplementation(() => undefined);
+    const host = vi
+      .spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative")
+      .mockImplementation(() => undefined);
     const vm = new SettingViewModel();
     vm.toggleViewVideoByTraffic();
     expect(SpUtil.instance.getBool(SpKeys.isOpenViewVideoByTraffic)).toBe(true);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryFileStore, type FileStore } from "../../utils/FileStore";
-import { PackageInUse } from "../../utils/PackageInUse";
+
 import { APK_PATH } from "../../upgrade/ApkDownloadTask";
+import { type FileStore, MemoryFileStore } from "../../utils/FileStore";
+import { PackageInUse } from "../../utils/PackageInUse";
 import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
 import { CLEARED, CLEARED_PARTLY, SettingViewModel } from "./SettingViewModel";
 
@@ -84,8 +85,18 @@ describe("the upgrade's install package", () => {
   const others = 3000 + 2000 + 500;
 
   it.each([
-    ["left from an earlier run or a download that stopped", false, others + 1000 + 400, ["cacheUtils", "kivora", "velkoonline_or_mix_cn.db"]],
-    ["being written or handed to the installer", true, others, ["cacheUtils", "fileTemp", "kivora", "velkoonline_or_mix_cn.db"]],
+    [
+      "left from an earlier run or a download that stopped",
+      false,
+      others + 1000 + 400,
+      ["cacheUtils", "kivora", "velkoonline_or_mix_cn.db"],
+    ],
+    [
+      "being written or handed to the installer",
+      true,
+      others,
+      ["cacheUtils", "fileTemp", "kivora", "velkoonline_or_mix_cn.db"],
+    ],
   ])("%s: counted and cleared only when not in use", async (_, inUse, counted, left) => {
     const store = await withPackage();
     PackageInUse.set(inUse);

@@ -1,10 +1,15 @@
+import { APK_PATH } from "../../upgrade/ApkDownloadTask";
 import type { FileStore } from "../../utils/FileStore";
 import { LogUtils } from "../../utils/LogUtils";
 import { PackageInUse } from "../../utils/PackageInUse";
-import { APK_PATH } from "../../upgrade/ApkDownloadTask";
 
 /** Entries whose full path contains one of these are neither counted nor cleared. */
-export const CACHE_EXCLUSIONS = ["velkoonline_or_mix_cn.db", "com.apple.nsurlsessiond", "cache/kivora", "cache/cacheUtils"] as const;
+export const CACHE_EXCLUSIONS = [
+  "velkoonline_or_mix_cn.db",
+  "com.apple.nsurlsessiond",
+  "cache/kivora",
+  "cache/cacheUtils",
+] as const;
 
 /**
  * The full path of a store entry, named as on the device: the temporary directory is the app's "cache"

@@ -1,4 +1,5 @@
-import { useId, type ReactNode } from "react";
+import { type ReactNode, useId } from "react";
+
 import { useRoute } from "../../router/Navigator";
 import type { JsonInt } from "../../utils/JsonUtil";
 import { kivSp, u } from "../../utils/units";
@@ -6,8 +7,8 @@ import { KivColors } from "../../widget/KivColors";
 import { SwitchButton } from "../../widget/SwitchButton";
 import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { CourseFilterTag } from "./CourseFilterTag";
-import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterValue } from "./FilterSheetParts";
 import type { FilterDictBean } from "./FilterDictBean";
+import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterValue } from "./FilterSheetParts";
 
 export interface CourseFilterBottomSheetPageProps {
   filter: CourseFilterStatusBean;
@@ -30,7 +31,15 @@ const ORDER: readonly Choice[] = [
 
 function SectionTitle({ text, first = false }: { text: string; first?: boolean }) {
   return (
-    <div style={{ marginTop: first ? 0 : u(24), marginBottom: u(12), color: KivColors.dark, fontSize: kivSp(14), lineHeight: 1.4 }}>
+    <div
+      style={{
+        marginTop: first ? 0 : u(24),
+        marginBottom: u(12),
+        color: KivColors.dark,
+        fontSize: kivSp(14),
+        lineHeight: 1.4,
+      }}
+    >
       {text}
     </div>
   );
@@ -50,7 +59,11 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
   const value = useFilterValue(filter);
   const effectiveLabel = useId();
 
-  const dictGrid = (dict: readonly FilterDictBean[], current: JsonInt | undefined, assign: (id: JsonInt | undefined) => void) => (
+  const dictGrid = (
+    dict: readonly FilterDictBean[],
+    current: JsonInt | undefined,
+    assign: (id: JsonInt | undefined) => void,
+  ) => (
     <ChipGrid>
       <GridCell>
         <CourseFilterTag fill label="全部" selected={current == null} onTap={() => assign(undefined)} />
@@ -73,7 +86,13 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
       className="kiv-course-filter-sheet"
       role="dialog"
       aria-label="高级筛选"
-      style={{ position: "relative", width: "100%", background: KivColors.white, borderRadius: `${u(12)} ${u(12)} 0 0`, overflow: "hidden" }}
+      style={{
+        position: "relative",
+        width: "100%",
+        background: KivColors.white,
+        borderRadius: `${u(12)} ${u(12)} 0 0`,
+        overflow: "hidden",
+      }}
     >
       <FilterSheetHeader onClose={() => route.pop()} style={{ padding: `${u(24)} ${u(24)} 0` }} />
       <div

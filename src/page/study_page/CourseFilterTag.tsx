@@ -30,7 +30,9 @@ export function CourseFilterTag({ label, selected, onTap, fill = false }: Course
       }}
     >
       {/* the label is cut inside, so the chip's hit area around it is not */}
-      <span style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</span>
+      <span style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        {label}
+      </span>
     </button>
   );
 }

@@ -1,12 +1,13 @@
+import "./CourseItemWidget.css";
+
 import { StringUtil } from "../../utils/StringUtil";
 import { kivSp } from "../../utils/units";
-import { unitPx } from "../../widget/dimension";
 import { CacheNetWorkImageWidget } from "../../widget/CacheNetWorkImageWidget";
+import { unitPx } from "../../widget/dimension";
+import { KivColors } from "../../widget/KivColors";
 import { _getDisplayText, _getServerDateText, hasExtraDays, studyLineText, suspensionText } from "./courseItemTexts";
 import type { GoodItemBean } from "./GoodsListBean";
-import "./CourseItemWidget.css";
 import { LiveTagWidget } from "./LiveTagWidget";
-import { KivColors } from "../../widget/KivColors";
 
 const EXTRA_LINE_HEIGHT = 1.5;
 const TODAY_TAG = [KivColors.lightBlue, KivColors.blue] as const;
@@ -38,14 +39,21 @@ export function CourseItemWidget({ item }: { item: GoodItemBean }) {
           <CacheNetWorkImageWidget url={item.bannerUrl ?? ""} width={121} height={74} borderRadius={5} />
           {StringUtil.isNotEmpty(item.dateRange) && (
             <div className="kiv-course-item__today">
-              <LiveTagWidget gradient={TODAY_TAG} textColor={KivColors.white} text="今日直播" borderRadius={TODAY_CORNERS} />
+              <LiveTagWidget
+                gradient={TODAY_TAG}
+                textColor={KivColors.white}
+                text="今日直播"
+                borderRadius={TODAY_CORNERS}
+              />
             </div>
           )}
           {suspension !== "" && <div className="kiv-course-item__suspended">{suspension}</div>}
         </div>
         <div className="kiv-course-item__texts">
           <div className="kiv-course-item__title">{StringUtil.breakAnywhere(item.goodsName ?? "")}</div>
-          <div className="kiv-course-item__study">{item.learnStatus === 0 ? studyLineText(item) : StringUtil.breakAnywhere(studyLineText(item))}</div>
+          <div className="kiv-course-item__study">
+            {item.learnStatus === 0 ? studyLineText(item) : StringUtil.breakAnywhere(studyLineText(item))}
+          </div>
           <div className="kiv-course-item__date">{_getServerDateText(item)}</div>
         </div>
       </div>

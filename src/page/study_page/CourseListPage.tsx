@@ -1,13 +1,14 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseRefreshState, useFirstLoad } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { loadChunkOnTap } from "../../router/loadChunk";
 import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
+import { buttonRole } from "../../widget/buttonRole";
 import { KivColors } from "../../widget/KivColors";
 import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
-import { buttonRole } from "../../widget/buttonRole";
 import { KivRefreshListWindow, type RowHeight } from "../../widget/refresh/KivRefreshListWindow";
 import { ValueStore } from "../../widget/ValueStore";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
@@ -15,8 +16,8 @@ import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";
 import type { GoodItemBean } from "./GoodsListBean";
 import type { ListPageHandle } from "./ListPageHandle";
-import { FailedFirstLoad } from "./paging/FailedFirstLoad";
 import { useNestedInnerScroll } from "./NestedScroll";
+import { FailedFirstLoad } from "./paging/FailedFirstLoad";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
 
 const SKELETON_ROWS = 8;
@@ -39,7 +40,14 @@ function NoData() {
   return (
     <div
       className="kiv-course-empty"
-      style={{ position: "absolute", inset: 0, background: KivColors.white, display: "flex", flexDirection: "column", alignItems: "center" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: KivColors.white,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
     >
       <div style={{ height: uh(130), flexShrink: 0 }} />
       <img src={emptyPicture} alt="" draggable={false} style={{ width: u(180), height: u(130), display: "block" }} />
@@ -50,7 +58,15 @@ function NoData() {
 }
 
 /** One tappable course row with the divider above it; drawn again only when its course changes, not on every page or load-more. */
-const CourseRow = memo(function CourseRow({ item, divided, onOpen }: { item: GoodItemBean; divided: boolean; onOpen: (item: GoodItemBean) => void }) {
+const CourseRow = memo(function CourseRow({
+  item,
+  divided,
+  onOpen,
+}: {
+  item: GoodItemBean;
+  divided: boolean;
+  onOpen: (item: GoodItemBean) => void;
+}) {
   return (
     <>
       {divided && <div className="kiv-course-divider" />}
@@ -73,7 +89,10 @@ export const CourseListPage = memo(
     const scrollRef = useRef<HTMLDivElement>(null);
     useNestedInnerScroll(scrollRef);
     const openCourse = useCallback((item: GoodItemBean) => vm.openCourse(item), [vm]);
-    const renderRow = useCallback((item: GoodItemBean, index: number) => <CourseRow item={item} divided={index > 0} onOpen={openCourse} />, [openCourse]);
+    const renderRow = useCallback(
+      (item: GoodItemBean, index: number) => <CourseRow item={item} divided={index > 0} onOpen={openCourse} />,
+      [openCourse],
+    );
 
     useEffect(() => {
       void vm.getAllMyCourseList(true, filter, { firstRequest: true });
@@ -103,7 +122,10 @@ export const CourseListPage = memo(
     );
 
     return (
-      <div className="kiv-course-list-page" style={{ position: "relative", height: "100%", background: KivColors.white }}>
+      <div
+        className="kiv-course-list-page"
+        style={{ position: "relative", height: "100%", background: KivColors.white }}
+      >
         <KivRefreshList
           controller={state.refreshController}
           label={COURSE_LIST_LABEL}
@@ -115,10 +137,18 @@ export const CourseListPage = memo(
         >
           {loading ? (
             <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
-              {Array.from({ length: SKELETON_ROWS }, (_, index) => <SkeletonCourseItemWidget key={index} />)}
+              {Array.from({ length: SKELETON_ROWS }, (_, index) => (
+                <SkeletonCourseItemWidget key={index} />
+              ))}
             </FailedFirstLoad>
           ) : (
-            <KivRefreshListWindow items={courses} keyOf={courseKey} heightOf={slotHeight} renderRow={renderRow} measured />
+            <KivRefreshListWindow
+              items={courses}
+              keyOf={courseKey}
+              heightOf={slotHeight}
+              renderRow={renderRow}
+              measured
+            />
           )}
         </KivRefreshList>
         {empty && <NoData />}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
@@ -23,21 +24,32 @@ function pageReply(count: number, opts: { total?: number | null } = {}) {
       goodsName: `课程${(current - 1) * size + i + 1}`,
     }));
     const total = opts.total === undefined ? count : opts.total;
-    return new KivResponse(200, "OK", { code: 200, data: { stuGoodsPage: total === null ? { records } : { records, total } } });
+    return new KivResponse(200, "OK", {
+      code: 200,
+      data: { stuGoodsPage: total === null ? { records } : { records, total } },
+    });
   };
 }
 
 function setup(...replies: Reply[]) {
   const queries: string[] = [];
-  const get = vi.spyOn(HttpUtils.instance, "get").mockImplementation(async (url: string, opts?: { query?: QueryParams }) => {
-    if (url !== ApiConstants.getAllMyCourse) throw new Error(`unexpected ${url}`);
-    const text = encodeQuery(opts?.query ?? []);
-    queries.push(text);
-    const reply = replies.length > 1 ? replies.shift()! : replies[0];
-    return typeof reply === "function" ? reply(new URLSearchParams(text)) : reply;
-  });
+  const get = vi
+    .spyOn(HttpUtils.instance, "get")
+    .mockImplementation(async (url: string, opts?: { query?: QueryParams }) => {
+      if (url !== ApiConstants.getAllMyCourse) throw new Error(`unexpected ${url}`);
+      const text = encodeQuery(opts?.query ?? []);
+      queries.push(text);
+      const reply = replies.length > 1 ? replies.shift()! : replies[0];
+      return typeof reply === "function" ? reply(new URLSearchParams(text)) : reply;
+    });
   const vm = new CourseListViewModel();
-  const seen = { loading: [] as boolean[], empty: [] as boolean[], hasMore: [] as boolean[], finished: 0, toasts: [] as string[] };
+  const seen = {
+    loading: [] as boolean[],
+    empty: [] as boolean[],
+    hasMore: [] as boolean[],
+    finished: 0,
+    toasts: [] as string[],
+  };
   vm.loadingStatusStream.stream.listen((v) => seen.loading.push(v));
   vm.emptyStatusStream.stream.listen((v) => seen.empty.push(v));
   vm.hasMoreDataStream.stream.listen((v) => seen.hasMore.push(v));
@@ -60,7 +72,9 @@ describe("CourseListViewModel paging", () => {
     const filter = new CourseFilterStatusBean();
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
     await flush();
-    expect(queries[0]).toBe("finishStatus&freeStatus&orderStatus&modeTypeId&menuId&effectiveStatus=0&current=1&size=10");
+    expect(queries[0]).toBe(
+      "finishStatus&freeStatus&orderStatus&modeTypeId&menuId&effectiveStatus=0&current=1&size=10",
+    );
     expect(seen.loading[0]).toBe(true);
     expect(names()).toHaveLength(10);
     expect(seen.empty).toContain(false);
@@ -96,7 +110,9 @@ describe("CourseListViewModel paging", () => {
     filter.update({ finishStatus: 1, menuId: 12, effectiveStatus: true });
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
     await flush();
-    expect(queries[2]).toBe("finishStatus=1&freeStatus&orderStatus&modeTypeId&menuId=12&effectiveStatus=1&current=1&size=10");
+    expect(queries[2]).toBe(
+      "finishStatus=1&freeStatus&orderStatus&modeTypeId&menuId=12&effectiveStatus=1&current=1&size=10",
+    );
     expect(seen.loading).toEqual([true, false, false, false, true, false]);
     expect(names()).toHaveLength(10);
     expect(vm.currentPage).toBe(2);
@@ -138,7 +154,11 @@ describe("CourseListViewModel failures", () => {
   it.each([
     ["no network", new KivResponse(9999, "网络连接失败", undefined), "网络好像有点问题，请检查后重试！"],
     ["a server refusal", new KivResponse(200, "OK", { code: 500, desc: "服务繁忙" }), "服务繁忙"],
-    ["an unreadable reply", new KivResponse(200, "OK", { code: 200, data: { stuGoodsPage: { records: "x" } } }), "未知错误"],
+    [
+      "an unreadable reply",
+      new KivResponse(200, "OK", { code: 200, data: { stuGoodsPage: { records: "x" } } }),
+      "未知错误",
+    ],
   ])("keeps the list and the page after %s, and asks for the same page again", async (_, failure, toast) => {
     const { vm, queries, seen, names } = setup(pageReply(30), failure, failure, pageReply(30));
     const filter = new CourseFilterStatusBean();
@@ -156,7 +176,9 @@ describe("CourseListViewModel failures", () => {
 
 describe("CourseListViewModel dictionaries", () => {
   function dicts(subjects: KivResponse, modes: KivResponse) {
-    vi.spyOn(HttpUtils.instance, "get").mockImplementation(async (url: string) => (url === ApiConstants.myCourseSubjectMenu ? subjects : modes));
+    vi.spyOn(HttpUtils.instance, "get").mockImplementation(async (url: string) =>
+      url === ApiConstants.myCourseSubjectMenu ? subjects : modes,
+    );
     const vm = new CourseListViewModel();
     const toasts: string[] = [];
     vm.toastStream.stream.listen((t) => toasts.push(t));
@@ -169,7 +191,10 @@ describe("CourseListViewModel dictionaries", () => {
       new KivResponse(200, "OK", { code: 200, data: [{ id: 1, name: "录播课" }] }),
     );
     await vm.initData();
-    expect(vm.subjectDict.map((d) => d.toJson())).toEqual([{ id: 12, name: "线代" }, { id: 11, name: null }]);
+    expect(vm.subjectDict.map((d) => d.toJson())).toEqual([
+      { id: 12, name: "线代" },
+      { id: 11, name: null },
+    ]);
     expect(vm.modeTypeDict.map((d) => d.name)).toEqual(["录播课"]);
   });
 
@@ -189,11 +214,18 @@ describe("CourseListViewModel dictionaries", () => {
 describe("opening a course", () => {
   it.each([
     ["a suspended course", { status: 2, suspendStatus: 1, courseId: 1 }, "休学中，无法继续学习", null],
-    ["status 2 with an unknown reason", { status: 2, suspendStatus: 4, courseId: 7, courseType: "2", goodsId: 8, stuGoodsId: 9 }, null, [7, "2", 8, 9]],
+    [
+      "status 2 with an unknown reason",
+      { status: 2, suspendStatus: 4, courseId: 7, courseType: "2", goodsId: 8, stuGoodsId: 9 },
+      null,
+      [7, "2", 8, 9],
+    ],
     ["a record without ids", {}, null, [0, "0", 0, 0]],
     [
       "ids beyond 2^53, as decoded from the answer",
-      GoodItemBean.fromJson(JsonUtil.decode('{"courseId":7312345678901234567,"courseType":"1","goodsId":9007199254740993,"stuGoodsId":12}')),
+      GoodItemBean.fromJson(
+        JsonUtil.decode('{"courseId":7312345678901234567,"courseType":"1","goodsId":9007199254740993,"stuGoodsId":12}'),
+      ),
       null,
       ["7312345678901234567", "1", "9007199254740993", 12],
     ],
@@ -222,14 +254,17 @@ describe("CourseListViewModel: answers of a list that was replaced", () => {
           const reply = () => {
             const page = pageReply(30)(query);
             const data = page.data as { data: { stuGoodsPage: { records: Array<{ goodsName: string }> } } };
-            for (const record of data.data.stuGoodsPage.records) record.goodsName = record.goodsName.replace("课程", prefix);
+            for (const record of data.data.stuGoodsPage.records)
+              record.goodsName = record.goodsName.replace("课程", prefix);
             return page;
           };
-          calls.push({ query, release: async () => {
-            resolve(reply());
-            await flush();
-          },
-        });
+          calls.push({
+            query,
+            release: async () => {
+              resolve(reply());
+              await flush();
+            },
+          });
         }),
     );
     return calls;

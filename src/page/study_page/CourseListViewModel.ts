@@ -1,5 +1,5 @@
-import { isJsonMap, type KivResponse } from "../../base/KivResponse";
 import { BaseViewModel } from "../../base/BaseViewModel";
+import { isJsonMap, type KivResponse } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
@@ -8,8 +8,8 @@ import { LogUtils } from "../../utils/LogUtils";
 import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { isSuspended, suspendedToast } from "./courseItemTexts";
 import { FilterDictBean } from "./FilterDictBean";
-import { GoodsListBean, type GoodItemBean } from "./GoodsListBean";
-import { ListPaging, type FilterQuery } from "./paging/ListPaging";
+import { type GoodItemBean, GoodsListBean } from "./GoodsListBean";
+import { type FilterQuery, ListPaging } from "./paging/ListPaging";
 
 export const PAGE_SIZE = 10;
 
@@ -42,7 +42,11 @@ export class CourseListViewModel extends BaseViewModel {
     return this.paging.nextPage;
   }
 
-  async getAllMyCourseList(isRefresh: boolean, filter: CourseFilterStatusBean, opts: { firstRequest?: boolean } = {}): Promise<void> {
+  async getAllMyCourseList(
+    isRefresh: boolean,
+    filter: CourseFilterStatusBean,
+    opts: { firstRequest?: boolean } = {},
+  ): Promise<void> {
     const load = this.paging.begin(opts.firstRequest ? "first" : isRefresh ? "refresh" : "more", filter);
     if (!load) return;
     // After a failed first load the placeholders stay, and a pull-down retries under them.
@@ -90,7 +94,12 @@ export class CourseListViewModel extends BaseViewModel {
       this.toastStream.add(suspendedToast(item));
       return;
     }
-    ZorviCallNativeChannel.toStudyDetailPage(item.courseId ?? 0, item.courseType ?? "0", item.goodsId ?? 0, item.stuGoodsId ?? 0);
+    ZorviCallNativeChannel.toStudyDetailPage(
+      item.courseId ?? 0,
+      item.courseType ?? "0",
+      item.goodsId ?? 0,
+      item.stuGoodsId ?? 0,
+    );
   }
 
   override close(): void {

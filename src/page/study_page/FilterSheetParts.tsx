@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+
 import closeIcon from "../../assets/close.svg";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../../widget/KivColors";
@@ -16,7 +17,13 @@ export function FilterSheetHeader({ onClose, style }: { onClose: () => void; sty
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", ...style }}>
       <span style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 }}>高级筛选</span>
-      <button type="button" className="kiv-hit" aria-label="关闭" onClick={onClose} style={{ display: "flex", padding: 0, border: "none", background: "none" }}>
+      <button
+        type="button"
+        className="kiv-hit"
+        aria-label="关闭"
+        onClick={onClose}
+        style={{ display: "flex", padding: 0, border: "none", background: "none" }}
+      >
         <img src={closeIcon} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block" }} />
       </button>
     </div>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+
 import { mountNavigator, pushRoute } from "../../test/navigatorFixture";
 import { CourseFilterBottomSheetPage } from "./CourseFilterBottomSheetPage";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
@@ -7,17 +8,23 @@ import { FilterDictBean } from "./FilterDictBean";
 import { LiveFilterBottomSheetPage } from "./live/LiveFilterBottomSheetPage";
 import { LiveFilterStatusBean } from "./live/LiveFilterStatusBean";
 
-const pressed = (name: string) => screen.getAllByRole("button", { name }).map((chip) => chip.getAttribute("aria-pressed"));
+const pressed = (name: string) =>
+  screen.getAllByRole("button", { name }).map((chip) => chip.getAttribute("aria-pressed"));
 const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 
 beforeEach(() => mountNavigator());
 
 describe("the course filter sheet", () => {
-  const subjects = [new FilterDictBean({ id: 11, name: "高等数学" }), new FilterDictBean({ id: "7312345678901234567", name: "心理学" })];
+  const subjects = [
+    new FilterDictBean({ id: 11, name: "高等数学" }),
+    new FilterDictBean({ id: "7312345678901234567", name: "心理学" }),
+  ];
 
   it("draws every tap from the filter's new value; 重置 clears it; closing keeps it and gives no result", async () => {
     const filter = new CourseFilterStatusBean();
-    const closed = pushRoute(<CourseFilterBottomSheetPage filter={filter} subjects={subjects} modes={[]} />, { kind: "sheet" });
+    const closed = pushRoute(<CourseFilterBottomSheetPage filter={filter} subjects={subjects} modes={[]} />, {
+      kind: "sheet",
+    });
     tap(screen.getByRole("button", { name: "已学完" }));
     tap(screen.getByRole("button", { name: "心理学" }));
     tap(screen.getByRole("switch"));
@@ -38,7 +45,10 @@ describe("the course filter sheet", () => {
   });
 
   it("closes with true on 确定", async () => {
-    const closed = pushRoute(<CourseFilterBottomSheetPage filter={new CourseFilterStatusBean()} subjects={[]} modes={[]} />, { kind: "sheet" });
+    const closed = pushRoute(
+      <CourseFilterBottomSheetPage filter={new CourseFilterStatusBean()} subjects={[]} modes={[]} />,
+      { kind: "sheet" },
+    );
     tap(screen.getByRole("button", { name: "确定" }));
     await expect(closed).resolves.toBe(true);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { LiveFilterStatusBean } from "./live/LiveFilterStatusBean";
 
@@ -14,7 +15,11 @@ describe("FilterStore", () => {
 
     filter.update({ finishStatus: undefined, effectiveStatus: true });
     expect(chosen.finishStatus).toBe(1);
-    expect(filter.value).toMatchObject({ finishStatus: undefined, menuId: "7312345678901234567", effectiveStatus: true });
+    expect(filter.value).toMatchObject({
+      finishStatus: undefined,
+      menuId: "7312345678901234567",
+      effectiveStatus: true,
+    });
 
     filter.reset();
     expect(filter.value).toEqual({ effectiveStatus: false });

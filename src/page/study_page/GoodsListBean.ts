@@ -1,4 +1,13 @@
-import { JsonRecord, jsonBool, jsonId, jsonInt, jsonList, jsonRecord, jsonText, omittedWhenAbsent } from "../../base/JsonRecord";
+import {
+  jsonBool,
+  jsonId,
+  jsonInt,
+  jsonList,
+  JsonRecord,
+  jsonRecord,
+  jsonText,
+  omittedWhenAbsent,
+} from "../../base/JsonRecord";
 
 // The course list reply. Every field is optional; a value of another type makes the reply unreadable. Absent fields
 // are written as null; nested records and lists only when present.

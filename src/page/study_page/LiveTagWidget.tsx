@@ -44,7 +44,9 @@ export function LiveTagWidget({ gradient, textColor = KivColors.blue, text, icon
         whiteSpace: "nowrap",
       }}
     >
-      {icon && <img src={icon} alt="" draggable={false} style={{ width: u(12), marginRight: u(2), display: "block" }} />}
+      {icon && (
+        <img src={icon} alt="" draggable={false} style={{ width: u(12), marginRight: u(2), display: "block" }} />
+      )}
       <span style={{ fontSize: kivSp(12), lineHeight: 1, color: textColor }}>{text}</span>
     </div>
   );

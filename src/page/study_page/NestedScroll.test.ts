@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+
 import { cubicBezier } from "../../utils/easing";
 import { NestedScrollController } from "./NestedScroll";
 
@@ -9,7 +10,7 @@ import { NestedScrollController } from "./NestedScroll";
 function scroller(height: number, content: number, log?: { name: string; entries: string[] }): HTMLElement {
   const el = document.createElement("div");
   let top = 0;
-  const read = <T,>(value: T) => (log?.entries.push(`read ${log.name}`), value);
+  const read = <T>(value: T) => (log?.entries.push(`read ${log.name}`), value);
   Object.defineProperty(el, "clientHeight", { get: () => read(height) });
   Object.defineProperty(el, "scrollHeight", { get: () => read(content) });
   Object.defineProperty(el, "scrollTop", {
@@ -79,7 +80,12 @@ describe("NestedScrollController touch-action", () => {
   function drag(target: HTMLElement, dy: number): boolean {
     const at = (y: number) => ({ identifier: 1, target, clientX: 100, clientY: y }) as unknown as Touch;
     const send = (type: string, y: number) => {
-      const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === "touchend" ? [] : [at(y)], changedTouches: [at(y)] });
+      const event = new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: type === "touchend" ? [] : [at(y)],
+        changedTouches: [at(y)],
+      });
       target.dispatchEvent(event);
       return event.defaultPrevented;
     };
@@ -118,9 +124,11 @@ describe("NestedScrollController touch-action", () => {
 describe("NestedScrollController layout reads", () => {
   afterEach(() => vi.useRealTimers());
 
-  const noted = (name: string, height: number, content: number, entries: string[]) => scroller(height, content, { name, entries });
+  const noted = (name: string, height: number, content: number, entries: string[]) =>
+    scroller(height, content, { name, entries });
 
-  const readAfterWrite = (log: string[]) => log.some((entry, i) => entry.startsWith("read") && log.slice(0, i).some((e) => e.startsWith("write")));
+  const readAfterWrite = (log: string[]) =>
+    log.some((entry, i) => entry.startsWith("read") && log.slice(0, i).some((e) => e.startsWith("write")));
 
   it("reads the scrollers only before it writes in a drag, and not at all in the frames of the fling that follows", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "performance"] });
@@ -134,7 +142,14 @@ describe("NestedScrollController layout reads", () => {
     const at = (y: number) => ({ identifier: 1, target: list, clientX: 100, clientY: y }) as unknown as Touch;
     const send = (type: string, y: number) => {
       log.length = 0;
-      list.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === "touchend" ? [] : [at(y)], changedTouches: [at(y)] }));
+      list.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === "touchend" ? [] : [at(y)],
+          changedTouches: [at(y)],
+        }),
+      );
       expect(readAfterWrite(log), `${type} at ${y}: ${log.join(", ")}`).toBe(false);
     };
     send("touchstart", 700);

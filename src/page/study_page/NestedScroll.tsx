@@ -20,7 +20,8 @@
  * other parent) the hook does nothing and the element scrolls natively. The ref may be null on the first render; the
  * element is picked up once mounted, and again when it changes.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { createContext, type ReactNode, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from "react";
+
 import { ease } from "../../utils/easing";
 
 /** Marks an element whose vertical drags must not move anything (the tab bar row while "直播" is selected). */
@@ -369,7 +370,15 @@ interface SlotContext {
 const NestedSlotContext = createContext<SlotContext | null>(null);
 
 /** Puts a list page into the study page's nested scrolling as the list of tab `index`. */
-export function NestedInnerSlot({ controller, index, children }: { controller: NestedScrollController; index: number; children: ReactNode }) {
+export function NestedInnerSlot({
+  controller,
+  index,
+  children,
+}: {
+  controller: NestedScrollController;
+  index: number;
+  children: ReactNode;
+}) {
   const value = useRef<SlotContext>({ controller, index });
   value.current.controller = controller;
   value.current.index = index;

@@ -1,4 +1,7 @@
+import "./StudyPage.css";
+
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+
 import emptyPicture from "../../assets/empty.svg";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
@@ -17,13 +20,12 @@ import { openLogin } from "../login_page";
 import headerPicture from "./assets/study_header_bg.svg";
 import { FILTER_ON, filterIconColor } from "./filterIconColor";
 import { HIDDEN_BELOW } from "./hiddenBelow";
-import type { ListPageHandle } from "./ListPageHandle";
 import { lazyListPage } from "./lazyListPage";
+import type { ListPageHandle } from "./ListPageHandle";
 import { ABSORB_ATTR, NestedInnerSlot, NestedScrollController } from "./NestedScroll";
 import { StudyStatisticsBean } from "./StudyStatisticsBean";
 import { StudyTabs } from "./StudyTabs";
 import { StudyViewModel } from "./StudyViewModel";
-import "./StudyPage.css";
 
 // The lists are for a signed-in learner only: their code is not part of the first screen.
 const CourseListPage = lazyListPage(() => import("./CourseListPage").then((m) => m.CourseListPage));
@@ -40,7 +42,13 @@ const NO_STATISTICS = new StudyStatisticsBean();
 function FilterIcon({ color }: { color: string }) {
   return (
     <svg width="100%" height="100%" viewBox="0 0 20 20" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M3 4.5h14l-5.4 6.3v4.6l-3.2 1.6v-6.2z" fill="none" stroke={color} strokeWidth="1.6" strokeLinejoin="round" />
+      <path
+        d="M3 4.5h14l-5.4 6.3v4.6l-3.2 1.6v-6.2z"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -65,7 +73,14 @@ function NoLoginPanel() {
   return (
     <div
       className="kiv-study-no-login"
-      style={{ height: "100%", background: KivColors.white, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+      style={{
+        height: "100%",
+        background: KivColors.white,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
     >
       <img src={emptyPicture} alt="" draggable={false} style={{ width: u(180), height: u(130), display: "block" }} />
       <div style={{ height: u(12) }} />
@@ -274,8 +289,18 @@ export function StudyPage() {
 
   return (
     <div className="kiv-study-page">
-      <img className="kiv-study-page__picture" src={headerPicture} alt="" draggable={false} style={{ height: uh(241) }} />
-      <div className="kiv-study-page__strip" data-white={stripWhite} style={{ background: stripWhite ? KivColors.white : "transparent" }} />
+      <img
+        className="kiv-study-page__picture"
+        src={headerPicture}
+        alt=""
+        draggable={false}
+        style={{ height: uh(241) }}
+      />
+      <div
+        className="kiv-study-page__strip"
+        data-white={stripWhite}
+        style={{ background: stripWhite ? KivColors.white : "transparent" }}
+      />
       <div ref={outerRef} className="kiv-study-page__outer">
         <div ref={statsRef} className="kiv-study-stats" style={{ padding: `${u(12)} ${u(16)} ${u(24)}` }}>
           <div style={{ fontSize: kivSp(24), fontWeight: 600, lineHeight: 1.4, color: KivColors.dark }}>学习</div>
@@ -304,7 +329,9 @@ export function StudyPage() {
             panelIds={isSignedIn ? ids.panels : undefined}
           />
           <div style={{ flex: 1 }} />
-          {isSignedIn && <FilterButton handle={selectedHandle} onTap={() => void selectedHandle?.showFilterBottomSheet()} />}
+          {isSignedIn && (
+            <FilterButton handle={selectedHandle} onTap={() => void selectedHandle?.showFilterBottomSheet()} />
+          )}
         </div>
         <div ref={contentRef} className="kiv-study-content" style={{ height: `calc(100% - ${u(TAB_ROW_HEIGHT)})` }}>
           {isSignedIn ? (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { StudyTabs } from "./StudyTabs";
 
 describe("StudyTabs pager", () => {

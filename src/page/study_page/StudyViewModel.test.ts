@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../../base/KivResponse";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { HttpUtils } from "../../utils/HttpUtils";
@@ -46,7 +47,14 @@ describe("StudyViewModel", () => {
     const { vm, published } = await fetchWith(new KivResponse(200, "OK", { code: 200, data: { learnedTime: 5 } }));
     vm.clearUserStatisticsData();
     await flush();
-    expect(published.at(-1)?.toJson()).toEqual({ id: null, name: null, smallHeadPhoto: null, learnedTime: null, surpassPercentage: null, onAirFlag: null });
+    expect(published.at(-1)?.toJson()).toEqual({
+      id: null,
+      name: null,
+      smallHeadPhoto: null,
+      learnedTime: null,
+      surpassPercentage: null,
+      onAirFlag: null,
+    });
   });
 });
 

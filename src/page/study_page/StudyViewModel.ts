@@ -1,5 +1,5 @@
-import { isJsonMap } from "../../base/KivResponse";
 import { BaseViewModel } from "../../base/BaseViewModel";
+import { isJsonMap } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { HttpUtils } from "../../utils/HttpUtils";

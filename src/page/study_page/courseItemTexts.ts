@@ -28,7 +28,11 @@ export function _getServerDateText(item: GoodItemBean): string {
 }
 
 export function hasExtraDays(item: GoodItemBean): boolean {
-  return (item.giftRemainServiceDays ?? 0) > 0 || (item.renewRemainServiceDays ?? 0) > 0 || (item.tryToLearnRemainServiceDays ?? 0) > 0;
+  return (
+    (item.giftRemainServiceDays ?? 0) > 0 ||
+    (item.renewRemainServiceDays ?? 0) > 0 ||
+    (item.tryToLearnRemainServiceDays ?? 0) > 0
+  );
 }
 
 /** The extra-days box: the regular days left, then each kind of extra days. */

@@ -1,5 +1,6 @@
 import { forwardRef, type ForwardRefExoticComponent, type MemoExoticComponent, type RefAttributes } from "react";
-import { useChunk, type LoadedChunk } from "../../router/loadChunk";
+
+import { type LoadedChunk, useChunk } from "../../router/loadChunk";
 import type { ListPageHandle } from "./ListPageHandle";
 
 type ListPage = ForwardRefExoticComponent<RefAttributes<ListPageHandle>>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { JsonUtil } from "../../utils/JsonUtil";
 import { FilterDictBean } from "./FilterDictBean";
 import { GoodsListBean } from "./GoodsListBean";
@@ -17,10 +18,16 @@ describe("study records on the wire", () => {
   it("write back what they read: every key in order, null when absent, big ids as text", () => {
     const cases: Array<[(json: unknown) => { toJson(): Record<string, unknown> }, string]> = [
       [GoodsListBean.fromJson, page(course(`"stuGoodsId":9019,"goodsId":5019,"courseId":7019`))],
-      [GoodsListBean.fromJson, page(course(`"stuGoodsId":7312345678901234567,"goodsId":-7312345678901234567,"courseId":9007199254740993`))],
+      [
+        GoodsListBean.fromJson,
+        page(course(`"stuGoodsId":7312345678901234567,"goodsId":-7312345678901234567,"courseId":9007199254740993`)),
+      ],
       [GoodsListBean.fromJson, `{"code":200,"data":{"stuGoodsPage":{"total":0}}}`],
       [GoodsListBean.fromJson, `{"code":500,"desc":"失败","data":null}`],
-      [StudyStatisticsBean.fromJson, `{"id":"1","name":"萤火学员","smallHeadPhoto":"http://127.0.0.1/files/a.png","learnedTime":26,"surpassPercentage":"10%","onAirFlag":true}`],
+      [
+        StudyStatisticsBean.fromJson,
+        `{"id":"1","name":"萤火学员","smallHeadPhoto":"http://127.0.0.1/files/a.png","learnedTime":26,"surpassPercentage":"10%","onAirFlag":true}`,
+      ],
       [StudyStatisticsBean.fromJson, `{"learnedTime":null}`],
       [FilterDictBean.fromJson, `{"id":11,"name":"高等数学"}`],
       [FilterDictBean.fromJson, `{"id":7312345678901234567}`],

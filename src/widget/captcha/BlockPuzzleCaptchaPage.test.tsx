@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
@@ -22,7 +23,12 @@ async function openWithPuzzle(onFail?: () => void) {
   await act(async () => {
     creations[0].onSuccess({
       code: 200,
-      data: { canvasSrc: "data:image/png;base64,QkFDSw==", blockSrc: "data:image/png;base64,UElFQ0U=", nonceStr: "n-1", blockY: 40 },
+      data: {
+        canvasSrc: "data:image/png;base64,QkFDSw==",
+        blockSrc: "data:image/png;base64,UElFQ0U=",
+        nonceStr: "n-1",
+        blockY: 40,
+      },
     });
     await vi.advanceTimersByTimeAsync(0);
   });
@@ -43,7 +49,9 @@ beforeEach(() => {
   creations = [];
   checks = [];
   vi.spyOn(WidgetUtil, "getImageWH").mockResolvedValue({ left: 0, top: 0, width: 300, height: 150 });
-  vi.spyOn(UserManager.instance, "postCreateCaptcha").mockImplementation(async (callback) => void creations.push(callback));
+  vi.spyOn(UserManager.instance, "postCreateCaptcha").mockImplementation(
+    async (callback) => void creations.push(callback),
+  );
   vi.spyOn(UserManager.instance, "getValidCaptcha").mockImplementation(async (_nonce, blockX, callback) => {
     checks.push({ blockX, callback });
   });

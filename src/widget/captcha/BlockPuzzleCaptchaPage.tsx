@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
+import "./BlockPuzzleCaptchaPage.css";
+
+import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
+
 import frameArt from "../../assets/captcha_frame.svg";
 import placeholder from "../../assets/captcha_placeholder.svg";
 import refreshIcon from "../../assets/captcha_refresh.svg";
@@ -19,7 +22,6 @@ import {
   sliderLook,
   successText,
 } from "./BlockPuzzleCaptchaViewModel";
-import "./BlockPuzzleCaptchaPage.css";
 
 export const CAPTCHA_TITLE = "请拖动滑块完成拼图";
 const PICTURE_WIDTH = 300;
@@ -141,7 +143,12 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
   const keyboardStarted = useRef(false);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const max = clampOffset(Number.MAX_SAFE_INTEGER, renderedWidth());
-    const moves: Record<string, number> = { ArrowRight: KEY_STEP, ArrowUp: KEY_STEP, ArrowLeft: -KEY_STEP, ArrowDown: -KEY_STEP };
+    const moves: Record<string, number> = {
+      ArrowRight: KEY_STEP,
+      ArrowUp: KEY_STEP,
+      ArrowLeft: -KEY_STEP,
+      ArrowDown: -KEY_STEP,
+    };
     let next: number | undefined;
     if (event.key in moves) next = offset.current + moves[event.key] * (event.shiftKey ? 0.2 : 1);
     else if (event.key === "Home") next = 0;
@@ -169,7 +176,12 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
 
   return (
     <MaxScaleTextWidget>
-      <div className="kiv-captcha" role="dialog" aria-label={CAPTCHA_TITLE} style={{ backgroundImage: `url("${frameArt}")` }}>
+      <div
+        className="kiv-captcha"
+        role="dialog"
+        aria-label={CAPTCHA_TITLE}
+        style={{ backgroundImage: `url("${frameArt}")` }}
+      >
         <div className="kiv-captcha__bar">
           <h2 className="kiv-captcha__title" style={{ fontSize: kivSp(16) }}>
             {CAPTCHA_TITLE}
@@ -197,7 +209,12 @@ export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptcha
               style={{ top: puzzle.pieceTop, transform: `translate3d(${offset.current}px, 0, 0)` }}
             />
           ) : null}
-          <button type="button" className="kiv-captcha__refresh kiv-hit" aria-label="刷新" onClick={() => vm.loadCaptcha()}>
+          <button
+            type="button"
+            className="kiv-captcha__refresh kiv-hit"
+            aria-label="刷新"
+            onClick={() => vm.loadCaptcha()}
+          >
             <img src={refreshIcon} alt="" draggable={false} />
           </button>
           {resultShown ? (

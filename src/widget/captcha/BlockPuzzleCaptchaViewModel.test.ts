@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
 import { UserManager } from "../../manager/user_manager/UserManager";
@@ -7,9 +8,9 @@ import {
   base64Part,
   BlockPuzzleCaptchaViewModel,
   clampOffset,
+  type ResultPhase,
   sliderLook,
   successText,
-  type ResultPhase,
 } from "./BlockPuzzleCaptchaViewModel";
 
 const puzzleBody = (nonce: string) => ({
@@ -45,7 +46,9 @@ beforeEach(() => {
   creations = [];
   checks = [];
   now = 10_000;
-  vi.spyOn(UserManager.instance, "postCreateCaptcha").mockImplementation(async (callback) => void creations.push(callback));
+  vi.spyOn(UserManager.instance, "postCreateCaptcha").mockImplementation(
+    async (callback) => void creations.push(callback),
+  );
   vi.spyOn(UserManager.instance, "getValidCaptcha").mockImplementation(async (nonce, blockX, callback) => {
     checks.push({ nonce, blockX, callback });
   });
@@ -78,7 +81,12 @@ describe("puzzle loading", () => {
     creations[1].onSuccess({ code: 500, desc: "拼图生成失败" });
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(["拼图生成失败"]);
-    expect(vm.currentPuzzle).toMatchObject({ nonce: "", pieceTop: 0, background: "iVBORw0KGgoAAABG", backgroundWidth: 300 });
+    expect(vm.currentPuzzle).toMatchObject({
+      nonce: "",
+      pieceTop: 0,
+      background: "iVBORw0KGgoAAABG",
+      backgroundWidth: 300,
+    });
   });
 
   it("a failed creation resets the slider silently", async () => {

@@ -2,8 +2,8 @@ import { BaseViewModel } from "../../base/BaseViewModel";
 import { isJsonMap } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { WidgetUtil, type ImageRect } from "./WidgetUtil";
 import { KivColors } from "../../widget/KivColors";
+import { type ImageRect, WidgetUtil } from "./WidgetUtil";
 
 /** Width of the puzzle piece: the thumb may travel the picture's width less this. */
 export const PIECE_WIDTH = 55;
@@ -54,9 +54,13 @@ export interface SliderLook {
 export function sliderLook(released: boolean, verified: boolean, offset: number): SliderLook {
   const icon = offset > 0 ? "dragging" : "idle";
   if (!released) {
-    return offset > 0 ? { thumb: KivColors.blue, fill: KivColors.faintBlue, icon: "dragging" } : { thumb: KivColors.white, fill: KivColors.track, icon: "idle" };
+    return offset > 0
+      ? { thumb: KivColors.blue, fill: KivColors.faintBlue, icon: "dragging" }
+      : { thumb: KivColors.white, fill: KivColors.track, icon: "idle" };
   }
-  return verified ? { thumb: KivColors.success, fill: KivColors.successFill, icon } : { thumb: KivColors.failure, fill: KivColors.failureFill, icon };
+  return verified
+    ? { thumb: KivColors.success, fill: KivColors.successFill, icon }
+    : { thumb: KivColors.failure, fill: KivColors.failureFill, icon };
 }
 
 /** The drag position, kept between 0 and the picture's rendered width less the piece. */
@@ -79,7 +83,14 @@ export function pngAddress(base64: string): string {
   return `data:image/png;base64,${base64}`;
 }
 
-const EMPTY_PUZZLE: CaptchaPuzzle = { background: "", piece: "", nonce: "", pieceTop: 0, backgroundWidth: 0, backgroundHeight: 0 };
+const EMPTY_PUZZLE: CaptchaPuzzle = {
+  background: "",
+  piece: "",
+  nonce: "",
+  pieceTop: 0,
+  backgroundWidth: 0,
+  backgroundHeight: 0,
+};
 
 /** The block puzzle: loads a puzzle, checks a position, and publishes the result phases and the outcome. */
 export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
@@ -91,7 +102,15 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
   readonly failedStream = this.own(KivStreamController.broadcast<number>());
 
   private puzzle: CaptchaPuzzle = EMPTY_PUZZLE;
-  private status: CaptchaStatus = { released: false, verified: false, answered: false, result: "hidden", successText: false, elapsed: 0, generation: 0 };
+  private status: CaptchaStatus = {
+    released: false,
+    verified: false,
+    answered: false,
+    result: "hidden",
+    successText: false,
+    elapsed: 0,
+    generation: 0,
+  };
   private failures = 0;
   private dragStartedAt = 0;
   /** Answers of superseded loads are ignored. */
@@ -138,7 +157,14 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
         this.measure(pngAddress(background)).then(
           (rect) => {
             if (seq !== this.loadSeq) return;
-            this.setPuzzle({ background, piece, nonce, pieceTop, backgroundWidth: rect.width, backgroundHeight: rect.height });
+            this.setPuzzle({
+              background,
+              piece,
+              nonce,
+              pieceTop,
+              backgroundWidth: rect.width,
+              backgroundHeight: rect.height,
+            });
           },
           () => {
             if (seq !== this.loadSeq) return;
@@ -200,7 +226,14 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
   }
 
   private resetLook(): void {
-    this.setStatus({ released: false, verified: false, answered: false, result: "hidden", successText: false, generation: this.status.generation + 1 });
+    this.setStatus({
+      released: false,
+      verified: false,
+      answered: false,
+      result: "hidden",
+      successText: false,
+      generation: this.status.generation + 1,
+    });
   }
 
   private setPuzzle(patch: Partial<CaptchaPuzzle>): void {

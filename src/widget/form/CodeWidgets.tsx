@@ -1,13 +1,15 @@
+import "./SignInForm.css";
+
 import type { CSSProperties } from "react";
+
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../KivColors";
 import { KivNormalButton, type KivNormalButtonProps } from "../KivNormalButton";
 import { VerificationBox } from "../VerificationBox";
 import { digitsOnly } from "./fieldText";
-import { RowInput, type RowFieldProps } from "./RowInput";
+import { type RowFieldProps, RowInput } from "./RowInput";
 import { CODE_LENGTH } from "./smsCodeRule";
-import "./SignInForm.css";
 
 export function resendText(canResend: boolean, remaining: number): string {
   return canResend ? "重新获取" : `${remaining}s后重新获取`;
@@ -89,7 +91,13 @@ export function GetCodeButton({
       className={`${className} kiv-hit`}
       aria-disabled={!canSend}
       onClick={onSend}
-      style={{ minWidth: u(70), fontSize: kivSp(14), color: canSend ? KivColors.blue : KivColors.grey, textAlign: "center", ...style }}
+      style={{
+        minWidth: u(70),
+        fontSize: kivSp(14),
+        color: canSend ? KivColors.blue : KivColors.grey,
+        textAlign: "center",
+        ...style,
+      }}
     >
       {getCodeText(canSend, remaining)}
     </button>

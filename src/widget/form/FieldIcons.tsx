@@ -1,14 +1,22 @@
+import "./SignInForm.css";
+
 import clearIcon from "../../assets/clear.svg";
 import eyeClose from "../../assets/eye_close.svg";
 import eyeOpen from "../../assets/eye_open.svg";
 import { u } from "../../utils/units";
-import "./SignInForm.css";
 
 /** The sign-in forms' icon button; the account pages' rows use "kiv-sec-icon-button", which has no left padding. */
 const FORM_ICON_BUTTON = "kiv-signin__icon-button";
 
 /** An icon inside a field row; pressing it keeps the field's focus, so the icon stays where the finger is. */
-function FieldIconButton(props: { className: string; label: string; pressed?: boolean; icon: string; size: number; onTap: () => void }) {
+function FieldIconButton(props: {
+  className: string;
+  label: string;
+  pressed?: boolean;
+  icon: string;
+  size: number;
+  onTap: () => void;
+}) {
   const { className, label, pressed, icon, size, onTap } = props;
   return (
     <button

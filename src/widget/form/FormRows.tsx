@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from "react";
+import { type ReactNode, useState } from "react";
+
 import { kivSp, u } from "../../utils/units";
 import { KivColors } from "../KivColors";
 import { GetCodeButton, SmsCodeInput } from "./CodeWidgets";

@@ -1,5 +1,5 @@
 import { PASSWORD_MAX_LENGTH, passwordText } from "./passwordRule";
-import { RowInput, type RowFieldProps } from "./RowInput";
+import { type RowFieldProps, RowInput } from "./RowInput";
 
 /** The text field of a new password (at most 18 characters, masked unless `shown`). */
 export function NewPasswordInput({ shown, onChange, ...row }: RowFieldProps & { shown: boolean }) {

@@ -1,9 +1,14 @@
-import type { InputHTMLAttributes, Ref } from "react";
-import { kivSp } from "../../utils/units";
 import "./SignInForm.css";
 
+import type { InputHTMLAttributes, Ref } from "react";
+
+import { kivSp } from "../../utils/units";
+
 /** What a row may set on its input besides the text and the focus. */
-export type RowInputAttributes = Omit<InputHTMLAttributes<HTMLInputElement>, "className" | "value" | "onChange" | "onFocus" | "onBlur">;
+export type RowInputAttributes = Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  "className" | "value" | "onChange" | "onFocus" | "onBlur"
+>;
 
 export interface RowInputProps extends RowInputAttributes {
   value: string;

@@ -1,4 +1,7 @@
-import { useState, type ReactNode, type Ref } from "react";
+import "./SignInForm.css";
+
+import { type ReactNode, type Ref, useState } from "react";
+
 import loginBg from "../../assets/login_bg.svg";
 import wechatGrey from "../../assets/wechat_grey.svg";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
@@ -11,7 +14,6 @@ import { filled } from "./fieldText";
 import { passwordText, SIGN_IN_PASSWORD_MAX_LENGTH } from "./passwordRule";
 import { phoneDigits } from "./phoneRule";
 import { RowInput, type RowInputAttributes } from "./RowInput";
-import "./SignInForm.css";
 
 /** A sign-in page over the login background; the layout keeps the screen's height when the keyboard opens. */
 export function SignInPage({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
@@ -125,7 +127,13 @@ export function PasswordInputRow({
     maxLength: SIGN_IN_PASSWORD_MAX_LENGTH,
   };
   return (
-    <FieldRow {...field} hint={hint} label="密码" input={input} filter={(text) => passwordText(text, SIGN_IN_PASSWORD_MAX_LENGTH)}>
+    <FieldRow
+      {...field}
+      hint={hint}
+      label="密码"
+      input={input}
+      filter={(text) => passwordText(text, SIGN_IN_PASSWORD_MAX_LENGTH)}
+    >
       <ShowPasswordButton shown={shown} onToggle={onToggleShown} />
       {trailing}
     </FieldRow>
@@ -150,7 +158,17 @@ export function FieldLink({ text, onTap }: { text: string; onTap: () => void }) 
  * A form's main button: full width, the brand blue when `ready`, pale otherwise, tappable in both states. A tap first takes
  * the focus from every field (which closes the keyboard), then runs `onTap`.
  */
-export function SignInMainButton({ text, ready, onTap, marginTop = 32 }: { text: string; ready: boolean; onTap: () => void; marginTop?: number }) {
+export function SignInMainButton({
+  text,
+  ready,
+  onTap,
+  marginTop = 32,
+}: {
+  text: string;
+  ready: boolean;
+  onTap: () => void;
+  marginTop?: number;
+}) {
   return (
     <KivNormalButton
       text={text}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { PASSWORD_FORMAT_MESSAGE, PASSWORD_LENGTH_MESSAGE, passwordRuleError, passwordText } from "./passwordRule";
 
 describe("passwordRuleError", () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
+
 import { showCaptchaDialog } from "../captcha/showCaptchaDialog";
 import { useSingleFlight } from "./useSingleFlight";
 

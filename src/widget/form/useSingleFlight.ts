@@ -1,4 +1,5 @@
 import { useCallback, useRef } from "react";
+
 import { SingleFlight } from "../../utils/SingleFlight";
 
 /** A page's guard for its main buttons: `run(task)` ignores taps while the previous task runs. */

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+
 import type { BaseState } from "../../base/BaseState";
 import type { BaseViewModel } from "../../base/BaseViewModel";
 import type { KivStreamController } from "../../base/stream/KivStreamController";

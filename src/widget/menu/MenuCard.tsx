@@ -1,4 +1,5 @@
 import { Children, Fragment, type ReactNode } from "react";
+
 import { u } from "../../utils/units";
 import { KivColors } from "../KivColors";
 
@@ -8,7 +9,9 @@ export function MenuCard({ indent, children }: { indent: number; children: React
     <div style={{ borderRadius: u(6), background: KivColors.white, overflow: "hidden" }}>
       {Children.toArray(children).map((row, index) => (
         <Fragment key={index}>
-          {index > 0 && <div role="separator" style={{ height: 1, marginLeft: u(indent), background: KivColors.line }} />}
+          {index > 0 && (
+            <div role="separator" style={{ height: 1, marginLeft: u(indent), background: KivColors.line }} />
+          )}
           {row}
         </Fragment>
       ))}

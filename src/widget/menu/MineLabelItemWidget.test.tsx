@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+
 import { MineLabelItemWidget, MineLabelItemWidget2 } from "./MineLabelItemWidget";
 
 describe("MineLabelItemWidget", () => {

@@ -1,4 +1,5 @@
-import { useId, type ReactNode } from "react";
+import { type ReactNode, useId } from "react";
+
 import arrowRight from "../../assets/arrow_right.svg";
 import { kivSp, u } from "../../utils/units";
 import { AgreementDocs } from "../agreementDocs";
@@ -32,31 +33,59 @@ function labelledBy(ids: RowIds, value?: string): string {
 }
 
 /** Icon, title, value and arrow: the content line shared by both row kinds. */
-function RowLine({ iconPath, title, value, showArrow, ids }: Omit<MineLabelItemWidgetProps, "onTap"> & { ids: RowIds }) {
+function RowLine({
+  iconPath,
+  title,
+  value,
+  showArrow,
+  ids,
+}: Omit<MineLabelItemWidgetProps, "onTap"> & { ids: RowIds }) {
   return (
     <div style={{ display: "flex", alignItems: "center", width: "100%", minWidth: 0 }}>
       <div style={{ width: u(16), flexShrink: 0 }} />
       {iconPath && (
         <>
-          <img src={iconPath} alt="" draggable={false} style={{ width: u(20), height: u(20), display: "block", flexShrink: 0 }} />
+          <img
+            src={iconPath}
+            alt=""
+            draggable={false}
+            style={{ width: u(20), height: u(20), display: "block", flexShrink: 0 }}
+          />
           <div style={{ width: u(12), flexShrink: 0 }} />
         </>
       )}
-      <span id={ids.title} className="kiv-label-item__title" style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4, flexShrink: 0 }}>
+      <span
+        id={ids.title}
+        className="kiv-label-item__title"
+        style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4, flexShrink: 0 }}
+      >
         {title}
       </span>
       <div style={{ width: u(30), flexShrink: 0 }} />
       <span
         id={ids.value}
         className="kiv-label-item__value"
-        style={{ flex: 1, minWidth: 0, textAlign: "right", color: KivColors.grey, fontSize: kivSp(14), lineHeight: 1.4, ...ONE_LINE }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: "right",
+          color: KivColors.grey,
+          fontSize: kivSp(14),
+          lineHeight: 1.4,
+          ...ONE_LINE,
+        }}
       >
         {value ?? ""}
       </span>
       {showArrow && (
         <>
           <div style={{ width: u(4), flexShrink: 0 }} />
-          <img src={arrowRight} alt="" draggable={false} style={{ width: u(16), height: u(16), display: "block", flexShrink: 0 }} />
+          <img
+            src={arrowRight}
+            alt=""
+            draggable={false}
+            style={{ width: u(16), height: u(16), display: "block", flexShrink: 0 }}
+          />
         </>
       )}
       <div style={{ width: u(12), flexShrink: 0 }} />
@@ -64,7 +93,17 @@ function RowLine({ iconPath, title, value, showArrow, ids }: Omit<MineLabelItemW
   );
 }
 
-function Card({ height, onTap, button, children }: { height: number; onTap?: () => void; button?: string; children: ReactNode }) {
+function Card({
+  height,
+  onTap,
+  button,
+  children,
+}: {
+  height: number;
+  onTap?: () => void;
+  button?: string;
+  children: ReactNode;
+}) {
   return (
     <div
       {...(button === undefined ? {} : { ...buttonRole(onTap), "aria-labelledby": button })}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { HeightIndex } from "./HeightIndex";
 
 /** The walk the index replaces: add heights in order until the total reaches the target. */
@@ -29,7 +30,7 @@ describe("HeightIndex", () => {
 
   it("agrees with the walk on random lists", () => {
     let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let round = 0; round < 20; round++) {
       const heights = Array.from({ length: 1 + Math.floor(random() * 300) }, () => Math.floor(random() * 4) * 40);
       const index = indexOf(heights);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivRefreshList } from "./KivRefreshList";
 import { RefreshController } from "./RefreshController";
 
@@ -8,7 +9,14 @@ const head = () => document.querySelector<HTMLElement>(".kiv-refresh-head")!;
 const scrollerOf = () => screen.getByText("item").closest<HTMLElement>("[style*='overflow']")!;
 
 /** One finger from (x, y) moved by (dx, dy) in ten steps, then lifted (or cancelled); whether a move was cancelled. */
-function drag(el: HTMLElement, dx: number, dy: number, end: "touchEnd" | "touchCancel" = "touchEnd", x = 100, y = 100): boolean {
+function drag(
+  el: HTMLElement,
+  dx: number,
+  dy: number,
+  end: "touchEnd" | "touchCancel" = "touchEnd",
+  x = 100,
+  y = 100,
+): boolean {
   const at = (i: number) => ({ identifier: 1, target: el, clientX: x + (dx * i) / 10, clientY: y + (dy * i) / 10 });
   let cancelled = false;
   act(() => void fireEvent.touchStart(el, { touches: [at(0)], changedTouches: [at(0)] }));
@@ -51,7 +59,8 @@ describe("KivRefreshList refresh", () => {
     const at = (clientY: number) => ({ identifier: 1, target: scroller, clientX: 100, clientY });
     act(() => void fireEvent.touchStart(scroller, { touches: [at(100)], changedTouches: [at(100)] }));
     let moved = true;
-    for (const y of [110, 140, 200, 300]) act(() => void (moved = fireEvent.touchMove(scroller, { touches: [at(y)], changedTouches: [at(y)] })));
+    for (const y of [110, 140, 200, 300])
+      act(() => void (moved = fireEvent.touchMove(scroller, { touches: [at(y)], changedTouches: [at(y)] })));
     // the moves are the pull's alone: cancelled, and not seen by anything scrolling around the list
     expect(moved).toBe(false);
     expect(outside).not.toHaveBeenCalled();
@@ -105,15 +114,28 @@ describe("KivRefreshList refresh", () => {
     ["an upward drag", { dy: -300 }],
     ["a list away from its top", { dy: 300, scrollTop: 50 }],
     ["refresh switched off", { dy: 300, enableRefresh: false }],
-  ])("does not refresh for %s", (_name, c: { dx?: number; dy: number; end?: "touchEnd" | "touchCancel"; scrollTop?: number; enableRefresh?: boolean; pulls?: boolean }) => {
-    const { onRefresh, scroller } = setup({ enableRefresh: c.enableRefresh });
-    scroller.scrollTop = c.scrollTop ?? 0;
-    expect(drag(scroller, c.dx ?? 0, c.dy, c.end)).toBe(c.pulls === true);
-    act(() => void vi.advanceTimersByTime(600)); // the header settles back
-    expect(onRefresh).not.toHaveBeenCalled();
-    expect(parseFloat(head().style.height || "0")).toBe(0);
-    expect(head().dataset.status).toBe("pulling");
-  });
+  ])(
+    "does not refresh for %s",
+    (
+      _name,
+      c: {
+        dx?: number;
+        dy: number;
+        end?: "touchEnd" | "touchCancel";
+        scrollTop?: number;
+        enableRefresh?: boolean;
+        pulls?: boolean;
+      },
+    ) => {
+      const { onRefresh, scroller } = setup({ enableRefresh: c.enableRefresh });
+      scroller.scrollTop = c.scrollTop ?? 0;
+      expect(drag(scroller, c.dx ?? 0, c.dy, c.end)).toBe(c.pulls === true);
+      act(() => void vi.advanceTimersByTime(600)); // the header settles back
+      expect(onRefresh).not.toHaveBeenCalled();
+      expect(parseFloat(head().style.height || "0")).toBe(0);
+      expect(head().dataset.status).toBe("pulling");
+    },
+  );
 
   it("does not pull while a scroller around the list is away from its top", () => {
     const controller = new RefreshController();

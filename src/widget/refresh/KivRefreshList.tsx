@@ -1,14 +1,17 @@
+import "./KivRefreshList.css";
+
 import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
 } from "react";
+
 import { cubicBezier } from "../../utils/easing";
 import { u } from "../../utils/units";
 import { unitPx } from "../dimension";
@@ -17,8 +20,7 @@ import { ListScrollContext, ListScrollFrame } from "./ListScrollFrame";
 import { LoadMoreFooter } from "./LoadMoreFooter";
 import { PullRefreshHeader, SETTLE_MS, type TouchPoint } from "./PullRefreshHeader";
 import type { RefreshController } from "./RefreshController";
-import { SmartCustomWidget, type LoadStatus } from "./SmartCustomWidget";
-import "./KivRefreshList.css";
+import { type LoadStatus, SmartCustomWidget } from "./SmartCustomWidget";
 
 export interface KivRefreshListProps {
   controller: RefreshController;
@@ -101,7 +103,8 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) (ref as { current: T | null }).current = value;
 }
 
-const points = (list: TouchList): TouchPoint[] => Array.from(list, (t) => ({ id: t.identifier, x: t.clientX, y: t.clientY }));
+const points = (list: TouchList): TouchPoint[] =>
+  Array.from(list, (t) => ({ id: t.identifier, x: t.clientX, y: t.clientY }));
 
 /**
  * The module's refreshable list: the refresh header over the items and the load-more footer under
@@ -148,7 +151,11 @@ export function KivRefreshList({
         footerInView: () => {
           const root = scroller.current;
           const target = footerRef.current;
-          return root !== null && target !== null && target.getBoundingClientRect().top <= root.getBoundingClientRect().bottom;
+          return (
+            root !== null &&
+            target !== null &&
+            target.getBoundingClientRect().top <= root.getBoundingClientRect().bottom
+          );
         },
         contentHeight: () => content.current?.offsetHeight,
       },
@@ -257,13 +264,33 @@ export function KivRefreshList({
       tabIndex={label === undefined ? undefined : 0}
       role={label === undefined ? undefined : "region"}
       aria-label={label}
-      style={{ height: "100%", overflowY: "auto", WebkitOverflowScrolling: "touch", overscrollBehaviorY: "none", ...style }}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        WebkitOverflowScrolling: "touch",
+        overscrollBehaviorY: "none",
+        ...style,
+      }}
       onWheel={footer.gesture}
     >
       <div ref={content}>
-        <div ref={head} className="kiv-refresh-head" data-status={status} style={{ position: "relative", height: 0, overflow: "hidden" }}>
+        <div
+          ref={head}
+          className="kiv-refresh-head"
+          data-status={status}
+          style={{ position: "relative", height: 0, overflow: "hidden" }}
+        >
           <div
-            style={{ position: "absolute", left: 0, bottom: 0, width: "100%", height: u(HEAD_UNITS), display: "flex", alignItems: "center", justifyContent: "center" }}
+            style={{
+              position: "absolute",
+              left: 0,
+              bottom: 0,
+              width: "100%",
+              height: u(HEAD_UNITS),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
           >
             {SmartCustomWidget.buildCustomHeader(status)}
           </div>

@@ -1,9 +1,10 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { HeightIndex } from "./HeightIndex";
 import { KivRefreshList } from "./KivRefreshList";
-import { KivRefreshListWindow, nextWindow, rowsBetween, type RowRange } from "./KivRefreshListWindow";
+import { KivRefreshListWindow, nextWindow, type RowRange, rowsBetween } from "./KivRefreshListWindow";
 import { RefreshController } from "./RefreshController";
 
 function indexOf(heights: number[]): HeightIndex {
@@ -34,7 +35,8 @@ describe("rowsBetween", () => {
 
 describe("nextWindow", () => {
   // a view of 600 px: rows a whole view above and below are drawn, and kept until half of that is used up
-  const drawnAt = (top: number, current: RowRange = { start: 0, end: 0 }, focused: number | null = null) => nextWindow(even(), current, top, 600, focused);
+  const drawnAt = (top: number, current: RowRange = { start: 0, end: 0 }, focused: number | null = null) =>
+    nextWindow(even(), current, top, 600, focused);
 
   it("draws the view and a view's height around it", () => {
     expect(drawnAt(3000)).toEqual({ start: 24, end: 42 });
@@ -77,8 +79,10 @@ describe("KivRefreshListWindow", () => {
         <KivRefreshListWindow items={items} keyOf={keyOf} heightOf={heightOf} renderRow={renderRow} />
       </KivRefreshList>,
     );
-    const drawn = () => Array.from(view.container.querySelectorAll<HTMLElement>("[data-n]"), (el) => Number(el.dataset.n));
-    const spacers = () => Array.from(view.container.querySelectorAll<HTMLElement>(".kiv-list-spacer"), (el) => parseFloat(el.style.height));
+    const drawn = () =>
+      Array.from(view.container.querySelectorAll<HTMLElement>("[data-n]"), (el) => Number(el.dataset.n));
+    const spacers = () =>
+      Array.from(view.container.querySelectorAll<HTMLElement>(".kiv-list-spacer"), (el) => parseFloat(el.style.height));
     return { drawn, spacers };
   }
 
@@ -128,7 +132,8 @@ describe("KivRefreshListWindow", () => {
   });
 
   it("measured: counts again only when a drawn row's height differs from the one it counted with", () => {
-    let report: (entries: Array<{ target: Element; borderBoxSize: Array<{ blockSize: number }> }>) => void = () => undefined;
+    let report: (entries: Array<{ target: Element; borderBoxSize: Array<{ blockSize: number }> }>) => void = () =>
+      undefined;
     vi.stubGlobal(
       "ResizeObserver",
       class {

@@ -7,11 +7,23 @@
  *
  *   <KivRefreshList …><KivRefreshListWindow items={lessons} keyOf={…} heightOf={…} renderRow={…} /></KivRefreshList>
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type FocusEvent, type ReactNode } from "react";
+import {
+  type FocusEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
+
 import { unitPx } from "../dimension";
 import { HeightIndex } from "./HeightIndex";
-import { useListScroll, type ScrollView } from "./ListScrollFrame";
+import { type ScrollView, useListScroll } from "./ListScrollFrame";
 
 /** A row's height: `u` design units plus `px` pixels. */
 export interface RowHeight {
@@ -63,13 +75,27 @@ export function rowsBetween(index: HeightIndex, from: number, to: number): RowRa
  * still cover the view and half the margin around it, else the view with the whole margin; and a focused row with its
  * neighbours, when it is not too far away.
  */
-export function nextWindow(index: HeightIndex, current: RowRange, top: number, height: number, focused: number | null): RowRange {
+export function nextWindow(
+  index: HeightIndex,
+  current: RowRange,
+  top: number,
+  height: number,
+  focused: number | null,
+): RowRange {
   const margin = height * MARGIN_VIEWS;
   const need = rowsBetween(index, top - margin / 2, top + height + margin / 2);
   const covered = current.start <= need.start && current.end >= need.end && current.end <= index.count;
   let next = covered ? current : rowsBetween(index, top - margin, top + height + margin);
-  if (focused !== null && focused < index.count && focused >= next.start - MAX_FOCUS_ROWS && focused < next.end + MAX_FOCUS_ROWS) {
-    next = { start: Math.min(next.start, Math.max(0, focused - 1)), end: Math.max(next.end, Math.min(index.count, focused + 2)) };
+  if (
+    focused !== null &&
+    focused < index.count &&
+    focused >= next.start - MAX_FOCUS_ROWS &&
+    focused < next.end + MAX_FOCUS_ROWS
+  ) {
+    next = {
+      start: Math.min(next.start, Math.max(0, focused - 1)),
+      end: Math.max(next.end, Math.min(index.count, focused + 2)),
+    };
   }
   return next.start === current.start && next.end === current.end ? current : next;
 }
@@ -170,15 +196,29 @@ const RowView = memo(
     );
   },
   (a, b) =>
-    a.rowKey === b.rowKey && Object.is(a.item, b.item) && a.index === b.index && a.version === b.version && a.heights === b.heights && a.renderRow === b.renderRow,
+    a.rowKey === b.rowKey &&
+    Object.is(a.item, b.item) &&
+    a.index === b.index &&
+    a.version === b.version &&
+    a.heights === b.heights &&
+    a.renderRow === b.renderRow,
 );
 
-export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, versionOf, measured = false }: KivRefreshListWindowProps<T>) {
+export function KivRefreshListWindow<T>({
+  items,
+  keyOf,
+  heightOf,
+  renderRow,
+  versionOf,
+  measured = false,
+}: KivRefreshListWindowProps<T>) {
   const frame = useListScroll();
   const unit = useUnit();
   const [remeasured, remeasure] = useReducer((n: number) => n + 1, 0);
   const recount = useRef<(key: string, px: number) => number | undefined>(() => undefined);
-  const [heights] = useState(() => (measured ? new RowHeights(remeasure, (key, px) => recount.current(key, px)) : null));
+  const [heights] = useState(() =>
+    measured ? new RowHeights(remeasure, (key, px) => recount.current(key, px)) : null,
+  );
   useEffect(() => () => heights?.dispose(), [heights]);
 
   const keys = useMemo(() => items.map((item, i) => keyOf(item, i)), [items, keyOf]);
@@ -200,7 +240,15 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
   // rowsTop: where the rows begin in the list's content, measured when the rows change (a pull-down moves them by less
   // than the margin drawn around the view, so a scroll reads no layout at all).
   // view: as last read, at a scroll or when the rows changed.
-  const live = useRef({ index, range, places, focused: null as string | null, wanted: null as RowRange | null, rowsTop: 0, view: null as ScrollView | null });
+  const live = useRef({
+    index,
+    range,
+    places,
+    focused: null as string | null,
+    wanted: null as RowRange | null,
+    rowsTop: 0,
+    view: null as ScrollView | null,
+  });
   live.current.index = index;
   live.current.range = range;
   live.current.places = places;
@@ -259,20 +307,21 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
     write(false);
   }, [remeasured, read, write]);
 
-  const onFocus = useCallback(
-    (event: FocusEvent<HTMLDivElement>) => {
-      const key = event.target.closest(".kiv-list-row")?.getAttribute("data-row") ?? null;
-      const l = live.current;
-      l.focused = key;
-      const at = key === null ? undefined : l.places.get(key);
-      if (at === undefined) return;
-      const next = { start: Math.min(l.range.start, Math.max(0, at - 1)), end: Math.max(l.range.end, Math.min(l.index.count, at + 2)) };
-      if (next.start !== l.range.start || next.end !== l.range.end) setRange(next);
-    },
-    [],
-  );
+  const onFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    const key = event.target.closest(".kiv-list-row")?.getAttribute("data-row") ?? null;
+    const l = live.current;
+    l.focused = key;
+    const at = key === null ? undefined : l.places.get(key);
+    if (at === undefined) return;
+    const next = {
+      start: Math.min(l.range.start, Math.max(0, at - 1)),
+      end: Math.max(l.range.end, Math.min(l.index.count, at + 2)),
+    };
+    if (next.start !== l.range.start || next.end !== l.range.end) setRange(next);
+  }, []);
   const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
-    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) live.current.focused = null;
+    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)))
+      live.current.focused = null;
   }, []);
 
   const n = items.length;
@@ -283,7 +332,15 @@ export function KivRefreshListWindow<T>({ items, keyOf, heightOf, renderRow, ver
   for (let i = start; i < end; i++) {
     const item = items[i];
     rows.push(
-      <RowView key={keys[i]} rowKey={keys[i]} item={item} index={i} version={versionOf ? versionOf(item, i) : ""} heights={heights} renderRow={draw} />,
+      <RowView
+        key={keys[i]}
+        rowKey={keys[i]}
+        item={item}
+        index={i}
+        version={versionOf ? versionOf(item, i) : ""}
+        heights={heights}
+        renderRow={draw}
+      />,
     );
   }
   return (

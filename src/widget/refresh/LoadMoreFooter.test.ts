@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { LoadMoreFooter } from "./LoadMoreFooter";
 import { RefreshController } from "./RefreshController";
 
@@ -27,10 +28,16 @@ afterEach(() => void vi.useRealTimers());
 
 describe("LoadMoreFooter", () => {
   it.each([
-    ["switched off", (f: ReturnType<typeof setup>) => void (f.footer.options = { ...f.footer.options, enabled: false })],
+    [
+      "switched off",
+      (f: ReturnType<typeof setup>) => void (f.footer.options = { ...f.footer.options, enabled: false }),
+    ],
     ["no more data", (f: ReturnType<typeof setup>) => f.controller.setNoMoreData(true)],
     ["a refresh runs", (f: ReturnType<typeof setup>) => void (f.screen.refreshing = true)],
-    ["rows since the observer's report pushed it out of view", (f: ReturnType<typeof setup>) => void (f.screen.inView = false)],
+    [
+      "rows since the observer's report pushed it out of view",
+      (f: ReturnType<typeof setup>) => void (f.screen.inView = false),
+    ],
   ])("does not load while %s", (_name, arrange) => {
     const f = setup();
     arrange(f);

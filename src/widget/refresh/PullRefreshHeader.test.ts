@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { COMPLETE_MS, PullRefreshHeader, SETTLE_MS, type MoveOutcome } from "./PullRefreshHeader";
+
+import { COMPLETE_MS, type MoveOutcome, PullRefreshHeader, SETTLE_MS } from "./PullRefreshHeader";
 import { RefreshController } from "./RefreshController";
 
 const HEAD_PX = 38;
@@ -26,10 +27,43 @@ afterEach(() => void vi.useRealTimers());
 
 describe("PullRefreshHeader gesture", () => {
   it.each([
-    ["a downward drag at the top pulls, once past the axis lock", {}, [[0, 2], [0, 10], [0, 40]], ["none", "pull", "pull"]],
-    ["an upward drag is a pull-up, then the browser's", {}, [[0, -10], [0, -40]], ["pullUp", "none"]],
-    ["a mostly horizontal drag is the browser's", {}, [[30, 20], [0, 80]], ["none", "none"]],
-    ["a drag away from the top is the browser's", { atTop: false }, [[0, 80], [0, 160]], ["none", "none"]],
+    [
+      "a downward drag at the top pulls, once past the axis lock",
+      {},
+      [
+        [0, 2],
+        [0, 10],
+        [0, 40],
+      ],
+      ["none", "pull", "pull"],
+    ],
+    [
+      "an upward drag is a pull-up, then the browser's",
+      {},
+      [
+        [0, -10],
+        [0, -40],
+      ],
+      ["pullUp", "none"],
+    ],
+    [
+      "a mostly horizontal drag is the browser's",
+      {},
+      [
+        [30, 20],
+        [0, 80],
+      ],
+      ["none", "none"],
+    ],
+    [
+      "a drag away from the top is the browser's",
+      { atTop: false },
+      [
+        [0, 80],
+        [0, 160],
+      ],
+      ["none", "none"],
+    ],
     ["a drag with refresh off is the browser's", { enabled: false }, [[0, 80]], ["none"]],
   ] as const)("%s", (_name, opts, steps, outcomes) => {
     const { drag } = setup(opts);

@@ -80,7 +80,15 @@ export class PullRefreshHeader {
     if (this.drag || !this.options.enabled || status === "refreshing" || status === "complete") return;
     const trigger = this.view.headPx();
     // On a very wide screen the header is taller than the usual maximum; it must still be reachable.
-    this.drag = { id: t.id, x0: t.x, y0: t.y, decided: false, pulling: false, max: Math.max(MAX_OVERSCROLL_PX, trigger * 1.5), trigger };
+    this.drag = {
+      id: t.id,
+      x0: t.x,
+      y0: t.y,
+      decided: false,
+      pulling: false,
+      max: Math.max(MAX_OVERSCROLL_PX, trigger * 1.5),
+      trigger,
+    };
   }
 
   touchMove(touches: readonly TouchPoint[]): MoveOutcome {

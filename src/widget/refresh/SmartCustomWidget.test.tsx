@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { SmartCustomWidget, type LoadStatus } from "./SmartCustomWidget";
+
+import { type LoadStatus, SmartCustomWidget } from "./SmartCustomWidget";
 
 describe("SmartCustomWidget", () => {
   it.each<[LoadStatus, string, boolean]>([

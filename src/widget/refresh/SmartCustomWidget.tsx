@@ -1,10 +1,12 @@
+import "./SmartCustomWidget.css";
+
 import type { ReactNode } from "react";
+
 import refreshIcon from "../../assets/refresh.svg";
 import { kivSp, u } from "../../utils/units";
+import { KivColors } from "../KivColors";
 import { RotatingWidget } from "../RotatingWidget";
 import { Spinner } from "../Spinner";
-import { KivColors } from "../KivColors";
-import "./SmartCustomWidget.css";
 
 /** States of the refresh header: pulled (short of / past the trigger), refreshing, and done (held, then gone). */
 export type RefreshStatus = "pulling" | "canRelease" | "refreshing" | "complete";

@@ -1,14 +1,15 @@
 import { useEffect, useState } from "react";
+
 import { useBaseState } from "../../../base/BaseState";
 import { useRoute } from "../../../router/Navigator";
 import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
 import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { CodeBox, resendText } from "../../../widget/form/CodeWidgets";
 import { CODE_LENGTH } from "../../../widget/form/smsCodeRule";
 import { useSmsCodeSending } from "../../../widget/form/useSmsCodeSending";
+import { KivColors } from "../../../widget/KivColors";
+import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { currentMobile } from "../common/CodeSendingViewModel";
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle } from "../common/SecurityFrames";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
@@ -20,7 +21,13 @@ export const FIRST_COUNTDOWN_SHOWN = 30;
  * An SMS code to the account's number submits the cancellation; the page closes with the new status. `onStatus`
  * hears the new status too, also when the user left this page before the answer came.
  */
-export function CancelAccountInputCodePage({ captchaVerification, onStatus }: { captchaVerification: string; onStatus?: (status: number) => void }) {
+export function CancelAccountInputCodePage({
+  captchaVerification,
+  onStatus,
+}: {
+  captchaVerification: string;
+  onStatus?: (status: number) => void;
+}) {
   const state = useBaseState(() => new CancelAccountInputCodeViewModel(onStatus));
   const vm = state.viewModel;
   const route = useRoute();

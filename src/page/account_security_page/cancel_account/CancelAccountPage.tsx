@@ -1,4 +1,7 @@
+import "../common/SecurityPage.css";
+
 import { useEffect, useState } from "react";
+
 import { useBaseState } from "../../../base/BaseState";
 import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
 import { useBackHandler, useRoute } from "../../../router/Navigator";
@@ -6,12 +9,12 @@ import { RouterUtils } from "../../../router/RouterUtils";
 import { maskPhone } from "../../../utils/maskPhone";
 import { ToastUtil } from "../../../utils/ToastUtil";
 import { kivSp, u } from "../../../utils/units";
-import { AgreementTick, DocLink } from "../../../widget/AgreementLine";
 import { AgreementDocs } from "../../../widget/agreementDocs";
+import { AgreementTick, DocLink } from "../../../widget/AgreementLine";
+import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
 import { KivAppBar } from "../../../widget/KivAppBar";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
 import cancelDone from "../assets/cancel_done.svg";
 import cancelPending from "../assets/cancel_pending.svg";
 import cancelWarning from "../assets/cancel_warning.svg";
@@ -21,8 +24,6 @@ import { CancelAccountInputCodePage } from "./CancelAccountInputCodePage";
 import { CancelAccountViewModel } from "./CancelAccountViewModel";
 import { AGREEMENT_MISSING, CANCEL_RISK_PARAGRAPHS, CANCELLED_TEXT, UNDER_REVIEW_TEXT } from "./cancelTexts";
 import { CancelStatus } from "./UserStatusBean";
-import "../common/SecurityPage.css";
-
 
 function NormalStatusBody({
   accountPhone,
@@ -39,7 +40,15 @@ function NormalStatusBody({
 }) {
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `0 ${u(16)}`, textAlign: "center" }}>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          padding: `0 ${u(16)}`,
+          textAlign: "center",
+        }}
+      >
         <Gap height={24} />
         <img src={cancelWarning} alt="" draggable={false} style={{ width: u(40), height: u(40), display: "block" }} />
         <Gap height={12} />
@@ -47,7 +56,9 @@ function NormalStatusBody({
           {`申请将 ${maskPhone(accountPhone)} 所绑定的账号注销`}
         </div>
         <Gap height={8} />
-        <div style={{ color: KivColors.darkGrey, fontSize: kivSp(14), lineHeight: 1.4 }}>风险提示：注销后无法恢复，请谨慎操作</div>
+        <div style={{ color: KivColors.darkGrey, fontSize: kivSp(14), lineHeight: 1.4 }}>
+          风险提示：注销后无法恢复，请谨慎操作
+        </div>
       </div>
       <Gap height={20} />
       <div
@@ -115,13 +126,20 @@ function WaitCancelStatusBody({ accountPhone, cancelled }: { accountPhone: strin
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "center" }}>
       <Gap height={80} />
-      <img src={cancelled ? cancelDone : cancelPending} alt="" draggable={false} style={{ width: u(40), height: u(40), display: "block" }} />
+      <img
+        src={cancelled ? cancelDone : cancelPending}
+        alt=""
+        draggable={false}
+        style={{ width: u(40), height: u(40), display: "block" }}
+      />
       <Gap height={12} />
       <div style={{ color: KivColors.dark, fontSize: kivSp(18), fontWeight: 600, lineHeight: 1.4 }}>
         {cancelled ? "注销成功" : "注销待审核"}
       </div>
       <Gap height={8} />
-      <div style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}>{`注销账号：${maskPhone(accountPhone)}`}</div>
+      <div
+        style={{ color: KivColors.dark, fontSize: kivSp(16), lineHeight: 1.4 }}
+      >{`注销账号：${maskPhone(accountPhone)}`}</div>
       <Gap height={53} />
       <div style={{ flex: 1, minHeight: 0, width: "100%", overflowY: "auto", boxSizing: "border-box" }}>
         <p
@@ -174,7 +192,9 @@ export function CancelAccountPage() {
       return;
     }
     captchaThen(async (verification) => {
-      const status = await RouterUtils.route<number>(<CancelAccountInputCodePage captchaVerification={verification} onStatus={setUserStatus} />);
+      const status = await RouterUtils.route<number>(
+        <CancelAccountInputCodePage captchaVerification={verification} onStatus={setUserStatus} />,
+      );
       if (typeof status === "number") setUserStatus(status);
     });
   };

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { Navigator } from "../../../router/Navigator";
-import { ToastUtil } from "../../../utils/ToastUtil";
 import { mountNavigator, pushRoute } from "../../../test/navigatorFixture";
+import { ToastUtil } from "../../../utils/ToastUtil";
 import { CancelAccountInputCodePage } from "./CancelAccountInputCodePage";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 import { CancelAccountPage } from "./CancelAccountPage";
@@ -25,7 +26,9 @@ afterEach(() => vi.useRealTimers());
 
 describe("CancelAccountPage", () => {
   async function openWithStatus(userStatus: number | undefined) {
-    vi.spyOn(CancelAccountViewModel.prototype, "getUserCancelStatus").mockImplementation(async function (this: CancelAccountViewModel) {
+    vi.spyOn(CancelAccountViewModel.prototype, "getUserCancelStatus").mockImplementation(async function (
+      this: CancelAccountViewModel,
+    ) {
       this.statusStream.add(new UserStatusBean({ userStatus }));
     });
     await act(async () => {
@@ -69,11 +72,17 @@ describe("CancelAccountPage", () => {
   it("asks for the agreement before continuing", async () => {
     const toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
     await openWithStatus(0);
-    act(() => { fireEvent.click(screen.getByText("继续注销")); });
+    act(() => {
+      fireEvent.click(screen.getByText("继续注销"));
+    });
     expect(toast).toHaveBeenCalledWith("请勾选协议后再进行注销");
     expect(names()).toEqual(["page", "/mainPage", "cancel"]);
-    act(() => { fireEvent.click(screen.getByRole("checkbox")); });
-    act(() => { fireEvent.click(screen.getByText("继续注销")); });
+    act(() => {
+      fireEvent.click(screen.getByRole("checkbox"));
+    });
+    act(() => {
+      fireEvent.click(screen.getByText("继续注销"));
+    });
     expect(names()).toEqual(["page", "/mainPage", "cancel", "dialog"]);
   });
 });
@@ -96,7 +105,9 @@ describe("CancelAccountInputCodePage", () => {
     await act(() => vi.advanceTimersByTimeAsync(59_000));
     expect(screen.getByText("1s后重新获取")).toBeTruthy();
     // A tap during the countdown asks for nothing.
-    act(() => { fireEvent.click(screen.getByText("1s后重新获取")); });
+    act(() => {
+      fireEvent.click(screen.getByText("1s后重新获取"));
+    });
     expect(names().at(-1)).toBe("page");
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText("重新获取")).toBeTruthy();

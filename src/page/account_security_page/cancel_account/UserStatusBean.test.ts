@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { JsonUtil } from "../../../utils/JsonUtil";
 import { UserStatusBean } from "./UserStatusBean";
 
@@ -8,7 +9,8 @@ describe("UserStatusBean on the wire", () => {
       `{"certificationStatus":false,"name":null,"idcard":null,"userStatus":0,"userStatusDesc":"正常"}`,
       `{"certificationStatus":true,"name":"张*萤","idcard":"3301**********1234","userStatus":2,"userStatusDesc":"注销审核中","extra":1}`,
     ];
-    expect(texts.map((text) => JSON.stringify(UserStatusBean.fromJson(JsonUtil.decode(text)).toJson()))).toMatchInlineSnapshot(`
+    expect(texts.map((text) => JSON.stringify(UserStatusBean.fromJson(JsonUtil.decode(text)).toJson())))
+      .toMatchInlineSnapshot(`
       [
         "{"certificationStatus":false,"name":null,"idcard":null,"userStatus":0,"userStatusDesc":"正常"}",
         "{"certificationStatus":true,"name":"张*萤","idcard":"3301**********1234","userStatus":2,"userStatusDesc":"注销审核中"}",

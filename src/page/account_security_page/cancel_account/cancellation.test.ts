@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../../../base/KivResponse";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { UserManager } from "../../../manager/user_manager/UserManager";
+import { flush, record } from "../../../test/recordStream";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { flush, record } from "../../../test/recordStream";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 import { CancelAccountViewModel } from "./CancelAccountViewModel";
 import { UserStatusBean } from "./UserStatusBean";
@@ -19,7 +20,15 @@ beforeEach(() => {
 
 describe("CancelAccountViewModel.getUserCancelStatus", () => {
   it.each([
-    ["a status", { code: 200, data: { certificationStatus: false, name: null, idcard: null, userStatus: 2, userStatusDesc: "注销审核中" } }, [2], []],
+    [
+      "a status",
+      {
+        code: 200,
+        data: { certificationStatus: false, name: null, idcard: null, userStatus: 2, userStatusDesc: "注销审核中" },
+      },
+      [2],
+      [],
+    ],
     ["no status", { code: 200, data: { certificationStatus: false } }, [undefined], []],
     ["no record", { code: 200, data: null }, [undefined], []],
     ["a record of the wrong shape", { code: 200, data: { userStatus: "2" } }, [], ["服务器数据错误"]],
@@ -36,7 +45,13 @@ describe("CancelAccountViewModel.getUserCancelStatus", () => {
   });
 
   it("writes the record's five keys", () => {
-    const json = { certificationStatus: true, name: "张三", idcard: "110***", userStatus: -1, userStatusDesc: "已注销" };
+    const json = {
+      certificationStatus: true,
+      name: "张三",
+      idcard: "110***",
+      userStatus: -1,
+      userStatusDesc: "已注销",
+    };
     expect(UserStatusBean.fromJson(json).toJson()).toEqual(json);
     expect(Object.keys(new UserStatusBean().toJson())).toEqual(Object.keys(json));
   });

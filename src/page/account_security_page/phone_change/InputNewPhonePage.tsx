@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState } from "react";
+
 import { useBaseState } from "../../../base/BaseState";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { u } from "../../../utils/units";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { ClearButton } from "../../../widget/form/FieldIcons";
 import { filled } from "../../../widget/form/fieldText";
 import { phoneDigits } from "../../../widget/form/phoneRule";
 import { RowInput } from "../../../widget/form/RowInput";
 import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
+import { KivColors } from "../../../widget/KivColors";
+import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { InputNewPhoneViewModel } from "./InputNewPhoneViewModel";
 import { VerifyNewPhonePage } from "./VerifyNewPhonePage";
@@ -27,7 +28,9 @@ export function InputNewPhonePage() {
     vm.phoneFreeStream.listenAutoDispose(state, (free) => {
       if (!free) return;
       captchaThen((verification) =>
-        RouterUtils.route(<VerifyNewPhonePage newPhone={latestText.current.trim()} captchaVerification={verification} />),
+        RouterUtils.route(
+          <VerifyNewPhonePage newPhone={latestText.current.trim()} captchaVerification={verification} />,
+        ),
       );
     });
   }, [state, vm, captchaThen]);
@@ -52,7 +55,12 @@ export function InputNewPhonePage() {
             onChange={(next) => setText(phoneDigits(next))}
             onFocusChange={setFocused}
           />
-          <ClearButton className="kiv-sec-icon-button" size={20} visible={focused && ready} onClear={() => setText("")} />
+          <ClearButton
+            className="kiv-sec-icon-button"
+            size={20}
+            visible={focused && ready}
+            onClear={() => setText("")}
+          />
         </div>
         <Underline focused={focused} />
         <Gap height={84} />

@@ -4,8 +4,8 @@ import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { checkPhoneRule } from "../../../widget/form/phoneRule";
 import { SingleFlight } from "../../../utils/SingleFlight";
+import { checkPhoneRule } from "../../../widget/form/phoneRule";
 
 export const PHONE_IN_USE = "手机号已存在";
 

@@ -1,11 +1,14 @@
 import type { ReactNode } from "react";
+
 import type { BaseState } from "../../../base/BaseState";
 import { CodeBox, onSixDigits, ResendButton } from "../../../widget/form/CodeWidgets";
 import { useSmsCodeSending } from "../../../widget/form/useSmsCodeSending";
 import type { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { Gap, SecurityCodePage, SecurityTitle } from "../common/SecurityFrames";
 
-type PhoneCodeViewModel = CodeSendingViewModel & { sendCode(phone: string, captchaVerification: string): Promise<void> };
+type PhoneCodeViewModel = CodeSendingViewModel & {
+  sendCode(phone: string, captchaVerification: string): Promise<void>;
+};
 
 /**
  * The screen of both code steps of the phone change: the first code goes to `phone` by itself with the captcha solved
@@ -25,7 +28,9 @@ export function PhoneCodeFrame({
   onCode: (code: string) => void;
 }) {
   const vm = state.viewModel;
-  const sending = useSmsCodeSending(state, vm.codeSentStream, { firstSend: () => vm.sendCode(phone, captchaVerification) });
+  const sending = useSmsCodeSending(state, vm.codeSentStream, {
+    firstSend: () => vm.sendCode(phone, captchaVerification),
+  });
   return (
     <SecurityCodePage title="更换手机号">
       <Gap height={52} />

@@ -3,9 +3,9 @@ import { UserManager } from "../../../manager/user_manager/UserManager";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
+import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
 import { KivColors } from "../../../widget/KivColors";
 import { KivNormalButton } from "../../../widget/KivNormalButton";
-import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
 import { Gap, SecurityPage } from "../common/SecurityFrames";
 import { VerifyOldPhonePage } from "./VerifyOldPhonePage";
 
@@ -17,7 +17,9 @@ export function ShowNowPhonePage() {
     <SecurityPage title="手机号">
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `0 ${u(24)}` }}>
         <Gap height={128} />
-        <div style={{ color: KivColors.dark, fontSize: kivSp(24), fontWeight: 600, lineHeight: 1.4, minHeight: "1.4em" }}>
+        <div
+          style={{ color: KivColors.dark, fontSize: kivSp(24), fontWeight: 600, lineHeight: 1.4, minHeight: "1.4em" }}
+        >
           {maskPhone(profile?.mobile)}
         </div>
         <Gap height={65} />

@@ -1,15 +1,21 @@
 import { useEffect } from "react";
+
 import { useBaseState } from "../../../base/BaseState";
 import { Navigator } from "../../../router/Navigator";
+import { ACCOUNT_SECURITY_PAGE } from "../../../router/routeNames";
 import { spacedPhone } from "../../../utils/maskPhone";
 import { SecurityParagraph } from "../common/SecurityFrames";
 import { PhoneCodeFrame } from "./PhoneCodeFrame";
 import { VerifyNewPhoneViewModel } from "./VerifyNewPhoneViewModel";
-import { ACCOUNT_SECURITY_PAGE } from "../../../router/routeNames";
-
 
 /** A code goes to the new number; its six digits change the account's number. */
-export function VerifyNewPhonePage({ newPhone, captchaVerification }: { newPhone: string; captchaVerification: string }) {
+export function VerifyNewPhonePage({
+  newPhone,
+  captchaVerification,
+}: {
+  newPhone: string;
+  captchaVerification: string;
+}) {
   const state = useBaseState(() => new VerifyNewPhoneViewModel());
   const vm = state.viewModel;
 

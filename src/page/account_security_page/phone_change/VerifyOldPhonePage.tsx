@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+
 import { useBaseState } from "../../../base/BaseState";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { maskPhone } from "../../../utils/maskPhone";

@@ -1,21 +1,21 @@
 import { useState } from "react";
+
 import { useBaseState } from "../../../base/BaseState";
 import { useStream } from "../../../base/stream/useStream";
 import { UserManager } from "../../../manager/user_manager/UserManager";
 import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
 import { maskPhone } from "../../../utils/maskPhone";
 import { kivSp, u } from "../../../utils/units";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { GetCodeButton, SmsCodeInput } from "../../../widget/form/CodeWidgets";
 import { ClearButton, ShowPasswordButton } from "../../../widget/form/FieldIcons";
 import { filled } from "../../../widget/form/fieldText";
 import { PASSWORD_RULE_NOTE } from "../../../widget/form/passwordRule";
 import { NewPasswordInput } from "../../../widget/form/PasswordWidgets";
 import { useSmsCodeSending } from "../../../widget/form/useSmsCodeSending";
+import { KivColors } from "../../../widget/KivColors";
+import { KivNormalButton } from "../../../widget/KivNormalButton";
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
-
 
 /** A new login password after an SMS code to the account's number; the reset signs the user out. */
 export function ResetPasswordPage() {
@@ -45,7 +45,12 @@ export function ResetPasswordPage() {
       <Gap height={52} />
       <div className="kiv-sec-field">
         <SmsCodeInput value={code} onChange={setCode} onFocusChange={setCodeFocused} fontSize={18} />
-        <ClearButton className="kiv-sec-icon-button" size={20} visible={codeFocused && filled(code)} onClear={() => setCode("")} />
+        <ClearButton
+          className="kiv-sec-icon-button"
+          size={20}
+          visible={codeFocused && filled(code)}
+          onClear={() => setCode("")}
+        />
         <div style={{ width: u(14), flexShrink: 0 }} />
         <div style={{ width: 1, height: u(16), background: KivColors.lightGrey, flexShrink: 0 }} />
         <GetCodeButton
@@ -59,8 +64,19 @@ export function ResetPasswordPage() {
       <Underline focused={codeFocused} />
       <Gap height={7} />
       <div className="kiv-sec-field">
-        <NewPasswordInput value={password} onChange={setPassword} onFocusChange={setPasswordFocused} shown={passwordVisible} fontSize={18} />
-        <ClearButton className="kiv-sec-icon-button" size={20} visible={filled(password)} onClear={() => setPassword("")} />
+        <NewPasswordInput
+          value={password}
+          onChange={setPassword}
+          onFocusChange={setPasswordFocused}
+          shown={passwordVisible}
+          fontSize={18}
+        />
+        <ClearButton
+          className="kiv-sec-icon-button"
+          size={20}
+          visible={filled(password)}
+          onClear={() => setPassword("")}
+        />
         <div style={{ width: u(12), flexShrink: 0 }} />
         <ShowPasswordButton
           className="kiv-sec-icon-button"
@@ -72,7 +88,12 @@ export function ResetPasswordPage() {
       <Gap height={7} />
       <div style={{ color: KivColors.grey, fontSize: kivSp(12), lineHeight: 1.5 }}>{PASSWORD_RULE_NOTE}</div>
       <Gap height={35} />
-      <KivNormalButton text="保存新密码" backgroundColor={ready ? KivColors.blue : KivColors.paleBlue} onTap={save} keepInView />
+      <KivNormalButton
+        text="保存新密码"
+        backgroundColor={ready ? KivColors.blue : KivColors.paleBlue}
+        onTap={save}
+        keepInView
+      />
     </SecurityCodePage>
   );
 }

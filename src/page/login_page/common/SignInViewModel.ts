@@ -44,7 +44,10 @@ export class SignInViewModel extends BaseViewModel {
   }
 
   /** Sends a sign-in request under "登录中"; a failure gets the standard message unless `onFail` says otherwise. */
-  protected signIn(send: SignInRequest, options: SignInEnding & { onFail?: (res: KivResponse) => void } = {}): Promise<void> {
+  protected signIn(
+    send: SignInRequest,
+    options: SignInEnding & { onFail?: (res: KivResponse) => void } = {},
+  ): Promise<void> {
     const { onFail = (res: KivResponse) => this.showFailure(res), ...ending } = options;
     this.showSigningIn();
     return sendSignIn(send, { dismissOverlay: () => this.dismissSigningIn(), onFail }, ending);

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+
 import type { BaseState } from "../../../base/BaseState";
+import { requestWechatAuth, type WechatIdentity } from "../../../channel/wechatAuth";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
 import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
-import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
 import { useSingleFlight } from "../../../widget/form/useSingleFlight";
-import { requestWechatAuth, type WechatIdentity } from "../../../channel/wechatAuth";
+import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
 import type { WechatSignInViewModel } from "./WechatSignInViewModel";
 
 /** Asked once when the page opens; false until the host answers, and when it cannot. */

@@ -20,7 +20,11 @@ const RANGES: readonly Choice[] = [
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <div style={{ marginTop: u(24), marginBottom: u(12), color: KivColors.darkGrey, fontSize: kivSp(14), lineHeight: 1.4 }}>{text}</div>
+    <div
+      style={{ marginTop: u(24), marginBottom: u(12), color: KivColors.darkGrey, fontSize: kivSp(14), lineHeight: 1.4 }}
+    >
+      {text}
+    </div>
   );
 }
 

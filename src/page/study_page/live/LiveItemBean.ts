@@ -1,4 +1,4 @@
-import { JsonRecord, jsonId, jsonInt, jsonList, jsonText } from "../../../base/JsonRecord";
+import { jsonId, jsonInt, jsonList, JsonRecord, jsonText } from "../../../base/JsonRecord";
 
 export const LIVE_BROADCAST = "LIVE_BROADCAST";
 
@@ -43,7 +43,10 @@ export class LiveItemBean extends JsonRecord(fields, "LiveItemBean") {
 }
 
 /** The `data` of a list answer. */
-export class LiveListBean extends JsonRecord({ total: jsonInt, records: jsonList(LiveItemBean.fromJson) }, "LiveListBean") {
+export class LiveListBean extends JsonRecord(
+  { total: jsonInt, records: jsonList(LiveItemBean.fromJson) },
+  "LiveListBean",
+) {
   static fromJson(json: unknown): LiveListBean {
     return LiveListBean.readFields(new LiveListBean(), json);
   }

@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
 import { u } from "../../../utils/units";
 import { LiveItemBean } from "./LiveItemBean";
 import { LiveItemWidget } from "./LiveItemWidget";
@@ -15,8 +16,17 @@ afterEach(() => {
 });
 
 function draw(fields: Partial<LiveItemBean>, place: { isFirst?: boolean; isLast?: boolean } = {}) {
-  const lesson = new LiveItemBean({ id: 1, name: "导数", startTime: `${TODAY} 09:05`, endTime: `${TODAY} 10:40`, teacherName: "王老师", ...fields });
-  const { container } = render(<LiveItemWidget lesson={lesson} isFirst={place.isFirst ?? false} isLast={place.isLast ?? false} />);
+  const lesson = new LiveItemBean({
+    id: 1,
+    name: "导数",
+    startTime: `${TODAY} 09:05`,
+    endTime: `${TODAY} 10:40`,
+    teacherName: "王老师",
+    ...fields,
+  });
+  const { container } = render(
+    <LiveItemWidget lesson={lesson} isFirst={place.isFirst ?? false} isLast={place.isLast ?? false} />,
+  );
   const text = container.textContent.replace(/\u200B/g, "");
   const line = container.querySelector<HTMLElement>("[data-dotted-line]");
   return {
@@ -43,7 +53,11 @@ describe("LiveItemWidget", () => {
 
   it("shows the day badge, blue for today, and a line 80 long; 68 for the last lesson", () => {
     expect(draw({})).toMatchObject({ badge: "today", badgeText: "18", lineHeight: u(80) });
-    expect(draw({ startTime: "2026-04-05 09:05" }, { isLast: true })).toMatchObject({ badge: "day", badgeText: "5", lineHeight: u(68) });
+    expect(draw({ startTime: "2026-04-05 09:05" }, { isLast: true })).toMatchObject({
+      badge: "day",
+      badgeText: "5",
+      lineHeight: u(68),
+    });
   });
 
   it("hides the badge of a later lesson of the same day and lengthens its line by 38", () => {
@@ -60,7 +74,11 @@ describe("LiveItemWidget", () => {
     ["times and teacher", {}, "09:05～10:40导数主讲：王老师"],
     ["no end", { endTime: undefined }, "09:05～导数主讲：王老师"],
     ["no teacher", { teacherName: undefined }, "09:05～10:40导数主讲："],
-    ["a class broadcast with its class", { origin: "LIVE_BROADCAST", gradeName: "一班" }, "09:05～10:40导数一班丨主讲：王老师"],
+    [
+      "a class broadcast with its class",
+      { origin: "LIVE_BROADCAST", gradeName: "一班" },
+      "09:05～10:40导数一班丨主讲：王老师",
+    ],
     ["another origin without the class", { origin: "LIVE", gradeName: "一班" }, "09:05～10:40导数主讲：王老师"],
   ])("writes the card of a lesson with %s", (_name, fields, text) => {
     expect(draw(fields).text).toBe(`18${text}`);

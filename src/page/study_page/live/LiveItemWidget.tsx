@@ -1,4 +1,7 @@
+import "./LiveItemWidget.css";
+
 import type { ReactNode } from "react";
+
 import livePlaying from "../../../assets/live_playing.svg";
 import { KivDateUtil } from "../../../utils/KivDateUtil";
 import { StringUtil } from "../../../utils/StringUtil";
@@ -7,7 +10,6 @@ import { KivColors } from "../../../widget/KivColors";
 import { VerDottedLineWidget } from "../../../widget/VerDottedLineWidget";
 import { LiveTagWidget } from "../LiveTagWidget";
 import { LIVE_BROADCAST, type LiveItemBean } from "./LiveItemBean";
-import "./LiveItemWidget.css";
 
 const PALE_TAG = ["rgba(64, 128, 255, 0.05)", "rgba(64, 128, 255, 0.10)"] as const;
 const LIVE_TAG = [KivColors.lightBlue, KivColors.blue] as const;
@@ -59,7 +61,9 @@ const laidOut = (px: number) => Math.floor(px * 64 + 1e-6) / 64;
 export function liveItemHeight(lesson: LiveItemBean, isFirst: boolean, isLast: boolean, unit: number): number {
   const line = laidOut(lineUnits(lesson, isLast) * unit);
   const column = lesson.isDayFirst ? laidOut(32 * unit) + laidOut(8 * unit) + line : line;
-  const month = showsMonth(lesson, isFirst) ? laidOut(6 * unit) + laidOut(kivSp(15) * MONTH_LINE_HEIGHT) + laidOut(16 * unit) : 0;
+  const month = showsMonth(lesson, isFirst)
+    ? laidOut(6 * unit) + laidOut(kivSp(15) * MONTH_LINE_HEIGHT) + laidOut(16 * unit)
+    : 0;
   return month + Math.max(column, laidOut(104 * unit));
 }
 
@@ -68,11 +72,16 @@ export function LiveItemWidget({ lesson, isFirst, isLast }: LiveItemWidgetProps)
   const dayFirst = lesson.isDayFirst;
   return (
     <div className={kivSp(0) > 0 ? "kiv-live-item kiv-live-item--tablet" : "kiv-live-item"}>
-      {showsMonth(lesson, isFirst) && <div className="kiv-live-item__month">{KivDateUtil.getYearAndMonthFromDate(lesson.startTime)}</div>}
+      {showsMonth(lesson, isFirst) && (
+        <div className="kiv-live-item__month">{KivDateUtil.getYearAndMonthFromDate(lesson.startTime)}</div>
+      )}
       <div className="kiv-live-item__main">
         <div className="kiv-live-item__axis">
           {dayFirst && (
-            <div className="kiv-live-item__badge" data-day-badge={KivDateUtil.isTodayDate(lesson.startTime) ? "today" : "day"}>
+            <div
+              className="kiv-live-item__badge"
+              data-day-badge={KivDateUtil.isTodayDate(lesson.startTime) ? "today" : "day"}
+            >
               {lesson.startTime ? KivDateUtil.getDayFromDate(lesson.startTime) : null}
             </div>
           )}

@@ -1,27 +1,38 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+
 import emptyPicture from "../../../assets/empty.svg";
 import { useBaseRefreshState, useFirstLoad } from "../../../base/BaseState";
 import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
 import { KivDateUtil } from "../../../utils/KivDateUtil";
 import { kivSp, u, uh } from "../../../utils/units";
+import { buttonRole } from "../../../widget/buttonRole";
 import { unitPx } from "../../../widget/dimension";
 import { KivColors } from "../../../widget/KivColors";
 import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
-import { buttonRole } from "../../../widget/buttonRole";
 import { KivRefreshListWindow, type RowHeight } from "../../../widget/refresh/KivRefreshListWindow";
+import { useValue, ValueStore } from "../../../widget/ValueStore";
 import { HIDDEN_BELOW } from "../hiddenBelow";
 import type { ListPageHandle } from "../ListPageHandle";
+import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { FailedFirstLoad } from "../paging/FailedFirstLoad";
 import { useFirstShown } from "../paging/useFirstShown";
-import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import type { LiveItemBean } from "./LiveItemBean";
 import { liveItemHeight, LiveItemWidget } from "./LiveItemWidget";
 import { ITEM_ATTR, LiveListScroll } from "./LiveListScroll";
 import { LiveListViewModel } from "./LiveListViewModel";
 import { SkeletonLiveItemWidget } from "./SkeletonLiveItemWidget";
-import { useValue, ValueStore } from "../../../widget/ValueStore";
 
 export const RETURN_LATEST_TEXT = "回到最近";
 export const EMPTY_FILTERED_TEXT = "这里还没有直播~";
@@ -77,7 +88,14 @@ function NoData({ text }: { text: string }) {
     <div
       className="kiv-live-empty"
       {...absorb}
-      style={{ position: "absolute", inset: 0, background: KivColors.white, display: "flex", flexDirection: "column", alignItems: "center" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: KivColors.white,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
     >
       <div style={{ height: uh(130), flexShrink: 0 }} />
       <img src={emptyPicture} alt="" draggable={false} style={{ width: u(180), height: u(130), display: "block" }} />
@@ -158,7 +176,10 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   const [returnLatest] = useState(() => new ValueStore(false));
   const scrollRef = useRef<HTMLDivElement>(null);
   useNestedInnerScroll(scrollRef);
-  useFirstShown(scrollRef, useCallback(() => vm.paging.show(), [vm]));
+  useFirstShown(
+    scrollRef,
+    useCallback(() => vm.paging.show(), [vm]),
+  );
 
   // px per design unit: the rows' heights follow it
   const [unit, setUnit] = useState(() => unitPx(1));
@@ -171,7 +192,9 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       new LiveListScroll((s) => {
         const el = scrollRef.current;
         if (!el) return;
-        returnLatest.set(Math.abs(el.scrollTop - s.latestOffset) > RETURN_SLACK * live.current.unit && s.count >= MIN_FOR_RETURN);
+        returnLatest.set(
+          Math.abs(el.scrollTop - s.latestOffset) > RETURN_SLACK * live.current.unit && s.count >= MIN_FOR_RETURN,
+        );
       }),
   );
 
@@ -226,14 +249,19 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     (top: number) => {
       const list = live.current.lessons;
       if (!scroll.published || list.length === 0) return;
-      const month = KivDateUtil.getYearAndMonthFromDate(list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime);
+      const month = KivDateUtil.getYearAndMonthFromDate(
+        list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime,
+      );
       if (month !== "") hoverMonth.set(month);
     },
     [scroll, hoverMonth],
   );
 
   // Each row's height, known from its lesson: nothing has to be laid out to add them up.
-  const heights = useMemo(() => lessons.map((lesson, i) => liveItemHeight(lesson, i === 0, i === lessons.length - 1, unit)), [lessons, unit]);
+  const heights = useMemo(
+    () => lessons.map((lesson, i) => liveItemHeight(lesson, i === 0, i === lessons.length - 1, unit)),
+    [lessons, unit],
+  );
   live.current.lessons = lessons;
 
   // Not only on scroll events: rows put on top by a pull-down, a new window or a new width move other lessons under
@@ -282,8 +310,14 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   const { loading, empty, failed } = useFirstLoad(vm);
   const filtered = useValue(filterActive);
   // New with every list and width, so the rows' blocks look at their heights and marks again.
-  const rowHeight = useCallback((_lesson: LiveItemBean, i: number): RowHeight => ({ u: 0, px: heights[i] ?? 0 }), [heights]);
-  const version = useCallback((lesson: LiveItemBean, i: number) => rowVersion(lesson, i, heights.length, heights[i] ?? 0), [heights]);
+  const rowHeight = useCallback(
+    (_lesson: LiveItemBean, i: number): RowHeight => ({ u: 0, px: heights[i] ?? 0 }),
+    [heights],
+  );
+  const version = useCallback(
+    (lesson: LiveItemBean, i: number) => rowVersion(lesson, i, heights.length, heights[i] ?? 0),
+    [heights],
+  );
   const renderRow = useCallback(
     (lesson: LiveItemBean, i: number) => (
       <LiveRow
@@ -324,10 +358,18 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
           >
             {loading ? (
               <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyLiveCourseList(true, filter, false)}>
-                {Array.from({ length: SKELETON_ROWS }, (_, i) => <SkeletonLiveItemWidget key={i} />)}
+                {Array.from({ length: SKELETON_ROWS }, (_, i) => (
+                  <SkeletonLiveItemWidget key={i} />
+                ))}
               </FailedFirstLoad>
             ) : (
-              <KivRefreshListWindow items={lessons} keyOf={keyOf} heightOf={rowHeight} versionOf={version} renderRow={renderRow} />
+              <KivRefreshListWindow
+                items={lessons}
+                keyOf={keyOf}
+                heightOf={rowHeight}
+                versionOf={version}
+                renderRow={renderRow}
+              />
             )}
           </KivRefreshList>
         </div>

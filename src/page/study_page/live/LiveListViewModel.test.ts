@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
 import { KivResponse } from "../../../base/KivResponse";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../../constants/ApiConstants";
@@ -7,7 +8,13 @@ import { JsonUtil } from "../../../utils/JsonUtil";
 import { LogUtils } from "../../../utils/LogUtils";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import { LiveItemBean } from "./LiveItemBean";
-import { liveOpenAction, LiveListViewModel, markTimeline, NOT_STARTED_HINT, type LiveOpenAction } from "./LiveListViewModel";
+import {
+  LiveListViewModel,
+  type LiveOpenAction,
+  liveOpenAction,
+  markTimeline,
+  NOT_STARTED_HINT,
+} from "./LiveListViewModel";
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));
 const ok = (data: unknown) => new KivResponse(200, "OK", { code: 200, desc: "成功", data });
@@ -29,7 +36,14 @@ function setup(opts: { axis?: KivResponse; lists?: Array<Lesson[] | KivResponse>
   });
   const vm = new LiveListViewModel();
   vm.paging.show();
-  const seen = { order: [] as string[], hasMore: [] as boolean[], empty: [] as boolean[], finished: 0, toasts: [] as string[], loading: [] as boolean[] };
+  const seen = {
+    order: [] as string[],
+    hasMore: [] as boolean[],
+    empty: [] as boolean[],
+    finished: 0,
+    toasts: [] as string[],
+    loading: [] as boolean[],
+  };
   vm.liveCountStream.stream.listen((n) => seen.order.push(`count ${n}`));
   vm.liveListStream.stream.listen((l) => seen.order.push(`list ${l.length}`));
   vm.hasMoreDataStream.stream.listen((v) => seen.hasMore.push(v));
@@ -49,7 +63,9 @@ beforeEach(() => {
 
 describe("LiveListViewModel loading", () => {
   it("asks for the time axis, then the default window, and publishes the length before the list", async () => {
-    const { vm, requests, seen, ids } = setup({ lists: [[lesson(1, "2026-03-01 09:00", "2026-03-01 10:00"), lesson(2, "2026-03-02 09:00", "2026-03-02 10:30")]] });
+    const { vm, requests, seen, ids } = setup({
+      lists: [[lesson(1, "2026-03-01 09:00", "2026-03-01 10:00"), lesson(2, "2026-03-02 09:00", "2026-03-02 10:30")]],
+    });
     await vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true);
     await flush();
     expect(requests).toEqual([
@@ -70,9 +86,17 @@ describe("LiveListViewModel loading", () => {
     const { vm, seen, ids, listQueries } = setup({
       lists: [
         [lesson(3, "2026-03-03 09:00", "2026-03-03 10:00"), lesson(4, "2026-03-04 09:00", "2026-03-04 10:00")],
-        [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00"), lesson(2, "2026-03-02 09:00", "2026-03-02 10:00"), lesson(3, "2026-03-03 09:00", "2026-03-03 10:00")],
+        [
+          lesson(1, "2026-03-01 09:00", "2026-03-01 10:00"),
+          lesson(2, "2026-03-02 09:00", "2026-03-02 10:00"),
+          lesson(3, "2026-03-03 09:00", "2026-03-03 10:00"),
+        ],
         [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00")],
-        [lesson(4, "2026-03-04 09:00", "2026-03-04 10:00"), lesson(5, "2026-03-05 09:00", "2026-03-05 10:00"), lesson(5, "2026-03-05 09:00", "2026-03-05 10:00")],
+        [
+          lesson(4, "2026-03-04 09:00", "2026-03-04 10:00"),
+          lesson(5, "2026-03-05 09:00", "2026-03-05 10:00"),
+          lesson(5, "2026-03-05 09:00", "2026-03-05 10:00"),
+        ],
         [lesson(5, "2026-03-05 09:00", "2026-03-05 10:00")],
       ],
     });
@@ -96,7 +120,12 @@ describe("LiveListViewModel loading", () => {
   });
 
   it("treats two lessons without an id as the same lesson", async () => {
-    const { vm, ids } = setup({ lists: [[lesson(undefined, "2026-03-01 09:00")], [lesson(undefined, "2026-03-02 09:00"), lesson(7, "2026-03-02 10:00")]] });
+    const { vm, ids } = setup({
+      lists: [
+        [lesson(undefined, "2026-03-01 09:00")],
+        [lesson(undefined, "2026-03-02 09:00"), lesson(7, "2026-03-02 10:00")],
+      ],
+    });
     await vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true);
     await vm.getAllMyLiveCourseList(false, new LiveFilterStatusBean(), false);
     await flush();
@@ -125,7 +154,11 @@ describe("LiveListViewModel loading", () => {
 
   it("keeps the list and stops the indicators when a request fails", async () => {
     const { vm, seen, ids, requests } = setup({
-      lists: [[lesson(1, "2026-03-01 09:00")], new KivResponse(200, "OK", { code: 500, desc: "服务器开小差" }), new KivResponse(9999, "网络连接失败", undefined)],
+      lists: [
+        [lesson(1, "2026-03-01 09:00")],
+        new KivResponse(200, "OK", { code: 500, desc: "服务器开小差" }),
+        new KivResponse(9999, "网络连接失败", undefined),
+      ],
     });
     const filter = new LiveFilterStatusBean();
     await vm.getAllMyLiveCourseList(true, filter, true);
@@ -141,7 +174,9 @@ describe("LiveListViewModel loading", () => {
 
   it("retries a failed first load with a pull-down: the default window again, under the placeholders", async () => {
     const failed = new KivResponse(9999, "网络连接失败", undefined);
-    const { vm, ids, listQueries } = setup({ lists: [failed, failed, [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00")]] });
+    const { vm, ids, listQueries } = setup({
+      lists: [failed, failed, [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00")]],
+    });
     const placeholders: boolean[] = [];
     vm.loadingStatusStream.stream.listen((v) => placeholders.push(v));
     const filter = new LiveFilterStatusBean();
@@ -167,7 +202,10 @@ describe("LiveListViewModel loading", () => {
   });
 
   it("still loads the lessons, without month headings, when the time axis is not a list", async () => {
-    const { vm, seen, ids } = setup({ axis: ok({ month: "2026-03" }), lists: [[lesson(1, "2026-03-01 09:00"), lesson(2, "2026-04-01 09:00")]] });
+    const { vm, seen, ids } = setup({
+      axis: ok({ month: "2026-03" }),
+      lists: [[lesson(1, "2026-03-01 09:00"), lesson(2, "2026-04-01 09:00")]],
+    });
     vm.months = ["2026-01"];
     await vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true);
     await flush();
@@ -178,14 +216,19 @@ describe("LiveListViewModel loading", () => {
   });
 
   it("reads the months of the axis in order, skipping entries without one", async () => {
-    const { vm } = setup({ axis: ok([{ month: "2026-02", count: 3 }, { count: 1 }, { month: "" }, { month: "2026-04", count: 2 }]) });
+    const { vm } = setup({
+      axis: ok([{ month: "2026-02", count: 3 }, { count: 1 }, { month: "" }, { month: "2026-04", count: 2 }]),
+    });
     await vm.getAllMyLiveCourseList(true, new LiveFilterStatusBean(), true);
     expect(vm.months).toEqual(["2026-02", "2026-04"]);
   });
 });
 
 describe("LiveListViewModel: cursors", () => {
-  const window1 = [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00"), lesson(2, "2026-03-02 09:00", "2026-03-02 10:00")];
+  const window1 = [
+    lesson(1, "2026-03-01 09:00", "2026-03-01 10:00"),
+    lesson(2, "2026-03-02 09:00", "2026-03-02 10:00"),
+  ];
 
   it("takes no cursor from a list it no longer shows: after empty filters it asks only first windows", async () => {
     const { vm, listQueries } = setup({ lists: [window1, [], []] });
@@ -209,7 +252,11 @@ describe("LiveListViewModel: cursors", () => {
     await vm.getAllMyLiveCourseList(false, filter, false);
     await vm.getAllMyLiveCourseList(true, filter, false);
     await flush();
-    expect(listQueries()).toEqual(["status&range=0", "status&range=0&startTime=2026-03-02%2010%3A00", "status&range=1"]);
+    expect(listQueries()).toEqual([
+      "status&range=0",
+      "status&range=0&startTime=2026-03-02%2010%3A00",
+      "status&range=1",
+    ]);
     expect(ids()).toEqual([9]);
   });
 });
@@ -260,10 +307,27 @@ describe("opening a live lesson", () => {
 
   const statusReply = (result: unknown) => new KivResponse(200, "OK", { status: 200, message: "成功", result });
 
-  it.each<[name: string, reply: KivResponse, lesson: Partial<LiveItemBean>, expected: unknown[] | null, toast?: string]>([
-    ["live room", statusReply({ liveRealStatus: 1, livePlanStatus: 1 }), { id: 5, courseId: 9, name: "导数", origin: "LIVE" }, [false, 5, "导数", "LIVE"]],
-    ["replay", statusReply({ liveRealStatus: 2, livePlanStatus: 2 }), { id: 5, courseId: 9, name: "导数", origin: "LIVE" }, [true, 5, "导数", "LIVE"]],
-    ["absent origin as empty text", statusReply({ liveRealStatus: 0, livePlanStatus: 1 }), { id: 5 }, [false, 5, null, ""]],
+  it.each<
+    [name: string, reply: KivResponse, lesson: Partial<LiveItemBean>, expected: unknown[] | null, toast?: string]
+  >([
+    [
+      "live room",
+      statusReply({ liveRealStatus: 1, livePlanStatus: 1 }),
+      { id: 5, courseId: 9, name: "导数", origin: "LIVE" },
+      [false, 5, "导数", "LIVE"],
+    ],
+    [
+      "replay",
+      statusReply({ liveRealStatus: 2, livePlanStatus: 2 }),
+      { id: 5, courseId: 9, name: "导数", origin: "LIVE" },
+      [true, 5, "导数", "LIVE"],
+    ],
+    [
+      "absent origin as empty text",
+      statusReply({ liveRealStatus: 0, livePlanStatus: 1 }),
+      { id: 5 },
+      [false, 5, null, ""],
+    ],
     ["not started", statusReply({ liveRealStatus: 0, livePlanStatus: 0 }), { id: 5 }, null, NOT_STARTED_HINT],
     ["no result", statusReply(null), { id: 5 }, null],
     ["failure", new KivResponse(200, "OK", { status: 404, message: "直播不存在" }), { id: 5 }, null, "直播不存在"],
@@ -273,7 +337,9 @@ describe("opening a live lesson", () => {
     vm.openLiveLesson(new LiveItemBean(fields));
     await flush();
     await flush();
-    expect(requests).toEqual([{ url: ApiConstants.getLiveStatus, query: `liveId=5&courseId${fields.courseId ? `=${fields.courseId}` : ""}` }]);
+    expect(requests).toEqual([
+      { url: ApiConstants.getLiveStatus, query: `liveId=5&courseId${fields.courseId ? `=${fields.courseId}` : ""}` },
+    ]);
     expect(seen.loading).toEqual([true, false]);
     if (expected) expect(room).toHaveBeenCalledWith(...expected);
     else expect(room).not.toHaveBeenCalled();
@@ -293,7 +359,9 @@ describe("opening a live lesson", () => {
   describe("a lesson whose ids are beyond 2^53", () => {
     const decoded = (origin: string) =>
       LiveItemBean.fromJson(
-        JsonUtil.decode(`{"id":7312345678901234567,"courseId":7312345678901234568,"goodsId":-9007199254740993,"stuGoodsId":3,"name":"导数","origin":"${origin}"}`),
+        JsonUtil.decode(
+          `{"id":7312345678901234567,"courseId":7312345678901234568,"goodsId":-9007199254740993,"stuGoodsId":3,"name":"导数","origin":"${origin}"}`,
+        ),
       );
 
     it("asks the live service and opens the room with every digit", async () => {
@@ -302,7 +370,9 @@ describe("opening a live lesson", () => {
       vm.openLiveLesson(decoded("LIVE"));
       await flush();
       await flush();
-      expect(requests).toEqual([{ url: ApiConstants.getLiveStatus, query: "liveId=7312345678901234567&courseId=7312345678901234568" }]);
+      expect(requests).toEqual([
+        { url: ApiConstants.getLiveStatus, query: "liveId=7312345678901234567&courseId=7312345678901234568" },
+      ]);
       expect(room).toHaveBeenCalledWith(false, "7312345678901234567", "导数", "LIVE");
     });
 
@@ -325,7 +395,14 @@ describe("LiveListViewModel: answers of a list that was replaced", () => {
           const answer =
             url === ApiConstants.getLiveTimeAxis
               ? ok([{ month: "2026-03" }])
-              : ok({ records: ended ? [lesson(90, "2026-01-05 19:00", "2026-01-05 21:00")] : [lesson(1, "2026-03-01 19:00", "2026-03-01 21:00"), lesson(2, "2026-03-02 19:00", "2026-03-02 21:00")] });
+              : ok({
+                  records: ended
+                    ? [lesson(90, "2026-01-05 19:00", "2026-01-05 21:00")]
+                    : [
+                        lesson(1, "2026-03-01 19:00", "2026-03-01 21:00"),
+                        lesson(2, "2026-03-02 19:00", "2026-03-02 21:00"),
+                      ],
+                });
           calls.push({
             url,
             query,
@@ -352,7 +429,12 @@ describe("LiveListViewModel: answers of a list that was replaced", () => {
     filter.update({ status: 2 });
     void vm.getAllMyLiveCourseList(true, filter, true); // the filter sheet confirmed
     void vm.getAllMyLiveCourseList(false, filter, false); // the footer in view meanwhile: not sent
-    expect(calls.map((c) => c.url)).toEqual([ApiConstants.getLiveTimeAxis, ApiConstants.getAllLives, ApiConstants.getLiveTimeAxis, ApiConstants.getLiveTimeAxis]);
+    expect(calls.map((c) => c.url)).toEqual([
+      ApiConstants.getLiveTimeAxis,
+      ApiConstants.getAllLives,
+      ApiConstants.getLiveTimeAxis,
+      ApiConstants.getLiveTimeAxis,
+    ]);
 
     await calls[3].release();
     await calls[4].release();

@@ -5,10 +5,10 @@ import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel"
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
+import { type FilterQuery, ListPaging, type PageLoad } from "../paging/ListPaging";
 import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
-import { LIVE_BROADCAST, LiveListBean, type LiveItemBean } from "./LiveItemBean";
+import { LIVE_BROADCAST, type LiveItemBean, LiveListBean } from "./LiveItemBean";
 import { LiveStatusBean } from "./LiveStatusBean";
-import { ListPaging, type FilterQuery, type PageLoad } from "../paging/ListPaging";
 
 export const NOT_STARTED_HINT = "直播未开始";
 
@@ -166,7 +166,12 @@ export class LiveListViewModel extends BaseViewModel {
   /** A tap on a lesson: class broadcasts open their detail page at once, any other lesson asks the live service. */
   openLiveLesson(lesson: LiveItemBean): void {
     if (lesson.origin === LIVE_BROADCAST) {
-      ZorviCallNativeChannel.toLiveDetailPage(lesson.courseId ?? 0, lesson.id ?? 0, lesson.goodsId ?? 0, lesson.stuGoodsId ?? 0);
+      ZorviCallNativeChannel.toLiveDetailPage(
+        lesson.courseId ?? 0,
+        lesson.id ?? 0,
+        lesson.goodsId ?? 0,
+        lesson.stuGoodsId ?? 0,
+      );
       return;
     }
     void this.getLiveStatusToRoute(lesson);

@@ -1,7 +1,8 @@
-import { VerDottedLineWidget } from "../../../widget/VerDottedLineWidget";
 import "../SkeletonCourseItemWidget.css";
 import "./LiveItemWidget.css";
 import "./SkeletonLiveItemWidget.css";
+
+import { VerDottedLineWidget } from "../../../widget/VerDottedLineWidget";
 
 /** The placeholder row shown while the first list of lessons loads. */
 export function SkeletonLiveItemWidget() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { JsonUtil } from "../../../utils/JsonUtil";
 import { LiveListBean } from "./LiveItemBean";
 import { LiveStatusBean } from "./LiveStatusBean";
@@ -14,9 +15,15 @@ describe("live records on the wire", () => {
   it("write back what they read: every key in order, null when absent, big ids as text", () => {
     const cases: Array<[(json: unknown) => { toJson(): Record<string, unknown> }, string]> = [
       [LiveListBean.fromJson, `{"total":47,"records":[${lesson(`"id":30026,"goodsId":5004,"stuGoodsId":9004`)}]}`],
-      [LiveListBean.fromJson, `{"total":1,"records":[${lesson(`"id":7312345678901234567,"goodsId":5004`)},{"name":"x"}]}`],
+      [
+        LiveListBean.fromJson,
+        `{"total":1,"records":[${lesson(`"id":7312345678901234567,"goodsId":5004`)},{"name":"x"}]}`,
+      ],
       [LiveListBean.fromJson, `{"total":0}`],
-      [LiveStatusBean.fromJson, `{"status":200,"message":"成功","result":{"liveId":30026,"livePlayStatus":"1","liveRealStatus":1,"livePlanStatus":1,"liveRoomId":"room-30026","liveStatus":1,"login":true}}`],
+      [
+        LiveStatusBean.fromJson,
+        `{"status":200,"message":"成功","result":{"liveId":30026,"livePlayStatus":"1","liveRealStatus":1,"livePlanStatus":1,"liveRoomId":"room-30026","liveStatus":1,"login":true}}`,
+      ],
       [LiveStatusBean.fromJson, `{"status":200,"result":{"liveId":7312345678901234567}}`],
       [LiveStatusBean.fromJson, `{"status":404,"message":"直播不存在"}`],
     ];

@@ -1,8 +1,17 @@
 import type { ReactNode } from "react";
+
 import { FOOTER_TEXT } from "../../../widget/refresh/SmartCustomWidget";
 
 /** The placeholders of a list; after its first load failed, a tap on them (or Enter, Space) loads it again. */
-export function FailedFirstLoad({ failed, onRetry, children }: { failed: boolean; onRetry: () => void; children: ReactNode }) {
+export function FailedFirstLoad({
+  failed,
+  onRetry,
+  children,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
   if (!failed) return <>{children}</>;
   return (
     <div

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+
 import { BaseViewModel } from "../../../base/BaseViewModel";
 import { ListPaging, type PageKind, type PageLoad } from "./ListPaging";
 
@@ -45,10 +46,26 @@ describe("ListPaging: what a load asks for", () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => void, Partial<PageLoad<number>>]>([
-    ["a pull-down on the list", (s) => s.answer("first", [1], true), { kind: "refresh", rows: [1], placeholders: false }],
-    ["a pull-down after the filter changed", (s) => (s.answer("first", [1], true), (s.filter.status = 1)), { kind: "first", rows: [], placeholders: false }],
-    ["a pull-down on a list without rows", (s) => s.answer("first", [], true), { kind: "first", rows: [], placeholders: false }],
-    ["a pull-down after a failed first load", (s) => s.paging.fail(s.paging.begin("first", s.filter)!), { kind: "first", rows: [], placeholders: true }],
+    [
+      "a pull-down on the list",
+      (s) => s.answer("first", [1], true),
+      { kind: "refresh", rows: [1], placeholders: false },
+    ],
+    [
+      "a pull-down after the filter changed",
+      (s) => (s.answer("first", [1], true), (s.filter.status = 1)),
+      { kind: "first", rows: [], placeholders: false },
+    ],
+    [
+      "a pull-down on a list without rows",
+      (s) => s.answer("first", [], true),
+      { kind: "first", rows: [], placeholders: false },
+    ],
+    [
+      "a pull-down after a failed first load",
+      (s) => s.paging.fail(s.paging.begin("first", s.filter)!),
+      { kind: "first", rows: [], placeholders: true },
+    ],
   ])("%s", (_, before, expected) => {
     const s = setup();
     before(s);
@@ -102,12 +119,57 @@ describe("ListPaging: answers", () => {
   });
 
   it.each<[string, Array<[PageKind, number[], boolean | undefined]>, boolean]>([
-    ["a load-more that adds nothing ends the paging, whatever the server says", [["first", [1, 2, 3], true], ["more", [], true]], false],
-    ["the server's word holds while rows come in", [["first", [1], true], ["more", [2], true]], true],
-    ["the server's no more data", [["first", [1], true], ["more", [2], false]], false],
-    ["a pull-down leaves the state as it was", [["first", [1], true], ["more", [], true], ["refresh", [0], undefined]], false],
-    ["a pull-down that says so starts the paging again", [["first", [1], true], ["more", [], true], ["refresh", [0], true]], true],
-    ["a first window starts it again", [["first", [1], true], ["more", [], true], ["first", [5], undefined]], true],
+    [
+      "a load-more that adds nothing ends the paging, whatever the server says",
+      [
+        ["first", [1, 2, 3], true],
+        ["more", [], true],
+      ],
+      false,
+    ],
+    [
+      "the server's word holds while rows come in",
+      [
+        ["first", [1], true],
+        ["more", [2], true],
+      ],
+      true,
+    ],
+    [
+      "the server's no more data",
+      [
+        ["first", [1], true],
+        ["more", [2], false],
+      ],
+      false,
+    ],
+    [
+      "a pull-down leaves the state as it was",
+      [
+        ["first", [1], true],
+        ["more", [], true],
+        ["refresh", [0], undefined],
+      ],
+      false,
+    ],
+    [
+      "a pull-down that says so starts the paging again",
+      [
+        ["first", [1], true],
+        ["more", [], true],
+        ["refresh", [0], true],
+      ],
+      true,
+    ],
+    [
+      "a first window starts it again",
+      [
+        ["first", [1], true],
+        ["more", [], true],
+        ["first", [5], undefined],
+      ],
+      true,
+    ],
     ["a first window without rows has nothing to extend", [["first", [], true]], false],
   ])("%s", (_, answers, more) => {
     const { paging, answer } = setup();
@@ -123,7 +185,11 @@ describe("ListPaging: answers", () => {
     const first = paging.begin("first", filter)!;
     await flush();
     log.length = 0;
-    expect([paging.succeed(more, [1, 9], true), paging.fail(refresh), paging.current(refresh)]).toEqual([false, false, false]);
+    expect([paging.succeed(more, [1, 9], true), paging.fail(refresh), paging.current(refresh)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     await flush();
     expect(log).toEqual([]);
     expect(paging.succeed(first, [7], true)).toBe(true);
@@ -159,9 +225,15 @@ describe("ListPaging: a failed first load", () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => void]>([
-    ["a pull-down that failed after the list had loaded", (s) => (s.answer("first", [1], true), s.paging.fail(s.paging.begin("refresh", s.filter)!))],
+    [
+      "a pull-down that failed after the list had loaded",
+      (s) => (s.answer("first", [1], true), s.paging.fail(s.paging.begin("refresh", s.filter)!)),
+    ],
     ["a list that was disposed", (s) => (s.paging.fail(s.paging.begin("first", s.filter)!), s.paging.dispose())],
-    ["a retry that is running", (s) => (s.paging.fail(s.paging.begin("first", s.filter)!), s.paging.begin("refresh", s.filter))],
+    [
+      "a retry that is running",
+      (s) => (s.paging.fail(s.paging.begin("first", s.filter)!), s.paging.begin("refresh", s.filter)),
+    ],
   ])("is not loaded again on the network's return after %s", (_, before) => {
     const s = setup();
     before(s);

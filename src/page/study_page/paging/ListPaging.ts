@@ -164,7 +164,14 @@ export class ListPaging<Row, F> {
       return undefined;
     }
     this.running = "more";
-    return { generation: this.generation, kind: "more", rows: this.rows, query: this.query, page: this.windows + 1, placeholders: false };
+    return {
+      generation: this.generation,
+      kind: "more",
+      rows: this.rows,
+      query: this.query,
+      page: this.windows + 1,
+      placeholders: false,
+    };
   }
 
   private end(load: PageLoad<Row>): boolean {

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from "react";
+import { type RefObject, useEffect } from "react";
 
 /**
  * Calls `onShown` once, the first time some of the element is on screen (a page of a pager scrolled into view). An
