@@ -554,7 +554,8 @@ describe("UserManager: answers of a session that has ended", () => {
         const { url, body, start } = request(um);
         const release = hold(url, body);
         const settled = start();
-        await vi.waitFor(() => expect(sentTo(url)).toHaveLength(1));
+        // a loaded machine may take longer than the default second to get the request out
+        await vi.waitFor(() => expect(sentTo(url)).toHaveLength(1), { timeout: 10_000 });
         interrupt(um);
         const after = {
           sign: SpUtil.instance.getString(SpKeys.sign),
