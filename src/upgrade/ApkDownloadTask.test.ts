@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstan
 
 import { PlatformChannel } from "../channel/PlatformChannel";
 import { type FakeParentHost, fakeParentHost, type HostAnswer } from "../test/fakeParentHost";
+import { WAIT } from "../test/wait";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../utils/FileStore";
 import { HttpUtils } from "../utils/HttpUtils";
@@ -235,7 +236,7 @@ describe("ApkDownloadTask", () => {
     download(async (_onError, onProgress) => onProgress(contents.length, contents.length), contents);
     const task = new ApkDownloadTask(new AppVersionCheckDataBean({ ...record(false), latest_sha256: sha256 }), hooks);
     task.start();
-    await vi.waitFor(() => expect(states.at(-1)?.phase).toBe("failed"));
+    await vi.waitFor(() => expect(states.at(-1)?.phase).toBe("failed"), WAIT);
     expect(toast).toHaveBeenLastCalledWith(PACKAGE_REFUSED);
     expect(await FileStores.temporary.read(APK_PATH)).toBeNull();
     expect(install).not.toHaveBeenCalled();
@@ -253,7 +254,7 @@ describe("ApkDownloadTask", () => {
       new AppVersionCheckDataBean({ ...record(true), latest_sha256: digest.toUpperCase() }),
       hooks,
     ).start();
-    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ phase: "downloaded", progress: 1 }));
+    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ phase: "downloaded", progress: 1 }), WAIT);
     expect(install).toHaveBeenCalledWith({ path: APK_PATH });
   });
 

@@ -31,6 +31,7 @@ import { LiveListViewModel } from "../page/study_page/live/LiveListViewModel";
 import { StudyViewModel } from "../page/study_page/StudyViewModel";
 import { Navigator } from "../router/Navigator";
 import { freshSession } from "../test/freshSession";
+import { WAIT } from "../test/wait";
 import { BuryPointUtil } from "./BuryPointUtil";
 import { FileStores, MemoryFileStore } from "./FileStore";
 import { HttpUtils } from "./HttpUtils";
@@ -340,7 +341,7 @@ describe("an answer of a session that has ended", () => {
   it.each(table)("%s, answered after %s, changes nothing", async (_what, _when, url, start, interrupt, next) => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const { vm, survives, done } = start();
-    await vi.waitFor(() => expect(held.map((r) => pathOf(r.url))).toContain(url));
+    await vi.waitFor(() => expect(held.map((r) => pathOf(r.url))).toContain(url), WAIT);
     const request = held.find((r) => pathOf(r.url) === url)!;
     expect(sent.find((s) => s.url === request.url)?.authorization).toBe("tok-a");
     interrupt();
@@ -413,7 +414,7 @@ describe("the session as the network layer holds it", () => {
 
   it("an app answer is taken whatever happened to the session meanwhile", async () => {
     const answer = HttpUtils.instance.get(ApiConstants.checkAppVersion, { ofSession: false });
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await vi.waitFor(() => expect(held).toHaveLength(1), WAIT);
     um().logOut({ isNeedRequestLogout: false });
     releaseAll();
     expect(await answer).toBeInstanceOf(KivResponse);

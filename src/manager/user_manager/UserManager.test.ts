@@ -8,6 +8,7 @@ import { ApiConstants } from "../../constants/ApiConstants";
 import { EventBusUtil } from "../../event/EventBusUtil";
 import { AppTokenIssueEvent, LogOutEvent } from "../../event/events";
 import { freshSession } from "../../test/freshSession";
+import { WAIT } from "../../test/wait";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
 import { FileStores, MemoryFileStore } from "../../utils/FileStore";
@@ -164,7 +165,7 @@ describe("UserManager session state", () => {
     signedIn("tok-old");
     route(ApiConstants.logout, { code: 500, desc: "服务繁忙" });
     UserManager.instance.logOut();
-    await vi.waitFor(() => expect(LogUtils.e).toHaveBeenCalledWith("退出登录接口请求失败:服务繁忙"));
+    await vi.waitFor(() => expect(LogUtils.e).toHaveBeenCalledWith("退出登录接口请求失败:服务繁忙"), WAIT);
   });
 
   it("logOut without the server request sends nothing", () => {
@@ -254,7 +255,7 @@ describe("UserManager with a stored sign-in that a slow host hands over whole af
 
     answers.get(SpKeys.userInfo)?.(kept.get(SpKeys.userInfo) ?? null);
     answers.get(SpKeys.sign)?.("tok-old");
-    await vi.waitFor(() => expect(um.hasSignedInUser()).toBe(true));
+    await vi.waitFor(() => expect(um.hasSignedInUser()).toBe(true), WAIT);
     expect([um.sign, um.userInfoBean?.nickName]).toEqual(["tok-old", PROFILE.nickName]);
     expect(fired.mock.calls.map(([event]) => event.constructor.name)).toContain("LoginEvent");
     expect(host.mock.calls.every(([map]) => map.sign === "tok-old")).toBe(true);
@@ -272,7 +273,7 @@ describe("UserManager sign-out", () => {
       await file.close();
     }
     signedIn().logOut({ isNeedRequestLogout: false });
-    await vi.waitFor(async () => expect(await store.read("/imageCrop/crop.jpg")).toBeNull());
+    await vi.waitFor(async () => expect(await store.read("/imageCrop/crop.jpg")).toBeNull(), WAIT);
     expect(await store.read("/imageTemp/small.jpg")).toBeNull();
     expect(await store.read("/fileTemp/kivora.apk")).not.toBeNull();
     await SpUtil.instance._whenWritten();
@@ -554,8 +555,7 @@ describe("UserManager: answers of a session that has ended", () => {
         const { url, body, start } = request(um);
         const release = hold(url, body);
         const settled = start();
-        // a loaded machine may take longer than the default second to get the request out
-        await vi.waitFor(() => expect(sentTo(url)).toHaveLength(1), { timeout: 10_000 });
+        await vi.waitFor(() => expect(sentTo(url)).toHaveLength(1), WAIT);
         interrupt(um);
         const after = {
           sign: SpUtil.instance.getString(SpKeys.sign),
@@ -615,7 +615,7 @@ describe("UserManager account requests", () => {
       validType: 2,
       verificationCode: "654321",
     });
-    await vi.waitFor(() => expect(um.userInfoBean?.mobile).toBe("13900000000"));
+    await vi.waitFor(() => expect(um.userInfoBean?.mobile).toBe("13900000000"), WAIT);
     expect(sentTo(ApiConstants.findCurrAccountInfo)[0].authorization).toBe("tok-phone");
   });
 
