@@ -327,6 +327,7 @@ export class ApkDownloadTask {
         if (total > 0 && progress >= 1) whole = true;
       },
       {
+        store: FileStores.temporary,
         signal: this.abort.signal,
         // https for every hop: a redirect that ends anywhere else is refused before a byte is kept
         accept: (response) =>

@@ -2,7 +2,7 @@ import { isJsonMap, KivResponse } from "../base/KivResponse";
 import { Environment } from "../constants/Environment";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
-import { type FileStore, FileStores } from "./FileStore";
+import type { FileStore } from "./FileStore";
 import { HeaderUtil } from "./HeaderUtil";
 import { JsonUtil } from "./JsonUtil";
 import { LogUtils } from "./LogUtils";
@@ -444,8 +444,9 @@ export class HttpUtils {
     path: string,
     onError: (msg: string) => void,
     onProgress: (received: number, total: number) => void,
-    opts?: {
-      store?: FileStore;
+    opts: {
+      /** Where the file goes (the temporary folder's store, for a package). */
+      store: FileStore;
       signal?: AbortSignal;
       /** Looks at the answer before anything is written: a text refuses it, and goes to `onError`. */
       accept?: (response: Response) => string | undefined;
@@ -455,7 +456,7 @@ export class HttpUtils {
     },
   ): Promise<void> {
     const controller = new AbortController();
-    const signal = opts?.signal;
+    const signal = opts.signal;
     const forwardAbort = () => controller.abort(signal?.reason);
     if (signal?.aborted) forwardAbort();
     else signal?.addEventListener("abort", forwardAbort);
@@ -464,7 +465,7 @@ export class HttpUtils {
     let created = false;
     let finalReport: [number, number] | undefined;
     try {
-      store = opts?.store ?? FileStores.temporary;
+      store = opts.store;
       const timer = setTimeout(() => controller.abort(new TimeoutError("connect timeout")), CONNECT_TIMEOUT_MS);
       let response: Response;
       try {
@@ -477,7 +478,7 @@ export class HttpUtils {
         HttpUtils._callSafely(() => onError(response.statusText || UNKNOWN_ERROR));
         return;
       }
-      const refused = opts?.accept?.(response);
+      const refused = opts.accept?.(response);
       if (refused !== undefined) {
         await response.body?.cancel().catch(() => undefined);
         HttpUtils._callSafely(() => onError(refused));
@@ -495,7 +496,7 @@ export class HttpUtils {
           const { done, value } = await readWithin(reader, controller, DOWNLOAD_IDLE_TIMEOUT_MS);
           if (done) break;
           received += value.byteLength;
-          if (opts?.maxBytes !== undefined && received > opts.maxBytes)
+          if (opts.maxBytes !== undefined && received > opts.maxBytes)
             throw new RefusedError(opts.refusal ?? "网络丢失");
           await writable.write(value);
           if (total >= 0 && received >= total) finalReport = [received, total];

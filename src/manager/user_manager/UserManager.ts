@@ -8,7 +8,6 @@ import { EventBusUtil } from "../../event/EventBusUtil";
 import { LoginEvent, LogOutEvent } from "../../event/events";
 import { BuryPointUtil } from "../../utils/BuryPointUtil";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { FileStores } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { JsonUtil } from "../../utils/JsonUtil";
 import { LogUtils } from "../../utils/LogUtils";
@@ -156,9 +155,13 @@ export class UserManager {
     this._sign = undefined;
     this._session++;
     this._handDown();
-    // the learner's own pictures (avatar crops and their compressed copies) do not outlive the session
-    for (const dir of USER_PICTURE_DIRS)
-      void FileStores.temporary.remove(dir, { recursive: true }).catch(() => undefined);
+    // the learner's own pictures (avatar crops and their compressed copies) do not outlive the session; the file
+    // store's code is not part of the first screen
+    void import("../../utils/FileStore")
+      .then(({ FileStores }) =>
+        Promise.all(USER_PICTURE_DIRS.map((dir) => FileStores.temporary.remove(dir, { recursive: true }))),
+      )
+      .catch(() => undefined);
     this.userInfoStream.add(new UserInfoBean());
     EventBusUtil.fire(new LogOutEvent());
     ZorviCallNativeChannel.nativeAppLogout();

@@ -118,7 +118,7 @@ export function MainPage() {
     });
     state.eventSubscription = subscription;
     subscribeHostEvents();
-    state.viewModel.appVersionStream.listenAutoDispose(state, (record) => showNewVersionDialog(record));
+    state.viewModel.appVersionStream.listenAutoDispose(state, (record) => void showNewVersionDialog(record));
     const versionTimer = setTimeout(() => void state.viewModel.checkAppVersion(), VERSION_CHECK_DELAY_MS);
     return () => {
       clearTimeout(versionTimer);

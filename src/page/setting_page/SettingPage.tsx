@@ -38,7 +38,7 @@ export function SettingPage() {
   useEffect(() => {
     void viewModel.measureCache();
     // Offered here too: whoever opens the settings may well be looking for the new version.
-    viewModel.appVersionStream.listenAutoDispose(state, (record) => showNewVersionDialog(record));
+    viewModel.appVersionStream.listenAutoDispose(state, (record) => void showNewVersionDialog(record));
     void viewModel.checkAppVersion();
   }, [state, viewModel]);
   useLoadingOverlay(state, viewModel.cacheClearingStream, CLEARING_HINT);

@@ -10,7 +10,7 @@ import { HttpUtils } from "../utils/HttpUtils";
 import { PermissionUtil } from "../utils/PermissionUtil";
 import { ToastUtil } from "../utils/ToastUtil";
 import { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
-import { showNewVersionDialog } from "./VersionUpgrade";
+import { showNewVersionDialog } from "./upgradeDialogs";
 
 const record = (isForce?: boolean) =>
   new AppVersionCheckDataBean({
