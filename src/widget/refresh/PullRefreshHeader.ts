@@ -1,3 +1,4 @@
+import { DisposableTimers } from "../../base/DisposableTimers";
 import { ValueStore } from "../ValueStore";
 import type { RefreshController } from "./RefreshController";
 import type { RefreshStatus } from "./SmartCustomWidget";
@@ -63,7 +64,7 @@ interface Drag {
 export class PullRefreshHeader {
   readonly status = new ValueStore<RefreshStatus>("pulling");
   private drag: Drag | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new DisposableTimers();
   private stopWaiting: (() => void) | null = null;
 
   constructor(
@@ -130,8 +131,7 @@ export class PullRefreshHeader {
   dispose(): void {
     this.stopWaiting?.();
     this.stopWaiting = null;
-    for (const id of this.timers) clearTimeout(id);
-    this.timers.clear();
+    this.timers.dispose();
   }
 
   private refresh(): void {
@@ -140,19 +140,11 @@ export class PullRefreshHeader {
     this.stopWaiting = this.options.controller.onNextEnd("refresh", () => {
       this.stopWaiting = null;
       this.status.set("complete");
-      this.later(COMPLETE_MS, () => {
+      this.timers.later(COMPLETE_MS, () => {
         this.view.moveHead(0, true);
-        this.later(SETTLE_MS, () => this.status.set("pulling"));
+        this.timers.later(SETTLE_MS, () => this.status.set("pulling"));
       });
     });
     this.options.onRefresh();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      this.timers.delete(id);
-      fn();
-    }, ms);
-    this.timers.add(id);
   }
 }

@@ -1,3 +1,4 @@
+import { DisposableTimers } from "../../../base/DisposableTimers";
 import { HeightIndex } from "../../../widget/refresh/HeightIndex";
 
 /** Attribute on each row; its value is the row's key. */
@@ -19,7 +20,7 @@ export class LiveListScroll {
   /** Whether a list has been published yet. */
   published = false;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new DisposableTimers();
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private lastMove = 0;
   private touching = false;
@@ -84,19 +85,13 @@ export class LiveListScroll {
 
   /** A timer that ends with the page. */
   later(ms: number, action: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, action);
   }
 
   dispose(): void {
     this.disposed = true;
     this.stopAnimation();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.dispose();
     clearTimeout(this.endTimer);
   }
 
