@@ -4,11 +4,9 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 
-import { ROOT } from "./harness/paths";
-import { RELEASE_SETTINGS } from "./harness/releaseSettings";
+import { RELEASE_SETTINGS, releaseBuild } from "./harness/releaseSettings";
 
 const planted = {
   KIV_PLANTED_SECRET: "planted-7f3a9c-secret",
@@ -27,30 +25,6 @@ afterAll(async () => {
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
-}
-
-/** The module alone, as `npm run build` makes it, with exactly these variables set (the sandbox switch unset). */
-async function releaseBuild(vars: Record<string, string | undefined>, outDir: string): Promise<void> {
-  const env = { KIVDEV_SANDBOX_BUILD: undefined, KIVDEV_BUILD_DEV_PAGES: undefined, ...vars, NODE_ENV: "production" };
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  for (const [k, v] of Object.entries(env)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, "vite.config.ts"),
-      mode: "production",
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
 }
 
 describe("the build's environment", () => {

@@ -5,11 +5,9 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 
-import { ROOT } from "./harness/paths";
-import { RELEASE_SETTINGS } from "./harness/releaseSettings";
+import { RELEASE_SETTINGS, releaseBuild } from "./harness/releaseSettings";
 
 const outs: string[] = [];
 afterAll(async () => {
@@ -19,33 +17,15 @@ afterAll(async () => {
 async function buildWith(extra: Record<string, string>): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), "kiv-host-check-build-"));
   outs.push(out);
-  const env: Record<string, string | undefined> = {
-    ...RELEASE_SETTINGS,
-    KIV_HOST_ORIGIN: "https://appassets.androidplatform.net",
-    NODE_ENV: "production",
-    KIVDEV_BUILD_DEV_PAGES: undefined,
-    KIVDEV_BUILD_HOST_CHECK: undefined,
-    ...extra,
-  };
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  for (const [k, v] of Object.entries(env)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, "vite.config.ts"),
-      mode: "production",
-      logLevel: "warn",
-      build: { outDir: out, emptyOutDir: true },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+  await releaseBuild(
+    {
+      ...RELEASE_SETTINGS,
+      KIV_HOST_ORIGIN: "https://appassets.androidplatform.net",
+      KIVDEV_BUILD_HOST_CHECK: undefined,
+      ...extra,
+    },
+    out,
+  );
   return out;
 }
 
