@@ -139,7 +139,7 @@ function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
         (e: unknown) => !stopped && setError(String(e)),
       );
     void poll();
-    const timer = setInterval(poll, 2000);
+    const timer = setInterval(() => void poll(), 2000);
     return () => {
       stopped = true;
       clearInterval(timer);
