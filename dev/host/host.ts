@@ -19,6 +19,8 @@ import type { BridgeCall, HostStore } from "./store";
 
 export interface DevHost {
   readonly calls: BridgeCall[];
+  /** The newest log number so far; calls made after it have larger `seq`. */
+  mark(): number;
   clearCalls(): void;
   readonly answers: Answers;
   setAnswers(partial: unknown): void;
@@ -99,6 +101,7 @@ export function installHost(store: HostStore, sandbox: SandboxClient): DevHost {
     get calls() {
       return store.getCalls();
     },
+    mark: () => store.mark(),
     clearCalls: () => store.clearCalls(),
     get answers() {
       return store.getState().answers;

@@ -2,6 +2,8 @@
 import { type Answers, DEFAULT_ANSWERS, type HostScreen, mergeAnswers } from "./protocol";
 
 export interface BridgeCall {
+  /** The call's place in the host's log: later calls have larger numbers, also across clearCalls(). */
+  seq: number;
   channel: string;
   method: string;
   args: unknown;
@@ -61,6 +63,11 @@ export class HostStore {
     return this.calls.map((call) => ({ ...call }));
   }
 
+  /** The number of the newest entry so far: calls after this point have larger numbers. */
+  mark(): number {
+    return this.seq;
+  }
+
   clearCalls(): void {
     this.calls = [];
     this.set({ log: [] });
@@ -70,7 +77,7 @@ export class HostStore {
   record(kind: LogEntry["kind"], channel: string, method: string, args: unknown): number {
     const seq = ++this.seq;
     const at = Date.now();
-    if (kind === "call") this.calls.push({ channel, method, args, at });
+    if (kind === "call") this.calls.push({ seq, channel, method, args, at });
     const log = [...this.state.log, { seq, at, kind, channel, method, args }];
     this.set({ log: log.length > 500 ? log.slice(-500) : log });
     return seq;

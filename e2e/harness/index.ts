@@ -3,6 +3,8 @@ export {
   type Answers,
   type AnswersPatch,
   type BridgeCall,
+  type CallMark,
+  type CallWaitOptions,
   closeStack,
   type FaultRule,
   type LoggedRequest,

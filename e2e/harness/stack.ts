@@ -60,6 +60,14 @@ interface WaitOptions {
   timeout?: number;
 }
 
+export interface CallWaitOptions extends WaitOptions {
+  /** Only calls made after this mark (`stack.mark()`). */
+  since?: CallMark;
+}
+
+/** A point in the host's call log; calls made after it are "since" the mark. */
+export type CallMark = number;
+
 export interface Stack {
   page: Page;
   context: BrowserContext;
@@ -94,10 +102,17 @@ export interface Stack {
   /** Signs a seeded user in on the server only; putting the session into the module is up to the test. */
   signInDirect(phone: string): Promise<{ sign: string; profile: Record<string, unknown> }>;
 
-  calls(): Promise<BridgeCall[]>;
+  /** The host's calls, oldest first; only those after `since` when given. */
+  calls(options?: { since?: CallMark }): Promise<BridgeCall[]>;
+  /** A point in the call log: pass it as `since` to see only the calls made after it. */
+  mark(): Promise<CallMark>;
   clearCalls(): Promise<void>;
-  /** The first call (oldest first) of that method matching the predicate, waiting for it. */
-  waitForCall(method: string, predicate?: (call: BridgeCall) => boolean, options?: WaitOptions): Promise<BridgeCall>;
+  /** The first call (oldest first, after `since` when given) of that method matching the predicate, waiting for it. */
+  waitForCall(
+    method: string,
+    predicate?: (call: BridgeCall) => boolean,
+    options?: CallWaitOptions,
+  ): Promise<BridgeCall>;
   answers(): Promise<Answers>;
   setAnswers(partial: AnswersPatch): Promise<void>;
   /** An event from the host, on "channel/nativeToZorvi" unless another channel is given. */
@@ -243,12 +258,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       signInDirect: async (phone) =>
         (await sandbox("POST", "/__sandbox/login", { phone })) as { sign: string; profile: Record<string, unknown> },
 
-      calls: () => page.evaluate(() => window.devHost.calls),
+      calls: ({ since = -1 } = {}) =>
+        page.evaluate((after) => window.devHost.calls.filter((call) => call.seq > after), since),
+      mark: () => page.evaluate(() => window.devHost.mark()),
       clearCalls: () => page.evaluate(() => window.devHost.clearCalls()),
-      waitForCall: (method, predicate = () => true, { timeout = 10_000 } = {}) =>
+      waitForCall: (method, predicate = () => true, { timeout = 10_000, since } = {}) =>
         poll(
           `the host call ${method}`,
-          async () => (await stack.calls()).find((call) => call.method === method && predicate(call)),
+          async () => (await stack.calls({ since })).find((call) => call.method === method && predicate(call)),
           timeout,
         ),
       answers: () => page.evaluate(() => window.devHost.answers),
