@@ -29,6 +29,30 @@ const jpeg = (w: number, h: number, exifBytes = 100, frame = 0xc2) =>
     new Array<number>(9).fill(0),
   );
 
+/** A GIF of a `sw`×`sh` screen and these frames (left, top, width, height), each after a graphic control block. */
+const gif = (sw: number, sh: number, frames: Array<[number, number, number, number]>, colourTable = false) =>
+  bytes(
+    "GIF89a",
+    le16(sw),
+    le16(sh),
+    [colourTable ? 0x81 : 0, 0, 0],
+    colourTable ? new Array<number>(12).fill(0) : [],
+    ...frames.flatMap(([left, top, w, h]) => [
+      [0x21, 0xf9, 4, 0, 0, 0, 0, 0],
+      [0x2c],
+      le16(left),
+      le16(top),
+      le16(w),
+      le16(h),
+      [colourTable ? 0x80 : 0],
+      colourTable ? new Array<number>(6).fill(0) : [],
+      [2, 12],
+      new Array<number>(12).fill(0x44),
+      [0],
+    ]),
+    [0x3b],
+  );
+
 describe("pictureSize", () => {
   it.each<[string, Blob, { width: number; height: number } | null]>([
     ["PNG", png(20_000, 20_000), { width: 20_000, height: 20_000 }],
@@ -38,6 +62,29 @@ describe("pictureSize", () => {
       "GIF",
       bytes("GIF89a", le16(30_000), le16(20_000), new Array<number>(20).fill(0)),
       { width: 30_000, height: 20_000 },
+    ],
+    [
+      "GIF whose frame is larger than its screen",
+      gif(1, 1, [[0, 0, 16_000, 16_000]]),
+      { width: 16_000, height: 16_000 },
+    ],
+    [
+      "GIF with colour tables and frames placed apart",
+      gif(
+        100,
+        80,
+        [
+          [0, 0, 100, 80],
+          [90, 10, 300, 20],
+        ],
+        true,
+      ),
+      { width: 390, height: 80 },
+    ],
+    [
+      "GIF cut short after its first frame",
+      bytes("GIF89a", le16(1), le16(1), [0, 0, 0, 0x2c], le16(0), le16(0), le16(9_000), le16(9_000), [0, 2, 200]),
+      { width: 9_000, height: 9_000 },
     ],
     [
       "BMP",
@@ -78,5 +125,9 @@ describe("pictureSize", () => {
     expect(await isPictureTooLarge(png(10_000, MAX_PICTURE_PIXELS / 10_000))).toBe(false);
     expect(await isPictureTooLarge(png(10_000, MAX_PICTURE_PIXELS / 10_000 + 1))).toBe(true);
     expect(await isPictureTooLarge(bytes("not a picture"))).toBe(false);
+    // 47 bytes that would decode to about a gigabyte
+    const bomb = gif(1, 1, [[0, 0, 16_000, 16_000]]);
+    expect(bomb.size).toBe(47);
+    expect(await isPictureTooLarge(bomb)).toBe(true);
   });
 });

@@ -43,15 +43,80 @@ async function jpegSize(blob: Blob): Promise<PictureSize | null> {
   return null;
 }
 
-/** The size a picture's header declares; null for a format not known here or a header cut short. */
+/** How much of a picture is read at a time while its blocks are walked. */
+const WINDOW_BYTES = 64 * 1024;
+
+/** A blob's bytes read a window at a time: a walk over many small blocks costs few reads. */
+class BlobCursor {
+  private window = new Uint8Array(0);
+  private start = 0;
+
+  constructor(private readonly blob: Blob) {}
+
+  /** `length` bytes at `offset`, or null when the blob ends before them. */
+  async bytes(offset: number, length: number): Promise<Uint8Array | null> {
+    if (offset + length > this.blob.size) return null;
+    if (offset < this.start || offset + length > this.start + this.window.length) {
+      this.start = offset;
+      const end = offset + Math.max(length, WINDOW_BYTES);
+      this.window = new Uint8Array(await this.blob.slice(offset, end).arrayBuffer());
+    }
+    return this.window.subarray(offset - this.start, offset - this.start + length);
+  }
+}
+
+const le16 = (bytes: Uint8Array, at: number): number => bytes[at] | (bytes[at + 1] << 8);
+
+/**
+ * GIF: the logical screen is only a hint; each frame (image descriptor) declares its own place and size, and a
+ * decoder draws a frame that reaches past the screen at its full size. The size is the area every frame covers.
+ */
+async function gifSize(blob: Blob): Promise<PictureSize | null> {
+  const cursor = new BlobCursor(blob);
+  const screen = await cursor.bytes(6, 7);
+  if (!screen) return null;
+  let width = le16(screen, 0);
+  let height = le16(screen, 2);
+  const colourTable = (packed: number) => (packed & 0x80 ? 3 << ((packed & 0x07) + 1) : 0);
+  let offset = 13 + colourTable(screen[4]);
+  // a picture cut short or broken further on is decoded as far as it goes: what was read so far counts
+  for (;;) {
+    const introducer = (await cursor.bytes(offset, 1))?.[0];
+    if (introducer === 0x2c) {
+      const frame = await cursor.bytes(offset + 1, 9);
+      if (!frame) break;
+      width = Math.max(width, le16(frame, 0) + le16(frame, 4));
+      height = Math.max(height, le16(frame, 2) + le16(frame, 6));
+      offset += 10 + colourTable(frame[8]) + 1; // the descriptor, its colour table, the LZW code size
+    } else if (introducer === 0x21) {
+      offset += 2; // the extension's label
+    } else {
+      break; // the trailer, or not a block at all
+    }
+    // the data sub-blocks, each led by its length, up to an empty one
+    for (;;) {
+      const length = (await cursor.bytes(offset, 1))?.[0];
+      if (length === undefined) return { width, height };
+      offset += 1 + length;
+      if (length === 0) break;
+    }
+  }
+  return { width, height };
+}
+
+/**
+ * The size a picture's header declares (for a GIF, the area its frames cover); null for a format not known here or
+ * a header cut short.
+ */
 export async function pictureSize(blob: Blob): Promise<PictureSize | null> {
   const head = await bytesAt(blob, 0, 32);
   if (head.byteLength < 4) return null;
   if (head.getUint16(0) === 0xffd8) return jpegSize(blob);
+  // a GIF frame needs no more than a few bytes to claim a size
+  if (ascii(head, 0, 3) === "GIF") return gifSize(blob);
   if (head.byteLength < 26) return null;
   if (ascii(head, 1, 3) === "PNG" && ascii(head, 12, 4) === "IHDR")
     return { width: head.getUint32(16), height: head.getUint32(20) };
-  if (ascii(head, 0, 3) === "GIF") return { width: head.getUint16(6, true), height: head.getUint16(8, true) };
   if (ascii(head, 0, 2) === "BM")
     return { width: Math.abs(head.getInt32(18, true)), height: Math.abs(head.getInt32(22, true)) };
   if (ascii(head, 0, 4) === "RIFF" && ascii(head, 8, 4) === "WEBP" && head.byteLength >= 30) {
