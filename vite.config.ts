@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 
-import { contentSecurityPolicy } from "./src/constants/contentSecurityPolicy.ts";
+import { contentSecurityPolicyMeta } from "./src/constants/contentSecurityPolicy.ts";
 import {
   assertBuildSettings,
   readDeploymentSettings,
@@ -51,7 +51,7 @@ function protocolFile(): Plugin {
 
 // The built module document carries its policy; the development server has none (its client injects inline scripts).
 function modulePolicy(): Plugin {
-  let policy = "";
+  let policyMeta = "";
   return {
     name: "kiv-module-policy",
     apply: "build",
@@ -59,13 +59,13 @@ function modulePolicy(): Plugin {
       const settings = loadEnv(config.mode, config.envDir || config.root, "KIV_");
       // A release unless the sandbox is meant: a missing or plain-http setting must not ship pointing at this machine.
       assertBuildSettings(settings, { sandbox: process.env[SANDBOX_BUILD_SWITCH] === "1" });
-      policy = contentSecurityPolicy(readDeploymentSettings(settings));
+      policyMeta = contentSecurityPolicyMeta(readDeploymentSettings(settings));
     },
     transformIndexHtml(html, ctx) {
       if (resolve(ctx.filename) !== MODULE_PAGE) return html;
       const charset = '<meta charset="UTF-8" />';
       if (!html.includes(charset)) throw new Error("index.html lost its charset declaration");
-      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      return html.replace(charset, () => `${charset}\n    ${policyMeta}`);
     },
   };
 }

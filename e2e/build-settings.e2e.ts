@@ -31,6 +31,12 @@ describe("the build's environment", () => {
   it.each([
     ["KIV_LIVE_BASE_URL", { KIV_LIVE_BASE_URL: undefined }],
     ["KIV_HOST_ORIGIN", { KIV_HOST_ORIGIN: "*" }],
+    // the policy would take any https picture, a directive of the setting's own, or end where the quote stands
+    ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: "https://*" }],
+    ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: "https://img.example.cn;script-src-elem https://evil.example" }],
+    ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: 'https://img.example.cn"' }],
+    // a framed document on the module's own origin would share its storage and bridge
+    ["KIV_ICP_QUERY_URL", { KIV_ICP_QUERY_URL: "https://appassets.androidplatform.net/icp/" }],
   ])(
     "refuses a release naming %s",
     async (name, change) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { contentSecurityPolicy } from "./contentSecurityPolicy";
+import { contentSecurityPolicy, contentSecurityPolicyMeta } from "./contentSecurityPolicy";
 import { readDeploymentSettings } from "./deploymentSettings";
 
 const directives = (policy: string) =>
@@ -47,6 +47,12 @@ describe("module document policy", () => {
       "https://img.example.cn",
       "https://cdn.example.cn:8443",
     ]);
+  });
+
+  it("escapes its meta element, so no value can end the attribute", () => {
+    const meta = contentSecurityPolicyMeta(readDeploymentSettings({ KIV_IMAGE_ORIGINS: 'https://a"><base href=x>&' }));
+    expect(meta).toMatch(/^<meta http-equiv="Content-Security-Policy" content="[^"<>]*" \/>$/);
+    expect(meta).toContain("https://a&quot;&gt;&lt;base href=x&gt;&amp;");
   });
 
   it("points everything at the development sandbox when nothing is set", () => {

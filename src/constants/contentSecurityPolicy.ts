@@ -37,3 +37,11 @@ export function contentSecurityPolicy(settings: DeploymentValues): string {
     "form-action 'none'",
   ].join("; ");
 }
+
+const ATTRIBUTE_ESCAPES: Record<string, string> = { "&": "&amp;", '"': "&quot;", "<": "&lt;", ">": "&gt;" };
+
+/** The policy as the module document's meta element: escaped, so no value can end the attribute or the element. */
+export function contentSecurityPolicyMeta(settings: DeploymentValues): string {
+  const content = contentSecurityPolicy(settings).replace(/[&"<>]/g, (ch) => ATTRIBUTE_ESCAPES[ch]);
+  return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+}

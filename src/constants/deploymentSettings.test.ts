@@ -11,7 +11,7 @@ describe("release build settings", () => {
     const withOptional = {
       ...RELEASE_SETTINGS,
       KIV_HOST_ORIGIN: "https://shell.example.cn:8443",
-      KIV_IMAGE_ORIGINS: "https://img.example.cn, https://cdn.example.cn",
+      KIV_IMAGE_ORIGINS: "https://img.example.cn, https://cdn-2.example.cn:8443 https://10.1.2.3 https://[2001:db8::1]",
     };
     expect(settingProblems(withOptional, { sandbox: false })).toEqual([]);
   });
@@ -31,6 +31,13 @@ describe("release build settings", () => {
     ["KIV_AGREEMENT_HOST", { KIV_AGREEMENT_HOST: "https://docs.example.cn/app/agreement" }],
     ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: "https://img.example.cn https:" }],
     ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: "*" }],
+    // an origin goes into the content policy as it is: no wildcard, nothing that ends a directive or the attribute
+    ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: "https://*" }],
+    ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: "https://*.example.cn" }],
+    ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: "https://img.example.cn;script-src-elem https://evil.example" }],
+    ["KIV_IMAGE_ORIGINS", { KIV_IMAGE_ORIGINS: 'https://img.example.cn"' }],
+    ["KIV_AGREEMENT_HOST", { KIV_AGREEMENT_HOST: "https://docs_x.example.cn" }],
+    ["KIV_GATEWAY_BASE_URL", { KIV_GATEWAY_BASE_URL: "https://gw.example.cn;frame-src/gateway/" }],
     ["KIV_ANALYTICS_APP_KEY", { KIV_ANALYTICS_APP_KEY: "0123456789ABCDEF0123456789ABCDEF" }],
     ["KIV_CRASH_ANDROID_APP_ID", { KIV_CRASH_ANDROID_APP_ID: "012345678" }],
     ["KIV_ICP_NUMBER", { KIV_ICP_NUMBER: "京ICP备\u0000" }],
@@ -40,6 +47,8 @@ describe("release build settings", () => {
     ["KIV_MOBILE_WEB_BASE_URL", { KIV_MOBILE_WEB_BASE_URL: "https://appassets.androidplatform.net/m/" }],
     ["KIV_MOBILE_WEB_BASE_URL", { KIV_HOST_ORIGIN: "https://m.example.cn" }],
     ["KIV_AGREEMENT_HOST", { KIV_HOST_ORIGIN: "https://docs.example.cn" }],
+    ["KIV_ICP_QUERY_URL", { KIV_ICP_QUERY_URL: "https://appassets.androidplatform.net/icp/" }],
+    ["KIV_ICP_QUERY_URL", { KIV_HOST_ORIGIN: "https://beian.example.gov.cn" }],
   ])("refuse a build naming %s for %j", (name, change) => {
     const problems = settingProblems({ ...RELEASE_SETTINGS, ...change }, { sandbox: false });
     expect(problems).toHaveLength(1);

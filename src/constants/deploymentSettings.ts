@@ -99,6 +99,8 @@ const RULES: Record<SettingName, Rule> = {
 
 /** Empty means: the module's own origin for the host, the service origins alone for images. */
 const OPTIONAL: ReadonlySet<SettingName> = new Set(["KIV_HOST_ORIGIN", "KIV_IMAGE_ORIGINS"]);
+/** Settings whose documents the module frames. */
+const FRAMED = ["KIV_AGREEMENT_HOST", "KIV_ICP_QUERY_URL", "KIV_MOBILE_WEB_BASE_URL"] as const;
 /** Settings that hold a list of values separated by spaces or commas. */
 const LISTS: ReadonlySet<SettingName> = new Set(["KIV_IMAGE_ORIGINS"]);
 
@@ -112,6 +114,11 @@ function parse(text: string): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A host name of letters, digits and hyphens between dots, an IPv4 address, or a bracketed IPv6 address. */
+function isPlainHost(hostname: string): boolean {
+  return /^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(hostname) || /^\[[0-9a-f:.]+\]$/.test(hostname);
 }
 
 /** Why one value breaks its rule, or undefined when it keeps it. */
@@ -133,6 +140,8 @@ function valueProblem(rule: Rule, value: string, sandbox: boolean): string | und
   if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) return "must be an absolute https address";
   if (url.protocol !== "https:" && !sandbox) return "must use https";
   if (url.username !== "" || url.password !== "") return "must not carry a user name or password";
+  // the origin goes into the content policy as it is: a wildcard or a stray ";" or quote would widen or cut it
+  if (!isPlainHost(url.hostname)) return 'must name a plain host (letters, digits, "-" and ".", or an IP address)';
   if (rule === "origin") return url.origin === value ? undefined : "must be exactly scheme://host[:port]";
   if (url.search !== "" || url.hash !== "" || value.includes("?") || value.includes("#"))
     return "must not carry a query or fragment";
@@ -164,7 +173,7 @@ export function settingProblems(raw: RawSettings, opts: { sandbox: boolean }): s
   }
   const hostOrigin = present("KIV_HOST_ORIGIN");
   const ownOrigins = [MODULE_ASSET_ORIGIN, ...(hostOrigin ? [hostOrigin] : [])];
-  for (const name of ["KIV_AGREEMENT_HOST", "KIV_MOBILE_WEB_BASE_URL"] as const) {
+  for (const name of FRAMED) {
     const origin = parse(present(name) ?? "")?.origin;
     if (origin && ownOrigins.includes(origin))
       problems.push(`${name} must be another origin than the module's and the host's: "${origin}"`);
