@@ -318,6 +318,24 @@ describe("packageSources, isAllowedFinalAddress and packageResponseProblem", () 
     ["https://localhost/kiv.apk", false, [], []],
     ["http://app.localhost/kiv.apk", false, [], []],
     ["javascript:alert(1)", true, [], []],
+    // never with a user name or password in the address
+    ["https://user:pw@cdn.example/a.apk", true, [], []],
+    ["http://user@cdn.example/a.apk", false, [], []],
+    // a release takes plain http only to the public internet; the https form is still tried
+    ["http://192.168.1.5/a.apk", false, ["https://192.168.1.5/a.apk"], ["https://192.168.1.5/a.apk"]],
+    ["http://0x0a000001/a.apk", false, ["https://10.0.0.1/a.apk"], ["https://10.0.0.1/a.apk"]],
+    ["http://169.254.169.254/a.apk", false, ["https://169.254.169.254/a.apk"], ["https://169.254.169.254/a.apk"]],
+    ["http://[fe80::1]/a.apk", false, ["https://[fe80::1]/a.apk"], ["https://[fe80::1]/a.apk"]],
+    ["http://[::ffff:10.0.0.1]/a.apk", false, ["https://[::ffff:a00:1]/a.apk"], ["https://[::ffff:a00:1]/a.apk"]],
+    ["http://updates/a.apk", false, ["https://updates/a.apk"], ["https://updates/a.apk"]],
+    ["http://nas.local/a.apk", false, ["https://nas.local/a.apk"], ["https://nas.local/a.apk"]],
+    [
+      "http://10.0.2.2:8787/a.apk",
+      true,
+      ["https://10.0.2.2:8787/a.apk", "http://10.0.2.2:8787/a.apk"],
+      ["https://10.0.2.2:8787/a.apk"],
+    ],
+    ["http://8.8.8.8/a.apk", false, ["https://8.8.8.8/a.apk", "http://8.8.8.8/a.apk"], ["https://8.8.8.8/a.apk"]],
   ])("%s (development build: %s)", (url, development, host, here) => {
     expect(packageSources(url, development)).toEqual({ host, here });
   });
@@ -337,6 +355,9 @@ describe("packageSources, isAllowedFinalAddress and packageResponseProblem", () 
     ["application/octet-stream; charset=binary", -1, true],
     [null, -1, true],
     ["text/html; charset=utf-8", 4_000, false],
+    ["application/zip", 2_000_000, false],
+    ["application/java-archive", 2_000_000, false],
+    ["binary/octet-stream", 2_000_000, false],
     ["application/vnd.android.package-archive", MAX_PACKAGE_BYTES + 1, false],
   ])("an answer of type %s and length %i is taken: %s", (type, length, ok) => {
     expect(packageResponseProblem(type, length) === undefined).toBe(ok);

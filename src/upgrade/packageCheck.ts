@@ -1,37 +1,14 @@
 /** What the module demands of an installation package before it is handed to the system installer. */
+import { isLoopbackHost, isPublicHost } from "./hostScope";
 
 export const PACKAGE_UNAVAILABLE = "暂无可下载的安装包，请稍后再试";
 export const PACKAGE_REFUSED = "安装包校验失败，请重新下载";
 /** The largest package taken: a release is tens of megabytes; anything far beyond is not one. */
 export const MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
 
-/** Types a package server sends; a missing type is taken too (the contents are checked anyway). */
-const PACKAGE_TYPES = new Set([
-  "application/vnd.android.package-archive",
-  "application/octet-stream",
-  "binary/octet-stream",
-  "application/zip",
-  "application/java-archive",
-]);
+/** The types a package may come with; a missing type is taken too (the contents are checked anyway). */
+const PACKAGE_TYPES = new Set(["application/vnd.android.package-archive", "application/octet-stream"]);
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
-
-/**
- * This machine, in every spelling the address parser leaves: it folds "127.1" and "0x7f000001" into 127.0.0.1
- * and "::ffff:127.0.0.1" into "::ffff:7f00:1".
- */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/\.$/, "");
-  return (
-    host === "localhost" ||
-    host.endsWith(".localhost") ||
-    /^127\.\d+\.\d+\.\d+$/.test(host) ||
-    host === "0.0.0.0" ||
-    host === "[::1]" ||
-    host === "[::]" ||
-    host.startsWith("[::ffff:7f") ||
-    host === "[::ffff:0:0]"
-  );
-}
 
 /** Where a package may come from, in the order to try. */
 export interface PackageSources {
@@ -45,9 +22,10 @@ const NO_SOURCE: PackageSources = { host: [], here: [] };
 
 /**
  * The addresses to try for `latest_url`. An https address as it is. A plain-http one is tried in its https form
- * first; the host may then take it as it is (Android installs an update only when it is signed like the installed
- * app, and the digest is checked when given), the module's own download never. This machine only in a
- * development build. None for anything else (no address, a relative or unparsable one, another scheme).
+ * first; the host may then take it as it is (the host installs only a package of this app signed like it, and the
+ * digest is checked when given), the module's own download never, and a release never over plain http to an address
+ * off the public internet (a private, link-local or local name). This machine only in a development build. None for
+ * anything else (no address, a relative or unparsable one, another scheme, one carrying a user name or password).
  */
 export function packageSources(url: string | undefined | null, development: boolean): PackageSources {
   if (!url || url.trim() === "") return NO_SOURCE;
@@ -58,11 +36,13 @@ export function packageSources(url: string | undefined | null, development: bool
     return NO_SOURCE;
   }
   if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return NO_SOURCE;
+  if (parsed.username !== "" || parsed.password !== "") return NO_SOURCE;
   if (isLoopbackHost(parsed.hostname)) return development ? { host: [parsed.href], here: [parsed.href] } : NO_SOURCE;
   if (parsed.protocol === "https:") return { host: [parsed.href], here: [parsed.href] };
   const secure = new URL(parsed.href);
   secure.protocol = "https:";
-  return { host: [secure.href, parsed.href], here: [secure.href] };
+  const plainAllowed = development || isPublicHost(parsed.hostname);
+  return { host: plainAllowed ? [secure.href, parsed.href] : [secure.href], here: [secure.href] };
 }
 
 /** Where a download ended up after its redirects: https, or this machine in a development build. */
