@@ -25,7 +25,13 @@ const status = (name: string) => row(name).locator("td.status").textContent();
 const detail = (name: string) => row(name).locator("td.detail").textContent();
 const automaticNames = AUTOMATIC.map(checkName);
 const READ_BACK = "secure store across a reload";
-const REFUSALS = ["refused: wrong digest", "refused: a web page", "refused: too large"];
+const REFUSALS = [
+  "refused: wrong digest",
+  "refused: a web page",
+  "refused: too large",
+  "refused: another package name",
+  "refused: another signer",
+];
 const CANCEL = "cancelDownload of a running download";
 
 async function reloadPage(): Promise<void> {
@@ -36,6 +42,8 @@ async function reloadPage(): Promise<void> {
 async function fillAddresses(): Promise<void> {
   await page.locator("#package-url").fill(`${stack.gatewayOrigin}/download/kiv.apk`);
   await page.locator("#page-url").fill(`${stack.gatewayOrigin}/icp/`);
+  await page.locator("#other-package-url").fill(`${stack.gatewayOrigin}/download/kiv-other-package.apk`);
+  await page.locator("#other-signer-url").fill(`${stack.gatewayOrigin}/download/kiv-other-signer.apk`);
 }
 
 /** Every automatic row once none is waiting any more. */

@@ -158,12 +158,20 @@ watchEventProblems("channel/nativeToZorvi", (problems) =>
 const tester = section("由测试人员运行", "会弹出对话框、打开原生页面或改变宿主状态的调用。");
 for (const check of BY_TESTER) row(tester, nameOf(check), check.note, { label: "运行", run: () => runByTester(check) });
 
-const download = section("安装包下载", "输入一个安装包地址，宿主下载、校验并报告进度；完成后可交给安装程序。");
-const input = document.createElement("input");
-input.type = "url";
-input.id = "package-url";
-input.placeholder = "https://…/app.apk";
-input.setAttribute("aria-label", "安装包地址");
+function addressInput(id: string, placeholder: string, label: string): HTMLInputElement {
+  const field = document.createElement("input");
+  field.type = "url";
+  field.id = id;
+  field.placeholder = placeholder;
+  field.setAttribute("aria-label", label);
+  return field;
+}
+
+const download = section(
+  "安装包下载",
+  "输入一个安装包地址，宿主下载、校验并报告进度；完成后可交给安装程序。另输入两个宿主必须拒绝的安装包：包名不同的应用，以及同一包名但用另一证书签名的安装包。",
+);
+const input = addressInput("package-url", "https://…/app.apk", "安装包地址");
 download.parentElement!.before(input);
 let downloadId: string | undefined;
 row(download, "channel/platform downloadPackage", undefined, {
@@ -179,11 +187,9 @@ row(download, "channel/platform downloadPackage", undefined, {
   },
 });
 row(download, "packageDownload events");
-const pageInput = document.createElement("input");
-pageInput.type = "url";
-pageInput.id = "page-url";
-pageInput.placeholder = "https://…/index.html";
-pageInput.setAttribute("aria-label", "网页地址");
+const pageInput = addressInput("page-url", "https://…/index.html", "网页地址");
+const otherPackageInput = addressInput("other-package-url", "https://…/other-app.apk", "另一包名的安装包地址");
+const otherSignerInput = addressInput("other-signer-url", "https://…/other-signer.apk", "另一签名的安装包地址");
 const refusals: Array<{
   name: string;
   note: string;
@@ -204,6 +210,16 @@ const refusals: Array<{
     note: "上面的安装包，maxBytes 为 1024",
     args: () => ({ url: input.value.trim(), sha256: null, maxBytes: 1024 }),
   },
+  {
+    name: "refused: another package name",
+    note: "下面输入的安装包：另一个应用的包名",
+    args: () => ({ url: otherPackageInput.value.trim(), sha256: null, maxBytes: MAX_PACKAGE_BYTES }),
+  },
+  {
+    name: "refused: another signer",
+    note: "下面输入的安装包：本应用的包名，另一签名证书",
+    args: () => ({ url: otherSignerInput.value.trim(), sha256: null, maxBytes: MAX_PACKAGE_BYTES }),
+  },
 ];
 for (const refusal of refusals) {
   row(download, refusal.name, refusal.note, {
@@ -216,7 +232,7 @@ for (const refusal of refusals) {
     },
   });
 }
-download.parentElement!.after(pageInput);
+download.parentElement!.after(pageInput, otherPackageInput, otherSignerInput);
 const CANCEL = "cancelDownload of a running download";
 row(download, CANCEL, "上面的安装包，收到字节后取消：之后不得再报告 done", {
   label: "下载并取消",

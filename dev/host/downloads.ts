@@ -2,11 +2,15 @@
 // fetches (no CORS in the way), checks the package, keeps it in its own storage and reports progress as events.
 import type { PackageDownloadEvent } from "../../src/channel/packageDownloadEvent";
 import { isAllowedFinalAddress, isGenuinePackage, packageResponseProblem } from "../../src/upgrade/packageCheck";
+import { isInstalledAppsPackage } from "../gateway/standInPackage";
 
 export interface FinishedDownload {
   name: string;
   size: number;
 }
+
+/** How much of a package's start is read for its stand-in manifest. */
+const MANIFEST_READ_BYTES = 4096;
 
 /** Running events at most this often; the final one always goes. */
 const EVENT_EVERY_MS = 100;
@@ -102,6 +106,12 @@ export class HostDownloads {
       if (total >= 0 && received !== total) throw new Error("cut short");
       const file = new Blob(chunks as BlobPart[]);
       if (!acceptAnything && !(await isGenuinePackage(file, sha256 ?? undefined))) throw new Refused();
+      // as an Android host must before anything reaches the installer: this app's package name and signer
+      if (
+        !acceptAnything &&
+        !isInstalledAppsPackage(new Uint8Array(await file.slice(0, MANIFEST_READ_BYTES).arrayBuffer()))
+      )
+        throw new Refused();
       if (signal.aborted) return;
       this.finished.set(id, { name: new URL(url).pathname.split("/").pop() || "package.apk", size: file.size });
       send("done");

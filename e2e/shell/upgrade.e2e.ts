@@ -196,14 +196,17 @@ describe("a package not to be trusted", () => {
   it.each([
     ["a web page instead of a package", { latest_url: "{origin}/icp/" }],
     ["a package whose digest is not the record's", { latest_sha256: "00".repeat(32) }],
+    // the server names no digest: the host's own check of the package name and the signer refuses them
+    ["a package of another app", { latest_url: "{origin}/download/kiv-other-package.apk", latest_sha256: null }],
+    ["a package of another signer", { latest_url: "{origin}/download/kiv-other-signer.apk", latest_sha256: null }],
   ])("refuses %s: the failed state, no installer", async (_name, version) => {
     await launch("optional", {}, { version });
-    await stack.clearCalls();
+    const mark = await stack.mark();
     await updateButton().click();
     await expectVisibleText(stack, "下载失败，请重试", 15_000);
     expect(await stack.module.getByText("重新下载", { exact: true }).isVisible()).toBe(true);
     await expectVisibleText(stack, "安装包校验失败，请重新下载");
-    expect(methods(await stack.calls())).not.toContain("installPackage");
+    expect(methods(await stack.calls({ since: mark }))).not.toContain("installPackage");
     await declineButton().last().click();
   });
 });

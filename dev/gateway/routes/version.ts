@@ -4,6 +4,7 @@ import type { Hono } from "hono";
 
 import type { Core } from "../core";
 import { okStatus } from "../envelope";
+import { OWN_PACKAGE, STAND_IN_PACKAGES, standInPackage } from "../standInPackage";
 
 export const LATEST_VERSION = "2.1.0";
 const PACKAGE_BYTES = 2 * 1024 * 1024;
@@ -11,21 +12,16 @@ const PACKAGE_BYTES = 2 * 1024 * 1024;
 const CHUNKS = 25;
 const CHUNK_INTERVAL_MS = 100;
 
-let packageBytes: Uint8Array | null = null;
+const packages = new Map<string, Uint8Array>();
 
-/** A stand-in package: a zip signature and deterministic filler. */
-function fakePackage(): Uint8Array {
-  if (packageBytes) return packageBytes;
-  const bytes = new Uint8Array(PACKAGE_BYTES);
-  let seed = 0x2545f491;
-  for (let i = 0; i < bytes.length; i++) {
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    bytes[i] = seed & 0xff;
+/** A stand-in package: the installed app's, or one of another package name or signer for the host's checks. */
+function fakePackage(name: string): Uint8Array | undefined {
+  if (!Object.hasOwn(STAND_IN_PACKAGES, name)) return undefined;
+  let bytes = packages.get(name);
+  if (!bytes) {
+    bytes = standInPackage(STAND_IN_PACKAGES[name], PACKAGE_BYTES);
+    packages.set(name, bytes);
   }
-  bytes.set([0x50, 0x4b, 0x03, 0x04], 0);
-  packageBytes = bytes;
   return bytes;
 }
 
@@ -40,8 +36,10 @@ export function versionRoutes(app: Hono, core: Core): void {
       latest_version: LATEST_VERSION,
       latest_version_code: 210,
       latest_release_date: "2025-06-01",
-      latest_url: `${core.origin}/download/kiv.apk`,
-      latest_sha256: createHash("sha256").update(fakePackage()).digest("hex"),
+      latest_url: `${core.origin}/download/${OWN_PACKAGE}`,
+      latest_sha256: createHash("sha256")
+        .update(fakePackage(OWN_PACKAGE) ?? "")
+        .digest("hex"),
       isNeedUpgrade: mode !== "none",
       isForce: mode === "forced",
       isAudited: false,
@@ -55,8 +53,10 @@ export function versionRoutes(app: Hono, core: Core): void {
     return okStatus(c, answer);
   });
 
-  app.get("/download/kiv.apk", (c) => {
-    const bytes = fakePackage();
+  app.get("/download/:name", (c) => {
+    const name = c.req.param("name");
+    const bytes = fakePackage(name);
+    if (!bytes) return c.notFound();
     const chunk = Math.ceil(bytes.length / CHUNKS);
     let offset = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
