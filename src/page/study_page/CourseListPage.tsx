@@ -17,6 +17,7 @@ import { CourseListViewModel } from "./CourseListViewModel";
 import type { GoodItemBean } from "./GoodsListBean";
 import type { ListPageHandle } from "./ListPageHandle";
 import { useNestedInnerScroll } from "./NestedScroll";
+import { KeptNotice } from "./offline/KeptNotice";
 import { FailedFirstLoad } from "./paging/FailedFirstLoad";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
 
@@ -86,6 +87,7 @@ export const CourseListPage = memo(
     const [filterActive] = useState(() => new ValueStore(filter.hasActiveFilter()));
     const courses = useStream(vm.courseListStream) ?? NO_COURSES;
     const { loading, empty, failed } = useFirstLoad(vm);
+    const keptSince = useStream(vm.keptSinceStream);
     const scrollRef = useRef<HTMLDivElement>(null);
     useNestedInnerScroll(scrollRef);
     const openCourse = useCallback((item: GoodItemBean) => vm.openCourse(item), [vm]);
@@ -124,33 +126,42 @@ export const CourseListPage = memo(
     return (
       <div
         className="kiv-course-list-page"
-        style={{ position: "relative", height: "100%", background: KivColors.white }}
+        style={{
+          position: "relative",
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          background: KivColors.white,
+        }}
       >
-        <KivRefreshList
-          controller={state.refreshController}
-          label={COURSE_LIST_LABEL}
-          scrollRef={scrollRef}
-          enableRefresh={loading || courses.length > 0}
-          onRefresh={() => void vm.getAllMyCourseList(true, filter)}
-          enableLoadMore={!loading}
-          onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
-        >
-          {loading ? (
-            <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
-              {Array.from({ length: SKELETON_ROWS }, (_, index) => (
-                <SkeletonCourseItemWidget key={index} />
-              ))}
-            </FailedFirstLoad>
-          ) : (
-            <KivRefreshListWindow
-              items={courses}
-              keyOf={courseKey}
-              heightOf={slotHeight}
-              renderRow={renderRow}
-              measured
-            />
-          )}
-        </KivRefreshList>
+        <KeptNotice fetchedAt={loading ? null : keptSince} />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <KivRefreshList
+            controller={state.refreshController}
+            label={COURSE_LIST_LABEL}
+            scrollRef={scrollRef}
+            enableRefresh={loading || courses.length > 0}
+            onRefresh={() => void vm.getAllMyCourseList(true, filter)}
+            enableLoadMore={!loading}
+            onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
+          >
+            {loading ? (
+              <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
+                {Array.from({ length: SKELETON_ROWS }, (_, index) => (
+                  <SkeletonCourseItemWidget key={index} />
+                ))}
+              </FailedFirstLoad>
+            ) : (
+              <KivRefreshListWindow
+                items={courses}
+                keyOf={courseKey}
+                heightOf={slotHeight}
+                renderRow={renderRow}
+                measured
+              />
+            )}
+          </KivRefreshList>
+        </div>
         {empty && <NoData />}
       </div>
     );
