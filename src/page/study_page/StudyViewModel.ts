@@ -5,6 +5,7 @@ import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
+import { SpUtil } from "../../utils/SpUtil";
 import { currentLearner } from "./offline/ListCopy";
 import { onNetworkBack } from "./offline/networkReturn";
 import { StudyCopies } from "./offline/StudyCopies";
@@ -25,8 +26,10 @@ export class StudyViewModel extends BaseViewModel {
 
   constructor() {
     super();
-    // listening from the start: a sign-out removes the copies even before any list has loaded
-    void StudyCopies.instance;
+    // Listening from the start: a sign-out removes the copies even before any list has loaded. Copies exist only
+    // for a signed-in learner: a start without one (the removal lost to a closed app) drops what is left.
+    const copies = StudyCopies.instance;
+    if (!UserManager.instance.hasSignedInUser() && !SpUtil.instance.secretsPending) copies.removeAll();
   }
 
   async getUserStatisticsData(): Promise<void> {

@@ -137,7 +137,7 @@ describe("the course list without a network", () => {
   it.each<[string, Network, (f: CourseFilterStatusBean) => void]>([
     ["an error status of a server", "http500", () => undefined],
     ["a server's refusal", "refusedByServer", () => undefined],
-    ["another filter", "refused", (f) => f.replace({ ...f.value, finishStatus: 1 })],
+    ["another filter", "refused", (f) => f.update({ finishStatus: 1 })],
   ])("is the usual failure for %s", async (_what, failure, narrow) => {
     (await courseStart()).vm.close();
     await settled();
