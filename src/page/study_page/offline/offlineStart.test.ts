@@ -152,6 +152,24 @@ describe("the course list without a network", () => {
     expect(vm.keptSinceStream.value ?? null).toBeNull();
   });
 
+  it("comes back for the default filter after another filter failed", async () => {
+    (await courseStart()).vm.close();
+    await settled();
+    network = "refused";
+    const vm = new CourseListViewModel();
+    const filter = new CourseFilterStatusBean();
+    filter.update({ finishStatus: 1 });
+    await vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await flush();
+    expect(vm.errorStatusStream.value).toBe(true);
+    filter.reset();
+    await vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await flush();
+    expect(vm.courseListStream.value).toHaveLength(10);
+    expect(vm.loadingStatusStream.value).toBe(false);
+    expect(vm.keptSinceStream.value).toEqual(expect.any(Number));
+  });
+
   it("never shows one learner's copy to another, nor a damaged one", async () => {
     (await courseStart()).vm.close();
     await settled();
