@@ -62,7 +62,9 @@ async function restart(page: Page, current: Frame): Promise<{ at: number; kept: 
 export default async function offlineStart(ctx: BenchContext): Promise<BenchRow[]> {
   ctx.seedCourses(30);
   ctx.seedLessons(60);
-  const bench = await ctx.openModule({ prepare: (page) => page.context().addInitScript(WATCH_CONTENT) });
+  const bench = await ctx.openModule({
+    prepare: async (page) => void (await page.context().addInitScript(WATCH_CONTENT)),
+  });
   const refuse = (route: Route) => route.abort("connectionrefused");
   const gateway = [`${ctx.gatewayOrigin}/gateway/**`, `${ctx.gatewayOrigin}/live/**`];
   const context = bench.page.context();

@@ -420,7 +420,9 @@ export class HttpUtils {
         error instanceof TimeoutError ? "响应超时" : error instanceof TooLargeError ? "响应过大" : "网络连接中断";
       this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
       // an answer too large came from a server: only a stalled or broken one is the network's
-      return error instanceof TooLargeError ? new KivResponse(9999, message, undefined) : KivResponse.unreachable(message);
+      return error instanceof TooLargeError
+        ? new KivResponse(9999, message, undefined)
+        : KivResponse.unreachable(message);
     }
     this._log(() => `<-- ${response.status} ${redactUrl(url)} ${logText(text, redactAnswer)}`);
 
