@@ -135,33 +135,32 @@ export const CourseListPage = memo(
         }}
       >
         <KeptNotice fetchedAt={loading ? null : keptSince} />
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <KivRefreshList
-            controller={state.refreshController}
-            label={COURSE_LIST_LABEL}
-            scrollRef={scrollRef}
-            enableRefresh={loading || courses.length > 0}
-            onRefresh={() => void vm.getAllMyCourseList(true, filter)}
-            enableLoadMore={!loading}
-            onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
-          >
-            {loading ? (
-              <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
-                {Array.from({ length: SKELETON_ROWS }, (_, index) => (
-                  <SkeletonCourseItemWidget key={index} />
-                ))}
-              </FailedFirstLoad>
-            ) : (
-              <KivRefreshListWindow
-                items={courses}
-                keyOf={courseKey}
-                heightOf={slotHeight}
-                renderRow={renderRow}
-                measured
-              />
-            )}
-          </KivRefreshList>
-        </div>
+        {/* the list (a scroller, so it shrinks) takes the height the notice leaves */}
+        <KivRefreshList
+          controller={state.refreshController}
+          label={COURSE_LIST_LABEL}
+          scrollRef={scrollRef}
+          enableRefresh={loading || courses.length > 0}
+          onRefresh={() => void vm.getAllMyCourseList(true, filter)}
+          enableLoadMore={!loading}
+          onLoadMore={() => void vm.getAllMyCourseList(false, filter)}
+        >
+          {loading ? (
+            <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyCourseList(true, filter)}>
+              {Array.from({ length: SKELETON_ROWS }, (_, index) => (
+                <SkeletonCourseItemWidget key={index} />
+              ))}
+            </FailedFirstLoad>
+          ) : (
+            <KivRefreshListWindow
+              items={courses}
+              keyOf={courseKey}
+              heightOf={slotHeight}
+              renderRow={renderRow}
+              measured
+            />
+          )}
+        </KivRefreshList>
         {empty && <NoData />}
       </div>
     );
