@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { SEED } from "../../dev/gateway/seed";
 import { closeStack, type Stack, startStack, touchDrag } from "../harness";
-import { signIn } from "../harness/session";
+import { signIn, startSignedOut } from "../harness/session";
 import { LIVE_AXIS, ROWS } from "./liveHelpers";
 import { COURSE_PAGE, courseRows, flingUp, queryOf, requestsAfter } from "./studyHelpers";
 
@@ -61,6 +61,8 @@ describe("a failed first load", () => {
   });
 
   it("loads both lists again by themselves when the network returns", async () => {
+    // a start signed out drops the lists kept for an offline start: nothing is kept to be shown instead
+    await startSignedOut(stack);
     await stack.fault({ path: COURSE_PAGE, drop: true });
     await stack.fault({ path: LIVE_AXIS, drop: true });
     await signIn(stack, SEED.demo.phone);

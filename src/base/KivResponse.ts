@@ -35,8 +35,21 @@ export class KivResponse {
     public data: unknown,
   ) {}
 
+  /**
+   * No server answered (refused, offline, timed out, the connection lost): unlike an error status, what was shown
+   * last may still be shown.
+   */
+  unreachable = false;
+
   static superseded(): KivResponse {
     return new KivResponse(SUPERSEDED, "", undefined);
+  }
+
+  /** A transport failure where no server answered at all. */
+  static unreachable(message: string): KivResponse {
+    const res = new KivResponse(TRANSPORT_FAILURE, message, undefined);
+    res.unreachable = true;
+    return res;
   }
 
   /** Dropped because its session ended while it was out: nothing of it is to be applied or shown. */

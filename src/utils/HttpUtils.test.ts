@@ -149,6 +149,8 @@ describe("HttpUtils request", () => {
     expect(res.code).toBe(code);
     expect(res.data).toEqual(data);
     expect(res.message).toMatch(message);
+    // only a call no server answered may show what was kept instead; an error status is a server's answer
+    expect(res.unreachable).toBe(data === undefined && code === 9999 && message === "网络连接失败");
   });
 
   it("turns a request it cannot build into 9998 without calling the network", async () => {
@@ -207,7 +209,7 @@ describe("HttpUtils connect timeout", () => {
     await vi.advanceTimersByTimeAsync(9999);
     expect(res).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(res).toMatchObject({ code: 9999, message: "连接超时", data: undefined });
+    expect(res).toMatchObject({ code: 9999, message: "连接超时", data: undefined, unreachable: true });
   });
 
   it.each<[string, () => FormData | undefined, number]>([
@@ -360,7 +362,7 @@ describe("HttpUtils answer size", () => {
   ])("fails an answer above the limit %s as a broken connection, and closes it", async (_label, headers, pulls) => {
     const state = endless(headers);
     const res = await HttpUtils.instance.get(URL_A);
-    expect(res).toMatchObject({ code: 9999, message: "响应过大", data: undefined });
+    expect(res).toMatchObject({ code: 9999, message: "响应过大", data: undefined, unreachable: false });
     expect(state.pulled).toBeLessThanOrEqual(pulls + 1);
     expect(state.signal?.aborted).toBe(true);
     expect(state.cancelled).toBe(true);

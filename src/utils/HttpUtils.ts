@@ -407,7 +407,7 @@ export class HttpUtils {
     } catch (error) {
       const message = timedOut ? "连接超时" : "网络连接失败";
       this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
-      return new KivResponse(9999, message, undefined);
+      return KivResponse.unreachable(message);
     } finally {
       clearTimeout(timer);
     }
@@ -419,7 +419,10 @@ export class HttpUtils {
       const message =
         error instanceof TimeoutError ? "响应超时" : error instanceof TooLargeError ? "响应过大" : "网络连接中断";
       this._log(() => `<-- ${redactUrl(url)} ${message}: ${String(error)}`);
-      return new KivResponse(9999, message, undefined);
+      // an answer too large came from a server: only a stalled or broken one is the network's
+      return error instanceof TooLargeError
+        ? new KivResponse(9999, message, undefined)
+        : KivResponse.unreachable(message);
     }
     this._log(() => `<-- ${response.status} ${redactUrl(url)} ${logText(text, redactAnswer)}`);
 

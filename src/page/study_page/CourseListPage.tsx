@@ -17,6 +17,7 @@ import { CourseListViewModel } from "./CourseListViewModel";
 import type { GoodItemBean } from "./GoodsListBean";
 import type { ListPageHandle } from "./ListPageHandle";
 import { useNestedInnerScroll } from "./NestedScroll";
+import { KeptNotice } from "./offline/KeptNotice";
 import { FailedFirstLoad } from "./paging/FailedFirstLoad";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
 
@@ -86,6 +87,7 @@ export const CourseListPage = memo(
     const [filterActive] = useState(() => new ValueStore(filter.hasActiveFilter()));
     const courses = useStream(vm.courseListStream) ?? NO_COURSES;
     const { loading, empty, failed } = useFirstLoad(vm);
+    const keptSince = useStream(vm.keptSinceStream);
     const scrollRef = useRef<HTMLDivElement>(null);
     useNestedInnerScroll(scrollRef);
     const openCourse = useCallback((item: GoodItemBean) => vm.openCourse(item), [vm]);
@@ -124,8 +126,16 @@ export const CourseListPage = memo(
     return (
       <div
         className="kiv-course-list-page"
-        style={{ position: "relative", height: "100%", background: KivColors.white }}
+        style={{
+          position: "relative",
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          background: KivColors.white,
+        }}
       >
+        <KeptNotice fetchedAt={loading ? null : keptSince} />
+        {/* the list (a scroller, so it shrinks) takes the height the notice leaves */}
         <KivRefreshList
           controller={state.refreshController}
           label={COURSE_LIST_LABEL}

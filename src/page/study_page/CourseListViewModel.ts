@@ -5,11 +5,13 @@ import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
-import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
+import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { isSuspended, suspendedToast } from "./courseItemTexts";
 import { FilterDictBean } from "./FilterDictBean";
-import { type GoodItemBean, GoodsListBean } from "./GoodsListBean";
-import { type FilterQuery, ListPaging } from "./paging/ListPaging";
+import { GoodItemBean, GoodsListBean } from "./GoodsListBean";
+import { currentLearner, ListCopy, NEEDS_NETWORK_HINT } from "./offline/ListCopy";
+import { onNetworkBack } from "./offline/networkReturn";
+import { type FilterQuery, ListPaging, type PageLoad } from "./paging/ListPaging";
 
 export const PAGE_SIZE = 10;
 
@@ -36,6 +38,11 @@ export class CourseListViewModel extends BaseViewModel {
     reload: (kind, filter) => void this.getAllMyCourseList(kind !== "more", filter, { firstRequest: kind === "first" }),
     query: filterQuery,
   });
+  /** When the courses shown were fetched, while they are the kept copy; null for an answer of this run. */
+  readonly keptSinceStream = this.own(KivStreamController.broadcast<number | null>());
+  private readonly copy = new ListCopy("courses", filterQuery(new CourseFilterStatusBean()), this.keptSinceStream);
+  /** Dictionaries the network could not bring are asked again when it returns. */
+  private stopWaitingForDicts?: () => void;
 
   /** Number of the next page to ask for. */
   get currentPage(): number {
@@ -49,12 +56,15 @@ export class CourseListViewModel extends BaseViewModel {
   ): Promise<void> {
     const load = this.paging.begin(opts.firstRequest ? "first" : isRefresh ? "refresh" : "more", filter);
     if (!load) return;
+    const learner = currentLearner();
     // After a failed first load the placeholders stay, and a pull-down retries under them.
     this.showLoadingStatus(load.placeholders);
+    this.copy.began(load);
     const res = await HttpUtils.instance.get(ApiConstants.getAllMyCourse, {
       query: [...load.query, ["current", load.page], ["size", PAGE_SIZE]],
     });
     if (!res.isSucceed()) {
+      if (await this.showKept(learner, load, res)) return;
       if (this.paging.fail(load)) this.failList(res.getErrMsg(), res.code);
       return;
     }
@@ -68,7 +78,24 @@ export class CourseListViewModel extends BaseViewModel {
     const page = reply.data?.stuGoodsPage;
     const records = page?.records ?? [];
     const list = load.kind === "more" ? [...load.rows, ...records] : records;
-    this.paging.succeed(load, list, page?.total === undefined || list.length !== page.total);
+    if (this.paging.succeed(load, list, page?.total === undefined || list.length !== page.total)) {
+      this.copy.succeeded(learner, load, () => records.map((record) => record.toJson()));
+    }
+  }
+
+  /** A first window the network could not bring, drawn from the learner's kept copy; false when there is none. */
+  private async showKept(learner: string | undefined, load: PageLoad<GoodItemBean>, res: KivResponse) {
+    const kept = await this.copy.forFailure(learner, load, res);
+    if (!kept || !Array.isArray(kept.value)) return false;
+    let rows: GoodItemBean[];
+    try {
+      rows = kept.value.map((json) => GoodItemBean.fromJson(json));
+    } catch {
+      return false;
+    }
+    if (!this.paging.showKept(load, rows)) return true;
+    this.copy.shown(kept.fetchedAt);
+    return true;
   }
 
   /** Loads both dictionaries at the same time. */
@@ -90,6 +117,10 @@ export class CourseListViewModel extends BaseViewModel {
 
   /** A tap on a course row: a suspended course only explains why; any other opens in the host. */
   openCourse(item: GoodItemBean): void {
+    if (this.keptSinceStream.value != null) {
+      this.toastStream.add(NEEDS_NETWORK_HINT);
+      return;
+    }
     if (isSuspended(item)) {
       this.toastStream.add(suspendedToast(item));
       return;
@@ -103,6 +134,7 @@ export class CourseListViewModel extends BaseViewModel {
   }
 
   override close(): void {
+    this.stopWaitingForDicts?.();
     this.paging.dispose();
     super.close();
   }
@@ -112,10 +144,20 @@ export class CourseListViewModel extends BaseViewModel {
     LogUtils.e("学习课程列表请求失败" + detail);
   }
 
+  private askDictsWhenBack(): void {
+    this.stopWaitingForDicts ??= onNetworkBack(() => {
+      this.stopWaitingForDicts?.();
+      this.stopWaitingForDicts = undefined;
+      void this.initData();
+    });
+  }
+
   /** The new dictionary, or undefined to keep the old one (failure, or data that is not a list). */
   private readDict(res: KivResponse, logPrefix: string): FilterDictBean[] | undefined {
     if (!res.isSucceed()) {
-      this.showNetWorkMessageToast(res.getErrMsg(), res.getServerCode());
+      // without a network the list says so already; the sheet gets its dictionaries when the network returns
+      if (res.unreachable) this.askDictsWhenBack();
+      else this.showNetWorkMessageToast(res.getErrMsg(), res.getServerCode());
       LogUtils.e(logPrefix + res.getErrMsg());
       return undefined;
     }

@@ -23,6 +23,7 @@ import { HIDDEN_BELOW } from "./hiddenBelow";
 import { lazyListPage } from "./lazyListPage";
 import type { ListPageHandle } from "./ListPageHandle";
 import { ABSORB_ATTR, NestedInnerSlot, NestedScrollController } from "./NestedScroll";
+import { KeptNotice } from "./offline/KeptNotice";
 import { StudyStatisticsBean } from "./StudyStatisticsBean";
 import { StudyTabs } from "./StudyTabs";
 import { StudyViewModel } from "./StudyViewModel";
@@ -38,6 +39,8 @@ export const LEARNED_TIME_HINT =
 const COLLAPSE_MS = 300;
 const TAB_ROW_HEIGHT = 52;
 const NO_STATISTICS = new StudyStatisticsBean();
+/** A figure of the signed-in learner that is not known: never shown as a 0 the learner never had. */
+export const UNKNOWN_FIGURE = "--";
 
 function FilterIcon({ color }: { color: string }) {
   return (
@@ -158,9 +161,12 @@ const subscribeToNothing = () => () => undefined;
 export function StudyPage() {
   const state = useBaseState(() => new StudyViewModel());
   const vm = state.viewModel;
-  const statistics = useStream(vm.statisticsStream) ?? NO_STATISTICS;
+  const figures = useStream(vm.statisticsStream);
+  const keptSince = useStream(vm.keptSinceStream);
   useStream(UserManager.instance.userInfoStream);
   const isSignedIn = useSyncExternalStore(subscribeToSession, () => UserManager.instance.hasSignedInUser());
+  // signed out the header shows the empty record's figures
+  const statistics = isSignedIn ? figures : (figures ?? NO_STATISTICS);
 
   const [nested] = useState(() => new NestedScrollController());
   const [tabs] = useState(() => new StudyTabs());
@@ -198,6 +204,7 @@ export function StudyPage() {
     const subscription = EventBusUtil.listen((event) => {
       if (event instanceof LoginEvent) {
         if (!UserManager.instance.isLogin()) return;
+        vm.forgetUserStatisticsData();
         void vm.getUserStatisticsData();
       } else if (event instanceof LogOutEvent) {
         vm.clearUserStatisticsData();
@@ -306,11 +313,19 @@ export function StudyPage() {
           <div style={{ fontSize: kivSp(24), fontWeight: 600, lineHeight: 1.4, color: KivColors.dark }}>学习</div>
           <div style={{ display: "flex", alignItems: "flex-start", marginTop: u(20) }}>
             <div style={{ flex: 2 }} />
-            <Figure value={String(statistics.learnedTime ?? 0)} caption="本周学习(分钟)" onTap={showLearnedTimeHint} />
+            <Figure
+              value={statistics ? String(statistics.learnedTime ?? 0) : UNKNOWN_FIGURE}
+              caption="本周学习(分钟)"
+              onTap={showLearnedTimeHint}
+            />
             <div style={{ flex: 3 }} />
-            <Figure value={statistics.surpassPercentage ?? "0%"} caption="本周超越同伴" />
+            <Figure
+              value={statistics ? (statistics.surpassPercentage ?? "0%") : UNKNOWN_FIGURE}
+              caption="本周超越同伴"
+            />
             <div style={{ flex: 2 }} />
           </div>
+          {isSignedIn && <KeptNotice fetchedAt={keptSince} boxed={false} />}
         </div>
         <div
           className="kiv-study-tab-row"

@@ -21,7 +21,7 @@ describe("StudyViewModel", () => {
     const get = vi.spyOn(HttpUtils.instance, "get");
     for (const reply of replies) get.mockResolvedValueOnce(reply);
     const vm = new StudyViewModel();
-    const published: StudyStatisticsBean[] = [];
+    const published: Array<StudyStatisticsBean | null> = [];
     const toasts: string[] = [];
     vm.statisticsStream.stream.listen((s) => published.push(s));
     vm.toastStream.stream.listen((t) => toasts.push(t));
@@ -37,7 +37,7 @@ describe("StudyViewModel", () => {
       new KivResponse(200, "OK", { code: 500, desc: "统计服务维护中" }),
       new KivResponse(200, "OK", { code: 200 }),
     );
-    expect(published.map((s) => [s.learnedTime, s.surpassPercentage])).toEqual([[42, "前10%"]]);
+    expect(published.map((s) => [s?.learnedTime, s?.surpassPercentage])).toEqual([[42, "前10%"]]);
     expect(vm.statisticsStream.value?.learnedTime).toBe(42);
     expect(toasts).toEqual(["统计服务维护中"]);
     expect(log).toHaveBeenCalledWith("学习统计数据请求失败:统计服务维护中");

@@ -12,6 +12,7 @@ import {
 
 import emptyPicture from "../../../assets/empty.svg";
 import { useBaseRefreshState, useFirstLoad } from "../../../base/BaseState";
+import { useStream } from "../../../base/stream/useStream";
 import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
 import { KivDateUtil } from "../../../utils/KivDateUtil";
@@ -25,6 +26,7 @@ import { useValue, ValueStore } from "../../../widget/ValueStore";
 import { HIDDEN_BELOW } from "../hiddenBelow";
 import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
+import { KeptNotice } from "../offline/KeptNotice";
 import { FailedFirstLoad } from "../paging/FailedFirstLoad";
 import { useFirstShown } from "../paging/useFirstShown";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
@@ -308,6 +310,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   );
 
   const { loading, empty, failed } = useFirstLoad(vm);
+  const keptSince = useStream(vm.keptSinceStream);
   const filtered = useValue(filterActive);
   // New with every list and width, so the rows' blocks look at their heights and marks again.
   const rowHeight = useCallback(
@@ -340,43 +343,54 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       onTouchEnd={() => scroll.touchEnded()}
       onTouchCancel={() => scroll.touchEnded()}
       onWheel={() => scroll.stopAnimation()}
-      style={{ position: "relative", height: "100%", overflow: "hidden", background: KivColors.white }}
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+        background: KivColors.white,
+      }}
     >
-      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <div style={{ height: loading ? 0 : u(TOP_GAP), flexShrink: 0 }} />
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <KivRefreshList
-            className="kiv-live-list"
-            label={LIVE_LIST_LABEL}
-            controller={state.refreshController}
-            scrollRef={scrollRef}
-            onScroll={onScroll}
-            onRefresh={() => void vm.getAllMyLiveCourseList(true, filter, false)}
-            enableLoadMore={!loading}
-            onLoadMore={() => void vm.getAllMyLiveCourseList(false, filter, false)}
-            header={loading ? undefined : <div style={{ height: u(10) }} />}
-          >
-            {loading ? (
-              <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyLiveCourseList(true, filter, false)}>
-                {Array.from({ length: SKELETON_ROWS }, (_, i) => (
-                  <SkeletonLiveItemWidget key={i} />
-                ))}
-              </FailedFirstLoad>
-            ) : (
-              <KivRefreshListWindow
-                items={lessons}
-                keyOf={keyOf}
-                heightOf={rowHeight}
-                versionOf={version}
-                renderRow={renderRow}
-              />
-            )}
-          </KivRefreshList>
+      <KeptNotice fetchedAt={loading ? null : keptSince} />
+      {/* the month header and the button float over the list, below the notice */}
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <div style={{ height: loading ? 0 : u(TOP_GAP), flexShrink: 0 }} />
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <KivRefreshList
+              className="kiv-live-list"
+              label={LIVE_LIST_LABEL}
+              controller={state.refreshController}
+              scrollRef={scrollRef}
+              onScroll={onScroll}
+              onRefresh={() => void vm.getAllMyLiveCourseList(true, filter, false)}
+              enableLoadMore={!loading}
+              onLoadMore={() => void vm.getAllMyLiveCourseList(false, filter, false)}
+              header={loading ? undefined : <div style={{ height: u(10) }} />}
+            >
+              {loading ? (
+                <FailedFirstLoad failed={failed} onRetry={() => void vm.getAllMyLiveCourseList(true, filter, false)}>
+                  {Array.from({ length: SKELETON_ROWS }, (_, i) => (
+                    <SkeletonLiveItemWidget key={i} />
+                  ))}
+                </FailedFirstLoad>
+              ) : (
+                <KivRefreshListWindow
+                  items={lessons}
+                  keyOf={keyOf}
+                  heightOf={rowHeight}
+                  versionOf={version}
+                  renderRow={renderRow}
+                />
+              )}
+            </KivRefreshList>
+          </div>
         </div>
+        {!loading && <HoverMonthHeader month={hoverMonth} />}
+        {empty && <NoData text={filtered ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
+        <ReturnLatestButton shown={returnLatest} onTap={scrollerLatestItem} />
       </div>
-      {!loading && <HoverMonthHeader month={hoverMonth} />}
-      {empty && <NoData text={filtered ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
-      <ReturnLatestButton shown={returnLatest} onTap={scrollerLatestItem} />
     </div>
   );
 });

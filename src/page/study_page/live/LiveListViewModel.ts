@@ -1,13 +1,14 @@
 import { BaseViewModel } from "../../../base/BaseViewModel";
-import { isJsonMap } from "../../../base/KivResponse";
+import { isJsonMap, type KivResponse } from "../../../base/KivResponse";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
+import { currentLearner, ListCopy, NEEDS_NETWORK_HINT } from "../offline/ListCopy";
 import { type FilterQuery, ListPaging, type PageLoad } from "../paging/ListPaging";
-import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";
-import { LIVE_BROADCAST, type LiveItemBean, LiveListBean } from "./LiveItemBean";
+import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
+import { LIVE_BROADCAST, LiveItemBean, LiveListBean } from "./LiveItemBean";
 import { LiveStatusBean } from "./LiveStatusBean";
 
 export const NOT_STARTED_HINT = "直播未开始";
@@ -76,6 +77,11 @@ export class LiveListViewModel extends BaseViewModel {
     query: filterQuery,
     shown: false,
   });
+  /** When the lessons shown were fetched, while they are the kept copy; null for an answer of this run. */
+  readonly keptSinceStream = this.own(KivStreamController.broadcast<number | null>());
+  private readonly copy = new ListCopy("live", filterQuery(new LiveFilterStatusBean()), this.keptSinceStream);
+  /** The learner of the running load's answers, taken when it began. */
+  private learner?: string;
 
   get loadedList(): readonly LiveItemBean[] {
     return this.list;
@@ -98,10 +104,13 @@ export class LiveListViewModel extends BaseViewModel {
   async getAllMyLiveCourseList(isRefresh: boolean, filter: LiveFilterStatusBean, firstRequest: boolean): Promise<void> {
     const load = this.paging.begin(firstRequest ? "first" : isRefresh ? "refresh" : "more", filter);
     if (!load) return;
+    this.learner = currentLearner();
     this.showLoadingStatus(load.placeholders);
+    this.copy.began(load);
     const res = await HttpUtils.instance.get(ApiConstants.getLiveTimeAxis, { query: [...load.query] });
     if (!this.paging.current(load)) return;
     if (!res.isSucceed()) {
+      if (await this.showKept(load, res)) return;
       if (this.paging.fail(load)) this.showNetWorkMessageToast(res.getErrMsg(), res.code);
       LogUtils.e("直播时间轴请求失败" + res.getErrMsg());
       return;
@@ -127,8 +136,11 @@ export class LiveListViewModel extends BaseViewModel {
     const last = load.rows.at(-1);
     if (load.kind === "refresh" && first) query.push(["endTime", first.startTime]);
     if (load.kind === "more" && last) query.push(["startTime", last.endTime]);
+    const months = this.months;
+    const learner = this.learner;
     const res = await HttpUtils.instance.get(ApiConstants.getAllLives, { query });
     if (!res.isSucceed()) {
+      if (await this.showKept(load, res)) return;
       if (this.paging.fail(load)) this.showNetWorkMessageToast(res.getErrMsg(), res.code);
       LogUtils.e("直播列表请求失败" + res.getErrMsg());
       return;
@@ -151,7 +163,27 @@ export class LiveListViewModel extends BaseViewModel {
     }
     // A pull-down never changes the more-data state; a load-more that adds nothing ends it.
     const rows = load.kind === "more" ? [...load.rows, ...fresh] : [...fresh, ...load.rows];
-    this.paging.succeed(load, rows, load.kind === "more" ? fresh.length > 0 : undefined);
+    if (this.paging.succeed(load, rows, load.kind === "more" ? fresh.length > 0 : undefined)) {
+      this.copy.succeeded(learner, load, () => ({ months, rows: fresh.map((lesson) => lesson.toJson()) }));
+    }
+  }
+
+  /** A first window the network could not bring, drawn from the learner's kept copy; false when there is none. */
+  private async showKept(load: PageLoad<LiveItemBean>, res: KivResponse): Promise<boolean> {
+    const kept = await this.copy.forFailure(this.learner, load, res);
+    const value = isJsonMap(kept?.value) ? kept.value : undefined;
+    if (!kept || !value || !Array.isArray(value.rows) || !Array.isArray(value.months)) return false;
+    let rows: LiveItemBean[];
+    try {
+      rows = value.rows.map((json) => LiveItemBean.fromJson(json));
+    } catch {
+      return false;
+    }
+    const months = value.months.filter((month): month is string => typeof month === "string" && month !== "");
+    if (!this.paging.current(load)) return true;
+    this.months = months;
+    if (this.paging.showKept(load, rows)) this.copy.shown(kept.fetchedAt);
+    return true;
   }
 
   _handleDataList(): void {
@@ -165,6 +197,10 @@ export class LiveListViewModel extends BaseViewModel {
 
   /** A tap on a lesson: class broadcasts open their detail page at once, any other lesson asks the live service. */
   openLiveLesson(lesson: LiveItemBean): void {
+    if (this.keptSinceStream.value != null) {
+      this.toastStream.add(NEEDS_NETWORK_HINT);
+      return;
+    }
     if (lesson.origin === LIVE_BROADCAST) {
       ZorviCallNativeChannel.toLiveDetailPage(
         lesson.courseId ?? 0,

@@ -1,4 +1,5 @@
 import type { BaseViewModel } from "../../../base/BaseViewModel";
+import { onNetworkBack } from "../offline/networkReturn";
 
 /** A first window (no cursor, the list replaced), a pull-down, or the next window after the loaded rows. */
 export type PageKind = "first" | "refresh" | "more";
@@ -45,7 +46,9 @@ const sameQuery = (a: FilterQuery, b: FilterQuery) => JSON.stringify(a) === JSON
  * - A load-more that adds no row ends the paging until the next first window or pull-down, whatever the server says
  *   of more data: a server whose totals disagree with its pages cannot make the list ask forever.
  * - A pull-down with an edited filter, or on a list without rows, asks the first window again.
- * - A failed first load is loaded again when the network comes back.
+ * - A failed first load is loaded again when the network comes back (or the module comes to the foreground).
+ * - A first window the network could not bring may be drawn from a kept copy: shown like rows, treated like a
+ *   failed first load (no cursor, no load-more, loaded again when the network returns, without placeholders).
  */
 export class ListPaging<Row, F> {
   private generation = 0;
@@ -60,7 +63,9 @@ export class ListPaging<Row, F> {
   /** A load-more asked for while the list was hidden. */
   private parked = false;
   private firstFailed = false;
-  private readonly onOnline = () => this.retryFirst();
+  /** The rows on screen are a kept copy, not an answer of this run. */
+  private kept = false;
+  private stopWaiting?: () => void;
 
   constructor(private readonly options: ListPagingOptions<Row, F>) {
     this.shown = options.shown ?? true;
@@ -85,14 +90,18 @@ export class ListPaging<Row, F> {
     this.running = kind;
     this.parked = false;
     this.filter = filter;
-    if (asked === "first") this.loaded = false;
+    const placeholders = kind === "first" && (asked === "first" || (!this.loaded && !this.kept));
+    if (asked === "first") {
+      this.loaded = false;
+      this.kept = false;
+    }
     return {
       generation: this.generation,
       kind,
       rows: kind === "first" ? [] : this.rows,
       query,
       page: 1,
-      placeholders: kind === "first" && (asked === "first" || !this.loaded),
+      placeholders,
     };
   }
 
@@ -114,6 +123,7 @@ export class ListPaging<Row, F> {
     if (load.kind === "first") this.more = true;
     if (rows.length === 0 || (load.kind === "more" && rows.length <= load.rows.length)) this.more = false;
     else if (more !== undefined) this.more = more;
+    this.kept = false;
     this.setFirstFailed(false);
     const owner = this.options.owner;
     this.options.publish(rows);
@@ -133,6 +143,24 @@ export class ListPaging<Row, F> {
       owner.errorStatusStream.add(true);
     }
     if (load.kind === "more") owner.refreshLoadMoreFailed(true);
+    owner.refreshFinished();
+    return true;
+  }
+
+  /**
+   * A first window that failed for want of a network, answered from the kept copy: `rows` are shown, and the list
+   * stays unloaded. False when the load was stale and nothing was applied.
+   */
+  showKept(load: PageLoad<Row>, rows: readonly Row[]): boolean {
+    if (load.kind !== "first" || !this.end(load)) return false;
+    this.rows = [];
+    this.loaded = false;
+    this.kept = true;
+    this.setFirstFailed(true);
+    const owner = this.options.owner;
+    this.options.publish(rows);
+    owner.showEmptyStatus(rows.length === 0);
+    owner.refreshLoadMoreFailed(false);
     owner.refreshFinished();
     return true;
   }
@@ -183,9 +211,8 @@ export class ListPaging<Row, F> {
   private setFirstFailed(failed: boolean): void {
     if (failed === this.firstFailed) return;
     this.firstFailed = failed;
-    if (typeof window === "undefined") return;
-    if (failed) window.addEventListener("online", this.onOnline);
-    else window.removeEventListener("online", this.onOnline);
+    this.stopWaiting?.();
+    this.stopWaiting = failed ? onNetworkBack(() => this.retryFirst()) : undefined;
   }
 
   private retryFirst(): void {
