@@ -26,9 +26,14 @@ const CLEAR_BEFORE: ReadonlySet<string> = new Set([SpKeys.userInfo]);
  * What this store holds for a secret: nothing, a mark that the host keeps it, something that cannot be opened (damaged,
  * or sealed under a key that is gone), or the value itself.
  */
-type LocalSecret = "none" | "host" | "damaged" | { value: string; clear: boolean };
+type LocalSecret = "none" | "host" | "clearOwed" | "damaged" | { value: string; clear: boolean };
 /** What is stored here for a secret the host keeps. */
 const HOST_MARK = { host: 1 } as const;
+/**
+ * What is stored here for a secret emptied while the host has not confirmed it: until it does, the value is "" and
+ * the host's copy, which may still be the old one, is never read.
+ */
+const CLEAR_OWED = { clearOwed: 1 } as const;
 
 type Value = string | boolean;
 
@@ -77,6 +82,22 @@ function removeRaw(key: string): void {
   } catch {
     // nothing to remove
   }
+}
+
+/** A secret's mark, read at once: none, the host keeps it, or a clear is owed to the host; undefined for a value. */
+function readMark(key: string): "none" | "host" | "clearOwed" | undefined {
+  let parsed: unknown;
+  try {
+    const raw = storage()?.getItem(PREFIX + key) ?? null;
+    if (raw === null) return "none";
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  if ((parsed as { host?: unknown }).host === HOST_MARK.host) return "host";
+  if ((parsed as { clearOwed?: unknown }).clearOwed === CLEAR_OWED.clearOwed) return "clearOwed";
+  return undefined;
 }
 
 /**
@@ -149,6 +170,8 @@ export class SpUtil {
     this.values.set(key, value);
     if (SECRET_KEYS.has(key)) {
       this.writtenSecrets.add(key);
+      // At once, not behind the writes before it: a restart from here on must not find the old session.
+      if (value === "") writeRaw(key, JSON.stringify(CLEAR_OWED));
       this.queueWrite(() => this.storeSecret(key, value));
     } else {
       writeRaw(key, JSON.stringify(value));
@@ -175,7 +198,12 @@ export class SpUtil {
   private async load(): Promise<void> {
     const values = readAll();
     const keys = [...SECRET_KEYS];
-    const asked = keys.map((key) => PlatformChannel.secureGet(key).catch(() => null));
+    // A clear the host never confirmed is repeated before anything is read, and what it cleared is not asked for.
+    const owed = new Set(keys.filter((key) => readMark(key) === "clearOwed"));
+    for (const key of owed) this.queueWrite(() => this.storeSecret(key, ""));
+    const asked = keys.map((key) =>
+      owed.has(key) ? Promise.resolve("") : PlatformChannel.secureGet(key).catch(() => null),
+    );
     const [answers, locals] = await Promise.all([
       Promise.all(asked.map((hosted) => withinStartUp(hosted))),
       Promise.all(keys.map((key) => this.readLocal(key))),
@@ -187,15 +215,22 @@ export class SpUtil {
     keys.forEach((key, i) => {
       const answer = answers[i];
       const local = locals[i];
+      if (local === "clearOwed") return;
       if (typeof local === "object") {
-        // Sealed (or clear) here only when the host missed the last write, or an earlier version kept it here:
-        // the newest value, handed to the host when there is one.
+        // Sealed (or clear) here when the host missed the last write, or an earlier version kept it here. What the
+        // host holds wins: a leftover only fills a host that holds nothing, and never one not heard from yet.
+        if (typeof answer === "string" && answer !== "") {
+          values.set(key, answer);
+          this.queueWrite(async () => writeRaw(key, JSON.stringify(HOST_MARK)));
+          return;
+        }
         values.set(key, local.value);
-        if (answer !== null || local.clear) this.queueWrite(() => this.storeSecret(key, local.value));
+        if (answer === "" || (answer === null && local.clear)) this.queueWrite(() => this.storeSecret(key, local.value));
         return;
       }
       if (local === "damaged") this.queueWrite(async () => removeRaw(key));
-      if (answer === LATE) {
+      // A keystore that failed to read (locked at boot) is asked again like one that was slow.
+      if (answer === LATE || answer === HOST_SILENT) {
         if (sessionHere) this.pendingSecrets.add(key);
         const read = this.readLate(key, asked[i]).then((value) => {
           this.pendingSecrets.delete(key);
@@ -211,7 +246,7 @@ export class SpUtil {
     });
     // Nothing sealed is left once a host holds every secret: its key goes as well.
     if (
-      answers.every((answer) => answer !== null && answer !== LATE) &&
+      answers.every((answer) => answer !== null && answer !== LATE && answer !== HOST_SILENT) &&
       locals.every((local) => typeof local !== "object")
     ) {
       this.queueWrite(() => this.box.forget());
@@ -266,16 +301,14 @@ export class SpUtil {
 
   /** What this store holds for a secret. */
   private async readLocal(key: string): Promise<LocalSecret> {
+    const mark = readMark(key);
+    if (mark !== undefined) return mark;
     let parsed: unknown;
     try {
-      const raw = storage()?.getItem(PREFIX + key) ?? null;
-      if (raw === null) return "none";
-      parsed = JSON.parse(raw);
+      parsed = JSON.parse(storage()?.getItem(PREFIX + key) ?? "");
     } catch {
       return "damaged";
     }
-    if (typeof parsed === "object" && parsed !== null && (parsed as { host?: unknown }).host === HOST_MARK.host)
-      return "host";
     if (typeof parsed === "string")
       return CLEAR_BEFORE.has(key) && parsed !== "" ? { value: parsed, clear: true } : "damaged";
     if (!isSealedSecret(parsed)) return "damaged";
@@ -287,11 +320,17 @@ export class SpUtil {
     }
   }
 
-  /** To the host when it takes it (only a mark stays here), else sealed here; an empty value leaves nothing. */
+  /**
+   * To the host when it takes it (only a mark stays here), else sealed here. An empty value leaves nothing once the
+   * host has confirmed it (or there is no host); until then the mark that the clear is owed stays.
+   */
   private async storeSecret(key: string, value: string): Promise<void> {
     const hosted = await PlatformChannel.secureSet(key, value).catch(() => false);
     if (value === "") {
-      removeRaw(key);
+      if (hosted || !HostBridge.hasHost) removeRaw(key);
+      else writeRaw(key, JSON.stringify(CLEAR_OWED));
+    } else if (this.values.get(key) !== value) {
+      // a later write is on its way: the mark it leaves here must not be replaced by this older one
     } else if (hosted) {
       writeRaw(key, JSON.stringify(HOST_MARK));
     } else {
