@@ -125,6 +125,10 @@ export class SpUtil {
   private firstSecretAnswers: Promise<void> = Promise.resolve();
   /** Secret keys written in this run: a late answer from the host is older than such a write. */
   private writtenSecrets = new Set<string>();
+  /** Questions for awaited secrets still out, and who asks again when the host is heard from. */
+  private lateQuestions = 0;
+  private lateAskers = new Set<() => void>();
+  private stopHearing?: () => void;
 
   constructor(private readonly box: SecretBox = new SecretBox()) {}
 
@@ -264,7 +268,6 @@ export class SpUtil {
    */
   private readLate(key: string, first: Promise<string | null | typeof HOST_SILENT>): Promise<string | null> {
     return new Promise((settle) => {
-      let asking = 0;
       let done = false;
       const finish = (value: string | null) => {
         if (done) return;
@@ -274,9 +277,9 @@ export class SpUtil {
         settle(value);
       };
       const ask = (answer: Promise<string | null | typeof HOST_SILENT>) => {
-        asking++;
+        this.lateQuestions++;
         void answer.then((value) => {
-          asking--;
+          this.lateQuestions--;
           if (value !== HOST_SILENT) finish(value);
         });
       };
@@ -284,15 +287,30 @@ export class SpUtil {
         if (this.writtenSecrets.has(key)) finish(null);
         else ask(PlatformChannel.secureGet(key, { patient: true }));
       };
-      const stopHearing = HostBridge.onHeard(() => {
-        if (asking === 0) askAgain();
-      });
+      const stopHearing = this.askWhenHeard(askAgain);
       const onForeground = () => {
         if (document.visibilityState === "visible") askAgain();
       };
       document.addEventListener("visibilitychange", onForeground);
       ask(first);
     });
+  }
+
+  /**
+   * Every secret still awaited is asked again together when the host is heard from with none of them out: the
+   * replies to those questions, failed ones among them, are heard too and must not bring the next round.
+   */
+  private askWhenHeard(askAgain: () => void): () => void {
+    this.lateAskers.add(askAgain);
+    this.stopHearing ??= HostBridge.onHeard(() => {
+      if (this.lateQuestions === 0) for (const ask of [...this.lateAskers]) ask();
+    });
+    return () => {
+      this.lateAskers.delete(askAgain);
+      if (this.lateAskers.size > 0) return;
+      this.stopHearing?.();
+      this.stopHearing = undefined;
+    };
   }
 
   private queueWrite(write: () => Promise<void>): void {
