@@ -229,7 +229,8 @@ export class SpUtil {
           return;
         }
         values.set(key, local.value);
-        if (answer === "" || (answer === null && local.clear)) this.queueWrite(() => this.storeSecret(key, local.value));
+        if (answer === "" || (answer === null && local.clear))
+          this.queueWrite(() => this.storeSecret(key, local.value));
         return;
       }
       if (local === "damaged") this.queueWrite(async () => removeRaw(key));
