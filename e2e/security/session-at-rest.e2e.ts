@@ -5,9 +5,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 import { SEED } from "../../dev/gateway/seed";
 import { type BridgeCall, closeStack, type Stack, startStack } from "../harness";
-import { signIn, waitForMainPage } from "../harness/session";
+import { signIn, startSignedOut, waitForMainPage } from "../harness/session";
 import { openMineTab, readText } from "../mine/mineKit";
-import { storedSession } from "../shell/shellKit";
+import { PORTAL } from "../security/securityKit";
+import { PROFILE_PATH, storedSession } from "../shell/shellKit";
+import { fillPasswordLogin, top } from "../signin/smsSteps";
 
 let stack: Stack;
 
@@ -21,6 +23,7 @@ beforeEach(async () => {
   await stack.setAnswers({ replyDelayMs: { secureSet: 0 }, flaws: [] });
 });
 
+const LOGOUT_PATH = `${PORTAL}/user/logout`;
 const mineName = () => readText(stack.module.locator(".kiv-mine-header"));
 const keyOf = (call: BridgeCall) => (call.args as { key?: unknown } | null)?.key;
 const ofMethod = (calls: BridgeCall[], method: string) => calls.filter((call) => call.method === method);
@@ -37,6 +40,7 @@ describe("a keystore locked at start", () => {
     expect(await stack.module.getByRole("button", { name: "立即登录" }).count()).toBe(0);
     await openMineTab(stack);
     expect(await mineName()).not.toContain("点击登录");
+    await stack.screenshot("session/restoring-mine");
 
     await stack.setAnswers({ flaws: [] });
     const unlocked = await stack.mark();
@@ -79,6 +83,31 @@ describe("leftovers of an earlier layout", () => {
     expect(stored.host.userInfo).toContain(SEED.demo.nickName);
     expect(stored.host.userInfo).not.toContain("冒名顶替");
     expect(stored.here).not.toContain("冒名顶替");
+  });
+});
+
+describe("a restart between a sign-in's token and its profile", () => {
+  it("ends the half-made session at the server and clears its token at the next start", async () => {
+    await startSignedOut(stack);
+    await stack.module.getByRole("button", { name: "立即登录" }).tap();
+    await fillPasswordLogin(stack, SEED.demo.phone, SEED.demo.password);
+    await stack.fault({ path: PROFILE_PATH, delayMs: 9000, times: 1 });
+    const profiles = (await stack.requests(PROFILE_PATH)).length;
+    const signingIn = await stack.mark();
+    await top(stack).getByRole("button", { name: "登录", exact: true }).tap();
+    const stored = await stack.waitForCall("secureSet", (call) => keyOf(call) === "sign", { since: signingIn });
+    const sign = (stored.args as { value: string }).value;
+    await expect.poll(async () => (await stack.requests(PROFILE_PATH)).length).toBeGreaterThan(profiles);
+
+    const logouts = (await stack.requests(LOGOUT_PATH)).length;
+    await stack.reloadModule();
+    await waitForMainPage(stack);
+    await expect
+      .poll(async () => (await stack.requests(LOGOUT_PATH)).slice(logouts).map((r) => r.headers.authorization))
+      .toEqual([sign]);
+    await expect.poll(async () => (await storedSession(stack)).host.sign).toBe("");
+    await openMineTab(stack);
+    expect(await mineName()).toContain("点击登录");
   });
 });
 
