@@ -19,14 +19,17 @@ export type ReplyMode = "normal" | "silent" | "garbage";
 export type AuthAnswer = "bound" | "unknown" | "cancel";
 /**
  * Ways a host gets the protocol wrong, for showing the host check page's rows failing: it takes any package,
- * ignores cancelDownload, answers "" for a key never set, forgets its secure store when the page reloads.
+ * ignores cancelDownload, answers "" for a key never set, forgets its secure store when the page reloads. And one
+ * a real device has: a keystore still locked after boot, whose secureGet answers an error.
  */
-export type HostFlaw = "acceptsAnyPackage" | "ignoresCancel" | "emptyForUnknownKey" | "forgetsSecrets";
+export type HostFlaw =
+  "acceptsAnyPackage" | "ignoresCancel" | "emptyForUnknownKey" | "forgetsSecrets" | "lockedKeystore";
 export const HOST_FLAWS: readonly HostFlaw[] = [
   "acceptsAnyPackage",
   "ignoresCancel",
   "emptyForUnknownKey",
   "forgetsSecrets",
+  "lockedKeystore",
 ];
 
 export interface Answers {
@@ -232,6 +235,7 @@ function platform(call: CallMessage, ctx: HostContext): Outcome {
       return { result: null, screen: { kind: "exit", text: "模块已退出" } };
     case "secureGet":
       if (typeof args.key !== "string") return { error: "key missing" };
+      if (ctx.answers.flaws.includes("lockedKeystore")) return { error: "keystore locked" };
       return { result: ctx.secureGet(args.key) ?? (ctx.answers.flaws.includes("emptyForUnknownKey") ? "" : null) };
     case "secureSet":
       if (typeof args.key !== "string" || typeof args.value !== "string") return { error: "key or value missing" };

@@ -1,4 +1,4 @@
-import { HostBridge, HostTimeoutError, NoHostError } from "./HostBridge";
+import { BadReplyError, HostBridge, HostTimeoutError, NoHostError } from "./HostBridge";
 import type { PackageDownloadEvent } from "./packageDownloadEvent";
 
 export type { PackageDownloadEvent };
@@ -30,6 +30,11 @@ export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
 
 /** A host that has not answered a call within its time (it may still be there, only slow). */
 export const HOST_SILENT: unique symbol = Symbol("host silent");
+
+/** The host answered the call with an error (not: no host, a reply of the wrong kind, no answer in time). */
+function isErrorReply(error: unknown): boolean {
+  return !(error instanceof NoHostError || error instanceof BadReplyError || error instanceof HostTimeoutError);
+}
 
 const PERMISSION_ANSWERS: readonly string[] = ["granted", "denied", "permanentlyDenied"];
 
@@ -171,8 +176,9 @@ export class PlatformChannel {
   }
 
   /**
-   * Null when no host answers (none there, an error, a reply of the wrong kind); HOST_SILENT when a host is there
-   * but let the call time out. `patient`: for a host known to be listening, which may take its time.
+   * Null when no host answers (none there, a reply of the wrong kind); HOST_SILENT when a host is there but gave no
+   * value: it let the call time out, or its keystore failed (locked at boot), so asking again may still give it.
+   * `patient`: for a host known to be listening, which may take its time.
    */
   static async secureGet(key: string, opts?: { patient?: boolean }): Promise<string | null | typeof HOST_SILENT> {
     try {
@@ -185,7 +191,7 @@ export class PlatformChannel {
       if (typeof result === "string") return result;
       return result === null || result === undefined ? "" : null;
     } catch (error) {
-      return error instanceof HostTimeoutError ? HOST_SILENT : null;
+      return error instanceof HostTimeoutError || isErrorReply(error) ? HOST_SILENT : null;
     }
   }
 

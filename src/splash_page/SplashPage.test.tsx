@@ -72,6 +72,7 @@ describe("SplashPage with stored consent", () => {
 
   it("refreshes a stored user's profile once and only logs a failure", async () => {
     localStorage.setItem("kiv:userInfo", JSON.stringify(JSON.stringify({ uid: "u1", nickName: "学员" })));
+    vi.spyOn(PlatformChannel, "secureGet").mockImplementation(async (key) => (key === SpKeys.sign ? "tok-1" : ""));
     const refresh = vi
       .spyOn(UserManager.prototype, "getUserBaseInfo")
       .mockImplementation(async (cb) => cb.onFail(new KivResponse(9999, "网络连接失败", undefined)));

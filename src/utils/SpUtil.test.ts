@@ -240,6 +240,76 @@ describe("SpUtil with a host", () => {
     expect(await sealingKeyKept()).toBe(false);
   });
 
+  it.each([
+    [
+      "sealed here (the host missed a write) for another learner",
+      async () => {
+        noHost();
+        const sp = await restart();
+        sp.putString(SpKeys.sign, "stale-" + TOKEN);
+        sp.putString(SpKeys.userInfo, '{"uid":"A"}');
+        await sp._whenWritten();
+        vi.restoreAllMocks();
+      },
+    ],
+    [
+      "planted in the clear",
+      async () => {
+        localStorage.setItem("kiv:sign", JSON.stringify({ host: 1 }));
+        localStorage.setItem("kiv:userInfo", JSON.stringify('{"uid":"A"}'));
+      },
+    ],
+  ])("never lets a leftover %s replace what the host holds", async (_label, leftover) => {
+    await leftover();
+    kept.set("sign", TOKEN);
+    kept.set("userInfo", PROFILE);
+    const secureSet = host();
+    const sp = await restart();
+    expect([sp.getString(SpKeys.sign), sp.getString(SpKeys.userInfo)]).toEqual([TOKEN, PROFILE]);
+    await sp._whenWritten();
+    expect(secureSet).not.toHaveBeenCalled();
+    expect(Object.fromEntries(kept)).toEqual({ sign: TOKEN, userInfo: PROFILE });
+    expect(storedTexts()).not.toContain("A");
+  });
+
+  it("keeps a clear owed until the host confirms it, and repeats it at the next start before reading anything", async () => {
+    vi.spyOn(HostBridge, "hasHost", "get").mockReturnValue(true);
+    const secureSet = host();
+    const sp = await restart();
+    sp.putString(SpKeys.sign, TOKEN);
+    sp.putString(SpKeys.userInfo, PROFILE);
+    await sp._whenWritten();
+    secureSet.mockResolvedValue(false); // the host's write times out
+    sp.putString(SpKeys.sign, "");
+    sp.putString(SpKeys.userInfo, "");
+    // owed from the moment of the clear, not from the host's answer
+    expect(storedTexts()).toContain("clearOwed");
+    await sp._whenWritten();
+    expect(Object.fromEntries(kept)).toEqual({ sign: TOKEN, userInfo: PROFILE });
+
+    const get = vi.mocked(PlatformChannel.secureGet);
+    get.mockClear();
+    const again = await restart();
+    expect([again.getString(SpKeys.sign), again.getString(SpKeys.userInfo), again.secretsPending]).toEqual([
+      "",
+      "",
+      false,
+    ]);
+    expect(get).not.toHaveBeenCalled();
+    await again._whenWritten();
+    expect(storedTexts()).toContain("clearOwed");
+
+    secureSet.mockImplementation(async (key, value) => {
+      kept.set(key, value);
+      return true;
+    });
+    const confirmed = await restart();
+    await confirmed._whenWritten();
+    expect(Object.fromEntries(kept)).toEqual({ sign: "", userInfo: "" });
+    expect(localStorage.getItem("kiv:sign")).toBeNull();
+    expect(localStorage.getItem("kiv:userInfo")).toBeNull();
+  });
+
   it("seals a secret here when the host refuses it, and hands it over at the next start", async () => {
     const secureSet = host();
     secureSet.mockResolvedValueOnce(false);
@@ -357,6 +427,41 @@ describe("SpUtil with a slow host", () => {
     host.answer(null, SpKeys.userInfo);
     await sp.whenSecretsRead();
     expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", false]);
+  });
+
+  it("asks a keystore that failed to read again, every awaited secret in one round, never on its own failed replies", async () => {
+    hostKeepsSession();
+    let locked = true;
+    const get = vi
+      .spyOn(PlatformChannel, "secureGet")
+      .mockImplementation(async (key) => (locked ? HOST_SILENT : key === SpKeys.sign ? TOKEN : '{"uid":"u"}'));
+    const hearers: Array<() => void> = [];
+    vi.spyOn(HostBridge, "onHeard").mockImplementation((listener) => {
+      hearers.push(listener);
+      return () => hearers.splice(hearers.indexOf(listener), 1);
+    });
+    const hear = () => hearers.forEach((listener) => listener());
+    const sp = SpUtil.instance;
+    await openWithin(sp, 0);
+    await sp.init();
+    expect([sp.getString(SpKeys.sign), sp.secretsPending]).toEqual(["", true]);
+    expect(get).toHaveBeenCalledTimes(2);
+
+    hear();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(get).toHaveBeenCalledTimes(4);
+    expect(sp.secretsPending).toBe(true);
+
+    locked = false;
+    hear();
+    await sp.whenSecretsRead();
+    expect([sp.getString(SpKeys.sign), sp.getString(SpKeys.userInfo), sp.secretsPending]).toEqual([
+      TOKEN,
+      '{"uid":"u"}',
+      false,
+    ]);
+    expect(get).toHaveBeenCalledTimes(6);
+    expect(hearers).toEqual([]);
   });
 
   it("asks a host that let the call time out again, patiently: once it is heard from, and on each foreground", async () => {

@@ -26,9 +26,14 @@ const CLEAR_BEFORE: ReadonlySet<string> = new Set([SpKeys.userInfo]);
  * What this store holds for a secret: nothing, a mark that the host keeps it, something that cannot be opened (damaged,
  * or sealed under a key that is gone), or the value itself.
  */
-type LocalSecret = "none" | "host" | "damaged" | { value: string; clear: boolean };
+type LocalSecret = "none" | "host" | "clearOwed" | "damaged" | { value: string; clear: boolean };
 /** What is stored here for a secret the host keeps. */
 const HOST_MARK = { host: 1 } as const;
+/**
+ * What is stored here for a secret emptied while the host has not confirmed it: until it does, the value is "" and
+ * the host's copy, which may still be the old one, is never read.
+ */
+const CLEAR_OWED = { clearOwed: 1 } as const;
 
 type Value = string | boolean;
 
@@ -79,6 +84,22 @@ function removeRaw(key: string): void {
   }
 }
 
+/** A secret's mark, read at once: none, the host keeps it, or a clear is owed to the host; undefined for a value. */
+function readMark(key: string): "none" | "host" | "clearOwed" | undefined {
+  let parsed: unknown;
+  try {
+    const raw = storage()?.getItem(PREFIX + key) ?? null;
+    if (raw === null) return "none";
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  if ((parsed as { host?: unknown }).host === HOST_MARK.host) return "host";
+  if ((parsed as { clearOwed?: unknown }).clearOwed === CLEAR_OWED.clearOwed) return "clearOwed";
+  return undefined;
+}
+
 /**
  * The preference store: read synchronously from memory once `init` has loaded it; writes update memory at once and
  * reach storage in the background.
@@ -104,6 +125,10 @@ export class SpUtil {
   private firstSecretAnswers: Promise<void> = Promise.resolve();
   /** Secret keys written in this run: a late answer from the host is older than such a write. */
   private writtenSecrets = new Set<string>();
+  /** Questions for awaited secrets still out, and who asks again when the host is heard from. */
+  private lateQuestions = 0;
+  private lateAskers = new Set<() => void>();
+  private stopHearing?: () => void;
 
   constructor(private readonly box: SecretBox = new SecretBox()) {}
 
@@ -149,6 +174,8 @@ export class SpUtil {
     this.values.set(key, value);
     if (SECRET_KEYS.has(key)) {
       this.writtenSecrets.add(key);
+      // At once, not behind the writes before it: a restart from here on must not find the old session.
+      if (value === "") writeRaw(key, JSON.stringify(CLEAR_OWED));
       this.queueWrite(() => this.storeSecret(key, value));
     } else {
       writeRaw(key, JSON.stringify(value));
@@ -175,7 +202,12 @@ export class SpUtil {
   private async load(): Promise<void> {
     const values = readAll();
     const keys = [...SECRET_KEYS];
-    const asked = keys.map((key) => PlatformChannel.secureGet(key).catch(() => null));
+    // A clear the host never confirmed is repeated before anything is read, and what it cleared is not asked for.
+    const owed = new Set(keys.filter((key) => readMark(key) === "clearOwed"));
+    for (const key of owed) this.queueWrite(() => this.storeSecret(key, ""));
+    const asked = keys.map((key) =>
+      owed.has(key) ? Promise.resolve("") : PlatformChannel.secureGet(key).catch(() => null),
+    );
     const [answers, locals] = await Promise.all([
       Promise.all(asked.map((hosted) => withinStartUp(hosted))),
       Promise.all(keys.map((key) => this.readLocal(key))),
@@ -187,15 +219,23 @@ export class SpUtil {
     keys.forEach((key, i) => {
       const answer = answers[i];
       const local = locals[i];
+      if (local === "clearOwed") return;
       if (typeof local === "object") {
-        // Sealed (or clear) here only when the host missed the last write, or an earlier version kept it here:
-        // the newest value, handed to the host when there is one.
+        // Sealed (or clear) here when the host missed the last write, or an earlier version kept it here. What the
+        // host holds wins: a leftover only fills a host that holds nothing, and never one not heard from yet.
+        if (typeof answer === "string" && answer !== "") {
+          values.set(key, answer);
+          this.queueWrite(async () => writeRaw(key, JSON.stringify(HOST_MARK)));
+          return;
+        }
         values.set(key, local.value);
-        if (answer !== null || local.clear) this.queueWrite(() => this.storeSecret(key, local.value));
+        if (answer === "" || (answer === null && local.clear))
+          this.queueWrite(() => this.storeSecret(key, local.value));
         return;
       }
       if (local === "damaged") this.queueWrite(async () => removeRaw(key));
-      if (answer === LATE) {
+      // A keystore that failed to read (locked at boot) is asked again like one that was slow.
+      if (answer === LATE || answer === HOST_SILENT) {
         if (sessionHere) this.pendingSecrets.add(key);
         const read = this.readLate(key, asked[i]).then((value) => {
           this.pendingSecrets.delete(key);
@@ -211,7 +251,7 @@ export class SpUtil {
     });
     // Nothing sealed is left once a host holds every secret: its key goes as well.
     if (
-      answers.every((answer) => answer !== null && answer !== LATE) &&
+      answers.every((answer) => answer !== null && answer !== LATE && answer !== HOST_SILENT) &&
       locals.every((local) => typeof local !== "object")
     ) {
       this.queueWrite(() => this.box.forget());
@@ -229,7 +269,6 @@ export class SpUtil {
    */
   private readLate(key: string, first: Promise<string | null | typeof HOST_SILENT>): Promise<string | null> {
     return new Promise((settle) => {
-      let asking = 0;
       let done = false;
       const finish = (value: string | null) => {
         if (done) return;
@@ -239,9 +278,9 @@ export class SpUtil {
         settle(value);
       };
       const ask = (answer: Promise<string | null | typeof HOST_SILENT>) => {
-        asking++;
+        this.lateQuestions++;
         void answer.then((value) => {
-          asking--;
+          this.lateQuestions--;
           if (value !== HOST_SILENT) finish(value);
         });
       };
@@ -249,9 +288,7 @@ export class SpUtil {
         if (this.writtenSecrets.has(key)) finish(null);
         else ask(PlatformChannel.secureGet(key, { patient: true }));
       };
-      const stopHearing = HostBridge.onHeard(() => {
-        if (asking === 0) askAgain();
-      });
+      const stopHearing = this.askWhenHeard(askAgain);
       const onForeground = () => {
         if (document.visibilityState === "visible") askAgain();
       };
@@ -260,22 +297,37 @@ export class SpUtil {
     });
   }
 
+  /**
+   * Every secret still awaited is asked again together when the host is heard from with none of them out: the
+   * replies to those questions, failed ones among them, are heard too and must not bring the next round.
+   */
+  private askWhenHeard(askAgain: () => void): () => void {
+    this.lateAskers.add(askAgain);
+    this.stopHearing ??= HostBridge.onHeard(() => {
+      if (this.lateQuestions === 0) for (const ask of [...this.lateAskers]) ask();
+    });
+    return () => {
+      this.lateAskers.delete(askAgain);
+      if (this.lateAskers.size > 0) return;
+      this.stopHearing?.();
+      this.stopHearing = undefined;
+    };
+  }
+
   private queueWrite(write: () => Promise<void>): void {
     this.secretWrites = this.secretWrites.then(write).catch(() => undefined);
   }
 
   /** What this store holds for a secret. */
   private async readLocal(key: string): Promise<LocalSecret> {
+    const mark = readMark(key);
+    if (mark !== undefined) return mark;
     let parsed: unknown;
     try {
-      const raw = storage()?.getItem(PREFIX + key) ?? null;
-      if (raw === null) return "none";
-      parsed = JSON.parse(raw);
+      parsed = JSON.parse(storage()?.getItem(PREFIX + key) ?? "");
     } catch {
       return "damaged";
     }
-    if (typeof parsed === "object" && parsed !== null && (parsed as { host?: unknown }).host === HOST_MARK.host)
-      return "host";
     if (typeof parsed === "string")
       return CLEAR_BEFORE.has(key) && parsed !== "" ? { value: parsed, clear: true } : "damaged";
     if (!isSealedSecret(parsed)) return "damaged";
@@ -287,11 +339,17 @@ export class SpUtil {
     }
   }
 
-  /** To the host when it takes it (only a mark stays here), else sealed here; an empty value leaves nothing. */
+  /**
+   * To the host when it takes it (only a mark stays here), else sealed here. An empty value leaves nothing once the
+   * host has confirmed it (or there is no host); until then the mark that the clear is owed stays.
+   */
   private async storeSecret(key: string, value: string): Promise<void> {
     const hosted = await PlatformChannel.secureSet(key, value).catch(() => false);
     if (value === "") {
-      removeRaw(key);
+      if (hosted || !HostBridge.hasHost) removeRaw(key);
+      else writeRaw(key, JSON.stringify(CLEAR_OWED));
+    } else if (this.values.get(key) !== value) {
+      // a later write is on its way: the mark it leaves here must not be replaced by this older one
     } else if (hosted) {
       writeRaw(key, JSON.stringify(HOST_MARK));
     } else {

@@ -15,6 +15,7 @@ import { FileStores, MemoryFileStore } from "../../utils/FileStore";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { ToastUtil } from "../../utils/ToastUtil";
 import { Zhugeio } from "../../utils/Zhugeio";
 import { UserInfoBean } from "./UserInfoBean";
 import { UserManager } from "./UserManager";
@@ -649,5 +650,104 @@ describe("UserManager account requests", () => {
       blockHeight: 55,
       blockRadius: 8,
     });
+  });
+});
+
+describe("UserManager with a stored session that is not a whole one", () => {
+  let toast: MockInstance<typeof ToastUtil.showToast>;
+  let expiry: MockInstance<typeof ZorviCallNativeChannel.appTokenExpire>;
+  let logOuts: number;
+
+  /** A start that finds `sign` and, unless absent, the profile. */
+  async function startWith(sign: string, profile: object | null = PROFILE): Promise<UserManager> {
+    SpUtil.instance.putString(SpKeys.sign, sign);
+    SpUtil.instance.putString(SpKeys.userInfo, profile ? JSON.stringify(profile) : "");
+    await restart();
+    HttpUtils._resetForTest();
+    EventBusUtil._resetForTest();
+    EventBusUtil.listen((event) => {
+      if (event instanceof LogOutEvent) logOuts++;
+    });
+    return UserManager.instance;
+  }
+
+  beforeEach(() => {
+    toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
+    expiry = vi.spyOn(ZorviCallNativeChannel, "appTokenExpire").mockImplementation(() => undefined);
+    logOuts = 0;
+  });
+
+  it.each([
+    ["a token with a line break", "tok\n1"],
+    ["a token with a NUL", "tok\u00001"],
+    ["a token with a space in front", " tok-1"],
+    ["a token beyond ASCII", "tök-1"],
+  ])(
+    "%s ends the session as an expired one: signed out, the host told, the message shown, nothing sent",
+    async (_name, sign) => {
+      const um = await startWith(sign);
+      expect([um.hasSignedInUser(), um.sign, HttpUtils.instance.session.sign]).toEqual([false, undefined, undefined]);
+      expect([SpUtil.instance.getString(SpKeys.sign), SpUtil.instance.getString(SpKeys.userInfo)]).toEqual(["", ""]);
+      expect(toast).toHaveBeenCalledWith("登录已过期，请重新登录");
+      expect(expiry).toHaveBeenCalledTimes(1);
+      expect(host).not.toHaveBeenCalled();
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it("a profile without a token is no sign-in: it goes, and neither the host nor the server hears of it", async () => {
+    const um = await startWith("");
+    expect(um.isLogin()).toBe(false);
+    expect(SpUtil.instance.getString(SpKeys.userInfo)).toBe("");
+    await um.getUserBaseInfo(outcome().cb);
+    expect(sent.map((s) => s.authorization)).toEqual([undefined]);
+    expect([host.mock.calls.length, toast.mock.calls.length, expiry.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  it("a token without its profile (a sign-in cut short) is ended at the server and cleared", async () => {
+    const um = await startWith("tok-half", null);
+    await vi.waitFor(() => expect(sentTo(ApiConstants.logout).map((s) => s.authorization)).toEqual(["tok-half"]), WAIT);
+    expect([um.hasSignedInUser(), SpUtil.instance.getString(SpKeys.sign), HttpUtils.instance.session.sign]).toEqual([
+      false,
+      "",
+      undefined,
+    ]);
+    expect(host).not.toHaveBeenCalled();
+  });
+
+  it("a whole one stands", async () => {
+    const um = await startWith("tok-1");
+    expect(um.isLogin()).toBe(true);
+    expect(host).toHaveBeenLastCalledWith({ ...PROFILE, sign: "tok-1" });
+    expect([sent.length, logOuts, toast.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("UserManager refusing what names nobody", () => {
+  it.each([
+    ["no token", {}],
+    ["an empty token", { sign: "" }],
+    ["a token with a control character", { sign: "tok\r\nX-Other: 1" }],
+  ])("a sign-in answer with %s signs nobody in, stores nothing and sends nothing more", async (_name, data) => {
+    route(ApiConstants.codeLogin, { code: 200, data });
+    const { cb, done } = outcome<UserInfoBean>();
+    await UserManager.instance.loginByCode("138", "123456", cb);
+    const result = await done;
+    expect(result.ok ? "ok" : result.res.getErrMsg()).toBe("未知错误");
+    expect(sent.map((s) => s.url)).toEqual([ApiConstants.codeLogin]);
+    expect([SpUtil.instance.getString(SpKeys.sign), UserManager.instance.hasSignedInUser()]).toEqual(["", false]);
+  });
+
+  it("a profile answer without an identity is refused and the stored profile kept, not shown, not handed over", async () => {
+    const um = signedIn("tok-1");
+    const stored = SpUtil.instance.getString(SpKeys.userInfo);
+    host.mockClear();
+    route(ApiConstants.findCurrAccountInfo, { code: 200, data: {} });
+    const { cb, done } = outcome<UserInfoBean>();
+    await um.getUserBaseInfo(cb);
+    expect((await done).ok).toBe(false);
+    expect(SpUtil.instance.getString(SpKeys.userInfo)).toBe(stored);
+    expect(um.userInfoStream.value?.nickName).toBe(PROFILE.nickName);
+    expect(host).not.toHaveBeenCalled();
   });
 });

@@ -13,7 +13,9 @@ import { JsonUtil } from "../../utils/JsonUtil";
 import { LogUtils } from "../../utils/LogUtils";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
 import { StringUtil } from "../../utils/StringUtil";
+import { ToastUtil } from "../../utils/ToastUtil";
 import { Zhugeio } from "../../utils/Zhugeio";
+import { SIGN_EXPIRED_MESSAGE, usableSign } from "./signToken";
 import { UserBean } from "./UserBean";
 import { UserInfoBean } from "./UserInfoBean";
 
@@ -23,6 +25,16 @@ const USER_PICTURE_DIRS = ["/imageCrop", "/imageTemp"];
 /** A success answer whose payload cannot be read is reported like any other unexpected failure. */
 function malformedAnswer(): KivResponse {
   return new KivResponse(9998, "未知错误", {});
+}
+
+/** A profile that names nobody (an answer of `data: {}`) is not one. */
+function hasIdentity(profile: UserInfoBean): boolean {
+  return StringUtil.isNotEmpty(profile.uid) || profile.orMixUuid != null;
+}
+
+/** The stored token as the session takes it: absent unless a header can carry it. */
+function storedSign(): string | undefined {
+  return usableSign(SpUtil.instance.getString(SpKeys.sign));
 }
 
 /** The one owner of the sign token and the signed-in user's profile. */
@@ -43,6 +55,7 @@ export class UserManager {
 
   userInfoBean?: UserInfoBean;
   readonly userInfoStream = KivStreamController.broadcast<UserInfoBean>();
+  /** Only ever a usable token (see usableSign), or absent. */
   private _sign?: string;
   private _session = 0;
   private _refreshOnArrival = false;
@@ -50,14 +63,53 @@ export class UserManager {
   private constructor() {}
 
   init(): void {
-    this._sign = SpUtil.instance.getString(SpKeys.sign);
+    this._sign = storedSign();
     if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
     this._handDown();
     // The host keeps the profile with the token: a slow host may hand over either, or both, after the start.
     if (SpUtil.instance.secretsPending) {
       const session = this._session;
       void SpUtil.instance.whenSecretsRead().then(() => this._signArrived(session));
+    } else {
+      this._endBrokenSession();
     }
+  }
+
+  /**
+   * What a start finds of a session, once all of it is known, that is not a whole one: a token without a profile
+   * (the module stopped between the two steps of a sign-in) is ended at the server and cleared; a profile without a
+   * token is no sign-in and goes; a stored token no header can carry ends the session as an expired one would.
+   * True when something was ended.
+   */
+  private _endBrokenSession(): boolean {
+    if (!this.userInfoBean && this._sign !== undefined) {
+      void this._requestLogout(); // takes the token's header at once
+      SpUtil.instance.putString(SpKeys.sign, "");
+      this._sign = undefined;
+      this._session++;
+      this._handDown();
+      return true;
+    }
+    if (!this.userInfoBean || this._sign !== undefined) return false;
+    if (StringUtil.isEmpty(SpUtil.instance.getString(SpKeys.sign))) {
+      SpUtil.instance.putString(SpKeys.userInfo, "");
+      this.userInfoBean = undefined;
+      this._handDown();
+      this.userInfoStream.add(new UserInfoBean());
+    } else {
+      this.logOut({ isNeedRequestLogout: false });
+      ZorviCallNativeChannel.appTokenExpire();
+      ToastUtil.showToast(SIGN_EXPIRED_MESSAGE);
+    }
+    return true;
+  }
+
+  /**
+   * A session is known to be stored (the host keeps it) but a slow or locked keystore has not handed it over yet:
+   * neither signed in nor signed out, and not to be shown as either.
+   */
+  isRestoring(): boolean {
+    return !this.hasSignedInUser() && SpUtil.instance.secretsPending;
   }
 
   /**
@@ -74,15 +126,22 @@ export class UserManager {
 
   private _signArrived(session: number): void {
     if (session !== this._session) return;
-    this._sign = SpUtil.instance.getString(SpKeys.sign);
+    this._sign = storedSign();
     const restored = !this.userInfoBean;
     if (restored)
       this.userInfoBean = this._getUserBean(); // handed to the host as it is read
     else if (this.userInfoBean) this._handToHost(this.userInfoBean.toJson());
     this._handDown();
-    if (restored && this.userInfoBean) {
+    if (this._endBrokenSession()) return;
+    if (!this.hasSignedInUser()) {
+      // the keystore gave nothing after all: the pages that waited show the signed-out look now
+      this.userInfoStream.add(new UserInfoBean());
+      return;
+    }
+    if (!this.userInfoBean) return;
+    this.userInfoStream.add(this.userInfoBean);
+    if (restored) {
       // The stored sign-in is back as if it had just been made: the pages that show the session load it.
-      this.userInfoStream.add(this.userInfoBean);
       EventBusUtil.fire(new LoginEvent());
       if (this._refreshOnArrival) this._refreshStoredProfile();
     }
@@ -114,14 +173,14 @@ export class UserManager {
     });
   }
 
-  /** The host gets the profile with the token, never with one that is still awaited. */
+  /** The host gets the profile with its token, never without one (still awaited, or none). */
   private _handToHost(map: Record<string, unknown>): void {
-    if (this._signPending()) return;
-    ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative({ ...map, sign: this._sign ?? null });
+    if (this._sign === undefined) return;
+    ZorviCallNativeChannel.toGiveUserSignTokenAndUserInfoToNative({ ...map, sign: this._sign });
   }
 
   get sign(): string | undefined {
-    if (StringUtil.isEmpty(this._sign)) this._sign = SpUtil.instance.getString(SpKeys.sign);
+    this._sign ??= storedSign();
     return this._sign;
   }
 
@@ -141,8 +200,9 @@ export class UserManager {
   }
 
   /** The sign-in test of isLogin without publishing: for views that rebuild from userInfoStream. */
+  /** A profile alone is no sign-in: it needs its token, here or on its way from a slow host. */
   hasSignedInUser(): boolean {
-    return this.userInfoBean != null && this._sign != null;
+    return this.userInfoBean != null && (this._sign !== undefined || this._signPending());
   }
 
   logOut(opts?: { isNeedRequestLogout?: boolean }): void {
@@ -202,11 +262,15 @@ export class UserManager {
     this._handToHost(JsonUtil.decode(text) as Record<string, unknown>);
   }
 
-  _updateSign(text: string): void {
+  /** False, and nothing changed, for a text that is no token. */
+  _updateSign(text: unknown): boolean {
+    const sign = usableSign(text);
+    if (sign === undefined) return false;
     this._session++;
-    this._sign = text;
-    SpUtil.instance.putString(SpKeys.sign, text);
+    this._sign = sign;
+    SpUtil.instance.putString(SpKeys.sign, sign);
     this._handDown();
+    return true;
   }
 
   async _requestLogout(): Promise<void> {
@@ -313,7 +377,11 @@ export class UserManager {
       fail(malformedAnswer());
       return;
     }
-    this._updateSign(user?.sign ?? "");
+    // An answer without a token a header can carry signs nobody in: nothing is stored, nothing goes out unsigned.
+    if (!this._updateSign(user?.sign)) {
+      fail(malformedAnswer());
+      return;
+    }
     const profile = this.getUserBaseInfo(callback);
     // reported while the profile is on its way
     if (analyticsLoginMethod) {
@@ -338,7 +406,8 @@ export class UserManager {
     } catch {
       profile = undefined;
     }
-    if (!profile) {
+    // One that names nobody is refused: the stored profile stays, and the host is not handed it.
+    if (!profile || !hasIdentity(profile)) {
       fail(malformedAnswer());
       return;
     }

@@ -5,6 +5,7 @@ import { openLogin } from "./openLogin";
 export function whenSignedIn(action: () => void): () => void {
   return () => {
     if (UserManager.instance.isLogin()) action();
-    else void openLogin();
+    // a stored session the keystore has not handed over yet is neither: the tap waits for it to be known
+    else if (!UserManager.instance.isRestoring()) void openLogin();
   };
 }

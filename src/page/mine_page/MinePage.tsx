@@ -94,6 +94,8 @@ function Header({ user }: { user: UserInfoBean }) {
             />
           </div>
         </div>
+      ) : UserManager.instance.isRestoring() ? (
+        <div className="kiv-mine-nickname" aria-busy="true" style={{ ...nameStyle, flex: 1 }} />
       ) : (
         <div className="kiv-mine-nickname" {...buttonRole(openProfile)} style={nameStyle}>
           点击登录

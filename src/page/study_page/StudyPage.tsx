@@ -353,7 +353,7 @@ export function StudyPage() {
             <div ref={pagerRef} className="kiv-study-pager" onScroll={onPagerScroll}>
               <StudyLists nested={nested} courseRef={setCourseHandle} liveRef={setLiveHandle} ids={ids} />
             </div>
-          ) : (
+          ) : UserManager.instance.isRestoring() ? null : (
             <NoLoginPanel />
           )}
         </div>
