@@ -104,10 +104,11 @@ describe("version check and package", () => {
 
 describe("CORS", () => {
   it.each([
-    ["http://127.0.0.1:5173", "http://127.0.0.1:5173"],
-    ["http://localhost:4000", "http://localhost:4000"],
-    ["http://evil.example", null],
-  ])("a preflight from %s is allowed for %s", async (origin, allowed) => {
+    ["the dev host's own origin", "http://127.0.0.1:5999", "http://127.0.0.1:5999"],
+    ["another loopback port", "http://localhost:4000", null],
+    ["another site", "http://evil.example", null],
+  ])("a product path answers a preflight from %s", async (_label, origin, allowed) => {
+    g.gateway.allowDevHost("http://127.0.0.1:5999");
     const res = await fetch(g.url(`${PS}/user/login`), {
       method: "OPTIONS",
       headers: {
