@@ -75,7 +75,33 @@ describe("request log", () => {
     ]);
     expect(check.headers["kiv-os"]).toBe("Android");
     const [login] = asList((await g.sandbox(`requests?path=${PS}/user/login`)).requests);
-    expect(login).toMatchObject({ method: "POST", body: { userName: SEED.demo.phone, passWord: "x" } });
+    expect(login).toMatchObject({ method: "POST", body: { userName: SEED.demo.phone } });
+  });
+
+  it("shows passwords, codes and tokens masked, and keeps them for a test in this process", async () => {
+    const path = `${PS}/user/resetPwd`;
+    await fetch(g.url(`${path}?sign=tok-123&page=1`), {
+      method: "POST",
+      headers: { authorization: "Bearer-abc", "content-type": "application/json", "kiv-app-code": "100" },
+      body: JSON.stringify({ userName: SEED.demo.phone, passWord: "pw1", code: "123456", vo: { accessToken: "wx" } }),
+    });
+    const [shown] = asList((await g.sandbox(`requests?path=${path}`)).requests);
+    expect(shown.query).toEqual([
+      ["sign", "•••(7)"],
+      ["page", "1"],
+    ]);
+    expect(shown.headers).toMatchObject({ authorization: "•••(10)", "kiv-app-code": "100" });
+    expect(shown.body).toEqual({
+      userName: SEED.demo.phone,
+      passWord: "•••(3)",
+      code: "•••(6)",
+      vo: { accessToken: "•••(2)" },
+    });
+    expect(JSON.stringify(shown)).not.toMatch(/tok-123|Bearer-abc|pw1|123456/);
+
+    const [kept] = g.gateway.requests(path);
+    expect(kept.headers.authorization).toBe("Bearer-abc");
+    expect(kept.body).toMatchObject({ passWord: "pw1", code: "123456" });
   });
 });
 

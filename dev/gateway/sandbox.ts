@@ -91,7 +91,7 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
     return c.json({ ok: true });
   });
 
-  app.get(`${base}/requests`, (c) => c.json({ requests: core.requestLog.list(c.req.query("path")) }));
+  app.get(`${base}/requests`, (c) => c.json({ requests: core.requestLog.listMasked(c.req.query("path")) }));
   app.delete(`${base}/requests`, (c) => {
     core.requestLog.clear();
     return c.json({ ok: true });

@@ -15,6 +15,7 @@ import { Core } from "./core";
 import { type Db, migrate, openDb, wipe } from "./db";
 import { Codes, errorBody, fail, ok, okStatus } from "./envelope";
 import { faultMiddleware } from "./faults";
+import type { LoggedRequest } from "./requestLog";
 import { captchaRoutes } from "./routes/captcha";
 import { fileRoutes } from "./routes/files";
 import { loginRoutes, PORTAL } from "./routes/login";
@@ -44,6 +45,8 @@ export type Gateway = {
   origin: string;
   /** Lets the dev host and module pages on this origin (known only once they are served) call the services. */
   allowDevHost(origin: string): void;
+  /** What the module sent, secrets in the clear, for a test in this process (/__sandbox/requests masks them). */
+  requests(path?: string): LoggedRequest[];
   close(): Promise<void>;
 };
 
@@ -212,6 +215,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     allowDevHost(origin) {
       devHostOrigins.add(origin);
     },
+    requests: (path) => structuredClone(core.requestLog.list(path)),
     close() {
       closed ??= new Promise<void>((done) => {
         core.releaseHanging();
