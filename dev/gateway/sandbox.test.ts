@@ -128,6 +128,21 @@ describe("version check and package", () => {
   });
 });
 
+describe("captcha answers", () => {
+  it("tell the newest live puzzle's gap, for a person in the dev host, until it is used", async () => {
+    const create = () =>
+      g.call(`${PS}/captcha/createCaptcha`, {
+        body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 },
+      });
+    expect((await fetch(g.url("/__sandbox/captcha"))).status).toBe(404);
+    await create();
+    const newest = asJson((await create()).data);
+    const latest = await g.sandbox("captcha");
+    expect(latest.nonce).toBe(newest.nonceStr);
+    expect(latest.blockX).toBe((await g.sandbox(`captcha?nonce=${String(newest.nonceStr)}`)).blockX);
+  });
+});
+
 describe("CORS", () => {
   it.each([
     ["the dev host's own origin", "http://127.0.0.1:5999", "http://127.0.0.1:5999"],

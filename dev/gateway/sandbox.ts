@@ -53,7 +53,13 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
   });
 
   app.get(`${base}/captcha`, (c) => {
-    const blockX = core.captchas.answer(c.req.query("nonce") ?? "");
+    const nonce = c.req.query("nonce");
+    if (nonce === undefined) {
+      // the newest puzzle, for the dev host's panel
+      const latest = core.captchas.latest();
+      return latest ? c.json(latest) : c.json({ error: "no live puzzle" }, 404);
+    }
+    const blockX = core.captchas.answer(nonce);
     return blockX === null ? c.json({ error: "no live puzzle with this nonce" }, 404) : c.json({ blockX });
   });
 

@@ -166,6 +166,37 @@ function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
   );
 }
 
+/** Where the gap of the puzzle on screen is, so that a person can drag the slider there. */
+function CaptchaSection({ sandbox }: { sandbox: SandboxClient }) {
+  const [blockX, setBlockX] = useState<number | null>(null);
+  useEffect(() => {
+    let stopped = false;
+    const poll = () =>
+      sandbox.latestPuzzle().then(
+        (puzzle) => !stopped && setBlockX(puzzle?.blockX ?? null),
+        () => !stopped && setBlockX(null),
+      );
+    void poll();
+    const timer = setInterval(() => void poll(), 2000);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [sandbox]);
+  return (
+    <Section title="拼图验证">
+      {blockX === null ? (
+        <p className="status">（暂无拼图）</p>
+      ) : (
+        <p className="status">
+          缺口距拼图左边 <b>{blockX}</b> px（图宽 300 px，误差 ±5 px）：用鼠标把滑块拖到缺口松开；或 Tab 到滑块，用 →
+          键（加 Shift 步子更小）移到缺口，按 Enter 提交。
+        </p>
+      )}
+    </Section>
+  );
+}
+
 const emptyFault = {
   path: "/gateway/portal-study/user/login",
   method: "",
@@ -313,6 +344,7 @@ export function Panel({ store, sandbox, state }: Props) {
         </div>
         <div>
           <SmsSection sandbox={sandbox} />
+          <CaptchaSection sandbox={sandbox} />
           <FaultsSection sandbox={sandbox} revision={revision} />
         </div>
       </div>
