@@ -134,7 +134,7 @@ describe("captcha answers", () => {
       g.call(`${PS}/captcha/createCaptcha`, {
         body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 },
       });
-    expect((await fetch(g.url("/__sandbox/captcha"))).status).toBe(404);
+    expect(await g.sandbox("captcha")).toEqual({ nonce: null, blockX: null });
     await create();
     const newest = asJson((await create()).data);
     const latest = await g.sandbox("captcha");

@@ -55,9 +55,8 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
   app.get(`${base}/captcha`, (c) => {
     const nonce = c.req.query("nonce");
     if (nonce === undefined) {
-      // the newest puzzle, for the dev host's panel
-      const latest = core.captchas.latest();
-      return latest ? c.json(latest) : c.json({ error: "no live puzzle" }, 404);
+      // the newest puzzle, for the dev host's panel, which asks all the time: none is an answer, not an error
+      return c.json(core.captchas.latest() ?? { nonce: null, blockX: null });
     }
     const blockX = core.captchas.answer(nonce);
     return blockX === null ? c.json({ error: "no live puzzle with this nonce" }, 404) : c.json({ blockX });

@@ -80,10 +80,7 @@ export class SandboxClient {
 
   /** The newest puzzle's gap (its x in the 300 px wide picture), or null when no puzzle is live. */
   async latestPuzzle(): Promise<{ nonce: string; blockX: number } | null> {
-    const response = await fetch(`${this.origin}/__sandbox/captcha`);
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET /__sandbox/captcha: HTTP ${response.status}`);
-    const body: unknown = await response.json();
+    const body = await this.send("GET", "/__sandbox/captcha");
     return isRecord(body) && typeof body.nonce === "string" && typeof body.blockX === "number"
       ? { nonce: body.nonce, blockX: body.blockX }
       : null;
