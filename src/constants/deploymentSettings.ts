@@ -176,6 +176,9 @@ export function settingProblems(raw: RawSettings, opts: { sandbox: boolean }): s
 export function assertBuildSettings(raw: RawSettings, opts: { sandbox: boolean }): void {
   const problems = settingProblems(raw, opts);
   if (problems.length === 0) return;
-  const hint = opts.sandbox ? "" : `\n(a build for the development sandbox sets ${SANDBOX_BUILD_SWITCH}=1)`;
+  const hint = opts.sandbox
+    ? ""
+    : `\n(a build against your own servers sets each of them, in the environment or in .env.local;` +
+      ` a build for the development sandbox sets ${SANDBOX_BUILD_SWITCH}=1)`;
   throw new Error(`deployment settings refused:\n  ${problems.join("\n  ")}${hint}`);
 }
