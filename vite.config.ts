@@ -105,8 +105,21 @@ export default defineConfig(({ command }) => {
       strictPort: true,
       // Only the dev host's own pages, not a page on any other local port, may read what the dev server serves.
       cors: { origin: devHostOriginsOnPort(ports.module) },
-      // The sandbox's database (SMS codes, captcha answers, tokens) and uploads are never served.
-      fs: { deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", "**/dev/gateway/data/**"] },
+      // Vite's own list, and the sandbox's database (SMS codes, captcha answers, tokens) wherever
+      // KIVDEV_SANDBOX_DB puts it, and its data folder with the uploads: never served.
+      fs: {
+        deny: [
+          ".env",
+          ".env.*",
+          "*.{crt,pem,key,p12,pfx,cer,der}",
+          ".npmrc",
+          ".yarnrc.yml",
+          "**/.git/**",
+          "**/dev/gateway/data/**",
+          "**/*.{db,db-wal,db-shm}",
+          "**/*.db.running.json",
+        ],
+      },
     },
   };
 });
