@@ -93,6 +93,7 @@ describe("npm start", () => {
   it.each([
     ["a SIGTERM to npm", "SIGTERM"],
     ["npm killed outright (its parent gone)", "SIGKILL"],
+    ["a closed terminal (SIGHUP to the whole process group)", "SIGHUP"],
   ] as const)(
     "serves on the ports of its settings, and %s ends both servers",
     async (_label, signal) => {
@@ -104,7 +105,8 @@ describe("npm start", () => {
       expect((await fetch(`http://127.0.0.1:${ports.sandbox}/icp/`)).status).toBe(200);
       expect((await fetch(`http://127.0.0.1:${ports.module}/dev/host/`)).status).toBe(200);
 
-      run.npm.kill(signal);
+      if (signal === "SIGHUP") process.kill(-run.npm.pid!, signal);
+      else run.npm.kill(signal);
       await until(
         "both servers to end",
         async () => !(await listening(ports.sandbox)) && !(await listening(ports.module)),
