@@ -4,19 +4,30 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 
+import { devHostOriginsOnPort, devPorts, sandboxOrigin } from "./dev/devSettings.ts";
 import { contentSecurityPolicyMeta } from "./src/constants/contentSecurityPolicy.ts";
 import {
   assertBuildSettings,
+  type RawSettings,
   readDeploymentSettings,
   SANDBOX_BUILD_SWITCH,
 } from "./src/constants/deploymentSettings.ts";
+import { sandboxDefaults } from "./src/constants/sandboxDefaults.ts";
 
 const version = (JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")) as { version: string })
   .version;
 
-// The module is index.html (and, on request, its host check page); the dev host and the foundation check page are development pages only
-// and are built only when KIVDEV_BUILD_DEV_PAGES is set (the end-to-end harness does so).
-const devPages: Record<string, string> = process.env.KIVDEV_BUILD_DEV_PAGES
+const sandboxBuild = process.env[SANDBOX_BUILD_SWITCH] === "1";
+
+// The module is index.html (and, on request, its host check page); the dev host and the foundation check page are
+// development pages only, built only when KIVDEV_BUILD_DEV_PAGES is set (the end-to-end harness does so) in a sandbox
+// build: they carry no policy and drive the sandbox.
+const DEV_PAGES_SWITCH = "KIVDEV_BUILD_DEV_PAGES";
+if (process.env[DEV_PAGES_SWITCH] && !sandboxBuild)
+  throw new Error(
+    `${DEV_PAGES_SWITCH} builds the development pages, which only a sandbox build (${SANDBOX_BUILD_SWITCH}=1) may hold`,
+  );
+const devPages: Record<string, string> = process.env[DEV_PAGES_SWITCH]
   ? {
       host: resolve(import.meta.dirname, "dev/host/index.html"),
       check: resolve(import.meta.dirname, "dev/check/index.html"),
@@ -50,7 +61,7 @@ function protocolFile(): Plugin {
 }
 
 // The built module document carries its policy; the development server has none (its client injects inline scripts).
-function modulePolicy(): Plugin {
+function modulePolicy(defaults: RawSettings): Plugin {
   let policyMeta = "";
   return {
     name: "kiv-module-policy",
@@ -58,8 +69,8 @@ function modulePolicy(): Plugin {
     configResolved(config) {
       const settings = loadEnv(config.mode, config.envDir || config.root, "KIV_");
       // A release unless the sandbox is meant: a missing or plain-http setting must not ship pointing at this machine.
-      assertBuildSettings(settings, { sandbox: process.env[SANDBOX_BUILD_SWITCH] === "1" });
-      policyMeta = contentSecurityPolicyMeta(readDeploymentSettings(settings));
+      assertBuildSettings(settings, { sandbox: sandboxBuild });
+      policyMeta = contentSecurityPolicyMeta(readDeploymentSettings(settings, defaults));
     },
     transformIndexHtml(html, ctx) {
       if (resolve(ctx.filename) !== MODULE_PAGE) return html;
@@ -70,18 +81,45 @@ function modulePolicy(): Plugin {
   };
 }
 
-export default defineConfig({
-  base: "./",
-  envPrefix: "KIV_",
-  plugins: [react(), modulePolicy(), protocolFile()],
-  define: {
-    __KIV_APP_VERSION__: JSON.stringify(version),
-    __KIV_SANDBOX_BUILD__: JSON.stringify(process.env[SANDBOX_BUILD_SWITCH] === "1"),
-  },
-  build: {
-    outDir: "dist",
-    target: "es2020",
-    rollupOptions: { input: { main: MODULE_PAGE, ...hostCheckPages, ...devPages } },
-  },
-  server: { host: "127.0.0.1", port: Number(process.env.KIVDEV_MODULE_PORT ?? 5173), strictPort: true },
+export default defineConfig(({ command }) => {
+  // The sandbox's addresses and dummy keys reach only what talks to the sandbox: never a release bundle.
+  const ports = command === "serve" || sandboxBuild ? devPorts() : undefined;
+  const defaults = ports ? sandboxDefaults(sandboxOrigin(ports)) : null;
+  return {
+    base: "./",
+    envPrefix: "KIV_",
+    plugins: [react(), modulePolicy(defaults ?? {}), protocolFile()],
+    define: {
+      __KIV_APP_VERSION__: JSON.stringify(version),
+      __KIV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild),
+      __KIV_SANDBOX_DEFAULTS__: JSON.stringify(defaults),
+    },
+    build: {
+      outDir: "dist",
+      target: "es2020",
+      rollupOptions: { input: { main: MODULE_PAGE, ...hostCheckPages, ...devPages } },
+    },
+    server: ports && {
+      host: "127.0.0.1",
+      port: ports.module,
+      strictPort: true,
+      // Only the dev host's own pages, not a page on any other local port, may read what the dev server serves.
+      cors: { origin: devHostOriginsOnPort(ports.module) },
+      // Vite's own list, and the sandbox's database (SMS codes, captcha answers, tokens) wherever
+      // KIVDEV_SANDBOX_DB puts it, and its data folder with the uploads: never served.
+      fs: {
+        deny: [
+          ".env",
+          ".env.*",
+          "*.{crt,pem,key,p12,pfx,cer,der}",
+          ".npmrc",
+          ".yarnrc.yml",
+          "**/.git/**",
+          "**/dev/gateway/data/**",
+          "**/*.{db,db-wal,db-shm}",
+          "**/*.db.running.json",
+        ],
+      },
+    },
+  };
 });

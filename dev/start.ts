@@ -3,30 +3,70 @@ import { resolve } from "node:path";
 
 import { createServer, type ViteDevServer } from "vite";
 
+import {
+  devHostOriginsOnPort,
+  type DevPorts,
+  devPorts,
+  MODULE_PORT_SETTING,
+  SANDBOX_PORT_SETTING,
+  sandboxDbFile,
+} from "./devSettings";
+import { runningSandbox } from "./gateway/runningSandbox";
 import { SEED } from "./gateway/seed";
-import { devHostOriginsOnPort, startGateway } from "./gateway/server";
+import { type Gateway, startGateway } from "./gateway/server";
+import { watchOwner } from "./ownerWatch";
 
-const GATEWAY_PORT = 8787;
-const MODULE_PORT = 5173;
 const root = resolve(import.meta.dirname, "..");
 
-async function main(): Promise<void> {
-  // the dev host is served by the module's dev server
-  const gateway = await startGateway({ port: GATEWAY_PORT, devHostOrigins: devHostOriginsOnPort(MODULE_PORT) });
-  let vite: ViteDevServer;
+function isPortInUse(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (error as NodeJS.ErrnoException).code === "EADDRINUSE" || /already in use/i.test(error.message);
+}
+
+/** What to do about a port another process holds. */
+function portInUse(what: string, port: number, setting: string): Error {
+  return new Error(
+    `The ${what} cannot listen: port ${port} is in use.\n` +
+      `  An earlier \`npm start\` may still be running: stop it (\`lsof -i :${port}\` or \`fuser ${port}/tcp\` names the process),\n` +
+      `  or choose another port: ${setting}=<port> npm start`,
+  );
+}
+
+async function startServers(ports: DevPorts, dbFile: string): Promise<{ gateway: Gateway; vite: ViteDevServer }> {
+  // two sandboxes on one database would each take the other's writes for their own
+  const earlier = runningSandbox(dbFile);
+  if (earlier)
+    throw new Error(
+      `An earlier \`npm start\` is still running (process ${earlier.pid}, sandbox ${earlier.origin}).\n` +
+        `  Stop it (kill ${earlier.pid}), then start again.`,
+    );
+  const gateway = await startGateway({
+    port: ports.sandbox,
+    dbFile,
+    // the dev host and the module it frames are served by the module's dev server
+    devHostOrigins: devHostOriginsOnPort(ports.module),
+  }).catch((error: unknown) => {
+    throw isPortInUse(error) ? portInUse("sandbox", ports.sandbox, SANDBOX_PORT_SETTING) : error;
+  });
   try {
-    vite = await createServer({
-      root,
-      configFile: resolve(root, "vite.config.ts"),
-      server: { host: "127.0.0.1", port: MODULE_PORT, strictPort: true },
+    // vite.config.ts takes the port, the allowed origins and the sandbox defaults from the same settings
+    const vite = await createServer({ root, configFile: resolve(root, "vite.config.ts") });
+    await vite.listen().catch(async (error: unknown) => {
+      await vite.close();
+      throw isPortInUse(error) ? portInUse("module's dev server", ports.module, MODULE_PORT_SETTING) : error;
     });
-    await vite.listen();
+    return { gateway, vite };
   } catch (error) {
     await gateway.close();
     throw error;
   }
+}
 
-  const moduleOrigin = `http://127.0.0.1:${MODULE_PORT}`;
+async function main(): Promise<void> {
+  const ports = devPorts();
+  const { gateway, vite } = await startServers(ports, sandboxDbFile());
+
+  const moduleOrigin = `http://127.0.0.1:${ports.module}`;
   console.log(
     [
       "",
@@ -42,16 +82,17 @@ async function main(): Promise<void> {
   );
 
   let stopping = false;
-  const stop = async (signal: string) => {
+  const stop = async (why: string) => {
     if (stopping) process.exit(1); // a second Ctrl-C does not wait
     stopping = true;
-    console.log(`\n${signal}: stopping…`);
+    console.log(`\n${why}: stopping…`);
     const results = await Promise.allSettled([vite.close(), gateway.close()]);
     for (const result of results) if (result.status === "rejected") console.error(result.reason);
     process.exit(0);
   };
-  process.on("SIGINT", () => void stop("SIGINT"));
-  process.on("SIGTERM", () => void stop("SIGTERM"));
+  // SIGHUP: the terminal was closed
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void stop(signal));
+  watchOwner(() => void stop("the process that started it has ended"));
 }
 
 main().catch((error: unknown) => {

@@ -149,6 +149,14 @@ export class Captchas {
     return row ? row.block_x : null;
   }
 
+  /** The newest live puzzle, for a person solving it by hand in the dev host, or null. */
+  latest(): { nonce: string; blockX: number } | null {
+    const row = this.db
+      .prepare("SELECT nonce, block_x FROM captchas WHERE expires_at > ? ORDER BY expires_at DESC, rowid DESC LIMIT 1")
+      .get(this.now()) as { nonce: string; block_x: number } | undefined;
+    return row ? { nonce: row.nonce, blockX: row.block_x } : null;
+  }
+
   /** One try per puzzle: the verification text when the piece lies on the gap, otherwise null. */
   check(nonce: string, blockX: number): string | null {
     const row = this.db.prepare("DELETE FROM captchas WHERE nonce = ? RETURNING block_x, expires_at").get(nonce) as

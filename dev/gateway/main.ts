@@ -1,25 +1,28 @@
+import { devHostOriginsOnPort, devPorts, SANDBOX_PORT_SETTING } from "../devSettings";
 import { SEED } from "./seed";
-import { devHostOriginsOnPort, startGateway } from "./server";
+import { startGateway } from "./server";
 
-function portArg(argv: string[]): number {
+function portArg(argv: string[], fallback: number): number {
   const i = argv.indexOf("--port");
-  const text = i >= 0 ? argv[i + 1] : process.env.KIVDEV_GATEWAY_PORT;
-  const port = Number(text ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${text}`);
+  if (i < 0) return fallback;
+  const text = argv[i + 1] ?? "";
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`invalid port: ${text}`);
   return port;
 }
 
 // the dev host as `npm start`'s module dev server serves it
+const ports = devPorts();
 const gateway = await startGateway({
-  port: portArg(process.argv.slice(2)),
+  port: portArg(process.argv.slice(2), ports.sandbox),
   quiet: true,
-  devHostOrigins: devHostOriginsOnPort(5173),
+  devHostOrigins: devHostOriginsOnPort(ports.module),
 });
 console.log(`萤川 sandbox services: ${gateway.origin}`);
 console.log(`  gateway  ${gateway.origin}/gateway/portal-study/`);
 console.log(`  demo account  phone ${SEED.demo.phone}  password ${SEED.demo.password}`);
 console.log(`  SMS outbox    ${gateway.origin}/__sandbox/sms`);
-console.log("Ctrl-C stops.");
+console.log(`Ctrl-C stops. (${SANDBOX_PORT_SETTING} or --port sets the port.)`);
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

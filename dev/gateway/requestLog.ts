@@ -1,5 +1,7 @@
 import type { MiddlewareHandler } from "hono";
 
+import { isSecretName, maskSecret, maskSecretFields } from "./secrets";
+
 export type LoggedRequest = {
   method: string;
   path: string;
@@ -13,8 +15,8 @@ export type LoggedRequest = {
 /** Marks a test's own request to a product endpoint: served as usual, left out of the log of what the module sent. */
 export const PROBE_HEADER = "kiv-probe";
 
-// Kept in memory only, for tests asserting what the module sent (its sign token included), and never
-// written anywhere.
+// Kept in memory only, for tests asserting what the module sent (its sign token included, read in the test's own
+// process), and never written anywhere; what /__sandbox/requests shows has the secrets masked.
 const MAX_ENTRIES = 1000;
 
 function decode(part: string): string {
@@ -67,6 +69,28 @@ async function readBody(request: Request, bytes: ArrayBuffer): Promise<unknown> 
   return text;
 }
 
+function masked(entry: LoggedRequest): LoggedRequest {
+  const secret = (name: string, value: string) => (isSecretName(name) ? maskSecret(value) : value);
+  const multipart = (body: unknown): unknown => {
+    if (typeof body !== "object" || body === null || !("multipart" in body) || !Array.isArray(body.multipart))
+      return undefined;
+    return {
+      ...body,
+      multipart: body.multipart.map((part: Record<string, unknown>) =>
+        typeof part.name === "string" && typeof part.value === "string"
+          ? { ...part, value: secret(part.name, part.value) }
+          : part,
+      ),
+    };
+  };
+  return {
+    ...entry,
+    query: entry.query.map(([key, value]) => [key, value === null ? null : secret(key, value)]),
+    headers: Object.fromEntries(Object.entries(entry.headers).map(([name, value]) => [name, secret(name, value)])),
+    body: multipart(entry.body) ?? maskSecretFields(entry.body),
+  };
+}
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
@@ -77,6 +101,11 @@ export class RequestLog {
 
   list(path?: string | null): LoggedRequest[] {
     return path ? this.entries.filter((e) => e.path === path) : [...this.entries];
+  }
+
+  /** The log as a browser may see it: passwords, codes and tokens masked as the dev host's panel shows them. */
+  listMasked(path?: string | null): LoggedRequest[] {
+    return this.list(path).map(masked);
   }
 
   clear(): void {

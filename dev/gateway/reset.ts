@@ -1,8 +1,8 @@
+import { sandboxDbFile } from "../devSettings";
 import { ResetRefused, resetSandbox } from "./resetSandbox";
-import { DEFAULT_DB_FILE } from "./server";
 
 try {
-  console.log(await resetSandbox(DEFAULT_DB_FILE));
+  console.log(await resetSandbox(sandboxDbFile()));
 } catch (error) {
   if (!(error instanceof ResetRefused)) throw error;
   console.error(error.message);

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -50,5 +52,24 @@ describe("resetSandbox", () => {
     await expect(resetSandbox(dbFile)).rejects.toBeInstanceOf(ResetRefused);
     await expect(resetSandbox(dbFile)).rejects.toThrow(/stop `npm start`/);
     expect(existsSync(dbFile)).toBe(true);
+  });
+
+  it("gives up on a running sandbox that takes the request and never answers, deleting nothing", async () => {
+    dir = mkdtempSync(join(tmpdir(), "kiv-reset-"));
+    const dbFile = join(dir, "sandbox.db");
+    writeFileSync(dbFile, "");
+    const silent: Server = createServer(() => {}); // reads the request, never answers
+    await new Promise<void>((done) => silent.listen(0, "127.0.0.1", done));
+    try {
+      const origin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+      writeFileSync(`${dbFile}.running.json`, JSON.stringify({ pid: process.pid, origin }));
+      const refused = resetSandbox(dbFile, { timeoutMs: 300 });
+      await expect(refused).rejects.toBeInstanceOf(ResetRefused);
+      await expect(refused).rejects.toThrow(/no answer within 0\.3 s/);
+      expect(existsSync(dbFile)).toBe(true);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((done) => silent.close(done));
+    }
   });
 });

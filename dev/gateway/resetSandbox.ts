@@ -6,16 +6,27 @@ import { sandboxWrite } from "./sandboxWrites";
 
 export class ResetRefused extends Error {}
 
+/** A running sandbox answers a reset at once; one that does not within this time is taken as not taking it. */
+const RESET_TIMEOUT_MS = 5000;
+
 /**
  * Starts the sandbox of `dbFile` afresh and says what it did. A running sandbox (`npm start`) is reset in place:
  * deleting its database under it would reset nothing until a restart and lose the seeded files it still serves.
  * One that is running but does not take the reset is left alone (ResetRefused).
  */
-export async function resetSandbox(dbFile: string): Promise<string> {
+export async function resetSandbox(dbFile: string, opts: { timeoutMs?: number } = {}): Promise<string> {
   const running = runningSandbox(dbFile);
   if (running) {
-    const answer = await fetch(`${running.origin}/__sandbox/reset`, sandboxWrite("POST")).catch((error: unknown) =>
-      error instanceof Error ? error : new Error(String(error)),
+    const timeoutMs = opts.timeoutMs ?? RESET_TIMEOUT_MS;
+    const answer = await fetch(`${running.origin}/__sandbox/reset`, {
+      ...sandboxWrite("POST"),
+      signal: AbortSignal.timeout(timeoutMs),
+    }).catch((error: unknown) =>
+      error instanceof Error && error.name === "TimeoutError"
+        ? new Error(`no answer within ${timeoutMs / 1000} s`)
+        : error instanceof Error
+          ? error
+          : new Error(String(error)),
     );
     if (answer instanceof Error || !answer.ok) {
       const why = answer instanceof Error ? answer.message : `HTTP ${answer.status}`;

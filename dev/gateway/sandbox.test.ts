@@ -75,7 +75,33 @@ describe("request log", () => {
     ]);
     expect(check.headers["kiv-os"]).toBe("Android");
     const [login] = asList((await g.sandbox(`requests?path=${PS}/user/login`)).requests);
-    expect(login).toMatchObject({ method: "POST", body: { userName: SEED.demo.phone, passWord: "x" } });
+    expect(login).toMatchObject({ method: "POST", body: { userName: SEED.demo.phone } });
+  });
+
+  it("shows passwords, codes and tokens masked, and keeps them for a test in this process", async () => {
+    const path = `${PS}/user/resetPwd`;
+    await fetch(g.url(`${path}?sign=tok-123&page=1`), {
+      method: "POST",
+      headers: { authorization: "Bearer-abc", "content-type": "application/json", "kiv-app-code": "100" },
+      body: JSON.stringify({ userName: SEED.demo.phone, passWord: "pw1", code: "123456", vo: { accessToken: "wx" } }),
+    });
+    const [shown] = asList((await g.sandbox(`requests?path=${path}`)).requests);
+    expect(shown.query).toEqual([
+      ["sign", "•••(7)"],
+      ["page", "1"],
+    ]);
+    expect(shown.headers).toMatchObject({ authorization: "•••(10)", "kiv-app-code": "100" });
+    expect(shown.body).toEqual({
+      userName: SEED.demo.phone,
+      passWord: "•••(3)",
+      code: "•••(6)",
+      vo: { accessToken: "•••(2)" },
+    });
+    expect(JSON.stringify(shown)).not.toMatch(/tok-123|Bearer-abc|pw1|123456/);
+
+    const [kept] = g.gateway.requests(path);
+    expect(kept.headers.authorization).toBe("Bearer-abc");
+    expect(kept.body).toMatchObject({ passWord: "pw1", code: "123456" });
   });
 });
 
@@ -102,12 +128,28 @@ describe("version check and package", () => {
   });
 });
 
+describe("captcha answers", () => {
+  it("tell the newest live puzzle's gap, for a person in the dev host, until it is used", async () => {
+    const create = () =>
+      g.call(`${PS}/captcha/createCaptcha`, {
+        body: { canvasWidth: 300, canvasHeight: 150, blockWidth: 55, blockHeight: 55, blockRadius: 8 },
+      });
+    expect(await g.sandbox("captcha")).toEqual({ nonce: null, blockX: null });
+    await create();
+    const newest = asJson((await create()).data);
+    const latest = await g.sandbox("captcha");
+    expect(latest.nonce).toBe(newest.nonceStr);
+    expect(latest.blockX).toBe((await g.sandbox(`captcha?nonce=${String(newest.nonceStr)}`)).blockX);
+  });
+});
+
 describe("CORS", () => {
   it.each([
-    ["http://127.0.0.1:5173", "http://127.0.0.1:5173"],
-    ["http://localhost:4000", "http://localhost:4000"],
-    ["http://evil.example", null],
-  ])("a preflight from %s is allowed for %s", async (origin, allowed) => {
+    ["the dev host's own origin", "http://127.0.0.1:5999", "http://127.0.0.1:5999"],
+    ["another loopback port", "http://localhost:4000", null],
+    ["another site", "http://evil.example", null],
+  ])("a product path answers a preflight from %s", async (_label, origin, allowed) => {
+    g.gateway.allowDevHost("http://127.0.0.1:5999");
     const res = await fetch(g.url(`${PS}/user/login`), {
       method: "OPTIONS",
       headers: {

@@ -53,7 +53,12 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
   });
 
   app.get(`${base}/captcha`, (c) => {
-    const blockX = core.captchas.answer(c.req.query("nonce") ?? "");
+    const nonce = c.req.query("nonce");
+    if (nonce === undefined) {
+      // the newest puzzle, for the dev host's panel, which asks all the time: none is an answer, not an error
+      return c.json(core.captchas.latest() ?? { nonce: null, blockX: null });
+    }
+    const blockX = core.captchas.answer(nonce);
     return blockX === null ? c.json({ error: "no live puzzle with this nonce" }, 404) : c.json({ blockX });
   });
 
@@ -91,7 +96,7 @@ export function sandboxRoutes(app: Hono, core: Core, reset: () => void): void {
     return c.json({ ok: true });
   });
 
-  app.get(`${base}/requests`, (c) => c.json({ requests: core.requestLog.list(c.req.query("path")) }));
+  app.get(`${base}/requests`, (c) => c.json({ requests: core.requestLog.listMasked(c.req.query("path")) }));
   app.delete(`${base}/requests`, (c) => {
     core.requestLog.clear();
     return c.json({ ok: true });

@@ -2,18 +2,20 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join } from "node:path";
 
 import { serve } from "@hono/node-server";
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 
+import { DEFAULT_DB_FILE } from "../devSettings";
 import { authenticate, type Clock } from "./auth";
 import type { GatewayDeps } from "./context";
 import { Core } from "./core";
 import { type Db, migrate, openDb, wipe } from "./db";
 import { Codes, errorBody, fail, ok, okStatus } from "./envelope";
 import { faultMiddleware } from "./faults";
+import type { LoggedRequest } from "./requestLog";
 import { captchaRoutes } from "./routes/captcha";
 import { fileRoutes } from "./routes/files";
 import { loginRoutes, PORTAL } from "./routes/login";
@@ -26,8 +28,6 @@ import { SANDBOX_WRITE_HEADER } from "./sandboxWrites";
 import { BIG_IDS_USER_ID, DEMO_USER_ID, EMPTY_USER_ID, seedAccounts } from "./seed";
 import { migrateStudy, registerStudyRoutes, seedStudy } from "./study";
 
-export const DEFAULT_DB_FILE = resolve(import.meta.dirname, "data", "sandbox.db");
-
 export type GatewayOptions = {
   port?: number;
   dbFile?: string;
@@ -36,25 +36,20 @@ export type GatewayOptions = {
   quiet?: boolean;
   /** Clock in milliseconds; tests pass a fake one to move time. */
   now?: Clock;
-  /** Origins of the dev host pages that may call the development endpoints from a browser. */
+  /** Origins of the dev host and module pages that may call the services from a browser. */
   devHostOrigins?: string[];
 };
-
-/** A dev host served on this loopback port, under either name. */
-export const devHostOriginsOnPort = (port: number): string[] => [
-  `http://127.0.0.1:${port}`,
-  `http://localhost:${port}`,
-];
 
 export type Gateway = {
   port: number;
   origin: string;
-  /** Lets a dev host page on this origin (known only once it is served) call the development endpoints. */
+  /** Lets the dev host and module pages on this origin (known only once they are served) call the services. */
   allowDevHost(origin: string): void;
+  /** What the module sent, secrets in the clear, for a test in this process (/__sandbox/requests masks them). */
+  requests(path?: string): LoggedRequest[];
   close(): Promise<void>;
 };
 
-const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 /**
  * The loopback names the sandbox listens on. A page that rebinds its own domain to 127.0.0.1 sends its domain as
  * Host: refused, so such a page cannot sign in through /__sandbox/login or read the request log's tokens.
@@ -67,14 +62,14 @@ const isSandboxPath = (path: string) => path.startsWith("/__sandbox/");
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /**
- * The product paths answer a module on any loopback port; the development endpoints (which change what the services
- * answer and show tokens) only the dev host's own pages.
+ * Only the dev host's own pages (and the module they frame, on the same origin) may read an answer from a browser:
+ * a page on another local port must not sign in, read a learner's records or the development endpoints.
  */
 function cors(devHostOrigins: ReadonlySet<string>): MiddlewareHandler {
   return async (c, next) => {
     const origin = c.req.header("origin");
     const sandbox = isSandboxPath(c.req.path);
-    const allowed = origin && (sandbox ? devHostOrigins.has(origin) : ALLOWED_ORIGIN.test(origin)) ? origin : null;
+    const allowed = origin && devHostOrigins.has(origin) ? origin : null;
     if (c.req.method === "OPTIONS") {
       const headers: Record<string, string> = { Vary: "Origin" };
       if (allowed) {
@@ -220,6 +215,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     allowDevHost(origin) {
       devHostOrigins.add(origin);
     },
+    requests: (path) => structuredClone(core.requestLog.list(path)),
     close() {
       closed ??= new Promise<void>((done) => {
         core.releaseHanging();

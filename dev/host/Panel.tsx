@@ -9,7 +9,7 @@ import {
   PERMISSION_NAMES,
   REPLY_MODES,
 } from "./protocol";
-import type { FaultRule, SandboxClient, SmsMessage, VersionMode } from "./sandbox";
+import type { FaultRule, SandboxClient, VersionMode } from "./sandbox";
 import type { HostState, HostStore } from "./store";
 
 interface Props {
@@ -128,15 +128,15 @@ function EventsSection() {
   );
 }
 
-function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
-  const [messages, setMessages] = useState<SmsMessage[]>([]);
-  const [error, setError] = useState("");
+/** What `ask` answers, asked now and every 2 s while shown; a failure keeps the last answer and says why. */
+function usePoll<T>(sandbox: SandboxClient, ask: (sandbox: SandboxClient) => Promise<T>): { value?: T; error: string } {
+  const [state, setState] = useState<{ value?: T; error: string }>({ error: "" });
   useEffect(() => {
     let stopped = false;
     const poll = () =>
-      sandbox.sms().then(
-        (list) => !stopped && (setMessages(list), setError("")),
-        (e: unknown) => !stopped && setError(String(e)),
+      ask(sandbox).then(
+        (value) => !stopped && setState({ value, error: "" }),
+        (e: unknown) => !stopped && setState((last) => ({ value: last.value, error: String(e) })),
       );
     void poll();
     const timer = setInterval(() => void poll(), 2000);
@@ -144,7 +144,15 @@ function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
       stopped = true;
       clearInterval(timer);
     };
-  }, [sandbox]);
+  }, [sandbox, ask]);
+  return state;
+}
+
+const askSms = (sandbox: SandboxClient) => sandbox.sms();
+const askPuzzle = (sandbox: SandboxClient) => sandbox.latestPuzzle();
+
+function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
+  const { value: messages = [], error } = usePoll(sandbox, askSms);
   return (
     <Section title="短信 outbox">
       {error && <p className="status">沙箱不可达: {error}</p>}
@@ -162,6 +170,24 @@ function SmsSection({ sandbox }: { sandbox: SandboxClient }) {
             </li>
           ))}
       </ul>
+    </Section>
+  );
+}
+
+/** Where the gap of the puzzle on screen is, so that a person can drag the slider there. */
+function CaptchaSection({ sandbox }: { sandbox: SandboxClient }) {
+  const { value: puzzle, error } = usePoll(sandbox, askPuzzle);
+  const blockX = error ? null : (puzzle?.blockX ?? null);
+  return (
+    <Section title="拼图验证">
+      {blockX === null ? (
+        <p className="status">（暂无拼图）</p>
+      ) : (
+        <p className="status">
+          缺口距拼图左边 <b>{blockX}</b> px（图宽 300 px，误差 ±5 px）：用鼠标把滑块拖到缺口松开；或 Tab 到滑块，用 →
+          键（加 Shift 步子更小）移到缺口，按 Enter 提交。
+        </p>
+      )}
     </Section>
   );
 }
@@ -313,6 +339,7 @@ export function Panel({ store, sandbox, state }: Props) {
         </div>
         <div>
           <SmsSection sandbox={sandbox} />
+          <CaptchaSection sandbox={sandbox} />
           <FaultsSection sandbox={sandbox} revision={revision} />
         </div>
       </div>

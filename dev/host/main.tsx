@@ -31,7 +31,9 @@ function initialAnswers() {
 const page = params.get("page") === "host-check" ? "/host-check/" : "/";
 
 const store = new HostStore(initialAnswers());
-const sandbox = new SandboxClient(gatewayFromQuery(location.search));
+// by default the sandbox the module's own settings point at (on the dev server, at the port of its setting)
+const sandboxDefault = new URL(__KIV_SANDBOX_DEFAULTS__?.KIV_GATEWAY_BASE_URL ?? "http://127.0.0.1:8787/").origin;
+const sandbox = new SandboxClient(gatewayFromQuery(location.search, sandboxDefault));
 installHost(store, sandbox);
 document.body.classList.toggle("bare", !panel);
 

@@ -1,5 +1,6 @@
 // The host side of the module's bridge: message shapes and what the dev host answers to each call.
 import { wireChannel, wireMethod, wireProblems } from "../../src/channel/wireSchema";
+import { maskSecret } from "../gateway/secrets";
 import type { HostDownloads } from "./downloads";
 
 export const EVENT_CHANNEL = "channel/nativeToZorvi";
@@ -313,7 +314,7 @@ const SECRET_KEYS = new Set(["sign", "value", "access_token"]);
 /** JSON text of a value with secret fields masked, for display only. */
 export function maskedJson(value: unknown): string {
   const text = JSON.stringify(value, (key, v: unknown) =>
-    SECRET_KEYS.has(key) && typeof v === "string" && v !== "" ? `•••(${v.length})` : v,
+    SECRET_KEYS.has(key) && typeof v === "string" ? maskSecret(v) : v,
   );
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- undefined gives no JSON text
   return text ?? "undefined";

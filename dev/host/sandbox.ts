@@ -2,8 +2,6 @@
 import { SANDBOX_WRITE_HEADERS } from "../gateway/sandboxWrites";
 import { isRecord, type WechatIdentity } from "./protocol";
 
-export const DEFAULT_GATEWAY = "http://127.0.0.1:8787";
-
 export type VersionMode = "none" | "optional" | "forced";
 
 export interface SmsMessage {
@@ -29,15 +27,15 @@ export interface FaultRule {
   times?: number;
 }
 
-/** The gateway origin from "?gateway=", only http(s); anything else falls back to the default. */
-export function gatewayFromQuery(search: string): string {
+/** The gateway origin from "?gateway=", only http(s); anything else falls back to `fallback`. */
+export function gatewayFromQuery(search: string, fallback: string): string {
   const value = new URLSearchParams(search).get("gateway");
-  if (!value) return DEFAULT_GATEWAY;
+  if (!value) return fallback;
   try {
     const url = new URL(value);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : DEFAULT_GATEWAY;
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : fallback;
   } catch {
-    return DEFAULT_GATEWAY;
+    return fallback;
   }
 }
 
@@ -78,6 +76,14 @@ export class SandboxClient {
   async sms(): Promise<SmsMessage[]> {
     const body = await this.send("GET", "/__sandbox/sms");
     return isRecord(body) && Array.isArray(body.messages) ? (body.messages as SmsMessage[]) : [];
+  }
+
+  /** The newest puzzle's gap (its x in the 300 px wide picture), or null when no puzzle is live. */
+  async latestPuzzle(): Promise<{ nonce: string; blockX: number } | null> {
+    const body = await this.send("GET", "/__sandbox/captcha");
+    return isRecord(body) && typeof body.nonce === "string" && typeof body.blockX === "number"
+      ? { nonce: body.nonce, blockX: body.blockX }
+      : null;
   }
 
   setFault(rule: FaultRule): Promise<unknown> {

@@ -249,12 +249,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         const response = await fetch(gateway.origin + path, { headers });
         return (await response.json()) as T;
       },
-      requests: async (path) =>
-        (
-          (await sandbox("GET", `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ""}`)) as {
-            requests: LoggedRequest[];
-          }
-        ).requests,
+      // read in this process: over HTTP the log's secrets are masked
+      requests: async (path) => Promise.resolve(gateway.requests(path)),
       signInDirect: async (phone) =>
         (await sandbox("POST", "/__sandbox/login", { phone })) as { sign: string; profile: Record<string, unknown> },
 

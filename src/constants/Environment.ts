@@ -22,7 +22,8 @@ const SETTINGS: RawSettings = {
 };
 
 let values: ReturnType<typeof readDeploymentSettings> | undefined;
-const settings = () => (values ??= readDeploymentSettings(SETTINGS));
+// Only a sandbox build (or the dev server) carries defaults; a release build has every setting given.
+const settings = () => (values ??= readDeploymentSettings(SETTINGS, __KIV_SANDBOX_DEFAULTS__ ?? {}));
 
 /** Deployment settings that are not part of the environment record. */
 export const DeploymentSettings = {

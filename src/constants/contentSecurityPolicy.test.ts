@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 
 import { contentSecurityPolicy, contentSecurityPolicyMeta } from "./contentSecurityPolicy";
 import { readDeploymentSettings } from "./deploymentSettings";
+import { sandboxDefaults } from "./sandboxDefaults";
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
@@ -56,7 +57,9 @@ describe("module document policy", () => {
   });
 
   it("points everything at the development sandbox when nothing is set", () => {
-    const policy = directives(contentSecurityPolicy(readDeploymentSettings({})));
+    const policy = directives(
+      contentSecurityPolicy(readDeploymentSettings({}, sandboxDefaults("http://127.0.0.1:8787"))),
+    );
     expect(policy["connect-src"]).toEqual(["'self'", "http://127.0.0.1:8787"]);
     expect(policy["frame-src"]).toEqual(["http://127.0.0.1:8787"]);
     // no image origin listed: pictures only from the services, never from any https address

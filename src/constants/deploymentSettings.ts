@@ -1,6 +1,3 @@
-/** Where every setting points when a deployment leaves it unset: the development sandbox. */
-const SANDBOX = "http://127.0.0.1:8787";
-
 export const SETTING_NAMES = [
   "KIV_GATEWAY_BASE_URL",
   "KIV_ATTACHMENT_BASE_URL",
@@ -40,32 +37,35 @@ export interface DeploymentValues {
   hostOrigin: string;
 }
 
-/** One reading of the settings, shared by the module at run time and the build (its document's policy). */
-export function readDeploymentSettings(raw: RawSettings): DeploymentValues {
-  const setting = (name: SettingName, fallback: string): string => {
-    const value = raw[name];
-    return value && value.trim() !== "" ? value.trim() : fallback;
+/**
+ * One reading of the settings, shared by the module at run time and the build (its document's policy). A setting
+ * left unset takes its value from `defaults` (a sandbox build's), or stays empty.
+ */
+export function readDeploymentSettings(raw: RawSettings, defaults: RawSettings = {}): DeploymentValues {
+  const setting = (name: SettingName): string => {
+    const value = raw[name]?.trim();
+    return value ? value : (defaults[name]?.trim() ?? "");
   };
   // A base address always ends in "/" so that joining it with a path never loses a segment.
-  const base = (name: SettingName, fallback: string): string => {
-    const value = setting(name, fallback);
-    return value.endsWith("/") ? value : value + "/";
+  const base = (name: SettingName): string => {
+    const value = setting(name);
+    return value === "" || value.endsWith("/") ? value : value + "/";
   };
   return {
-    gatewayBaseUrl: base("KIV_GATEWAY_BASE_URL", `${SANDBOX}/gateway/`),
-    attachmentBaseUrl: base("KIV_ATTACHMENT_BASE_URL", `${SANDBOX}/attachment/`),
-    apiBaseUrl: base("KIV_API_BASE_URL", `${SANDBOX}/api/`),
-    liveBaseUrl: base("KIV_LIVE_BASE_URL", `${SANDBOX}/live/`),
-    mobileWebBaseUrl: base("KIV_MOBILE_WEB_BASE_URL", `${SANDBOX}/m/`),
-    agreementHost: setting("KIV_AGREEMENT_HOST", SANDBOX).replace(/\/+$/, ""),
-    analyticsAppKey: setting("KIV_ANALYTICS_APP_KEY", "0123456789abcdef0123456789abcdef"),
-    analyticsUploadUrl: setting("KIV_ANALYTICS_UPLOAD_URL", `${SANDBOX}/analytics/`),
-    crashAndroidAppId: setting("KIV_CRASH_ANDROID_APP_ID", "0123456789"),
-    crashIosAppId: setting("KIV_CRASH_IOS_APP_ID", "abcdef0123"),
-    icpNumber: setting("KIV_ICP_NUMBER", "京ICP备00000000号-1A"),
-    icpQueryUrl: setting("KIV_ICP_QUERY_URL", `${SANDBOX}/icp/`),
-    imageOrigins: settingValues("KIV_IMAGE_ORIGINS", setting("KIV_IMAGE_ORIGINS", "")),
-    hostOrigin: setting("KIV_HOST_ORIGIN", ""),
+    gatewayBaseUrl: base("KIV_GATEWAY_BASE_URL"),
+    attachmentBaseUrl: base("KIV_ATTACHMENT_BASE_URL"),
+    apiBaseUrl: base("KIV_API_BASE_URL"),
+    liveBaseUrl: base("KIV_LIVE_BASE_URL"),
+    mobileWebBaseUrl: base("KIV_MOBILE_WEB_BASE_URL"),
+    agreementHost: setting("KIV_AGREEMENT_HOST").replace(/\/+$/, ""),
+    analyticsAppKey: setting("KIV_ANALYTICS_APP_KEY"),
+    analyticsUploadUrl: setting("KIV_ANALYTICS_UPLOAD_URL"),
+    crashAndroidAppId: setting("KIV_CRASH_ANDROID_APP_ID"),
+    crashIosAppId: setting("KIV_CRASH_IOS_APP_ID"),
+    icpNumber: setting("KIV_ICP_NUMBER"),
+    icpQueryUrl: setting("KIV_ICP_QUERY_URL"),
+    imageOrigins: settingValues("KIV_IMAGE_ORIGINS", setting("KIV_IMAGE_ORIGINS")),
+    hostOrigin: setting("KIV_HOST_ORIGIN"),
   };
 }
 
@@ -185,6 +185,9 @@ export function settingProblems(raw: RawSettings, opts: { sandbox: boolean }): s
 export function assertBuildSettings(raw: RawSettings, opts: { sandbox: boolean }): void {
   const problems = settingProblems(raw, opts);
   if (problems.length === 0) return;
-  const hint = opts.sandbox ? "" : `\n(a build for the development sandbox sets ${SANDBOX_BUILD_SWITCH}=1)`;
+  const hint = opts.sandbox
+    ? ""
+    : `\n(a build against your own servers sets each of them, in the environment or in .env.local;` +
+      ` a build for the development sandbox sets ${SANDBOX_BUILD_SWITCH}=1)`;
   throw new Error(`deployment settings refused:\n  ${problems.join("\n  ")}${hint}`);
 }

@@ -154,6 +154,11 @@ export function pageRoutes(app: Hono, core: Core): void {
     ),
   );
 
+  // The mobile web site's own start page: the module asks here whether the site answers before it shows a page of it.
+  app.get("/m/", (c) =>
+    c.html(page("萤川", `<h1>萤川</h1>\n<p class="muted">此页面为开发环境中的移动网站首页示例。</p>`)),
+  );
+
   // The contract page of the mobile web site. It talks to the app only when the learner taps a button, by
   // posting to the parent frame (or calling the WebView's injected channel):
   //   window.parent.postMessage({ channel: "KivApp", message: "finishFeedback" }, "*")
