@@ -1,6 +1,7 @@
 import "./Navigator.css";
 
 import {
+  cloneElement,
   createContext,
   isValidElement,
   type ReactNode,
@@ -8,10 +9,12 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
 
+import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { KivColors } from "../widget/KivColors";
 import { keepFocusedFieldInView } from "./keepFieldInView";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
@@ -263,11 +266,14 @@ function RouteView({
   covered,
   exiting,
   first,
+  fontRule,
 }: {
   entry: RouteEntry;
   covered: boolean;
   exiting: boolean;
   first: boolean;
+  /** The tablet answer: when it arrives, the route's content draws again (its font sizes follow it). */
+  fontRule: boolean | undefined;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement>(null);
@@ -314,9 +320,13 @@ function RouteView({
   ].join(" ");
 
   // Each route fails on its own: a page that throws (or whose code cannot be loaded) shows a way back, not nothing.
+  const shown = useMemo(
+    () => (isValidElement(entry.content) && fontRule !== undefined ? cloneElement(entry.content) : entry.content),
+    [entry.content, fontRule],
+  );
   const content = (
     <RouteErrorBoundary kind={entry.kind} persistent={entry.persistent}>
-      {entry.content}
+      {shown}
     </RouteErrorBoundary>
   );
   const body =
@@ -523,6 +533,7 @@ function closeTopCard(): boolean {
 /** Renders the whole stack; `home` is the first route. */
 export function NavigatorHost({ home }: { home: () => ReactNode }) {
   const { routes, exiting } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
+  const fontRule = useSyncExternalStore(DeviceInfoUtil.onTabletAnswer, () => DeviceInfoUtil.isTablet);
   const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   useEdgeSwipe(root);
@@ -551,6 +562,7 @@ export function NavigatorHost({ home }: { home: () => ReactNode }) {
             exiting={isExiting}
             covered={!isExiting && (index < topPage || index < routes.length - 1)}
             first={index === 0}
+            fontRule={fontRule}
           />
         );
       })}

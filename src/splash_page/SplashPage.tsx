@@ -44,7 +44,9 @@ export function SplashPage() {
       // The page may have gone meanwhile: then nothing is told and nothing navigates.
       if (gone()) return;
       ZorviCallNativeChannel.noticeAgreement();
-      DeviceInfoUtil.init().catch(() => undefined);
+      // The main page is drawn once the host has said whether this is a tablet (its font rule), within the
+      // start-up wait; a later answer draws the routes again.
+      const device = DeviceInfoUtil.init().catch(() => undefined);
       ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(NetWorkManager.instance.allowVideoByTrafficMap());
       if (SpUtil.instance.secretsPending) {
         // The host keeps the stored sign-in: its keystore's first answer is waited for, up to the bridge's limit. A
@@ -52,6 +54,8 @@ export function SplashPage() {
         await SpUtil.instance.whenFirstAnswered();
         if (gone()) return;
       }
+      await device;
+      if (gone()) return;
       UserManager.instance.refreshStoredSession();
       Navigator.pushReplacementNamed(MAIN_PAGE);
     };

@@ -146,10 +146,10 @@ function Link({ text, onTap }: { text: string; onTap: () => void }) {
         event.stopPropagation();
         onTap();
       }}
-      // a box of the line's height: its area begins where the line does, not at the font's taller ascent
       style={{ display: "inline-block", color: KivColors.blue, cursor: "pointer" }}
     >
-      {text}
+      {/* the font's ascent reaches above the line, into the title's part: the text itself takes no tap */}
+      <span style={{ pointerEvents: "none" }}>{text}</span>
     </span>
   );
 }
