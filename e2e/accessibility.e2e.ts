@@ -2,14 +2,14 @@
 // sign-in pages with the agreement sheet, captcha and code box, both tabs signed in with the filter sheets, the
 // personal area with its flows and dialogs, and the upgrade offer. No serious or critical finding may remain, nor
 // content outside a landmark or an empty heading; the checks that judge the product's given colours are left out.
-// On each screen every control on view takes a tap in at least 44 × 44 around its centre.
+// On each screen every control on view takes a tap in at least 44 × 44 around its centre, and across its whole box.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { SEED } from "../dev/gateway/seed";
 import { closeStack, type Stack, startStack } from "./harness";
 import { axeFindings, describeFindings } from "./harness/axe";
 import { currentNonce, solveCaptcha } from "./harness/captcha";
-import { smallTargets } from "./harness/targets";
+import { missedTargets } from "./harness/targets";
 import { back, openMineTab } from "./mine/mineKit";
 import {
   row,
@@ -31,19 +31,6 @@ const SCOPE = {
 const BLOCKING = ["serious", "critical"];
 /** Moderate rules fixed as well: every piece of content sits in a landmark, and no heading is empty. */
 const ALSO = ["region", "empty-heading"];
-/**
- * Not judged by their own hit area: lines that are buttons for a screen reader inside a larger area taking the same
- * tap (the personal tab's name line, whose header opens the profile; a menu card's title line, the card being the
- * target); the document links under a card's title, which get the card's whole free height below the title line
- * (about 34 px on a phone) rather than take taps from the title; the course filter's switch, drawn 4 px above the
- * sheet's buttons.
- */
-const TARGET_EXEMPT = [
-  ".kiv-mine-nickname",
-  ".kiv-label-item [role=button]",
-  ".kiv-label-item [role=link]",
-  ".kiv-course-filter-sheet [role=switch]",
-];
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 let stack: Stack;
@@ -67,7 +54,7 @@ async function expectAccessible(screen: string): Promise<void> {
   const failing = findings.filter((f) => BLOCKING.includes(f.impact) || ALSO.includes(f.id));
   expect.soft(describeFindings(failing), screen).toEqual([]);
   expect
-    .soft(await smallTargets(frame, TARGET_EXEMPT), `${screen}: controls with a hit area under 44 × 44`)
+    .soft(await missedTargets(frame), `${screen}: controls a tap misses (an area under 44 × 44, or taken by another)`)
     .toEqual([]);
 }
 

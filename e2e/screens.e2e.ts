@@ -1,5 +1,6 @@
 // A tour of the main screens on four phone widths, saved under e2e/artifacts/screens/widths/<width>/ so the layouts
-// can be compared side by side: what is given in units must grow with the width, font sizes must not.
+// can be compared side by side: what is given in units (and fonts in sp) grows with the width, fonts in kivSp do not.
+// The widest is a tablet, as the host says.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { SEED } from "../dev/gateway/seed";
@@ -12,7 +13,7 @@ const SCREENS = [
   { width: 320, height: 693 },
   { width: 375, height: 812 },
   { width: 414, height: 896 },
-  { width: 768, height: 1024 },
+  { width: 768, height: 1024, tablet: true },
 ];
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -43,7 +44,11 @@ describe.each(SCREENS)("screens at $width × $height", (screen) => {
   }
 
   beforeAll(async () => {
-    stack = await startStack({ screen });
+    const { width, height } = screen;
+    stack = await startStack({
+      screen: { width, height },
+      answers: "tablet" in screen ? { isAndroidPad: screen.tablet } : undefined,
+    });
   });
   afterAll(async () => {
     await closeStack(stack);

@@ -46,12 +46,18 @@ describe("nickname editor", () => {
     await shot(stack, "edit-nickname");
   });
 
-  it("takes ten Chinese characters and no eleventh", async () => {
+  it("takes ten Chinese characters and no eleventh, at the end or the start", async () => {
     await enter(TEN);
     expect(await counter().textContent()).toBe("20/20");
     await field().press("End");
     await stack.page.keyboard.insertText("好");
     await expect.poll(() => field().inputValue()).toBe(TEN);
+    expect(await counter().textContent()).toBe("20/20");
+    // refused whole: nothing pushed out at the end, and the caret stays where the character would have gone
+    await field().press("Home");
+    await stack.page.keyboard.insertText("好");
+    await expect.poll(() => field().inputValue()).toBe(TEN);
+    expect(await field().evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(0);
     expect(await counter().textContent()).toBe("20/20");
   });
 

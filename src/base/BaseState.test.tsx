@@ -37,7 +37,7 @@ describe("showNetWorkMessageToast", () => {
       expect(toast).toHaveBeenCalledWith(expected.toast);
       expect(dialog).not.toHaveBeenCalled();
     } else {
-      expect(dialog).toHaveBeenCalledWith(expect.any(Function), expected.dialog);
+      expect(dialog).toHaveBeenCalledWith(undefined, expected.dialog);
       expect(toast).not.toHaveBeenCalled();
     }
   });

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 
 import type { Subscription } from "../event/EventBus";
-import { Navigator } from "../router/Navigator";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { ToastUtil } from "../utils/ToastUtil";
 import { DialogUtil } from "../widget/DialogUtil";
@@ -26,9 +25,7 @@ export class BaseState<VM extends BaseViewModel> {
   attach(): void {
     const vm = this.viewModel;
     vm.toastStream.listenAutoDispose(this, (text) => ToastUtil.showToast(text));
-    vm.dialogHintStream.listenAutoDispose(this, (text) =>
-      DialogUtil.showSingleButtonDialog(() => Navigator.pop(), text),
-    );
+    vm.dialogHintStream.listenAutoDispose(this, (text) => DialogUtil.showSingleButtonDialog(undefined, text));
     vm.loadingStream.listenAutoDispose(this, (show) => {
       this.showsLoading = show;
       if (show) LoadingUtil.showLoading();

@@ -44,3 +44,24 @@ describe("calls that wait for a person", () => {
     expect(early).toEqual({ settled: true, value: expected });
   });
 });
+
+describe("leaving", () => {
+  afterEach(() => PlatformChannel._resetForTest());
+
+  it("ends the module before the host has answered exitApp, and once", async () => {
+    const asked: string[] = [];
+    host = fakeParentHost((call) => {
+      asked.push(call.method);
+      return { result: null, afterMs: 5000 };
+    });
+    const ended = vi.fn();
+    PlatformChannel.onExit(ended);
+    const first = PlatformChannel.exitApp();
+    void PlatformChannel.exitApp();
+    expect(ended).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    await first;
+    expect(asked).toEqual(["exitApp"]);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+});

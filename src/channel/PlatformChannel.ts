@@ -66,6 +66,7 @@ function randomDeviceId(): string {
  */
 export class PlatformChannel {
   private static exitHandlers: Array<() => void> = [];
+  private static exited = false;
 
   /** What getDeviceInfo gives when the host does not answer. */
   static fallbackDeviceInfo(): { release?: string; model?: string } {
@@ -165,10 +166,15 @@ export class PlatformChannel {
     await call("installPackage", target).catch(() => undefined);
   }
 
-  /** Asks the host to close the module; the module stops showing anything either way. */
+  /**
+   * Ends the module at once (it shows nothing more and takes no further tap), then asks the host to close it. Once:
+   * a later call, while the host is still answering, does nothing.
+   */
   static async exitApp(): Promise<void> {
-    await call("exitApp", { code: 0 }).catch(() => undefined);
+    if (PlatformChannel.exited) return;
+    PlatformChannel.exited = true;
     for (const handler of PlatformChannel.exitHandlers) handler();
+    await call("exitApp", { code: 0 }).catch(() => undefined);
   }
 
   static onExit(handler: () => void): void {
@@ -215,5 +221,6 @@ export class PlatformChannel {
 
   static _resetForTest(): void {
     PlatformChannel.exitHandlers = [];
+    PlatformChannel.exited = false;
   }
 }

@@ -44,6 +44,23 @@ describe("Navigator", () => {
     expect(screen.queryByText("child")).toBeNull();
   });
 
+  it("opens a route asked for several times before the stack is drawn once; once drawn, again", () => {
+    function Other() {
+      return <p>other</p>;
+    }
+    // several clicks in one task reach the control before the route covers it
+    act(() => {
+      void Navigator.pushNamed("/other");
+      void Navigator.pushNamed("/other");
+      void Navigator.push(<Other />, { kind: "sheet" });
+      void Navigator.push(<Other />, { kind: "sheet" });
+      void Navigator.push(<Other />, { kind: "dialog" });
+    });
+    expect(names()).toEqual(["page", "/other", "sheet", "dialog"]);
+    act(() => void Navigator.push(<Other />, { kind: "sheet" }));
+    expect(names()).toEqual(["page", "/other", "sheet", "dialog", "sheet"]);
+  });
+
   it("replaces the splash with a named route and pops everything above a named route", async () => {
     act(() => Navigator.pushReplacementNamed("/mainPage"));
     expect(names()).toEqual(["/mainPage"]);

@@ -1,15 +1,20 @@
 import "./Navigator.css";
 
 import {
+  cloneElement,
   createContext,
+  isValidElement,
   type ReactNode,
   type RefObject,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
 
+import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
 import { KivColors } from "../widget/KivColors";
 import { keepFocusedFieldInView } from "./keepFieldInView";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
@@ -64,6 +69,8 @@ export class Navigator {
   private static nextId = 1;
   private static namedRoutes: Partial<Record<string, () => ReactNode>> = {};
   private static onLeave: () => void = () => undefined;
+  /** What was opened since the stack was last drawn: what each route shows, and as which kinds. */
+  private static openedUndrawn = new Map<unknown, Set<RouteKind>>();
 
   /** Called once by the application frame. `onLeave` runs when back finds nothing left to close. */
   static configure(namedRoutes: Record<string, () => ReactNode>, onLeave: () => void): void {
@@ -71,8 +78,23 @@ export class Navigator {
     Navigator.onLeave = onLeave;
   }
 
+  /**
+   * Opens a route on top. The same route (by name, else by the component it shows, of the same kind) asked for again
+   * before the stack
+   * has been drawn with the first is not opened: several taps in one go (or a host's clicks in one task) reach the
+   * control under it before the new route covers it. Such a refused opening's promise never settles: it has nothing
+   * to close.
+   */
   static push<T = unknown>(content: ReactNode, opts: RouteOptions = {}): Promise<T | undefined> {
     const kind = opts.kind ?? "page";
+    const shows = opts.name ?? (isValidElement(content) ? content.type : undefined);
+    if (shows !== undefined) {
+      const kinds = Navigator.openedUndrawn.get(shows) ?? new Set<RouteKind>();
+      if (kinds.has(kind)) return new Promise<never>(() => undefined);
+      Navigator.openedUndrawn.set(shows, kinds.add(kind));
+      // without a host that draws (or before it draws), the next task counts as drawn
+      setTimeout(() => Navigator.openedUndrawn.get(shows)?.delete(kind), 0);
+    }
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
         id: Navigator.nextId++,
@@ -129,6 +151,16 @@ export class Navigator {
     Navigator.removeAll([entry], result);
   }
 
+  /** Whether `route` is still on the stack (not closed). */
+  static isOpen(route: RouteHandle): boolean {
+    return Navigator.snapshot.routes.some((candidate) => candidate.id === route.id);
+  }
+
+  /** The stack as it is now is on screen: what covers a control can be tapped no more through it. */
+  static drawn(): void {
+    Navigator.openedUndrawn.clear();
+  }
+
   static topRoute(): RouteHandle | undefined {
     return Navigator.snapshot.routes.at(-1);
   }
@@ -157,6 +189,7 @@ export class Navigator {
     Navigator.listeners.clear();
     Navigator.namedRoutes = {};
     Navigator.onLeave = () => undefined;
+    Navigator.openedUndrawn.clear();
   }
 
   static subscribe(listener: () => void): () => void {
@@ -199,6 +232,19 @@ export function useRouteIsTop(): boolean {
   return useSyncExternalStore(Navigator.subscribe, () => !!route && Navigator.topRoute() === route);
 }
 
+/**
+ * For the actions of a dialog or sheet: `act(action)` is a tap handler that closes this route (never what lies
+ * under it) and then runs `action`, once; a tap that comes after the route closed (several in one go) does nothing.
+ */
+export function useRouteAction(): (action?: () => void) => () => void {
+  const route = useRoute();
+  return (action) => () => {
+    if (!Navigator.isOpen(route)) return;
+    route.pop();
+    action?.();
+  };
+}
+
 /** Return true from the handler to keep the route (back refused or taken over). */
 export function useBackHandler(handler: () => boolean): void {
   const route = useContext(RouteContext);
@@ -220,11 +266,14 @@ function RouteView({
   covered,
   exiting,
   first,
+  fontRule,
 }: {
   entry: RouteEntry;
   covered: boolean;
   exiting: boolean;
   first: boolean;
+  /** The tablet answer: when it arrives, the route's content draws again (its font sizes follow it). */
+  fontRule: boolean | undefined;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement>(null);
@@ -271,9 +320,13 @@ function RouteView({
   ].join(" ");
 
   // Each route fails on its own: a page that throws (or whose code cannot be loaded) shows a way back, not nothing.
+  const shown = useMemo(
+    () => (isValidElement(entry.content) && fontRule !== undefined ? cloneElement(entry.content) : entry.content),
+    [entry.content, fontRule],
+  );
   const content = (
     <RouteErrorBoundary kind={entry.kind} persistent={entry.persistent}>
-      {entry.content}
+      {shown}
     </RouteErrorBoundary>
   );
   const body =
@@ -480,6 +533,7 @@ function closeTopCard(): boolean {
 /** Renders the whole stack; `home` is the first route. */
 export function NavigatorHost({ home }: { home: () => ReactNode }) {
   const { routes, exiting } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
+  const fontRule = useSyncExternalStore(DeviceInfoUtil.onTabletAnswer, () => DeviceInfoUtil.isTablet);
   const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   useEdgeSwipe(root);
@@ -491,6 +545,8 @@ export function NavigatorHost({ home }: { home: () => ReactNode }) {
     started.current = true;
     if (Navigator.getSnapshot().routes.length === 0) void Navigator.push(home());
   }, [home]);
+
+  useLayoutEffect(() => Navigator.drawn(), [routes]);
 
   const topPage = routes.findLastIndex((route) => route.kind === "page");
   const all = [...routes, ...exiting].sort((a, b) => a.id - b.id);
@@ -506,6 +562,7 @@ export function NavigatorHost({ home }: { home: () => ReactNode }) {
             exiting={isExiting}
             covered={!isExiting && (index < topPage || index < routes.length - 1)}
             first={index === 0}
+            fontRule={fontRule}
           />
         );
       })}

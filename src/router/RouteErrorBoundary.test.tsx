@@ -126,6 +126,16 @@ describe("loading code on demand", () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it("gives a tap on what is still loading nothing, and the first tap what it loads", async () => {
+    let arrive!: (value: string) => void;
+    const slow = () => new Promise<string>((resolve) => (arrive = resolve));
+    const first = loadChunkOnTap(slow, "课程筛选");
+    await expect(loadChunkOnTap(slow, "课程筛选")).resolves.toBeUndefined();
+    arrive("sheet");
+    await expect(first).resolves.toBe("sheet");
+    await expect(loadChunkOnTap(() => Promise.resolve("again"), "课程筛选")).resolves.toBe("again");
+  });
+
   describe("a lazy route page", () => {
     it("shows its title bar with back and a spinner while its code loads", async () => {
       const Page = lazyPage(() => new Promise<never>(() => undefined));

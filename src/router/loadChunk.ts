@@ -33,11 +33,17 @@ export async function loadChunk<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
+/** What taps are loading now, by name: a tap on the same thing meanwhile opens nothing more. */
+const loadingOnTap = new Set<string>();
+
 /**
  * For an import a tap starts: a failure is told with a toast and gives undefined, so the user stays where they
- * were and the next tap tries again.
+ * were and the next tap tries again. While `what` is loading, another call for it gives undefined at once: what the
+ * first tap opens, it opens once.
  */
 export async function loadChunkOnTap<T>(load: () => Promise<T>, what: string): Promise<T | undefined> {
+  if (loadingOnTap.has(what)) return undefined;
+  loadingOnTap.add(what);
   let busy = false as boolean; // set by the timer
   const timer = setTimeout(() => {
     busy = true;
@@ -50,6 +56,7 @@ export async function loadChunkOnTap<T>(load: () => Promise<T>, what: string): P
     ToastUtil.showToast(NETWORK_ERROR);
     return undefined;
   } finally {
+    loadingOnTap.delete(what);
     clearTimeout(timer);
     if (busy) LoadingUtil.dismiss();
   }

@@ -139,7 +139,8 @@ describe("SplashPage on first launch", () => {
   it("stores consent on 同意, closes the dialog and goes on to the main page 1 s later", async () => {
     await launch();
     act(() => {
-      fireEvent.click(screen.getByText("同意"));
+      // several clicks in one go agree once
+      for (let i = 0; i < 3; i++) fireEvent.click(screen.getByText("同意"));
     });
     expect(SpUtil.instance.getBool(SpKeys.agreement)).toBe(true);
     expect(localStorage.getItem("kiv:agreement")).toBe("true");

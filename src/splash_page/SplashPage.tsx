@@ -9,7 +9,7 @@ import type { EnvConfig } from "../constants/EnvConfig";
 import { Environment } from "../constants/Environment";
 import { NetWorkManager } from "../manager/network_manager/NetWorkManager";
 import { UserManager } from "../manager/user_manager/UserManager";
-import { Navigator, type RouteHandle, useRoute } from "../router/Navigator";
+import { Navigator, useRoute } from "../router/Navigator";
 import { MAIN_PAGE } from "../router/routeNames";
 import { BuryPointUtil } from "../utils/BuryPointUtil";
 import { CrashReport } from "../utils/CrashReport";
@@ -26,10 +26,6 @@ function loadEnvironment(): EnvConfig {
   return Environment._productConfig;
 }
 
-function isOnStack(route: RouteHandle): boolean {
-  return Navigator.getSnapshot().routes.some((entry) => entry.id === route.id);
-}
-
 /** The first page: opens the preferences, asks for consent once, then starts the services and moves on. */
 export function SplashPage() {
   const route = useRoute();
@@ -39,12 +35,14 @@ export function SplashPage() {
     let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
-    const gone = () => !mounted || !isOnStack(route);
+    const gone = () => !mounted || !Navigator.isOpen(route);
     const afterDelay = async () => {
       // The page may have gone meanwhile: then nothing is told and nothing navigates.
       if (gone()) return;
       ZorviCallNativeChannel.noticeAgreement();
-      DeviceInfoUtil.init().catch(() => undefined);
+      // The main page is drawn once the host has said whether this is a tablet (its font rule), within the
+      // start-up wait; a later answer draws the routes again.
+      const device = DeviceInfoUtil.init().catch(() => undefined);
       ZorviCallNativeChannel.toGiveAllowVideoByTrafficToNative(NetWorkManager.instance.allowVideoByTrafficMap());
       if (SpUtil.instance.secretsPending) {
         // The host keeps the stored sign-in: its keystore's first answer is waited for, up to the bridge's limit. A
@@ -52,6 +50,8 @@ export function SplashPage() {
         await SpUtil.instance.whenFirstAnswered();
         if (gone()) return;
       }
+      await device;
+      if (gone()) return;
       UserManager.instance.refreshStoredSession();
       Navigator.pushReplacementNamed(MAIN_PAGE);
     };
@@ -67,7 +67,9 @@ export function SplashPage() {
       void Navigator.push(
         <PrivacyAgreementDialog
           onAgree={() => {
-            if (dialog) Navigator.removeRoute(dialog);
+            // several clicks in one go agree once
+            if (!dialog || !Navigator.isOpen(dialog)) return;
+            Navigator.removeRoute(dialog);
             SpUtil.instance.putBool(SpKeys.agreement, true);
             onAgreePrivacyAgreement();
           }}

@@ -22,6 +22,13 @@ export class DeviceInfoUtil {
   static deviceId?: string;
   static packageInfo?: { versionName: string };
   private static generation = 0;
+  private static tabletListeners = new Set<() => void>();
+
+  /** Calls `listener` when the host's tablet answer arrives (what is drawn with `kivSp` draws again); returns the unsubscribe. */
+  static onTabletAnswer(listener: () => void): () => void {
+    DeviceInfoUtil.tabletListeners.add(listener);
+    return () => void DeviceInfoUtil.tabletListeners.delete(listener);
+  }
 
   /**
    * Asks the host in the order device, tablet, id, package, all at once: a silent host must not put the fallbacks
@@ -47,6 +54,7 @@ export class DeviceInfoUtil {
         current((isPad) => {
           DeviceInfoUtil.isTablet = isPad;
           LogUtils.i("是否是平板:" + isPad);
+          for (const listener of [...DeviceInfoUtil.tabletListeners]) listener();
         }),
       ),
       fill(

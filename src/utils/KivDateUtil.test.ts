@@ -65,4 +65,34 @@ describe("KivDateUtil", () => {
     vi.setSystemTime(new Date(2024, 2, 5, 12, 0));
     expect(KivDateUtil.isTodayDate(text)).toBe(expected);
   });
+
+  describe("in a zone with daylight saving", () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = zone;
+    });
+
+    // 8 March 2026, 02:00 to 03:00 does not exist in Los Angeles; 1 November 2026, 01:00 to 02:00 comes twice
+    it.each([
+      ["2026-03-08 02:30", "02:30", 8, "2026年03月"],
+      ["2026-03-08 02:00:00", "02:00", 8, "2026年03月"],
+      ["2026-03-08 03:30", "03:30", 8, "2026年03月"],
+      ["2026-11-01 01:30", "01:30", 1, "2026年11月"],
+      ["2026-03-08T10:30:00Z", "03:30", 8, "2026年03月"],
+      ["2026-03-08T02:30:00+08:00", "10:30", 7, "2026年03月"],
+    ])("%j is shown as %j, day %i, %j", (text, hourMin, day, yearMonth) => {
+      process.env.TZ = "America/Los_Angeles";
+      expect(KivDateUtil.getHourAndMinFormDate(text)).toBe(hourMin);
+      expect(KivDateUtil.getDayFromDate(text)).toBe(day);
+      expect(KivDateUtil.getYearAndMonthFromDate(text)).toBe(yearMonth);
+    });
+
+    it("a lesson in the skipped hour is today's on that day", () => {
+      process.env.TZ = "America/Los_Angeles";
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(new Date(2026, 2, 8, 12, 0));
+      expect(KivDateUtil.isTodayDate("2026-03-08 02:30")).toBe(true);
+      expect(KivDateUtil.isTodayDate("2026-03-07 23:59")).toBe(false);
+    });
+  });
 });

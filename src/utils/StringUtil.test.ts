@@ -43,6 +43,8 @@ describe("StringUtil", () => {
     ["一二三四五六七八九十", 20],
     ["", 0],
     ["\u{1F600}", 1],
+    [FAMILY, 1],
+    ["e\u0301", 1],
     ["\u4e00\u9fa5", 4],
     ["\u9fa6〇", 2],
   ])("judgeStrCharCount(%j) is %i", (text, expected) => {

@@ -17,6 +17,8 @@ export function graphemes(text: string): string[] {
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 
+const clusterWeight = (cluster: string) => (CJK_SINGLE.test(cluster) ? 2 : 1);
+
 export class StringUtil {
   /** Absent, "" and the text "null" (what a missing server value often turns into) are empty. */
   static isEmpty(text: string | null | undefined): boolean {
@@ -32,13 +34,13 @@ export class StringUtil {
     return /[0-9]/.test(text) && /[A-Za-z]/.test(text) && /[_\-@&=.]/.test(text);
   }
 
-  /** Nickname length: a common Chinese character counts 2, any other code point 1. */
+  /**
+   * Nickname weight, by user-perceived character as the input's limit counts: a common Chinese character counts 2,
+   * any other character (an emoji sequence, a letter with its accents) 1.
+   */
   static judgeStrCharCount(text: string): number {
     let count = 0;
-    for (const ch of text) {
-      const cp = ch.codePointAt(0) ?? 0;
-      count += cp >= 0x4e00 && cp <= 0x9fa5 ? 2 : 1;
-    }
+    for (const cluster of graphemes(text)) count += clusterWeight(cluster);
     return count;
   }
 
@@ -47,7 +49,7 @@ export class StringUtil {
     let weight = 0;
     let result = "";
     for (const cluster of graphemes(text)) {
-      weight += CJK_SINGLE.test(cluster) ? 2 : 1;
+      weight += clusterWeight(cluster);
       if (weight > NICKNAME_MAX_WEIGHT) break;
       result += cluster;
     }

@@ -11,6 +11,7 @@ const CSS = `
   position: fixed;
   inset: 0;
   z-index: 1000;
+  /* a toast only tells: a tap goes to whatever lies under it */
   pointer-events: none;
   text-align: center;
   transition: opacity ${FADE_MS}ms ease-out;
@@ -35,7 +36,6 @@ const CSS = `
   box-shadow: none;
   word-break: break-all;
   text-align: initial;
-  pointer-events: auto;
 }
 /* While the soft keyboard is up the middle of the screen is the form being typed in: the toast sits just above
    the keyboard instead. */

@@ -17,6 +17,11 @@ export function uh(n: number): string {
   return `calc(${n} * var(${UNIT_HEIGHT_PROPERTY}))`;
 }
 
+/** A font size given in sp: scaled with the screen's width like a unit, without the tablet rule. */
+export function sp(n: number): string {
+  return u(n);
+}
+
 /** A font size in px: the designed size, 2 larger on tablets; not scaled with the screen. */
 export function kivSp(n: number): number {
   return DeviceInfoUtil.isTablet === true ? n + 2 : n;

@@ -2,7 +2,7 @@ import "./BottomSheetUtil.css";
 
 import { Fragment } from "react";
 
-import { Navigator, useRoute } from "../router/Navigator";
+import { Navigator, useRouteAction } from "../router/Navigator";
 import { kivSp } from "../utils/units";
 import { KivColors } from "./KivColors";
 
@@ -13,9 +13,9 @@ export interface DataSelectSheetProps {
   label?: string;
 }
 
-/** An iOS-like list of choices and "取消". A choice only reports its index; the caller closes the sheet. */
+/** An iOS-like list of choices and "取消". A choice closes the sheet, then reports its index (once). */
 export function DataSelectSheet({ items, onSelect, label }: DataSelectSheetProps) {
-  const route = useRoute();
+  const act = useRouteAction();
   const font = { fontSize: kivSp(19) };
   return (
     <div className="kiv-select-sheet" role={label ? "dialog" : undefined} aria-label={label}>
@@ -23,18 +23,13 @@ export function DataSelectSheet({ items, onSelect, label }: DataSelectSheetProps
         {items.map((item, index) => (
           <Fragment key={index}>
             {index > 0 && <div className="kiv-select-sheet__separator" role="separator" />}
-            <button type="button" className="kiv-select-sheet__row" style={font} onClick={() => onSelect(index)}>
+            <button type="button" className="kiv-select-sheet__row" style={font} onClick={act(() => onSelect(index))}>
               {item}
             </button>
           </Fragment>
         ))}
       </div>
-      <button
-        type="button"
-        className="kiv-select-sheet__row kiv-select-sheet__cancel"
-        style={font}
-        onClick={() => route.pop()}
-      >
+      <button type="button" className="kiv-select-sheet__row kiv-select-sheet__cancel" style={font} onClick={act()}>
         取消
       </button>
       <div className="kiv-select-sheet__bottom" />

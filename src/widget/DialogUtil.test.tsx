@@ -20,16 +20,49 @@ const tapBarrier = () =>
 describe("dialogs and sheets", () => {
   beforeEach(() => mountNavigator());
 
-  it("confirm dialog: each button runs its action and leaves the dialog open", () => {
-    const onCancel = vi.fn();
-    const onConfirm = vi.fn();
-    act(() => DialogUtil.showConfirmDialog(onCancel, onConfirm, "确定要退出登录吗？"));
+  it("confirm dialog: its title and content", () => {
+    act(() => DialogUtil.showConfirmDialog(undefined, vi.fn(), "确定要退出登录吗？"));
     expect(screen.getByText("提示")).toBeTruthy();
     expect(screen.getByText("确定要退出登录吗？")).toBeTruthy();
-    tap("确定");
-    tap("取消");
-    expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);
-    expect(routeKinds()).toEqual(["page", "dialog"]);
+  });
+
+  // Several clicks in one go (a host or an accessibility service may send them in one task) reach the button
+  // before the dialog has gone from the screen.
+  it.each([
+    ["confirm dialog: 确定", (action: () => void) => DialogUtil.showConfirmDialog(undefined, action, "内容"), "确定"],
+    ["confirm dialog: 取消", (action: () => void) => DialogUtil.showConfirmDialog(action, vi.fn(), "内容"), "取消"],
+    ["message dialog: 知道了", (action: () => void) => DialogUtil.showSingleButtonDialog(action, "账号异常"), "知道了"],
+    [
+      "data-select sheet: a choice",
+      (action: () => void) => BottomSheetUtil.showDataSelectBottomSheet(["拍照", "本地相册"], action),
+      "本地相册",
+    ],
+    ["agreement sheet: 同意并继续", (action: () => void) => ProtocolBottomSheet.show(action), "同意并继续"],
+  ])("%s closes that route alone and acts once, however often it is clicked in one go", (_name, show, text) => {
+    act(() => void RouterUtils.route(<p>the page below</p>));
+    const action = vi.fn();
+    act(() => show(action));
+    expect(routeKinds()).toEqual(["page", "page", expect.stringMatching(/dialog|sheet/)]);
+    const button = screen.getByText(text);
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(button);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(routeKinds()).toEqual(["page", "page"]);
+  });
+
+  it("data-select sheet: a choice reports its index; 取消 closes without a choice", () => {
+    const onSelect = vi.fn();
+    act(() => BottomSheetUtil.showDataSelectBottomSheet(["拍照", "本地相册"], onSelect));
+    expect(screen.getAllByRole("separator")).toHaveLength(1);
+    tap("本地相册");
+    expect(onSelect.mock.calls).toEqual([[1]]);
+    act(() => BottomSheetUtil.showDataSelectBottomSheet(["拍照", "本地相册"], onSelect));
+    act(() => {
+      fireEvent.click(screen.getAllByText("取消").at(-1)!); // the first sheet may still be leaving
+    });
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(routeKinds()).toEqual(["page"]);
   });
 
   it.each([
@@ -44,27 +77,12 @@ describe("dialogs and sheets", () => {
     expect(routeKinds()).toEqual(["page"]);
   });
 
-  it("message dialog: default title, given title, and 知道了 runs onTap without closing", () => {
-    const onTap = vi.fn();
-    act(() => DialogUtil.showSingleButtonDialog(onTap, "账号异常"));
+  it("message dialog: the default title, or the one given", () => {
+    act(() => DialogUtil.showSingleButtonDialog(undefined, "账号异常"));
     expect(screen.getByText("提示")).toBeTruthy();
     tap("知道了");
-    expect(onTap).toHaveBeenCalledTimes(1);
-    expect(routeKinds()).toEqual(["page", "dialog"]);
-    act(() => DialogUtil.showSingleButtonDialog(onTap, "内容", { title: "温馨提示" }));
+    act(() => DialogUtil.showSingleButtonDialog(undefined, "内容", { title: "温馨提示" }));
     expect(screen.getByText("温馨提示")).toBeTruthy();
-  });
-
-  it("data-select sheet: a choice reports its index and stays; 取消 closes without a choice", () => {
-    const onSelect = vi.fn();
-    act(() => BottomSheetUtil.showDataSelectBottomSheet(["拍照", "本地相册"], onSelect));
-    expect(screen.getAllByRole("separator")).toHaveLength(1);
-    tap("本地相册");
-    expect(onSelect.mock.calls).toEqual([[1]]);
-    expect(routeKinds()).toEqual(["page", "sheet"]);
-    tap("取消");
-    expect(onSelect).toHaveBeenCalledTimes(1);
-    expect(routeKinds()).toEqual(["page"]);
   });
 
   it("data-select sheet with one item has no separator", () => {
@@ -72,13 +90,10 @@ describe("dialogs and sheets", () => {
     expect(screen.queryAllByRole("separator")).toHaveLength(0);
   });
 
-  it("agreement sheet: 同意并继续 only runs the action, a link opens its document, the close icon closes without the action", () => {
+  it("agreement sheet: a link opens its document, the close icon closes without the action", () => {
     const onAgree = vi.fn();
     act(() => ProtocolBottomSheet.show(onAgree));
     expect(screen.getByText("用户协议及隐私保护")).toBeTruthy();
-    tap("同意并继续");
-    expect(onAgree).toHaveBeenCalledTimes(1);
-    expect(routeKinds()).toEqual(["page", "sheet"]);
 
     const route = vi.spyOn(RouterUtils, "route").mockResolvedValue(undefined);
     tap("《隐私政策》");
@@ -90,7 +105,7 @@ describe("dialogs and sheets", () => {
     act(() => {
       fireEvent.click(screen.getByLabelText("关闭"));
     });
-    expect(onAgree).toHaveBeenCalledTimes(1);
+    expect(onAgree).not.toHaveBeenCalled();
     expect(routeKinds()).toEqual(["page"]);
   });
 });

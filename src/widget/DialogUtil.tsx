@@ -2,7 +2,7 @@ import "./DialogUtil.css";
 
 import { type ReactNode, useId } from "react";
 
-import { Navigator } from "../router/Navigator";
+import { Navigator, useRouteAction } from "../router/Navigator";
 import { kivSp } from "../utils/units";
 
 interface FrameProps {
@@ -29,16 +29,17 @@ function DialogFrame({ title, content, children }: FrameProps) {
   );
 }
 
-/** "取消" / "确定"; the caller's actions close the dialog, the dialog never closes itself. */
+/** "取消" / "确定": either closes the dialog, then runs its action (once). */
 export function ConfirmDialog({
   content,
   onCancel,
   onConfirm,
 }: {
   content: string;
-  onCancel: () => void;
+  onCancel?: () => void;
   onConfirm: () => void;
 }) {
+  const act = useRouteAction();
   return (
     <DialogFrame title="提示" content={content}>
       <div className="kiv-dialog__buttons">
@@ -46,7 +47,7 @@ export function ConfirmDialog({
           type="button"
           className="kiv-dialog__button kiv-dialog__button--cancel"
           style={button()}
-          onClick={onCancel}
+          onClick={act(onCancel)}
         >
           取消
         </button>
@@ -55,7 +56,7 @@ export function ConfirmDialog({
           type="button"
           className="kiv-dialog__button kiv-dialog__button--primary"
           style={button()}
-          onClick={onConfirm}
+          onClick={act(onConfirm)}
         >
           确定
         </button>
@@ -64,16 +65,17 @@ export function ConfirmDialog({
   );
 }
 
-/** One "知道了" button; `onTap` closes the dialog. */
+/** One "知道了" button: it closes the dialog, then runs `onTap` when given. */
 export function SingleButtonDialog({
   content,
   onTap,
   title = "提示",
 }: {
   content: string;
-  onTap: () => void;
+  onTap?: () => void;
   title?: string;
 }) {
+  const act = useRouteAction();
   return (
     <DialogFrame title={title} content={content}>
       <div className="kiv-dialog__buttons kiv-dialog__buttons--single">
@@ -81,7 +83,7 @@ export function SingleButtonDialog({
           type="button"
           className="kiv-dialog__button kiv-dialog__button--primary"
           style={button()}
-          onClick={onTap}
+          onClick={act(onTap)}
         >
           知道了
         </button>
@@ -92,14 +94,19 @@ export function SingleButtonDialog({
 
 export class DialogUtil {
   /** `onClosed` runs when the dialog has closed, however that happened (a button's action, the barrier, the back key). */
-  static showConfirmDialog(onCancel: () => void, onConfirm: () => void, content: string, onClosed?: () => void): void {
+  static showConfirmDialog(
+    onCancel: (() => void) | undefined,
+    onConfirm: () => void,
+    content: string,
+    onClosed?: () => void,
+  ): void {
     void Navigator.push(<ConfirmDialog content={content} onCancel={onCancel} onConfirm={onConfirm} />, {
       kind: "dialog",
       barrierDismissible: true,
     }).then(() => onClosed?.());
   }
 
-  static showSingleButtonDialog(onTap: () => void, content: string, opts: { title?: string } = {}): void {
+  static showSingleButtonDialog(onTap: (() => void) | undefined, content: string, opts: { title?: string } = {}): void {
     void Navigator.push(<SingleButtonDialog content={content} onTap={onTap} title={opts.title} />, {
       kind: "dialog",
       barrierDismissible: true,

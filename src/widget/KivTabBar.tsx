@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useCallback, useLayoutEffect, useRef, useState } from "react";
 
-import { kivSp, u } from "../utils/units";
+import { sp, u } from "../utils/units";
 import { KivColors } from "./KivColors";
 
 export interface KivTabBarProps {
@@ -86,9 +86,7 @@ export function KivTabBar({ progress, titles, onTap, tabIds, panelIds }: KivTabB
             onKeyDown={(event) => onKeyDown(event, index)}
             style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", cursor: "pointer" }}
           >
-            <span
-              style={{ fontSize: kivSp(17), fontWeight: 600, lineHeight: 1.3, color: tabLabelColor(index, progress) }}
-            >
+            <span style={{ fontSize: sp(17), fontWeight: 600, lineHeight: 1.3, color: tabLabelColor(index, progress) }}>
               {title}
             </span>
             <div

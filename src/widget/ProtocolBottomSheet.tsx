@@ -1,16 +1,16 @@
 import { useId } from "react";
 
 import closeIcon from "../assets/close.svg";
-import { Navigator, useRoute } from "../router/Navigator";
+import { Navigator, useRouteAction } from "../router/Navigator";
 import { kivSp, u } from "../utils/units";
 import { AgreementDocs } from "./agreementDocs";
 import { DocLink } from "./AgreementLine";
 import { KivColors } from "./KivColors";
 import { KivNormalButton } from "./KivNormalButton";
 
-/** Asks for acceptance of the two documents; "同意并继续" only runs `onAgree`, which closes the sheet. */
+/** Asks for acceptance of the two documents; "同意并继续" closes the sheet, then runs `onAgree` (once). */
 export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
-  const route = useRoute();
+  const act = useRouteAction();
   const titleId = useId();
   return (
     <div
@@ -27,7 +27,7 @@ export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
         type="button"
         className="kiv-hit"
         aria-label="关闭"
-        onClick={() => route.pop()}
+        onClick={act()}
         style={{
           position: "absolute",
           top: u(12),
@@ -49,7 +49,7 @@ export function ProtocolSheetBody({ onAgree }: { onAgree: () => void }) {
         <DocLink doc={AgreementDocs.policy} text="《隐私政策》" />
         的全部条款，同意后可开始使用我们的服务
       </p>
-      <KivNormalButton text="同意并继续" height={44} onTap={onAgree} />
+      <KivNormalButton text="同意并继续" height={44} onTap={act(onAgree)} />
     </div>
   );
 }

@@ -3,7 +3,6 @@ import { useEffect, useState } from "react";
 import { useBaseState } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { maskPhone } from "../../utils/maskPhone";
 import { ToastUtil } from "../../utils/ToastUtil";
@@ -52,14 +51,7 @@ export function AccountSecurityPage() {
       state,
       gate(() => {
         if (UserManager.instance.hasBindWechat()) {
-          DialogUtil.showConfirmDialog(
-            () => Navigator.pop(),
-            () => {
-              Navigator.pop();
-              void vm.removebindWechat();
-            },
-            UNBIND_CONFIRM_TEXT,
-          );
+          DialogUtil.showConfirmDialog(undefined, () => void vm.removebindWechat(), UNBIND_CONFIRM_TEXT);
         } else {
           void vm.authoriseAndBind();
         }

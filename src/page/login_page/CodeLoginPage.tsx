@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 
 import { useBaseState } from "../../base/BaseState";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { Navigator, useRoute } from "../../router/Navigator";
+import { useRoute } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { u } from "../../utils/units";
 import { AgreementLine } from "../../widget/AgreementLine";
@@ -41,7 +41,6 @@ export function CodeLoginPage() {
 
   const showProtocolHintDialog = (number: string) =>
     ProtocolBottomSheet.show(() => {
-      Navigator.pop();
       showVerifyCodeDialog(number);
       setAgreed(true);
     });

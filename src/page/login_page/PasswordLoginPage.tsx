@@ -2,7 +2,6 @@ import { useRef, useState } from "react";
 
 import { useBaseState } from "../../base/BaseState";
 import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
 import { u } from "../../utils/units";
@@ -51,7 +50,6 @@ export function PasswordLoginPage({ phone: givenPhone = "" }: { phone?: string }
     ProtocolBottomSheet.show(() => {
       setAgreed(true);
       latest.current.agreed = true;
-      Navigator.pop();
       login();
     });
   };

@@ -35,6 +35,8 @@ const SettingPage = lazyPage(() => import("../setting_page/SettingPage").then((m
 
 export const COPY_DONE = "复制成功";
 const COPY_FAILED = "复制失败";
+/** Of the page's 32 units above the header, what the header itself covers (and takes taps on). */
+const HEADER_REACH = 24;
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** The id as decimal text: a big one is that text already, with every digit. */
@@ -49,12 +51,13 @@ function Header({ user }: { user: UserInfoBean }) {
   const openProfile = whenSignedIn(() => void RouterUtils.route(<PersonalInfoPage />));
   const copy = () => void copyUid(user.orMixUuid);
   // The whole header takes the tap; for a screen reader the name line is the button, so the UID's copy button is
-  // not buried inside another button.
+  // not buried inside another button. The UID's area grows downwards only, and the header reaches up into the
+  // page's top space, so the name line takes a tap across 44 px without the UID line taking any of it.
   return (
     <div
       className="kiv-mine-header"
       onClick={openProfile}
-      style={{ display: "flex", alignItems: "center", cursor: "pointer" }}
+      style={{ display: "flex", alignItems: "center", cursor: "pointer", paddingTop: u(HEADER_REACH) }}
     >
       <CircleImageWidget size={52} url={user.headPortrait} placeholder={defaultAvatar} />
       <div style={{ width: u(12), flexShrink: 0 }} />
@@ -69,7 +72,7 @@ function Header({ user }: { user: UserInfoBean }) {
           </div>
           <div style={{ height: u(2) }} />
           <div
-            className="kiv-mine-uid kiv-hit"
+            className="kiv-mine-uid kiv-hit kiv-hit--down"
             {...buttonRole(copy)}
             onClick={(event) => {
               // Copying is all this line does; it does not open the profile.
@@ -132,7 +135,7 @@ export function MinePage() {
           position: "relative",
           height: "100%",
           overflowY: "auto",
-          padding: `calc(env(safe-area-inset-top, 0px) + ${u(32)}) ${u(16)} ${u(16)}`,
+          padding: `calc(env(safe-area-inset-top, 0px) + ${u(32 - HEADER_REACH)}) ${u(16)} ${u(16)}`,
         }}
       >
         <Header user={user} />

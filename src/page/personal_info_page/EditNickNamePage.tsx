@@ -9,7 +9,7 @@ import { kivSp, u } from "../../utils/units";
 import { KivAppBar } from "../../widget/KivAppBar";
 import { KivColors } from "../../widget/KivColors";
 import { EditNickNameViewModel } from "./EditNickNameViewModel";
-import { limitNickNameInput, nickNameCounter } from "./nickNameRule";
+import { acceptNickNameEdit, nickNameCounter } from "./nickNameRule";
 
 const FOCUS_DELAY_MS = 300;
 export const NICKNAME_RULE = '仅支持汉字、字母、数字、"-"、"_"的组合，4-20个字符';
@@ -20,7 +20,19 @@ export function EditNickNamePage({ nickName }: { nickName: string }) {
   const route = useRoute();
   const [text, setText] = useState(nickName);
   const input = useRef<HTMLInputElement>(null);
-  const composing = useRef(false);
+  /** The text before an input method began composing; undefined when none is. */
+  const composedFrom = useRef<string | undefined>(undefined);
+
+  /** Takes an edit of the field, or refuses it whole and leaves the caret where it was. */
+  const edit = (field: HTMLInputElement, before: string) => {
+    const after = field.value;
+    const kept = acceptNickNameEdit(before, after);
+    setText(kept);
+    if (kept === after) return;
+    const caret = Math.max(0, (field.selectionStart ?? kept.length) - (after.length - kept.length));
+    // once the field shows the kept text again
+    queueMicrotask(() => field.setSelectionRange(caret, caret));
+  };
 
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
@@ -76,16 +88,17 @@ export function EditNickNamePage({ nickName }: { nickName: string }) {
           placeholder="请输入昵称"
           value={text}
           onCompositionStart={() => {
-            composing.current = true;
+            composedFrom.current = text;
           }}
           onCompositionEnd={(event) => {
-            // An input method's unfinished syllables are not cut; the finished text is.
-            composing.current = false;
-            setText(limitNickNameInput(event.currentTarget.value));
+            // An input method's unfinished syllables are not judged; the finished text is.
+            const before = composedFrom.current ?? text;
+            composedFrom.current = undefined;
+            edit(event.currentTarget, before);
           }}
           onChange={(event) => {
-            const value = event.currentTarget.value;
-            setText(composing.current ? value : limitNickNameInput(value));
+            if (composedFrom.current !== undefined) setText(event.currentTarget.value);
+            else edit(event.currentTarget, text);
           }}
           style={{
             flex: 1,

@@ -47,7 +47,6 @@ export function PersonalInfoPage() {
     BottomSheetUtil.showDataSelectBottomSheet(
       ["拍照", "本地相册"],
       (index) => {
-        Navigator.pop();
         const deps = pickingDeps(viewModel);
         void (index === 0 ? openCamera(deps) : selectPhotos(deps));
       },

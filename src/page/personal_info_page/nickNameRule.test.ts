@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import {
-  limitNickNameInput,
+  acceptNickNameEdit,
   NICKNAME_DIGITS_REFUSAL as DIGITS,
   NICKNAME_LENGTH_REFUSAL as LENGTH,
   NICKNAME_SYMBOL_REFUSAL as SYMBOL,
@@ -36,16 +36,19 @@ describe("nickNameProblem", () => {
   });
 });
 
-describe("limitNickNameInput", () => {
+describe("acceptNickNameEdit", () => {
+  const FAMILY = "👨‍👩‍👧";
   it.each([
-    [TEN_HAN + "好", TEN_HAN],
-    ["a".repeat(19) + "萤", "a".repeat(19)],
-    ["a".repeat(21), "a".repeat(20)],
-    [TEN_HAN, TEN_HAN],
-    // an emoji sequence is one character of the field and is never split
-    ["a".repeat(18) + "👨‍👩‍👧" + "bb", "a".repeat(18) + "👨‍👩‍👧" + "b"],
-  ])("%j → %j", (typed, kept) => {
-    expect(limitNickNameInput(typed)).toBe(kept);
+    ["a character typed at the end of a full field", TEN_HAN, TEN_HAN + "好", TEN_HAN],
+    ["a character typed at the start of a full field: nothing pushed out", TEN_HAN, "好" + TEN_HAN, TEN_HAN],
+    ["a Chinese character where only weight 1 is left", "a".repeat(19), "a".repeat(19) + "萤", "a".repeat(19)],
+    ["a paste above the limit", "ab", "ab" + "c".repeat(19), "ab"],
+    ["an edit up to the limit", "a".repeat(18), "a".repeat(18) + "萤", "a".repeat(18) + "萤"],
+    // an emoji sequence weighs one character, as the counter shows it
+    ["an emoji sequence into weight 19", "a".repeat(19), "a".repeat(19) + FAMILY, "a".repeat(19) + FAMILY],
+    ["a deletion from a name already too long", "a".repeat(25), "a".repeat(24), "a".repeat(24)],
+  ])("%s", (_name, before, after, kept) => {
+    expect(acceptNickNameEdit(before, after)).toBe(kept);
   });
 });
 
@@ -54,6 +57,9 @@ describe("nickNameCounter", () => {
     ["", "0/20"],
     ["  萤川ab  ", "6/20"],
     [TEN_HAN, "20/20"],
+    // counted as the field's limit counts: one character each, never 100/20 for 20 emoji sequences
+    ["👨‍👩‍👧".repeat(20), "20/20"],
+    ["e\u0301".repeat(4), "4/20"],
   ])("%j → %s", (text, counter) => {
     expect(nickNameCounter(text)).toBe(counter);
   });

@@ -18,9 +18,15 @@ export function nickNameProblem(name: string): string | null {
   return null;
 }
 
-/** What the field keeps of an edit: an edit above the weight limit is cut to its longest fitting start. */
-export function limitNickNameInput(text: string): string {
-  return StringUtil.judgeStrCharCount(text) > NICKNAME_MAX_WEIGHT ? StringUtil.limitStringLength(text) : text;
+/**
+ * What the field holds after an edit from `before` to `after`: the edit, unless it would take the weight above
+ * the limit; then it is refused whole and the field keeps `before` (nothing typed pushes out what is there). An
+ * edit that makes an over-long name no longer is taken.
+ */
+export function acceptNickNameEdit(before: string, after: string): string {
+  const weight = StringUtil.judgeStrCharCount(after);
+  if (weight <= NICKNAME_MAX_WEIGHT || weight <= StringUtil.judgeStrCharCount(before)) return after;
+  return before;
 }
 
 /** The counter beside the field, e.g. "8/20". */

@@ -86,11 +86,10 @@ export function pickImage({ camera }: { camera: boolean }): Promise<File | null>
     let opened = false;
     // Closed by "取消", the barrier or the back key: nothing was chosen.
     DialogUtil.showConfirmDialog(
-      () => Navigator.pop(),
+      undefined,
       () => {
         opened = true;
         open();
-        Navigator.pop();
       },
       camera ? TAP_TO_OPEN_CAMERA : TAP_TO_OPEN_GALLERY,
       () => {

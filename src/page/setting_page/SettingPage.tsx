@@ -6,7 +6,6 @@ import { useLoadingOverlay } from "../../base/useLoadingOverlay";
 import { DeploymentSettings } from "../../constants/Environment";
 import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
 import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
@@ -45,24 +44,10 @@ export function SettingPage() {
 
   const openIcpQuery = () => void openWebPage(AgreementDocs.icp);
   const onClearCache = () =>
-    DialogUtil.showConfirmDialog(
-      () => Navigator.pop(),
-      () => {
-        Navigator.pop();
-        void viewModel.clearCache();
-      },
-      "确定清除缓存吗？",
-    );
+    DialogUtil.showConfirmDialog(undefined, () => void viewModel.clearCache(), "确定清除缓存吗？");
 
   const onAccountButton = whenSignedIn(() =>
-    DialogUtil.showConfirmDialog(
-      () => Navigator.pop(),
-      () => {
-        Navigator.pop();
-        viewModel.logOut();
-      },
-      "确定要退出登录吗？",
-    ),
+    DialogUtil.showConfirmDialog(undefined, () => viewModel.logOut(), "确定要退出登录吗？"),
   );
 
   return (

@@ -98,7 +98,8 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
       <div
         className="kiv-course-filter-sheet__body"
         style={{
-          height: `calc(100vh - ${u(148)})`,
+          // the buttons' bar follows below it, so nothing in it lies under the bar
+          height: `calc(100vh - ${u(148 + 44 + 58)})`,
           overflowY: "auto",
           overscrollBehavior: "contain",
           padding: `${u(24)} ${u(24)} 0`,
@@ -141,14 +142,10 @@ export function CourseFilterBottomSheetPage({ filter, subjects, modes }: CourseF
             onTap={() => filter.update({ effectiveStatus: !filter.value.effectiveStatus })}
           />
         </div>
-        <div style={{ height: `calc(${u(84 + 58)} + env(safe-area-inset-bottom, 0px))` }} />
+        <div style={{ height: `calc(${u(84 + 58 - (44 + 58))} + env(safe-area-inset-bottom, 0px))` }} />
       </div>
       <div
         style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
           height: u(44 + 58),
           padding: `0 ${u(24)} ${u(58)}`,
           background: KivColors.white,

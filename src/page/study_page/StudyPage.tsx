@@ -8,7 +8,6 @@ import { useStream } from "../../base/stream/useStream";
 import { EventBusUtil } from "../../event/EventBusUtil";
 import { LoginEvent, LogOutEvent } from "../../event/events";
 import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator } from "../../router/Navigator";
 import { kivSp, u, uh } from "../../utils/units";
 import { buttonRole } from "../../widget/buttonRole";
 import { DialogUtil } from "../../widget/DialogUtil";
@@ -290,7 +289,7 @@ export function StudyPage() {
   const selectedHandle = tabIndex === 0 ? courseHandle : liveHandle;
 
   const showLearnedTimeHint = () =>
-    DialogUtil.showSingleButtonDialog(() => Navigator.pop(), LEARNED_TIME_HINT, { title: LEARNED_TIME_TITLE });
+    DialogUtil.showSingleButtonDialog(undefined, LEARNED_TIME_HINT, { title: LEARNED_TIME_TITLE });
 
   const tabProgress = isSignedIn ? pagerProgress : tabIndex;
 

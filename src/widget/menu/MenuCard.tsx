@@ -6,7 +6,8 @@ import { KivColors } from "../KivColors";
 /** A white card (corner radius 6) of menu rows, with a 1-high divider indented `indent` between two rows. */
 export function MenuCard({ indent, children }: { indent: number; children: ReactNode }) {
   return (
-    <div style={{ borderRadius: u(6), background: KivColors.white, overflow: "hidden" }}>
+    // Not clipped: each row is a rounded white card itself, and a small control's tap area may reach past the edge.
+    <div style={{ borderRadius: u(6), background: KivColors.white }}>
       {Children.toArray(children).map((row, index) => (
         <Fragment key={index}>
           {index > 0 && (

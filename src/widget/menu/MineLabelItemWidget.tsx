@@ -99,7 +99,7 @@ function Card({
   button,
   children,
 }: {
-  height: number;
+  height: string;
   onTap?: () => void;
   button?: string;
   children: ReactNode;
@@ -113,7 +113,7 @@ function Card({
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",
-        height: u(height),
+        height,
         borderRadius: u(6),
         background: KivColors.white,
         cursor: "pointer",
@@ -129,7 +129,7 @@ function Card({
 export function MineLabelItemWidget({ iconPath, title, value, onTap, showArrow }: MineLabelItemWidgetProps) {
   const ids = useRowIds();
   return (
-    <Card height={52} onTap={onTap} button={labelledBy(ids, value)}>
+    <Card height={u(52)} onTap={onTap} button={labelledBy(ids, value)}>
       <RowLine iconPath={iconPath} title={title} value={value} showArrow={showArrow} ids={ids} />
     </Card>
   );
@@ -139,20 +139,27 @@ function Link({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <span
       {...buttonRole(onTap, "link")}
-      className="kiv-hit"
+      // The title line is just above: the area grows downwards, into the space below the card.
+      className="kiv-hit kiv-hit--down"
       onClick={(event) => {
         // The card's own tap is for the rest of the card.
         event.stopPropagation();
         onTap();
       }}
-      // Its area starts below the title line, whose tap opens another document, and the card cuts it at its edge:
-      // the whole free height of the card, 44 only where the card is tall enough (a wide screen).
-      style={{ color: KivColors.blue, cursor: "pointer", ["--kiv-hit-shift-y" as string]: "10px" }}
+      style={{ display: "inline-block", color: KivColors.blue, cursor: "pointer" }}
     >
-      {text}
+      {/* the font's ascent reaches above the line, into the title's part: the text itself takes no tap */}
+      <span style={{ pointerEvents: "none" }}>{text}</span>
     </span>
   );
 }
+
+/**
+ * The title's part of the two-line card: a fingertip high, the title 6 units above its foot. The card grows (from 70
+ * units, on narrow screens) so that the links keep a fingertip of height down to the next card, 16 units below.
+ */
+const TITLE_ZONE = `max(44px, ${u(46)})`;
+const TWO_LINE_HEIGHT = `max(${u(70)}, calc(${TITLE_ZONE} + 44px - ${u(16)}))`;
 
 /**
  * The row with a second line of two document links under its title. The whole card takes the tap, but only the
@@ -161,12 +168,31 @@ function Link({ text, onTap }: { text: string; onTap: () => void }) {
 export function MineLabelItemWidget2({ iconPath, title, onTap, showArrow }: Omit<MineLabelItemWidgetProps, "value">) {
   const ids = useRowIds();
   return (
-    <Card height={70} onTap={onTap}>
-      <div {...buttonRole(onTap)} aria-labelledby={ids.title}>
+    <Card height={TWO_LINE_HEIGHT} onTap={onTap}>
+      <div
+        {...buttonRole(onTap)}
+        aria-labelledby={ids.title}
+        style={{
+          flexShrink: 0,
+          height: TITLE_ZONE,
+          display: "flex",
+          alignItems: "flex-end",
+          paddingBottom: u(6),
+          boxSizing: "border-box",
+        }}
+      >
         <RowLine iconPath={iconPath} title={title} showArrow={showArrow} ids={ids} />
       </div>
-      <div style={{ height: u(6) }} />
-      <div style={{ display: "flex", alignItems: "center", fontSize: kivSp(12), lineHeight: 1.2, whiteSpace: "pre" }}>
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          alignItems: "flex-start",
+          fontSize: kivSp(12),
+          lineHeight: 1.2,
+          whiteSpace: "pre",
+        }}
+      >
         <div style={{ width: u(16 + 20 + 12), flexShrink: 0 }} />
         <Link text="收集信息清单" onTap={() => void openWebPage(AgreementDocs.personalData)} />
         <span aria-hidden style={{ color: KivColors.lightGrey }}>

@@ -3,7 +3,7 @@ import "./SmartCustomWidget.css";
 import type { ReactNode } from "react";
 
 import refreshIcon from "../../assets/refresh.svg";
-import { kivSp, u } from "../../utils/units";
+import { sp, u } from "../../utils/units";
 import { KivColors } from "../KivColors";
 import { RotatingWidget } from "../RotatingWidget";
 import { Spinner } from "../Spinner";
@@ -43,7 +43,7 @@ export const SmartCustomWidget = {
 
   buildCustomFooter(status: LoadStatus): ReactNode {
     return (
-      <div className="kiv-refresh-footer" data-status={status} style={{ fontSize: kivSp(12) }}>
+      <div className="kiv-refresh-footer" data-status={status} style={{ fontSize: sp(12) }}>
         {status === "loading" && (
           <>
             <Spinner color={KivColors.grey} radius={10} />

@@ -4,7 +4,6 @@ import type { BaseState } from "../../../base/BaseState";
 import { requestWechatAuth, type WechatIdentity } from "../../../channel/wechatAuth";
 import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
 import { loadChunkOnTap } from "../../../router/loadChunk";
-import { Navigator } from "../../../router/Navigator";
 import { RouterUtils } from "../../../router/RouterUtils";
 import { useSingleFlight } from "../../../widget/form/useSingleFlight";
 import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
@@ -75,7 +74,6 @@ export function useWechatSignIn(
       return;
     }
     ProtocolBottomSheet.show(() => {
-      Navigator.pop();
       latest.current.setAgreed(true);
       proceed();
     });

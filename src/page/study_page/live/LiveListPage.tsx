@@ -53,6 +53,14 @@ const NO_LESSONS: readonly LiveItemBean[] = [];
 const absorb = { [ABSORB_ATTR]: "true" };
 
 const keyOf = (lesson: LiveItemBean) => String(lesson.id ?? "none");
+// Rows are told apart by the record itself: lessons without an id are rows of their own.
+const rowKeys = new WeakMap<LiveItemBean, string>();
+let lastRowKey = 0;
+const rowKeyOf = (lesson: LiveItemBean): string => {
+  let key = rowKeys.get(lesson);
+  if (key === undefined) rowKeys.set(lesson, (key = `r${++lastRowKey}`));
+  return key;
+};
 
 interface LiveRowProps {
   lesson: LiveItemBean;
@@ -378,7 +386,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
               ) : (
                 <KivRefreshListWindow
                   items={lessons}
-                  keyOf={keyOf}
+                  keyOf={rowKeyOf}
                   heightOf={rowHeight}
                   versionOf={version}
                   renderRow={renderRow}

@@ -14,6 +14,7 @@ import {
   liveOpenAction,
   markTimeline,
   NOT_STARTED_HINT,
+  notLoaded,
 } from "./LiveListViewModel";
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));
@@ -445,5 +446,26 @@ describe("LiveListViewModel: answers of a list that was replaced", () => {
     expect(calls.filter((c) => c.query.includes("startTime"))).toEqual([]);
     expect(ids()).toEqual([90]);
     expect(hasMore).toHaveLength(moreBefore);
+  });
+});
+
+describe("the records a reply adds", () => {
+  const bean = (id?: number, name?: string) => LiveItemBean.fromJson({ id, name });
+  it.each<[string, Array<number | undefined>, Array<number | undefined>, Array<number | undefined>]>([
+    ["two without an id in one reply, none loaded: both", [], [undefined, undefined], [undefined, undefined]],
+    ["a loaded one without an id drops those without one", [undefined], [undefined, 3], [3]],
+    ["ids already loaded are dropped", [1, 2], [2, 3, 1, 4], [3, 4]],
+    ["one id twice in one reply: once", [1], [5, 5], [5]],
+    ["nothing loaded: the reply as it is", [], [1, undefined, 2], [1, undefined, 2]],
+  ])("%s", (_name, loadedIds, replyIds, expected) => {
+    const reply = replyIds.map((id, i) => bean(id, `第${i}讲`));
+    const kept = notLoaded(
+      reply,
+      loadedIds.map((id) => bean(id)),
+    );
+    expect(kept.map((lesson) => lesson.id)).toEqual(expected);
+    // the records themselves, in their order: none merged into another
+    expect(kept.every((lesson) => reply.includes(lesson))).toBe(true);
+    expect(new Set(kept).size).toBe(kept.length);
   });
 });

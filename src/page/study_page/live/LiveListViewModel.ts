@@ -58,6 +58,20 @@ export function markTimeline(list: readonly LiveItemBean[], months: readonly str
 }
 
 /** The live list's logic: the time axis, the growing window of lessons, and opening a lesson. */
+/**
+ * The records of a reply that are not loaded yet: one whose id a loaded lesson has (two without an id count as the
+ * same) is dropped, and so is a repeat of an id within the reply; records without an id in one reply are all kept,
+ * each a lesson of its own.
+ */
+export function notLoaded(records: readonly LiveItemBean[], loaded: readonly LiveItemBean[]): LiveItemBean[] {
+  const ids = new Set(loaded.map((lesson) => lesson.id));
+  return records.filter((record) => {
+    if (ids.has(record.id)) return false;
+    if (record.id != null) ids.add(record.id);
+    return true;
+  });
+}
+
 export class LiveListViewModel extends BaseViewModel {
   readonly liveListStream = this.own(KivStreamController.broadcast<LiveItemBean[]>());
   readonly liveCountStream = this.own(KivStreamController.broadcast<number>());
@@ -154,13 +168,7 @@ export class LiveListViewModel extends BaseViewModel {
       LogUtils.e("直播列表请求失败" + String(error));
       return;
     }
-    const loaded = new Set(load.rows.map((lesson) => lesson.id));
-    const fresh: LiveItemBean[] = [];
-    for (const record of records) {
-      if (loaded.has(record.id)) continue;
-      loaded.add(record.id);
-      fresh.push(record);
-    }
+    const fresh = notLoaded(records, load.rows);
     // A pull-down never changes the more-data state; a load-more that adds nothing ends it.
     const rows = load.kind === "more" ? [...load.rows, ...fresh] : [...fresh, ...load.rows];
     if (this.paging.succeed(load, rows, load.kind === "more" ? fresh.length > 0 : undefined)) {
