@@ -51,7 +51,12 @@ describe("module document policy", () => {
   });
 
   it("escapes its meta element, so no value can end the attribute", () => {
-    const meta = contentSecurityPolicyMeta(readDeploymentSettings({ KIV_IMAGE_ORIGINS: 'https://a"><base href=x>&' }));
+    const meta = contentSecurityPolicyMeta(
+      readDeploymentSettings(
+        { KIV_IMAGE_ORIGINS: 'https://a"><base href=x>&' },
+        sandboxDefaults("http://127.0.0.1:8787"),
+      ),
+    );
     expect(meta).toMatch(/^<meta http-equiv="Content-Security-Policy" content="[^"<>]*" \/>$/);
     expect(meta).toContain("https://a&quot;&gt;&lt;base href=x&gt;&amp;");
   });
