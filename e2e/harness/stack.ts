@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, FrameLocator, Page, Request } from "playwright-core";
 
 import { PROBE_HEADER } from "../../dev/gateway/requestLog";
 import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
@@ -107,6 +107,17 @@ export interface Stack {
   /** A point in the call log: pass it as `since` to see only the calls made after it. */
   mark(): Promise<CallMark>;
   clearCalls(): Promise<void>;
+  /**
+   * Waits until what the last action set going has ended: no request of the page in flight and no host call or
+   * event logged for a moment. Fails, naming what is still going, after `timeout` ms.
+   */
+  quiet(options?: WaitOptions): Promise<void>;
+  /**
+   * Between two tests sharing this stack (run after every test by e2e/harness/betweenTests.ts): waits until
+   * quiet, closes a host page left open, closes dialogs and sheets left on the module's stack and waits out a
+   * toast, so the next test starts from the screen the last one ended on and nothing of it still on its way.
+   */
+  reset(): Promise<void>;
   /** The first call (oldest first, after `since` when given) of that method matching the predicate, waiting for it. */
   waitForCall(
     method: string,
@@ -128,6 +139,17 @@ export interface Stack {
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+/** How long nothing may happen for the page to count as quiet. */
+const QUIET_MS = 150;
+
+/** The stacks open in this test file, for the reset between its tests. */
+const openStacks = new Set<Stack>();
+
+/** The stacks of this test file that are still open. */
+export function liveStacks(): Stack[] {
+  return [...openStacks];
+}
+
 async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeout: number): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -136,6 +158,19 @@ async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeou
     if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
     await sleep(100);
   }
+}
+
+const DIALOG_ROUTES = ".kiv-route--dialog:not(.kiv-route--exiting), .kiv-route--sheet:not(.kiv-route--exiting)";
+
+/** What a test may have left on the module's screen: dialog routes, and toasts or routes on their way out. */
+function leftOver(frame: Frame): Promise<{ dialogs: number; passing: number }> {
+  return frame.evaluate(
+    (dialogs) => ({
+      dialogs: document.querySelectorAll(dialogs).length,
+      passing: document.querySelectorAll(".kiv-route--exiting, .kiv-toast").length,
+    }),
+    DIALOG_ROUTES,
+  );
 }
 
 /** Closes a stack that a failed setup may not have started. */
@@ -172,6 +207,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const screen = options.screen ?? { width: 375, height: 812 };
     const context = await newPhoneContext(browser, clock, { userAgent, viewport: screen });
     const page = await context.newPage();
+    const inFlight = new Set<Request>();
+    context.on("request", (request) => inFlight.add(request));
+    context.on("requestfinished", (request) => inFlight.delete(request));
+    context.on("requestfailed", (request) => inFlight.delete(request));
     const errors: string[] = [];
     const consoleLines: string[] = [];
     page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
@@ -268,6 +307,40 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           async () => (await stack.calls({ since })).find((call) => call.method === method && predicate(call)),
           timeout,
         ),
+      quiet: async ({ timeout = 15_000 } = {}) => {
+        const deadline = Date.now() + timeout;
+        let last = await stack.mark();
+        let still = Date.now();
+        for (;;) {
+          await sleep(50);
+          const now = await stack.mark();
+          if (now !== last || inFlight.size > 0) {
+            last = now;
+            still = Date.now();
+          } else if (Date.now() - still >= QUIET_MS) return;
+          if (Date.now() > deadline) {
+            const going = [...inFlight].map((request) => `${request.method()} ${request.url()}`);
+            throw new Error(`not quiet after ${timeout} ms: ${going.join(", ") || "host calls still coming"}`);
+          }
+        }
+      },
+      reset: async () => {
+        await stack.quiet();
+        await stack.closeHostPage();
+        // an exited module has no frame until the next test starts it again
+        const frame = await (await page.$("#module"))?.contentFrame();
+        if (frame && !frame.isDetached()) {
+          // a dialog or sheet route closes on the back key, as a person closes it
+          for (let presses = 0; (await leftOver(frame)).dialogs > 0; presses++) {
+            if (presses === 3) throw new Error("a dialog left open does not close on the back key");
+            await stack.back();
+            await poll("the dialog to close", async () => ((await leftOver(frame)).dialogs ? undefined : true), 5000);
+          }
+          // a toast showing or a route still closing would be taken for the next test's
+          await poll("the toast to go", async () => ((await leftOver(frame)).passing ? undefined : true), 5000);
+        }
+        await stack.quiet();
+      },
       answers: () => page.evaluate(() => window.devHost.answers),
       setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),
       sendEvent: (data, channel) =>
@@ -286,9 +359,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         await page.screenshot({ path: file, clip: { x: 0, y: 0, width: screen.width, height: screen.height } });
         return file;
       },
-      close,
+      close: async () => {
+        openStacks.delete(stack);
+        await close();
+      },
     };
     await moduleFrame();
+    openStacks.add(stack);
     return stack;
   } catch (error) {
     await close();
