@@ -106,6 +106,10 @@ export interface Stack {
   calls(options?: { since?: CallMark }): Promise<BridgeCall[]>;
   /** A point in the call log: pass it as `since` to see only the calls made after it. */
   mark(): Promise<CallMark>;
+  /**
+   * Empties the call log once the page is quiet (see `quiet`), so no call of an action before it lands after it.
+   * Prefer a mark: `waitForCall(…, { since: mark })`.
+   */
   clearCalls(): Promise<void>;
   /**
    * Waits until what the last action set going has ended: no request of the page in flight and no host call or
@@ -114,8 +118,8 @@ export interface Stack {
   quiet(options?: WaitOptions): Promise<void>;
   /**
    * Between two tests sharing this stack (run after every test by e2e/harness/betweenTests.ts): waits until
-   * quiet, closes a host page left open, closes dialogs and sheets left on the module's stack and waits out a
-   * toast, so the next test starts from the screen the last one ended on and nothing of it still on its way.
+   * quiet, closes a host page left open and waits out a toast and a closing route, so the next test starts from the
+   * screen the last one ended on (a dialog or sheet a walk goes on in stays) with nothing of it still on its way.
    */
   reset(): Promise<void>;
   /** The first call (oldest first, after `since` when given) of that method matching the predicate, waiting for it. */
@@ -160,17 +164,9 @@ async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeou
   }
 }
 
-const DIALOG_ROUTES = ".kiv-route--dialog:not(.kiv-route--exiting), .kiv-route--sheet:not(.kiv-route--exiting)";
-
-/** What a test may have left on the module's screen: dialog routes, and toasts or routes on their way out. */
-function leftOver(frame: Frame): Promise<{ dialogs: number; passing: number }> {
-  return frame.evaluate(
-    (dialogs) => ({
-      dialogs: document.querySelectorAll(dialogs).length,
-      passing: document.querySelectorAll(".kiv-route--exiting, .kiv-toast").length,
-    }),
-    DIALOG_ROUTES,
-  );
+/** Toasts showing and routes on their way out in the module. */
+function passing(frame: Frame): Promise<number> {
+  return frame.evaluate(() => document.querySelectorAll(".kiv-route--exiting, .kiv-toast").length);
 }
 
 /** Closes a stack that a failed setup may not have started. */
@@ -207,10 +203,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const screen = options.screen ?? { width: 375, height: 812 };
     const context = await newPhoneContext(browser, clock, { userAgent, viewport: screen });
     const page = await context.newPage();
+    // the module's requests; the dev host's own (a download it runs as the host) are the host's business
     const inFlight = new Set<Request>();
-    context.on("request", (request) => inFlight.add(request));
-    context.on("requestfinished", (request) => inFlight.delete(request));
-    context.on("requestfailed", (request) => inFlight.delete(request));
+    page.on("request", (request) => {
+      if (!request.serviceWorker() && request.frame() !== page.mainFrame()) inFlight.add(request);
+    });
+    page.on("requestfinished", (request) => inFlight.delete(request));
+    page.on("requestfailed", (request) => inFlight.delete(request));
+    // a reloaded module's frame ends what its requests were doing, whether or not they report it
+    page.on("framedetached", (frame) => {
+      for (const request of inFlight) if (request.frame() === frame) inFlight.delete(request);
+    });
     const errors: string[] = [];
     const consoleLines: string[] = [];
     page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
@@ -300,7 +303,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       calls: ({ since = -1 } = {}) =>
         page.evaluate((after) => window.devHost.calls.filter((call) => call.seq > after), since),
       mark: () => page.evaluate(() => window.devHost.mark()),
-      clearCalls: () => page.evaluate(() => window.devHost.clearCalls()),
+      clearCalls: async () => {
+        await stack.quiet();
+        await page.evaluate(() => window.devHost.clearCalls());
+      },
       waitForCall: (method, predicate = () => true, { timeout = 10_000, since } = {}) =>
         poll(
           `the host call ${method}`,
@@ -325,20 +331,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         }
       },
       reset: async () => {
+        // a test that took the page away from the dev host left nothing of the module to reset
+        if (!(await page.evaluate(() => "devHost" in window))) return;
         await stack.quiet();
         await stack.closeHostPage();
         // an exited module has no frame until the next test starts it again
         const frame = await (await page.$("#module"))?.contentFrame();
-        if (frame && !frame.isDetached()) {
-          // a dialog or sheet route closes on the back key, as a person closes it
-          for (let presses = 0; (await leftOver(frame)).dialogs > 0; presses++) {
-            if (presses === 3) throw new Error("a dialog left open does not close on the back key");
-            await stack.back();
-            await poll("the dialog to close", async () => ((await leftOver(frame)).dialogs ? undefined : true), 5000);
-          }
-          // a toast showing or a route still closing would be taken for the next test's
-          await poll("the toast to go", async () => ((await leftOver(frame)).passing ? undefined : true), 5000);
-        }
+        // a toast showing or a route still closing would be taken for the next test's
+        if (frame && !frame.isDetached())
+          await poll("the toast to go", async () => ((await passing(frame)) ? undefined : true), 5000);
         await stack.quiet();
       },
       answers: () => page.evaluate(() => window.devHost.answers),
