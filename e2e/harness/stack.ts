@@ -334,13 +334,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         // a test that took the page away from the dev host left nothing of the module to reset
         if (!(await page.evaluate(() => "devHost" in window))) return;
         await stack.quiet();
-        await stack.closeHostPage();
         // an exited module has no frame until the next test starts it again
         const frame = await (await page.$("#module"))?.contentFrame();
         // a toast showing or a route still closing would be taken for the next test's
         if (frame && !frame.isDetached())
           await poll("the toast to go", async () => ((await passing(frame)) ? undefined : true), 5000);
-        await stack.quiet();
+        if ((await stack.hostPage()) !== null) {
+          await stack.closeHostPage();
+          // the module comes back to the front and may say so
+          await stack.quiet();
+        }
       },
       answers: () => page.evaluate(() => window.devHost.answers),
       setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),
