@@ -221,9 +221,14 @@ describe("every main flow by keyboard alone", () => {
     const liveMark = await stack.mark();
     await press("Enter");
     // the first lesson has ended with a replay: once the live service has answered, the host opens the replay
-    await stack.waitForCall("toSingleLiveRoomPage", (call) => (call.args as { liveId?: unknown }).liveId === lessonId, {
-      since: liveMark,
-    });
+    await stack.waitForCall(
+      "toSingleLiveRoomPage",
+      (call) => {
+        const args = call.args as { liveId?: unknown; isPlayBack?: unknown };
+        return args.liveId === lessonId && args.isPlayBack === true;
+      },
+      { since: liveMark },
+    );
     await hostPageShown();
     await stack.closeHostPage();
     await tabTo({ role: "tab", backwards: true });
