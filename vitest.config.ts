@@ -19,6 +19,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    silent: "passed-only",
     // Style sheets stay unprocessed (empty) in tests, except those read as text.
     css: { include: [/\.css\?raw$/] },
   },

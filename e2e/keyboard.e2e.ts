@@ -8,7 +8,7 @@ import { SEED } from "../dev/gateway/seed";
 import { closeStack, type Stack, startStack } from "./harness";
 import { captchaDialog, currentNonce } from "./harness/captcha";
 import { back, waitForTitle } from "./mine/mineKit";
-import { LIVE_STATUS, ROWS as LIVE_ROWS } from "./study/liveHelpers";
+import { ROWS as LIVE_ROWS } from "./study/liveHelpers";
 
 let stack: Stack;
 
@@ -117,6 +117,11 @@ async function expectFocus(role: string, name: string | RegExp): Promise<void> {
     .toBe(true);
 }
 
+/** The host has put its page for the last call over the module. */
+async function hostPageShown(): Promise<void> {
+  await expect.poll(() => stack.hostPage(), { message: "a host page over the module" }).not.toBeNull();
+}
+
 const dialogHasFocus = async () =>
   (await stack.moduleFrame()).evaluate(
     () => !!document.activeElement?.closest(".kiv-route--dialog, .kiv-route--sheet"),
@@ -202,37 +207,30 @@ describe("every main flow by keyboard alone", () => {
     await expect.poll(() => stack.module.getByRole("tab", { name: "课程" }).getAttribute("aria-selected")).toBe("true");
 
     await tabTo({ role: "button", match: ".kiv-course-row" });
-    await stack.clearCalls();
+    const courseMark = await stack.mark();
     await press("Enter");
-    await stack.waitForCall("toStudyDetailPage");
+    await stack.waitForCall("toStudyDetailPage", undefined, { since: courseMark });
+    await hostPageShown();
     await stack.closeHostPage();
 
     await tabTo({ role: "tab", backwards: true });
     await press("ArrowRight");
     await stack.module.locator(LIVE_ROWS).first().waitFor({ timeout: 15_000 });
     await tabTo({ role: "button", match: "[data-live-item]" });
-    const statusAsks = (await stack.requests(LIVE_STATUS)).length;
-    await stack.clearCalls();
+    const lessonId = await frame.evaluate(() => Number(document.activeElement?.getAttribute("data-live-item")));
+    const liveMark = await stack.mark();
     await press("Enter");
-    // a lesson asks the live service first; a class broadcast goes to the host at once
-    await expect
-      .poll(
-        async () =>
-          (await stack.requests(LIVE_STATUS)).length > statusAsks ||
-          (await stack.calls()).some((c) => c.method === "toLiveDetailPage"),
-      )
-      .toBe(true);
-    // The live service's answer ends in a host page, a toast or (ended without a replay) nothing: a host page that
-    // opens once the answer is in must not stay over the next tests.
-    const settled = Date.now() + 5000;
-    while (
-      Date.now() < settled &&
-      (await stack.hostPage()) === null &&
-      (await stack.module.locator(".kiv-toast").count()) === 0
-    ) {
-      await stack.page.waitForTimeout(100);
-    }
-    await stack.closeHostPage().catch(() => undefined);
+    // the first lesson has ended with a replay: once the live service has answered, the host opens the replay
+    await stack.waitForCall(
+      "toSingleLiveRoomPage",
+      (call) => {
+        const args = call.args as { liveId?: unknown; isPlayBack?: unknown };
+        return args.liveId === lessonId && args.isPlayBack === true;
+      },
+      { since: liveMark },
+    );
+    await hostPageShown();
+    await stack.closeHostPage();
     await tabTo({ role: "tab", backwards: true });
     await press("ArrowLeft");
   });

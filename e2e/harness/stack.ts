@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, FrameLocator, Page, Request } from "playwright-core";
 
 import { PROBE_HEADER } from "../../dev/gateway/requestLog";
 import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
@@ -106,7 +106,22 @@ export interface Stack {
   calls(options?: { since?: CallMark }): Promise<BridgeCall[]>;
   /** A point in the call log: pass it as `since` to see only the calls made after it. */
   mark(): Promise<CallMark>;
+  /**
+   * Empties the call log once the page is quiet (see `quiet`), so no call of an action before it lands after it.
+   * Prefer a mark: `waitForCall(…, { since: mark })`.
+   */
   clearCalls(): Promise<void>;
+  /**
+   * Waits until what the last action set going has ended: no request of the page in flight and no host call or
+   * event logged for a moment. Fails, naming what is still going, after `timeout` ms.
+   */
+  quiet(options?: WaitOptions): Promise<void>;
+  /**
+   * Between two tests sharing this stack (run after every test by e2e/harness/betweenTests.ts): waits until
+   * quiet, closes a host page left open and waits out a toast and a closing route, so the next test starts from the
+   * screen the last one ended on (a dialog or sheet a walk goes on in stays) with nothing of it still on its way.
+   */
+  reset(): Promise<void>;
   /** The first call (oldest first, after `since` when given) of that method matching the predicate, waiting for it. */
   waitForCall(
     method: string,
@@ -128,6 +143,17 @@ export interface Stack {
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+/** How long nothing may happen for the page to count as quiet. */
+const QUIET_MS = 150;
+
+/** The stacks open in this test file, for the reset between its tests. */
+const openStacks = new Set<Stack>();
+
+/** The stacks of this test file that are still open. */
+export function liveStacks(): Stack[] {
+  return [...openStacks];
+}
+
 async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeout: number): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -136,6 +162,11 @@ async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeou
     if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
     await sleep(100);
   }
+}
+
+/** Toasts showing and routes on their way out in the module. */
+function passing(frame: Frame): Promise<number> {
+  return frame.evaluate(() => document.querySelectorAll(".kiv-route--exiting, .kiv-toast").length);
 }
 
 /** Closes a stack that a failed setup may not have started. */
@@ -172,6 +203,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const screen = options.screen ?? { width: 375, height: 812 };
     const context = await newPhoneContext(browser, clock, { userAgent, viewport: screen });
     const page = await context.newPage();
+    // the module's requests; the dev host's own (a download it runs as the host) are the host's business
+    const inFlight = new Set<Request>();
+    page.on("request", (request) => {
+      if (!request.serviceWorker() && request.frame() !== page.mainFrame()) inFlight.add(request);
+    });
+    page.on("requestfinished", (request) => inFlight.delete(request));
+    page.on("requestfailed", (request) => inFlight.delete(request));
+    // a reloaded module's frame ends what its requests were doing, whether or not they report it
+    page.on("framedetached", (frame) => {
+      for (const request of inFlight) if (request.frame() === frame) inFlight.delete(request);
+    });
     const errors: string[] = [];
     const consoleLines: string[] = [];
     page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
@@ -257,13 +299,48 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       calls: ({ since = -1 } = {}) =>
         page.evaluate((after) => window.devHost.calls.filter((call) => call.seq > after), since),
       mark: () => page.evaluate(() => window.devHost.mark()),
-      clearCalls: () => page.evaluate(() => window.devHost.clearCalls()),
+      clearCalls: async () => {
+        await stack.quiet();
+        await page.evaluate(() => window.devHost.clearCalls());
+      },
       waitForCall: (method, predicate = () => true, { timeout = 10_000, since } = {}) =>
         poll(
           `the host call ${method}`,
           async () => (await stack.calls({ since })).find((call) => call.method === method && predicate(call)),
           timeout,
         ),
+      quiet: async ({ timeout = 15_000 } = {}) => {
+        const deadline = Date.now() + timeout;
+        let last = await stack.mark();
+        let still = Date.now();
+        for (;;) {
+          await sleep(50);
+          const now = await stack.mark();
+          if (now !== last || inFlight.size > 0) {
+            last = now;
+            still = Date.now();
+          } else if (Date.now() - still >= QUIET_MS) return;
+          if (Date.now() > deadline) {
+            const going = [...inFlight].map((request) => `${request.method()} ${request.url()}`);
+            throw new Error(`not quiet after ${timeout} ms: ${going.join(", ") || "host calls still coming"}`);
+          }
+        }
+      },
+      reset: async () => {
+        // a test that took the page away from the dev host left nothing of the module to reset
+        if (!(await page.evaluate(() => "devHost" in window))) return;
+        await stack.quiet();
+        // an exited module has no frame until the next test starts it again
+        const frame = await (await page.$("#module"))?.contentFrame();
+        // a toast showing or a route still closing would be taken for the next test's
+        if (frame && !frame.isDetached())
+          await poll("the toast to go", async () => ((await passing(frame)) ? undefined : true), 5000);
+        if ((await stack.hostPage()) !== null) {
+          await stack.closeHostPage();
+          // the module comes back to the front and may say so
+          await stack.quiet();
+        }
+      },
       answers: () => page.evaluate(() => window.devHost.answers),
       setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),
       sendEvent: (data, channel) =>
@@ -282,9 +359,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         await page.screenshot({ path: file, clip: { x: 0, y: 0, width: screen.width, height: screen.height } });
         return file;
       },
-      close,
+      close: async () => {
+        openStacks.delete(stack);
+        await close();
+      },
     };
     await moduleFrame();
+    openStacks.add(stack);
     return stack;
   } catch (error) {
     await close();

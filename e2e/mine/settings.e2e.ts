@@ -120,10 +120,10 @@ describe("settings", () => {
     const frame = await stack.moduleFrame();
     const sw = switchOf(label);
     for (const on of [true, false]) {
-      await stack.clearCalls();
+      const mark = await stack.mark();
       await sw.tap();
       await expect.poll(() => sw.getAttribute("aria-checked")).toBe(String(on));
-      const call = await stack.waitForCall("toGiveAllowVideoByTrafficToNative");
+      const call = await stack.waitForCall("toGiveAllowVideoByTrafficToNative", undefined, { since: mark });
       expect(call.args).toEqual({
         allowVideoByTrafficMap: {
           isOpenViewVideoByTraffic: key === "isOpenViewVideoByTraffic" && on,
@@ -137,11 +137,11 @@ describe("settings", () => {
   it("shows the host's change on the open page and echoes the held values once; a null key or an unknown event name changes nothing else", async () => {
     const view = switchOf("允许使用移动数据网络观看视频");
     const download = switchOf("允许使用移动数据网络下载视频");
-    const tapped = await stack.mark();
+    const tapMark = await stack.mark();
     await view.tap();
     await expect.poll(() => view.getAttribute("aria-checked")).toBe("true");
-    // the tap's own report to the host is not one of the echoes
-    await stack.waitForCall("toGiveAllowVideoByTrafficToNative", undefined, { since: tapped });
+    // the tap's own hand-over is in before the event's echo is looked for
+    await stack.waitForCall("toGiveAllowVideoByTrafficToNative", undefined, { since: tapMark });
     const mark = await stack.mark();
     // the module holds {true, false}; the host turns both round in one event
     await stack.sendEvent({ isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true });
@@ -155,7 +155,7 @@ describe("settings", () => {
     await stack.sendEvent({ event: "constructor", tokenExpire: null, isOpenViewVideoByTraffic: true });
     await expect.poll(() => view.getAttribute("aria-checked")).toBe("true");
     await stack.sendEvent({ event: "__proto__", toString: true });
-    await stack.page.waitForTimeout(300);
+    await stack.quiet();
     const echoes = (await stack.calls({ since: mark })).filter(
       (call) => call.method === "toGiveAllowVideoByTrafficToNative",
     );
