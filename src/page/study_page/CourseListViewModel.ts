@@ -66,9 +66,14 @@ export class CourseListViewModel extends BaseViewModel {
       return;
     }
     const page = reply.data?.stuGoodsPage;
-    const records = page?.records ?? [];
+    const records = page?.records;
+    // An answer without its list says nothing of the courses: a failed load, never an empty list.
+    if (!records) {
+      if (this.paging.fail(load)) this.failList("未知错误", 9998, "回答中没有课程列表");
+      return;
+    }
     const list = load.kind === "more" ? [...load.rows, ...records] : records;
-    this.paging.succeed(load, list, page?.total === undefined || list.length !== page.total);
+    this.paging.succeed(load, list, page.total === undefined || list.length !== page.total);
   }
 
   /** Loads both dictionaries at the same time. */

@@ -1,3 +1,4 @@
+import { orAbsent } from "../../../base/BaseResponseBean";
 import { BaseViewModel } from "../../../base/BaseViewModel";
 import { isJsonMap } from "../../../base/KivResponse";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
@@ -133,13 +134,12 @@ export class LiveListViewModel extends BaseViewModel {
       LogUtils.e("直播列表请求失败" + res.getErrMsg());
       return;
     }
-    let records: LiveItemBean[];
-    try {
-      const data = isJsonMap(res.data) ? res.data.data : undefined;
-      records = data == null ? [] : (LiveListBean.fromJson(data).records ?? []);
-    } catch (error) {
+    const data = isJsonMap(res.data) ? res.data.data : undefined;
+    // An answer without its list says nothing of the lessons: a failed load, never an empty list.
+    const records = orAbsent(() => LiveListBean.fromJson(data).records);
+    if (!records) {
       if (this.paging.fail(load)) this.showNetWorkMessageToast("未知错误", 9998);
-      LogUtils.e("直播列表请求失败" + String(error));
+      LogUtils.e("直播列表请求失败" + "回答中没有直播列表");
       return;
     }
     const loaded = new Set(load.rows.map((lesson) => lesson.id));
