@@ -3,7 +3,7 @@
 import { afterEach, describe, it } from "vitest";
 
 import { SEED } from "../../dev/gateway/seed";
-import { BACK_ON_PAGE_GRACE_MS } from "../../src/channel/HostBridge";
+import { HOST_PROTOCOL } from "../../src/channel/wireSchema";
 import { closeStack, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 import { signIn } from "../harness/session";
@@ -45,7 +45,7 @@ describe("back on the page without an answer", () => {
     const first = await s.waitForCall("sendAuthRequest", undefined, { since: mark });
     await leaveAndComeBack(s);
     // the time an answer on its way is still given
-    await s.page.waitForTimeout(BACK_ON_PAGE_GRACE_MS + 500);
+    await s.page.waitForTimeout(HOST_PROTOCOL.timing.personBackGraceMs + 500);
     await top(s).getByRole("button", { name: "微信登录" }).tap();
     await s.waitForCall("sendAuthRequest", undefined, { since: first.seq });
   });

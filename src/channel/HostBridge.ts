@@ -51,7 +51,7 @@ export const START_UP_WAIT_MS = HOST_PROTOCOL.timing.startUpWaitMs;
  * A person back on the page (it is shown again, or has the focus again) has left the host's dialog or app: an
  * answer still on its way comes within this time, else none is coming.
  */
-export const BACK_ON_PAGE_GRACE_MS = 2000;
+export const BACK_ON_PAGE_GRACE_MS = HOST_PROTOCOL.timing.personBackGraceMs;
 
 export const LATE: unique symbol = Symbol("late");
 
