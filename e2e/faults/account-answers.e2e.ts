@@ -1,10 +1,10 @@
 // Spoiled answers to the account's requests end in the truth: a change the server made is reported as made (or,
 // when its answer says nothing, the learner is left in no state the server no longer holds), an answer that says
 // nothing is never a success, and each failure says what happened.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, type Stack, startStack } from "../harness";
+import type { Stack } from "../harness";
 import { captchaDialog } from "../harness/captcha";
 import type { ProxyFault } from "../harness/faultProxy";
 import { rowValue, storedSign } from "../security/securityKit";
@@ -21,6 +21,7 @@ import {
   SAVE_NICKNAME,
   saveNickname,
   serverMobile,
+  spoilNext,
   toasts,
   toastShown,
   toCancelCode,
@@ -31,21 +32,13 @@ import {
   toSignInCode,
   UPDATE_PHONE,
   waitForTitle,
+  withFaultProxy,
 } from "./faultFlows";
 
 let stack: Stack;
+withFaultProxy((started) => (stack = started));
 
-beforeAll(async () => {
-  stack = await startStack({ faultProxy: true });
-});
-afterAll(async () => {
-  await closeStack(stack);
-});
-beforeEach(() => {
-  stack.faultProxy!.clear();
-});
-
-const spoil = (fault: ProxyFault) => stack.faultProxy!.spoil({ times: 1, ...fault });
+const spoil = (fault: ProxyFault) => spoilNext(stack, fault);
 
 describe("a change the server made", () => {
   it.each<[string, ProxyFault]>([

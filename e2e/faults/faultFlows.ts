@@ -1,10 +1,11 @@
 // The flows the fault cases drive, each from a freshly signed-in (or signed-out) learner to the request a case
 // spoils.
-import { expect } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 
 import { SEED } from "../../dev/gateway/seed";
-import type { Stack } from "../harness";
+import { closeStack, type Stack, startStack } from "../harness";
 import { solveCaptcha } from "../harness/captcha";
+import type { ProxyFault } from "../harness/faultProxy";
 import { signIn, startSignedOut } from "../harness/session";
 import {
   openAccountSecurity,
@@ -25,6 +26,22 @@ export const CODE_LOGIN = `${PORTAL}/user/login/mobile`;
 export const CREATE_CAPTCHA = `${PORTAL}/captcha/createCaptcha`;
 export const SAVE_NICKNAME = `${PORTAL}/personal/updateUser`;
 export const PROFILE = `${PORTAL}/personal/findCurrAccountInfo`;
+
+/** The test file's stack, its requests through the fault proxy; no fault of a case is left for the next. */
+export function withFaultProxy(started: (stack: Stack) => void): void {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack({ faultProxy: true });
+    started(stack);
+  });
+  afterAll(() => closeStack(stack));
+  beforeEach(() => stack?.faultProxy?.clear());
+}
+
+/** Spoils the next answer of the fault's path (or its `times`). */
+export function spoilNext(stack: Stack, fault: ProxyFault): void {
+  stack.faultProxy!.spoil({ times: 1, ...fault });
+}
 
 const button = (stack: Stack, text: string) => topRoute(stack).getByRole("button", { name: text, exact: true });
 

@@ -1,30 +1,21 @@
 // Spoiled answers to the study centre's requests end in the truth: one field of another type costs only itself, and
 // an answer without its list is a failed load (the retry placeholder, a working pull-down), never an empty list.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 
 import { SEED } from "../../dev/gateway/seed";
-import { closeStack, type Stack, startStack } from "../harness";
+import type { Stack } from "../harness";
 import type { ProxyFault } from "../harness/faultProxy";
 import { signIn } from "../harness/session";
 import { LIVE_LIST, ROWS } from "../study/liveHelpers";
 import { COURSE_PAGE, courseRows, pullDown, STATISTICS } from "../study/studyHelpers";
-import { toasts } from "./faultFlows";
+import { spoilNext, toasts, withFaultProxy } from "./faultFlows";
 
 let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ faultProxy: true });
-});
-afterAll(async () => {
-  await closeStack(stack);
-});
-beforeEach(() => {
-  stack.faultProxy!.clear();
-});
+withFaultProxy((started) => (stack = started));
 
 const figures = () => stack.module.locator(".kiv-study-figure__value").allTextContents();
 const retry = (list: string) => stack.module.locator(`${list} .kiv-list-retry`);
-const spoil = (fault: ProxyFault) => stack.faultProxy!.spoil({ times: 1, ...fault });
+const spoil = (fault: ProxyFault) => spoilNext(stack, fault);
 
 describe("the week's figures", () => {
   it.each<[string, ProxyFault]>([
