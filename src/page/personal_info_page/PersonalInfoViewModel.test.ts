@@ -115,16 +115,6 @@ describe("PersonalInfoViewModel.upLoadFile", () => {
     expect(UserManager.instance.userInfoBean?.headPortrait).toBe("http://old/a.png");
   });
 
-  it.each([
-    ["done", () => post.mockResolvedValueOnce(uploadAnswer({ url: URL_OK })).mockResolvedValueOnce(ok())],
-    ["failed", () => post.mockResolvedValueOnce(new KivResponse(9999, "网络连接中断", undefined))],
-  ])("leaves neither the crop nor its compressed copy once the upload is %s", async (_, arrange) => {
-    arrange();
-    await new PersonalInfoViewModel().upLoadFile("/imageCrop/crop.jpg");
-    await flush();
-    expect([await store.list("/imageCrop"), await store.list("/imageTemp")]).toEqual([[], []]);
-  });
-
   it("sends nothing for a file that is gone", async () => {
     const vm = new PersonalInfoViewModel();
     const seen = watch(vm);

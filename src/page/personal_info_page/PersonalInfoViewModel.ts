@@ -23,22 +23,11 @@ function fileName(path: string): string {
 export class PersonalInfoViewModel extends BaseViewModel {
   /** Resolves true once the picture is the head photo; the caller tells the user, as it outlives the page. */
   async upLoadFile(path: string): Promise<boolean> {
-    const files = [path];
-    try {
-      return await this._upload(path, files);
-    } finally {
-      // the crop and its compressed copy served this upload only
-      for (const file of files) void FileStores.temporary.remove(file).catch(() => undefined);
-    }
-  }
-
-  private async _upload(path: string, files: string[]): Promise<boolean> {
     this.showLoading();
     let file: Blob | null = null;
     let uploadPath = path;
     try {
       uploadPath = await ImageCompressUtil.compressFile(path);
-      if (uploadPath !== path) files.push(uploadPath);
       file = await FileStores.temporary.read(uploadPath);
     } catch (error) {
       LogUtils.i("读取头像文件失败：" + String(error));
