@@ -36,11 +36,12 @@ describe("a list answer without its list", () => {
     ["records null", { path: COURSE_PAGE, spoil: { kind: "set", at: "data.stuGoodsPage.records", value: null } }],
     ["no records", { path: COURSE_PAGE, spoil: { kind: "remove", at: "data.stuGoodsPage.records" } }],
     ["data null", { path: COURSE_PAGE, spoil: { kind: "set", at: "data", value: null } }],
-  ])("is a failed course load, and a pull-down loads the courses: %s", async (_name, fault) => {
+  ])("is a failed course load, and a pull-down loads the courses: %s", async (name, fault) => {
     spoil(fault);
     await signIn(stack, SEED.demo.phone);
     await retry(".kiv-course-list-page").waitFor({ timeout: 15_000 });
     expect(await stack.module.getByText("这里还没有课程~").count()).toBe(0);
+    if (name === "records null") await stack.screenshot("faults/course-answer-without-list");
     const asked = (await stack.requests(COURSE_PAGE)).length;
     await pullDown(stack);
     await expect.poll(async () => (await stack.requests(COURSE_PAGE)).length, { timeout: 8000 }).toBe(asked + 1);
