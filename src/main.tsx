@@ -6,6 +6,7 @@ import { installSystemBack } from "./router/SystemBack";
 import { CrashReport } from "./utils/CrashReport";
 import { ToastUtil } from "./utils/ToastUtil";
 import { installUnits } from "./utils/units";
+import { removeUserPictures } from "./utils/userPictures";
 import { installColorTokens } from "./widget/KivColors";
 
 function main(): void {
@@ -18,6 +19,9 @@ function main(): void {
     installColorTokens();
     installSystemBack();
     ToastUtil.prepare();
+    // what an earlier run was closed in the middle of
+    PlatformChannel.cancelStrayDownloads();
+    removeUserPictures();
     const container = document.getElementById("root")!;
     const root = createRoot(container);
     PlatformChannel.onExit(() => {

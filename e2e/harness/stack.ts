@@ -16,6 +16,7 @@ import type { BridgeCall } from "../../dev/host/store";
 import { JsonUtil } from "../../src/utils/JsonUtil";
 import { launchChromium } from "./browser";
 import { newPhoneContext, pinTimeZone, testClock } from "./clock";
+import { type FaultProxy, startFaultProxy } from "./faultProxy";
 import { DIST, PLACEHOLDER_ORIGIN, SCREENS } from "./paths";
 import { startStaticServer } from "./staticServer";
 
@@ -54,6 +55,8 @@ export interface StackOptions {
   screen?: { width: number; height: number };
   /** What the dev host's phone runs: the module (by default) or the host check page. */
   page?: "module" | "host-check";
+  /** The module reaches the sandbox through a fault proxy (`stack.faultProxy`) that can spoil its answers. */
+  faultProxy?: boolean;
 }
 
 interface WaitOptions {
@@ -78,6 +81,8 @@ export interface Stack {
   moduleFrame(): Promise<Frame>;
   gatewayOrigin: string;
   appOrigin: string;
+  /** With the `faultProxy` option: the proxy the module's requests pass. */
+  faultProxy?: FaultProxy;
   /** Uncaught errors and console errors of the page and the module, for assertions and debugging. */
   errors: string[];
   /** Every console line of the page and the module, for checks that a secret is never written out. */
@@ -194,7 +199,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       now: clock.now,
     });
     cleanups.push(() => gateway.close());
-    const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, gateway.origin);
+    const faultProxy = options.faultProxy ? await startFaultProxy(gateway.origin) : undefined;
+    if (faultProxy) cleanups.push(() => faultProxy.close());
+    const app = await startStaticServer(DIST, PLACEHOLDER_ORIGIN, faultProxy?.origin ?? gateway.origin);
     cleanups.push(() => app.close());
     gateway.allowDevHost(app.origin);
     const browser = await launchChromium();
@@ -266,6 +273,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       moduleFrame,
       gatewayOrigin: gateway.origin,
       appOrigin: app.origin,
+      faultProxy,
       errors,
       consoleLines,
       now: clock.now,

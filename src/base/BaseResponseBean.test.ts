@@ -21,12 +21,29 @@ describe("BaseResponseBean.fromJson", () => {
   it.each([
     ["a body that is not an object", "<html>"],
     ["a list body", [1]],
-    ["a text code", { code: "200" }],
-    ["a fractional code", { code: 200.5 }],
-    ["a numeric desc", { desc: 3 }],
-    ["a text hasMore", { hasMore: "true" }],
   ])("throws on %s", (_name, json) => {
     expect(() => BaseResponseBean.fromJson(json)).toThrow(TypeError);
+  });
+
+  it("reads each field for itself: one of another type is absent, the others stand", () => {
+    const bean = BaseResponseBean.fromJson(
+      { code: "200", time: "2026-03-18", desc: 3, hasMore: "true", success: 1, developerMsg: "d", data: "tok" },
+      (d) => (typeof d === "string" ? d : expect.fail("not a text")),
+    );
+    expect({ ...bean }).toEqual({
+      code: undefined,
+      time: undefined,
+      desc: undefined,
+      developerMsg: "d",
+      hasMore: undefined,
+      data: "tok",
+      success: undefined,
+    });
+    expect(
+      BaseResponseBean.fromJson({ code: 200.5, data: 1 }, () => {
+        throw new TypeError("no record");
+      }),
+    ).toMatchObject({ code: undefined, data: undefined });
   });
 });
 

@@ -37,6 +37,15 @@ export function readBool(json: Record<string, unknown>, key: string): boolean | 
   return v;
 }
 
+/** What `read` gives, or undefined when it throws: a value of another type counts as absent. */
+export function orAbsent<V>(read: () => V): V | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
 export function readAny(json: Record<string, unknown>, key: string): unknown {
   const v = json[key];
   return v == null ? undefined : v;
@@ -52,18 +61,21 @@ export class BaseResponseBean<T> {
   data?: T;
   success?: boolean;
 
-  /** Throws when the body is not an object or a field has another type; `fromJsonT` converts a present "data". */
+  /**
+   * Each field is read for itself: one of another type reads as absent, and so does a "data" that `fromJsonT`
+   * cannot convert. What an outcome needs it checks itself. Throws only when the body is not an object.
+   */
   static fromJson<T>(json: unknown, fromJsonT?: (d: unknown) => T): BaseResponseBean<T> {
     const map = jsonObject(json, "response envelope");
     const bean = new BaseResponseBean<T>();
-    bean.code = readInt(map, "code");
-    bean.time = readInt(map, "time");
-    bean.desc = readString(map, "desc");
-    bean.developerMsg = readString(map, "developerMsg");
-    bean.hasMore = readBool(map, "hasMore");
+    bean.code = orAbsent(() => readInt(map, "code"));
+    bean.time = orAbsent(() => readInt(map, "time"));
+    bean.desc = orAbsent(() => readString(map, "desc"));
+    bean.developerMsg = orAbsent(() => readString(map, "developerMsg"));
+    bean.hasMore = orAbsent(() => readBool(map, "hasMore"));
     const data = readAny(map, "data");
-    if (data !== undefined) bean.data = fromJsonT ? fromJsonT(data) : (data as T);
-    bean.success = readBool(map, "success");
+    if (data !== undefined) bean.data = fromJsonT ? orAbsent(() => fromJsonT(data)) : (data as T);
+    bean.success = orAbsent(() => readBool(map, "success"));
     return bean;
   }
 }

@@ -1,4 +1,4 @@
-import { jsonObject, readAny, readBool, readId, readInt, readString } from "./BaseResponseBean";
+import { jsonObject, orAbsent, readAny, readBool, readId, readInt, readString } from "./BaseResponseBean";
 
 // A record of the server declares each field once, in a table: its wire name, how it is read and how it is written.
 // The record's type, its reading and its writing all come from that table.
@@ -7,7 +7,7 @@ type Json = Record<string, unknown>;
 
 /** How one field is read from a decoded record and written back. */
 export interface Field<V> {
-  /** undefined when absent or null; throws on a value of another type. */
+  /** undefined when absent or null; throws on a value of another type (the record then reads it as absent). */
   read(json: Json, key: string): V | undefined;
   /** The written form of a present value; the value itself when not given. */
   write?(value: V): unknown;
@@ -91,16 +91,21 @@ export function JsonRecord<T extends FieldTable>(table: T, what: string) {
       return out;
     }
 
-    /** Reads every field of the decoded JSON into the record; throws when it is no object or a field has another type. */
-    static readFields<R extends RecordBase>(into: R, json: unknown): R {
+    /**
+     * Reads every field of the decoded JSON into the record, each for itself: a field of another type reads as
+     * absent, so one wrong value of a server never costs the fields beside it. Throws when the JSON is no object,
+     * and, `strict`, on a field of another type (what the module wrote itself is whole or corrupt).
+     */
+    static readFields<R extends RecordBase>(into: R, json: unknown, opts?: { strict?: boolean }): R {
       const map = jsonObject(json, what);
       const values = into as Json;
-      for (const [key, field] of entries) values[key] = field.read(map, key);
+      for (const [key, field] of entries)
+        values[key] = opts?.strict ? field.read(map, key) : orAbsent(() => field.read(map, key));
       return into;
     }
   }
 
   return RecordBase as unknown as JsonRecordClass<T> & {
-    readFields<R extends FieldsOf<T> & Writable>(into: R, json: unknown): R;
+    readFields<R extends FieldsOf<T> & Writable>(into: R, json: unknown, opts?: { strict?: boolean }): R;
   };
 }

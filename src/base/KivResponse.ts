@@ -27,6 +27,11 @@ function bodySucceeds(data: unknown): boolean | undefined {
   return undefined;
 }
 
+/** Whether the body gives a verdict at all: an object with a "code" or a "status". */
+export function hasVerdict(data: unknown): boolean {
+  return bodySucceeds(data) !== undefined;
+}
+
 /** The result of one HTTP call; failures are values, never exceptions. */
 export class KivResponse {
   constructor(
@@ -70,6 +75,14 @@ export class KivResponse {
     if (this.isFailedCall) return false;
     const byBody = (opts?.handleCode ?? true) ? bodySucceeds(this.data) : undefined;
     return byBody ?? beginsWith20(this.code);
+  }
+
+  /**
+   * A failure that says nothing of what the server did: the answer was lost, cut or unreadable (not one the
+   * server refused, not a superseded one). A change may have been made all the same.
+   */
+  get outcomeUnknown(): boolean {
+    return (this.code === TRANSPORT_FAILURE || this.code === UNEXPECTED_FAILURE) && !hasVerdict(this.data);
   }
 
   /** A failed call whose body says success (a gateway's cached answer): its code and text are not the server's. */

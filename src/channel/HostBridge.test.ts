@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { DeploymentSettings } from "../constants/Environment";
 import {
+  BACK_ON_PAGE_GRACE_MS,
   BadReplyError,
   CALL_TIMEOUT_MS,
   HostBridge,
@@ -81,6 +82,27 @@ describe("HostBridge over postMessage", () => {
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await expect(call).rejects.toBeInstanceOf(HostTimeoutError);
+  });
+
+  it("ends a person's call soon after the person is back on the page, taking an answer that comes meanwhile", async () => {
+    vi.useFakeTimers();
+    const { deliver } = frameUnderFakeParent();
+    const first = HostBridge.call("channel/platform", "getDeviceId", null);
+    deliver({ kiv: 1, type: "reply", id: 1, result: "device-1" });
+    await first;
+    const unanswered = HostBridge.call("channel/zorviToNative", "sendAuthRequest", null);
+    const answered = HostBridge.call("channel/platform", "requestPermission", { permission: "camera" });
+    const settled = vi.fn();
+    unanswered.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).not.toHaveBeenCalled();
+    window.dispatchEvent(new FocusEvent("focus"));
+    await vi.advanceTimersByTimeAsync(BACK_ON_PAGE_GRACE_MS - 1);
+    deliver({ kiv: 1, type: "reply", id: 3, result: "granted" });
+    await expect(answered).resolves.toBe("granted");
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(unanswered).rejects.toBeInstanceOf(HostTimeoutError);
   });
 
   it("counts a late reply as a sign of life", async () => {

@@ -27,6 +27,10 @@ type Pending = {
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
+  /** Ends the call as unanswered. */
+  expire(): void;
+  /** It waits for a person: it ends soon after the person is back on the page without an answer. */
+  person: boolean;
 };
 type EventHandler = { onData(data: Record<string, unknown>): void; onError(error: string): void };
 
@@ -43,6 +47,11 @@ export const PERSON_CALL_TIMEOUT_MS = HOST_PROTOCOL.timing.personCallTimeoutMs;
  * milliseconds (a cold keystore within a few hundred); a silent one must not hold the first screen.
  */
 export const START_UP_WAIT_MS = HOST_PROTOCOL.timing.startUpWaitMs;
+/**
+ * A person back on the page (it is shown again, or has the focus again) has left the host's dialog or app: an
+ * answer still on its way comes within this time, else none is coming.
+ */
+export const BACK_ON_PAGE_GRACE_MS = HOST_PROTOCOL.timing.personBackGraceMs;
 
 export const LATE: unique symbol = Symbol("late");
 
@@ -106,11 +115,12 @@ export class HostBridge {
     const person = options.waitsForPerson ?? wireMethod(channel, method)?.person === true;
     const limit = person && HostBridge.heardFromHost ? PERSON_CALL_TIMEOUT_MS : CALL_TIMEOUT_MS;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const expire = () => {
         HostBridge.pending.delete(id);
         reject(new HostTimeoutError(`host did not answer ${channel}/${method}`));
-      }, limit);
-      HostBridge.pending.set(id, { channel, method, resolve, reject, timer });
+      };
+      const timer = setTimeout(expire, limit);
+      HostBridge.pending.set(id, { channel, method, resolve, reject, timer, expire, person });
       try {
         transport.send({ kiv: 1, type: "call", id, channel, method, args: args ?? null });
       } catch (error) {
@@ -167,7 +177,23 @@ export class HostBridge {
   private static connect(): Transport | null {
     if (HostBridge.transport !== undefined) return HostBridge.transport;
     HostBridge.transport = HostBridge.pickTransport();
+    if (HostBridge.transport) HostBridge.watchReturns();
     return HostBridge.transport;
+  }
+
+  /** A person back on the page: the calls that wait for one get only the grace time left. */
+  private static watchReturns(): void {
+    const back = () => {
+      if (document.visibilityState !== "visible") return;
+      for (const pending of HostBridge.pending.values()) {
+        if (!pending.person) continue;
+        pending.person = false;
+        clearTimeout(pending.timer);
+        pending.timer = setTimeout(pending.expire, BACK_ON_PAGE_GRACE_MS);
+      }
+    };
+    window.addEventListener("focus", back);
+    document.addEventListener("visibilitychange", back);
   }
 
   private static pickTransport(): Transport | null {

@@ -65,3 +65,49 @@ describe("leaving", () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("host downloads the module does not follow", () => {
+  const running = (downloadId: string) => ({
+    event: "packageDownload",
+    downloadId,
+    status: "running",
+    received: 1,
+    total: 10,
+  });
+  const cancelled = () => (host?.calls ?? []).filter((c) => c.method === "cancelDownload").map((c) => c.args);
+
+  afterEach(() => PlatformChannel._resetForTest());
+
+  it("cancels one begun before a reload, and one whose start was answered too late, never the one followed", async () => {
+    // "late" is answered after the call's 10 s, "own" at once
+    const starts: Record<string, [string, number]> = { late: ["dl-late", 11_000], own: ["dl-own", 0] };
+    host = fakeParentHost((call) => {
+      if (call.method !== "downloadPackage") return { result: null };
+      const [downloadId, afterMs] = starts[(call.args as { url: string }).url];
+      return { result: { downloadId }, afterMs };
+    });
+    PlatformChannel.cancelStrayDownloads();
+    // from before the reload
+    host.emit("channel/platform", running("dl-old"));
+    expect(cancelled()).toEqual([{ downloadId: "dl-old" }]);
+
+    // its start timed out; the host started it all the same
+    const late = PlatformChannel.downloadPackage("late", null, 100);
+    late.catch(() => undefined);
+    host.emit("channel/platform", running("dl-late")); // while a start is awaited, a report may be its own
+    expect(cancelled()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(11_000);
+    await expect(late).rejects.toThrow();
+    host.emit("channel/platform", running("dl-late"));
+    expect(cancelled()).toEqual([{ downloadId: "dl-old" }, { downloadId: "dl-late" }]);
+
+    const own = await after(0, () => PlatformChannel.downloadPackage("own", null, 100));
+    expect(own).toEqual({ settled: true, value: "dl-own" });
+    host.emit("channel/platform", running("dl-own"));
+    expect(cancelled()).toHaveLength(2);
+    // once the module has finished with it, it is a stray too
+    PlatformChannel.forgetDownload("dl-own");
+    host.emit("channel/platform", running("dl-own"));
+    expect(cancelled()).toHaveLength(3);
+  });
+});

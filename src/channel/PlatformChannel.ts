@@ -140,12 +140,41 @@ export class PlatformChannel {
    * onPackageDownload. Rejects with NoHostError without a host, and when the host refuses or does not answer.
    */
   static async downloadPackage(url: string, sha256: string | null, maxBytes: number): Promise<string> {
-    const result = (await call("downloadPackage", { url, sha256, maxBytes })) as { downloadId: string };
-    return result.downloadId;
+    PlatformChannel.startingDownloads++;
+    try {
+      const result = (await call("downloadPackage", { url, sha256, maxBytes })) as { downloadId: string };
+      PlatformChannel.followedDownloads.add(result.downloadId);
+      return result.downloadId;
+    } finally {
+      PlatformChannel.startingDownloads--;
+    }
   }
 
+  /** Stops a host download; the module follows it no more. */
   static cancelDownload(downloadId: string): void {
+    PlatformChannel.forgetDownload(downloadId);
     call("cancelDownload", { downloadId }).catch(() => undefined);
+  }
+
+  /** A download the module has finished with: any later report of it is a stray's. */
+  static forgetDownload(downloadId: string): void {
+    PlatformChannel.followedDownloads.delete(downloadId);
+  }
+
+  private static followedDownloads = new Set<string>();
+  private static startingDownloads = 0;
+  private static stopStrayWatch?: () => void;
+
+  /**
+   * From the start on, a host download the module does not follow is cancelled when it reports progress: one
+   * whose start was answered too late for its caller, or one begun before the module was reloaded. While a start
+   * is awaited its reports may be that download's own, and are left alone.
+   */
+  static cancelStrayDownloads(): void {
+    PlatformChannel.stopStrayWatch ??= PlatformChannel.onPackageDownload((event) => {
+      if (event.status !== "running" || PlatformChannel.startingDownloads > 0) return;
+      if (!PlatformChannel.followedDownloads.has(event.downloadId)) PlatformChannel.cancelDownload(event.downloadId);
+    });
   }
 
   /** The host's download events, as the protocol allows them; returns the function that stops listening. */
@@ -222,5 +251,9 @@ export class PlatformChannel {
   static _resetForTest(): void {
     PlatformChannel.exitHandlers = [];
     PlatformChannel.exited = false;
+    PlatformChannel.stopStrayWatch?.();
+    PlatformChannel.stopStrayWatch = undefined;
+    PlatformChannel.followedDownloads.clear();
+    PlatformChannel.startingDownloads = 0;
   }
 }

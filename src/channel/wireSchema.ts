@@ -35,7 +35,14 @@ export interface WireChannel {
 
 export interface WireProtocol {
   version: number;
-  timing: { callTimeoutMs: number; personCallTimeoutMs: number; startUpWaitMs: number; downloadEventGapMs: number };
+  timing: {
+    callTimeoutMs: number;
+    personCallTimeoutMs: number;
+    /** A call that waits for a person ends this long after the person is back on the page without an answer. */
+    personBackGraceMs: number;
+    startUpWaitMs: number;
+    downloadEventGapMs: number;
+  };
   definitions: Record<string, WireType>;
   channels: Record<string, WireChannel>;
 }

@@ -295,6 +295,7 @@ export class ApkDownloadTask {
     this.hostDownload = undefined;
     if (download.silence !== undefined) clearTimeout(download.silence);
     download.stop();
+    if (download.id !== undefined) PlatformChannel.forgetDownload(download.id);
   }
 
   private async downloadHere(url: string): Promise<void> {

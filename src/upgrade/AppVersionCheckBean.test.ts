@@ -23,11 +23,14 @@ describe("AppVersionCheckBean on the wire", () => {
   });
 
   it.each([
-    ["a version code as text", `{"result":{"latest_version_code":"210"}}`],
-    ["a force flag as number", `{"result":{"isForce":0}}`],
-    ["a result as list", `{"result":[]}`],
-  ])("an answer with %s is unreadable", (_name, text) => {
-    expect(() => AppVersionCheckBean.fromJson(JsonUtil.decode(text))).toThrow(TypeError);
+    ["a version code as text", `{"result":{"latest_version_code":"210","latest_url":"https://x/a.apk"}}`],
+    ["a force flag as number", `{"result":{"isForce":0,"latest_url":"https://x/a.apk"}}`],
+  ])("an answer with %s keeps the fields beside it", (_name, text) => {
+    expect(AppVersionCheckBean.fromJson(JsonUtil.decode(text)).result?.latest_url).toBe("https://x/a.apk");
+  });
+
+  it("an answer whose result is a list has no result", () => {
+    expect(AppVersionCheckBean.fromJson(JsonUtil.decode(`{"status":200,"result":[]}`)).result).toBeUndefined();
   });
 
   it.each([

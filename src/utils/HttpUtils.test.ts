@@ -116,7 +116,9 @@ describe("HttpUtils request", () => {
 
   it.each<[string, () => Promise<Response>, number, unknown, string | RegExp]>([
     ["accepted JSON", async () => json({ code: 200, data: { a: 1 } }), 200, { code: 200, data: { a: 1 } }, "OK"],
-    ["accepted empty body", async () => new Response("", { status: 200, statusText: "OK" }), 200, undefined, "OK"],
+    ["accepted empty body", async () => new Response("", { status: 200, statusText: "OK" }), 9998, {}, "未知错误"],
+    ["accepted JSON without a verdict", async () => json({ data: { a: 1 } }), 9998, {}, "未知错误"],
+    ["accepted JSON that is no object", async () => json(true), 9998, {}, "未知错误"],
     [
       "accepted JSON with an id beyond 2^53",
       async () =>

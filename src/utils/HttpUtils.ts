@@ -1,4 +1,4 @@
-import { isJsonMap, KivResponse } from "../base/KivResponse";
+import { hasVerdict, isJsonMap, KivResponse } from "../base/KivResponse";
 import { Environment } from "../constants/Environment";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
@@ -431,9 +431,11 @@ export class HttpUtils {
       return new KivResponse(9999, `服务器响应异常（${status}）`, errorBody(text));
     }
 
-    // An empty answer is accepted as it is; a body that is not JSON is a decoding failure. Ids beyond 2^53 keep
-    // every digit, as text.
+    // A body that is not JSON is a decoding failure. Ids beyond 2^53 keep every digit, as text.
     const decoded: unknown = text === "" ? undefined : JsonUtil.decode(text);
+    // Only an answer that says so is a success: an empty body, or one with neither "code" nor "status", says
+    // nothing of what the server did.
+    if (!hasVerdict(decoded)) return new KivResponse(9998, UNKNOWN_ERROR, {});
     return new KivResponse(response.status, response.statusText, decoded);
   }
 

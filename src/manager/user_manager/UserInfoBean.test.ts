@@ -50,24 +50,36 @@ describe("UserInfoBean", () => {
     expect(UserInfoBean.fromJson(json).toJson()).toEqual(json);
   });
 
-  it.each([
-    ["not an object", "x"],
-    ["uid as number", { uid: 5 }],
-    ["orMixUuid as text", { orMixUuid: "12" }],
-    ["setPassword as number", { setPassword: 1 }],
-    ["loginAccount as text", { loginAccount: "wx" }],
-    ["nested type as text", { loginAccount: { type: "2" } }],
-  ])("fromJson throws on %s", (_name, json) => {
-    expect(() => UserInfoBean.fromJson(json)).toThrow(TypeError);
+  it("fromJson throws on a profile that is not an object", () => {
+    expect(() => UserInfoBean.fromJson("x")).toThrow(TypeError);
+  });
+
+  it("reads each field for itself: one of another type is absent, the others stand", () => {
+    const read = [
+      { uid: 5, nickName: "小萤" },
+      { orMixUuid: "12", uid: "u" },
+      { setPassword: 1, uid: "u" },
+      { loginAccount: "wx", uid: "u" },
+      { loginAccount: { type: "2", loginAccount: "wx" }, uid: "u" },
+    ].map((json) => JSON.stringify(UserInfoBean.fromJson(json).toJson()));
+    expect(read).toMatchInlineSnapshot(`
+      [
+        "{"status":null,"nickName":"小萤","uid":null,"headPortrait":null,"orMixUuid":null,"mobile":null,"email":null,"setPassword":null}",
+        "{"status":null,"nickName":null,"uid":"u","headPortrait":null,"orMixUuid":null,"mobile":null,"email":null,"setPassword":null}",
+        "{"status":null,"nickName":null,"uid":"u","headPortrait":null,"orMixUuid":null,"mobile":null,"email":null,"setPassword":null}",
+        "{"status":null,"nickName":null,"uid":"u","headPortrait":null,"orMixUuid":null,"mobile":null,"email":null,"setPassword":null}",
+        "{"status":null,"nickName":null,"uid":"u","headPortrait":null,"orMixUuid":null,"mobile":null,"email":null,"loginAccount":{"type":null,"userId":null,"loginAccount":"wx","status":null,"bindDate":null,"nickName":null},"setPassword":null}",
+      ]
+    `);
   });
 });
 
 describe("UserBean", () => {
-  it("reads the login payload and rejects a non-text sign", () => {
+  it("reads the login payload; a non-text sign is no sign", () => {
     const bean = UserBean.fromJson({ uid: "u", ormixUUID: 3, realName: { any: true }, sign: "tok" });
     expect(Object.keys(bean.toJson())).toEqual(["uid", "ormixUUID", "realName", "nickName", "smallHeadPhoto", "sign"]);
     expect(bean.sign).toBe("tok");
     expect(bean.realName).toEqual({ any: true });
-    expect(() => UserBean.fromJson({ sign: 123 })).toThrow(TypeError);
+    expect(UserBean.fromJson({ uid: "u", sign: 123 })).toMatchObject({ uid: "u", sign: undefined });
   });
 });

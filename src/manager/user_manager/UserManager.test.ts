@@ -389,6 +389,16 @@ describe("UserManager sign-in", () => {
     expect(host).toHaveBeenLastCalledWith({ ...PROFILE, orMixUuid: big, sign: "tok-new" });
   });
 
+  it("a sign-in stands on its token and profile, whatever other field has another type", async () => {
+    route(ApiConstants.passwordLogin, { code: 200, time: "1700000000000", success: "yes", data: { sign: "tok-t" } });
+    route(ApiConstants.findCurrAccountInfo, { code: 200, time: "x", data: { ...PROFILE, orMixUuid: "x" } });
+    const { cb, done } = outcome();
+    await UserManager.instance.loginByPassword("138", "pw", cb);
+    expect((await done).ok).toBe(true);
+    expect(SpUtil.instance.getString(SpKeys.sign)).toBe("tok-t");
+    expect(UserManager.instance.userInfoBean).toMatchObject({ uid: PROFILE.uid, orMixUuid: undefined });
+  });
+
   it("a code sign-in whose profile request fails keeps the token, stores no profile and still reports the login", async () => {
     route(ApiConstants.codeLogin, { code: 200, data: { sign: "tok-new" } });
     route(ApiConstants.findCurrAccountInfo, { code: 500, desc: "服务繁忙" });
@@ -405,11 +415,7 @@ describe("UserManager sign-in", () => {
 
   it.each([
     ["a login answer with a non-text token", { code: 200, data: { sign: 42 } }, { code: 200, data: PROFILE }],
-    [
-      "a profile with a field of the wrong type",
-      { code: 200, data: { sign: "t" } },
-      { code: 200, data: { ...PROFILE, orMixUuid: "x" } },
-    ],
+    ["a login answer without a token", { code: 200, data: { uid: "u-1" } }, { code: 200, data: PROFILE }],
     ["a success answer without a profile", { code: 200, data: { sign: "t" } }, { code: 200 }],
   ])("%s fails with 9998 and saves nothing", async (_name, login, profile) => {
     route(ApiConstants.passwordLogin, login);
@@ -618,6 +624,44 @@ describe("UserManager account requests", () => {
     });
     await vi.waitFor(() => expect(um.userInfoBean?.mobile).toBe("13900000000"), WAIT);
     expect(sentTo(ApiConstants.findCurrAccountInfo)[0].authorization).toBe("tok-phone");
+  });
+
+  it("a number change answered with a wrong-typed time is done: the new token is taken", async () => {
+    const um = signedIn("tok-old");
+    route(ApiConstants.updatePhone, { code: 200, time: "2026-03-18 10:00:00", data: "tok-phone" });
+    route(ApiConstants.findCurrAccountInfo, { code: 200, data: { ...PROFILE, mobile: "13900000000" } });
+    const { cb, done } = outcome();
+    await um.updateNewPhone("13900000000", "654321", cb);
+    expect((await done).ok).toBe(true);
+    expect(um.sign).toBe("tok-phone");
+    // the profile refresh that follows ends inside this test, not in the next one's store
+    await vi.waitFor(() => expect(um.userInfoBean?.mobile).toBe("13900000000"), WAIT);
+  });
+
+  it.each([
+    ["holds the new number: the change was made", "13900000000", true],
+    ["holds the old number: the change failed", PROFILE.mobile, false],
+  ])("a number change whose answer is cut asks for the profile, which %s", async (_name, mobile, made) => {
+    const um = signedIn("tok-old");
+    routes.set(
+      ApiConstants.updatePhone,
+      () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"code":200,"da'));
+              controller.error(new TypeError("connection reset"));
+            },
+          }),
+          { status: 200 },
+        ),
+    );
+    route(ApiConstants.findCurrAccountInfo, { code: 200, data: { ...PROFILE, mobile } });
+    const { cb, done } = outcome();
+    await um.updateNewPhone("13900000000", "654321", cb);
+    const result = await done;
+    expect(result.ok ? "done" : result.res.code).toBe(made ? "done" : 9999);
+    expect(um.userInfoBean?.mobile).toBe(mobile);
   });
 
   it("sendCode sends its values as query parameters, in order", async () => {

@@ -1,5 +1,5 @@
 import type { BaseCallback } from "../../base/BaseCallback";
-import { BaseResponseBean, jsonObject } from "../../base/BaseResponseBean";
+import { BaseResponseBean, jsonObject, orAbsent } from "../../base/BaseResponseBean";
 import { KivResponse } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
@@ -14,13 +14,11 @@ import { LogUtils } from "../../utils/LogUtils";
 import { SpKeys, SpUtil } from "../../utils/SpUtil";
 import { StringUtil } from "../../utils/StringUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
+import { removeUserPictures } from "../../utils/userPictures";
 import { Zhugeio } from "../../utils/Zhugeio";
 import { SIGN_EXPIRED_MESSAGE, usableSign } from "./signToken";
 import { UserBean } from "./UserBean";
 import { UserInfoBean } from "./UserInfoBean";
-
-/** Temporary folders that hold the signed-in learner's pictures. */
-const USER_PICTURE_DIRS = ["/imageCrop", "/imageTemp"];
 
 /** A success answer whose payload cannot be read is reported like any other unexpected failure. */
 function malformedAnswer(): KivResponse {
@@ -215,13 +213,8 @@ export class UserManager {
     this._sign = undefined;
     this._session++;
     this._handDown();
-    // the learner's own pictures (avatar crops and their compressed copies) do not outlive the session; the file
-    // store's code is not part of the first screen
-    void import("../../utils/FileStore")
-      .then(({ FileStores }) =>
-        Promise.all(USER_PICTURE_DIRS.map((dir) => FileStores.temporary.remove(dir, { recursive: true }))),
-      )
-      .catch(() => undefined);
+    // the learner's own pictures do not outlive the session
+    removeUserPictures();
     this.userInfoStream.add(new UserInfoBean());
     EventBusUtil.fire(new LogOutEvent());
     ZorviCallNativeChannel.nativeAppLogout();
@@ -245,7 +238,7 @@ export class UserManager {
       if (StringUtil.isEmpty(text)) return undefined;
       const map = jsonObject(JsonUtil.decode(text), "stored userInfo");
       // Checked before the hand-over, so the host never receives a profile this module rejects.
-      const bean = UserInfoBean.fromJson(map);
+      const bean = UserInfoBean.readFields(new UserInfoBean(), map, { strict: true });
       this._handToHost(map);
       return bean;
     } catch {
@@ -370,15 +363,14 @@ export class UserManager {
     fail: (r: KivResponse) => void,
     analyticsLoginMethod?: string,
   ): Promise<void> {
-    let user: UserBean | undefined;
-    try {
-      user = BaseResponseBean.fromJson(res.data, UserBean.fromJson).data;
-    } catch {
+    const sign = UserManager._envelope(res, UserBean.fromJson)?.data?.sign;
+    // A sign-in record without its token signs nobody in: the answer is unreadable, not a session that expired.
+    if (sign === undefined || sign === "") {
       fail(malformedAnswer());
       return;
     }
     // An answer without a token a header can carry signs nobody in: nothing is stored, nothing goes out unsigned.
-    if (!this._updateSign(user?.sign)) {
+    if (!this._updateSign(sign)) {
       fail(malformedAnswer());
       return;
     }
@@ -482,6 +474,12 @@ export class UserManager {
     const envelope = res.isSucceed() ? UserManager._envelope(res) : undefined;
     if (!envelope) {
       const failed = res.isSucceed() ? malformedAnswer() : res;
+      // A lost answer may be of a change the server made: the account's own profile tells which number it has
+      // now. With the old token revoked, that request's 401 ends the session, which is then the truth.
+      if (failed.outcomeUnknown && (await this._profileHasMobile(mobileOrEmail))) {
+        callback.onSuccess(new BaseResponseBean());
+        return;
+      }
       callback.onFail(failed);
       LogUtils.e("修改手机号失败:" + failed.getErrMsg());
       return;
@@ -493,6 +491,16 @@ export class UserManager {
       onSuccess: () => undefined,
       onFail: (r) => LogUtils.e("更换手机号后请求用户信息失败：" + r.getErrMsg()),
     });
+  }
+
+  /** Whether the profile the server holds now, read and saved, has this number. */
+  private async _profileHasMobile(mobile: string): Promise<boolean> {
+    let saved: UserInfoBean | undefined;
+    await this.getUserBaseInfo({
+      onSuccess: (profile) => (saved = profile),
+      onFail: (r) => LogUtils.e("更换手机号后请求用户信息失败：" + r.getErrMsg()),
+    });
+    return saved?.mobile === mobile;
   }
 
   /** Judged by the HTTP status alone: the page reads the body's own code and "desc". */
@@ -526,11 +534,10 @@ export class UserManager {
     LogUtils.e("生成验证码拼图信息失败:" + res.getErrMsg());
   }
 
-  private static _envelope(res: KivResponse): BaseResponseBean<unknown> | undefined {
-    try {
-      return BaseResponseBean.fromJson(res.data);
-    } catch {
-      return undefined;
-    }
+  private static _envelope<T = unknown>(
+    res: KivResponse,
+    fromJsonT?: (d: unknown) => T,
+  ): BaseResponseBean<T> | undefined {
+    return orAbsent(() => BaseResponseBean.fromJson(res.data, fromJsonT));
   }
 }

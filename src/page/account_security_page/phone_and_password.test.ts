@@ -110,7 +110,8 @@ describe("phone change", () => {
   it.each([
     ["false", { code: 200, data: false }, [true], []],
     ["true", { code: 200, data: true }, [], ["手机号已存在"]],
-    ["no data", { code: 200, data: null }, [], ["手机号已存在"]],
+    ["no data", { code: 200, data: null }, [], ["未知错误"]],
+    ["a text", { code: 200, data: "false" }, [], ["未知错误"]],
     ["a refusal", { code: 400, desc: "请输入正确的手机号" }, [], ["请输入正确的手机号"]],
   ])("an existence answer of %s", async (_, body, free, toasts) => {
     const get = vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(answer(body));

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { BaseCallback } from "../../base/BaseCallback";
 import { KivResponse } from "../../base/KivResponse";
+import { ApiConstants } from "../../constants/ApiConstants";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
 import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
@@ -28,8 +29,10 @@ beforeEach(() => {
   toasts = [];
   vi.spyOn(LogUtils, "e").mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, "showToast").mockImplementation((text) => void toasts.push(String(text)));
-  // The captcha asks for a puzzle as it opens; it gets none, which keeps it quiet.
-  vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(noPuzzle);
+  // The captcha asks for a puzzle as it opens; its answer never comes, which keeps it quiet.
+  vi.spyOn(HttpUtils.instance, "post").mockImplementation((_body, url) =>
+    url === ApiConstants.postCreateCaptcha ? new Promise(() => undefined) : Promise.resolve(noPuzzle),
+  );
   get = vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(ok);
   mountNavigator();
 });

@@ -47,6 +47,30 @@ describe("EditNickNameViewModel", () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it.each<[string, KivResponse, string, boolean]>([
+    ["a cut answer", new KivResponse(9999, "网络连接中断", undefined), "网络好像有点问题，请检查后重试！", true],
+    ["an unreadable answer", new KivResponse(9998, "未知错误", {}), "未知错误", true],
+    ["a refusal", refused(409, "该昵称已被占用，请换一个试试"), "该昵称已被占用，请换一个试试", false],
+  ])(
+    "a save with %s is no success; only an answer that says nothing asks the server what it holds",
+    async (_n, res, toast, asks) => {
+      const announced = vi.spyOn(SessionOutcomes, "accountChanged").mockImplementation(() => undefined);
+      post.mockResolvedValue(res);
+      const vm = new EditNickNameViewModel();
+      const seen = watch(vm);
+      const saved: boolean[] = [];
+      vm.savedStream._listen((v) => saved.push(v));
+      await vm.onUserClickSaveNickName("萤火虫2号");
+      await flush();
+      expect([seen.toasts, saved, announced.mock.calls.length, refresh.mock.calls.length]).toEqual([
+        [toast],
+        [],
+        0,
+        asks ? 1 : 0,
+      ]);
+    },
+  );
+
   it("checks, saves, signals the page and refreshes the profile", async () => {
     const announced = vi.spyOn(SessionOutcomes, "accountChanged").mockImplementation(() => undefined);
     const vm = new EditNickNameViewModel();

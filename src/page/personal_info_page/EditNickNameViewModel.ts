@@ -45,10 +45,16 @@ export class EditNickNameViewModel extends BaseViewModel {
     if (!res.isSucceed()) {
       this.showFailure(res);
       LogUtils.e("修改昵称失败：" + res.getErrMsg());
+      // an answer that says nothing may be of a save the server made: the pages then show the name it holds
+      if (res.outcomeUnknown) this._refreshProfile();
       return;
     }
     SessionOutcomes.accountChanged(NICKNAME_CHANGED);
     this.savedStream.add(true);
+    this._refreshProfile();
+  }
+
+  private _refreshProfile(): void {
     void UserManager.instance.getUserBaseInfo({
       onSuccess: () => undefined,
       onFail: (r) => LogUtils.e("修改昵称后请求用户信息失败：" + r.getErrMsg()),

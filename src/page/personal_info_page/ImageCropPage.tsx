@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
 
+import { UNKNOWN_ERROR } from "../../base/BaseViewModel";
 import { useRoute } from "../../router/Navigator";
 import { RouterUtils } from "../../router/RouterUtils";
 import { FileStores } from "../../utils/FileStore";
@@ -68,7 +69,14 @@ export async function cropPicture(picture: Blob): Promise<string | undefined> {
       return undefined;
     }
     const path = `${CROP_DIR}/${getDefaultFileName()}`;
-    await FileStores.temporary.write(path, blob);
+    try {
+      await FileStores.temporary.write(path, blob);
+    } catch (error) {
+      // the picture was fine; the module's own file store failed
+      LogUtils.i("保存裁剪图片失败：" + String(error));
+      ToastUtil.showToast(UNKNOWN_ERROR);
+      return undefined;
+    }
     return path;
   } catch (error) {
     LogUtils.i("裁剪图片失败：" + String(error));

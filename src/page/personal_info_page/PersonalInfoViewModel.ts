@@ -54,13 +54,21 @@ export class PersonalInfoViewModel extends BaseViewModel {
 
   async _updateUserAvatar(url: string): Promise<boolean> {
     const res = await HttpUtils.instance.post({ image: url }, ApiConstants.updateHeadPhoto);
-    if (!res.isSucceed()) return this._fail(res, "修改头像失败：");
+    if (!res.isSucceed()) {
+      // an answer that says nothing may be of a change the server made: the pages then show the photo it holds
+      if (res.outcomeUnknown) this._refreshProfile();
+      return this._fail(res, "修改头像失败：");
+    }
     this.disMissLoading();
+    this._refreshProfile();
+    return true;
+  }
+
+  private _refreshProfile(): void {
     void UserManager.instance.getUserBaseInfo({
       onSuccess: () => undefined,
       onFail: (r) => LogUtils.e("修改昵头像后请求用户信息失败：" + r.getErrMsg()),
     });
-    return true;
   }
 
   private _fail(res: KivResponse, logPrefix: string): false {

@@ -46,12 +46,14 @@ function setup(...replies: Reply[]) {
   const seen = {
     loading: [] as boolean[],
     empty: [] as boolean[],
+    error: [] as boolean[],
     hasMore: [] as boolean[],
     finished: 0,
     toasts: [] as string[],
   };
   vm.loadingStatusStream.stream.listen((v) => seen.loading.push(v));
   vm.emptyStatusStream.stream.listen((v) => seen.empty.push(v));
+  vm.errorStatusStream.stream.listen((v) => seen.error.push(v));
   vm.hasMoreDataStream.stream.listen((v) => seen.hasMore.push(v));
   vm.refreshFinishedStream.stream.listen(() => seen.finished++);
   vm.toastStream.stream.listen((v) => seen.toasts.push(v));
@@ -133,20 +135,23 @@ describe("CourseListViewModel paging", () => {
     expect(seen.loading.slice(4)).toEqual([false, false]);
   });
 
-  it("treats a reply without data, page or records as an empty page", async () => {
-    const bare = new KivResponse(200, "OK", { code: 200 });
-    const noRecords = new KivResponse(200, "OK", { code: 200, data: { stuGoodsPage: { total: 5 } } });
-    const { vm, seen, names } = setup(pageReply(10, { total: 12 }), bare, noRecords);
+  it.each([
+    ["without data", { code: 200 }],
+    ["with a null data", { code: 200, data: null }],
+    ["without a page", { code: 200, data: { unFinishNum: 23 } }],
+    ["without records", { code: 200, data: { stuGoodsPage: { total: 23 } } }],
+    ["with null records", { code: 200, data: { stuGoodsPage: { total: 23, records: null } } }],
+    ["with records that are no list", { code: 200, data: { stuGoodsPage: { total: 23, records: {} } } }],
+  ])("a reply %s is a failed load, never an empty list", async (_name, body) => {
+    const { vm, seen, names } = setup(new KivResponse(200, "OK", body), pageReply(10, { total: 23 }));
     const filter = new CourseFilterStatusBean();
+    await vm.getAllMyCourseList(true, filter, { firstRequest: true });
+    await flush();
+    expect([seen.empty.at(-1), seen.error.at(-1), seen.toasts]).toEqual([false, true, ["未知错误"]]);
+    // the pull-down under the failure view asks again
     await vm.getAllMyCourseList(true, filter);
-    await vm.getAllMyCourseList(false, filter);
     await flush();
     expect(names()).toHaveLength(10);
-    expect(vm.currentPage).toBe(3);
-    await vm.getAllMyCourseList(true, filter);
-    await flush();
-    expect(names()).toEqual([]);
-    expect(seen.empty.at(-1)).toBe(true);
   });
 });
 

@@ -9,7 +9,7 @@ import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { isSuspended, suspendedToast } from "./courseItemTexts";
 import { FilterDictBean } from "./FilterDictBean";
 import { GoodItemBean, GoodsListBean } from "./GoodsListBean";
-import { currentLearner, ListCopy, NEEDS_NETWORK_HINT } from "./offline/ListCopy";
+import { currentLearner, KEPT, ListCopy, NEEDS_NETWORK_HINT } from "./offline/ListCopy";
 import { onNetworkBack } from "./offline/networkReturn";
 import { type FilterQuery, ListPaging, type PageLoad } from "./paging/ListPaging";
 
@@ -76,9 +76,14 @@ export class CourseListViewModel extends BaseViewModel {
       return;
     }
     const page = reply.data?.stuGoodsPage;
-    const records = page?.records ?? [];
+    const records = page?.records;
+    // An answer without its list says nothing of the courses: a failed load, never an empty list.
+    if (!records) {
+      if (this.paging.fail(load)) this.failList("未知错误", 9998, "回答中没有课程列表");
+      return;
+    }
     const list = load.kind === "more" ? [...load.rows, ...records] : records;
-    if (this.paging.succeed(load, list, page?.total === undefined || list.length !== page.total)) {
+    if (this.paging.succeed(load, list, page.total === undefined || list.length !== page.total)) {
       this.copy.succeeded(learner, load, () => records.map((record) => record.toJson()));
     }
   }
@@ -89,7 +94,7 @@ export class CourseListViewModel extends BaseViewModel {
     if (!kept || !Array.isArray(kept.value)) return false;
     let rows: GoodItemBean[];
     try {
-      rows = kept.value.map((json) => GoodItemBean.fromJson(json));
+      rows = kept.value.map((json) => GoodItemBean.readFields(new GoodItemBean(), json, KEPT));
     } catch {
       return false;
     }

@@ -6,7 +6,7 @@ import { UserManager } from "../../manager/user_manager/UserManager";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { SpUtil } from "../../utils/SpUtil";
-import { currentLearner } from "./offline/ListCopy";
+import { currentLearner, KEPT } from "./offline/ListCopy";
 import { onNetworkBack } from "./offline/networkReturn";
 import { StudyCopies } from "./offline/StudyCopies";
 import { StudyStatisticsBean } from "./StudyStatisticsBean";
@@ -84,7 +84,7 @@ export class StudyViewModel extends BaseViewModel {
     if (!kept || learner !== currentLearner()) return false;
     let bean: StudyStatisticsBean;
     try {
-      bean = keptFigures(StudyStatisticsBean.fromJson(kept.value));
+      bean = keptFigures(StudyStatisticsBean.readFields(new StudyStatisticsBean(), kept.value, KEPT));
     } catch {
       return false;
     }

@@ -46,20 +46,31 @@ describe("study records on the wire", () => {
     `);
   });
 
-  it.each([
-    ["a course id as text", page(course(`"stuGoodsId":"9019"`))],
-    ["records not a list", `{"data":{"stuGoodsPage":{"records":{}}}}`],
-    ["a sort column as number", `{"data":{"stuGoodsPage":{"orders":[{"column":1}]}}}`],
-    ["data as text", `{"data":"x"}`],
-  ])("a course answer with %s is unreadable", (_name, text) => {
-    expect(() => GoodsListBean.fromJson(JsonUtil.decode(text))).toThrow(TypeError);
+  it("a field of another type reads as absent and costs nothing beside it", () => {
+    const cases: Array<[(json: unknown) => { toJson(): Record<string, unknown> }, string]> = [
+      [
+        GoodsListBean.fromJson,
+        `{"code":200,"data":{"stuGoodsPage":{"total":1,"records":[{"stuGoodsId":"9019","goodsName":"发展心理学"}]}}}`,
+      ],
+      [GoodsListBean.fromJson, `{"code":200,"data":{"stuGoodsPage":{"total":1,"records":{}}}}`],
+      [GoodsListBean.fromJson, `{"code":200,"data":{"stuGoodsPage":{"orders":[{"column":1,"asc":true}]}}}`],
+      [GoodsListBean.fromJson, `{"code":200,"data":"x"}`],
+      [StudyStatisticsBean.fromJson, `{"learnedTime":26,"surpassPercentage":"10%","onAirFlag":1}`],
+      [FilterDictBean.fromJson, `{"id":11.5,"name":"高等数学"}`],
+    ];
+    expect(cases.map(([fromJson, text]) => written(fromJson, text))).toMatchInlineSnapshot(`
+      [
+        "{"code":200,"time":null,"desc":null,"developerMsg":null,"hasMore":null,"data":{"unFinishNum":null,"finishNum":null,"stuGoodsPage":{"records":[{"stuGoodsId":null,"goodsId":null,"courseId":null,"courseType":null,"goodsName":"发展心理学","bannerUrl":null,"dateRange":null,"status":null,"learnStatus":null,"serviceStatus":null,"suspendStatus":null,"serviceDays":null,"remainValidityDays":null,"remainServiceDays":null,"giftRemainServiceDays":null,"renewRemainServiceDays":null,"tryToLearnRemainServiceDays":null,"learnPosition":null,"lastStudyTime":null,"lastCreateTime":null}],"total":1,"size":null,"current":null,"optimizeCountSql":null,"isSearchCount":null,"hitCount":null,"countId":null,"maxLimit":null}}}",
+        "{"code":200,"time":null,"desc":null,"developerMsg":null,"hasMore":null,"data":{"unFinishNum":null,"finishNum":null,"stuGoodsPage":{"total":1,"size":null,"current":null,"optimizeCountSql":null,"isSearchCount":null,"hitCount":null,"countId":null,"maxLimit":null}}}",
+        "{"code":200,"time":null,"desc":null,"developerMsg":null,"hasMore":null,"data":{"unFinishNum":null,"finishNum":null,"stuGoodsPage":{"total":null,"size":null,"current":null,"orders":[{"column":null,"asc":true}],"optimizeCountSql":null,"isSearchCount":null,"hitCount":null,"countId":null,"maxLimit":null}}}",
+        "{"code":200,"time":null,"desc":null,"developerMsg":null,"hasMore":null}",
+        "{"id":null,"name":null,"smallHeadPhoto":null,"learnedTime":26,"surpassPercentage":"10%","onAirFlag":null}",
+        "{"id":null,"name":"高等数学"}",
+      ]
+    `);
   });
 
-  it.each([
-    ["statistics", StudyStatisticsBean.fromJson, `{"onAirFlag":1}`],
-    ["a dictionary entry", FilterDictBean.fromJson, `{"id":11.5}`],
-    ["a dictionary entry", FilterDictBean.fromJson, `[]`],
-  ])("%s of another type is unreadable", (_name, fromJson, text) => {
-    expect(() => fromJson(JsonUtil.decode(text))).toThrow(TypeError);
+  it("a dictionary entry that is not an object is unreadable", () => {
+    expect(() => FilterDictBean.fromJson([])).toThrow(TypeError);
   });
 });

@@ -89,7 +89,7 @@ describe("puzzle loading", () => {
     });
   });
 
-  it("a failed creation resets the slider silently", async () => {
+  it("a failed creation resets the slider and says why", async () => {
     const { vm } = newVm();
     await loaded(vm);
     const toasts = record(vm.toastStream);
@@ -97,7 +97,7 @@ describe("puzzle loading", () => {
     vm.loadCaptcha();
     creations[1].onFail(new KivResponse(9999, "timeout", null));
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(["网络好像有点问题，请检查后重试！"]);
     expect(vm.currentStatus).toMatchObject({ released: false, verified: false, result: "hidden" });
     expect(vm.currentStatus.generation).toBe(generation + 1);
   });

@@ -1,4 +1,4 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
+import { BaseViewModel, UNKNOWN_ERROR } from "../../base/BaseViewModel";
 import { isJsonMap } from "../../base/KivResponse";
 import { KivStreamController } from "../../base/stream/KivStreamController";
 import { UserManager } from "../../manager/user_manager/UserManager";
@@ -136,9 +136,10 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
   loadCaptcha(): void {
     const seq = ++this.loadSeq;
     void UserManager.instance.postCreateCaptcha({
-      onFail: () => {
+      onFail: (res) => {
         if (seq !== this.loadSeq) return;
         this.resetLook();
+        this.showFailure(res);
       },
       onSuccess: (body) => {
         if (seq !== this.loadSeq) return;
@@ -146,8 +147,9 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
         this.setPuzzle({ nonce: "", pieceTop: 0 });
         const data = isJsonMap(body) ? body.data : undefined;
         if (!isJsonMap(data)) {
+          // a picture that did not come says so: the server's word, or that the answer was unreadable
           const desc = isJsonMap(body) ? body.desc : undefined;
-          if (typeof desc === "string" && desc !== "") this.toastStream.add(desc);
+          this.toastStream.add(typeof desc === "string" && desc !== "" ? desc : UNKNOWN_ERROR);
           return;
         }
         const background = base64Part(data.canvasSrc);

@@ -1,4 +1,4 @@
-import { jsonObject, readInt } from "../../../base/BaseResponseBean";
+import { BaseResponseBean, jsonObject, readInt } from "../../../base/BaseResponseBean";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { ENTER_CODE_TEXT, VType } from "../../../manager/user_manager/smsCode";
@@ -7,6 +7,7 @@ import { LogUtils } from "../../../utils/LogUtils";
 import { CODE_LENGTH } from "../../../widget/form/smsCodeRule";
 import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { SERVER_DATA_ERROR } from "./CancelAccountViewModel";
+import { CancelStatus, UserStatusBean } from "./UserStatusBean";
 
 /** "studentStatus" of the cancellation answer, or undefined when it is missing or not an integer. */
 function readStudentStatus(body: unknown): number | undefined {
@@ -46,18 +47,30 @@ export class CancelAccountInputCodeViewModel extends CodeSendingViewModel {
         { mobile: phone, verificationCodeType: VType.cancellation, verificationCode: code },
         ApiConstants.cancelAccount,
       );
+      const succeeded = res.isSucceed();
+      // An answer lost, or a success that does not say the new status: the server's own record of the account says
+      // whether the application was made.
+      const status =
+        (succeeded ? readStudentStatus(res.data) : undefined) ??
+        (succeeded || res.outcomeUnknown ? await this._statusIfApplied() : undefined);
       this.disMissLoading();
-      if (!res.isSucceed()) {
-        LogUtils.e("注销账号失败:" + res.getErrMsg());
-        this.showFailure(res);
-        return;
-      }
-      const status = readStudentStatus(res.data);
-      if (status === undefined) this.toastStream.add(SERVER_DATA_ERROR);
-      else {
+      if (status !== undefined) {
         this.cancelResultStream.add(status);
         this.onStatus?.(status);
+      } else if (succeeded) {
+        this.toastStream.add(SERVER_DATA_ERROR);
+      } else {
+        LogUtils.e("注销账号失败:" + res.getErrMsg());
+        this.showFailure(res);
       }
     });
+  }
+
+  /** The account's cancellation status when it is no longer "none"; undefined when it is, or cannot be read. */
+  private async _statusIfApplied(): Promise<number | undefined> {
+    const res = await HttpUtils.instance.get(ApiConstants.getUserCancelStatus);
+    if (!res.isSucceed()) return undefined;
+    const status = BaseResponseBean.fromJson(res.data, UserStatusBean.fromJson).data?.userStatus;
+    return status === undefined || status === CancelStatus.none ? undefined : status;
   }
 }

@@ -1,5 +1,6 @@
-import { BaseResponseBean } from "../../../base/BaseResponseBean";
+import { orAbsent } from "../../../base/BaseResponseBean";
 import { BaseViewModel } from "../../../base/BaseViewModel";
+import { isJsonMap } from "../../../base/KivResponse";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
@@ -20,11 +21,10 @@ export class CancelAccountViewModel extends BaseViewModel {
       LogUtils.e("获取注销状态失败:" + res.getErrMsg());
       return;
     }
-    let record: UserStatusBean;
-    try {
-      record = BaseResponseBean.fromJson(res.data, UserStatusBean.fromJson).data ?? new UserStatusBean();
-    } catch {
-      // A record of the wrong shape shows no body rather than a guessed one.
+    const data = isJsonMap(res.data) ? res.data.data : undefined;
+    const record = data == null ? new UserStatusBean() : orAbsent(() => UserStatusBean.fromJson(data));
+    // A status of the wrong shape shows no body rather than a guessed one: it is not a missing status (0).
+    if (!record || (isJsonMap(data) && data.userStatus != null && record.userStatus === undefined)) {
       this.toastStream.add(SERVER_DATA_ERROR);
       LogUtils.e("获取注销状态失败:" + SERVER_DATA_ERROR);
       return;

@@ -68,13 +68,27 @@ describe("CancelAccountInputCodeViewModel", () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["the new status", { code: 200, data: { studentStatus: 2 } }, [2], []],
-    ["no status", { code: 200, data: {} }, [], ["服务器数据错误"]],
-    ["no data", { code: 200, data: null }, [], ["服务器数据错误"]],
-    ["a refusal", { code: 403, desc: "验证码错误" }, [], ["验证码错误"]],
-  ])("an answer with %s", async (_, body, results, toasts) => {
-    const post = vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(answer(body));
+  const LOST = new KivResponse(9999, "网络连接中断", undefined);
+  const held = (userStatus: number) => answer({ code: 200, data: { userStatus } });
+
+  it.each<[string, KivResponse, KivResponse, number[], string[]]>([
+    ["the new status", answer({ code: 200, time: "now", data: { studentStatus: 2 } }), held(0), [2], []],
+    ["no status, the account under review", answer({ code: 200, data: {} }), held(2), [2], []],
+    [
+      "a status as text, the account under review",
+      answer({ code: 200, data: { studentStatus: "2" } }),
+      held(2),
+      [2],
+      [],
+    ],
+    ["no status, the account as it was", answer({ code: 200, data: {} }), held(0), [], ["服务器数据错误"]],
+    ["no data, the account as it was", answer({ code: 200, data: null }), held(0), [], ["服务器数据错误"]],
+    ["a cut answer, the account under review", LOST, held(2), [2], []],
+    ["a cut answer, the account as it was", LOST, held(0), [], ["网络好像有点问题，请检查后重试！"]],
+    ["a refusal", answer({ code: 403, desc: "验证码错误" }), held(2), [], ["验证码错误"]],
+  ])("an answer with %s", async (_, reply, status, results, toasts) => {
+    const post = vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(reply);
+    vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(status);
     const vm = new CancelAccountInputCodeViewModel();
     const seen = record(vm.cancelResultStream);
     const seenToasts = record(vm.toastStream);

@@ -1,5 +1,5 @@
-import { BaseResponseBean } from "../../../base/BaseResponseBean";
-import { BaseViewModel } from "../../../base/BaseViewModel";
+import { BaseResponseBean, orAbsent } from "../../../base/BaseResponseBean";
+import { BaseViewModel, UNKNOWN_ERROR } from "../../../base/BaseViewModel";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
@@ -29,17 +29,11 @@ export class InputNewPhoneViewModel extends BaseViewModel {
         this.showFailure(res);
         return;
       }
-      if (isJsonFalse(res.data)) this.phoneFreeStream.add(true);
-      else this.toastStream.add(PHONE_IN_USE);
+      // Only false says that the number is free, only true that it is taken; anything else says neither.
+      const inUse = orAbsent(() => BaseResponseBean.fromJson(res.data).data);
+      if (inUse === false) this.phoneFreeStream.add(true);
+      else if (inUse === true) this.toastStream.add(PHONE_IN_USE);
+      else this.toastStream.add(UNKNOWN_ERROR);
     });
-  }
-}
-
-/** Only an answer whose data is exactly false says that the number is free. */
-function isJsonFalse(body: unknown): boolean {
-  try {
-    return BaseResponseBean.fromJson(body).data === false;
-  } catch {
-    return false;
   }
 }

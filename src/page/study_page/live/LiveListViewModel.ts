@@ -1,3 +1,4 @@
+import { orAbsent } from "../../../base/BaseResponseBean";
 import { BaseViewModel } from "../../../base/BaseViewModel";
 import { isJsonMap, type KivResponse } from "../../../base/KivResponse";
 import { KivStreamController } from "../../../base/stream/KivStreamController";
@@ -5,7 +6,7 @@ import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel"
 import { ApiConstants } from "../../../constants/ApiConstants";
 import { HttpUtils } from "../../../utils/HttpUtils";
 import { LogUtils } from "../../../utils/LogUtils";
-import { currentLearner, ListCopy, NEEDS_NETWORK_HINT } from "../offline/ListCopy";
+import { currentLearner, KEPT, ListCopy, NEEDS_NETWORK_HINT } from "../offline/ListCopy";
 import { type FilterQuery, ListPaging, type PageLoad } from "../paging/ListPaging";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import { LIVE_BROADCAST, LiveItemBean, LiveListBean } from "./LiveItemBean";
@@ -159,13 +160,12 @@ export class LiveListViewModel extends BaseViewModel {
       LogUtils.e("直播列表请求失败" + res.getErrMsg());
       return;
     }
-    let records: LiveItemBean[];
-    try {
-      const data = isJsonMap(res.data) ? res.data.data : undefined;
-      records = data == null ? [] : (LiveListBean.fromJson(data).records ?? []);
-    } catch (error) {
+    const data = isJsonMap(res.data) ? res.data.data : undefined;
+    // An answer without its list says nothing of the lessons: a failed load, never an empty list.
+    const records = orAbsent(() => LiveListBean.fromJson(data).records);
+    if (!records) {
       if (this.paging.fail(load)) this.showNetWorkMessageToast("未知错误", 9998);
-      LogUtils.e("直播列表请求失败" + String(error));
+      LogUtils.e("直播列表请求失败" + "回答中没有直播列表");
       return;
     }
     const fresh = notLoaded(records, load.rows);
@@ -183,7 +183,7 @@ export class LiveListViewModel extends BaseViewModel {
     if (!kept || !value || !Array.isArray(value.rows) || !Array.isArray(value.months)) return false;
     let rows: LiveItemBean[];
     try {
-      rows = value.rows.map((json) => LiveItemBean.fromJson(json));
+      rows = value.rows.map((json) => LiveItemBean.readFields(new LiveItemBean(), json, KEPT));
     } catch {
       return false;
     }

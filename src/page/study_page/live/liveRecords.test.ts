@@ -39,12 +39,21 @@ describe("live records on the wire", () => {
     `);
   });
 
-  it.each([
-    ["a lesson id as text", LiveListBean.fromJson, `{"records":[{"id":"30026"}]}`],
-    ["records not a list", LiveListBean.fromJson, `{"records":{}}`],
-    ["a play status as number", LiveStatusBean.fromJson, `{"result":{"livePlayStatus":1}}`],
-    ["a result as text", LiveStatusBean.fromJson, `{"result":"x"}`],
-  ])("an answer with %s is unreadable", (_name, fromJson, text) => {
-    expect(() => fromJson(JsonUtil.decode(text))).toThrow(TypeError);
+  it("an answer with a field of another type keeps the fields beside it", () => {
+    const cases: Array<[(json: unknown) => { toJson(): Record<string, unknown> }, string]> = [
+      [LiveListBean.fromJson, `{"total":1,"records":[{"id":"30026","name":"线性代数"}]}`],
+      [LiveListBean.fromJson, `{"total":1,"records":{}}`],
+      [LiveStatusBean.fromJson, `{"status":200,"result":{"livePlayStatus":1,"liveRealStatus":2}}`],
+      [LiveStatusBean.fromJson, `{"status":200,"result":"x"}`],
+    ];
+    expect(cases.map(([fromJson, text]) => JSON.stringify(fromJson(JsonUtil.decode(text)).toJson())))
+      .toMatchInlineSnapshot(`
+      [
+        "{"total":1,"records":[{"id":null,"goodsId":null,"stuGoodsId":null,"liveRoomId":null,"livePlayStatus":null,"ccLivePlayStatus":null,"origin":null,"name":"线性代数","startTime":null,"endTime":null,"teacherName":null,"isLately":null,"courseId":null,"smallimgPath":null,"gradeName":null,"phaseId":null,"moduleId":null,"liveBroadcastId":null}]}",
+        "{"total":1,"records":null}",
+        "{"message":null,"result":{"liveId":null,"livePlayStatus":null,"liveRealStatus":2,"livePlanStatus":null,"liveRoomId":null,"liveStatus":null,"login":null},"status":200}",
+        "{"message":null,"result":null,"status":200}",
+      ]
+    `);
   });
 });

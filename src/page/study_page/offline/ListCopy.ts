@@ -7,6 +7,9 @@ import { type CopyPart, learnerOf, StudyCopies } from "./StudyCopies";
 /** Opening a course or a lesson of a kept copy: the host's pages need the network. */
 export const NEEDS_NETWORK_HINT = "网络不可用，请连接网络后重试";
 
+/** A kept copy is the module's own writing: a field of another type means it is damaged, not a server's quirk. */
+export const KEPT = { strict: true } as const;
+
 /** The signed-in learner a copy is kept for; undefined when nobody (or a profile without an id) is signed in. */
 export function currentLearner(): string | undefined {
   return UserManager.instance.hasSignedInUser() ? learnerOf(UserManager.instance.userInfoBean) : undefined;
