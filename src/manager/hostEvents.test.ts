@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
+import { fakeParentHost } from "../test/fakeParentHost";
 import { freshSession } from "../test/freshSession";
-import { handleHostEvent } from "./hostEvents";
+import { handleHostEvent, listenToHost } from "./hostEvents";
 import { NetWorkManager } from "./network_manager/NetWorkManager";
 import { UserManager } from "./user_manager/UserManager";
 
@@ -66,5 +67,20 @@ describe("handleHostEvent", () => {
       .mockImplementation(() => undefined);
     handleHostEvent({ tokenExpire: false, isOpenViewVideoByTraffic: null });
     expect(sent).not.toHaveBeenCalled();
+  });
+});
+
+describe("listenToHost", () => {
+  it("hears the host's events over the bridge, once however often it is asked", () => {
+    const host = fakeParentHost(() => ({ result: null }));
+    try {
+      const apply = vi.spyOn(NetWorkManager.instance, "apply").mockImplementation(() => undefined);
+      listenToHost();
+      listenToHost();
+      host.emit("channel/nativeToZorvi", { isOpenViewVideoByTraffic: false });
+      expect(apply.mock.calls).toEqual([[{ isOpenViewVideoByTraffic: false }]]);
+    } finally {
+      host.remove();
+    }
   });
 });
