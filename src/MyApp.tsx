@@ -8,10 +8,11 @@ import { SessionOutcomes } from "./manager/user_manager/SessionOutcomes";
 import { openLogin } from "./page/login_page";
 import { Navigator, NavigatorHost } from "./router/Navigator";
 import { AppErrorBoundary } from "./router/RouteErrorBoundary";
+import { MAIN_PAGE } from "./router/routeNames";
 import { SplashPage } from "./splash_page/SplashPage";
 
 Navigator.configure(appRoutes(), () => void PlatformChannel.exitApp());
-SessionOutcomes.configure({ openSignIn: openLogin });
+SessionOutcomes.configure({ openSignIn: openLogin, backToMain: () => Navigator.popUntil(MAIN_PAGE) });
 
 /** The application frame: the navigation stack over the design canvas, the splash page first. */
 export function MyApp() {

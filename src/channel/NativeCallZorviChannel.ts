@@ -1,7 +1,7 @@
 import { LogUtils } from "../utils/LogUtils";
 import { HostBridge } from "./HostBridge";
 
-/** The host's event stream; the main page subscribes once for the life of the process. */
+/** The host's event stream; subscribed once, at the end of the start-up, for the life of the process. */
 export class NativeCallZorviChannel {
   private static _instance?: NativeCallZorviChannel;
 
@@ -9,7 +9,10 @@ export class NativeCallZorviChannel {
     return (NativeCallZorviChannel._instance ??= new NativeCallZorviChannel());
   }
 
-  config(onEvent: (event: Record<string, unknown>) => void): void {
-    HostBridge.onEvent("channel/nativeToZorvi", onEvent, (error) => LogUtils.i("_onHostEventError ===> " + error));
+  /** Returns the function that ends the subscription. */
+  config(onEvent: (event: Record<string, unknown>) => void): () => void {
+    return HostBridge.onEvent("channel/nativeToZorvi", onEvent, (error) =>
+      LogUtils.i("_onHostEventError ===> " + error),
+    );
   }
 }

@@ -7,6 +7,7 @@ import { PlatformChannel } from "../channel/PlatformChannel";
 import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
 import type { EnvConfig } from "../constants/EnvConfig";
 import { Environment } from "../constants/Environment";
+import { listenToHost } from "../manager/hostEvents";
 import { NetWorkManager } from "../manager/network_manager/NetWorkManager";
 import { UserManager } from "../manager/user_manager/UserManager";
 import { Navigator, useRoute } from "../router/Navigator";
@@ -53,6 +54,7 @@ export function SplashPage() {
       await device;
       if (gone()) return;
       UserManager.instance.refreshStoredSession();
+      listenToHost();
       Navigator.pushReplacementNamed(MAIN_PAGE);
     };
 

@@ -2,10 +2,14 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 
+import { SessionOutcomes } from "../manager/user_manager/SessionOutcomes";
 import { Navigator, NavigatorHost } from "../router/Navigator";
+import { MAIN_PAGE } from "../router/routeNames";
 
 export function mountNavigator(home: () => ReactNode = () => <p>home</p>): void {
   Navigator._resetForTest();
+  // the session's endings go back to the main page, as the frame has them (the sign-in is a test's own affair)
+  SessionOutcomes.configure({ openSignIn: () => Promise.resolve(), backToMain: () => Navigator.popUntil(MAIN_PAGE) });
   render(<NavigatorHost home={home} />);
 }
 

@@ -121,6 +121,21 @@ describe("UserManager session state", () => {
   });
 
   it.each([
+    ["signed out", () => UserManager.instance],
+    ["signed in", () => signedIn()],
+  ])("the queries publish nothing (%s): the stream holds the session already", async (_case, session) => {
+    const um = session();
+    const published = um.userInfoStream.value;
+    await Promise.resolve();
+    const heard = vi.fn();
+    um.userInfoStream.stream.listen(heard);
+    const answers = [um.isLogin(), um.hasSignedInUser(), um.isRestoring(), um.isLogin()];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).not.toHaveBeenCalled();
+    expect(answers).toEqual([published?.uid != null, published?.uid != null, false, published?.uid != null]);
+  });
+
+  it.each([
     ["the text null", "null"],
     ["broken JSON", '{"uid":'],
     ["a JSON list", "[1,2]"],

@@ -64,6 +64,8 @@ export class UserManager {
     this._sign = storedSign();
     if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
     this._handDown();
+    // The stream holds the session from the start (an empty profile when signed out); every change publishes again.
+    this.userInfoStream.add(this.userInfoBean ?? new UserInfoBean());
     // The host keeps the profile with the token: a slow host may hand over either, or both, after the start.
     if (SpUtil.instance.secretsPending) {
       const session = this._session;
@@ -182,10 +184,8 @@ export class UserManager {
     return this._sign;
   }
 
-  /** Publishes the current profile (an empty one when signed out) on every call. */
+  /** Whether a learner is signed in; a query only: the session reaches the screens through `userInfoStream`. */
   isLogin(): boolean {
-    if (!this.userInfoBean) this.userInfoBean = this._getUserBean();
-    this.userInfoStream.add(this.userInfoBean ?? new UserInfoBean());
     return this.hasSignedInUser();
   }
 
@@ -197,7 +197,6 @@ export class UserManager {
     return this._session;
   }
 
-  /** The sign-in test of isLogin without publishing: for views that rebuild from userInfoStream. */
   /** A profile alone is no sign-in: it needs its token, here or on its way from a slow host. */
   hasSignedInUser(): boolean {
     return this.userInfoBean != null && (this._sign !== undefined || this._signPending());

@@ -6,12 +6,13 @@ import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { EventBusUtil } from "../../event/EventBusUtil";
 import { AppTokenIssueEvent, LoginEvent } from "../../event/events";
 import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
+import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
 import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator, NavigatorHost } from "../../router/Navigator";
 import { HttpUtils } from "../../utils/HttpUtils";
 import { SpUtil } from "../../utils/SpUtil";
 import { ToastUtil } from "../../utils/ToastUtil";
-import { _resetMainPageForTest, EXIT_HINT, handleHostEvent, MainPage } from "./MainPage";
+import { EXIT_HINT, MainPage } from "./MainPage";
 
 // The tab contents are other pages with their own requests; here only the frame around them matters.
 vi.mock("../study_page/StudyPage", () => ({ StudyPage: () => <p>study tab</p> }));
@@ -23,6 +24,8 @@ let toast: ReturnType<typeof vi.spyOn>;
 function mountMainPage() {
   Navigator._resetForTest();
   Navigator.configure({ "/mainPage": () => <MainPage /> }, leave);
+  // as the app frame does
+  SessionOutcomes.configure({ openSignIn: () => Promise.resolve(), backToMain: () => Navigator.popUntil("/mainPage") });
   render(<NavigatorHost home={() => <p>splash</p>} />);
   act(() => Navigator.pushReplacementNamed("/mainPage"));
   act(() => {
@@ -41,7 +44,6 @@ beforeEach(async () => {
   NetWorkManager._resetForTest();
   EventBusUtil._resetForTest();
   HttpUtils._resetForTest();
-  _resetMainPageForTest();
   leave.mockReset();
   toast = vi.spyOn(ToastUtil, "showToast").mockImplementation(() => undefined);
   vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(
@@ -111,57 +113,5 @@ describe("MainPage tabs and events", () => {
     expect(logOut).toHaveBeenCalledWith({ isNeedRequestLogout: false });
     expect(expire).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(["/mainPage"]);
-  });
-});
-
-describe("handleHostEvent", () => {
-  it("raises the token-expiry event 500 ms later, only for a signed-in user", async () => {
-    const fired: object[] = [];
-    EventBusUtil.listen((event) => fired.push(event));
-    const signedIn = vi.spyOn(UserManager.instance, "isLogin").mockReturnValue(false);
-    handleHostEvent({ tokenExpire: true });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(fired).toEqual([]);
-
-    signedIn.mockReturnValue(true);
-    handleHostEvent({ tokenExpire: true });
-    await vi.advanceTimersByTimeAsync(499);
-    expect(fired).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fired).toEqual([expect.any(AppTokenIssueEvent)]);
-  });
-
-  it.each([
-    [
-      "one switch",
-      { tokenExpire: false, isOpenViewVideoByTraffic: true },
-      { isOpenViewVideoByTraffic: true, isOpenDownLoadVideoByTraffic: true },
-    ],
-    [
-      "both switches, sent back once as held",
-      { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false },
-      { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false },
-    ],
-    [
-      "a value that is not a boolean",
-      { isOpenViewVideoByTraffic: "yes", isOpenDownLoadVideoByTraffic: false },
-      { isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: false },
-    ],
-  ])("applies %s and echoes the whole map once", (_, event, held) => {
-    NetWorkManager.instance.apply({ isOpenViewVideoByTraffic: false, isOpenDownLoadVideoByTraffic: true });
-    const sent = vi
-      .spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative")
-      .mockImplementation(() => undefined);
-    handleHostEvent(event);
-    expect(sent.mock.calls).toEqual([[held]]);
-    expect(NetWorkManager.instance.allowVideoByTrafficMap()).toEqual(held);
-  });
-
-  it("sends nothing for an event without a switch", () => {
-    const sent = vi
-      .spyOn(ZorviCallNativeChannel, "toGiveAllowVideoByTrafficToNative")
-      .mockImplementation(() => undefined);
-    handleHostEvent({ tokenExpire: false, isOpenViewVideoByTraffic: null });
-    expect(sent).not.toHaveBeenCalled();
   });
 });

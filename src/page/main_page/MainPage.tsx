@@ -5,14 +5,9 @@ import mineOn from "../../assets/tab_mine_on.svg";
 import studyOff from "../../assets/tab_study_off.svg";
 import studyOn from "../../assets/tab_study_on.svg";
 import { useBaseState } from "../../base/BaseState";
-import { NativeCallZorviChannel } from "../../channel/NativeCallZorviChannel";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
 import { EventBusUtil } from "../../event/EventBusUtil";
-import { AppTokenIssueEvent, LoginEvent } from "../../event/events";
-import { type AllowVideoByTrafficMap, NetWorkManager } from "../../manager/network_manager/NetWorkManager";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator, useBackHandler } from "../../router/Navigator";
-import { MAIN_PAGE } from "../../router/routeNames";
+import { LoginEvent } from "../../event/events";
+import { useBackHandler } from "../../router/Navigator";
 import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
 import { ToastUtil } from "../../utils/ToastUtil";
 import { kivSp, u, uh } from "../../utils/units";
@@ -24,51 +19,11 @@ import { MainViewModel } from "./MainViewModel";
 export const EXIT_HINT = "再按一次退出";
 export const EXIT_WINDOW_MS = 2000;
 export const VERSION_CHECK_DELAY_MS = 2000;
-export const TOKEN_EXPIRE_DELAY_MS = 500;
-/** This page's route name (the route table imports this file, so it is not imported from there). */
 
 const TAB_ITEMS = [
   { label: "学习", on: studyOn, off: studyOff },
   { label: "我的", on: mineOn, off: mineOff },
 ] as const;
-
-/** What the host tells the module: an expired login and the two mobile-data switches, in that order. */
-export function handleHostEvent(event: Record<string, unknown>): void {
-  if (event.tokenExpire === true && UserManager.instance.isLogin()) {
-    const session = UserManager.instance.session;
-    setTimeout(() => EventBusUtil.fire(new AppTokenIssueEvent(session)), TOKEN_EXPIRE_DELAY_MS);
-  }
-  const switches: Partial<AllowVideoByTrafficMap> = {};
-  if (typeof event.isOpenViewVideoByTraffic === "boolean")
-    switches.isOpenViewVideoByTraffic = event.isOpenViewVideoByTraffic;
-  if (typeof event.isOpenDownLoadVideoByTraffic === "boolean")
-    switches.isOpenDownLoadVideoByTraffic = event.isOpenDownLoadVideoByTraffic;
-  // both switches of one event are applied together and echoed once
-  if (Object.keys(switches).length > 0) NetWorkManager.instance.apply(switches);
-}
-
-// The host's event stream is subscribed once for the life of the process, never cancelled.
-let hostEventsSubscribed = false;
-
-function subscribeHostEvents(): void {
-  if (hostEventsSubscribed) return;
-  hostEventsSubscribed = true;
-  NativeCallZorviChannel.instance().config(handleHostEvent);
-}
-
-export function _resetMainPageForTest(): void {
-  hostEventsSubscribed = false;
-}
-
-/** The login is no longer valid: sign out locally, tell the host, and show the main page again. */
-function onAppTokenIssue(): void {
-  try {
-    UserManager.instance.logOut({ isNeedRequestLogout: false });
-  } finally {
-    ZorviCallNativeChannel.appTokenExpire();
-    if (Navigator.canPop()) Navigator.popUntil(MAIN_PAGE);
-  }
-}
 
 function TabItem({
   label,
@@ -103,7 +58,7 @@ function TabItem({
   );
 }
 
-/** The module's home: the study and personal tabs, and the listener of the event bus and the host. */
+/** The module's home: the study and personal tabs, back to the study tab at a sign-in, and the version check. */
 export function MainPage() {
   const state = useBaseState(() => new MainViewModel());
   const [tab, setTab] = useState(0);
@@ -111,13 +66,9 @@ export function MainPage() {
 
   useEffect(() => {
     const subscription = EventBusUtil.listen((event) => {
-      // An expiry raised for a session that has ended since (signed out, or another sign-in) is not this one's.
-      if (event instanceof AppTokenIssueEvent) {
-        if (event.session === undefined || event.session === UserManager.instance.session) onAppTokenIssue();
-      } else if (event instanceof LoginEvent) setTab(0);
+      if (event instanceof LoginEvent) setTab(0);
     });
     state.eventSubscription = subscription;
-    subscribeHostEvents();
     state.viewModel.appVersionStream.listenAutoDispose(state, (record) => void showNewVersionDialog(record));
     const versionTimer = setTimeout(() => void state.viewModel.checkAppVersion(), VERSION_CHECK_DELAY_MS);
     return () => {

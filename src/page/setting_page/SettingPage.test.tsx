@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
+import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
+import { UserManager } from "../../manager/user_manager/UserManager";
 import { Navigator } from "../../router/Navigator";
 import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
 import { FileStores, MemoryFileStore } from "../../utils/FileStore";
@@ -60,5 +62,24 @@ describe("clearing the cache", () => {
     // past the page's exit animation, when it unmounts
     await act(() => new Promise((done) => setTimeout(done, 300)));
     expect(dismiss).toHaveBeenCalled();
+  });
+});
+
+describe("the account button", () => {
+  it("draws the session without publishing it, and follows its changes", async () => {
+    const heard = vi.fn();
+    UserManager.instance.userInfoStream.stream.listen(heard);
+    await act(async () => void pushRoute(<SettingPage />));
+    expect(heard).not.toHaveBeenCalled();
+    const button = () => screen.getAllByRole("button", { name: /^(登录|退出登录)$/ }).at(-1)?.textContent;
+    expect(button()).toBe("登录");
+
+    await act(async () => {
+      UserManager.instance._updateSign("tok-1");
+      UserManager.instance._saveUserBean(new UserInfoBean({ uid: "u1", orMixUuid: 1 }));
+    });
+    expect(button()).toBe("退出登录");
+    await act(async () => UserManager.instance.logOut({ isNeedRequestLogout: false }));
+    expect(button()).toBe("登录");
   });
 });

@@ -32,6 +32,7 @@ export function SettingPage() {
   const [versionText] = useState(() => DeviceInfoUtil.packageInfo?.versionName ?? "");
   const network = NetWorkManager.instance;
   const switches = useStream(network.switchesStream) ?? network.allowVideoByTrafficMap();
+  useStream(UserManager.instance.userInfoStream); // the account button follows the session
   const signedIn = UserManager.instance.isLogin();
 
   useEffect(() => {

@@ -128,14 +128,6 @@ const StudyLists = memo(function StudyLists({
   );
 });
 
-/** Drawn again at every sign-in and sign-out. */
-function subscribeToSession(onChange: () => void): () => void {
-  const subscription = EventBusUtil.listen((event) => {
-    if (event instanceof LoginEvent || event instanceof LogOutEvent) onChange();
-  });
-  return () => subscription.cancel();
-}
-
 /** The filter button of the selected list: blue while its filter is on. */
 function FilterButton({ handle, onTap }: { handle: ListPageHandle | null; onTap: () => void }) {
   const subscribe = handle?.filterActive.subscribe ?? subscribeToNothing;
@@ -162,8 +154,9 @@ export function StudyPage() {
   const vm = state.viewModel;
   const figures = useStream(vm.statisticsStream);
   const keptSince = useStream(vm.keptSinceStream);
+  // drawn again at every change of the session, a sign-in and a sign-out among them
   useStream(UserManager.instance.userInfoStream);
-  const isSignedIn = useSyncExternalStore(subscribeToSession, () => UserManager.instance.hasSignedInUser());
+  const isSignedIn = UserManager.instance.isLogin();
   // signed out the header shows the empty record's figures
   const statistics = isSignedIn ? figures : (figures ?? NO_STATISTICS);
 
