@@ -510,7 +510,11 @@ export async function captureRows(bench: BenchPage, scroller: string): Promise<C
     const take = () => {
       for (const row of el.querySelectorAll(".kiv-list-row")) {
         const key = row.getAttribute("data-row") ?? "";
-        if (!seen.has(key)) seen.set(key, { html: row.outerHTML, height: row.getBoundingClientRect().height });
+        if (seen.has(key)) continue;
+        // the row's markup without the place the module's window gives it
+        const copy = row.cloneNode(true) as HTMLElement;
+        copy.removeAttribute("style");
+        seen.set(key, { html: copy.outerHTML, height: row.getBoundingClientRect().height });
       }
     };
     const start = el.scrollTop;
