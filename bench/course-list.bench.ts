@@ -1,15 +1,18 @@
 // The course list with 300 courses loaded: scripted touch flings from the top (the header hands the scroll over to
 // the list) down the list, and back up until the header is shown again, at normal speed and with the CPU slowed 4×
-// and 6×; at 4× and 6× the same flings on a plain static page of the same rows, in the same run, for reference.
-// Reports the long tasks (> 50 ms), the jank (ms beyond a frame, per second), the longest stall between frames and
-// the script time per scroll event of the list.
+// and 6×; at 4× and 6× the same flings, in the same run, for reference, on a plain static page of the same rows and on
+// react-window and TanStack Virtual drawing the same rows. Reports the long tasks (> 50 ms), the jank (ms beyond a
+// frame, per second), the longest stall between frames, the gaps over two frames, the most elements in the document
+// and the script time per scroll event of the list.
 import {
   BENCH_RUNS,
   type BenchContext,
   benchCpus,
   type BenchPage,
   type BenchRow,
-  openStaticList,
+  captureRows,
+  openReferenceList,
+  REFERENCE_LISTS,
   STATIC_SCROLLER,
 } from "./harness";
 import { startTrace, traceLines, TRACING } from "./trace";
@@ -60,6 +63,8 @@ async function measure(bench: BenchPage, scroller: string, outer: string | null,
       "longest ms": longTasks.length ? Math.max(...longTasks) : 0,
       "jank ms/s": frames.jankMsPerS,
       "longest stall ms": frames.longestStallMs,
+      "gaps > 2 frames": frames.gaps,
+      "DOM nodes max": frames.domNodes,
     },
     precise: cost.precise,
   };
@@ -134,11 +139,14 @@ export default async function courseListBench(ctx: BenchContext): Promise<BenchR
         const tag = (r: BenchRow) => ({ ...r, run });
         rows.push(...(await flingsDownAndUp(ctx, bench, cpu, "module", SCROLLER, OUTER)).map(tag));
         if (cpu > 1) {
-          const reference = await openStaticList(bench, SCROLLER);
-          try {
-            rows.push(...(await flingsDownAndUp(ctx, reference, cpu, "static", STATIC_SCROLLER, null)).map(tag));
-          } finally {
-            await reference.close();
+          const captured = await captureRows(bench, SCROLLER);
+          for (const list of REFERENCE_LISTS) {
+            const reference = await openReferenceList(bench, captured, list);
+            try {
+              rows.push(...(await flingsDownAndUp(ctx, reference, cpu, list, STATIC_SCROLLER, null)).map(tag));
+            } finally {
+              await reference.close();
+            }
           }
         }
       } finally {
@@ -151,16 +159,21 @@ export default async function courseListBench(ctx: BenchContext): Promise<BenchR
       const of = (list: string) => rows.filter((r) => r.list === list && r.cpu === cpu && r.run === run);
       const jank = (list: string) => of(list).reduce((sum, r) => sum + Number(r["jank ms/s"]), 0);
       const worst = (list: string, column: string) => Math.max(...of(list).map((r) => Number(r[column])));
+      const sum = (list: string, column: string) => of(list).reduce((total, r) => total + Number(r[column] ?? 0), 0);
+      const flings = FLINGS + sum("module", "back flings");
       ctx.note(
-        `${cpu}${BENCH_RUNS > 1 ? ` run ${run}` : ""}: jank module / static ${(jank("module") / Math.max(1, jank("static"))).toFixed(2)} (static floored at 1 ms/s; target ≤ 2), ` +
-          `longest task ${worst("module", "longest ms")} ms (static ${worst("static", "longest ms")}; target ≤ 50), ` +
-          `longest stall ${worst("module", "longest stall ms")} ms (static ${worst("static", "longest stall ms")}; target ≤ 100)`,
+        `${cpu}${BENCH_RUNS > 1 ? ` run ${run}` : ""}: jank module / react-window ${(jank("module") / Math.max(1, jank("react-window"))).toFixed(2)} ` +
+          `(floored at 1 ms/s; target ≤ 1), module / static ${(jank("module") / Math.max(1, jank("static"))).toFixed(2)}, ` +
+          `module / TanStack Virtual ${(jank("module") / Math.max(1, jank("TanStack Virtual"))).toFixed(2)}; ` +
+          `gaps over two frames ${sum("module", "gaps > 2 frames")} in ${flings} flings (react-window ${sum("react-window", "gaps > 2 frames")}; target ≤ 1); ` +
+          `longest task ${worst("module", "longest ms")} ms (react-window ${worst("react-window", "longest ms")}, static ${worst("static", "longest ms")}; target ≤ 50)`,
       );
     }
   }
   ctx.note("fling: a 500 px touch stroke in 80 ms, released while moving; the list carries on by itself");
   ctx.note(
-    "module: the first fling hands the scroll from the header to the list; static: the same rows in a plain scrolling page",
+    "module: the first fling hands the scroll from the header to the list; static: the same rows in a plain scrolling page; " +
+      "react-window, TanStack Virtual: those libraries with their defaults, drawing the same rows at the module's heights",
   );
   return rows;
 }

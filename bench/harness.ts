@@ -127,6 +127,10 @@ export interface Frames {
   jankMsPerS: number;
   /** The longest time between two frames, ms. */
   longestStallMs: number;
+  /** Times between two frames longer than two frames (three or more frame times). */
+  gaps: number;
+  /** The most elements the measured document held at a frame. */
+  domNodes: number;
   seconds: number;
 }
 
@@ -251,7 +255,7 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 interface ProbeWindow {
   __benchScroll?: { samples: number[]; stop(): void };
   __benchLong?: { entries: Array<{ at: number; duration: number }>; stop(): void };
-  __benchFrames?: { times: number[]; stop(): void };
+  __benchFrames?: { times: number[]; nodes: number; stop(): void };
 }
 
 const FRAME_MS = 1000 / 60;
@@ -261,35 +265,44 @@ async function installFrames(target: Frame): Promise<void> {
     const w = window as unknown as ProbeWindow;
     w.__benchFrames?.stop();
     const times: number[] = [];
+    // a live collection: its length is counted again only after the document changed
+    const all = document.getElementsByTagName("*");
     let id = 0;
+    const probe = { times, nodes: 0, stop: () => cancelAnimationFrame(id) };
     const tick = (t: number) => {
       times.push(t);
+      probe.nodes = Math.max(probe.nodes, all.length);
       id = requestAnimationFrame(tick);
     };
     id = requestAnimationFrame(tick);
-    w.__benchFrames = { times, stop: () => cancelAnimationFrame(id) };
+    w.__benchFrames = probe;
   });
 }
 
 async function takeFrames(target: Frame): Promise<Frames> {
-  const times = await target.evaluate(() => {
+  const { times, nodes } = await target.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     const probe = w.__benchFrames;
     probe?.stop();
     w.__benchFrames = undefined;
-    return probe?.times ?? [];
+    return { times: probe?.times ?? [], nodes: probe?.nodes ?? 0 };
   });
   let jank = 0;
   let longest = 0;
+  let gaps = 0;
   for (let i = 1; i < times.length; i++) {
     const gap = times[i] - times[i - 1];
     jank += Math.max(0, gap - FRAME_MS);
     longest = Math.max(longest, gap);
+    // half a frame of slack: frame times jitter around their multiples of 16.7 ms
+    if (gap > 2.5 * FRAME_MS) gaps++;
   }
   const seconds = times.length > 1 ? (times[times.length - 1] - times[0]) / 1000 : 0;
   return {
     jankMsPerS: seconds > 0 ? Math.round((jank / seconds) * 10) / 10 : 0,
     longestStallMs: Math.round(longest),
+    gaps,
+    domNodes: nodes,
     seconds: Math.round(seconds * 10) / 10,
   };
 }
@@ -476,22 +489,32 @@ export async function makeBenchPage(page: Page, frame: Frame, cdp: CDPSession): 
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// The static reference
+// The reference lists
 
-/**
- * A plain static page of the same rows as the module's list in `scroller` (every row in the document, the module's
- * styles, the browser's own scrolling), in the same browser context: what the list's flings are compared with.
- * The rows are read from the module by scrolling its list through (a windowed list draws only those near the view).
- */
-export async function openStaticList(bench: BenchPage, scroller: string): Promise<BenchPage> {
-  const { rows, styles, base, unit, unitHeight } = await bench.frame.evaluate(async (selector) => {
+/** The module's rows as it drew them: their markup and laid-out heights, the style sheets and the design unit. */
+export interface CapturedRows {
+  rows: string[];
+  heights: number[];
+  styles: string[];
+  base: string;
+  unit: string;
+  unitHeight: string;
+}
+
+/** Reads every row of the module's list in `scroller` by scrolling it through (a windowed list draws only those near the view). */
+export async function captureRows(bench: BenchPage, scroller: string): Promise<CapturedRows> {
+  return bench.frame.evaluate(async (selector) => {
     const el = document.querySelector<HTMLElement>(selector)!;
-    const seen = new Map<string, string>();
+    const seen = new Map<string, { html: string; height: number }>();
     const frame = () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
     const take = () => {
       for (const row of el.querySelectorAll(".kiv-list-row")) {
         const key = row.getAttribute("data-row") ?? "";
-        if (!seen.has(key)) seen.set(key, row.outerHTML);
+        if (seen.has(key)) continue;
+        // the row's markup without the place the module's window gives it
+        const copy = row.cloneNode(true) as HTMLElement;
+        copy.removeAttribute("style");
+        seen.set(key, { html: copy.outerHTML, height: row.getBoundingClientRect().height });
       }
     };
     const start = el.scrollTop;
@@ -504,30 +527,108 @@ export async function openStaticList(bench: BenchPage, scroller: string): Promis
     el.scrollTop = start;
     const root = getComputedStyle(document.documentElement);
     return {
-      rows: [...seen.values()],
+      rows: [...seen.values()].map((r) => r.html),
+      heights: [...seen.values()].map((r) => r.height),
       styles: Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) => link.href),
       base: location.href,
       unit: root.getPropertyValue("--kiv-u"),
       unitHeight: root.getPropertyValue("--kiv-uh"),
     };
   }, scroller);
+}
+
+/** A page of `body` beside the module (its styles and design unit), in the module's browser context, as a bench page. */
+async function openBesideModule(
+  bench: BenchPage,
+  captured: CapturedRows,
+  name: string,
+  body: string,
+  scripts: Record<string, string> = {},
+): Promise<BenchPage> {
+  const { styles, base, unit, unitHeight } = captured;
   const page = await bench.page.context().newPage();
-  const url = new URL("/__bench-static-list.html", base).href;
+  const url = new URL(`/__bench-${name}.html`, base).href;
   const html = `<!doctype html><html style="--kiv-u: ${unit}; --kiv-uh: ${unitHeight}"><head><meta charset="utf-8"><base href="${base}">
 ${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join("\n")}
-<style>html, body { margin: 0; height: 100%; } #list { height: 100%; overflow-y: auto; background: #fff; }</style></head>
-<body><div id="list">${rows.join("")}</div></body></html>`;
+<style>html, body, #root { margin: 0; height: 100%; } #list { height: 100%; overflow-y: auto; background: #fff; }</style></head>
+<body>${body}</body></html>`;
   await page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
+  for (const [path, code] of Object.entries(scripts)) {
+    await page.route(new URL(path, base).href, (route) =>
+      route.fulfill({ status: 200, contentType: "text/javascript; charset=utf-8", body: code }),
+    );
+  }
   await page.goto(url);
-  const staticPage = await makeBenchPage(page, page.mainFrame(), await page.context().newCDPSession(page));
+  await page.waitForSelector(`${STATIC_SCROLLER} .kiv-list-row`);
+  const opened = await makeBenchPage(page, page.mainFrame(), await page.context().newCDPSession(page));
   return {
-    ...staticPage,
+    ...opened,
     close: async () => {
-      await staticPage.cdp.detach().catch(() => undefined);
+      await opened.cdp.detach().catch(() => undefined);
       await page.close();
     },
   };
 }
 
-/** The static reference's scroller. */
+/** The reference lists, by the name their rows carry in the tables. */
+export const REFERENCE_LISTS = ["static", "react-window", "TanStack Virtual"] as const;
+export type ReferenceList = (typeof REFERENCE_LISTS)[number];
+
+let libraryLists: Promise<string> | null = null;
+
+/** The library lists' page script (bench/lists), built once per run. */
+function libraryListsScript(): Promise<string> {
+  libraryLists ??= (async () => {
+    const [{ build }, { default: react }, { readFile }] = await Promise.all([
+      import("vite"),
+      import("@vitejs/plugin-react"),
+      import("node:fs/promises"),
+    ]);
+    const outDir = resolve(BENCH_OUT, "lists");
+    await build({
+      root: resolve(ROOT, "bench/lists"),
+      configFile: false,
+      base: "./",
+      logLevel: "warn",
+      plugins: [react()],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        modulePreload: false,
+        rollupOptions: { output: { entryFileNames: "lists.js", codeSplitting: false } },
+      },
+    });
+    return readFile(resolve(outDir, "lists.js"), "utf8");
+  })();
+  return libraryLists;
+}
+
+/**
+ * A reference list of the same rows as the module's list in `scroller`, in the same browser context: "static" (every
+ * row in the document, the module's styles, the browser's own scrolling), or a library list drawing the module's row
+ * markup at the heights the module laid it out at. Its scroller is `STATIC_SCROLLER`. The rows are those `captureRows`
+ * read (read them once for several references).
+ */
+export async function openReferenceList(
+  bench: BenchPage,
+  captured: CapturedRows,
+  list: ReferenceList,
+): Promise<BenchPage> {
+  if (list === "static")
+    return openBesideModule(bench, captured, "static-list", `<div id="list">${captured.rows.join("")}</div>`);
+  const json = JSON.stringify({ list, rows: captured.rows, heights: captured.heights }).replaceAll("<", "\\u003c");
+  return openBesideModule(
+    bench,
+    captured,
+    "library-list",
+    `<div id="root"></div><script type="application/json" id="bench-rows">${json}</script><script type="module" src="/__bench-lists.js"></script>`,
+    { "/__bench-lists.js": await libraryListsScript() },
+  );
+}
+
+/** The plain static page of the same rows (see `openReferenceList`). */
+export const openStaticList = async (bench: BenchPage, scroller: string): Promise<BenchPage> =>
+  openReferenceList(bench, await captureRows(bench, scroller), "static");
+
+/** The reference lists' scroller. */
 export const STATIC_SCROLLER = "#list";

@@ -1,15 +1,19 @@
 // The live list with every lesson loaded: the script time of each scroll event (where the pinned month header is
 // worked out), the long tasks, the jank and the longest stall of scripted flings, with 200 and 2,000 lessons, at
 // normal speed and with the CPU 4× and 6× slower: in the middle of the timeline, and from the list's top with the
-// header shown (the header hands the scroll over to the list and back); at 6×, 16 flings in the middle, and the same
-// on a plain static page of the same rows, in the same run, for reference.
+// header shown (the header hands the scroll over to the list and back); at 6×, 16 flings in the middle, and the same,
+// in the same run, for reference, on a plain static page of the same rows and on react-window and TanStack Virtual
+// drawing the same rows.
 import {
   BENCH_RUNS,
   type BenchContext,
   benchCpus,
   type BenchPage,
   type BenchRow,
-  openStaticList,
+  captureRows,
+  openReferenceList,
+  REFERENCE_LISTS,
+  type ReferenceList,
   STATIC_SCROLLER,
 } from "./harness";
 import { startTrace, traceLines, TRACING } from "./trace";
@@ -104,7 +108,7 @@ async function fling(
   lessons: number,
   cpu: number,
   flings: (b: BenchPage, scroller: string) => Promise<string>,
-  list: "module" | "static" = "module",
+  list: "module" | ReferenceList = "module",
 ): Promise<BenchRow> {
   const scroller = list === "module" ? SCROLLER : STATIC_SCROLLER;
   // a page behind another tab gets a frame a second: the one measured must be the one in front
@@ -135,6 +139,8 @@ async function fling(
       "longest task ms": longTasks.length ? Math.max(...longTasks) : 0,
       "jank ms/s": frames.jankMsPerS,
       "longest stall ms": frames.longestStallMs,
+      "gaps > 2 frames": frames.gaps,
+      "DOM nodes max": frames.domNodes,
       timers: cost.precise ? "5 µs" : "100 µs",
     };
   } finally {
@@ -157,17 +163,21 @@ export default async function liveListBench(ctx: BenchContext): Promise<BenchRow
         await toTop(bench);
         rows.push(await fling(ctx, bench, lessons, cpu, crossingFlings));
       }
-      const reference = await openStaticList(bench, SCROLLER);
+      const captured = await captureRows(bench, SCROLLER);
+      const references: BenchPage[] = [];
       try {
+        for (const list of REFERENCE_LISTS) references.push(await openReferenceList(bench, captured, list));
         for (let run = 1; run <= BENCH_RUNS; run++) {
           await toMiddle(bench);
           rows.push({ ...(await fling(ctx, bench, lessons, 6, longMiddleFlings)), run });
-          await reference.setScrollTops({ [STATIC_SCROLLER]: "middle" });
-          await sleep(500);
-          rows.push({ ...(await fling(ctx, reference, lessons, 6, longMiddleFlings, "static")), run });
+          for (const [i, list] of REFERENCE_LISTS.entries()) {
+            await references[i].setScrollTops({ [STATIC_SCROLLER]: "middle" });
+            await sleep(500);
+            rows.push({ ...(await fling(ctx, references[i], lessons, 6, longMiddleFlings, list)), run });
+          }
         }
       } finally {
-        await reference.close();
+        for (const reference of references) await reference.close();
       }
     } finally {
       await bench.close();
@@ -191,11 +201,16 @@ export default async function liveListBench(ctx: BenchContext): Promise<BenchRow
         rows.find((r) => r.lessons === lessons && r.list === list && r.where === "middle, 16 flings" && r.run === run);
       const mod = at("module");
       const ref = at("static");
-      if (!mod || !ref) continue;
+      const window = at("react-window");
+      const tanstack = at("TanStack Virtual");
+      if (!mod || !ref || !window || !tanstack) continue;
+      const jank = (row: BenchRow) => Number(row["jank ms/s"]);
       ctx.note(
-        `${lessons} lessons, 6×, 16 flings${BENCH_RUNS > 1 ? `, run ${run}` : ""}: jank module / static ${(Number(mod["jank ms/s"]) / Math.max(1, Number(ref["jank ms/s"]))).toFixed(2)} ` +
-          `(static floored at 1 ms/s; target ≤ 2), longest task ${mod["longest task ms"]} ms (static ${ref["longest task ms"]}; target ≤ 50), ` +
-          `longest stall ${mod["longest stall ms"]} ms (static ${ref["longest stall ms"]}; target ≤ 100)`,
+        `${lessons} lessons, 6×, 16 flings${BENCH_RUNS > 1 ? `, run ${run}` : ""}: jank module / react-window ${(jank(mod) / Math.max(1, jank(window))).toFixed(2)} ` +
+          `(floored at 1 ms/s; target ≤ 1), module / static ${(jank(mod) / Math.max(1, jank(ref))).toFixed(2)}, ` +
+          `module / TanStack Virtual ${(jank(mod) / Math.max(1, jank(tanstack))).toFixed(2)}; ` +
+          `gaps over two frames ${mod["gaps > 2 frames"]} (react-window ${window["gaps > 2 frames"]}; target ≤ 1); ` +
+          `longest task ${mod["longest task ms"]} ms (react-window ${window["longest task ms"]}, static ${ref["longest task ms"]}; target ≤ 50)`,
       );
     }
   }

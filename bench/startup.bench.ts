@@ -52,9 +52,36 @@ async function firstPaint(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Installed before a first launch loads: the time at the end of the frame that first paints the consent dialog (its
+ * animation callbacks, then style, layout and paint, then this message).
+ */
+function watchConsent(): void {
+  const shown = new MutationObserver(() => {
+    if (!document.querySelector(".kiv-privacy-dialog")) return;
+    shown.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        (window as { __consentShown?: number }).__consentShown = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  shown.observe(document, { childList: true, subtree: true });
+}
+
+async function consentShown(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as { __consentShown?: number }).__consentShown, null, {
+    timeout: 30_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
 async function openThrottled(browser: Browser, clock: TestClock, url: string, consented: boolean): Promise<Page> {
   const context = await newPhoneContext(browser, clock);
   if (consented) await context.addInitScript(() => localStorage.setItem("kiv:agreement", "true"));
+  else await context.addInitScript(watchConsent);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -68,6 +95,7 @@ export default async function startup(ctx: BenchContext): Promise<BenchRow[]> {
   const moduleUrl = `${ctx.appOrigin}/index.html`;
   const blankPaint: number[] = [];
   const splashPaint: number[] = [];
+  const consentPaint: number[] = [];
   const mainShown: number[] = [];
   let firstScreen: string[] = [];
   try {
@@ -79,6 +107,7 @@ export default async function startup(ctx: BenchContext): Promise<BenchRow[]> {
 
       const m = await openThrottled(ctx.browser, ctx.clock, moduleUrl, false);
       splashPaint.push(await firstPaint(m));
+      consentPaint.push(await consentShown(m));
       await m.context().close();
 
       const main = await openThrottled(ctx.browser, ctx.clock, moduleUrl, true);
@@ -97,9 +126,11 @@ export default async function startup(ctx: BenchContext): Promise<BenchRow[]> {
   }
 
   const ratio = median(splashPaint) / median(blankPaint);
+  const consentRatio = median(consentPaint) / median(blankPaint);
   const rows: BenchRow[] = [
     { measure: "blank Vite + React: first paint", "median ms": median(blankPaint).toFixed(0), runs: RUNS },
     { measure: "module: splash first paint", "median ms": median(splashPaint).toFixed(0), runs: RUNS },
+    { measure: "module, first launch: consent dialog shown", "median ms": median(consentPaint).toFixed(0), runs: RUNS },
     { measure: "module: main page shown (incl. 1 s splash)", "median ms": median(mainShown).toFixed(0), runs: RUNS },
     {
       measure: "module: main page shown less the splash's 1 s",
@@ -107,6 +138,11 @@ export default async function startup(ctx: BenchContext): Promise<BenchRow[]> {
       runs: RUNS,
     },
     { measure: "first paint ratio module / blank (target ≤ 1.3)", "median ms": ratio.toFixed(2), runs: RUNS },
+    {
+      measure: "consent shown / blank first paint (target ≤ 1.6)",
+      "median ms": consentRatio.toFixed(2),
+      runs: RUNS,
+    },
   ];
 
   let jsTotal = 0;

@@ -81,18 +81,20 @@ describe("KivRefreshListWindow", () => {
     );
     const drawn = () =>
       Array.from(view.container.querySelectorAll<HTMLElement>("[data-n]"), (el) => Number(el.dataset.n));
-    const spacers = () =>
-      Array.from(view.container.querySelectorAll<HTMLElement>(".kiv-list-spacer"), (el) => parseFloat(el.style.height));
-    return { drawn, spacers };
+    const tops = () =>
+      Array.from(view.container.querySelectorAll<HTMLElement>(".kiv-list-row"), (el) => parseFloat(el.style.top));
+    const block = () => view.container.querySelector<HTMLElement>(".kiv-list-window")!;
+    return { drawn, tops, block };
   }
 
-  it("draws only the first rows of a long list, the spacer below standing for the rest at their heights", () => {
-    const { drawn, spacers } = setup();
+  it("draws only the first rows of a long list, each at its offset in a block as high as every row", () => {
+    const { drawn, tops, block } = setup();
     const rows = drawn();
     expect(rows[0]).toBe(0);
     expect(rows.length).toBeGreaterThan(5);
     expect(rows.length).toBeLessThan(100);
-    expect(spacers()).toEqual([0, (1000 - rows.length) * 100]);
+    expect(tops()).toEqual(rows.map((n) => n * 100));
+    expect(parseFloat(block().style.height)).toBe(1000 * 100);
   });
 
   it("draws the next row once focus reaches the last drawn one, so the keyboard can go on", () => {
@@ -107,45 +109,66 @@ describe("KivRefreshListWindow", () => {
     expect(document.activeElement).toBe(row);
   });
 
-  it("keeps what it drew when a scroll is read, and writes the new window only at the next frame", () => {
+  /** The list's scroller with a 600 px view at the offset `top()` (happy-dom lays nothing out). */
+  function scrolledBy() {
+    const scroller = document.querySelector<HTMLElement>(".kiv-refresh-list")!;
+    const at = { top: 0 };
+    Object.defineProperty(scroller, "clientHeight", { value: 600, configurable: true });
+    Object.defineProperty(scroller, "scrollTop", {
+      get: () => at.top,
+      set: (v: number) => void (at.top = v),
+      configurable: true,
+    });
+    // the rows move up as the list scrolls
+    const rows = document.querySelector<HTMLElement>(".kiv-list-window")!;
+    rows.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -at.top, width: 375, height: 100_000 });
+    return { scroller, at };
+  }
+
+  it("draws a window the rows drawn still cover between frames, and a jump past them in the next frame", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame"] });
     try {
       const { drawn } = setup();
-      const scroller = document.querySelector<HTMLElement>(".kiv-refresh-list")!;
-      let top = 0;
-      Object.defineProperty(scroller, "clientHeight", { value: 600, configurable: true });
-      Object.defineProperty(scroller, "scrollTop", { get: () => top, configurable: true });
-      // happy-dom lays nothing out: the rows move up as the list scrolls
-      const rows = document.querySelector<HTMLElement>(".kiv-list-window")!;
-      rows.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -top, width: 375, height: 100_000 });
-      const before = drawn();
-      top = 50_000;
-      fireEvent.scroll(scroller);
-      expect(drawn()).toEqual(before);
+      const { scroller, at } = scrolledBy();
+      const first = drawn();
+      // still in view of the rows drawn, but past half the margin: the new window comes without waiting for a frame
+      at.top = (first.at(-1)! + 1) * 100 - 600;
+      act(() => void fireEvent.scroll(scroller));
+      const moved = drawn();
+      expect(moved[0]).toBeGreaterThan(0);
+      expect(moved.at(-1)).toBeGreaterThan(first.at(-1)!);
+
+      at.top = 50_000;
+      act(() => void fireEvent.scroll(scroller));
+      expect(drawn()).toEqual(moved);
       act(() => void vi.advanceTimersToNextFrame());
-      const after = drawn();
-      expect(after[0]).toBeGreaterThan(400);
-      expect(after.length).toBeLessThan(40);
+      const jumped = drawn();
+      expect(jumped[0]).toBeGreaterThan(400);
+      expect(jumped.length).toBeLessThan(40);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it("measured: counts again only when a drawn row's height differs from the one it counted with", () => {
-    let report: (entries: Array<{ target: Element; borderBoxSize: Array<{ blockSize: number }> }>) => void = () =>
-      undefined;
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(callback: typeof report) {
-          report = callback;
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    try {
+  describe("measured", () => {
+    let report: (entries: Array<{ target: Element; borderBoxSize: Array<{ blockSize: number }> }>) => void;
+    beforeEach(() => {
+      report = () => undefined;
+      vi.stubGlobal(
+        "ResizeObserver",
+        class {
+          constructor(callback: typeof report) {
+            report = callback;
+          }
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    function setupMeasured() {
       const estimate = () => ({ u: 50, px: 50 });
       let commits = 0;
       const view = render(
@@ -155,14 +178,47 @@ describe("KivRefreshListWindow", () => {
           </Profiler>
         </KivRefreshList>,
       );
-      const rows = Array.from(view.container.querySelectorAll(".kiv-list-row"));
-      const counted = commits;
-      act(() => report(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] }))));
-      expect(commits).toBe(counted);
-      act(() => report([{ target: rows[0], borderBoxSize: [{ blockSize: 180 }] }]));
-      expect(commits).toBeGreaterThan(counted);
-    } finally {
-      vi.unstubAllGlobals();
+      const rows = () => Array.from(view.container.querySelectorAll<HTMLElement>(".kiv-list-row"));
+      const laidOut = (row: Element, blockSize: number) => ({ target: row, borderBoxSize: [{ blockSize }] });
+      return { rows, laidOut, commits: () => commits };
     }
+
+    it("counts again only when a drawn row's height differs from the one it counted with", () => {
+      const { rows, laidOut, commits } = setupMeasured();
+      const counted = commits();
+      act(() => report(rows().map((row) => laidOut(row, 100))));
+      expect(commits()).toBe(counted);
+      act(() => report([laidOut(rows()[0], 180)]));
+      expect(commits()).toBeGreaterThan(counted);
+      expect(parseFloat(rows()[1].style.top)).toBe(180);
+    });
+
+    it("keeps the row at the top of the view where it was when a row above it turns out taller", () => {
+      const { rows, laidOut } = setupMeasured();
+      const { scroller, at } = scrolledBy();
+      at.top = 500;
+      act(() => void fireEvent.scroll(scroller));
+      const row = rows().find((el) => el.dataset.row === "5")!;
+      act(() =>
+        report([
+          laidOut(
+            rows().find((el) => el.dataset.row === "2")!,
+            180,
+          ),
+        ]),
+      );
+      expect(at.top).toBe(580);
+      expect(parseFloat(row.style.top)).toBe(580);
+      // a row below the top of the view moves nothing
+      act(() =>
+        report([
+          laidOut(
+            rows().find((el) => el.dataset.row === "7")!,
+            40,
+          ),
+        ]),
+      );
+      expect(at.top).toBe(580);
+    });
   });
 });

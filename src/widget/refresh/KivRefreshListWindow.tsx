@@ -1,8 +1,10 @@
 /*
- * The rows of a long refreshable list, windowed: only the rows near the view are in the document, between two spacers
- * as high as the rows they stand for, so a list costs the same to scroll, restyle and keep in memory whatever its
- * length. The heights come from the rows' items (exact, or estimates that each row's own layout then replaces), added
- * up in a `HeightIndex`; the window is worked out from the list's scroll offset once per frame (`ListScrollFrame`).
+ * The rows of a long refreshable list, windowed: only the rows near the view are in the document, each placed at its
+ * offset in a block as high as all the rows, so a list costs the same to scroll, restyle and keep in memory whatever
+ * its length, and a row once drawn is neither laid out nor painted again when the window moves. The heights come from
+ * the rows' items (exact, or estimates that each row's own layout then replaces), added up in a `HeightIndex`.
+ * The window is worked out at each scroll event (`ListScrollFrame`) and drawn between frames while the rows drawn
+ * still cover the view; only a jump past them is drawn in the frame that shows it.
  * A focused row stays in the document, with the rows beside it, so the keyboard can always go on to the next one.
  *
  *   <KivRefreshList …><KivRefreshListWindow items={lessons} keyOf={…} heightOf={…} renderRow={…} /></KivRefreshList>
@@ -100,6 +102,9 @@ export function nextWindow(
   return next.start === current.start && next.end === current.end ? current : next;
 }
 
+/** Whether the rows `drawn` hold every row of `view`. */
+const covers = (drawn: RowRange, view: RowRange) => drawn.start <= view.start && drawn.end >= view.end;
+
 /** The view before the list has been laid out: the window's height, twice. */
 const firstView = () => 2 * (typeof window === "undefined" ? 812 : window.innerHeight || 812);
 
@@ -175,13 +180,15 @@ interface RowViewProps {
   rowKey: string;
   item: unknown;
   index: number;
+  /** px from the top of the first row. */
+  top: number;
   version: string;
   heights: RowHeights | null;
   renderRow: (item: never, index: number) => ReactNode;
 }
 
 const RowView = memo(
-  function RowView({ rowKey, item, index, heights, renderRow }: RowViewProps) {
+  function RowView({ rowKey, item, index, top, heights, renderRow }: RowViewProps) {
     const ref = useRef<HTMLDivElement>(null);
     useLayoutEffect(() => {
       const el = ref.current;
@@ -190,7 +197,12 @@ const RowView = memo(
       return () => heights.unobserve(el);
     }, [heights, rowKey, item]);
     return (
-      <div ref={ref} className="kiv-list-row" data-row={rowKey}>
+      <div
+        ref={ref}
+        className="kiv-list-row"
+        data-row={rowKey}
+        style={{ position: "absolute", top, left: 0, right: 0 }}
+      >
         {renderRow(item as never, index)}
       </div>
     );
@@ -199,6 +211,7 @@ const RowView = memo(
     a.rowKey === b.rowKey &&
     Object.is(a.item, b.item) &&
     a.index === b.index &&
+    a.top === b.top &&
     a.version === b.version &&
     a.heights === b.heights &&
     a.renderRow === b.renderRow,
@@ -240,23 +253,30 @@ export function KivRefreshListWindow<T>({
   // rowsTop: where the rows begin in the list's content, measured when the rows change (a pull-down moves them by less
   // than the margin drawn around the view, so a scroll reads no layout at all).
   // view: as last read, at a scroll or when the rows changed.
+  // wanted: to be drawn in the coming frame (the view ran past the rows drawn); pending: asked for between frames.
+  // anchor: the row at the top of the view and the offset it is drawn at, while the index holds what is drawn.
   const live = useRef({
     index,
     range,
     places,
     focused: null as string | null,
     wanted: null as RowRange | null,
+    pending: null as RowRange | null,
     rowsTop: 0,
     view: null as ScrollView | null,
+    anchor: null as { row: number; top: number } | null,
+    remeasuring: false,
   });
   live.current.index = index;
   live.current.range = range;
   live.current.places = places;
-  // the index takes a drawn row's height at once, so the spacers are right at the next drawing even without a new index
+  // the index takes a drawn row's height at once, so the rows are placed right at the next drawing even without a new
+  // index; until then the index no longer says where the drawn rows are
   recount.current = (key, px) => {
     const at = places.get(key);
     if (at === undefined) return undefined;
     const before = index.get(at);
+    if (Math.abs(before - px) > SAME_PX) live.current.remeasuring = true;
     index.set(at, px);
     return before;
   };
@@ -265,14 +285,32 @@ export function KivRefreshListWindow<T>({
     const l = live.current;
     l.view = view;
     const focused = l.focused === null ? null : (l.places.get(l.focused) ?? null);
-    const next = nextWindow(l.index, l.range, view.top - l.rowsTop, view.height || firstView() / 2, focused);
-    l.wanted = next === l.range ? null : next;
+    const top = view.top - l.rowsTop;
+    const height = view.height || firstView() / 2;
+    if (!l.remeasuring) {
+      const row = Math.max(0, l.index.firstReaching(top));
+      l.anchor = { row, top: l.index.sumBefore(row) };
+    }
+    const current = l.pending ?? l.range;
+    const next = nextWindow(l.index, current, top, height, focused);
+    if (next === current) {
+      l.wanted = null;
+    } else if (covers(l.range, rowsBetween(l.index, top, top + height))) {
+      // The rows drawn still fill the view: the new ones are drawn after this frame, outside the one that paints.
+      l.wanted = null;
+      l.pending = next;
+      setRange(next);
+    } else {
+      l.wanted = next;
+    }
   }, []);
-  // Drawn in this frame, before it is painted: a row brought into view is never missing for a frame.
+  // A view past the rows drawn is drawn in this frame, before it is painted: a row brought into view is never
+  // missing for a frame.
   const write = useCallback((now: boolean) => {
     const wanted = live.current.wanted;
     live.current.wanted = null;
     if (!wanted) return;
+    live.current.pending = wanted;
     if (now) flushSync(() => setRange(wanted));
     else setRange(wanted);
   }, []);
@@ -294,18 +332,34 @@ export function KivRefreshListWindow<T>({
     if (!scroller || !el) return;
     const top = scroller.scrollTop;
     live.current.rowsTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + top;
+    live.current.remeasuring = false;
     read({ top, height: scroller.clientHeight });
     write(false);
   }, [index, frame, read, write]);
 
-  // Rows drawn at their estimate and laid out since: the same view over the new heights, with nothing read (the rows
-  // begin where they did, and a scroll would have been read by now).
+  // Rows drawn at their estimate and laid out since: the row at the top of the view stays where it was on screen (the
+  // browser's own anchoring does not follow rows that are moved by their offsets), and the same view is read over the
+  // new heights, with no layout read (the rows begin where they did, and a scroll would have been read by now).
   useLayoutEffect(() => {
-    const view = live.current.view;
+    const l = live.current;
+    const view = l.view;
     if (remeasured === 0 || !view) return;
-    read(view);
+    l.remeasuring = false;
+    const moved = l.anchor ? l.index.sumBefore(l.anchor.row) - l.anchor.top : 0;
+    const scroller = frame?.element;
+    if (scroller && Math.abs(moved) > SAME_PX && view.top > 0) {
+      scroller.scrollTop = view.top + moved;
+      read({ top: scroller.scrollTop, height: view.height });
+    } else {
+      read(view);
+    }
     write(false);
-  }, [remeasured, read, write]);
+  }, [remeasured, frame, read, write]);
+
+  // what was asked for is drawn
+  useLayoutEffect(() => {
+    if (live.current.pending === range) live.current.pending = null;
+  }, [range]);
 
   const onFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
     const key = event.target.closest(".kiv-list-row")?.getAttribute("data-row") ?? null;
@@ -337,6 +391,7 @@ export function KivRefreshListWindow<T>({
         rowKey={keys[i]}
         item={item}
         index={i}
+        top={index.sumBefore(i)}
         version={versionOf ? versionOf(item, i) : ""}
         heights={heights}
         renderRow={draw}
@@ -344,10 +399,16 @@ export function KivRefreshListWindow<T>({
     );
   }
   return (
-    <div ref={container} className="kiv-list-window" data-rows={n} onFocus={onFocus} onBlur={onBlur}>
-      <div className="kiv-list-spacer" style={{ height: index.sumBefore(start) }} />
+    <div
+      ref={container}
+      className="kiv-list-window"
+      data-rows={n}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      // the rows are laid out inside this block alone: a row drawn or dropped moves nothing around it
+      style={{ position: "relative", height: index.total(), contain: "size layout style" }}
+    >
       {rows}
-      <div className="kiv-list-spacer" style={{ height: index.total() - index.sumBefore(end) }} />
     </div>
   );
 }

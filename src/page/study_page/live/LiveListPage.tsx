@@ -208,20 +208,48 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       }),
   );
 
-  const scrollerLatestItem = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const total = scroll.index.sumBefore(Math.min(scroll.latestIndex, scroll.index.count));
-    if (total <= 0) return;
-    const max = Math.max(0, el.scrollHeight - el.clientHeight);
-    const target = Math.max(0, Math.min(total - LATEST_MARGIN * live.current.unit, max));
-    scroll.latestOffset = target;
-    scroll.animateTo(el, target, SCROLL_MS, ease, () => {
-      // what the element reached (it may round), so a list that stays put keeps the button hidden
-      scroll.latestOffset = el.scrollTop;
-      returnLatest.set(false);
-    });
-  }, [scroll, returnLatest]);
+  /** The pinned header names the month of the topmost lesson in view. */
+  const pinTopMonth = useCallback(
+    (top: number) => {
+      const list = live.current.lessons;
+      if (!scroll.published || list.length === 0 || scroll.holdsMonth) return;
+      const month = KivDateUtil.getYearAndMonthFromDate(
+        list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime,
+      );
+      if (month !== "") hoverMonth.set(month);
+    },
+    [scroll, hoverMonth],
+  );
+
+  /** `opening`: the scroll a new list makes by itself, under the latest lesson's month until it ends. */
+  const scrollerLatestItem = useCallback(
+    (opening = false) => {
+      const el = scrollRef.current;
+      if (!el) return;
+      const total = scroll.index.sumBefore(Math.min(scroll.latestIndex, scroll.index.count));
+      if (total <= 0) {
+        scroll.holdsMonth = false;
+        return;
+      }
+      const max = Math.max(0, el.scrollHeight - el.clientHeight);
+      const target = Math.max(0, Math.min(total - LATEST_MARGIN * live.current.unit, max));
+      scroll.latestOffset = target;
+      scroll.animateTo(
+        el,
+        target,
+        SCROLL_MS,
+        ease,
+        () => {
+          // what the element reached (it may round), so a list that stays put keeps the button hidden
+          scroll.latestOffset = el.scrollTop;
+          returnLatest.set(false);
+          pinTopMonth(el.scrollTop);
+        },
+        opening,
+      );
+    },
+    [scroll, returnLatest, pinTopMonth],
+  );
 
   useEffect(() => {
     const measureUnit = () => setUnit(unitPx(1));
@@ -236,15 +264,24 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     });
     vm.liveListStream.listenAutoDispose(state, (list) => {
       scroll.published = true;
-      // the header's month follows from the rows' heights (pinTopMonth)
+      let latest: LiveItemBean | undefined;
       list.forEach((lesson, i) => {
-        if (lesson.isLately === 1) scroll.latestIndex = i;
+        if (lesson.isLately !== 1) return;
+        scroll.latestIndex = i;
+        latest = lesson;
       });
+      // A list about to scroll to its latest lesson shows that lesson's month from its first frame, not the month of
+      // the rows it opens on; scrolling (pinTopMonth) takes over once it has arrived.
+      if (latest && (hoverMonth.value === "" || scroll.needScrollToLatest)) {
+        const month = KivDateUtil.getYearAndMonthFromDate(latest.startTime);
+        if (month !== "") hoverMonth.set(month);
+      }
+      if (scroll.needScrollToLatest) scroll.holdsMonth = latest !== undefined;
       setLessons(list);
       scroll.later(SCROLL_DELAY_MS, () => {
         if (!scroll.needScrollToLatest) return;
         scroll.needScrollToLatest = false;
-        scrollerLatestItem();
+        scrollerLatestItem(true);
       });
     });
     void vm.getAllMyLiveCourseList(true, filter, true);
@@ -253,19 +290,6 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
       scroll.dispose();
     };
   }, [vm, state, filter, scroll, scrollerLatestItem, hoverMonth, returnLatest]);
-
-  /** The pinned header names the month of the topmost lesson in view. */
-  const pinTopMonth = useCallback(
-    (top: number) => {
-      const list = live.current.lessons;
-      if (!scroll.published || list.length === 0) return;
-      const month = KivDateUtil.getYearAndMonthFromDate(
-        list[scroll.topIndex(top, HOVER_SLACK * live.current.unit)]?.startTime,
-      );
-      if (month !== "") hoverMonth.set(month);
-    },
-    [scroll, hoverMonth],
-  );
 
   // Each row's height, known from its lesson: nothing has to be laid out to add them up.
   const heights = useMemo(
@@ -347,10 +371,18 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
   return (
     <div
       className="kiv-live-list-page"
-      onTouchStart={() => scroll.touchStarted()}
+      onTouchStart={() => {
+        const held = scroll.holdsMonth;
+        scroll.touchStarted();
+        if (held) pinTopMonth(scrollRef.current?.scrollTop ?? 0);
+      }}
       onTouchEnd={() => scroll.touchEnded()}
       onTouchCancel={() => scroll.touchEnded()}
-      onWheel={() => scroll.stopAnimation()}
+      onWheel={() => {
+        const held = scroll.holdsMonth;
+        scroll.stopAnimation();
+        if (held) pinTopMonth(scrollRef.current?.scrollTop ?? 0);
+      }}
       style={{
         position: "relative",
         height: "100%",
@@ -397,7 +429,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
         </div>
         {!loading && <HoverMonthHeader month={hoverMonth} />}
         {empty && <NoData text={filtered ? EMPTY_FILTERED_TEXT : EMPTY_DEFAULT_TEXT} />}
-        <ReturnLatestButton shown={returnLatest} onTap={scrollerLatestItem} />
+        <ReturnLatestButton shown={returnLatest} onTap={() => scrollerLatestItem()} />
       </div>
     </div>
   );

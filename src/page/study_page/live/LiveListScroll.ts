@@ -19,6 +19,11 @@ export class LiveListScroll {
   count = 0;
   /** Whether a list has been published yet. */
   published = false;
+  /**
+   * The month header names the latest lesson's month, not the topmost lesson's: from a list that is about to scroll
+   * to its latest lesson until that scroll ends (a touch or a wheel ends it too).
+   */
+  holdsMonth = false;
 
   private readonly timers = new DisposableTimers();
   private endTimer: ReturnType<typeof setTimeout> | undefined;
@@ -60,9 +65,20 @@ export class LiveListScroll {
     this.moved();
   }
 
-  /** Moves `el` to `top` over `ms` along `curve`; any touch stops it. `done` runs when it arrives. */
-  animateTo(el: HTMLElement, top: number, ms: number, curve: (t: number) => number, done: () => void): void {
+  /**
+   * Moves `el` to `top` over `ms` along `curve`; any touch stops it. `done` runs when it arrives. `holdMonth`: the month
+   * header stays as it is until then.
+   */
+  animateTo(
+    el: HTMLElement,
+    top: number,
+    ms: number,
+    curve: (t: number) => number,
+    done: () => void,
+    holdMonth = false,
+  ): void {
     this.stopAnimation();
+    this.holdsMonth = holdMonth;
     const from = el.scrollTop;
     const started = performance.now();
     const step = (now: number) => {
@@ -73,6 +89,7 @@ export class LiveListScroll {
         return;
       }
       this.frame = 0;
+      this.holdsMonth = false;
       done();
     };
     this.frame = requestAnimationFrame(step);
@@ -81,6 +98,7 @@ export class LiveListScroll {
   stopAnimation(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.holdsMonth = false;
   }
 
   /** A timer that ends with the page. */
