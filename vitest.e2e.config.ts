@@ -1,7 +1,10 @@
 import { defineConfig } from "vitest/config";
 
+import { srcAlias } from "./dev/srcAlias.ts";
+
 // End-to-end tests: Node + playwright-core against the built module; each file starts its own stack.
 export default defineConfig({
+  resolve: { alias: srcAlias },
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",

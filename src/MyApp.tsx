@@ -7,8 +7,8 @@ import { PlatformChannel } from "./channel/PlatformChannel";
 import { SessionOutcomes } from "./manager/user_manager/SessionOutcomes";
 import { openLogin } from "./page/login_page";
 import { Navigator, NavigatorHost } from "./router/Navigator";
-import { AppErrorBoundary } from "./router/RouteErrorBoundary";
 import { SplashPage } from "./splash_page/SplashPage";
+import { AppErrorBoundary, RouteErrorBoundary } from "./widget/RouteErrorBoundary";
 
 Navigator.configure(appRoutes(), () => void PlatformChannel.exitApp());
 SessionOutcomes.configure({ openSignIn: openLogin });
@@ -18,7 +18,7 @@ export function MyApp() {
   const home = useCallback(() => <SplashPage />, []);
   return (
     <AppErrorBoundary>
-      <NavigatorHost home={home} />
+      <NavigatorHost home={home} boundary={RouteErrorBoundary} />
     </AppErrorBoundary>
   );
 }

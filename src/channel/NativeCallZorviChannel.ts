@@ -1,4 +1,3 @@
-import { LogUtils } from "../utils/LogUtils";
 import { HostBridge } from "./HostBridge";
 
 /** The host's event stream; the main page subscribes once for the life of the process. */
@@ -9,7 +8,8 @@ export class NativeCallZorviChannel {
     return (NativeCallZorviChannel._instance ??= new NativeCallZorviChannel());
   }
 
-  config(onEvent: (event: Record<string, unknown>) => void): void {
-    HostBridge.onEvent("channel/nativeToZorvi", onEvent, (error) => LogUtils.i("_onHostEventError ===> " + error));
+  /** `onError` hears what could not be read as an event (the subscriber logs it: logging lies above the bridge). */
+  config(onEvent: (event: Record<string, unknown>) => void, onError: (error: string) => void): void {
+    HostBridge.onEvent("channel/nativeToZorvi", onEvent, onError);
   }
 }

@@ -3,10 +3,11 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 
 import { Navigator, NavigatorHost } from "../router/Navigator";
+import { RouteErrorBoundary } from "../widget/RouteErrorBoundary";
 
 export function mountNavigator(home: () => ReactNode = () => <p>home</p>): void {
   Navigator._resetForTest();
-  render(<NavigatorHost home={home} />);
+  render(<NavigatorHost home={home} boundary={RouteErrorBoundary} />);
 }
 
 /** Pushes `content` as a route, inside act, and returns the promise of its pop result. */

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../../base/KivResponse";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { LoginEvent, LogOutEvent } from "../../event/events";
-import { Navigator } from "../../router/Navigator";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { ToastUtil } from "../../utils/ToastUtil";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { LoginEvent, LogOutEvent } from "@/event/events";
+import { Navigator } from "@/router/Navigator";
+import { BuryPointUtil } from "@/utils/BuryPointUtil";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { SessionOutcomes } from "./SessionOutcomes";
 import { UserManager } from "./UserManager";
 

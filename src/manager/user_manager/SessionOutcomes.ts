@@ -1,10 +1,11 @@
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { LoginEvent } from "../../event/events";
-import { Navigator } from "../../router/Navigator";
-import { MAIN_PAGE } from "../../router/routeNames";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { LogUtils } from "../../utils/LogUtils";
-import { ToastUtil } from "../../utils/ToastUtil";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { LoginEvent } from "@/event/events";
+import { Navigator } from "@/router/Navigator";
+import { MAIN_PAGE } from "@/router/routeNames";
+import { BuryPointUtil } from "@/utils/BuryPointUtil";
+import { LogUtils } from "@/utils/LogUtils";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { UserManager } from "./UserManager";
 
 export const SIGN_IN_SUCCEEDED = "登录成功";

@@ -1,20 +1,21 @@
-import type { BaseCallback } from "../../base/BaseCallback";
-import { BaseResponseBean, jsonObject } from "../../base/BaseResponseBean";
-import { KivResponse } from "../../base/KivResponse";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { LoginEvent, LogOutEvent } from "../../event/events";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { JsonUtil } from "../../utils/JsonUtil";
-import { LogUtils } from "../../utils/LogUtils";
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
-import { StringUtil } from "../../utils/StringUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { Zhugeio } from "../../utils/Zhugeio";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { BaseResponseBean, jsonObject } from "@/base/BaseResponseBean";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { LoginEvent, LogOutEvent } from "@/event/events";
+import { BuryPointUtil } from "@/utils/BuryPointUtil";
+import { DeviceInfoUtil } from "@/utils/DeviceInfoUtil";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { JsonUtil } from "@/utils/JsonUtil";
+import { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+import { SpKeys, SpUtil } from "@/utils/SpUtil";
+import { StringUtil } from "@/utils/StringUtil";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { Zhugeio } from "@/utils/Zhugeio";
+
 import { SIGN_EXPIRED_MESSAGE, usableSign } from "./signToken";
 import { UserBean } from "./UserBean";
 import { UserInfoBean } from "./UserInfoBean";
@@ -217,7 +218,7 @@ export class UserManager {
     this._handDown();
     // the learner's own pictures (avatar crops and their compressed copies) do not outlive the session; the file
     // store's code is not part of the first screen
-    void import("../../utils/FileStore")
+    void import("@/utils/FileStore")
       .then(({ FileStores }) =>
         Promise.all(USER_PICTURE_DIRS.map((dir) => FileStores.temporary.remove(dir, { recursive: true }))),
       )

@@ -1,22 +1,24 @@
 import { useEffect, useRef, useState } from "react";
 
-import mineOff from "../../assets/tab_mine_off.svg";
-import mineOn from "../../assets/tab_mine_on.svg";
-import studyOff from "../../assets/tab_study_off.svg";
-import studyOn from "../../assets/tab_study_on.svg";
-import { useBaseState } from "../../base/BaseState";
-import { NativeCallZorviChannel } from "../../channel/NativeCallZorviChannel";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { AppTokenIssueEvent, LoginEvent } from "../../event/events";
-import { type AllowVideoByTrafficMap, NetWorkManager } from "../../manager/network_manager/NetWorkManager";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator, useBackHandler } from "../../router/Navigator";
-import { MAIN_PAGE } from "../../router/routeNames";
-import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { kivSp, u, uh } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
+import mineOff from "@/assets/tab_mine_off.svg";
+import mineOn from "@/assets/tab_mine_on.svg";
+import studyOff from "@/assets/tab_study_off.svg";
+import studyOn from "@/assets/tab_study_on.svg";
+import { NativeCallZorviChannel } from "@/channel/NativeCallZorviChannel";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { AppTokenIssueEvent, LoginEvent } from "@/event/events";
+import { type AllowVideoByTrafficMap, NetWorkManager } from "@/manager/network_manager/NetWorkManager";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { Navigator, useBackHandler } from "@/router/Navigator";
+import { MAIN_PAGE } from "@/router/routeNames";
+import { showNewVersionDialog } from "@/upgrade/VersionUpgrade";
+import { KivColors } from "@/utils/KivColors";
+import { LogUtils } from "@/utils/LogUtils";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { kivSp, u, uh } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+
 import { MinePage } from "../mine_page/MinePage";
 import { StudyPage } from "../study_page/StudyPage";
 import { MainViewModel } from "./MainViewModel";
@@ -53,7 +55,7 @@ let hostEventsSubscribed = false;
 function subscribeHostEvents(): void {
   if (hostEventsSubscribed) return;
   hostEventsSubscribed = true;
-  NativeCallZorviChannel.instance().config(handleHostEvent);
+  NativeCallZorviChannel.instance().config(handleHostEvent, (error) => LogUtils.i("_onHostEventError ===> " + error));
 }
 
 export function _resetMainPageForTest(): void {

@@ -1,9 +1,10 @@
-import { BaseResponseBean } from "../../../base/BaseResponseBean";
-import { BaseViewModel } from "../../../base/BaseViewModel";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { HttpUtils } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
+import { BaseResponseBean } from "@/base/BaseResponseBean";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { UserStatusBean } from "./UserStatusBean";
 
 export const SERVER_DATA_ERROR = "服务器数据错误";

@@ -1,11 +1,11 @@
-import { BaseResponseBean } from "../../../base/BaseResponseBean";
-import { BaseViewModel } from "../../../base/BaseViewModel";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { HttpUtils } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
-import { SingleFlight } from "../../../utils/SingleFlight";
-import { checkPhoneRule } from "../../../widget/form/phoneRule";
+import { BaseResponseBean } from "@/base/BaseResponseBean";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { LogUtils } from "@/utils/LogUtils";
+import { SingleFlight } from "@/utils/SingleFlight";
+import { checkPhoneRule } from "@/widget/form/phoneRule";
 
 export const PHONE_IN_USE = "手机号已存在";
 
