@@ -70,7 +70,7 @@ function layerRules(index, allows = []) {
     .filter((above) => !allows.includes(above.name))
     .map((above) => ({
       regex: above.imports,
-      message: `${own.name} lies below ${above.name}: a layer imports only the layers below it (LAYERS in eslint.config.js).`,
+      message: `Layer order: ${above.name} above ${own.name}; a layer imports only the layers below it (LAYERS in eslint.config.js).`,
     }));
 }
 const TEST_HELPER_IMPORT = "(^|/)test/";
