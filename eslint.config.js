@@ -29,12 +29,45 @@ const insidePage = [
   `(^|/)(?!(${Object.keys(PAGE_ENTRIES).join("|")})/)[a-z_]+_page/.+`,
 ];
 const PAGE_ENTRY_MESSAGE = "Import another page folder only through its entry (see PAGE_ENTRIES in eslint.config.js).";
-const ANY_PAGE = "(^|/)(page|[a-z_]+_page)(/|$)|(^|/)(MyApp|appRoutes)$";
-const LAYER_MESSAGE = "This layer lies below the pages and the app frame: it never imports them.";
-const UPGRADE = "(^|/)upgrade(/|$)";
-const UPGRADE_MESSAGE = "The upgrade flow lies above this layer: only pages (and the app frame) use it.";
-const ROUTER = "(^|/)router(/|$)";
-const FOUNDATION_MESSAGE = "utils, channel and constants lie below the navigator.";
+
+// The layers of src/, top to bottom: each imports only the layers below it (ARCHITECTURE.md prints the same order).
+// `imports` matches a module path (relative or "@/") that names the layer.
+const folder = (name) => ({ name, files: [`src/${name}/**/*.{ts,tsx}`], imports: `(^|/)${name}(/|$)` });
+const LAYERS = [
+  { name: "the app frame", files: ["src/*.{ts,tsx}"], imports: "(^|/)(main|MyApp|appRoutes)$" },
+  {
+    name: "the pages",
+    files: ["src/page/**/*.{ts,tsx}", "src/splash_page/**/*.{ts,tsx}"],
+    imports: "(^|/)(page|[a-z_]+_page)(/|$)",
+  },
+  folder("upgrade"),
+  folder("widget"),
+  folder("router"),
+  folder("manager"),
+  folder("base"),
+  folder("utils"),
+  folder("event"),
+  folder("channel"),
+  folder("constants"),
+];
+// Imports allowed against the order, each as { file, allows: layer name, reason }: the layer rules of `file` leave
+// out `allows`. None today.
+const LAYER_EXCEPTIONS = [];
+const layerNamed = (name) => {
+  const layer = LAYERS.find((candidate) => candidate.name === name);
+  if (!layer) throw new Error(`no layer ${name}`);
+  return layer;
+};
+/** The rules of one layer: none of the layers above it. */
+function layerRules(index, allows = []) {
+  const own = LAYERS[index];
+  return LAYERS.slice(0, index)
+    .filter((above) => !allows.includes(above.name))
+    .map((above) => ({
+      regex: above.imports,
+      message: `Layer order: ${above.name} above ${own.name}; a layer imports only the layers below it (LAYERS in eslint.config.js).`,
+    }));
+}
 const TEST_HELPER_IMPORT = "(^|/)test/";
 const TEST_HELPER_MESSAGE = "Test helpers are for tests only; production code never imports them.";
 
@@ -59,9 +92,17 @@ function restrictImports(rules, { colours = true } = {}) {
 }
 const pageRules = insidePage.map((regex) => ({ regex, message: PAGE_ENTRY_MESSAGE }));
 const testHelperRule = { regex: TEST_HELPER_IMPORT, message: TEST_HELPER_MESSAGE };
-const layerRule = { regex: ANY_PAGE, message: LAYER_MESSAGE };
-const upgradeRule = { regex: UPGRADE, message: UPGRADE_MESSAGE };
-const foundationRule = { regex: ROUTER, message: FOUNDATION_MESSAGE };
+// "@/" names src/, so no path climbs more than one folder.
+const climbRule = {
+  regex: "^\\.\\./\\.\\./",
+  message: 'Climb at most one folder: write a path into src/ from "@/" (dev/aliasImports.ts rewrites them).',
+};
+// A test may reach the development tools beside src/, which the alias does not name.
+const testClimbRule = { ...climbRule, regex: "^(\\.\\./){2,}(?!\\.\\./|(dev|e2e|bench|host-check)/)" };
+const srcClimbRule = {
+  regex: "^(\\.\\./){2,}src(/|$)",
+  message: 'Write a path into src/ from "@/" (dev/aliasImports.ts rewrites them).',
+};
 const SCREEN = "(^|/)(router/.+|ToastUtil|LoadingUtil|DialogUtil|EventBusUtil)$|^react(-dom)?(/|$)";
 const SCREEN_MESSAGE =
   "A view model never touches the screen: publish on a stream, or end a change of the session in SessionOutcomes.";
@@ -75,7 +116,7 @@ const propertyOfGlobal = (names, message) =>
 const fetchGlobals = globalNamed(["fetch"], FETCH);
 const fetchProperties = propertyOfGlobal(["fetch"], FETCH);
 const TIMERS = ["setTimeout", "setInterval"];
-// A colour is a token of the palette (src/widget/KivColors.ts); one typed anywhere else drifts from it.
+// A colour is a token of the palette (src/utils/KivColors.ts); one typed anywhere else drifts from it.
 const HEX_COLOUR = "/#[0-9a-fA-F]{3,8}\\b/";
 const HEX_COLOUR_MESSAGE = "Use a colour of KivColors (or var(--kiv-color-…) in a style sheet), not a hex literal.";
 const noHexColour = [
@@ -99,37 +140,40 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  // The layer and page rules of every production file of src/, one block per layer; a view model also stays off the
+  // screen, and the palette alone writes hex colours.
+  ...LAYERS.flatMap((layer, index) => {
+    const rules = [...pageRules, testHelperRule, climbRule, ...layerRules(index)];
+    return [
+      { files: layer.files, ignores: TESTS, rules: restrictImports(rules) },
+      {
+        files: layer.files.map((glob) => glob.replace("*.{ts,tsx}", "*ViewModel.ts")),
+        rules: restrictImports([...rules, screenRule]),
+      },
+    ];
+  }),
+  ...LAYER_EXCEPTIONS.map(({ file, allows }) => {
+    const index = LAYERS.indexOf(layerNamed(allows)) + 1;
+    const own = LAYERS.findLastIndex((layer) => layer.files.some((glob) => file.startsWith(glob.split("*")[0])));
+    if (own < index) throw new Error(`${file} is not below ${allows}`);
+    return {
+      files: [file],
+      rules: restrictImports([...pageRules, testHelperRule, climbRule, ...layerRules(own, [allows])]),
+    };
+  }),
   {
-    files: ["src/**/*.{ts,tsx}"],
-    ignores: [...TESTS, TEST_HELPERS],
-    rules: restrictImports([...pageRules, testHelperRule]),
+    files: ["src/utils/KivColors.ts"],
+    rules: restrictImports(
+      [...pageRules, testHelperRule, climbRule, ...layerRules(LAYERS.indexOf(layerNamed("utils")))],
+      {
+        colours: false,
+      },
+    ),
   },
+  { files: [...TESTS, TEST_HELPERS], rules: restrictImports([testClimbRule], { colours: false }) },
   {
-    files: ["src/upgrade/**/*.{ts,tsx}"],
-    ignores: TESTS,
-    rules: restrictImports([...pageRules, testHelperRule, layerRule]),
-  },
-  {
-    files: ["src/{widget,base,router,manager,event}/**/*.{ts,tsx}"],
-    ignores: TESTS,
-    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule]),
-  },
-  {
-    files: ["src/page/**/*ViewModel.ts", "src/splash_page/**/*ViewModel.ts"],
-    rules: restrictImports([...pageRules, testHelperRule, screenRule]),
-  },
-  {
-    files: ["src/widget/**/*ViewModel.ts"],
-    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule, screenRule]),
-  },
-  {
-    files: ["src/widget/KivColors.ts"],
-    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule], { colours: false }),
-  },
-  {
-    files: ["src/{utils,channel,constants}/**/*.{ts,tsx}"],
-    ignores: TESTS,
-    rules: restrictImports([...pageRules, testHelperRule, layerRule, upgradeRule, foundationRule]),
+    files: ["{e2e,bench,dev,host-check}/**/*.{ts,tsx}", "*.ts"],
+    rules: restrictImports([srcClimbRule], { colours: false }),
   },
   {
     files: ["**/*.{ts,tsx}"],

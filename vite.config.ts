@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 
 import { devHostOriginsOnPort, devPorts, sandboxOrigin } from "./dev/devSettings.ts";
+import { srcAlias } from "./dev/srcAlias.ts";
 import { contentSecurityPolicyMeta } from "./src/constants/contentSecurityPolicy.ts";
 import {
   assertBuildSettings,
@@ -89,6 +90,7 @@ export default defineConfig(({ command }) => {
     base: "./",
     envPrefix: "KIV_",
     plugins: [react(), modulePolicy(defaults ?? {}), protocolFile()],
+    resolve: { alias: srcAlias },
     define: {
       __KIV_APP_VERSION__: JSON.stringify(version),
       __KIV_SANDBOX_BUILD__: JSON.stringify(sandboxBuild),

@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+import { srcAlias } from "./dev/srcAlias.ts";
 import { sandboxDefaults } from "./src/constants/sandboxDefaults.ts";
 
 // One zone for every test worker (they inherit it), whatever the machine's is.
@@ -8,6 +9,7 @@ process.env.TZ = "Asia/Shanghai";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: srcAlias },
   envPrefix: "KIV_",
   define: {
     __KIV_APP_VERSION__: JSON.stringify("1.0.0"),

@@ -7,9 +7,9 @@ import { PlatformChannel } from "./channel/PlatformChannel";
 import { SessionOutcomes } from "./manager/user_manager/SessionOutcomes";
 import { openLogin } from "./page/login_page";
 import { Navigator, NavigatorHost } from "./router/Navigator";
-import { AppErrorBoundary } from "./router/RouteErrorBoundary";
 import { MAIN_PAGE } from "./router/routeNames";
 import { SplashPage } from "./splash_page/SplashPage";
+import { AppErrorBoundary, RouteErrorBoundary } from "./widget/RouteErrorBoundary";
 
 Navigator.configure(appRoutes(), () => void PlatformChannel.exitApp());
 SessionOutcomes.configure({ openSignIn: openLogin, backToMain: () => Navigator.popUntil(MAIN_PAGE) });
@@ -19,7 +19,7 @@ export function MyApp() {
   const home = useCallback(() => <SplashPage />, []);
   return (
     <AppErrorBoundary>
-      <NavigatorHost home={home} />
+      <NavigatorHost home={home} boundary={RouteErrorBoundary} />
     </AppErrorBoundary>
   );
 }

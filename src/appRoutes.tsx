@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 
 import { MainPage } from "./page/main_page/MainPage";
-import { lazyPage } from "./router/loadChunk";
 import { ACCOUNT_SECURITY_PAGE, MAIN_PAGE } from "./router/routeNames";
+import { lazyPage } from "./widget/lazyPage";
 
 // Account pages load on demand, not at start.
 const AccountSecurityPage = lazyPage(() =>

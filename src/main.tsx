@@ -4,10 +4,10 @@ import { PlatformChannel } from "./channel/PlatformChannel";
 import { MyApp } from "./MyApp";
 import { installSystemBack } from "./router/SystemBack";
 import { CrashReport } from "./utils/CrashReport";
+import { installColorTokens } from "./utils/KivColors";
 import { ToastUtil } from "./utils/ToastUtil";
 import { installUnits } from "./utils/units";
 import { removeUserPictures } from "./utils/userPictures";
-import { installColorTokens } from "./widget/KivColors";
 
 function main(): void {
   CrashReport.runGuarded(() => {

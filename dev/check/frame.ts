@@ -1,7 +1,7 @@
 // Loads the foundation in a real browser and records what it observed in window.__checks.
-import { HostBridge } from "../../src/channel/HostBridge";
-import { FileStores, OpfsFileStore } from "../../src/utils/FileStore";
-import { SpUtil } from "../../src/utils/SpUtil";
+import { HostBridge } from "@/channel/HostBridge";
+import { FileStores, OpfsFileStore } from "@/utils/FileStore";
+import { SpUtil } from "@/utils/SpUtil";
 
 const SECRET = "sign-token-Zq81";
 

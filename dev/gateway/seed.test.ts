@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { JsonUtil } from "../../src/utils/JsonUtil";
+import { JsonUtil } from "@/utils/JsonUtil";
+
 import { SANDBOX_WRITE_HEADERS } from "./sandboxWrites";
 import { SEED } from "./seed";
 import { BIG_IDS } from "./study/seed";

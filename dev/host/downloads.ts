@@ -1,7 +1,8 @@
 // The native side's package download, as an Android host does it with its own download facilities: the host
 // fetches (no CORS in the way), checks the package, keeps it in its own storage and reports progress as events.
-import type { PackageDownloadEvent } from "../../src/channel/packageDownloadEvent";
-import { isAllowedFinalAddress, isGenuinePackage, packageResponseProblem } from "../../src/upgrade/packageCheck";
+import type { PackageDownloadEvent } from "@/channel/packageDownloadEvent";
+import { isAllowedFinalAddress, isGenuinePackage, packageResponseProblem } from "@/upgrade/packageCheck";
+
 import { isInstalledAppsPackage } from "../gateway/standInPackage";
 
 export interface FinishedDownload {

@@ -1,5 +1,6 @@
 // The host side of the module's bridge: message shapes and what the dev host answers to each call.
-import { wireChannel, wireMethod, wireProblems } from "../../src/channel/wireSchema";
+import { wireChannel, wireMethod, wireProblems } from "@/channel/wireSchema";
+
 import { maskSecret } from "../gateway/secrets";
 import type { HostDownloads } from "./downloads";
 

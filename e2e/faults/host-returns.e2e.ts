@@ -2,8 +2,9 @@
 // hold the module: once the learner is back on the page without an answer, the wait ends.
 import { afterEach, describe, it } from "vitest";
 
+import { HOST_PROTOCOL } from "@/channel/wireSchema";
+
 import { SEED } from "../../dev/gateway/seed";
-import { HOST_PROTOCOL } from "../../src/channel/wireSchema";
 import { closeStack, type Stack, startStack } from "../harness";
 import { openApp } from "../harness/app";
 import { signIn } from "../harness/session";

@@ -5,7 +5,7 @@
 import { createServer, type IncomingHttpHeaders, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { JsonUtil } from "../../src/utils/JsonUtil";
+import { JsonUtil } from "@/utils/JsonUtil";
 
 export type Spoil =
   /** An HTML page instead of the answer, under this HTTP status (502 by default; 200 for a page a portal sends). */

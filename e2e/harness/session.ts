@@ -1,8 +1,9 @@
 // Puts a signed-in (or a consented, signed-out) session into the module without going through the sign-in pages.
 import type { Frame, Page } from "playwright-core";
 
+import { JsonUtil } from "@/utils/JsonUtil";
+
 import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
-import { JsonUtil } from "../../src/utils/JsonUtil";
 import type { Stack } from "./stack";
 
 // Far above the module bridge's own numbering, so our reply can never settle one of its calls.

@@ -6,6 +6,8 @@ import { dirname, join, resolve } from "node:path";
 
 import type { Browser, BrowserContext, Frame, FrameLocator, Page, Request } from "playwright-core";
 
+import { JsonUtil } from "@/utils/JsonUtil";
+
 import { PROBE_HEADER } from "../../dev/gateway/requestLog";
 import { sandboxWrite } from "../../dev/gateway/sandboxWrites";
 import { startGateway } from "../../dev/gateway/server";
@@ -13,7 +15,6 @@ import type { DevHost } from "../../dev/host/host";
 import type { Answers, AnswersPatch } from "../../dev/host/protocol";
 import type { FaultRule } from "../../dev/host/sandbox";
 import type { BridgeCall } from "../../dev/host/store";
-import { JsonUtil } from "../../src/utils/JsonUtil";
 import { launchChromium } from "./browser";
 import { newPhoneContext, pinTimeZone, testClock } from "./clock";
 import { type FaultProxy, startFaultProxy } from "./faultProxy";

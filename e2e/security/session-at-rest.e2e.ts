@@ -7,9 +7,9 @@ import { SEED } from "../../dev/gateway/seed";
 import { type BridgeCall, closeStack, type Stack, startStack } from "../harness";
 import { signIn, startSignedOut, waitForMainPage } from "../harness/session";
 import { openMineTab, readText } from "../mine/mineKit";
-import { PORTAL } from "../security/securityKit";
 import { PROFILE_PATH, storedSession } from "../shell/shellKit";
 import { fillPasswordLogin, top } from "../signin/smsSteps";
+import { PORTAL } from "./securityKit";
 
 let stack: Stack;
 

@@ -1,4 +1,4 @@
-import type { KivResponse } from "./KivResponse";
+import type { KivResponse } from "../utils/KivResponse";
 
 /** The outcome of one request: exactly one of the two is called, once. */
 export interface BaseCallback<T = unknown> {

@@ -1,5 +1,5 @@
 import { type JsonInt, JsonUtil } from "../utils/JsonUtil";
-import { isJsonMap } from "./KivResponse";
+import { isJsonMap } from "../utils/KivResponse";
 
 // Readers for decoded JSON records: absent/null → undefined, a value of another type throws.
 

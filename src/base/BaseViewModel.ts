@@ -1,5 +1,5 @@
+import { type KivResponse, SUPERSEDED } from "../utils/KivResponse";
 import { DisposableTimers } from "./DisposableTimers";
-import { type KivResponse, SUPERSEDED } from "./KivResponse";
 import { KivStreamController } from "./stream/KivStreamController";
 
 export const ABNORMAL_ACCOUNT_HINT = "系统监测到该账号行为异常，请稍后尝试。";

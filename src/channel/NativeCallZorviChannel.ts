@@ -1,4 +1,3 @@
-import { LogUtils } from "../utils/LogUtils";
 import { HostBridge } from "./HostBridge";
 
 /** The host's event stream; subscribed once, at the end of the start-up, for the life of the process. */
@@ -9,10 +8,11 @@ export class NativeCallZorviChannel {
     return (NativeCallZorviChannel._instance ??= new NativeCallZorviChannel());
   }
 
-  /** Returns the function that ends the subscription. */
-  config(onEvent: (event: Record<string, unknown>) => void): () => void {
-    return HostBridge.onEvent("channel/nativeToZorvi", onEvent, (error) =>
-      LogUtils.i("_onHostEventError ===> " + error),
-    );
+  /**
+   * Returns the function that ends the subscription; `onError` hears what could not be read as an event (the
+   * subscriber logs it: logging lies above the bridge).
+   */
+  config(onEvent: (event: Record<string, unknown>) => void, onError: (error: string) => void): () => void {
+    return HostBridge.onEvent("channel/nativeToZorvi", onEvent, onError);
   }
 }

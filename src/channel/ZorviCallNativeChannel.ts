@@ -1,5 +1,7 @@
-import type { JsonInt } from "../utils/JsonUtil";
 import { HostBridge } from "./HostBridge";
+
+/** An id as the server gave it: a number, or its decimal text beyond 2^53 (`JsonUtil`'s `JsonInt`). */
+type JsonInt = number | string;
 
 const CHANNEL = "channel/zorviToNative";
 

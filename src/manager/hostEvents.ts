@@ -1,6 +1,7 @@
 import { NativeCallZorviChannel } from "../channel/NativeCallZorviChannel";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
+import { LogUtils } from "../utils/LogUtils";
 import { type AllowVideoByTrafficMap, NetWorkManager } from "./network_manager/NetWorkManager";
 import { UserManager } from "./user_manager/UserManager";
 
@@ -32,5 +33,7 @@ let stopListening: (() => void) | undefined;
  */
 export function listenToHost(): void {
   stopListening?.();
-  stopListening = NativeCallZorviChannel.instance().config(handleHostEvent);
+  stopListening = NativeCallZorviChannel.instance().config(handleHostEvent, (error) =>
+    LogUtils.i("_onHostEventError ===> " + error),
+  );
 }

@@ -2,6 +2,7 @@ import "./Navigator.css";
 
 import {
   cloneElement,
+  type ComponentType,
   createContext,
   isValidElement,
   type ReactNode,
@@ -15,12 +16,18 @@ import {
 } from "react";
 
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
-import { KivColors } from "../widget/KivColors";
+import { KivColors } from "../utils/KivColors";
 import { keepFocusedFieldInView } from "./keepFieldInView";
-import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import { closeOnEscape, focusQuietly, trackModality, trapTab } from "./routeFocus";
 
 export type RouteKind = "page" | "dialog" | "sheet";
+
+/** What each route is drawn inside: the frame hands in the view that catches a route's failure. */
+export type RouteBoundary = ComponentType<{ kind: RouteKind; persistent: boolean; children: ReactNode }>;
+
+function Unguarded({ children }: { children: ReactNode }) {
+  return children;
+}
 
 export interface RouteOptions {
   name?: string;
@@ -267,11 +274,13 @@ function RouteView({
   exiting,
   first,
   fontRule,
+  Boundary,
 }: {
   entry: RouteEntry;
   covered: boolean;
   exiting: boolean;
   first: boolean;
+  Boundary: RouteBoundary;
   /** The tablet answer: when it arrives, the route's content draws again (its font sizes follow it). */
   fontRule: boolean | undefined;
 }) {
@@ -325,9 +334,9 @@ function RouteView({
     [entry.content, fontRule],
   );
   const content = (
-    <RouteErrorBoundary kind={entry.kind} persistent={entry.persistent}>
+    <Boundary kind={entry.kind} persistent={entry.persistent}>
       {shown}
-    </RouteErrorBoundary>
+    </Boundary>
   );
   const body =
     entry.kind === "page" ? (
@@ -531,7 +540,14 @@ function closeTopCard(): boolean {
 }
 
 /** Renders the whole stack; `home` is the first route. */
-export function NavigatorHost({ home }: { home: () => ReactNode }) {
+export function NavigatorHost({
+  home,
+  boundary = Unguarded,
+}: {
+  home: () => ReactNode;
+  /** Around each route (the app's: `RouteErrorBoundary`, a way back from a page that fails). */
+  boundary?: RouteBoundary;
+}) {
   const { routes, exiting } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
   const fontRule = useSyncExternalStore(DeviceInfoUtil.onTabletAnswer, () => DeviceInfoUtil.isTablet);
   const started = useRef(false);
@@ -563,6 +579,7 @@ export function NavigatorHost({ home }: { home: () => ReactNode }) {
             covered={!isExiting && (index < topPage || index < routes.length - 1)}
             first={index === 0}
             fontRule={fontRule}
+            Boundary={boundary}
           />
         );
       })}

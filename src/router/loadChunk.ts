@@ -1,10 +1,9 @@
-import { type ComponentType, createElement, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 
 import { NETWORK_ERROR } from "../base/BaseViewModel";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { LogUtils } from "../utils/LogUtils";
 import { ToastUtil } from "../utils/ToastUtil";
-import { PageLoadingFrame } from "./PageLoadingFrame";
 
 /** A chunk that takes longer than this shows the loading overlay, so a tap is seen to have been taken. */
 const BUSY_AFTER_MS = 150;
@@ -60,20 +59,6 @@ export async function loadChunkOnTap<T>(load: () => Promise<T>, what: string): P
     clearTimeout(timer);
     if (busy) LoadingUtil.dismiss();
   }
-}
-
-/**
- * A page whose code loads on demand. Until it is there the route shows the page's frame (title bar, back, spinner); a load that fails is thrown while
- * rendering, to the route's error boundary, whose retry mounts the page again and so loads again. Once loaded, the
- * page renders at once on every later opening.
- */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const chunk: LoadedChunk<ComponentType<P>> = { load };
-  function LazyPage(props: P) {
-    const component = useChunk(chunk);
-    return component ? createElement(component, props) : createElement(PageLoadingFrame);
-  }
-  return LazyPage;
 }
 
 /** A chunk's loader and, once it has loaded, what it gave: later renders take that at once. */

@@ -1,10 +1,10 @@
 import { useId } from "react";
 
 import { useBackHandler } from "../router/Navigator";
+import { KivColors } from "../utils/KivColors";
 import { kivSp, u } from "../utils/units";
 import { AgreementDocs } from "../widget/agreementDocs";
 import { DocLink } from "../widget/AgreementLine";
-import { KivColors } from "../widget/KivColors";
 import { KivNormalButton } from "../widget/KivNormalButton";
 
 export interface PrivacyAgreementDialogProps {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../base/KivResponse";
 import { CALL_TIMEOUT_MS, START_UP_WAIT_MS } from "../channel/HostBridge";
 import { HOST_SILENT, PlatformChannel } from "../channel/PlatformChannel";
 import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
@@ -11,6 +10,7 @@ import { Navigator, NavigatorHost } from "../router/Navigator";
 import { BuryPointUtil } from "../utils/BuryPointUtil";
 import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
+import { KivResponse } from "../utils/KivResponse";
 import { LogUtils } from "../utils/LogUtils";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
 import { SPLASH_DELAY_MS, SplashPage } from "./SplashPage";

@@ -15,8 +15,8 @@ import { MAIN_PAGE } from "../router/routeNames";
 import { BuryPointUtil } from "../utils/BuryPointUtil";
 import { CrashReport } from "../utils/CrashReport";
 import { DeviceInfoUtil } from "../utils/DeviceInfoUtil";
+import { KivColors } from "../utils/KivColors";
 import { SpKeys, SpUtil } from "../utils/SpUtil";
-import { KivColors } from "../widget/KivColors";
 import { removeBootSplash } from "./bootSplash";
 import { PrivacyAgreementDialog } from "./PrivacyAgreementDialog";
 

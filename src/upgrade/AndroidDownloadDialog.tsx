@@ -2,8 +2,8 @@ import ProgressBar from "antd-mobile/es/components/progress-bar";
 import { type CSSProperties, useEffect, useState } from "react";
 
 import { useBackHandler, useRoute } from "../router/Navigator";
+import { KivColors } from "../utils/KivColors";
 import { kivSp, u } from "../utils/units";
-import { KivColors } from "../widget/KivColors";
 import { KivNormalButton } from "../widget/KivNormalButton";
 import {
   ApkDownloadTask,

@@ -2,8 +2,8 @@ import { type ReactNode, useId } from "react";
 
 import headerBand from "../assets/upgrade_header.svg";
 import rocket from "../assets/upgrade_rocket.svg";
+import { KivColors } from "../utils/KivColors";
 import { kivSp, u } from "../utils/units";
-import { KivColors } from "../widget/KivColors";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 
 export const DEFAULT_UPDATE_TITLE = "新版本升级";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
 import { Navigator, type RouteHandle } from "../router/Navigator";
-import { KivColors } from "../widget/KivColors";
+import { KivColors } from "../utils/KivColors";
 import { AndroidDownloadDialog } from "./AndroidDownloadDialog";
 import type { AppVersionCheckDataBean } from "./AppVersionCheckDataBean";
 import { AppVersionUpgradeDialog } from "./AppVersionUpgradeDialog";

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { BaseCallback } from "../base/BaseCallback";
 import type { BaseViewModel } from "../base/BaseViewModel";
-import { KivResponse, SUPERSEDED } from "../base/KivResponse";
 import { KivStreamController } from "../base/stream/KivStreamController";
 import { ZorviCallNativeChannel } from "../channel/ZorviCallNativeChannel";
 import { ApiConstants } from "../constants/ApiConstants";
@@ -36,6 +35,7 @@ import { BuryPointUtil } from "./BuryPointUtil";
 import { FileStores, MemoryFileStore } from "./FileStore";
 import { HttpUtils } from "./HttpUtils";
 import { ImageCompressUtil } from "./ImageCompressUtil";
+import { KivResponse, SUPERSEDED } from "./KivResponse";
 import { LogUtils } from "./LogUtils";
 import { SpKeys, SpUtil } from "./SpUtil";
 import { ToastUtil } from "./ToastUtil";

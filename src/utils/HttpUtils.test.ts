@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../base/KivResponse";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
 import { UserInfoBean } from "../manager/user_manager/UserInfoBean";
@@ -9,6 +8,7 @@ import { freshSession } from "../test/freshSession";
 import { DeviceInfoUtil } from "./DeviceInfoUtil";
 import { MemoryFileStore } from "./FileStore";
 import { HttpUtils, MAX_ANSWER_BYTES } from "./HttpUtils";
+import { KivResponse } from "./KivResponse";
 import { LogUtils } from "./LogUtils";
 
 const URL_A = "https://gw.test/portal-study/a";

@@ -1,10 +1,10 @@
-import { hasVerdict, isJsonMap, KivResponse } from "../base/KivResponse";
 import { Environment } from "../constants/Environment";
 import { EventBusUtil } from "../event/EventBusUtil";
 import { AppTokenIssueEvent } from "../event/events";
 import type { FileStore } from "./FileStore";
 import { HeaderUtil } from "./HeaderUtil";
 import { JsonUtil } from "./JsonUtil";
+import { hasVerdict, isJsonMap, KivResponse } from "./KivResponse";
 import { LogUtils } from "./LogUtils";
 import { redactAnswer, redactSent, redactUrl } from "./redact";
 import { StringUtil } from "./StringUtil";

@@ -1,5 +1,5 @@
-import { KivColors } from "../widget/KivColors";
 import { FileStores } from "./FileStore";
+import { KivColors } from "./KivColors";
 import { LogUtils } from "./LogUtils";
 import { isPictureTooLarge } from "./pictureSize";
 

@@ -1,8 +1,8 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 
-import { KivColors } from "../widget/KivColors";
-import { Spinner } from "../widget/Spinner";
+import { KivColors } from "./KivColors";
+import { Spinner } from "./Spinner";
 import { kivSp, u } from "./units";
 
 // Its own layer, apart from the toast's: dismissing the loading never takes a toast away.

@@ -1,4 +1,4 @@
-import { KivColors } from "../widget/KivColors";
+import { KivColors } from "./KivColors";
 import { StringUtil } from "./StringUtil";
 import { kivSp, u } from "./units";
 

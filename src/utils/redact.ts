@@ -1,4 +1,4 @@
-import { isJsonMap } from "../base/KivResponse";
+import { isJsonMap } from "./KivResponse";
 
 // The one rule for what a log line may show of a request or an answer.
 

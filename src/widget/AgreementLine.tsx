@@ -3,10 +3,10 @@ import type { CSSProperties } from "react";
 import tickOff from "../assets/tick_off.svg";
 import tickOn from "../assets/tick_on.svg";
 import { KEEP_IN_VIEW } from "../router/keepFieldInView";
+import { KivColors } from "../utils/KivColors";
 import { kivSp, u } from "../utils/units";
 import { type AgreementDoc, AgreementDocs } from "./agreementDocs";
 import { buttonRole } from "./buttonRole";
-import { KivColors } from "./KivColors";
 import { openWebPage } from "./WebPage";
 
 /** A document's name in a sentence, opening the document; `wrap` lets a long name break on a narrow screen. */

@@ -3,8 +3,8 @@ import "./BottomSheetUtil.css";
 import { Fragment } from "react";
 
 import { Navigator, useRouteAction } from "../router/Navigator";
+import { KivColors } from "../utils/KivColors";
 import { kivSp } from "../utils/units";
-import { KivColors } from "./KivColors";
 
 export interface DataSelectSheetProps {
   items: readonly string[];

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 
+import { KivColors } from "../utils/KivColors";
 import { dim, type Dimension } from "./dimension";
-import { KivColors } from "./KivColors";
 
 // Pictures already shown once in this session: shown again without the placeholder flash.
 // The browser's HTTP cache keeps the bytes.

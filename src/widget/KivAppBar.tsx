@@ -4,9 +4,9 @@ import type { ReactNode } from "react";
 
 import backArrow from "../assets/back_arrow.svg";
 import { useRoute } from "../router/Navigator";
+import { KivColors } from "../utils/KivColors";
 import { StringUtil } from "../utils/StringUtil";
 import { kivSp } from "../utils/units";
-import { KivColors } from "./KivColors";
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 

@@ -1,9 +1,9 @@
 import type { CSSProperties } from "react";
 
 import { KEEP_IN_VIEW } from "../router/keepFieldInView";
+import { KivColors } from "../utils/KivColors";
 import { kivSp, u } from "../utils/units";
 import { dim, type Dimension } from "./dimension";
-import { KivColors } from "./KivColors";
 
 export interface KivNormalButtonProps {
   text: string;

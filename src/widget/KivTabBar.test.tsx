@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
-import { KivColors } from "./KivColors";
+import { KivColors } from "../utils/KivColors";
 import { KivTabBar } from "./KivTabBar";
 
 const color = (text: string) => screen.getByText(text).style.color;

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useCallback, useLayoutEffect, useRef, useState } from "react";
 
+import { KivColors } from "../utils/KivColors";
 import { sp, u } from "../utils/units";
-import { KivColors } from "./KivColors";
 
 export interface KivTabBarProps {
   /** 0 = first label selected, 1 = second; fractions while the pages are swiped. */

@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 
+import { KivColors } from "../utils/KivColors";
 import { kivSp, u } from "../utils/units";
-import { KivColors } from "./KivColors";
 
 /** The card explaining why a device permission is asked for. */
 export function PermissionHintCard({ message }: { message: string }) {

@@ -2,10 +2,10 @@ import { useId } from "react";
 
 import closeIcon from "../assets/close.svg";
 import { Navigator, useRouteAction } from "../router/Navigator";
+import { KivColors } from "../utils/KivColors";
 import { kivSp, u } from "../utils/units";
 import { AgreementDocs } from "./agreementDocs";
 import { DocLink } from "./AgreementLine";
-import { KivColors } from "./KivColors";
 import { KivNormalButton } from "./KivNormalButton";
 
 /** Asks for acceptance of the two documents; "同意并继续" closes the sheet, then runs `onAgree` (once). */

@@ -1,5 +1,5 @@
+import { KivColors } from "../utils/KivColors";
 import { u } from "../utils/units";
-import { KivColors } from "./KivColors";
 
 export interface SwitchButtonProps {
   value: boolean;

@@ -1,5 +1,5 @@
+import { KivColors } from "../utils/KivColors";
 import { u } from "../utils/units";
-import { KivColors } from "./KivColors";
 
 const DASH = 3;
 const GAP = 6;

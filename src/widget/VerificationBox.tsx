@@ -2,8 +2,8 @@ import "./VerificationBox.css";
 
 import { type CSSProperties, type Ref, useRef, useState } from "react";
 
+import { KivColors } from "../utils/KivColors";
 import { kivSp, u } from "../utils/units";
-import { KivColors } from "./KivColors";
 
 export enum VerificationBoxItemType {
   underline = "underline",

@@ -2,11 +2,11 @@ import ProgressBar from "antd-mobile/es/components/progress-bar";
 import { useEffect, useState } from "react";
 
 import { RouterUtils } from "../router/RouterUtils";
+import { KivColors } from "../utils/KivColors";
 import { u } from "../utils/units";
 import type { AgreementDoc } from "./agreementDocs";
 import { frameSandbox } from "./frameSandbox";
 import { KivAppBar } from "./KivAppBar";
-import { KivColors } from "./KivColors";
 
 // A frame reports no load progress, only its end: the bar jumps to START at once and then creeps
 // towards CREEP_LIMIT until the frame's load event fills it.

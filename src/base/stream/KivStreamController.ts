@@ -1,4 +1,4 @@
-import type { Subscription } from "../../event/EventBus";
+import type { Subscription } from "@/event/EventBus";
 
 type Listener<T> = (value: T) => void;
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
-import { PlatformChannel } from "../../channel/PlatformChannel";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { PlatformChannel } from "@/channel/PlatformChannel";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { SpKeys, SpUtil } from "@/utils/SpUtil";
+
 import { NetWorkManager } from "./NetWorkManager";
 
 async function freshProcess(): Promise<void> {

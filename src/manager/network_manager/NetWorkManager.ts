@@ -1,6 +1,6 @@
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { SpKeys, SpUtil } from "@/utils/SpUtil";
 
 export interface AllowVideoByTrafficMap {
   isOpenViewVideoByTraffic: boolean;

@@ -1,4 +1,4 @@
-import { jsonAny, jsonInt, JsonRecord, jsonText } from "../../base/JsonRecord";
+import { jsonAny, jsonInt, JsonRecord, jsonText } from "@/base/JsonRecord";
 
 const fields = {
   type: jsonInt,

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../../base/KivResponse";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { AppTokenIssueEvent, LoginEvent, LogOutEvent } from "../../event/events";
-import { freshSession } from "../../test/freshSession";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { ToastUtil } from "../../utils/ToastUtil";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { AppTokenIssueEvent, LoginEvent, LogOutEvent } from "@/event/events";
+import { freshSession } from "@/test/freshSession";
+import { BuryPointUtil } from "@/utils/BuryPointUtil";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { handleHostEvent } from "../hostEvents";
 import { SessionOutcomes } from "./SessionOutcomes";
 import { UserInfoBean } from "./UserInfoBean";

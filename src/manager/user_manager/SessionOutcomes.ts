@@ -1,10 +1,11 @@
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import type { Subscription } from "../../event/EventBus";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { AppTokenIssueEvent, LoginEvent } from "../../event/events";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { LogUtils } from "../../utils/LogUtils";
-import { ToastUtil } from "../../utils/ToastUtil";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import type { Subscription } from "@/event/EventBus";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { AppTokenIssueEvent, LoginEvent } from "@/event/events";
+import { BuryPointUtil } from "@/utils/BuryPointUtil";
+import { LogUtils } from "@/utils/LogUtils";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { UserManager } from "./UserManager";
 
 export const SIGN_IN_SUCCEEDED = "登录成功";

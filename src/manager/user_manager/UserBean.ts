@@ -1,4 +1,4 @@
-import { jsonAny, jsonId, JsonRecord, jsonText } from "../../base/JsonRecord";
+import { jsonAny, jsonId, JsonRecord, jsonText } from "@/base/JsonRecord";
 
 const fields = {
   uid: jsonText,

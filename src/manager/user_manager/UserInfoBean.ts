@@ -1,4 +1,5 @@
-import { jsonBool, jsonId, jsonInt, JsonRecord, jsonRecord, jsonText, omittedWhenAbsent } from "../../base/JsonRecord";
+import { jsonBool, jsonId, jsonInt, JsonRecord, jsonRecord, jsonText, omittedWhenAbsent } from "@/base/JsonRecord";
+
 import { LoginAccount } from "./LoginAccount";
 
 const fields = {

@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
-import type { BaseCallback } from "../../base/BaseCallback";
-import { KivResponse, SUPERSEDED } from "../../base/KivResponse";
-import { PlatformChannel } from "../../channel/PlatformChannel";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { AppTokenIssueEvent, LogOutEvent } from "../../event/events";
-import { freshSession } from "../../test/freshSession";
-import { WAIT } from "../../test/wait";
-import { BuryPointUtil } from "../../utils/BuryPointUtil";
-import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { FileStores, MemoryFileStore } from "../../utils/FileStore";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { Zhugeio } from "../../utils/Zhugeio";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { PlatformChannel } from "@/channel/PlatformChannel";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { AppTokenIssueEvent, LogOutEvent } from "@/event/events";
+import { freshSession } from "@/test/freshSession";
+import { WAIT } from "@/test/wait";
+import { BuryPointUtil } from "@/utils/BuryPointUtil";
+import { DeviceInfoUtil } from "@/utils/DeviceInfoUtil";
+import { FileStores, MemoryFileStore } from "@/utils/FileStore";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse, SUPERSEDED } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+import { SpKeys, SpUtil } from "@/utils/SpUtil";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { Zhugeio } from "@/utils/Zhugeio";
+
 import { UserInfoBean } from "./UserInfoBean";
 import { UserManager } from "./UserManager";
 

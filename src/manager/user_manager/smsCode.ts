@@ -1,5 +1,6 @@
-import type { BaseViewModel } from "../../base/BaseViewModel";
-import type { KivStreamController } from "../../base/stream/KivStreamController";
+import type { BaseViewModel } from "@/base/BaseViewModel";
+import type { KivStreamController } from "@/base/stream/KivStreamController";
+
 import { UserManager } from "./UserManager";
 
 export const CODE_SENT_TOAST = "验证码发送成功";

@@ -1,16 +1,17 @@
 import { useEffect, useState } from "react";
 
-import { useBaseState } from "../../base/BaseState";
-import { useStream } from "../../base/stream/useStream";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { RouterUtils } from "../../router/RouterUtils";
-import { maskPhone } from "../../utils/maskPhone";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { u } from "../../utils/units";
-import { DialogUtil } from "../../widget/DialogUtil";
-import { useSingleFlight } from "../../widget/form/useSingleFlight";
-import { MenuCard } from "../../widget/menu/MenuCard";
-import { MineLabelItemWidget } from "../../widget/menu/MineLabelItemWidget";
+import { useStream } from "@/base/stream/useStream";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { RouterUtils } from "@/router/RouterUtils";
+import { maskPhone } from "@/utils/maskPhone";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { u } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { DialogUtil } from "@/widget/DialogUtil";
+import { useSingleFlight } from "@/widget/form/useSingleFlight";
+import { MenuCard } from "@/widget/menu/MenuCard";
+import { MineLabelItemWidget } from "@/widget/menu/MineLabelItemWidget";
+
 import {
   AccountSecurityViewModel,
   statusAllowsAction,

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { BaseCallback } from "../../base/BaseCallback";
-import { KivResponse } from "../../base/KivResponse";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
-import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { flush, record } from "../../test/recordStream";
-import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { flush, record } from "@/test/recordStream";
+import { DeviceInfoUtil } from "@/utils/DeviceInfoUtil";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { AccountSecurityViewModel, readAccountStatus, statusAllowsAction } from "./AccountSecurityViewModel";
 
 const answer = (body: unknown) => new KivResponse(200, "OK", body);

@@ -1,17 +1,17 @@
-import { BaseResponseBean } from "../../base/BaseResponseBean";
-import { BaseViewModel } from "../../base/BaseViewModel";
-import type { KivResponse } from "../../base/KivResponse";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { requestWechatAuth } from "../../channel/wechatAuth";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
-import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { DeviceInfoUtil } from "../../utils/DeviceInfoUtil";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
-import { SingleFlight } from "../../utils/SingleFlight";
+import { BaseResponseBean } from "@/base/BaseResponseBean";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { requestWechatAuth } from "@/channel/wechatAuth";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { DeviceInfoUtil } from "@/utils/DeviceInfoUtil";
+import { HttpUtils } from "@/utils/HttpUtils";
+import type { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+import { SingleFlight } from "@/utils/SingleFlight";
 
 /** The account status of a cancellation under review. */
 export const UNDER_REVIEW_STATUS = 2;

@@ -1,19 +1,20 @@
 import ProgressBar from "antd-mobile/es/components/progress-bar";
 import { useEffect, useRef, useState } from "react";
 
-import { PlatformChannel } from "../../channel/PlatformChannel";
-import { Environment } from "../../constants/Environment";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { useRoute } from "../../router/Navigator";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
-import { PermissionUtil } from "../../utils/PermissionUtil";
-import { redactUrl } from "../../utils/redact";
-import { kivSp, u } from "../../utils/units";
-import { buttonRole } from "../../widget/buttonRole";
-import { frameSandbox } from "../../widget/frameSandbox";
-import { KivAppBar } from "../../widget/KivAppBar";
-import { KivColors } from "../../widget/KivColors";
+import { PlatformChannel } from "@/channel/PlatformChannel";
+import { Environment } from "@/constants/Environment";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { useRoute } from "@/router/Navigator";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivColors } from "@/utils/KivColors";
+import { LogUtils } from "@/utils/LogUtils";
+import { PermissionUtil } from "@/utils/PermissionUtil";
+import { redactUrl } from "@/utils/redact";
+import { kivSp, u } from "@/utils/units";
+import { buttonRole } from "@/widget/buttonRole";
+import { frameSandbox } from "@/widget/frameSandbox";
+import { KivAppBar } from "@/widget/KivAppBar";
+
 import {
   channelMessage,
   contractUrl,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { PlatformChannel } from "../../channel/PlatformChannel";
+import { PlatformChannel } from "@/channel/PlatformChannel";
+
 import {
   channelMessage,
   contractUrl,

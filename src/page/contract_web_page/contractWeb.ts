@@ -1,4 +1,4 @@
-import { PermissionUtil } from "../../utils/PermissionUtil";
+import { PermissionUtil } from "@/utils/PermissionUtil";
 
 /** The contract page's address; the token travels as one percent-encoded query value. */
 export function contractUrl(mobileWebBaseUrl: string, sign: string): string {

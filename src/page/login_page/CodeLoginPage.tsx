@@ -1,12 +1,11 @@
 import { useRef, useState } from "react";
 
-import { useBaseState } from "../../base/BaseState";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { useRoute } from "../../router/Navigator";
-import { RouterUtils } from "../../router/RouterUtils";
-import { u } from "../../utils/units";
-import { AgreementLine } from "../../widget/AgreementLine";
-import { filled } from "../../widget/form/fieldText";
+import { useRoute } from "@/router/Navigator";
+import { RouterUtils } from "@/router/RouterUtils";
+import { u } from "@/utils/units";
+import { AgreementLine } from "@/widget/AgreementLine";
+import { useBaseState } from "@/widget/BaseState";
+import { filled } from "@/widget/form/fieldText";
 import {
   PhoneInputRow,
   SignInAppBar,
@@ -15,9 +14,11 @@ import {
   SignInSubtitle,
   SignInTitle,
   WechatBottomButton,
-} from "../../widget/form/SignInForm";
-import { useCaptchaThen } from "../../widget/form/useCaptchaThen";
-import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
+} from "@/widget/form/SignInForm";
+import { useCaptchaThen } from "@/widget/form/useCaptchaThen";
+import { ProtocolBottomSheet } from "@/widget/ProtocolBottomSheet";
+import { useLoadingOverlay } from "@/widget/useLoadingOverlay";
+
 import { CodeLoginViewModel } from "./CodeLoginViewModel";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useWechatSignIn } from "./common/useWechatSignIn";

@@ -1,4 +1,5 @@
-import { checkPhoneRule } from "../../widget/form/phoneRule";
+import { checkPhoneRule } from "@/widget/form/phoneRule";
+
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 
 /** The phone step of the SMS sign-in, and its WeChat sign-in. */

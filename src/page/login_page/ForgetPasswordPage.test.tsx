@@ -2,15 +2,16 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { BaseCallback } from "../../base/BaseCallback";
-import { KivResponse } from "../../base/KivResponse";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator } from "../../router/Navigator";
-import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
-import { ToastUtil } from "../../utils/ToastUtil";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { Navigator } from "@/router/Navigator";
+import { mountNavigator, pushRoute, routeKinds } from "@/test/navigatorFixture";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { ForgetPasswordPage } from "./ForgetPasswordPage";
 import { WechatBindPhonePage } from "./WechatBindPhonePage";
 import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";

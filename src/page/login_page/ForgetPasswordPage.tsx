@@ -1,15 +1,16 @@
 import { useState } from "react";
 
-import { useBaseState } from "../../base/BaseState";
-import { useStream } from "../../base/stream/useStream";
-import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
-import { u } from "../../utils/units";
-import { filled } from "../../widget/form/fieldText";
-import { FormNote, NewPasswordRow, SmsCodeRow } from "../../widget/form/FormRows";
-import { PASSWORD_RULE_NOTE } from "../../widget/form/passwordRule";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "../../widget/form/SignInForm";
-import { useSingleFlight } from "../../widget/form/useSingleFlight";
-import { useSmsCodeSender } from "../../widget/form/useSmsCodeSending";
+import { useStream } from "@/base/stream/useStream";
+import { KeyBoardUtil } from "@/utils/KeyBoardUtil";
+import { u } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { filled } from "@/widget/form/fieldText";
+import { FormNote, NewPasswordRow, SmsCodeRow } from "@/widget/form/FormRows";
+import { PASSWORD_RULE_NOTE } from "@/widget/form/passwordRule";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "@/widget/form/SignInForm";
+import { useSingleFlight } from "@/widget/form/useSingleFlight";
+import { useSmsCodeSender } from "@/widget/form/useSmsCodeSending";
+
 import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
 
 /** Sets a new password with an SMS code and signs in with it. */

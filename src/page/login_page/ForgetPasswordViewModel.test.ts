@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
-import type { BaseCallback } from "../../base/BaseCallback";
-import { KivResponse } from "../../base/KivResponse";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { flush, record } from "../../test/recordStream";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { flush, record } from "@/test/recordStream";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
 import { WechatNewBindPhonePageViewModel } from "./WechatNewBindPhonePageViewModel";
 

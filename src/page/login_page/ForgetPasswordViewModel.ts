@@ -1,6 +1,7 @@
-import { VType } from "../../manager/user_manager/smsCode";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import type { QueryParams } from "../../utils/HttpUtils";
+import { VType } from "@/manager/user_manager/smsCode";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import type { QueryParams } from "@/utils/HttpUtils";
+
 import { SmsPasswordFormViewModel } from "./SmsPasswordFormViewModel";
 
 export const RESET_SUCCEEDED = "重置成功";

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { BaseCallback } from "../../base/BaseCallback";
-import type { BaseResponseBean } from "../../base/BaseResponseBean";
-import { KivResponse } from "../../base/KivResponse";
-import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { mountNavigator, pushRoute } from "../../test/navigatorFixture";
-import { ToastUtil } from "../../utils/ToastUtil";
-import * as captcha from "../../widget/captcha/showCaptchaDialog";
+import type { BaseCallback } from "@/base/BaseCallback";
+import type { BaseResponseBean } from "@/base/BaseResponseBean";
+import type { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { mountNavigator, pushRoute } from "@/test/navigatorFixture";
+import { KivResponse } from "@/utils/KivResponse";
+import { ToastUtil } from "@/utils/ToastUtil";
+import * as captcha from "@/widget/captcha/showCaptchaDialog";
+
 import { LoginInputCodePage } from "./LoginInputCodePage";
 
 type SendCallback = BaseCallback<BaseResponseBean<unknown>>;

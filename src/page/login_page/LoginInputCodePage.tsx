@@ -1,11 +1,12 @@
-import { useBaseState } from "../../base/BaseState";
-import { useStream } from "../../base/stream/useStream";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { kivSp, u } from "../../utils/units";
-import { CodeBox, onSixDigits, ResendButton } from "../../widget/form/CodeWidgets";
-import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "../../widget/form/SignInForm";
-import { useSmsCodeSending } from "../../widget/form/useSmsCodeSending";
-import { KivColors } from "../../widget/KivColors";
+import { useStream } from "@/base/stream/useStream";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { CodeBox, onSixDigits, ResendButton } from "@/widget/form/CodeWidgets";
+import { SignInAppBar, SignInPage, SignInSubtitle, SignInTitle } from "@/widget/form/SignInForm";
+import { useSmsCodeSending } from "@/widget/form/useSmsCodeSending";
+import { useLoadingOverlay } from "@/widget/useLoadingOverlay";
+
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { LoginInputCodeViewModel } from "./LoginInputCodeViewModel";
 

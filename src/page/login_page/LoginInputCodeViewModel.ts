@@ -1,7 +1,8 @@
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { sendSmsCode, VType } from "../../manager/user_manager/smsCode";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { SingleFlight } from "../../utils/SingleFlight";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { sendSmsCode, VType } from "@/manager/user_manager/smsCode";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { SingleFlight } from "@/utils/SingleFlight";
+
 import { SignInViewModel } from "./common/SignInViewModel";
 
 /** The server's answer to a wrong, expired or used code: its message goes under the box. */

@@ -2,15 +2,16 @@ import "./LoginRootEntryPage.css";
 
 import { useState } from "react";
 
-import logo from "../../assets/logo.svg";
-import wechatWhite from "../../assets/wechat_white.svg";
-import { useBaseState } from "../../base/BaseState";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { RouterUtils } from "../../router/RouterUtils";
-import { kivSp, u } from "../../utils/units";
-import { AgreementLine } from "../../widget/AgreementLine";
-import { SignInAppBar, SignInPage } from "../../widget/form/SignInForm";
-import { KivColors } from "../../widget/KivColors";
+import logo from "@/assets/logo.svg";
+import wechatWhite from "@/assets/wechat_white.svg";
+import { RouterUtils } from "@/router/RouterUtils";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+import { AgreementLine } from "@/widget/AgreementLine";
+import { useBaseState } from "@/widget/BaseState";
+import { SignInAppBar, SignInPage } from "@/widget/form/SignInForm";
+import { useLoadingOverlay } from "@/widget/useLoadingOverlay";
+
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useWechatSignIn } from "./common/useWechatSignIn";
 import { LoginRootEntryViewModel } from "./LoginRootEntryViewModel";

@@ -1,12 +1,11 @@
 import { useRef, useState } from "react";
 
-import { useBaseState } from "../../base/BaseState";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { RouterUtils } from "../../router/RouterUtils";
-import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
-import { u } from "../../utils/units";
-import { AgreementLine } from "../../widget/AgreementLine";
-import { filled } from "../../widget/form/fieldText";
+import { RouterUtils } from "@/router/RouterUtils";
+import { KeyBoardUtil } from "@/utils/KeyBoardUtil";
+import { u } from "@/utils/units";
+import { AgreementLine } from "@/widget/AgreementLine";
+import { useBaseState } from "@/widget/BaseState";
+import { filled } from "@/widget/form/fieldText";
 import {
   PhoneInputRow,
   SignInAppBar,
@@ -14,9 +13,11 @@ import {
   SignInPage,
   SignInTitle,
   WechatBottomButton,
-} from "../../widget/form/SignInForm";
-import { useSingleFlight } from "../../widget/form/useSingleFlight";
-import { ProtocolBottomSheet } from "../../widget/ProtocolBottomSheet";
+} from "@/widget/form/SignInForm";
+import { useSingleFlight } from "@/widget/form/useSingleFlight";
+import { ProtocolBottomSheet } from "@/widget/ProtocolBottomSheet";
+import { useLoadingOverlay } from "@/widget/useLoadingOverlay";
+
 import { CodeLoginPage } from "./CodeLoginPage";
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { useWechatSignIn } from "./common/useWechatSignIn";

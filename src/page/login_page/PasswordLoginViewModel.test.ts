@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
-import type { BaseCallback } from "../../base/BaseCallback";
-import { KivResponse } from "../../base/KivResponse";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
-import type { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { flush, record } from "../../test/recordStream";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import type { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { flush, record } from "@/test/recordStream";
+import { KivResponse } from "@/utils/KivResponse";
+
 import { PasswordLoginViewModel } from "./PasswordLoginViewModel";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";
 

@@ -1,6 +1,7 @@
-import type { BaseViewModel } from "../../base/BaseViewModel";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { checkPhoneRule } from "../../widget/form/phoneRule";
+import type { BaseViewModel } from "@/base/BaseViewModel";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { checkPhoneRule } from "@/widget/form/phoneRule";
+
 import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 
 export const ENTER_PASSWORD_TEXT = "请输入密码";

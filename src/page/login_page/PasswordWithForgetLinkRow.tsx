@@ -1,7 +1,8 @@
 import { useState } from "react";
 
-import { RouterUtils } from "../../router/RouterUtils";
-import { FieldDivider, FieldLink, PasswordInputRow } from "../../widget/form/SignInForm";
+import { RouterUtils } from "@/router/RouterUtils";
+import { FieldDivider, FieldLink, PasswordInputRow } from "@/widget/form/SignInForm";
+
 import { ForgetPasswordPage } from "./ForgetPasswordPage";
 
 /** The password field of a phone-and-password form, with the "忘记密码" link at its end. */

@@ -1,14 +1,15 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
-import type { KivResponse } from "../../base/KivResponse";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { ApiConstants } from "../../constants/ApiConstants";
-import type { SignInEnding } from "../../manager/user_manager/SessionOutcomes";
-import { CODE_SENT_TOAST, ENTER_CODE_TEXT } from "../../manager/user_manager/smsCode";
-import type { QueryParams } from "../../utils/HttpUtils";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
-import { passwordRuleError } from "../../widget/form/passwordRule";
-import { checkPhoneRule } from "../../widget/form/phoneRule";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import type { SignInEnding } from "@/manager/user_manager/SessionOutcomes";
+import { CODE_SENT_TOAST, ENTER_CODE_TEXT } from "@/manager/user_manager/smsCode";
+import type { QueryParams } from "@/utils/HttpUtils";
+import { HttpUtils } from "@/utils/HttpUtils";
+import type { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+import { passwordRuleError } from "@/widget/form/passwordRule";
+import { checkPhoneRule } from "@/widget/form/phoneRule";
+
 import { sendSignIn, type SignInRequest } from "./common/SignInViewModel";
 
 /** A form that asks for an SMS code itself and sets a new password: the forgotten password and the new-account binding. */

@@ -1,14 +1,15 @@
 import { useState } from "react";
 
-import { useBaseState } from "../../base/BaseState";
-import { useLoadingOverlay } from "../../base/useLoadingOverlay";
-import { RouterUtils } from "../../router/RouterUtils";
-import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
-import { u } from "../../utils/units";
-import { filled } from "../../widget/form/fieldText";
-import { FormNote } from "../../widget/form/FormRows";
-import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "../../widget/form/SignInForm";
-import { useSingleFlight } from "../../widget/form/useSingleFlight";
+import { RouterUtils } from "@/router/RouterUtils";
+import { KeyBoardUtil } from "@/utils/KeyBoardUtil";
+import { u } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { filled } from "@/widget/form/fieldText";
+import { FormNote } from "@/widget/form/FormRows";
+import { PhoneInputRow, SignInAppBar, SignInMainButton, SignInPage, SignInTitle } from "@/widget/form/SignInForm";
+import { useSingleFlight } from "@/widget/form/useSingleFlight";
+import { useLoadingOverlay } from "@/widget/useLoadingOverlay";
+
 import { SIGNING_IN_HINT } from "./common/SignInViewModel";
 import { PasswordWithForgetLinkRow } from "./PasswordWithForgetLinkRow";
 import { WechatBindPhoneViewModel } from "./WechatBindPhoneViewModel";

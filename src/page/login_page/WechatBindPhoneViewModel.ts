@@ -1,4 +1,5 @@
-import { UserManager } from "../../manager/user_manager/UserManager";
+import { UserManager } from "@/manager/user_manager/UserManager";
+
 import { SignInViewModel } from "./common/SignInViewModel";
 import { checkPhoneAndPassword } from "./PasswordLoginViewModel";
 

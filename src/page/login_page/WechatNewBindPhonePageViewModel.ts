@@ -1,6 +1,7 @@
-import { VType } from "../../manager/user_manager/smsCode";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import type { QueryParams } from "../../utils/HttpUtils";
+import { VType } from "@/manager/user_manager/smsCode";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import type { QueryParams } from "@/utils/HttpUtils";
+
 import { SmsPasswordFormViewModel } from "./SmsPasswordFormViewModel";
 
 /** Binds the WeChat identity to a new account, proven by an SMS code, with a new password. */

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 
-import { loadChunkOnTap } from "../../router/loadChunk";
-import { RouterUtils } from "../../router/RouterUtils";
+import { loadChunkOnTap } from "@/router/loadChunk";
+import { RouterUtils } from "@/router/RouterUtils";
 
 let opening: Promise<void> | undefined;
 

@@ -1,4 +1,5 @@
-import { UserManager } from "../../manager/user_manager/UserManager";
+import { UserManager } from "@/manager/user_manager/UserManager";
+
 import { openLogin } from "./openLogin";
 
 /** A tap handler that runs `action` for a signed-in user and otherwise opens the sign-in; checked at the tap. */

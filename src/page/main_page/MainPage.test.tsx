@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../../base/KivResponse";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { AppTokenIssueEvent, LoginEvent } from "../../event/events";
-import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator, NavigatorHost } from "../../router/Navigator";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { SpUtil } from "../../utils/SpUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { AppTokenIssueEvent, LoginEvent } from "@/event/events";
+import { NetWorkManager } from "@/manager/network_manager/NetWorkManager";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { Navigator, NavigatorHost } from "@/router/Navigator";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { SpUtil } from "@/utils/SpUtil";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { EXIT_HINT, MainPage } from "./MainPage";
 
 // The tab contents are other pages with their own requests; here only the frame around them matters.

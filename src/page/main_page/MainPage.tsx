@@ -1,17 +1,18 @@
 import { useEffect, useRef, useState } from "react";
 
-import mineOff from "../../assets/tab_mine_off.svg";
-import mineOn from "../../assets/tab_mine_on.svg";
-import studyOff from "../../assets/tab_study_off.svg";
-import studyOn from "../../assets/tab_study_on.svg";
-import { useBaseState } from "../../base/BaseState";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { LoginEvent } from "../../event/events";
-import { useBackHandler } from "../../router/Navigator";
-import { showNewVersionDialog } from "../../upgrade/VersionUpgrade";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { kivSp, u, uh } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
+import mineOff from "@/assets/tab_mine_off.svg";
+import mineOn from "@/assets/tab_mine_on.svg";
+import studyOff from "@/assets/tab_study_off.svg";
+import studyOn from "@/assets/tab_study_on.svg";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { LoginEvent } from "@/event/events";
+import { useBackHandler } from "@/router/Navigator";
+import { showNewVersionDialog } from "@/upgrade/VersionUpgrade";
+import { KivColors } from "@/utils/KivColors";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { kivSp, u, uh } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+
 import { MinePage } from "../mine_page/MinePage";
 import { StudyPage } from "../study_page/StudyPage";
 import { MainViewModel } from "./MainViewModel";

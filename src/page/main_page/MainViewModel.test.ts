@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../../base/KivResponse";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { AppVersionCheckBean } from "../../upgrade/AppVersionCheckBean";
-import { AppVersionCheckDataBean } from "../../upgrade/AppVersionCheckDataBean";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { AppVersionCheckBean } from "@/upgrade/AppVersionCheckBean";
+import { AppVersionCheckDataBean } from "@/upgrade/AppVersionCheckDataBean";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { MainViewModel } from "./MainViewModel";
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
 
-import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
-import { ToastUtil } from "../../utils/ToastUtil";
+import { mountNavigator, pushRoute, routeKinds } from "@/test/navigatorFixture";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { EditNickNamePage } from "./EditNickNamePage";
 import { EditNickNameViewModel, NICKNAME_CHANGED } from "./EditNickNameViewModel";
 

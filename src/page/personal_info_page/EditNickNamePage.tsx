@@ -2,12 +2,13 @@ import "./EditNickNamePage.css";
 
 import { useEffect, useRef, useState } from "react";
 
-import { useBaseState } from "../../base/BaseState";
-import { useRoute } from "../../router/Navigator";
-import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
-import { kivSp, u } from "../../utils/units";
-import { KivAppBar } from "../../widget/KivAppBar";
-import { KivColors } from "../../widget/KivColors";
+import { useRoute } from "@/router/Navigator";
+import { KeyBoardUtil } from "@/utils/KeyBoardUtil";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { KivAppBar } from "@/widget/KivAppBar";
+
 import { EditNickNameViewModel } from "./EditNickNameViewModel";
 import { acceptNickNameEdit, nickNameCounter } from "./nickNameRule";
 

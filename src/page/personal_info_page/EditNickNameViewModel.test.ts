@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
-import { KivResponse } from "../../base/KivResponse";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { SpUtil } from "../../utils/SpUtil";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { SpUtil } from "@/utils/SpUtil";
+
 import { EditNickNameViewModel, NICKNAME_CHANGED } from "./EditNickNameViewModel";
 import { NICKNAME_DIGITS_REFUSAL } from "./nickNameRule";
 

@@ -1,10 +1,11 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { nickNameProblem } from "./nickNameRule";
 
 export const NICKNAME_CHANGED = "修改昵称成功";

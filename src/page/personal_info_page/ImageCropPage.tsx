@@ -1,16 +1,16 @@
 import { type ReactNode, useRef, useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
 
-import { UNKNOWN_ERROR } from "../../base/BaseViewModel";
-import { useRoute } from "../../router/Navigator";
-import { RouterUtils } from "../../router/RouterUtils";
-import { FileStores } from "../../utils/FileStore";
-import { getDefaultFileName } from "../../utils/ImageCompressUtil";
-import { LogUtils } from "../../utils/LogUtils";
-import { isPictureTooLarge } from "../../utils/pictureSize";
-import { ToastUtil } from "../../utils/ToastUtil";
-import { u } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
+import { UNKNOWN_ERROR } from "@/base/BaseViewModel";
+import { useRoute } from "@/router/Navigator";
+import { RouterUtils } from "@/router/RouterUtils";
+import { FileStores } from "@/utils/FileStore";
+import { getDefaultFileName } from "@/utils/ImageCompressUtil";
+import { KivColors } from "@/utils/KivColors";
+import { LogUtils } from "@/utils/LogUtils";
+import { isPictureTooLarge } from "@/utils/pictureSize";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { u } from "@/utils/units";
 
 export const PICTURE_UNREADABLE = "无法读取该图片，请换一张试试";
 const CROP_DIR = "/imageCrop";

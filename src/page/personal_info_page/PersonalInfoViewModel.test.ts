@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
-import { KivResponse } from "../../base/KivResponse";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { FileStores, MemoryFileStore } from "../../utils/FileStore";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { _setEncoderForTest } from "../../utils/ImageCompressUtil";
-import { SpUtil } from "../../utils/SpUtil";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { FileStores, MemoryFileStore } from "@/utils/FileStore";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { _setEncoderForTest } from "@/utils/ImageCompressUtil";
+import { KivResponse } from "@/utils/KivResponse";
+import { SpUtil } from "@/utils/SpUtil";
+
 import { PersonalInfoViewModel, uploadedUrl } from "./PersonalInfoViewModel";
 
 const SIGN = "tok+/=";

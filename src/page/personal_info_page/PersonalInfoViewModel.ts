@@ -1,12 +1,12 @@
-import { BaseViewModel, UNKNOWN_ERROR } from "../../base/BaseViewModel";
-import { isJsonMap, KivResponse } from "../../base/KivResponse";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { FileStores } from "../../utils/FileStore";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { ImageCompressUtil } from "../../utils/ImageCompressUtil";
-import { LogUtils } from "../../utils/LogUtils";
-import { StringUtil } from "../../utils/StringUtil";
+import { BaseViewModel, UNKNOWN_ERROR } from "@/base/BaseViewModel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { FileStores } from "@/utils/FileStore";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { ImageCompressUtil } from "@/utils/ImageCompressUtil";
+import { isJsonMap, KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+import { StringUtil } from "@/utils/StringUtil";
 
 /** The address at result → url of the attachment service's answer, or undefined. */
 export function uploadedUrl(body: unknown): string | undefined {

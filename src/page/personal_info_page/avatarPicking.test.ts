@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { SpKeys, SpUtil } from "@/utils/SpUtil";
+
 import {
   AVATAR_CHANGED,
   type AvatarPickingDeps,

@@ -1,4 +1,4 @@
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { SpKeys, SpUtil } from "@/utils/SpUtil";
 
 export const CAMERA_HINT = "萤川申请获取您的摄像头权限拍摄照片，用于设置、更换头像和聊天时发送图片。";
 export const CAMERA_REFUSED = "未授予拍照权限，请前往设置中开启";

@@ -1,4 +1,4 @@
-import { StringUtil } from "../../utils/StringUtil";
+import { StringUtil } from "@/utils/StringUtil";
 
 export const NICKNAME_MIN_WEIGHT = 4;
 export const NICKNAME_MAX_WEIGHT = 20;

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { Navigator, NavigatorHost } from "../../router/Navigator";
+import { Navigator, NavigatorHost } from "@/router/Navigator";
+
 import { pickImage, RETURN_GRACE_MS, TAP_TO_OPEN_CAMERA, TAP_TO_OPEN_GALLERY } from "./pickImage";
 
 const photo = new File([new Uint8Array([1, 2, 3])], "p.jpg", { type: "image/jpeg" });

@@ -1,5 +1,5 @@
-import { Navigator } from "../../router/Navigator";
-import { DialogUtil } from "../../widget/DialogUtil";
+import { Navigator } from "@/router/Navigator";
+import { DialogUtil } from "@/widget/DialogUtil";
 
 export const TAP_TO_OPEN_CAMERA = "请点击确定打开相机";
 export const TAP_TO_OPEN_GALLERY = "请点击确定打开相册";

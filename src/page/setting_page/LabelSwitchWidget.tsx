@@ -1,8 +1,8 @@
 import { useId } from "react";
 
-import { kivSp, u } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
-import { SwitchButton } from "../../widget/SwitchButton";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+import { SwitchButton } from "@/widget/SwitchButton";
 
 /** A label and a switch; the caller flips the value and rebuilds. */
 export function LabelSwitchWidget({ label, onTap, isOn }: { label: string; onTap: () => void; isOn: boolean }) {

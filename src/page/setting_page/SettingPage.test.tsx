@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
-import { UserInfoBean } from "../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator } from "../../router/Navigator";
-import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixture";
-import { FileStores, MemoryFileStore } from "../../utils/FileStore";
-import { LoadingUtil } from "../../utils/LoadingUtil";
-import { SpUtil } from "../../utils/SpUtil";
-import { ToastUtil } from "../../utils/ToastUtil";
+import { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { Navigator } from "@/router/Navigator";
+import { mountNavigator, pushRoute, routeKinds } from "@/test/navigatorFixture";
+import { FileStores, MemoryFileStore } from "@/utils/FileStore";
+import { LoadingUtil } from "@/utils/LoadingUtil";
+import { SpUtil } from "@/utils/SpUtil";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { SettingPage } from "./SettingPage";
 import { CLEARED, CLEARING_HINT, SettingViewModel } from "./SettingViewModel";
 

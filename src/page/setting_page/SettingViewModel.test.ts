@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../../base/KivResponse";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { SpKeys, SpUtil } from "../../utils/SpUtil";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { NetWorkManager } from "@/manager/network_manager/NetWorkManager";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { SpKeys, SpUtil } from "@/utils/SpUtil";
+
 import { SettingViewModel } from "./SettingViewModel";
 
 beforeEach(async () => {

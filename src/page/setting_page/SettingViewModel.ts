@@ -1,10 +1,11 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { NetWorkManager } from "../../manager/network_manager/NetWorkManager";
-import { SessionOutcomes } from "../../manager/user_manager/SessionOutcomes";
-import type { AppVersionCheckDataBean } from "../../upgrade/AppVersionCheckDataBean";
-import { requestAppVersionUpgrade } from "../../upgrade/AppVersionChecker";
-import { type FileStore, FileStores } from "../../utils/FileStore";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { NetWorkManager } from "@/manager/network_manager/NetWorkManager";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import type { AppVersionCheckDataBean } from "@/upgrade/AppVersionCheckDataBean";
+import { requestAppVersionUpgrade } from "@/upgrade/AppVersionChecker";
+import { type FileStore, FileStores } from "@/utils/FileStore";
+
 import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
 
 export const CLEARING_HINT = "清除缓存中";

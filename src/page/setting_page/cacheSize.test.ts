@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 
-import { APK_PATH } from "../../upgrade/ApkDownloadTask";
-import { type FileStore, MemoryFileStore } from "../../utils/FileStore";
-import { PackageInUse } from "../../utils/PackageInUse";
+import { APK_PATH } from "@/upgrade/ApkDownloadTask";
+import { type FileStore, MemoryFileStore } from "@/utils/FileStore";
+import { PackageInUse } from "@/utils/PackageInUse";
+
 import { clearCache, formatCacheSize, measureCache } from "./cacheSize";
 import { CLEARED, CLEARED_PARTLY, SettingViewModel } from "./SettingViewModel";
 

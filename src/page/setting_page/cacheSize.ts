@@ -1,7 +1,7 @@
-import { APK_PATH } from "../../upgrade/ApkDownloadTask";
-import type { FileStore } from "../../utils/FileStore";
-import { LogUtils } from "../../utils/LogUtils";
-import { PackageInUse } from "../../utils/PackageInUse";
+import { APK_PATH } from "@/upgrade/ApkDownloadTask";
+import type { FileStore } from "@/utils/FileStore";
+import { LogUtils } from "@/utils/LogUtils";
+import { PackageInUse } from "@/utils/PackageInUse";
 
 /** Entries whose full path contains one of these are neither counted nor cleared. */
 export const CACHE_EXCLUSIONS = [

@@ -1,10 +1,11 @@
 import { type ReactNode, useId } from "react";
 
-import { useRoute } from "../../router/Navigator";
-import type { JsonInt } from "../../utils/JsonUtil";
-import { kivSp, u } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
-import { SwitchButton } from "../../widget/SwitchButton";
+import { useRoute } from "@/router/Navigator";
+import type { JsonInt } from "@/utils/JsonUtil";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+import { SwitchButton } from "@/widget/SwitchButton";
+
 import type { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { CourseFilterTag } from "./CourseFilterTag";
 import type { FilterDictBean } from "./FilterDictBean";

@@ -1,4 +1,5 @@
-import type { JsonInt } from "../../utils/JsonUtil";
+import type { JsonInt } from "@/utils/JsonUtil";
+
 import { FilterStore } from "./FilterStore";
 
 export interface CourseFilter {

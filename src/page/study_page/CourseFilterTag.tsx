@@ -1,5 +1,5 @@
-import { kivSp, u } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
 
 export interface CourseFilterTagProps {
   label: string;

@@ -1,10 +1,11 @@
 import "./CourseItemWidget.css";
 
-import { StringUtil } from "../../utils/StringUtil";
-import { kivSp } from "../../utils/units";
-import { CacheNetWorkImageWidget } from "../../widget/CacheNetWorkImageWidget";
-import { unitPx } from "../../widget/dimension";
-import { KivColors } from "../../widget/KivColors";
+import { KivColors } from "@/utils/KivColors";
+import { StringUtil } from "@/utils/StringUtil";
+import { kivSp } from "@/utils/units";
+import { CacheNetWorkImageWidget } from "@/widget/CacheNetWorkImageWidget";
+import { unitPx } from "@/widget/dimension";
+
 import { _getDisplayText, _getServerDateText, hasExtraDays, studyLineText, suspensionText } from "./courseItemTexts";
 import type { GoodItemBean } from "./GoodsListBean";
 import { LiveTagWidget } from "./LiveTagWidget";

@@ -1,16 +1,17 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 
-import emptyPicture from "../../assets/empty.svg";
-import { useBaseRefreshState, useFirstLoad } from "../../base/BaseState";
-import { useStream } from "../../base/stream/useStream";
-import { loadChunkOnTap } from "../../router/loadChunk";
-import { Navigator } from "../../router/Navigator";
-import { kivSp, u, uh } from "../../utils/units";
-import { buttonRole } from "../../widget/buttonRole";
-import { KivColors } from "../../widget/KivColors";
-import { KivRefreshList } from "../../widget/refresh/KivRefreshList";
-import { KivRefreshListWindow, type RowHeight } from "../../widget/refresh/KivRefreshListWindow";
-import { ValueStore } from "../../widget/ValueStore";
+import emptyPicture from "@/assets/empty.svg";
+import { useStream } from "@/base/stream/useStream";
+import { loadChunkOnTap } from "@/router/loadChunk";
+import { Navigator } from "@/router/Navigator";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u, uh } from "@/utils/units";
+import { useBaseRefreshState, useFirstLoad } from "@/widget/BaseState";
+import { buttonRole } from "@/widget/buttonRole";
+import { KivRefreshList } from "@/widget/refresh/KivRefreshList";
+import { KivRefreshListWindow, type RowHeight } from "@/widget/refresh/KivRefreshListWindow";
+import { ValueStore } from "@/widget/ValueStore";
+
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { courseItemHeight, CourseItemWidget } from "./CourseItemWidget";
 import { CourseListViewModel } from "./CourseListViewModel";

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../../base/KivResponse";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { encodeQuery, HttpUtils, type QueryParams } from "../../utils/HttpUtils";
-import { JsonUtil } from "../../utils/JsonUtil";
-import { LogUtils } from "../../utils/LogUtils";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { encodeQuery, HttpUtils, type QueryParams } from "@/utils/HttpUtils";
+import { JsonUtil } from "@/utils/JsonUtil";
+import { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { CourseListViewModel } from "./CourseListViewModel";
 import { GoodItemBean } from "./GoodsListBean";

@@ -1,10 +1,11 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
-import { isJsonMap, type KivResponse } from "../../base/KivResponse";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { ZorviCallNativeChannel } from "../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { isJsonMap, type KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { isSuspended, suspendedToast } from "./courseItemTexts";
 import { FilterDictBean } from "./FilterDictBean";

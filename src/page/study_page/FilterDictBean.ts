@@ -1,4 +1,4 @@
-import { jsonId, JsonRecord, jsonText } from "../../base/JsonRecord";
+import { jsonId, JsonRecord, jsonText } from "@/base/JsonRecord";
 
 const fields = { id: jsonId, name: jsonText };
 

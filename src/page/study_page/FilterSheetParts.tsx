@@ -1,9 +1,10 @@
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
 
-import closeIcon from "../../assets/close.svg";
-import { kivSp, u } from "../../utils/units";
-import { KivColors } from "../../widget/KivColors";
-import { KivNormalButton } from "../../widget/KivNormalButton";
+import closeIcon from "@/assets/close.svg";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+import { KivNormalButton } from "@/widget/KivNormalButton";
+
 import type { FilterStore } from "./FilterStore";
 
 /** The pieces both "高级筛选" sheets share. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 
-import { mountNavigator, pushRoute } from "../../test/navigatorFixture";
+import { mountNavigator, pushRoute } from "@/test/navigatorFixture";
+
 import { CourseFilterBottomSheetPage } from "./CourseFilterBottomSheetPage";
 import { CourseFilterStatusBean } from "./CourseFilterStatusBean";
 import { FilterDictBean } from "./FilterDictBean";

@@ -7,7 +7,7 @@ import {
   jsonRecord,
   jsonText,
   omittedWhenAbsent,
-} from "../../base/JsonRecord";
+} from "@/base/JsonRecord";
 
 // The course list reply. Every field is optional; a value of another type makes the reply unreadable. Absent fields
 // are written as null; nested records and lists only when present.

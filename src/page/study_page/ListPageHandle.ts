@@ -1,4 +1,4 @@
-import type { ValueStore } from "../../widget/ValueStore";
+import type { ValueStore } from "@/widget/ValueStore";
 
 /** What the study page reaches on each of its list pages: the filter button's colour and its sheet. */
 export interface ListPageHandle {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { cubicBezier } from "../../utils/easing";
+import { cubicBezier } from "@/utils/easing";
+
 import { NestedScrollController } from "./NestedScroll";
 
 /**

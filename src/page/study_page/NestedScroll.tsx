@@ -22,7 +22,7 @@
  */
 import { createContext, type ReactNode, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from "react";
 
-import { ease } from "../../utils/easing";
+import { ease } from "@/utils/easing";
 
 /** Marks an element whose vertical drags must not move anything (the tab bar row while "直播" is selected). */
 export const ABSORB_ATTR = "data-nested-absorb";

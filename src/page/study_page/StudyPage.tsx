@@ -2,19 +2,20 @@ import "./StudyPage.css";
 
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 
-import emptyPicture from "../../assets/empty.svg";
-import { useBaseState } from "../../base/BaseState";
-import { useStream } from "../../base/stream/useStream";
-import { EventBusUtil } from "../../event/EventBusUtil";
-import { LoginEvent, LogOutEvent } from "../../event/events";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { kivSp, u, uh } from "../../utils/units";
-import { buttonRole } from "../../widget/buttonRole";
-import { DialogUtil } from "../../widget/DialogUtil";
-import { KivColors } from "../../widget/KivColors";
-import { KivNormalButton } from "../../widget/KivNormalButton";
-import { KivTabBar } from "../../widget/KivTabBar";
-import { useValue } from "../../widget/ValueStore";
+import emptyPicture from "@/assets/empty.svg";
+import { useStream } from "@/base/stream/useStream";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { LoginEvent, LogOutEvent } from "@/event/events";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u, uh } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { buttonRole } from "@/widget/buttonRole";
+import { DialogUtil } from "@/widget/DialogUtil";
+import { KivNormalButton } from "@/widget/KivNormalButton";
+import { KivTabBar } from "@/widget/KivTabBar";
+import { useValue } from "@/widget/ValueStore";
+
 import { openLogin } from "../login_page";
 import headerPicture from "./assets/study_header_bg.svg";
 import { FILTER_ON, filterIconColor } from "./filterIconColor";

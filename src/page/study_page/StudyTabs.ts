@@ -1,4 +1,4 @@
-import { ValueStore } from "../../widget/ValueStore";
+import { ValueStore } from "@/widget/ValueStore";
 
 /** The header counts as scrolled away this close to its full height. */
 const STRIP_SNAP_PX = 5;

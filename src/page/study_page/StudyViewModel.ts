@@ -1,11 +1,12 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
-import { isJsonMap } from "../../base/KivResponse";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { ApiConstants } from "../../constants/ApiConstants";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { HttpUtils } from "../../utils/HttpUtils";
-import { LogUtils } from "../../utils/LogUtils";
-import { SpUtil } from "../../utils/SpUtil";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { isJsonMap } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+import { SpUtil } from "@/utils/SpUtil";
+
 import { currentLearner, KEPT } from "./offline/ListCopy";
 import { onNetworkBack } from "./offline/networkReturn";
 import { StudyCopies } from "./offline/StudyCopies";

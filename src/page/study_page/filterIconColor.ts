@@ -1,4 +1,4 @@
-import { KivColors } from "../../widget/KivColors";
+import { KivColors } from "@/utils/KivColors";
 
 export const FILTER_ON = KivColors.blue;
 export const FILTER_OFF = KivColors.grey;

@@ -1,6 +1,7 @@
 import { forwardRef, type ForwardRefExoticComponent, type MemoExoticComponent, type RefAttributes } from "react";
 
-import { type LoadedChunk, useChunk } from "../../router/loadChunk";
+import { type LoadedChunk, useChunk } from "@/router/loadChunk";
+
 import type { ListPageHandle } from "./ListPageHandle";
 
 type ListPage = ForwardRefExoticComponent<RefAttributes<ListPageHandle>>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { JsonUtil } from "../../utils/JsonUtil";
+import { JsonUtil } from "@/utils/JsonUtil";
+
 import { FilterDictBean } from "./FilterDictBean";
 import { GoodsListBean } from "./GoodsListBean";
 import { StudyStatisticsBean } from "./StudyStatisticsBean";

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { BaseCallback } from "../../base/BaseCallback";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { Navigator } from "../../router/Navigator";
-import { mountNavigator } from "../../test/navigatorFixture";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { Navigator } from "@/router/Navigator";
+import { mountNavigator } from "@/test/navigatorFixture";
+
 import { showCaptchaDialog } from "./showCaptchaDialog";
 import { WidgetUtil } from "./WidgetUtil";
 

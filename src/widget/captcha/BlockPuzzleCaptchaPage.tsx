@@ -2,16 +2,17 @@ import "./BlockPuzzleCaptchaPage.css";
 
 import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 
-import frameArt from "../../assets/captcha_frame.svg";
-import placeholder from "../../assets/captcha_placeholder.svg";
-import refreshIcon from "../../assets/captcha_refresh.svg";
-import closeIcon from "../../assets/close.svg";
-import dragIcon from "../../assets/slider_drag.svg";
-import idleIcon from "../../assets/slider_idle.svg";
-import { useBaseState } from "../../base/BaseState";
-import { useStream } from "../../base/stream/useStream";
-import { useRoute } from "../../router/Navigator";
-import { kivSp } from "../../utils/units";
+import frameArt from "@/assets/captcha_frame.svg";
+import placeholder from "@/assets/captcha_placeholder.svg";
+import refreshIcon from "@/assets/captcha_refresh.svg";
+import closeIcon from "@/assets/close.svg";
+import dragIcon from "@/assets/slider_drag.svg";
+import idleIcon from "@/assets/slider_idle.svg";
+import { useStream } from "@/base/stream/useStream";
+import { useRoute } from "@/router/Navigator";
+import { kivSp } from "@/utils/units";
+
+import { useBaseState } from "../BaseState";
 import { MaxScaleTextWidget } from "../MaxScaleTextWidget";
 import {
   BlockPuzzleCaptchaViewModel,

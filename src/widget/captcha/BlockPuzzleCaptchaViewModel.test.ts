@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { BaseCallback } from "../../base/BaseCallback";
-import { KivResponse } from "../../base/KivResponse";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { record } from "../../test/recordStream";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { record } from "@/test/recordStream";
+import { KivResponse } from "@/utils/KivResponse";
+
 import {
   base64Part,
   BlockPuzzleCaptchaViewModel,

@@ -1,8 +1,9 @@
-import { BaseViewModel, UNKNOWN_ERROR } from "../../base/BaseViewModel";
-import { isJsonMap } from "../../base/KivResponse";
-import { KivStreamController } from "../../base/stream/KivStreamController";
-import { UserManager } from "../../manager/user_manager/UserManager";
-import { KivColors } from "../../widget/KivColors";
+import { BaseViewModel, UNKNOWN_ERROR } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { KivColors } from "@/utils/KivColors";
+import { isJsonMap } from "@/utils/KivResponse";
+
 import { type ImageRect, WidgetUtil } from "./WidgetUtil";
 
 /** Width of the puzzle piece: the thumb may travel the picture's width less this. */

@@ -1,4 +1,5 @@
-import { Navigator } from "../../router/Navigator";
+import { Navigator } from "@/router/Navigator";
+
 import { BlockPuzzleCaptchaPage } from "./BlockPuzzleCaptchaPage";
 
 /**

@@ -2,9 +2,10 @@ import "./SignInForm.css";
 
 import type { CSSProperties } from "react";
 
-import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
-import { kivSp, u } from "../../utils/units";
-import { KivColors } from "../KivColors";
+import { KeyBoardUtil } from "@/utils/KeyBoardUtil";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+
 import { KivNormalButton, type KivNormalButtonProps } from "../KivNormalButton";
 import { VerificationBox } from "../VerificationBox";
 import { digitsOnly } from "./fieldText";

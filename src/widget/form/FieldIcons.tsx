@@ -1,9 +1,9 @@
 import "./SignInForm.css";
 
-import clearIcon from "../../assets/clear.svg";
-import eyeClose from "../../assets/eye_close.svg";
-import eyeOpen from "../../assets/eye_open.svg";
-import { u } from "../../utils/units";
+import clearIcon from "@/assets/clear.svg";
+import eyeClose from "@/assets/eye_close.svg";
+import eyeOpen from "@/assets/eye_open.svg";
+import { u } from "@/utils/units";
 
 /** The sign-in forms' icon button; the account pages' rows use "kiv-sec-icon-button", which has no left padding. */
 const FORM_ICON_BUTTON = "kiv-signin__icon-button";

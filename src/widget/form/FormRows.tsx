@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from "react";
 
-import { kivSp, u } from "../../utils/units";
-import { KivColors } from "../KivColors";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+
 import { GetCodeButton, SmsCodeInput } from "./CodeWidgets";
 import { ClearButton, ShowPasswordButton } from "./FieldIcons";
 import { filled } from "./fieldText";

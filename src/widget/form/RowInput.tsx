@@ -2,7 +2,7 @@ import "./SignInForm.css";
 
 import type { InputHTMLAttributes, Ref } from "react";
 
-import { kivSp } from "../../utils/units";
+import { kivSp } from "@/utils/units";
 
 /** What a row may set on its input besides the text and the focus. */
 export type RowInputAttributes = Omit<

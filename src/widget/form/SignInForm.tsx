@@ -2,12 +2,13 @@ import "./SignInForm.css";
 
 import { type ReactNode, type Ref, useState } from "react";
 
-import loginBg from "../../assets/login_bg.svg";
-import wechatGrey from "../../assets/wechat_grey.svg";
-import { KeyBoardUtil } from "../../utils/KeyBoardUtil";
-import { kivSp, u } from "../../utils/units";
+import loginBg from "@/assets/login_bg.svg";
+import wechatGrey from "@/assets/wechat_grey.svg";
+import { KeyBoardUtil } from "@/utils/KeyBoardUtil";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+
 import { KivAppBar } from "../KivAppBar";
-import { KivColors } from "../KivColors";
 import { KivNormalButton } from "../KivNormalButton";
 import { ClearButton, ShowPasswordButton } from "./FieldIcons";
 import { filled } from "./fieldText";

@@ -1,4 +1,4 @@
-import { StringUtil } from "../../utils/StringUtil";
+import { StringUtil } from "@/utils/StringUtil";
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 18;

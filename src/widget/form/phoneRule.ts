@@ -1,4 +1,5 @@
-import type { BaseViewModel } from "../../base/BaseViewModel";
+import type { BaseViewModel } from "@/base/BaseViewModel";
+
 import { digitsOnly } from "./fieldText";
 
 /** Digits of a phone number. */

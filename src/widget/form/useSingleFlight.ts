@@ -1,6 +1,6 @@
 import { useCallback, useRef } from "react";
 
-import { SingleFlight } from "../../utils/SingleFlight";
+import { SingleFlight } from "@/utils/SingleFlight";
 
 /** A page's guard for its main buttons: `run(task)` ignores taps while the previous task runs. */
 export function useSingleFlight(): <T>(task: () => Promise<T> | T) => void {

@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 
-import type { BaseState } from "../../base/BaseState";
-import type { BaseViewModel } from "../../base/BaseViewModel";
-import type { KivStreamController } from "../../base/stream/KivStreamController";
+import type { BaseViewModel } from "@/base/BaseViewModel";
+import type { KivStreamController } from "@/base/stream/KivStreamController";
+
+import type { BaseState } from "../BaseState";
 import { useCaptchaThen } from "./useCaptchaThen";
 import { useCountdown } from "./useCountdown";
 

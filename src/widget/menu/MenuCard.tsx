@@ -1,7 +1,7 @@
 import { Children, Fragment, type ReactNode } from "react";
 
-import { u } from "../../utils/units";
-import { KivColors } from "../KivColors";
+import { KivColors } from "@/utils/KivColors";
+import { u } from "@/utils/units";
 
 /** A white card (corner radius 6) of menu rows, with a 1-high divider indented `indent` between two rows. */
 export function MenuCard({ indent, children }: { indent: number; children: ReactNode }) {

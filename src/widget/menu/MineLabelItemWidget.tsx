@@ -1,10 +1,11 @@
 import { type ReactNode, useId } from "react";
 
-import arrowRight from "../../assets/arrow_right.svg";
-import { kivSp, u } from "../../utils/units";
+import arrowRight from "@/assets/arrow_right.svg";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+
 import { AgreementDocs } from "../agreementDocs";
 import { buttonRole } from "../buttonRole";
-import { KivColors } from "../KivColors";
 import { openWebPage } from "../WebPage";
 
 export interface MineLabelItemWidgetProps {

@@ -12,8 +12,9 @@ import {
   useSyncExternalStore,
 } from "react";
 
-import { cubicBezier } from "../../utils/easing";
-import { u } from "../../utils/units";
+import { cubicBezier } from "@/utils/easing";
+import { u } from "@/utils/units";
+
 import { unitPx } from "../dimension";
 import { useValue } from "../ValueStore";
 import { ListScrollContext, ListScrollFrame } from "./ListScrollFrame";

@@ -1,4 +1,5 @@
-import { DisposableTimers } from "../../base/DisposableTimers";
+import { DisposableTimers } from "@/base/DisposableTimers";
+
 import { ValueStore } from "../ValueStore";
 import type { RefreshController } from "./RefreshController";
 import type { RefreshStatus } from "./SmartCustomWidget";

@@ -2,11 +2,12 @@ import "./SmartCustomWidget.css";
 
 import type { ReactNode } from "react";
 
-import refreshIcon from "../../assets/refresh.svg";
-import { sp, u } from "../../utils/units";
-import { KivColors } from "../KivColors";
+import refreshIcon from "@/assets/refresh.svg";
+import { KivColors } from "@/utils/KivColors";
+import { Spinner } from "@/utils/Spinner";
+import { sp, u } from "@/utils/units";
+
 import { RotatingWidget } from "../RotatingWidget";
-import { Spinner } from "../Spinner";
 
 /** States of the refresh header: pulled (short of / past the trigger), refreshing, and done (held, then gone). */
 export type RefreshStatus = "pulling" | "canRelease" | "refreshing" | "complete";

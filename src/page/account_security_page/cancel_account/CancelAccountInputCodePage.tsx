@@ -1,15 +1,16 @@
 import { useEffect, useState } from "react";
 
-import { useBaseState } from "../../../base/BaseState";
-import { useRoute } from "../../../router/Navigator";
-import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
-import { maskPhone } from "../../../utils/maskPhone";
-import { kivSp, u } from "../../../utils/units";
-import { CodeBox, resendText } from "../../../widget/form/CodeWidgets";
-import { CODE_LENGTH } from "../../../widget/form/smsCodeRule";
-import { useSmsCodeSending } from "../../../widget/form/useSmsCodeSending";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { useRoute } from "@/router/Navigator";
+import { KeyBoardUtil } from "@/utils/KeyBoardUtil";
+import { KivColors } from "@/utils/KivColors";
+import { maskPhone } from "@/utils/maskPhone";
+import { kivSp, u } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { CodeBox, resendText } from "@/widget/form/CodeWidgets";
+import { CODE_LENGTH } from "@/widget/form/smsCodeRule";
+import { useSmsCodeSending } from "@/widget/form/useSmsCodeSending";
+import { KivNormalButton } from "@/widget/KivNormalButton";
+
 import { currentMobile } from "../common/CodeSendingViewModel";
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle } from "../common/SecurityFrames";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";

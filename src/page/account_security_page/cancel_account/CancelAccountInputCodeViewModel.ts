@@ -1,10 +1,11 @@
-import { BaseResponseBean, jsonObject, readInt } from "../../../base/BaseResponseBean";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { ENTER_CODE_TEXT, VType } from "../../../manager/user_manager/smsCode";
-import { HttpUtils } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
-import { CODE_LENGTH } from "../../../widget/form/smsCodeRule";
+import { BaseResponseBean, jsonObject, readInt } from "@/base/BaseResponseBean";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { ENTER_CODE_TEXT, VType } from "@/manager/user_manager/smsCode";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { LogUtils } from "@/utils/LogUtils";
+import { CODE_LENGTH } from "@/widget/form/smsCodeRule";
+
 import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { SERVER_DATA_ERROR } from "./CancelAccountViewModel";
 import { CancelStatus, UserStatusBean } from "./UserStatusBean";

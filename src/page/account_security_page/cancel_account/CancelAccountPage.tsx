@@ -2,19 +2,20 @@ import "../common/SecurityPage.css";
 
 import { useEffect, useState } from "react";
 
-import { useBaseState } from "../../../base/BaseState";
-import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
-import { useBackHandler, useRoute } from "../../../router/Navigator";
-import { RouterUtils } from "../../../router/RouterUtils";
-import { maskPhone } from "../../../utils/maskPhone";
-import { ToastUtil } from "../../../utils/ToastUtil";
-import { kivSp, u } from "../../../utils/units";
-import { AgreementDocs } from "../../../widget/agreementDocs";
-import { AgreementTick, DocLink } from "../../../widget/AgreementLine";
-import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
-import { KivAppBar } from "../../../widget/KivAppBar";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { useBackHandler, useRoute } from "@/router/Navigator";
+import { RouterUtils } from "@/router/RouterUtils";
+import { KivColors } from "@/utils/KivColors";
+import { maskPhone } from "@/utils/maskPhone";
+import { ToastUtil } from "@/utils/ToastUtil";
+import { kivSp, u } from "@/utils/units";
+import { AgreementDocs } from "@/widget/agreementDocs";
+import { AgreementTick, DocLink } from "@/widget/AgreementLine";
+import { useBaseState } from "@/widget/BaseState";
+import { useCaptchaThen } from "@/widget/form/useCaptchaThen";
+import { KivAppBar } from "@/widget/KivAppBar";
+import { KivNormalButton } from "@/widget/KivNormalButton";
+
 import cancelDone from "../assets/cancel_done.svg";
 import cancelPending from "../assets/cancel_pending.svg";
 import cancelWarning from "../assets/cancel_warning.svg";

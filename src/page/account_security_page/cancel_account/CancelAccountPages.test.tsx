@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { Navigator } from "../../../router/Navigator";
-import { mountNavigator, pushRoute } from "../../../test/navigatorFixture";
-import { ToastUtil } from "../../../utils/ToastUtil";
+import { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { Navigator } from "@/router/Navigator";
+import { mountNavigator, pushRoute } from "@/test/navigatorFixture";
+import { ToastUtil } from "@/utils/ToastUtil";
+
 import { CancelAccountInputCodePage } from "./CancelAccountInputCodePage";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 import { CancelAccountPage } from "./CancelAccountPage";

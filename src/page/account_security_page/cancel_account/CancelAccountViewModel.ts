@@ -1,10 +1,11 @@
-import { orAbsent } from "../../../base/BaseResponseBean";
-import { BaseViewModel } from "../../../base/BaseViewModel";
-import { isJsonMap } from "../../../base/KivResponse";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { HttpUtils } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
+import { orAbsent } from "@/base/BaseResponseBean";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { isJsonMap } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { UserStatusBean } from "./UserStatusBean";
 
 export const SERVER_DATA_ERROR = "服务器数据错误";

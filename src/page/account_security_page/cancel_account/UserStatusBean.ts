@@ -1,4 +1,4 @@
-import { jsonBool, jsonInt, JsonRecord, jsonText } from "../../../base/JsonRecord";
+import { jsonBool, jsonInt, JsonRecord, jsonText } from "@/base/JsonRecord";
 
 const fields = {
   certificationStatus: jsonBool,

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../../../base/KivResponse";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { flush, record } from "../../../test/recordStream";
-import { HttpUtils } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { flush, record } from "@/test/recordStream";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
 import { CancelAccountViewModel } from "./CancelAccountViewModel";
 import { UserStatusBean } from "./UserStatusBean";

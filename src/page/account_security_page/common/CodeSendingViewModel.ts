@@ -1,8 +1,8 @@
-import { BaseViewModel } from "../../../base/BaseViewModel";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { sendSmsCode } from "../../../manager/user_manager/smsCode";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { SingleFlight } from "../../../utils/SingleFlight";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { sendSmsCode } from "@/manager/user_manager/smsCode";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { SingleFlight } from "@/utils/SingleFlight";
 
 /** A view model that sends SMS codes after a captcha: true on `codeSentStream` when sent, false when not. */
 export class CodeSendingViewModel extends BaseViewModel {

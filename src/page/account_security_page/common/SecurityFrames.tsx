@@ -1,12 +1,12 @@
-import "../../../widget/form/SignInForm.css";
+import "@/widget/form/SignInForm.css";
 import "./SecurityPage.css";
 
 import type { ReactNode } from "react";
 
-import loginBg from "../../../assets/login_bg.svg";
-import { kivSp, u } from "../../../utils/units";
-import { KivAppBar } from "../../../widget/KivAppBar";
-import { KivColors } from "../../../widget/KivColors";
+import loginBg from "@/assets/login_bg.svg";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+import { KivAppBar } from "@/widget/KivAppBar";
 
 /** A plain page of this area: app bar over the light page colour. */
 export function SecurityPage({ title, onBack, children }: { title: string; onBack?: () => void; children: ReactNode }) {

@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from "react";
 
-import { useBaseState } from "../../../base/BaseState";
-import { RouterUtils } from "../../../router/RouterUtils";
-import { u } from "../../../utils/units";
-import { ClearButton } from "../../../widget/form/FieldIcons";
-import { filled } from "../../../widget/form/fieldText";
-import { phoneDigits } from "../../../widget/form/phoneRule";
-import { RowInput } from "../../../widget/form/RowInput";
-import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { RouterUtils } from "@/router/RouterUtils";
+import { KivColors } from "@/utils/KivColors";
+import { u } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { ClearButton } from "@/widget/form/FieldIcons";
+import { filled } from "@/widget/form/fieldText";
+import { phoneDigits } from "@/widget/form/phoneRule";
+import { RowInput } from "@/widget/form/RowInput";
+import { useCaptchaThen } from "@/widget/form/useCaptchaThen";
+import { KivNormalButton } from "@/widget/KivNormalButton";
+
 import { Gap, SecurityPage, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { InputNewPhoneViewModel } from "./InputNewPhoneViewModel";
 import { VerifyNewPhonePage } from "./VerifyNewPhonePage";

@@ -1,11 +1,11 @@
-import { BaseResponseBean, orAbsent } from "../../../base/BaseResponseBean";
-import { BaseViewModel, UNKNOWN_ERROR } from "../../../base/BaseViewModel";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { HttpUtils } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
-import { SingleFlight } from "../../../utils/SingleFlight";
-import { checkPhoneRule } from "../../../widget/form/phoneRule";
+import { BaseResponseBean, orAbsent } from "@/base/BaseResponseBean";
+import { BaseViewModel, UNKNOWN_ERROR } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { LogUtils } from "@/utils/LogUtils";
+import { SingleFlight } from "@/utils/SingleFlight";
+import { checkPhoneRule } from "@/widget/form/phoneRule";
 
 export const PHONE_IN_USE = "手机号已存在";
 

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 
-import type { BaseState } from "../../../base/BaseState";
-import { CodeBox, onSixDigits, ResendButton } from "../../../widget/form/CodeWidgets";
-import { useSmsCodeSending } from "../../../widget/form/useSmsCodeSending";
+import type { BaseState } from "@/widget/BaseState";
+import { CodeBox, onSixDigits, ResendButton } from "@/widget/form/CodeWidgets";
+import { useSmsCodeSending } from "@/widget/form/useSmsCodeSending";
+
 import type { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 import { Gap, SecurityCodePage, SecurityTitle } from "../common/SecurityFrames";
 

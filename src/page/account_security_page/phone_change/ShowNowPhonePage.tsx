@@ -1,11 +1,12 @@
-import { useStream } from "../../../base/stream/useStream";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { RouterUtils } from "../../../router/RouterUtils";
-import { maskPhone } from "../../../utils/maskPhone";
-import { kivSp, u } from "../../../utils/units";
-import { useCaptchaThen } from "../../../widget/form/useCaptchaThen";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { useStream } from "@/base/stream/useStream";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { RouterUtils } from "@/router/RouterUtils";
+import { KivColors } from "@/utils/KivColors";
+import { maskPhone } from "@/utils/maskPhone";
+import { kivSp, u } from "@/utils/units";
+import { useCaptchaThen } from "@/widget/form/useCaptchaThen";
+import { KivNormalButton } from "@/widget/KivNormalButton";
+
 import { Gap, SecurityPage } from "../common/SecurityFrames";
 import { VerifyOldPhonePage } from "./VerifyOldPhonePage";
 

@@ -1,9 +1,10 @@
 import { useEffect } from "react";
 
-import { useBaseState } from "../../../base/BaseState";
-import { Navigator } from "../../../router/Navigator";
-import { ACCOUNT_SECURITY_PAGE } from "../../../router/routeNames";
-import { spacedPhone } from "../../../utils/maskPhone";
+import { Navigator } from "@/router/Navigator";
+import { ACCOUNT_SECURITY_PAGE } from "@/router/routeNames";
+import { spacedPhone } from "@/utils/maskPhone";
+import { useBaseState } from "@/widget/BaseState";
+
 import { SecurityParagraph } from "../common/SecurityFrames";
 import { PhoneCodeFrame } from "./PhoneCodeFrame";
 import { VerifyNewPhoneViewModel } from "./VerifyNewPhoneViewModel";

@@ -1,7 +1,8 @@
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
-import { VType } from "../../../manager/user_manager/smsCode";
-import { UserManager } from "../../../manager/user_manager/UserManager";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { VType } from "@/manager/user_manager/smsCode";
+import { UserManager } from "@/manager/user_manager/UserManager";
+
 import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 
 export const PHONE_CHANGED_TOAST = "更换手机号成功";

@@ -1,9 +1,10 @@
 import { useEffect, useState } from "react";
 
-import { useBaseState } from "../../../base/BaseState";
-import { RouterUtils } from "../../../router/RouterUtils";
-import { maskPhone } from "../../../utils/maskPhone";
-import { KivColors } from "../../../widget/KivColors";
+import { RouterUtils } from "@/router/RouterUtils";
+import { KivColors } from "@/utils/KivColors";
+import { maskPhone } from "@/utils/maskPhone";
+import { useBaseState } from "@/widget/BaseState";
+
 import { currentMobile } from "../common/CodeSendingViewModel";
 import { SecurityParagraph } from "../common/SecurityFrames";
 import { InputNewPhonePage } from "./InputNewPhonePage";

@@ -1,8 +1,9 @@
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { VType } from "../../../manager/user_manager/smsCode";
-import { HttpUtils } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { VType } from "@/manager/user_manager/smsCode";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { CodeSendingViewModel } from "../common/CodeSendingViewModel";
 
 export class VerifyOldPhoneViewModel extends CodeSendingViewModel {

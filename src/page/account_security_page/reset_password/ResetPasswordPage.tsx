@@ -1,19 +1,20 @@
 import { useState } from "react";
 
-import { useBaseState } from "../../../base/BaseState";
-import { useStream } from "../../../base/stream/useStream";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { KeyBoardUtil } from "../../../utils/KeyBoardUtil";
-import { maskPhone } from "../../../utils/maskPhone";
-import { kivSp, u } from "../../../utils/units";
-import { GetCodeButton, SmsCodeInput } from "../../../widget/form/CodeWidgets";
-import { ClearButton, ShowPasswordButton } from "../../../widget/form/FieldIcons";
-import { filled } from "../../../widget/form/fieldText";
-import { PASSWORD_RULE_NOTE } from "../../../widget/form/passwordRule";
-import { NewPasswordInput } from "../../../widget/form/PasswordWidgets";
-import { useSmsCodeSending } from "../../../widget/form/useSmsCodeSending";
-import { KivColors } from "../../../widget/KivColors";
-import { KivNormalButton } from "../../../widget/KivNormalButton";
+import { useStream } from "@/base/stream/useStream";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { KeyBoardUtil } from "@/utils/KeyBoardUtil";
+import { KivColors } from "@/utils/KivColors";
+import { maskPhone } from "@/utils/maskPhone";
+import { kivSp, u } from "@/utils/units";
+import { useBaseState } from "@/widget/BaseState";
+import { GetCodeButton, SmsCodeInput } from "@/widget/form/CodeWidgets";
+import { ClearButton, ShowPasswordButton } from "@/widget/form/FieldIcons";
+import { filled } from "@/widget/form/fieldText";
+import { PASSWORD_RULE_NOTE } from "@/widget/form/passwordRule";
+import { NewPasswordInput } from "@/widget/form/PasswordWidgets";
+import { useSmsCodeSending } from "@/widget/form/useSmsCodeSending";
+import { KivNormalButton } from "@/widget/KivNormalButton";
+
 import { Gap, SecurityCodePage, SecurityParagraph, SecurityTitle, Underline } from "../common/SecurityFrames";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 

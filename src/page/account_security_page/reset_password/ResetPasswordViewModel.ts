@@ -1,8 +1,9 @@
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { SessionOutcomes } from "../../../manager/user_manager/SessionOutcomes";
-import { ENTER_CODE_TEXT, VType } from "../../../manager/user_manager/smsCode";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { passwordRuleError } from "../../../widget/form/passwordRule";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { SessionOutcomes } from "@/manager/user_manager/SessionOutcomes";
+import { ENTER_CODE_TEXT, VType } from "@/manager/user_manager/smsCode";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { passwordRuleError } from "@/widget/form/passwordRule";
+
 import { CodeSendingViewModel, currentMobile } from "../common/CodeSendingViewModel";
 
 export class ResetPasswordViewModel extends CodeSendingViewModel {

@@ -1,9 +1,9 @@
-import type { BaseCallback } from "../../../base/BaseCallback";
-import { BaseViewModel } from "../../../base/BaseViewModel";
-import type { KivResponse } from "../../../base/KivResponse";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { SessionOutcomes, type SignInEnding } from "../../../manager/user_manager/SessionOutcomes";
-import type { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
+import type { BaseCallback } from "@/base/BaseCallback";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { SessionOutcomes, type SignInEnding } from "@/manager/user_manager/SessionOutcomes";
+import type { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import type { KivResponse } from "@/utils/KivResponse";
 
 export const SIGNING_IN_HINT = "登录中";
 

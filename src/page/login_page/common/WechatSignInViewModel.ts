@@ -1,5 +1,6 @@
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { UserManager } from "../../../manager/user_manager/UserManager";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { UserManager } from "@/manager/user_manager/UserManager";
+
 import { SignInViewModel } from "./SignInViewModel";
 
 /** The server's answer to a WeChat identity that no account owns yet. */

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import type { BaseState } from "../../../base/BaseState";
-import { requestWechatAuth, type WechatIdentity } from "../../../channel/wechatAuth";
-import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
-import { loadChunkOnTap } from "../../../router/loadChunk";
-import { RouterUtils } from "../../../router/RouterUtils";
-import { useSingleFlight } from "../../../widget/form/useSingleFlight";
-import { ProtocolBottomSheet } from "../../../widget/ProtocolBottomSheet";
+import { requestWechatAuth, type WechatIdentity } from "@/channel/wechatAuth";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { loadChunkOnTap } from "@/router/loadChunk";
+import { RouterUtils } from "@/router/RouterUtils";
+import type { BaseState } from "@/widget/BaseState";
+import { useSingleFlight } from "@/widget/form/useSingleFlight";
+import { ProtocolBottomSheet } from "@/widget/ProtocolBottomSheet";
+
 import type { WechatSignInViewModel } from "./WechatSignInViewModel";
 
 /** Asked once when the page opens; false until the host answers, and when it cannot. */

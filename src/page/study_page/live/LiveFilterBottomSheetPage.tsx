@@ -1,6 +1,7 @@
-import { useRoute } from "../../../router/Navigator";
-import { kivSp, u } from "../../../utils/units";
-import { KivColors } from "../../../widget/KivColors";
+import { useRoute } from "@/router/Navigator";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+
 import { CourseFilterTag } from "../CourseFilterTag";
 import { ChipRow, FilterSheetButtons, FilterSheetHeader, useFilterValue } from "../FilterSheetParts";
 import type { LiveFilterStatusBean } from "./LiveFilterStatusBean";

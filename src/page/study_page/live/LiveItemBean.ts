@@ -1,4 +1,4 @@
-import { jsonId, jsonInt, jsonList, JsonRecord, jsonText } from "../../../base/JsonRecord";
+import { jsonId, jsonInt, jsonList, JsonRecord, jsonText } from "@/base/JsonRecord";
 
 export const LIVE_BROADCAST = "LIVE_BROADCAST";
 

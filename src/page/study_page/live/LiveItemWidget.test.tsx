@@ -1,7 +1,8 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { u } from "../../../utils/units";
+import { u } from "@/utils/units";
+
 import { LiveItemBean } from "./LiveItemBean";
 import { LiveItemWidget } from "./LiveItemWidget";
 

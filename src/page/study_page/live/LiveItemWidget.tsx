@@ -2,12 +2,13 @@ import "./LiveItemWidget.css";
 
 import type { ReactNode } from "react";
 
-import livePlaying from "../../../assets/live_playing.svg";
-import { KivDateUtil } from "../../../utils/KivDateUtil";
-import { StringUtil } from "../../../utils/StringUtil";
-import { kivSp } from "../../../utils/units";
-import { KivColors } from "../../../widget/KivColors";
-import { VerDottedLineWidget } from "../../../widget/VerDottedLineWidget";
+import livePlaying from "@/assets/live_playing.svg";
+import { KivColors } from "@/utils/KivColors";
+import { KivDateUtil } from "@/utils/KivDateUtil";
+import { StringUtil } from "@/utils/StringUtil";
+import { kivSp } from "@/utils/units";
+import { VerDottedLineWidget } from "@/widget/VerDottedLineWidget";
+
 import { LiveTagWidget } from "../LiveTagWidget";
 import { LIVE_BROADCAST, type LiveItemBean } from "./LiveItemBean";
 

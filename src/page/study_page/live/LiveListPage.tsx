@@ -10,19 +10,20 @@ import {
   useState,
 } from "react";
 
-import emptyPicture from "../../../assets/empty.svg";
-import { useBaseRefreshState, useFirstLoad } from "../../../base/BaseState";
-import { useStream } from "../../../base/stream/useStream";
-import { loadChunkOnTap } from "../../../router/loadChunk";
-import { Navigator } from "../../../router/Navigator";
-import { KivDateUtil } from "../../../utils/KivDateUtil";
-import { kivSp, u, uh } from "../../../utils/units";
-import { buttonRole } from "../../../widget/buttonRole";
-import { unitPx } from "../../../widget/dimension";
-import { KivColors } from "../../../widget/KivColors";
-import { KivRefreshList } from "../../../widget/refresh/KivRefreshList";
-import { KivRefreshListWindow, type RowHeight } from "../../../widget/refresh/KivRefreshListWindow";
-import { useValue, ValueStore } from "../../../widget/ValueStore";
+import emptyPicture from "@/assets/empty.svg";
+import { useStream } from "@/base/stream/useStream";
+import { loadChunkOnTap } from "@/router/loadChunk";
+import { Navigator } from "@/router/Navigator";
+import { KivColors } from "@/utils/KivColors";
+import { KivDateUtil } from "@/utils/KivDateUtil";
+import { kivSp, u, uh } from "@/utils/units";
+import { useBaseRefreshState, useFirstLoad } from "@/widget/BaseState";
+import { buttonRole } from "@/widget/buttonRole";
+import { unitPx } from "@/widget/dimension";
+import { KivRefreshList } from "@/widget/refresh/KivRefreshList";
+import { KivRefreshListWindow, type RowHeight } from "@/widget/refresh/KivRefreshListWindow";
+import { useValue, ValueStore } from "@/widget/ValueStore";
+
 import { HIDDEN_BELOW } from "../hiddenBelow";
 import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";

@@ -1,5 +1,5 @@
-import { DisposableTimers } from "../../../base/DisposableTimers";
-import { HeightIndex } from "../../../widget/refresh/HeightIndex";
+import { DisposableTimers } from "@/base/DisposableTimers";
+import { HeightIndex } from "@/widget/refresh/HeightIndex";
 
 /** Attribute on each row; its value is the row's key. */
 export const ITEM_ATTR = "data-live-item";

@@ -1,11 +1,12 @@
-import { orAbsent } from "../../../base/BaseResponseBean";
-import { BaseViewModel } from "../../../base/BaseViewModel";
-import { isJsonMap, type KivResponse } from "../../../base/KivResponse";
-import { KivStreamController } from "../../../base/stream/KivStreamController";
-import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { HttpUtils } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
+import { orAbsent } from "@/base/BaseResponseBean";
+import { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { HttpUtils } from "@/utils/HttpUtils";
+import { isJsonMap, type KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { currentLearner, KEPT, ListCopy, NEEDS_NETWORK_HINT } from "../offline/ListCopy";
 import { type FilterQuery, ListPaging, type PageLoad } from "../paging/ListPaging";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";

@@ -1,4 +1,4 @@
-import { jsonBool, jsonId, jsonInt, JsonRecord, jsonRecord, jsonText } from "../../../base/JsonRecord";
+import { jsonBool, jsonId, jsonInt, JsonRecord, jsonRecord, jsonText } from "@/base/JsonRecord";
 
 const resultFields = {
   liveId: jsonId,

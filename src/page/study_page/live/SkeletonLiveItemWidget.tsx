@@ -2,7 +2,7 @@ import "../SkeletonCourseItemWidget.css";
 import "./LiveItemWidget.css";
 import "./SkeletonLiveItemWidget.css";
 
-import { VerDottedLineWidget } from "../../../widget/VerDottedLineWidget";
+import { VerDottedLineWidget } from "@/widget/VerDottedLineWidget";
 
 /** The placeholder row shown while the first list of lessons loads. */
 export function SkeletonLiveItemWidget() {

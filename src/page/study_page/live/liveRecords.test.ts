@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { JsonUtil } from "../../../utils/JsonUtil";
+import { JsonUtil } from "@/utils/JsonUtil";
+
 import { LiveListBean } from "./LiveItemBean";
 import { LiveStatusBean } from "./LiveStatusBean";
 

@@ -1,5 +1,6 @@
-import { kivSp, u } from "../../../utils/units";
-import { KivColors } from "../../../widget/KivColors";
+import { KivColors } from "@/utils/KivColors";
+import { kivSp, u } from "@/utils/units";
+
 import { keptNoticeText } from "./keptTime";
 
 /** Says that what is shown below is the kept copy of `fetchedAt`, not the server's answer of now; nothing otherwise. */

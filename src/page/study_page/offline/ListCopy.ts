@@ -1,6 +1,7 @@
-import type { KivResponse } from "../../../base/KivResponse";
-import type { KivStreamController } from "../../../base/stream/KivStreamController";
-import { UserManager } from "../../../manager/user_manager/UserManager";
+import type { KivStreamController } from "@/base/stream/KivStreamController";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import type { KivResponse } from "@/utils/KivResponse";
+
 import type { FilterQuery, PageLoad } from "../paging/ListPaging";
 import { type CopyPart, learnerOf, StudyCopies } from "./StudyCopies";
 

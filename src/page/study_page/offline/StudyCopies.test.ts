@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { EventBusUtil } from "../../../event/EventBusUtil";
-import { AppTokenIssueEvent } from "../../../event/events";
-import { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { freshSession } from "../../../test/freshSession";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { AppTokenIssueEvent } from "@/event/events";
+import { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { freshSession } from "@/test/freshSession";
+
 import { keptTimeText } from "./keptTime";
 import { learnerOf, MAX_ENTRY_CHARS, MAX_LEARNERS, StudyCopies } from "./StudyCopies";
 

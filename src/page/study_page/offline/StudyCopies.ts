@@ -1,7 +1,7 @@
-import { isJsonMap } from "../../../base/KivResponse";
-import { EventBusUtil } from "../../../event/EventBusUtil";
-import { LogOutEvent } from "../../../event/events";
-import type { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
+import { EventBusUtil } from "@/event/EventBusUtil";
+import { LogOutEvent } from "@/event/events";
+import type { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { isJsonMap } from "@/utils/KivResponse";
 
 /** What is kept of the study centre: the first windows of the two lists (default filters) and the week's figures. */
 export type CopyPart = "courses" | "live" | "figures";

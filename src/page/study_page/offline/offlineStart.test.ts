@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { KivResponse } from "../../../base/KivResponse";
-import { ZorviCallNativeChannel } from "../../../channel/ZorviCallNativeChannel";
-import { ApiConstants } from "../../../constants/ApiConstants";
-import { UserInfoBean } from "../../../manager/user_manager/UserInfoBean";
-import { UserManager } from "../../../manager/user_manager/UserManager";
-import { freshSession } from "../../../test/freshSession";
-import { encodeQuery, HttpUtils, type QueryParams } from "../../../utils/HttpUtils";
-import { LogUtils } from "../../../utils/LogUtils";
+import { ZorviCallNativeChannel } from "@/channel/ZorviCallNativeChannel";
+import { ApiConstants } from "@/constants/ApiConstants";
+import { UserInfoBean } from "@/manager/user_manager/UserInfoBean";
+import { UserManager } from "@/manager/user_manager/UserManager";
+import { freshSession } from "@/test/freshSession";
+import { encodeQuery, HttpUtils, type QueryParams } from "@/utils/HttpUtils";
+import { KivResponse } from "@/utils/KivResponse";
+import { LogUtils } from "@/utils/LogUtils";
+
 import { CourseFilterStatusBean } from "../CourseFilterStatusBean";
 import { CourseListViewModel } from "../CourseListViewModel";
 import { LiveFilterStatusBean } from "../live/LiveFilterStatusBean";

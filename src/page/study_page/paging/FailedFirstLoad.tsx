@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 
-import { FOOTER_TEXT } from "../../../widget/refresh/SmartCustomWidget";
+import { FOOTER_TEXT } from "@/widget/refresh/SmartCustomWidget";
 
 /** The placeholders of a list; after its first load failed, a tap on them (or Enter, Space) loads it again. */
 export function FailedFirstLoad({

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { BaseViewModel } from "../../../base/BaseViewModel";
+import { BaseViewModel } from "@/base/BaseViewModel";
+
 import { ListPaging, type PageKind, type PageLoad } from "./ListPaging";
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));

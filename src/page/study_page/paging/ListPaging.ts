@@ -1,4 +1,5 @@
-import type { BaseViewModel } from "../../../base/BaseViewModel";
+import type { BaseViewModel } from "@/base/BaseViewModel";
+
 import { onNetworkBack } from "../offline/networkReturn";
 
 /** A first window (no cursor, the list replaced), a pull-down, or the next window after the loaded rows. */

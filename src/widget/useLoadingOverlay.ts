@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 
+import type { BaseViewModel } from "../base/BaseViewModel";
+import type { KivStreamController } from "../base/stream/KivStreamController";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import type { BaseState } from "./BaseState";
-import type { BaseViewModel } from "./BaseViewModel";
-import type { KivStreamController } from "./stream/KivStreamController";
 
 /**
  * Shows the loading overlay with `hint` while `stream` last said true (the base state shows the plain one); the

@@ -1,13 +1,13 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from "react";
 
 import { NETWORK_ERROR } from "../base/BaseViewModel";
+import { ChunkLoadError } from "../router/loadChunk";
+import { Navigator, type RouteKind, useRoute } from "../router/Navigator";
+import { KivColors } from "../utils/KivColors";
 import { LogUtils } from "../utils/LogUtils";
 import { kivSp, u } from "../utils/units";
-import { KivAppBar } from "../widget/KivAppBar";
-import { KivColors } from "../widget/KivColors";
-import { KivNormalButton } from "../widget/KivNormalButton";
-import { ChunkLoadError } from "./loadChunk";
-import { Navigator, type RouteKind, useRoute } from "./Navigator";
+import { KivAppBar } from "./KivAppBar";
+import { KivNormalButton } from "./KivNormalButton";
 
 export const RENDER_ERROR = "页面出了点问题，请重试";
 export const RETRY = "重试";

@@ -1,12 +1,12 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
+import { BaseViewModel } from "../base/BaseViewModel";
+import { SUPERSEDED } from "../utils/KivResponse";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { ToastUtil } from "../utils/ToastUtil";
-import { DialogUtil } from "../widget/DialogUtil";
 import { type BaseState, useBaseState, useFirstLoad } from "./BaseState";
-import { BaseViewModel } from "./BaseViewModel";
-import { SUPERSEDED } from "./KivResponse";
+import { DialogUtil } from "./DialogUtil";
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

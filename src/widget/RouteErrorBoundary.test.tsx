@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { NETWORK_ERROR } from "../base/BaseViewModel";
+import { loadChunk, loadChunkOnTap } from "../router/loadChunk";
+import { Navigator, NavigatorHost } from "../router/Navigator";
 import { mountNavigator, pushRoute, routeKinds } from "../test/navigatorFixture";
 import { LogUtils } from "../utils/LogUtils";
 import { ToastUtil } from "../utils/ToastUtil";
-import { lazyPage, loadChunk, loadChunkOnTap } from "./loadChunk";
-import { Navigator, NavigatorHost } from "./Navigator";
+import { lazyPage } from "./lazyPage";
 import { AppErrorBoundary, RENDER_ERROR } from "./RouteErrorBoundary";
 
 /** Throws while rendering as long as `broken.now` is true. */

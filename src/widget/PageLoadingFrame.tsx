@@ -1,6 +1,6 @@
-import { KivAppBar } from "../widget/KivAppBar";
-import { KivColors } from "../widget/KivColors";
-import { Spinner } from "../widget/Spinner";
+import { KivColors } from "../utils/KivColors";
+import { Spinner } from "../utils/Spinner";
+import { KivAppBar } from "./KivAppBar";
 
 /** What a page shows while its code is still on the way: the title bar with its back button, and a spinner. */
 export function PageLoadingFrame() {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 
-import { UNIT_HEIGHT_PROPERTY, UNIT_PROPERTY } from "../utils/units";
 import { colorProperty, installColorTokens, type KivColorName, KivColors } from "./KivColors";
+import { UNIT_HEIGHT_PROPERTY, UNIT_PROPERTY } from "./units";
 
 // Every style sheet of the module, as text, keyed by its path from here.
 const styleSheets = Object.entries(

@@ -1,10 +1,10 @@
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+import { BaseViewModel } from "../base/BaseViewModel";
+import { KivStreamController } from "../base/stream/KivStreamController";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { useBaseState } from "./BaseState";
-import { BaseViewModel } from "./BaseViewModel";
-import { KivStreamController } from "./stream/KivStreamController";
 import { useLoadingOverlay } from "./useLoadingOverlay";
 
 const SIGNING_IN_HINT = "登录中";

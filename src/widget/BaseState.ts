@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 
+import type { BaseViewModel } from "../base/BaseViewModel";
+import { useStream } from "../base/stream/useStream";
 import type { Subscription } from "../event/EventBus";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { ToastUtil } from "../utils/ToastUtil";
-import { DialogUtil } from "../widget/DialogUtil";
-import { RefreshController } from "../widget/refresh/RefreshController";
-import type { BaseViewModel } from "./BaseViewModel";
-import { useStream } from "./stream/useStream";
+import { DialogUtil } from "./DialogUtil";
+import { RefreshController } from "./refresh/RefreshController";
 
 /** What a page holds besides its screen: its view model, its first-load state and what to release when it goes. */
 export class BaseState<VM extends BaseViewModel> {
