@@ -1,7 +1,6 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 
 import emptyPicture from "../../assets/empty.svg";
-import { useBaseRefreshState, useFirstLoad } from "../../base/BaseState";
 import { useStream } from "../../base/stream/useStream";
 import { loadChunkOnTap } from "../../router/loadChunk";
 import { Navigator } from "../../router/Navigator";
@@ -19,6 +18,7 @@ import type { ListPageHandle } from "./ListPageHandle";
 import { useNestedInnerScroll } from "./NestedScroll";
 import { KeptNotice } from "./offline/KeptNotice";
 import { FailedFirstLoad } from "./paging/FailedFirstLoad";
+import { useBaseRefreshState, useFirstLoad } from "./paging/useBaseRefreshState";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
 
 const SKELETON_ROWS = 8;
@@ -86,7 +86,7 @@ export const CourseListPage = memo(
     const [filter] = useState(() => new CourseFilterStatusBean());
     const [filterActive] = useState(() => new ValueStore(filter.hasActiveFilter()));
     const courses = useStream(vm.courseListStream) ?? NO_COURSES;
-    const { loading, empty, failed } = useFirstLoad(vm);
+    const { loading, empty, failed } = useFirstLoad(vm.paging);
     const keptSince = useStream(vm.keptSinceStream);
     const scrollRef = useRef<HTMLDivElement>(null);
     useNestedInnerScroll(scrollRef);

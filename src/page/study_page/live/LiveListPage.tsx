@@ -11,7 +11,6 @@ import {
 } from "react";
 
 import emptyPicture from "../../../assets/empty.svg";
-import { useBaseRefreshState, useFirstLoad } from "../../../base/BaseState";
 import { useStream } from "../../../base/stream/useStream";
 import { loadChunkOnTap } from "../../../router/loadChunk";
 import { Navigator } from "../../../router/Navigator";
@@ -28,6 +27,7 @@ import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { KeptNotice } from "../offline/KeptNotice";
 import { FailedFirstLoad } from "../paging/FailedFirstLoad";
+import { useBaseRefreshState, useFirstLoad } from "../paging/useBaseRefreshState";
 import { useFirstShown } from "../paging/useFirstShown";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import type { LiveItemBean } from "./LiveItemBean";
@@ -317,7 +317,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     [vm, filter, filterActive, scroll],
   );
 
-  const { loading, empty, failed } = useFirstLoad(vm);
+  const { loading, empty, failed } = useFirstLoad(vm.paging);
   const keptSince = useStream(vm.keptSinceStream);
   const filtered = useValue(filterActive);
   // New with every list and width, so the rows' blocks look at their heights and marks again.
