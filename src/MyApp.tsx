@@ -5,13 +5,16 @@ import { useCallback } from "react";
 import { appRoutes } from "./appRoutes";
 import { PlatformChannel } from "./channel/PlatformChannel";
 import { SessionOutcomes } from "./manager/user_manager/SessionOutcomes";
+import { UserManager } from "./manager/user_manager/UserManager";
 import { openLogin } from "./page/login_page";
 import { Navigator, NavigatorHost } from "./router/Navigator";
 import { AppErrorBoundary } from "./router/RouteErrorBoundary";
 import { SplashPage } from "./splash_page/SplashPage";
+import { configureCaptcha } from "./widget/captcha/captchaRequests";
 
 Navigator.configure(appRoutes(), () => void PlatformChannel.exitApp());
 SessionOutcomes.configure({ openSignIn: openLogin });
+configureCaptcha(() => UserManager.instance);
 
 /** The application frame: the navigation stack over the design canvas, the splash page first. */
 export function MyApp() {

@@ -10,6 +10,7 @@ import { mountNavigator, pushRoute, routeKinds } from "../../test/navigatorFixtu
 import { HttpUtils } from "../../utils/HttpUtils";
 import { LogUtils } from "../../utils/LogUtils";
 import { ToastUtil } from "../../utils/ToastUtil";
+import { configureCaptcha } from "../../widget/captcha/captchaRequests";
 import { ForgetPasswordPage } from "./ForgetPasswordPage";
 import { WechatBindPhonePage } from "./WechatBindPhonePage";
 import { WechatNewBindPhonePage } from "./WechatNewBindPhonePage";
@@ -28,7 +29,8 @@ beforeEach(() => {
   toasts = [];
   vi.spyOn(LogUtils, "e").mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, "showToast").mockImplementation((text) => void toasts.push(String(text)));
-  // The captcha asks for a puzzle as it opens; it gets none, which keeps it quiet.
+  // The captcha asks for a puzzle as it opens, through the session as in the app; it gets none, which keeps it quiet.
+  configureCaptcha(() => UserManager.instance);
   vi.spyOn(HttpUtils.instance, "post").mockResolvedValue(noPuzzle);
   get = vi.spyOn(HttpUtils.instance, "get").mockResolvedValue(ok);
   mountNavigator();
