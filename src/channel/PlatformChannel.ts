@@ -218,9 +218,4 @@ export class PlatformChannel {
   static crashReport(message: string, detail: string): void {
     call("crashReport", { message, detail }).catch(() => console.error(message, detail));
   }
-
-  static _resetForTest(): void {
-    PlatformChannel.exitHandlers = [];
-    PlatformChannel.exited = false;
-  }
 }
