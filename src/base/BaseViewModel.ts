@@ -15,12 +15,6 @@ export class BaseViewModel {
   readonly toastStream = this.own(KivStreamController.broadcast<string>());
   readonly dialogHintStream = this.own(KivStreamController.broadcast<string>());
   readonly loadingStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly loadingStatusStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly errorStatusStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly emptyStatusStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly refreshFinishedStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly hasMoreDataStream = this.own(KivStreamController.broadcast<boolean>());
-  readonly loadMoreFailedStream = this.own(KivStreamController.broadcast<boolean>());
 
   /** Registers a stream of a subclass so that it ends with the page too. */
   protected own<T>(controller: KivStreamController<T>): KivStreamController<T> {
@@ -39,31 +33,6 @@ export class BaseViewModel {
 
   disMissLoading(): void {
     this.loadingStream.add(false);
-  }
-
-  showLoadingStatus(value: boolean): void {
-    this.loadingStatusStream.add(value);
-    this.errorStatusStream.add(false);
-    this.emptyStatusStream.add(false);
-  }
-
-  showEmptyStatus(value: boolean): void {
-    this.emptyStatusStream.add(value);
-    this.errorStatusStream.add(false);
-    this.loadingStatusStream.add(false);
-  }
-
-  refreshFinished(): void {
-    this.refreshFinishedStream.add(true);
-  }
-
-  refreshHasMoreData(value: boolean): void {
-    this.hasMoreDataStream.add(value);
-  }
-
-  /** Whether the last load-more failed: the footer then offers a retry. */
-  refreshLoadMoreFailed(value: boolean): void {
-    this.loadMoreFailedStream.add(value);
   }
 
   showDialogHint(): void {

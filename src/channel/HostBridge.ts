@@ -163,6 +163,7 @@ export class HostBridge {
     HostBridge.backHandlers.push(handler);
   }
 
+  /** Tests only: the transport, its pending calls and handlers last the run; a test of another host needs them gone. */
   static _resetForTest(): void {
     for (const pending of HostBridge.pending.values()) clearTimeout(pending.timer);
     HostBridge.pending.clear();

@@ -46,8 +46,6 @@ describe("calls that wait for a person", () => {
 });
 
 describe("leaving", () => {
-  afterEach(() => PlatformChannel._resetForTest());
-
   it("ends the module before the host has answered exitApp, and once", async () => {
     const asked: string[] = [];
     host = fakeParentHost((call) => {

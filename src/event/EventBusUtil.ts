@@ -12,6 +12,7 @@ export class EventBusUtil {
     return EventBusUtil._eventBus.on().listen(onEvent);
   }
 
+  /** Tests only: modules subscribe for the life of the process, and would hear the next test's events. */
   static _resetForTest(): void {
     EventBusUtil._eventBus = new EventBus();
   }

@@ -189,6 +189,7 @@ export class Navigator {
     return edgeSwipe.busy || performance.now() - edgeSwipe.endedAt < SWIPE_ECHO_MS;
   }
 
+  /** Tests only: the stack and its named routes live for the process; each test starts from an empty one. */
   static _resetForTest(): void {
     edgeSwipe.busy = false;
     edgeSwipe.endedAt = Number.NEGATIVE_INFINITY;

@@ -34,10 +34,6 @@ export class CrashReport {
     }
   }
 
-  static _resetForTest(): void {
-    CrashReport.started = false;
-  }
-
   private static reportUncaught(error: unknown): void {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     const detail = error instanceof Error && error.stack ? error.stack : message;

@@ -70,6 +70,7 @@ export class DeviceInfoUtil {
     ]);
   }
 
+  /** Tests only: the host's answers are kept for the run, so a test of another host needs them forgotten. */
   static _resetForTest(): void {
     DeviceInfoUtil.generation++;
     DeviceInfoUtil.androidDeviceInfo = undefined;

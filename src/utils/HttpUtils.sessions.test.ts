@@ -328,7 +328,10 @@ afterEach(() => {
 /** Streams whose values only end a wait (the overlay, a list's indicator), not an outcome. */
 function endsOfWaiting(vm: BaseViewModel | undefined): Set<unknown> {
   if (!vm) return new Set();
-  const ends: unknown[] = [vm.loadingStream, vm.refreshFinishedStream, vm.loadingStatusStream, vm.errorStatusStream];
+  const ends: unknown[] = [vm.loadingStream];
+  if (vm instanceof CourseListViewModel || vm instanceof LiveListViewModel) {
+    ends.push(vm.paging.refreshFinishedStream, vm.paging.loadingStatusStream, vm.paging.errorStatusStream);
+  }
   if ("signingInStream" in vm) ends.push(vm.signingInStream);
   return new Set(ends);
 }

@@ -276,6 +276,7 @@ export class HttpUtils {
     return (HttpUtils._instance ??= new HttpUtils());
   }
 
+  /** Tests only: it holds the session handed down and the requests awaiting a token; a test starts without them. */
   static _resetForTest(): void {
     HttpUtils._instance = undefined;
     HttpUtils.enableHttpLog = !Environment.isProduct();

@@ -14,8 +14,4 @@ export class PackageInUse {
   static set(inUse: boolean): void {
     PackageInUse.inUse = inUse;
   }
-
-  static _resetForTest(): void {
-    PackageInUse.inUse = false;
-  }
 }

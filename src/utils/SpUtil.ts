@@ -111,6 +111,7 @@ export class SpUtil {
     return (SpUtil._instance ??= new SpUtil());
   }
 
+  /** Tests only: storage is read once per run, so a test of a start with other stored values needs a new one. */
   static _resetForTest(): void {
     SpUtil._instance = undefined;
   }

@@ -5,7 +5,7 @@ import { BaseViewModel } from "../base/BaseViewModel";
 import { SUPERSEDED } from "../utils/KivResponse";
 import { LoadingUtil } from "../utils/LoadingUtil";
 import { ToastUtil } from "../utils/ToastUtil";
-import { type BaseState, useBaseState, useFirstLoad } from "./BaseState";
+import { type BaseState, useBaseState } from "./BaseState";
 import { DialogUtil } from "./DialogUtil";
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -14,7 +14,7 @@ function mount(vm: BaseViewModel) {
   let state: BaseState<BaseViewModel> | undefined;
   function Page() {
     state = useBaseState(() => vm);
-    return <p>{useFirstLoad(state.viewModel).loading ? "skeleton" : "content"}</p>;
+    return <p>page</p>;
   }
   const view = render(<Page />);
   return { ...view, state: () => state! };
@@ -54,15 +54,6 @@ describe("the page base", () => {
     expect(show).not.toHaveBeenCalled();
   });
 
-  it("shows the skeleton until the first load ends", async () => {
-    const vm = new BaseViewModel();
-    const { getByText } = mount(vm);
-    expect(getByText("skeleton")).toBeTruthy();
-    vm.showLoadingStatus(false);
-    await flush();
-    expect(getByText("content")).toBeTruthy();
-  });
-
   it("on unmount dismisses the overlay it showed and closes every stream once", async () => {
     vi.spyOn(LoadingUtil, "showLoading").mockImplementation(() => undefined);
     const dismiss = vi.spyOn(LoadingUtil, "dismiss").mockImplementation(() => undefined);
@@ -73,7 +64,7 @@ describe("the page base", () => {
     await flush();
     unmount();
     expect(dismiss).toHaveBeenCalled();
-    expect(vm.toastStream.isClosed && vm.loadingStream.isClosed && vm.hasMoreDataStream.isClosed).toBe(true);
+    expect(vm.toastStream.isClosed && vm.loadingStream.isClosed).toBe(true);
     expect(close.mock.calls.length).toBeGreaterThanOrEqual(1);
   });
 

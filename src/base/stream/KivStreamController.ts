@@ -2,6 +2,9 @@ import type { Subscription } from "@/event/EventBus";
 
 type Listener<T> = (value: T) => void;
 
+/** Where a helper publishes, without holding the view model whose stream it is. */
+export type StreamSink<T> = Pick<KivStreamController<T>, "add">;
+
 /**
  * A broadcast value stream that remembers its last value: a listener attached with `_listen` gets it at once,
  * later values arrive asynchronously, in order.

@@ -15,6 +15,7 @@ export class NetWorkManager {
     return (NetWorkManager._instance ??= new NetWorkManager());
   }
 
+  /** Tests only: the switches are read from storage once per run; a test of a start with others needs a new one. */
   static _resetForTest(): void {
     NetWorkManager._instance = undefined;
   }

@@ -48,6 +48,7 @@ export class UserManager {
     return UserManager._instance;
   }
 
+  /** Tests only: the session is built once from storage; a test of a start with other stored data needs a new one. */
   static _resetForTest(): void {
     UserManager._instance = undefined;
   }

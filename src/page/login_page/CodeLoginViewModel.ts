@@ -6,6 +6,6 @@ import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 export class CodeLoginViewModel extends WechatSignInViewModel {
   /** True when the trimmed phone may get a code; otherwise the rule's toast goes out. */
   checkPhone(phone: string): boolean {
-    return checkPhoneRule(this, phone.trim());
+    return checkPhoneRule(phone.trim(), this.toastStream);
   }
 }

@@ -11,6 +11,7 @@ import { HttpUtils } from "@/utils/HttpUtils";
 import { KivResponse } from "@/utils/KivResponse";
 import { LogUtils } from "@/utils/LogUtils";
 import { ToastUtil } from "@/utils/ToastUtil";
+import { configureCaptcha } from "@/widget/captcha/captchaRequests";
 
 import { ForgetPasswordPage } from "./ForgetPasswordPage";
 import { WechatBindPhonePage } from "./WechatBindPhonePage";
@@ -30,6 +31,7 @@ beforeEach(() => {
   toasts = [];
   vi.spyOn(LogUtils, "e").mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, "showToast").mockImplementation((text) => void toasts.push(String(text)));
+  configureCaptcha(() => UserManager.instance);
   // The captcha asks for a puzzle as it opens; its answer never comes, which keeps it quiet.
   vi.spyOn(HttpUtils.instance, "post").mockImplementation((_body, url) =>
     url === ApiConstants.postCreateCaptcha ? new Promise(() => undefined) : Promise.resolve(noPuzzle),

@@ -1,5 +1,5 @@
 import { KivStreamController } from "@/base/stream/KivStreamController";
-import { sendSmsCode, VType } from "@/manager/user_manager/smsCode";
+import { type CodeSendingSinks, sendSmsCode, VType } from "@/manager/user_manager/smsCode";
 import { UserManager } from "@/manager/user_manager/UserManager";
 import { SingleFlight } from "@/utils/SingleFlight";
 
@@ -16,12 +16,18 @@ export class LoginInputCodeViewModel extends SignInViewModel {
   readonly codeErrorStream = this.own(KivStreamController.broadcast<string>());
 
   private readonly sending = new SingleFlight();
+  private readonly codeSending: CodeSendingSinks = {
+    loading: this.loadingStream,
+    toast: this.toastStream,
+    failure: (res) => this.showFailure(res),
+    codeSent: this.codeSentStream,
+  };
   private readonly signingIn = new SingleFlight();
 
   /** Settles when the request has ended; a call while a send runs is dropped. */
   sendCode(phone: string, validCode: string): Promise<void> {
     return this.sending.run(() =>
-      sendSmsCode(this, this.codeSentStream, { phone, vType: VType.signIn, captchaVerification: validCode }),
+      sendSmsCode({ phone, vType: VType.signIn, captchaVerification: validCode }, this.codeSending),
     );
   }
 

@@ -1,4 +1,4 @@
-import type { BaseViewModel } from "@/base/BaseViewModel";
+import type { StreamSink } from "@/base/stream/KivStreamController";
 import { UserManager } from "@/manager/user_manager/UserManager";
 import { checkPhoneRule } from "@/widget/form/phoneRule";
 
@@ -7,10 +7,10 @@ import { WechatSignInViewModel } from "./common/WechatSignInViewModel";
 export const ENTER_PASSWORD_TEXT = "请输入密码";
 
 /** The local checks of a phone-and-password form (trimmed values): false, with its toast, when nothing may be sent. */
-export function checkPhoneAndPassword(vm: BaseViewModel, phone: string, password: string): boolean {
-  if (!checkPhoneRule(vm, phone)) return false;
+export function checkPhoneAndPassword(phone: string, password: string, toast: StreamSink<string>): boolean {
+  if (!checkPhoneRule(phone, toast)) return false;
   if (password === "") {
-    vm.toastStream.add(ENTER_PASSWORD_TEXT);
+    toast.add(ENTER_PASSWORD_TEXT);
     return false;
   }
   return true;
@@ -20,7 +20,7 @@ export function checkPhoneAndPassword(vm: BaseViewModel, phone: string, password
 export class PasswordLoginViewModel extends WechatSignInViewModel {
   /** The page's checks before the agreement and the request. */
   checkInput(phone: string, password: string): boolean {
-    return checkPhoneAndPassword(this, phone, password);
+    return checkPhoneAndPassword(phone, password, this.toastStream);
   }
 
   /** Settles once the sign-in has ended either way (on success, once the session has ended it). */

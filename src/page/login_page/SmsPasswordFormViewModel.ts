@@ -23,7 +23,7 @@ export abstract class SmsPasswordFormViewModel extends BaseViewModel {
 
   /** The phone rule for the trimmed phone: false, with its toast, when the phone cannot be used. */
   checkPhone(phone: string): boolean {
-    return checkPhoneRule(this, phone);
+    return checkPhoneRule(phone, this.toastStream);
   }
 
   /** Checks the phone, then asks the server for a code; settles once the request has ended. */

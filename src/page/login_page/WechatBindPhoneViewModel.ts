@@ -13,7 +13,7 @@ export class WechatBindPhoneViewModel extends SignInViewModel {
     password: string,
     unionId: string,
   ): Promise<void> {
-    if (!checkPhoneAndPassword(this, phone, password)) return Promise.resolve();
+    if (!checkPhoneAndPassword(phone, password, this.toastStream)) return Promise.resolve();
     return this.signIn((callback) =>
       UserManager.instance.loginBindExistAccount(phone, password, unionId, openId, accessToken, callback),
     );

@@ -75,7 +75,7 @@ describe("clearCache", () => {
 });
 
 describe("the upgrade's install package", () => {
-  afterEach(() => PackageInUse._resetForTest());
+  afterEach(() => PackageInUse.set(false));
 
   /** The cache with a package being written: the browser's swap file sits beside it. */
   async function withPackage(): Promise<MemoryFileStore> {

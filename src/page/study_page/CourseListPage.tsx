@@ -6,7 +6,6 @@ import { loadChunkOnTap } from "@/router/loadChunk";
 import { Navigator } from "@/router/Navigator";
 import { KivColors } from "@/utils/KivColors";
 import { kivSp, u, uh } from "@/utils/units";
-import { useBaseRefreshState, useFirstLoad } from "@/widget/BaseState";
 import { buttonRole } from "@/widget/buttonRole";
 import { KivRefreshList } from "@/widget/refresh/KivRefreshList";
 import { KivRefreshListWindow, type RowHeight } from "@/widget/refresh/KivRefreshListWindow";
@@ -20,6 +19,7 @@ import type { ListPageHandle } from "./ListPageHandle";
 import { useNestedInnerScroll } from "./NestedScroll";
 import { KeptNotice } from "./offline/KeptNotice";
 import { FailedFirstLoad } from "./paging/FailedFirstLoad";
+import { useBaseRefreshState, useFirstLoad } from "./paging/useBaseRefreshState";
 import { SkeletonCourseItemWidget } from "./SkeletonCourseItemWidget";
 
 const SKELETON_ROWS = 8;
@@ -87,7 +87,7 @@ export const CourseListPage = memo(
     const [filter] = useState(() => new CourseFilterStatusBean());
     const [filterActive] = useState(() => new ValueStore(filter.hasActiveFilter()));
     const courses = useStream(vm.courseListStream) ?? NO_COURSES;
-    const { loading, empty, failed } = useFirstLoad(vm);
+    const { loading, empty, failed } = useFirstLoad(vm.paging);
     const keptSince = useStream(vm.keptSinceStream);
     const scrollRef = useRef<HTMLDivElement>(null);
     useNestedInnerScroll(scrollRef);

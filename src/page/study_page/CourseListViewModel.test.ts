@@ -52,11 +52,11 @@ function setup(...replies: Reply[]) {
     finished: 0,
     toasts: [] as string[],
   };
-  vm.loadingStatusStream.stream.listen((v) => seen.loading.push(v));
-  vm.emptyStatusStream.stream.listen((v) => seen.empty.push(v));
-  vm.errorStatusStream.stream.listen((v) => seen.error.push(v));
-  vm.hasMoreDataStream.stream.listen((v) => seen.hasMore.push(v));
-  vm.refreshFinishedStream.stream.listen(() => seen.finished++);
+  vm.paging.loadingStatusStream.stream.listen((v) => seen.loading.push(v));
+  vm.paging.emptyStatusStream.stream.listen((v) => seen.empty.push(v));
+  vm.paging.errorStatusStream.stream.listen((v) => seen.error.push(v));
+  vm.paging.hasMoreDataStream.stream.listen((v) => seen.hasMore.push(v));
+  vm.paging.refreshFinishedStream.stream.listen(() => seen.finished++);
   vm.toastStream.stream.listen((v) => seen.toasts.push(v));
   const names = () => (vm.courseListStream.value ?? []).map((c) => c.goodsName);
   return { vm, get, queries, seen, names };
@@ -280,7 +280,7 @@ describe("CourseListViewModel: answers of a list that was replaced", () => {
     const calls = held();
     const vm = new CourseListViewModel();
     const hasMore: boolean[] = [];
-    vm.hasMoreDataStream.stream.listen((v) => hasMore.push(v));
+    vm.paging.hasMoreDataStream.stream.listen((v) => hasMore.push(v));
     const names = () => (vm.courseListStream.value ?? []).map((c) => c.goodsName);
     const filter = new CourseFilterStatusBean();
 

@@ -34,7 +34,6 @@ export class CourseListViewModel extends BaseViewModel {
   subjectDict: FilterDictBean[] = [];
   modeTypeDict: FilterDictBean[] = [];
   readonly paging = new ListPaging<GoodItemBean, CourseFilterStatusBean>({
-    owner: this,
     publish: (rows) => this.courseListStream.add([...rows]),
     reload: (kind, filter) => void this.getAllMyCourseList(kind !== "more", filter, { firstRequest: kind === "first" }),
     query: filterQuery,
@@ -58,8 +57,6 @@ export class CourseListViewModel extends BaseViewModel {
     const load = this.paging.begin(opts.firstRequest ? "first" : isRefresh ? "refresh" : "more", filter);
     if (!load) return;
     const learner = currentLearner();
-    // After a failed first load the placeholders stay, and a pull-down retries under them.
-    this.showLoadingStatus(load.placeholders);
     this.copy.began(load);
     const res = await HttpUtils.instance.get(ApiConstants.getAllMyCourse, {
       query: [...load.query, ["current", load.page], ["size", PAGE_SIZE]],

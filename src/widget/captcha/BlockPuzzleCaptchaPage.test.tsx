@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { BaseCallback } from "@/base/BaseCallback";
-import { UserManager } from "@/manager/user_manager/UserManager";
 import { Navigator } from "@/router/Navigator";
 import { mountNavigator } from "@/test/navigatorFixture";
 
+import { configureCaptcha } from "./captchaRequests";
 import { showCaptchaDialog } from "./showCaptchaDialog";
 import { WidgetUtil } from "./WidgetUtil";
 
@@ -46,16 +46,13 @@ function drag(points: number[], release = true) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  UserManager._resetForTest();
   creations = [];
   checks = [];
   vi.spyOn(WidgetUtil, "getImageWH").mockResolvedValue({ left: 0, top: 0, width: 300, height: 150 });
-  vi.spyOn(UserManager.instance, "postCreateCaptcha").mockImplementation(
-    async (callback) => void creations.push(callback),
-  );
-  vi.spyOn(UserManager.instance, "getValidCaptcha").mockImplementation(async (_nonce, blockX, callback) => {
-    checks.push({ blockX, callback });
-  });
+  configureCaptcha(() => ({
+    postCreateCaptcha: async (callback) => void creations.push(callback),
+    getValidCaptcha: async (_nonce, blockX, callback) => void checks.push({ blockX, callback }),
+  }));
 });
 
 afterEach(() => {

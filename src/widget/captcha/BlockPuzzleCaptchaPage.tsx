@@ -23,6 +23,7 @@ import {
   sliderLook,
   successText,
 } from "./BlockPuzzleCaptchaViewModel";
+import type { CaptchaRequests } from "./captchaRequests";
 
 export const CAPTCHA_TITLE = "请拖动滑块完成拼图";
 const PICTURE_WIDTH = 300;
@@ -41,6 +42,7 @@ interface Drag {
 }
 
 export interface BlockPuzzleCaptchaPageProps {
+  requests: CaptchaRequests;
   /** Called with the verification text after a successful check, just before the dialog closes itself. */
   onSuccess?: (text: string) => void;
   /** Called after a failed check, once the new puzzle is on its way. */
@@ -51,8 +53,8 @@ export interface BlockPuzzleCaptchaPageProps {
  * The block puzzle, shown inside a dialog route: drag the thumb until the piece sits in the gap. The thumb moves by
  * transforms straight from the pointer events (no re-render per move), and the slider takes no page panning.
  */
-export function BlockPuzzleCaptchaPage({ onSuccess, onFail }: BlockPuzzleCaptchaPageProps) {
-  const state = useBaseState(() => new BlockPuzzleCaptchaViewModel());
+export function BlockPuzzleCaptchaPage({ requests, onSuccess, onFail }: BlockPuzzleCaptchaPageProps) {
+  const state = useBaseState(() => new BlockPuzzleCaptchaViewModel(requests));
   const vm = state.viewModel;
   const route = useRoute();
   const puzzle = useStream(vm.puzzleStream) ?? vm.currentPuzzle;

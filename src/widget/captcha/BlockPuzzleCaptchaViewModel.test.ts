@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { BaseCallback } from "@/base/BaseCallback";
-import { UserManager } from "@/manager/user_manager/UserManager";
 import { record } from "@/test/recordStream";
 import { KivResponse } from "@/utils/KivResponse";
 
@@ -13,6 +12,7 @@ import {
   sliderLook,
   successText,
 } from "./BlockPuzzleCaptchaViewModel";
+import type { CaptchaRequests } from "./captchaRequests";
 
 const puzzleBody = (nonce: string) => ({
   code: 200,
@@ -29,9 +29,15 @@ let creations: Array<BaseCallback<unknown>>;
 let checks: Array<{ nonce: string; blockX: number; callback: BaseCallback<unknown> }>;
 let now: number;
 
+/** Requests that answer only when the test says so. */
+const requests: CaptchaRequests = {
+  postCreateCaptcha: async (callback) => void creations.push(callback),
+  getValidCaptcha: async (nonce, blockX, callback) => void checks.push({ nonce, blockX, callback }),
+};
+
 function newVm() {
   const measure = vi.fn(async () => ({ left: 0, top: 0, width: 300, height: 150 }));
-  const vm = new BlockPuzzleCaptchaViewModel(measure, () => now);
+  const vm = new BlockPuzzleCaptchaViewModel(requests, measure, () => now);
   return { vm, measure };
 }
 
@@ -43,16 +49,9 @@ async function loaded(vm: BlockPuzzleCaptchaViewModel, nonce = "n-1") {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  UserManager._resetForTest();
   creations = [];
   checks = [];
   now = 10_000;
-  vi.spyOn(UserManager.instance, "postCreateCaptcha").mockImplementation(
-    async (callback) => void creations.push(callback),
-  );
-  vi.spyOn(UserManager.instance, "getValidCaptcha").mockImplementation(async (nonce, blockX, callback) => {
-    checks.push({ nonce, blockX, callback });
-  });
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { BaseViewModel, UNKNOWN_ERROR } from "@/base/BaseViewModel";
 import { KivStreamController } from "@/base/stream/KivStreamController";
-import { UserManager } from "@/manager/user_manager/UserManager";
 import { KivColors } from "@/utils/KivColors";
 import { isJsonMap } from "@/utils/KivResponse";
 
+import type { CaptchaRequests } from "./captchaRequests";
 import { type ImageRect, WidgetUtil } from "./WidgetUtil";
 
 /** Width of the puzzle piece: the thumb may travel the picture's width less this. */
@@ -118,6 +118,7 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
   private loadSeq = 0;
 
   constructor(
+    private readonly requests: CaptchaRequests,
     private readonly measure: (src: string) => Promise<ImageRect> = WidgetUtil.getImageWH,
     private readonly now: () => number = () => Date.now(),
   ) {
@@ -136,7 +137,7 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
 
   loadCaptcha(): void {
     const seq = ++this.loadSeq;
-    void UserManager.instance.postCreateCaptcha({
+    void this.requests.postCreateCaptcha({
       onFail: (res) => {
         if (seq !== this.loadSeq) return;
         this.resetLook();
@@ -194,7 +195,7 @@ export class BlockPuzzleCaptchaViewModel extends BaseViewModel {
 
   checkCaptcha(nonce: string, offset: number): void {
     this.setStatus({ released: true });
-    void UserManager.instance.getValidCaptcha(nonce, Math.trunc(offset), {
+    void this.requests.getValidCaptcha(nonce, Math.trunc(offset), {
       onSuccess: (body) => {
         const data = isJsonMap(body) ? body.data : undefined;
         if (isJsonMap(body) && body.code === 200 && typeof data === "string" && data !== "") this.checkSuccess(data);

@@ -1,6 +1,7 @@
 import { Navigator } from "@/router/Navigator";
 
 import { BlockPuzzleCaptchaPage } from "./BlockPuzzleCaptchaPage";
+import { captchaRequests } from "./captchaRequests";
 
 /**
  * Shows the block puzzle as a dialog that a tap outside dismisses. Resolves with the server's verification text once
@@ -8,7 +9,7 @@ import { BlockPuzzleCaptchaPage } from "./BlockPuzzleCaptchaPage";
  * `onFail` runs after every wrong attempt; the puzzle then reloads by itself.
  */
 export function showCaptchaDialog(opts: { onFail?: () => void } = {}): Promise<string | undefined> {
-  return Navigator.push<string>(<BlockPuzzleCaptchaPage onFail={opts.onFail} />, {
+  return Navigator.push<string>(<BlockPuzzleCaptchaPage requests={captchaRequests()} onFail={opts.onFail} />, {
     kind: "dialog",
     barrierDismissible: true,
   }).then((result) => (typeof result === "string" && result !== "" ? result : undefined));

@@ -1,4 +1,4 @@
-import type { BaseViewModel } from "@/base/BaseViewModel";
+import type { StreamSink } from "@/base/stream/KivStreamController";
 
 import { digitsOnly } from "./fieldText";
 
@@ -17,9 +17,9 @@ export function phoneRuleError(phone: string): string | null {
   return null;
 }
 
-/** True when the (already trimmed) phone may be used; otherwise `vm` toasts the rule's text. */
-export function checkPhoneRule(vm: BaseViewModel, phone: string): boolean {
+/** True when the (already trimmed) phone may be used; otherwise the rule's text goes to `toast`. */
+export function checkPhoneRule(phone: string, toast: StreamSink<string>): boolean {
   const error = phoneRuleError(phone);
-  if (error) vm.toastStream.add(error);
+  if (error) toast.add(error);
   return error === null;
 }

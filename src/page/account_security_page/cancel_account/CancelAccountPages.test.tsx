@@ -6,6 +6,7 @@ import { UserManager } from "@/manager/user_manager/UserManager";
 import { Navigator } from "@/router/Navigator";
 import { mountNavigator, pushRoute } from "@/test/navigatorFixture";
 import { ToastUtil } from "@/utils/ToastUtil";
+import { configureCaptcha } from "@/widget/captcha/captchaRequests";
 
 import { CancelAccountInputCodePage } from "./CancelAccountInputCodePage";
 import { CancelAccountInputCodeViewModel } from "./CancelAccountInputCodeViewModel";
@@ -19,7 +20,7 @@ beforeEach(() => {
   UserManager._resetForTest();
   UserManager.instance.userInfoStream.add(new UserInfoBean({ mobile: "13800138000" }));
   // The captcha asks for nothing here.
-  vi.spyOn(UserManager.instance, "postCreateCaptcha").mockResolvedValue(undefined);
+  configureCaptcha(() => ({ postCreateCaptcha: async () => undefined, getValidCaptcha: async () => undefined }));
   mountNavigator();
   void pushRoute(<p>main</p>, { name: "/mainPage" });
 });

@@ -1,6 +1,6 @@
 import { BaseViewModel } from "@/base/BaseViewModel";
 import { KivStreamController } from "@/base/stream/KivStreamController";
-import { sendSmsCode } from "@/manager/user_manager/smsCode";
+import { type CodeSendingSinks, sendSmsCode } from "@/manager/user_manager/smsCode";
 import { UserManager } from "@/manager/user_manager/UserManager";
 import { SingleFlight } from "@/utils/SingleFlight";
 
@@ -9,9 +9,15 @@ export class CodeSendingViewModel extends BaseViewModel {
   readonly codeSentStream = this.own(KivStreamController.broadcast<boolean>());
   // The loading overlay lets touches through; a second tap while a request runs is dropped.
   protected readonly flight = new SingleFlight();
+  private readonly sending: CodeSendingSinks = {
+    loading: this.loadingStream,
+    toast: this.toastStream,
+    failure: (res) => this.showFailure(res),
+    codeSent: this.codeSentStream,
+  };
 
   protected sendCodeTo(phone: string, vType: number, captchaVerification: string): Promise<void> {
-    return this.flight.run(() => sendSmsCode(this, this.codeSentStream, { phone, vType, captchaVerification }));
+    return this.flight.run(() => sendSmsCode({ phone, vType, captchaVerification }, this.sending));
   }
 }
 

@@ -16,7 +16,7 @@ export class InputNewPhoneViewModel extends BaseViewModel {
   /** "发送验证码": the phone rule on the trimmed text, then the existence check. */
   submit(text: string): Promise<void> {
     const phone = text.trim();
-    return checkPhoneRule(this, phone) ? this.checkPhoneExist(phone) : Promise.resolve();
+    return checkPhoneRule(phone, this.toastStream) ? this.checkPhoneExist(phone) : Promise.resolve();
   }
 
   checkPhoneExist(phone: string): Promise<void> {

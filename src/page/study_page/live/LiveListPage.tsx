@@ -17,7 +17,6 @@ import { Navigator } from "@/router/Navigator";
 import { KivColors } from "@/utils/KivColors";
 import { KivDateUtil } from "@/utils/KivDateUtil";
 import { kivSp, u, uh } from "@/utils/units";
-import { useBaseRefreshState, useFirstLoad } from "@/widget/BaseState";
 import { buttonRole } from "@/widget/buttonRole";
 import { unitPx } from "@/widget/dimension";
 import { KivRefreshList } from "@/widget/refresh/KivRefreshList";
@@ -29,6 +28,7 @@ import type { ListPageHandle } from "../ListPageHandle";
 import { ABSORB_ATTR, ease, useNestedInnerScroll } from "../NestedScroll";
 import { KeptNotice } from "../offline/KeptNotice";
 import { FailedFirstLoad } from "../paging/FailedFirstLoad";
+import { useBaseRefreshState, useFirstLoad } from "../paging/useBaseRefreshState";
 import { useFirstShown } from "../paging/useFirstShown";
 import { LiveFilterStatusBean } from "./LiveFilterStatusBean";
 import type { LiveItemBean } from "./LiveItemBean";
@@ -342,7 +342,7 @@ export const LiveListPage = forwardRef<ListPageHandle>(function LiveListPage(_pr
     [vm, filter, filterActive, scroll],
   );
 
-  const { loading, empty, failed } = useFirstLoad(vm);
+  const { loading, empty, failed } = useFirstLoad(vm.paging);
   const keptSince = useStream(vm.keptSinceStream);
   const filtered = useValue(filterActive);
   // New with every list and width, so the rows' blocks look at their heights and marks again.

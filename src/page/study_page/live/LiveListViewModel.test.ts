@@ -48,9 +48,9 @@ function setup(opts: { axis?: KivResponse; lists?: Array<Lesson[] | KivResponse>
   };
   vm.liveCountStream.stream.listen((n) => seen.order.push(`count ${n}`));
   vm.liveListStream.stream.listen((l) => seen.order.push(`list ${l.length}`));
-  vm.hasMoreDataStream.stream.listen((v) => seen.hasMore.push(v));
-  vm.emptyStatusStream.stream.listen((v) => seen.empty.push(v));
-  vm.refreshFinishedStream.stream.listen(() => seen.finished++);
+  vm.paging.hasMoreDataStream.stream.listen((v) => seen.hasMore.push(v));
+  vm.paging.emptyStatusStream.stream.listen((v) => seen.empty.push(v));
+  vm.paging.refreshFinishedStream.stream.listen(() => seen.finished++);
   vm.toastStream.stream.listen((t) => seen.toasts.push(t));
   vm.loadingStream.stream.listen((v) => seen.loading.push(v));
   const ids = () => (vm.liveListStream.value ?? []).map((l) => l.id);
@@ -180,7 +180,7 @@ describe("LiveListViewModel loading", () => {
       lists: [failed, failed, [lesson(1, "2026-03-01 09:00", "2026-03-01 10:00")]],
     });
     const placeholders: boolean[] = [];
-    vm.loadingStatusStream.stream.listen((v) => placeholders.push(v));
+    vm.paging.loadingStatusStream.stream.listen((v) => placeholders.push(v));
     const filter = new LiveFilterStatusBean();
     await vm.getAllMyLiveCourseList(true, filter, true);
     await vm.getAllMyLiveCourseList(true, filter, false);
@@ -419,7 +419,7 @@ describe("LiveListViewModel: answers of a list that was replaced", () => {
     vm.paging.show();
     const ids = () => (vm.liveListStream.value ?? []).map((l) => l.id);
     const hasMore: boolean[] = [];
-    vm.hasMoreDataStream.stream.listen((v) => hasMore.push(v));
+    vm.paging.hasMoreDataStream.stream.listen((v) => hasMore.push(v));
     const filter = new LiveFilterStatusBean();
 
     void vm.getAllMyLiveCourseList(true, filter, true);

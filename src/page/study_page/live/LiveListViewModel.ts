@@ -82,7 +82,6 @@ export class LiveListViewModel extends BaseViewModel {
   private list: LiveItemBean[] = [];
   /** Hidden until its tab is first shown: until then only the first window loads. */
   readonly paging = new ListPaging<LiveItemBean, LiveFilterStatusBean>({
-    owner: this,
     publish: (rows) => {
       this.list = [...rows];
       this._handleDataList();
@@ -121,7 +120,6 @@ export class LiveListViewModel extends BaseViewModel {
     const load = this.paging.begin(firstRequest ? "first" : isRefresh ? "refresh" : "more", filter);
     if (!load) return;
     this.learner = currentLearner();
-    this.showLoadingStatus(load.placeholders);
     this.copy.began(load);
     const res = await HttpUtils.instance.get(ApiConstants.getLiveTimeAxis, { query: [...load.query] });
     if (!this.paging.current(load)) return;

@@ -80,6 +80,7 @@ export class StudyCopies {
     return (StudyCopies._instance ??= new StudyCopies());
   }
 
+  /** Tests only: names and unwritten copies are kept in memory for the run; a test of another start needs them gone. */
   static _resetForTest(): void {
     StudyCopies._instance?.dispose();
     StudyCopies._instance = undefined;

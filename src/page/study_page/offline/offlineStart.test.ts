@@ -104,8 +104,8 @@ describe("the course list without a network", () => {
       const { vm, toasts, names } = await courseStart();
       expect(names()).toEqual(Array.from({ length: 10 }, (_, i) => `高等数学${i}`));
       expect(vm.keptSinceStream.value).toEqual(expect.any(Number));
-      expect(vm.loadingStatusStream.value).toBe(false);
-      expect(vm.errorStatusStream.value).toBe(false);
+      expect(vm.paging.loadingStatusStream.value).toBe(false);
+      expect(vm.paging.errorStatusStream.value).toBe(false);
       expect(toasts).toEqual([]);
       vm.close();
     }
@@ -149,7 +149,7 @@ describe("the course list without a network", () => {
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
     await flush();
     expect(vm.courseListStream.value).toBeUndefined();
-    expect(vm.errorStatusStream.value).toBe(true);
+    expect(vm.paging.errorStatusStream.value).toBe(true);
     expect(vm.keptSinceStream.value ?? null).toBeNull();
   });
 
@@ -162,12 +162,12 @@ describe("the course list without a network", () => {
     filter.update({ finishStatus: 1 });
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
     await flush();
-    expect(vm.errorStatusStream.value).toBe(true);
+    expect(vm.paging.errorStatusStream.value).toBe(true);
     filter.reset();
     await vm.getAllMyCourseList(true, filter, { firstRequest: true });
     await flush();
     expect(vm.courseListStream.value).toHaveLength(10);
-    expect(vm.loadingStatusStream.value).toBe(false);
+    expect(vm.paging.loadingStatusStream.value).toBe(false);
     expect(vm.keptSinceStream.value).toEqual(expect.any(Number));
   });
 
@@ -189,7 +189,7 @@ describe("the course list without a network", () => {
     network = "refused";
     const damaged = await courseStart();
     expect(damaged.vm.courseListStream.value).toBeUndefined();
-    expect(damaged.vm.errorStatusStream.value).toBe(true);
+    expect(damaged.vm.paging.errorStatusStream.value).toBe(true);
 
     // a copy whose removal was lost is still not another learner's
     network = "up";

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { BaseViewModel } from "@/base/BaseViewModel";
-
 import { ListPaging, type PageKind, type PageLoad } from "./ListPaging";
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));
@@ -12,21 +10,20 @@ interface Filter {
 
 /** A paging over rows of numbers, with a log of everything it published, in order. */
 function setup(opts: { shown?: boolean } = {}) {
-  const owner = new BaseViewModel();
   const log: string[] = [];
   const reload = vi.fn<(kind: PageKind, filter: Filter) => void>();
   const paging = new ListPaging<number, Filter>({
-    owner,
     publish: (rows) => log.push(`rows ${rows.join(",")}`),
     reload,
     query: (f) => [["status", f.status]],
     shown: opts.shown,
   });
-  owner.emptyStatusStream.stream.listen((v) => log.push(`empty ${v}`));
-  owner.hasMoreDataStream.stream.listen((v) => log.push(`more ${v}`));
-  owner.loadMoreFailedStream.stream.listen((v) => log.push(`failed ${v}`));
-  owner.errorStatusStream.stream.listen((v) => log.push(`error ${v}`));
-  owner.refreshFinishedStream.stream.listen(() => log.push("end"));
+  paging.loadingStatusStream.stream.listen((v) => log.push(`placeholders ${v}`));
+  paging.emptyStatusStream.stream.listen((v) => log.push(`empty ${v}`));
+  paging.hasMoreDataStream.stream.listen((v) => log.push(`more ${v}`));
+  paging.loadMoreFailedStream.stream.listen((v) => log.push(`failed ${v}`));
+  paging.errorStatusStream.stream.listen((v) => log.push(`error ${v}`));
+  paging.refreshFinishedStream.stream.listen(() => log.push("end"));
   const filter: Filter = {};
   /** Begins a load and answers it with `added` rows after the ones it extends. */
   const answer = (kind: PageKind, added: number[], more?: boolean) => {
@@ -34,7 +31,7 @@ function setup(opts: { shown?: boolean } = {}) {
     if (load) paging.succeed(load, kind === "refresh" ? [...added, ...load.rows] : [...load.rows, ...added], more);
     return load;
   };
-  return { owner, paging, log, reload, filter, answer };
+  return { paging, log, reload, filter, answer };
 }
 
 describe("ListPaging: what a load asks for", () => {
@@ -112,11 +109,16 @@ describe("ListPaging: what a load asks for", () => {
 });
 
 describe("ListPaging: answers", () => {
-  it("publishes rows, empty state, more data, failure state and the end together, in that order", async () => {
-    const { log, answer } = setup();
-    answer("first", [1, 2], true);
+  it("publishes the placeholders as a load begins, then rows, empty state, more data, failure state and the end together, in that order", async () => {
+    const { paging, filter, log } = setup();
+    const load = paging.begin("first", filter)!;
     await flush();
-    expect(log).toEqual(["rows 1,2", "empty false", "error false", "more true", "failed false", "end"]);
+    paging.succeed(load, [1, 2], true);
+    await flush();
+    expect(log).toEqual([
+      ...["placeholders true", "error false", "empty false"],
+      ...["rows 1,2", "empty false", "error false", "placeholders false", "more true", "failed false", "end"],
+    ]);
   });
 
   it.each<[string, Array<[PageKind, number[], boolean | undefined]>, boolean]>([
@@ -203,12 +205,18 @@ describe("ListPaging: answers", () => {
     log.length = 0;
     expect(paging.fail(paging.begin("more", filter)!)).toBe(true);
     await flush();
-    expect(log).toEqual(["failed true", "end"]);
+    expect(log).toEqual(["placeholders false", "error false", "empty false", "failed true", "end"]);
+    log.length = 0;
     const retry = paging.begin("more", filter)!;
     expect(retry.page).toBe(2);
+    await flush();
+    log.length = 0;
     paging.succeed(retry, [1, 2], true);
     await flush();
-    expect(log.slice(2)).toEqual(["rows 1,2", "empty false", "error false", "more true", "failed false", "end"]);
+    expect(log).toEqual([
+      ...["rows 1,2", "empty false", "error false", "placeholders false"],
+      ...["more true", "failed false", "end"],
+    ]);
   });
 });
 
@@ -217,7 +225,7 @@ describe("ListPaging: a failed first load", () => {
     const { paging, filter, log, reload } = setup();
     paging.fail(paging.begin("first", filter)!);
     await flush();
-    expect(log).toEqual(["error true", "end"]);
+    expect(log).toEqual(["placeholders true", "error false", "empty false", "error true", "end"]);
     window.dispatchEvent(new Event("online"));
     expect(reload.mock.calls).toEqual([["refresh", filter]]);
     paging.succeed(paging.begin("refresh", filter)!, [1], true);

@@ -1,4 +1,4 @@
-import type { BaseViewModel } from "@/base/BaseViewModel";
+import { KivStreamController } from "@/base/stream/KivStreamController";
 
 import { onNetworkBack } from "../offline/networkReturn";
 
@@ -23,8 +23,6 @@ export interface PageLoad<Row> {
 }
 
 export interface ListPagingOptions<Row, F> {
-  /** The view model whose streams the paging publishes on. */
-  owner: BaseViewModel;
   /** Publishes a new list of rows (and what the page derives from it). */
   publish: (rows: readonly Row[]) => void;
   /** Runs a load of the view model: used to retry a failed first load when the network returns, and a load-more kept while the list was hidden. */
@@ -52,6 +50,18 @@ const sameQuery = (a: FilterQuery, b: FilterQuery) => JSON.stringify(a) === JSON
  *   failed first load (no cursor, no load-more, loaded again when the network returns, without placeholders).
  */
 export class ListPaging<Row, F> {
+  /** A first load runs (or failed and waits to be loaded again): the page shows its placeholder list. */
+  readonly loadingStatusStream = KivStreamController.broadcast<boolean>();
+  /** The first load failed. */
+  readonly errorStatusStream = KivStreamController.broadcast<boolean>();
+  /** The list has no rows: the page shows its empty view. */
+  readonly emptyStatusStream = KivStreamController.broadcast<boolean>();
+  /** A load has ended: the header and the footer stop their indicators. */
+  readonly refreshFinishedStream = KivStreamController.broadcast<boolean>();
+  /** Whether further windows exist: false turns the footer to its no-more-data state. */
+  readonly hasMoreDataStream = KivStreamController.broadcast<boolean>();
+  /** Whether the last load-more failed: the footer then offers a retry. */
+  readonly loadMoreFailedStream = KivStreamController.broadcast<boolean>();
   private generation = 0;
   private running: PageKind | undefined;
   private rows: readonly Row[] = [];
@@ -96,14 +106,14 @@ export class ListPaging<Row, F> {
       this.loaded = false;
       this.kept = false;
     }
-    return {
+    return this.started({
       generation: this.generation,
       kind,
       rows: kind === "first" ? [] : this.rows,
       query,
       page: 1,
       placeholders,
-    };
+    });
   }
 
   /** Whether the load's answers still count. */
@@ -126,25 +136,23 @@ export class ListPaging<Row, F> {
     else if (more !== undefined) this.more = more;
     this.kept = false;
     this.setFirstFailed(false);
-    const owner = this.options.owner;
     this.options.publish(rows);
-    owner.showEmptyStatus(rows.length === 0);
-    owner.refreshHasMoreData(this.more);
-    owner.refreshLoadMoreFailed(false);
-    owner.refreshFinished();
+    this.showEmptyStatus(rows.length === 0);
+    this.hasMoreDataStream.add(this.more);
+    this.loadMoreFailedStream.add(false);
+    this.refreshFinished();
     return true;
   }
 
   /** The load failed: true when its failure is to be shown (it was not stale). The rows stay as they were. */
   fail(load: PageLoad<Row>): boolean {
     if (!this.end(load)) return false;
-    const owner = this.options.owner;
     if (load.kind === "first" && !this.loaded) {
       this.setFirstFailed(true);
-      owner.errorStatusStream.add(true);
+      this.errorStatusStream.add(true);
     }
-    if (load.kind === "more") owner.refreshLoadMoreFailed(true);
-    owner.refreshFinished();
+    if (load.kind === "more") this.loadMoreFailedStream.add(true);
+    this.refreshFinished();
     return true;
   }
 
@@ -158,11 +166,10 @@ export class ListPaging<Row, F> {
     this.loaded = false;
     this.kept = true;
     this.setFirstFailed(true);
-    const owner = this.options.owner;
     this.options.publish(rows);
-    owner.showEmptyStatus(rows.length === 0);
-    owner.refreshLoadMoreFailed(false);
-    owner.refreshFinished();
+    this.showEmptyStatus(rows.length === 0);
+    this.loadMoreFailedStream.add(false);
+    this.refreshFinished();
     return true;
   }
 
@@ -175,9 +182,11 @@ export class ListPaging<Row, F> {
     this.options.reload("more", this.filter);
   }
 
+  /** Ends the paging and closes its streams: a late answer changes nothing on screen. */
   dispose(): void {
     this.setFirstFailed(false);
     this.generation++;
+    for (const stream of this.streams()) stream.close();
   }
 
   private beginMore(filter: F): PageLoad<Row> | undefined {
@@ -189,18 +198,47 @@ export class ListPaging<Row, F> {
       return undefined;
     }
     if (!this.loaded || !this.more || this.rows.length === 0) {
-      this.options.owner.refreshFinished();
+      this.refreshFinished();
       return undefined;
     }
     this.running = "more";
-    return {
+    return this.started({
       generation: this.generation,
       kind: "more",
       rows: this.rows,
       query: this.query,
       page: this.windows + 1,
       placeholders: false,
-    };
+    });
+  }
+
+  /** A load goes out: the placeholder list shows while it runs, or not. */
+  private started(load: PageLoad<Row>): PageLoad<Row> {
+    this.loadingStatusStream.add(load.placeholders);
+    this.errorStatusStream.add(false);
+    this.emptyStatusStream.add(false);
+    return load;
+  }
+
+  private showEmptyStatus(empty: boolean): void {
+    this.emptyStatusStream.add(empty);
+    this.errorStatusStream.add(false);
+    this.loadingStatusStream.add(false);
+  }
+
+  private refreshFinished(): void {
+    this.refreshFinishedStream.add(true);
+  }
+
+  private streams(): KivStreamController<boolean>[] {
+    return [
+      this.loadingStatusStream,
+      this.errorStatusStream,
+      this.emptyStatusStream,
+      this.refreshFinishedStream,
+      this.hasMoreDataStream,
+      this.loadMoreFailedStream,
+    ];
   }
 
   private end(load: PageLoad<Row>): boolean {
