@@ -248,6 +248,10 @@ export class PlatformChannel {
     call("crashReport", { message, detail }).catch(() => console.error(message, detail));
   }
 
+  /**
+   * Tests only: an exit happens once per run and the watch for stray downloads lives for the process; a test of
+   * another exit or another start needs them gone.
+   */
   static _resetForTest(): void {
     PlatformChannel.exitHandlers = [];
     PlatformChannel.exited = false;
