@@ -170,33 +170,39 @@ describe("live list", () => {
 
   it("starts that scroll 500 ms after the first list and takes 500 ms", async () => {
     const frame = await stack.reloadModule();
-    // the live list loads in the background tab as soon as the main page shows
+    // the live list loads in the background tab as soon as the main page shows; the delay runs from its answer's
+    // arrival (the list drawn may come a frame or more later on a slow phone)
     const timing = await frame.evaluate(
-      ({ rows, scroller }) =>
-        new Promise<{ listed: number; started: number; arrived: number }>((resolve) => {
-          let listed = 0;
+      ({ list, scroller }) =>
+        new Promise<{ answered: number; started: number; arrived: number }>((resolve) => {
+          let answered = 0;
           let started = 0;
           let last = -1;
           let still = 0;
           const step = () => {
             const now = performance.now();
             const el = document.querySelector<HTMLElement>(scroller);
-            if (!listed && document.querySelector(rows)) listed = now;
+            if (!answered) {
+              const entry = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find(
+                (e) => new URL(e.name).pathname === list && e.responseEnd > 0,
+              );
+              if (entry) answered = entry.responseEnd;
+            }
             const top = el?.scrollTop ?? 0;
-            if (listed && !started && top > 0) started = now;
+            if (answered && !started && top > 0) started = now;
             if (started) {
               still = top === last ? still + 1 : 0;
-              if (still >= 10) return resolve({ listed, started, arrived: now - still * 16 });
+              if (still >= 10) return resolve({ answered, started, arrived: now - still * 16 });
             }
             last = top;
             requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
         }),
-      { rows: ROWS, scroller: SCROLLER },
+      { list: LIVE_LIST, scroller: SCROLLER },
     );
-    expect(timing.started - timing.listed).toBeGreaterThanOrEqual(450);
-    expect(timing.started - timing.listed).toBeLessThan(3000);
+    expect(timing.started - timing.answered).toBeGreaterThanOrEqual(450);
+    expect(timing.started - timing.answered).toBeLessThan(3000);
     expect(timing.arrived - timing.started).toBeGreaterThanOrEqual(400);
     await selectLiveTab(stack);
   });
