@@ -119,8 +119,8 @@ export interface Stack {
   quiet(options?: WaitOptions): Promise<void>;
   /**
    * Between two tests sharing this stack (run after every test by e2e/harness/betweenTests.ts): waits until
-   * quiet, closes a host page left open, closes every page, dialog and sheet above the base (the main page, or the
-   * route a setup marked with `setBase()` while it is open), waiting until they have left the screen, unless the
+   * quiet, closes a host page left open, closes every page, dialog and sheet above the base (the main page, or as
+   * many routes as were open when a setup called `setBase()`), waiting until they have left the screen, unless the
    * test called `handOver()`, and waits out a toast and a closing route. So the next test starts from the base (or
    * the splash and its consent, while the module is starting) with nothing of the last one still on its way.
    */
@@ -131,8 +131,9 @@ export interface Stack {
    */
   handOver(): void;
   /**
-   * Said by a setup (`beforeAll`) that opened the screen its tests share: the route on top now is the base the
-   * resets bring the module back to, for as long as it stays open in this module frame; the main page after that.
+   * Said by a setup (`beforeAll`) that opened the screen its tests share: the routes open now are the base the
+   * resets bring the module back to (closing what lies above them), in this module frame; after a reload of the
+   * module, the main page again.
    */
   setBase(): Promise<void>;
   /** The first call (oldest first, after `since` when given) of that method matching the predicate, waiting for it. */
@@ -180,20 +181,19 @@ async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeou
 /** The route the reset brings the module back to; the splash page (and its consent) before it is left as it is. */
 const BASE_ROUTE = "/mainPage";
 
-/** A route a file's setup made the base (`setBase()`), in the module frame it was open in. */
+/** How many routes deep a file's setup made the base (`setBase()`), in the module frame it was open in. */
 interface BaseMark {
   frame: Frame;
-  id: number;
+  depth: number;
 }
 
 /**
- * Closes what is open above the base (the route a setup marked while it is open, else the main page), waiting until
- * it has left the screen; how many routes it closed.
+ * Closes what is open above the base (the depth a setup marked, in its module frame, else the main page), waiting
+ * until it has left the screen; how many routes it closed.
  */
 async function closeAboveBase(frame: Frame, mark: BaseMark | undefined): Promise<number> {
-  const marked =
-    mark?.frame === frame ? await frame.evaluate((id) => window.kivRoutes?.closeAbove(id) ?? 0, mark.id) : null;
-  return marked ?? (await frame.evaluate((base) => window.kivRoutes?.closeAbove(base) ?? 0, BASE_ROUTE)) ?? 0;
+  const base = mark?.frame === frame ? mark.depth : BASE_ROUTE;
+  return (await frame.evaluate((above) => window.kivRoutes?.closeAbove(above), base)) ?? 0;
 }
 
 /** Toasts showing and routes on their way out in the module. */
@@ -387,9 +387,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       },
       setBase: async () => {
         const frame = await moduleFrame();
-        const id = await frame.evaluate(() => window.kivRoutes?.top());
-        if (id === undefined) throw new Error("setBase: no route open in the module");
-        base = { frame, id };
+        const depth = await frame.evaluate(() => window.kivRoutes?.depth());
+        if (!depth) throw new Error("setBase: no route open in the module");
+        base = { frame, depth };
       },
       answers: () => page.evaluate(() => window.devHost.answers),
       setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),

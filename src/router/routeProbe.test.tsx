@@ -34,17 +34,18 @@ describe("routeProbe.closeAbove", () => {
     expect(Navigator.getSnapshot().exiting).toEqual([]);
   });
 
-  it("closes above a route given by its id", async () => {
+  it("keeps as many routes as a depth says", async () => {
     void pushRoute(<p>main</p>, { name: "/mainPage" });
-    void pushRoute(<p>settings</p>, { name: "/settings" });
-    const settings = routeProbe.top() ?? -1;
+    void pushRoute(<p>settings</p>);
+    const depth = routeProbe.depth();
     void pushRoute(<p>dialog</p>, { kind: "dialog" });
-    const closing = routeProbe.closeAbove(settings);
+    const closing = routeProbe.closeAbove(depth);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(300);
     });
     await expect(closing).resolves.toBe(1);
-    expect(names()).toEqual(["page", "/mainPage", "/settings"]);
+    expect(names()).toEqual(["page", "/mainPage", "page"]);
+    await expect(routeProbe.closeAbove(depth + 1)).resolves.toBe(0);
   });
 
   it.each([

@@ -7,12 +7,12 @@ function gone(ids: ReadonlySet<number>): boolean {
 }
 
 export const routeProbe: RouteProbe = {
-  top: () => Navigator.topRoute()?.id,
+  depth: () => Navigator.getSnapshot().routes.length,
   closeAbove: (base) => {
     const routes = Navigator.getSnapshot().routes;
-    const index = routes.findIndex((route) => (typeof base === "number" ? route.id === base : route.name === base));
-    if (index < 0) return Promise.resolve(null);
-    const above = routes.slice(index + 1);
+    const kept = typeof base === "number" ? base : routes.findIndex((route) => route.name === base) + 1;
+    if (kept === 0) return Promise.resolve(null);
+    const above = routes.slice(kept);
     const ids = new Set(above.map((route) => route.id));
     return new Promise((resolve) => {
       const settle = () => {

@@ -2,12 +2,12 @@
 // without the module's code.
 /** What a test harness driving a sandbox build may see and do of the navigation stack. */
 export interface RouteProbe {
-  /** The id of the route on top, if any. */
-  top(): number | undefined;
+  /** How many routes are open. */
+  depth(): number;
   /**
-   * Closes every route above the base (the route with that id, or the first one of that name), persistent ones too,
-   * and resolves, with how many it closed, once they have finished leaving the screen; with null, closing nothing,
-   * when the base is not open.
+   * Closes every route above the base (the first `base` routes, or the routes up to the first one of that name),
+   * persistent ones too, and resolves, with how many it closed, once they have finished leaving the screen; with
+   * null, closing nothing, when no route of that name is open.
    */
   closeAbove(base: number | string): Promise<number | null>;
 }
