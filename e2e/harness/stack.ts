@@ -376,7 +376,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         if (!frame || frame.isDetached()) return;
         // a closed route's caller may open another in its place: closed again, a few times at most
         for (let round = 0; !keepRoutes && (await closeAboveBase(frame, base)) > 0; round++) {
-          if (round === 3) throw new Error("reset: routes keep opening above the main page");
+          if (round === 3) throw new Error("reset: routes keep opening above the base");
           await stack.quiet();
         }
         // a toast showing or a route still closing would be taken for the next test's
