@@ -10,12 +10,11 @@ import { Navigator, NavigatorHost } from "./router/Navigator";
 import { AppErrorBoundary } from "./router/RouteErrorBoundary";
 import { routeProbe } from "./router/routeProbe";
 import { SplashPage } from "./splash_page/SplashPage";
-import { isDevelopmentBuild } from "./upgrade/developmentBuild";
 
 Navigator.configure(appRoutes(), () => void PlatformChannel.exitApp());
 SessionOutcomes.configure({ openSignIn: openLogin });
-// the end-to-end harness closes what a test left open through it; a release has none
-if (isDevelopmentBuild()) window.kivRoutes = routeProbe;
+// the end-to-end harness closes what a test left open through it; the flags themselves, so a release drops it whole
+if (import.meta.env.DEV || __KIV_SANDBOX_BUILD__) window.kivRoutes = routeProbe;
 
 /** The application frame: the navigation stack over the design canvas, the splash page first. */
 export function MyApp() {
