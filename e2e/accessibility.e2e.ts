@@ -147,6 +147,7 @@ describe("accessibility of every screen", () => {
     await expectAccessible("nickname");
     await stack.back();
     await waitForTitle(stack, "账号设置");
+    stack.handOver();
   });
 
   it("account security and the phone change", async () => {
@@ -171,6 +172,7 @@ describe("accessibility of every screen", () => {
     await expectAccessible("phone: verify new number");
     for (let i = 0; i < 4; i++) await back(stack);
     await waitForTitle(stack, "账号与安全");
+    stack.handOver();
   });
 
   it("password reset and cancellation", async () => {

@@ -11,8 +11,11 @@ import { sandboxDefaults } from "../src/constants/sandboxDefaults";
 import { RELEASE_SETTINGS, releaseBuild } from "./harness/releaseSettings";
 
 const SANDBOX = sandboxDefaults("http://127.0.0.1:8787");
-/** Values of the sandbox defaults that no deployment's settings and no library code would hold. */
-const DEVELOPMENT_VALUES = ["127.0.0.1:8787", SANDBOX.KIV_ANALYTICS_APP_KEY!, SANDBOX.KIV_ICP_NUMBER!];
+/**
+ * Values of the sandbox defaults that no deployment's settings and no library code would hold, and the window name
+ * of the route probe the test harness drives.
+ */
+const DEVELOPMENT_VALUES = ["127.0.0.1:8787", SANDBOX.KIV_ANALYTICS_APP_KEY!, SANDBOX.KIV_ICP_NUMBER!, "kivRoutes"];
 // the release's own keys differ from the dummy ones, so that finding one means a default was shipped
 const release = { ...RELEASE_SETTINGS, KIV_ANALYTICS_APP_KEY: "a5a5a5a5b6b6b6b6c7c7c7c7d8d8d8d8" };
 

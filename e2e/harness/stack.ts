@@ -15,6 +15,7 @@ import type { DevHost } from "../../dev/host/host";
 import type { Answers, AnswersPatch } from "../../dev/host/protocol";
 import type { FaultRule } from "../../dev/host/sandbox";
 import type { BridgeCall } from "../../dev/host/store";
+import type {} from "@/router/routeProbeWindow";
 import { launchChromium } from "./browser";
 import { newPhoneContext, pinTimeZone, testClock } from "./clock";
 import { type FaultProxy, startFaultProxy } from "./faultProxy";
@@ -124,10 +125,23 @@ export interface Stack {
   quiet(options?: WaitOptions): Promise<void>;
   /**
    * Between two tests sharing this stack (run after every test by e2e/harness/betweenTests.ts): waits until
-   * quiet, closes a host page left open and waits out a toast and a closing route, so the next test starts from the
-   * screen the last one ended on (a dialog or sheet a walk goes on in stays) with nothing of it still on its way.
+   * quiet, closes a host page left open, closes every page, dialog and sheet above the base (the main page, or as
+   * many routes as were open when a setup called `setBase()`), waiting until they have left the screen, unless the
+   * test called `handOver()`, and waits out a toast and a closing route. So the next test starts from the base (or
+   * the splash and its consent, while the module is starting) with nothing of the last one still on its way.
    */
   reset(): Promise<void>;
+  /**
+   * Said by a test whose screen the next test of the file goes on in: the next reset leaves the routes above the
+   * base open (once; it still waits until quiet and closes a host page).
+   */
+  handOver(): void;
+  /**
+   * Said by a setup (`beforeAll`) that opened the screen its tests share: the routes open now are the base the
+   * resets bring the module back to (closing what lies above them), in this module frame; after a reload of the
+   * module, the main page again.
+   */
+  setBase(): Promise<void>;
   /** The first call (oldest first, after `since` when given) of that method matching the predicate, waiting for it. */
   waitForCall(
     method: string,
@@ -168,6 +182,24 @@ async function poll<T>(what: string, probe: () => Promise<T | undefined>, timeou
     if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
     await sleep(100);
   }
+}
+
+/** The route the reset brings the module back to; the splash page (and its consent) before it is left as it is. */
+const BASE_ROUTE = "/mainPage";
+
+/** How many routes deep a file's setup made the base (`setBase()`), in the module frame it was open in. */
+interface BaseMark {
+  frame: Frame;
+  depth: number;
+}
+
+/**
+ * Closes what is open above the base (the depth a setup marked, in its module frame, else the main page), waiting
+ * until it has left the screen; how many routes it closed.
+ */
+async function closeAboveBase(frame: Frame, mark: BaseMark | undefined): Promise<number> {
+  const base = mark?.frame === frame ? mark.depth : BASE_ROUTE;
+  return (await frame.evaluate((above) => window.kivRoutes?.closeAbove(above), base)) ?? 0;
 }
 
 /** Toasts showing and routes on their way out in the module. */
@@ -266,6 +298,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       return body.messages;
     };
 
+    let handedOver = false;
+    let base: BaseMark | undefined;
     const stack: Stack = {
       page,
       context,
@@ -338,17 +372,33 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       reset: async () => {
         // a test that took the page away from the dev host left nothing of the module to reset
         if (!(await page.evaluate(() => "devHost" in window))) return;
+        const keepRoutes = handedOver;
+        handedOver = false;
         await stack.quiet();
-        // an exited module has no frame until the next test starts it again
-        const frame = await (await page.$("#module"))?.contentFrame();
-        // a toast showing or a route still closing would be taken for the next test's
-        if (frame && !frame.isDetached())
-          await poll("the toast to go", async () => ((await passing(frame)) ? undefined : true), 5000);
         if ((await stack.hostPage()) !== null) {
           await stack.closeHostPage();
           // the module comes back to the front and may say so
           await stack.quiet();
         }
+        // an exited module has no frame until the next test starts it again
+        const frame = await (await page.$("#module"))?.contentFrame();
+        if (!frame || frame.isDetached()) return;
+        // a closed route's caller may open another in its place: closed again, a few times at most
+        for (let round = 0; !keepRoutes && (await closeAboveBase(frame, base)) > 0; round++) {
+          if (round === 3) throw new Error("reset: routes keep opening above the base");
+          await stack.quiet();
+        }
+        // a toast showing or a route still closing would be taken for the next test's
+        await poll("the toast to go", async () => ((await passing(frame)) ? undefined : true), 5000);
+      },
+      handOver: () => {
+        handedOver = true;
+      },
+      setBase: async () => {
+        const frame = await moduleFrame();
+        const depth = await frame.evaluate(() => window.kivRoutes?.depth());
+        if (!depth) throw new Error("setBase: no route open in the module");
+        base = { frame, depth };
       },
       answers: () => page.evaluate(() => window.devHost.answers),
       setAnswers: (partial) => page.evaluate((patch) => window.devHost.setAnswers(patch), partial),

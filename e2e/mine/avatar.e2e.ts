@@ -36,6 +36,7 @@ beforeAll(async () => {
   stack = await startStack();
   sign = await signIn(stack, SEED.demo.phone);
   await openPersonalInfo();
+  await stack.setBase();
 });
 afterAll(async () => {
   await closeStack(stack);
@@ -299,6 +300,7 @@ describe("a pick left without a picture", () => {
     await stack.reloadModule();
     await waitForMainPage(stack);
     await openPersonalInfo();
+    await stack.setBase();
     await stack.setAnswers({ replyDelayMs: { requestPermission: 0 }, permission: { camera: "granted" } });
   });
 

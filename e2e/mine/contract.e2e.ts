@@ -106,6 +106,7 @@ describe("contract page", () => {
     expect(checks.length).toBeGreaterThanOrEqual(1);
     expect(JSON.stringify(checks)).not.toContain(sign);
     await shot(stack, "contract");
+    stack.handOver();
   });
 
   it("ignores other messages and every sender but the contract frame", async () => {
@@ -132,6 +133,7 @@ describe("contract page", () => {
     await stack.page.waitForTimeout(500);
     expect(await topRoute(stack).locator(".kiv-contract-page").count()).toBe(1);
     await module.evaluate(() => document.getElementById("intruder")?.remove());
+    stack.handOver();
   });
 
   it("closes on finishFeedback from the page", async () => {

@@ -21,6 +21,7 @@ beforeAll(async () => {
   await waitForTitle(stack, "账号设置");
   await row(stack, "昵称").tap();
   await waitForTitle(stack, "修改昵称");
+  await stack.setBase();
 });
 afterAll(async () => {
   await closeStack(stack);

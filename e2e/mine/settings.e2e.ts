@@ -100,6 +100,7 @@ describe("settings", () => {
     });
     await row(stack, "设置").tap();
     await waitForTitle(stack, "设置");
+    await stack.setBase();
   });
 
   it("shows every row, the version and the measured cache without the kept entries", async () => {

@@ -22,6 +22,7 @@ describe("block puzzle captcha", () => {
     await top(stack).getByRole("checkbox", { name: "同意协议" }).tap();
     await top(stack).getByRole("button", { name: "获取验证码" }).tap();
     await captchaDialog(stack).waitFor();
+    await stack.setBase();
   });
 
   afterAll(async () => {

@@ -37,6 +37,7 @@ describe("forgotten password", () => {
     await m.getByRole("button", { name: "手机登录" }).tap();
     await m.getByRole("button", { name: "忘记密码" }).tap();
     await m.getByRole("heading", { name: "找回密码" }).waitFor();
+    await stack.setBase();
   });
 
   afterAll(async () => {

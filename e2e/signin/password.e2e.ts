@@ -31,6 +31,7 @@ describe("password sign-in", () => {
     await m.getByRole("button", { name: "立即登录" }).tap();
     await m.getByRole("button", { name: "手机登录" }).tap();
     await m.getByRole("heading", { name: "密码登录" }).waitFor();
+    await stack.setBase();
   });
 
   afterAll(async () => {

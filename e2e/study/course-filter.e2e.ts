@@ -65,6 +65,7 @@ describe("course filter sheet", () => {
     expect(pressed).toEqual(["全部", "全部", "全部", "默认排序"]);
     expect(await sheet().getByRole("switch").getAttribute("aria-checked")).toBe("false");
     await stack.screenshot("study-course-filter-sheet");
+    stack.handOver();
   });
 
   it("reloads from page 1 with placeholders after choosing and confirming", async () => {
