@@ -6,6 +6,7 @@ import { dirname, join, resolve } from "node:path";
 
 import type { Browser, BrowserContext, Frame, FrameLocator, Page, Request } from "playwright-core";
 
+import type {} from "@/router/routeProbeWindow";
 import { JsonUtil } from "@/utils/JsonUtil";
 
 import { PROBE_HEADER } from "../../dev/gateway/requestLog";
@@ -15,7 +16,6 @@ import type { DevHost } from "../../dev/host/host";
 import type { Answers, AnswersPatch } from "../../dev/host/protocol";
 import type { FaultRule } from "../../dev/host/sandbox";
 import type { BridgeCall } from "../../dev/host/store";
-import type {} from "@/router/routeProbeWindow";
 import { launchChromium } from "./browser";
 import { newPhoneContext, pinTimeZone, testClock } from "./clock";
 import { type FaultProxy, startFaultProxy } from "./faultProxy";
